@@ -1,0 +1,107 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/app';
+import type { Fault } from '../server/faults';
+import type { TestSwitch } from '../src/platform/testSwitch';
+
+export { expect };
+
+export const DEMO_PASSWORD = 'demo1234';
+export const accounts = {
+  admin: 'admin@example.com',
+  accountant: 'accountant@example.com',
+  staff: 'staff@example.com',
+  partner: 'partner@example.com',
+  volunteer: 'volunteer@example.com',
+  canteen: 'canteen@example.com',
+} as const;
+export type Account = keyof typeof accounts;
+
+/** The test switch every page starts with: fakes on, a short splash and a short time-out. */
+export const defaultSwitch: TestSwitch = { fakes: true, timers: { splash: 100 }, requestTimeoutMs: 8000 };
+
+interface Fixtures {
+  /** The test switch for this test's pages; override with test.use({ testSwitch: ... }). */
+  testSwitch: TestSwitch;
+  /** Talks to the stand-in server's test switchboard. */
+  stand: StandIn;
+}
+
+export class StandIn {
+  constructor(readonly server: RunningServer) {}
+  get url(): string {
+    return this.server.url;
+  }
+  async post(path: string, body: unknown = {}): Promise<unknown> {
+    const r = await fetch(`${this.url}/__test__/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (!r.ok) throw new Error(`switchboard ${path}: ${r.status} ${await r.text()}`);
+    return r.json();
+  }
+  async get<T = unknown>(path: string): Promise<T> {
+    const r = await fetch(`${this.url}/__test__/${path}`);
+    if (!r.ok) throw new Error(`switchboard ${path}: ${r.status} ${await r.text()}`);
+    return (await r.json()) as T;
+  }
+  fault(f: Fault): Promise<unknown> {
+    return this.post('fault', f);
+  }
+  async clearFaults(): Promise<void> {
+    await fetch(`${this.url}/__test__/fault`, { method: 'DELETE' });
+  }
+}
+
+export const test = base.extend<Fixtures, { server: RunningServer }>({
+  server: [
+    async ({}, use) => {
+      const dist = process.env.KESTRUNE_E2E_DIST;
+      if (!dist) throw new Error('KESTRUNE_E2E_DIST is not set: run through playwright.config.ts');
+      const server = await startServer({ port: 0, testMode: true, staticDir: dist, acceptedVersions: ['1.0.5'] });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  testSwitch: [defaultSwitch, { option: true }],
+  stand: async ({ server }, use) => {
+    const stand = new StandIn(server);
+    await stand.post('reset');
+    await use(stand);
+  },
+  page: async ({ page, testSwitch, stand }, use) => {
+    void stand;
+    await page.addInitScript((s) => {
+      window.__KESTRUNE_TEST__ = s;
+    }, testSwitch);
+    await use(page);
+  },
+});
+
+/** Opens the app and signs in through the sign-in screen. */
+export async function signIn(page: Page, who: Account, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(accounts[who]);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Reads a stored key through the app's own store (test mode only). */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (k) => {
+    const app = window.__kestrune!.app as { openStore: () => Promise<{ contains(k: string): boolean; getString(k: string): unknown; getStringList(k: string): unknown; getBool(k: string): unknown; getInt(k: string): unknown }> };
+    const kv = await app.openStore();
+    if (!kv.contains(k)) return undefined;
+    for (const read of ['getString', 'getStringList', 'getBool', 'getInt'] as const) {
+      try {
+        return kv[read](k);
+      } catch {
+        // another type: try the next reader
+      }
+    }
+    return undefined;
+  }, key);
+}
+
+/** A fake device facility's recorded state (test mode only). */
+export async function fake<T = Record<string, unknown>>(page: Page, name: string): Promise<T> {
+  return page.evaluate((n) => JSON.parse(JSON.stringify(window.__kestrune?.[`fake:${n}`] ?? null)), name) as Promise<T>;
+}

@@ -1,0 +1,107 @@
+import { randomInt } from 'node:crypto';
+import type { ServerApp } from '../app';
+import { errorReply, reply, type Ctx } from '../http';
+import type { DemoUser } from '../state';
+
+interface ResetState {
+  /** email → pending one-time code */
+  codes: Map<string, string>;
+  /** reset token → email */
+  resetTokens: Map<string, string>;
+  /** email → password set through a reset */
+  passwords: Map<string, string>;
+  /** user id → registered push tokens */
+  pushTokens: Map<string, Set<string>>;
+}
+
+function bodyMap(ctx: Ctx): Record<string, unknown> {
+  return ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {};
+}
+
+/** A JSON body must come as "text/plain; charset=utf-8", as the app's client labels it. */
+function requireJsonText(ctx: Ctx): Record<string, unknown> | null {
+  if (!ctx.contentType.toLowerCase().startsWith('text/plain')) return null;
+  return bodyMap(ctx);
+}
+
+/** Sign-in, password reset, accepted versions and push-token registration. */
+export function register(app: ServerApp): void {
+  const reset = () => app.state.slice<ResetState>('core', () => ({ codes: new Map(), resetTokens: new Map(), passwords: new Map(), pushTokens: new Map() }));
+  const findUser = (email: string): DemoUser | undefined => app.state.users.find((u) => u.email.toLowerCase() === email.toLowerCase());
+  const passwordOf = (u: DemoUser) => reset().passwords.get(u.email) ?? app.options.demoPassword;
+
+  app.route('GET', '/api/v4/versions', () => reply(200, { names: app.options.acceptedVersions }));
+
+  app.route('PUT', '/api/v4/login', (ctx) => {
+    const body = requireJsonText(ctx);
+    if (!body) return errorReply(415, 'Send the body as JSON text');
+    const user = findUser(String(body.email ?? ''));
+    if (!user || body.password !== passwordOf(user)) return errorReply(401, 'Account not found or password incorrect');
+    const sites = user.sites.map((id) => app.state.site(id)).filter((s) => s !== undefined);
+    return reply(200, {
+      user: {
+        _id: user._id,
+        name: user.name,
+        ...(user.number ? { number: user.number } : {}),
+        site: user.site,
+        employee: user.employee,
+        sites: sites.map((s) => ({ _id: s._id, name: s.name })),
+        role: user.role,
+        ...(user.deviceId ? { deviceId: user.deviceId } : {}),
+      },
+      tokens: { token: app.state.issueToken(user._id) },
+    });
+  });
+
+  app.route('PUT', '/api/v4/reset/sendotp', (ctx) => {
+    const body = requireJsonText(ctx);
+    if (!body) return errorReply(415, 'Send the body as JSON text');
+    const email = String(body.email ?? '');
+    const user = findUser(email.trim());
+    if (!user || email !== email.trim()) return errorReply(404, 'No account with this email');
+    reset().codes.set(user.email, String(randomInt(100000, 999999)));
+    return reply(200, { message: 'OTP sent to your registered email' });
+  });
+
+  app.route('PUT', '/api/v4/reset/verifyotp', (ctx) => {
+    const body = requireJsonText(ctx);
+    if (!body) return errorReply(415, 'Send the body as JSON text');
+    const user = findUser(String(body.email ?? ''));
+    const code = user ? reset().codes.get(user.email) : undefined;
+    if (!user || !code || String(body.otp ?? '').trim() !== code) return errorReply(400, 'Invalid OTP');
+    reset().codes.delete(user.email);
+    const token = app.state.issueToken(`reset:${user.email}`);
+    reset().resetTokens.set(token, user.email);
+    return reply(200, { message: 'OTP verified', tokens: { token } });
+  });
+
+  app.route('PUT', '/api/v4/reset/changepassword', (ctx) => {
+    const body = requireJsonText(ctx);
+    if (!body) return errorReply(415, 'Send the body as JSON text');
+    const header = String(ctx.headers.authorization ?? '');
+    const email = reset().resetTokens.get(header.replace(/^Bearer /, ''));
+    const password = String(body.password ?? '');
+    if (!email || email.toLowerCase() !== String(body.email ?? '').toLowerCase()) return errorReply(401, 'Reset session expired');
+    if (password.length < 4) return errorReply(400, 'Password too short');
+    reset().passwords.set(email, password);
+    reset().resetTokens.delete(header.replace(/^Bearer /, ''));
+    return reply(200, { message: 'Password changed successfully' });
+  });
+
+  app.route('GET', '/api/v4/user/fcm/add', (ctx) => {
+    const user = app.user(ctx);
+    const token = ctx.query.get('token');
+    if (!token) return errorReply(400, 'token is required');
+    const set = reset().pushTokens.get(user._id) ?? new Set<string>();
+    set.add(token);
+    reset().pushTokens.set(user._id, set);
+    return reply(200, { message: 'Token registered' });
+  });
+
+  app.testRoute('GET', 'reset-code', (ctx) => {
+    const user = findUser(ctx.query.get('email') ?? '');
+    const code = user ? reset().codes.get(user.email) : undefined;
+    return code ? reply(200, { code }) : errorReply(404, 'No code pending');
+  });
+  app.testRoute('GET', 'push-tokens', (ctx) => reply(200, { tokens: [...(reset().pushTokens.get(ctx.query.get('user') ?? '') ?? [])] }));
+}

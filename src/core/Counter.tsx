@@ -1,0 +1,31 @@
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { Box, Button, IconButton } from '@mui/material';
+
+/**
+ * The POS quantity stepper. It holds no quantity: it shows `value()` each time its owner
+ * redraws and reports taps; the owner decides what a tap does.
+ */
+export function Counter({ value, onAdd, onSubtract }: { value: () => number; onAdd: () => void; onSubtract: () => void }) {
+  const qty = value();
+  if (qty === 0) {
+    return (
+      <Button variant="outlined" size="small" onClick={onAdd} sx={{ width: 80, borderRadius: 2 }}>
+        ADD
+      </Button>
+    );
+  }
+  return (
+    <Box display="flex" alignItems="center" sx={{ width: 96, border: 1, borderColor: 'primary.main', borderRadius: 2 }} role="group" aria-label="quantity">
+      <IconButton size="small" aria-label="remove one" onClick={onSubtract} sx={{ flex: 1 }}>
+        <RemoveIcon fontSize="small" />
+      </IconButton>
+      <Box flex={1} textAlign="center" sx={{ borderLeft: 1, borderRight: 1, borderColor: 'primary.main' }} aria-label="quantity value">
+        {qty}
+      </Box>
+      <IconButton size="small" aria-label="add one" onClick={onAdd} sx={{ flex: 1 }}>
+        <AddIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,133 @@
+import { AppBar, Box, Link, Stack, TextField, Toolbar, Typography, CircularProgress } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { openStore } from '../platform/keyValueStore';
+import { changeLanguage } from './i18n';
+import { navigator, screen } from './navigator';
+import { orderScreen, partnersOrdersScreen, volDeliveryScreen } from './homeScreens';
+import { LoginPage2 } from './screens';
+import { signIn } from './signIn';
+import { NO_THE_INTERNET } from './request';
+import { showAlert } from './ui/dialogs';
+import { toast } from './ui/toast';
+import { ProgressButton, useProgressAnimation, type ProgressAnimation } from './ui/ProgressButton';
+import { useBackHandler } from './ui/screenContext';
+
+/** The sign-in screen: email and password, the reset link and the language links. */
+export default function LoginPage() {
+  const { t } = useTranslation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [buttonShown, setButtonShown] = useState(true);
+  const animation = useProgressAnimation();
+  const pressed = useRef<ProgressAnimation | null>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  useBackHandler(() => navigator.end());
+
+  const backToIdle = () => {
+    pressed.current?.reset();
+    setButtonShown(true);
+  };
+
+  const fetchPost = async (emailText: string, passwordText: string) => {
+    let outcome;
+    try {
+      outcome = await signIn(emailText, passwordText);
+    } catch (e) {
+      console.debug('sign-in failed', e);
+      outcome = { kind: 'server-error' as const };
+    }
+    switch (outcome.kind) {
+      case 'offline':
+        backToIdle();
+        toast(NO_THE_INTERNET, { long: true });
+        return;
+      case 'refused':
+        backToIdle();
+        showAlert({ title: 'Failed', text: 'Account not found or Password was incorrect', actions: [{ label: 'Ok', onClick: (h) => h.close() }] });
+        return;
+      case 'server-error':
+        backToIdle();
+        toast('Server error, please try again later', { long: true });
+        return;
+      case 'no-token':
+        backToIdle();
+        toast('Problem Signing Up, kindly contact support.');
+        return;
+      case 'home':
+        if (outcome.role === 'delivery_partner') navigator.push(partnersOrdersScreen());
+        else if (outcome.role === 'delivery_volunteer') navigator.push(volDeliveryScreen());
+        else navigator.replace(orderScreen());
+        backToIdle();
+    }
+  };
+
+  const callfetchpost = (trigger: 'keyboard' | ProgressAnimation) => {
+    if (email === '' || password === '') return;
+    if (trigger === 'keyboard') setButtonShown(false);
+    else {
+      pressed.current = trigger;
+      if (trigger.completed) trigger.reverse();
+      else trigger.forward();
+    }
+    void fetchPost(email, password);
+  };
+
+  const pickLanguage = async (language: 'en' | 'hi') => {
+    await (await openStore()).setString('language', language);
+    await changeLanguage(language);
+  };
+
+  const filled = email !== '' && password !== '';
+  return (
+    <Box minHeight="100vh" bgcolor="background.default">
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            {t('login')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Stack spacing={2} p={3} maxWidth={480} mx="auto">
+        <TextField
+          label={t('email')}
+          type="email"
+          inputMode="email"
+          autoComplete="username"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          onKeyDown={(e) => e.key === 'Enter' && passwordRef.current?.focus()}
+        />
+        <TextField
+          label={t('password')}
+          type="password"
+          autoComplete="current-password"
+          inputRef={passwordRef}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={(e) => e.key === 'Enter' && callfetchpost('keyboard')}
+        />
+        {buttonShown ? (
+          <ProgressButton label={t('login')} animation={animation} enabledLook={filled} onPress={() => callfetchpost(animation)} />
+        ) : (
+          <CircularProgress aria-label="signing in" sx={{ alignSelf: 'center' }} />
+        )}
+        <Link component="button" onClick={() => navigator.push(screen('LoginPage2', <LoginPage2 whocalled="Forgot Password" />))}>
+          {t('forgot_password')}
+        </Link>
+        <Typography align="center" color="text.secondary">
+          {t('kestrune_offered_in')}
+        </Typography>
+        <Stack direction="row" spacing={3} justifyContent="center">
+          <Link component="button" onClick={() => void pickLanguage('en')}>
+            {t('language.name.en')}
+          </Link>
+          <Link component="button" onClick={() => void pickLanguage('hi')}>
+            {t('language.name.hi')}
+          </Link>
+        </Stack>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,80 @@
+import { Alert, AlertTitle, Box, Button, CssBaseline, Stack, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { enIN, hi } from 'date-fns/locale';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { navigator } from './navigator';
+import { ScreenStack } from './ui/screenContext';
+import { ToastHost } from './ui/toast';
+import { versionAccepted } from './startup';
+import { urlLauncher } from '../platform/urlLauncher';
+import { config } from './config';
+
+const theme = createTheme({
+  palette: { primary: { main: '#1565c0' }, secondary: { main: '#000080' } },
+  shape: { borderRadius: 8 },
+});
+
+const LayerHost = observer(function LayerHost() {
+  return (
+    <>
+      {navigator.layers.map((l) => (
+        <Box key={l.id}>{l.element}</Box>
+      ))}
+    </>
+  );
+});
+
+/** The full-screen notice for a version the server no longer accepts; its only ways out are its buttons. */
+function UpdateNotice() {
+  return (
+    <Box display="flex" alignItems="center" justifyContent="center" minHeight="100vh" p={3}>
+      <Alert severity="warning" icon={false} sx={{ maxWidth: 420 }}>
+        <AlertTitle sx={{ fontWeight: 'bold', whiteSpace: 'pre-line' }}>{'New Update available\n'}</AlertTitle>
+        <Typography>You are using an outdated version of this app</Typography>
+        <Stack direction="row" spacing={2} justifyContent="center" mt={2}>
+          <Button color="error" variant="contained" onClick={() => void urlLauncher.get().launch(config.appStoreUrl).catch(() => false)}>
+            Update
+          </Button>
+          <Button color="inherit" variant="contained" onClick={() => navigator.end()}>
+            Cancel
+          </Button>
+        </Stack>
+      </Alert>
+    </Box>
+  );
+}
+
+function ClosedState() {
+  return (
+    <Box display="flex" alignItems="center" justifyContent="center" minHeight="100vh" data-testid="app-closed">
+      <Typography color="text.secondary">Kestrune is closed.</Typography>
+    </Box>
+  );
+}
+
+/** The app root: the screen stack, or the update notice when this version is not accepted. */
+export const MyApp = observer(function MyApp({ version, accepted }: { version: string; accepted: string[] }) {
+  const { i18n } = useTranslation();
+  const body = navigator.ended ? (
+    <ClosedState />
+  ) : versionAccepted(accepted, version) ? (
+    <>
+      <ScreenStack />
+      <LayerHost />
+    </>
+  ) : (
+    <UpdateNotice />
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={i18n.language === 'hi' ? hi : enIN}>
+        <CssBaseline />
+        <title>kestrune</title>
+        {body}
+        <ToastHost />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+});

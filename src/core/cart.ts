@@ -1,0 +1,153 @@
+import { decodeJson, encodeJson, isJsonMap, numberOf, type JsonMap } from './jsonValue';
+import { mobxstore } from './MobxStore';
+import { openStore } from '../platform/keyValueStore';
+
+/** One line of a POS cart: the menu item's keys with its "qty". */
+export type CartLine = JsonMap & { qty: number };
+export type CartMap = Record<string, CartLine[]>;
+
+/** The saved POS carts under the stored key "cart". */
+export const SharedPreferencesHelper = {
+  cart: 'cart',
+  async getCart(): Promise<string> {
+    return (await openStore()).getString(SharedPreferencesHelper.cart) ?? '{}';
+  },
+  async setCart(text: string): Promise<void> {
+    await (await openStore()).setString(SharedPreferencesHelper.cart, text);
+  },
+};
+
+function sameLine(a: JsonMap, b: JsonMap): boolean {
+  return a.slot === b.slot && a.section === b.section && a.name === b.name;
+}
+
+/** The carts of every open sale, by tab index ("0", "1", ...), with the active tab. */
+export class PosCartProvider {
+  cartMap: CartMap | undefined = undefined;
+  currentIndex = 0;
+  otherCharges = 0.0;
+
+  private activeCart(): CartLine[] | undefined {
+    return this.cartMap?.[String(this.currentIndex)];
+  }
+
+  getIndexOfItem(item: JsonMap): number {
+    const cart = this.activeCart();
+    if (!cart) return -1;
+    return cart.findIndex((line) => sameLine(line, item));
+  }
+
+  /** Adds one unit; a new line is the given map itself, whose "qty" the caller set to 1. */
+  addToCart(item: CartLine): void {
+    const i = this.getIndexOfItem(item);
+    const cart = this.activeCart() as CartLine[];
+    if (i < 0) cart.push(item);
+    else cart[i] = { ...cart[i], qty: (numberOf(cart[i].qty) ?? 0) + 1 };
+    this.persist();
+  }
+
+  removeFromCart(item: JsonMap): void {
+    const i = this.getIndexOfItem(item);
+    const cart = this.activeCart();
+    if (cart && i >= 0) {
+      if (numberOf(cart[i].qty) === 1) cart.splice(i, 1);
+      else cart[i] = { ...cart[i], qty: (numberOf(cart[i].qty) ?? 0) - 1 };
+    }
+    if (!cart || cart.length === 0 || !(this.otherCharges > 0)) this.otherCharges = 0.0;
+    this.persist();
+  }
+
+  /** Closes the active tab after its sale: later tabs move down one place. */
+  clearCart(): void {
+    const map = this.cartMap ?? (this.cartMap = {});
+    const count = Object.keys(map).length;
+    for (let i = this.currentIndex; i < count - 1; i++) map[String(i)] = map[String(i + 1)];
+    if (mobxstore.tabData.length < 2) {
+      map[String(this.currentIndex)] = [];
+    } else {
+      mobxstore.tabData = mobxstore.tabData.filter((_, i) => i !== this.currentIndex);
+      mobxstore.tabName = mobxstore.tabName.filter((_, i) => i !== this.currentIndex);
+      delete map[String(count - 1)];
+    }
+    this.otherCharges = 0.0;
+    mobxstore.setCurrentTabIndex(0);
+    this.persist();
+  }
+
+  totalPrice(): number {
+    let total = 0;
+    for (const line of this.activeCart() ?? []) {
+      const price = numberOf(line.price);
+      const qty = numberOf(line.qty);
+      if (price === null || qty === null) throw new TypeError(`cart line "${String(line.name)}" has no numeric price or qty`);
+      total += price * qty;
+    }
+    return total;
+  }
+
+  setIndex(index: number): void {
+    this.currentIndex = index;
+  }
+
+  updatecharges(): void {
+    this.otherCharges = 0.0;
+    this.persist();
+  }
+
+  /** Saves the carts; the write runs in the background (and coalesces with newer ones). */
+  persist(): void {
+    const text = encodeJson(this.cartMap ?? {});
+    SharedPreferencesHelper.setCart(text).catch((e) => console.debug('cart save failed', e));
+  }
+
+  async getPersistedCart(): Promise<void> {
+    const text = await SharedPreferencesHelper.getCart();
+    const decoded = decodeJson(text);
+    if (!isJsonMap(decoded)) throw new TypeError('saved cart is not a JSON object');
+    this.cartMap = decoded as unknown as CartMap;
+    this.otherCharges = 0.0;
+    this.persist();
+  }
+}
+
+export type CartEvent = 'cartMap' | 'currentIndex' | 'otherCharges';
+
+/** The cart operations of the POS screens, each announced on the change stream. */
+export class PosCartBloc {
+  private readonly listeners = new Set<(event: CartEvent) => void>();
+
+  constructor(private readonly provider: PosCartProvider) {}
+
+  addToCart(item: CartLine): void {
+    this.provider.addToCart(item);
+    this.addToSink();
+  }
+  removeFromCart(item: JsonMap): void {
+    this.provider.removeFromCart(item);
+    this.addToSink();
+  }
+  setIndex(index: number): void {
+    this.provider.setIndex(index);
+    this.addToSink();
+  }
+  async getPersistedData(): Promise<void> {
+    await this.provider.getPersistedCart();
+    this.addToSink();
+  }
+
+  /** Announces a change: the events reach listeners after the operation has returned. */
+  addToSink(): void {
+    queueMicrotask(() => {
+      for (const event of ['cartMap', 'currentIndex', 'otherCharges'] as const) for (const l of this.listeners) l(event);
+    });
+  }
+
+  /** Subscribes to the change stream; returns the unsubscribe. */
+  getCart(listener: (event: CartEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const posCartProvider = new PosCartProvider();
+export const posCartBloc = new PosCartBloc(posCartProvider);

@@ -1,0 +1,49 @@
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+export type Language = 'en' | 'hi';
+export const LANGUAGES: Language[] = ['en', 'hi'];
+
+// Each subsystem keeps its texts in its own locales/en.json and locales/hi.json.
+const files = import.meta.glob<{ default: Record<string, string> }>('../*/locales/*.json', { eager: true });
+
+function resources(): Record<Language, { translation: Record<string, string> }> {
+  const out = { en: { translation: {} }, hi: { translation: {} } } as Record<Language, { translation: Record<string, string> }>;
+  for (const [path, mod] of Object.entries(files)) {
+    const lang = path.match(/\/(en|hi)\.json$/)?.[1] as Language | undefined;
+    if (lang) Object.assign(out[lang].translation, mod.default);
+  }
+  return out;
+}
+
+/** The device's language when it is one of ours, else "en". */
+export function deviceLanguage(): Language {
+  const lang = (typeof navigator !== 'undefined' ? navigator.language : 'en').slice(0, 2);
+  return (LANGUAGES as string[]).includes(lang) ? (lang as Language) : 'en';
+}
+
+/** Keys are flat texts that may hold "." and ":"; a key without a translation shows itself. */
+export async function initTranslations(language: Language = deviceLanguage()): Promise<void> {
+  if (i18next.isInitialized) return;
+  await i18next.use(initReactI18next).init({
+    resources: resources(),
+    lng: language,
+    fallbackLng: 'en',
+    supportedLngs: LANGUAGES,
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    returnEmptyString: false,
+  });
+}
+
+export function t(key: string): string {
+  return i18next.t(key);
+}
+
+/** Switches the running app's language; "en" and "hi" only, anything else changes nothing. */
+export async function changeLanguage(language: string | undefined): Promise<void> {
+  if (language === 'en' || language === 'hi') await i18next.changeLanguage(language);
+}
+
+export { i18next };

@@ -1,0 +1,88 @@
+import { isInteger, parse, stringify, type LosslessNumber } from 'lossless-json';
+
+/**
+ * A number the server wrote with a fraction or exponent but that holds a whole value (`60.0`).
+ * Kept apart from plain numbers so that its text form stays "60.0", as the server's own
+ * clients show it. It behaves as a number in arithmetic (`+x`, `x * 2`).
+ */
+export class JsonDouble extends Number {
+  override toString(): string {
+    return textOfNumber(this.valueOf(), true);
+  }
+  toJSON(): number {
+    return this.valueOf();
+  }
+}
+
+export type Json = null | boolean | number | string | JsonDouble | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+function parseNumber(token: string): number | JsonDouble {
+  const value = Number(token);
+  if (!isInteger(token) && Number.isInteger(value) && Number.isFinite(value)) return new JsonDouble(value);
+  return value;
+}
+
+/** Decodes server JSON, keeping whether a whole number was written as an integer or a double. */
+export function decodeJson(text: string): Json {
+  return parse(text, null, parseNumber) as Json;
+}
+
+/** Encodes as JSON, writing a `JsonDouble` back with its fraction ("60.0"). */
+export function encodeJson(value: unknown): string {
+  return (
+    stringify(value, (_key, v) => v, undefined, [
+      {
+        test: (v: unknown) => v instanceof JsonDouble,
+        stringify: (v: unknown) => textOfNumber((v as JsonDouble).valueOf(), true),
+      },
+    ]) ?? 'null'
+  );
+}
+
+function textOfNumber(n: number, isDouble: boolean): string {
+  if (Number.isNaN(n)) return 'NaN';
+  if (!Number.isFinite(n)) return n > 0 ? 'Infinity' : '-Infinity';
+  const text = String(n);
+  if (isDouble && Number.isInteger(n) && !/e/i.test(text)) return `${text}.0`;
+  return text;
+}
+
+/**
+ * The text form of a decoded value, as shown, printed or sent: "null" for a missing value,
+ * "60" for an integer, "60.0" for a whole double, "[a, b]" for a list, "{k: v}" for a map.
+ */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') return textOfNumber(value, false);
+  if (value instanceof JsonDouble) return value.toString();
+  if (isLossless(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${textOf(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+function isLossless(value: unknown): value is LosslessNumber {
+  return typeof value === 'object' && value !== null && (value as LosslessNumber).isLosslessNumber === true;
+}
+
+/** A decoded value as a number: numbers, doubles and numeric texts; `null` for anything else. */
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value instanceof JsonDouble) return value.valueOf();
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+}

@@ -1,0 +1,26 @@
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, Suspense, type ComponentType } from 'react';
+
+/**
+ * A screen component loaded on first use, so that each subsystem's code stays out of the
+ * first screen's script. `name` picks a named export instead of the default one.
+ */
+export function lazyScreen<M extends { default: ComponentType<never> }>(load: () => Promise<M>): M['default'];
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K];
+export function lazyScreen(load: () => Promise<Record<string, unknown>>, name = 'default'): ComponentType<Record<string, unknown>> {
+  const Lazy = lazy(() => load().then((m) => ({ default: m[name] as ComponentType<Record<string, unknown>> })));
+  function LazyScreen(props: Record<string, unknown>) {
+    return (
+      <Suspense
+        fallback={
+          <Box display="flex" justifyContent="center" alignItems="center" minHeight="100vh">
+            <CircularProgress aria-label="loading" />
+          </Box>
+        }
+      >
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}

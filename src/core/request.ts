@@ -1,0 +1,166 @@
+import { openStore } from '../platform/keyValueStore';
+import { ConnectionError, http, type HttpMethod } from '../platform/http';
+import { config } from './config';
+import { decodeJson, isJsonMap, textOf, type Json } from './jsonValue';
+import { logDiagnostic } from './diagnostics';
+
+export { ConnectionError } from '../platform/http';
+
+/** The two texts shown for a lost connection; each screen uses the one its users know. */
+export const NO_INTERNET = 'Please connect to internet';
+export const NO_THE_INTERNET = 'Please connect to the internet';
+
+/**
+ * Which headers a request carries: "Authorization" (the stored token) with "id" (the stored
+ * user id), "Authorization" alone, none, or an explicit token (the password change).
+ */
+export type HeaderSet = 'auth+id' | 'auth' | 'none' | { authorization: string };
+
+export interface RequestOptions {
+  method?: HttpMethod;
+  headers?: HeaderSet;
+  /** A body sent as JSON text. */
+  json?: unknown;
+  /** A flat body sent as a url-encoded form. */
+  form?: Record<string, string>;
+  /** Multipart parts (uploads); sent with the longer upload time-out. */
+  multipart?: FormData;
+  timeoutMs?: number;
+  /** A full URL instead of the base URL plus path (the version check). */
+  absolute?: boolean;
+}
+
+export class NotJsonError extends Error {
+  constructor(readonly status: number) {
+    super(`reply of status ${status} is not JSON`);
+    this.name = 'NotJsonError';
+  }
+}
+
+/** A server reply. The body is always decoded as UTF-8, whatever the content type says. */
+export class Reply {
+  private decoded: { value: Json } | null = null;
+  constructor(
+    readonly status: number,
+    readonly text: string,
+    readonly bytes: Uint8Array,
+  ) {}
+
+  /** Only 200 counts as success. */
+  get ok(): boolean {
+    return this.status === 200;
+  }
+
+  /** The body as JSON; throws `NotJsonError` when it is not JSON. */
+  json(): Json {
+    if (!this.decoded) {
+      try {
+        this.decoded = { value: decodeJson(this.text) };
+      } catch {
+        throw new NotJsonError(this.status);
+      }
+    }
+    return this.decoded.value;
+  }
+
+  /** A fresh decode of the body, sharing nothing with `json()`. */
+  freshJson(): Json {
+    return decodeJson(this.text);
+  }
+
+  /** The first "err" message of an error body, when there is one. */
+  errorMessage(): string | undefined {
+    try {
+      return errorMessageOf(this.json());
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** The first "message" of an `ErrorReply` ({"err": [{"message": ...}]}). */
+export function errorMessageOf(body: unknown): string | undefined {
+  if (!isJsonMap(body)) return undefined;
+  const err = body.err;
+  if (Array.isArray(err) && err.length > 0 && isJsonMap(err[0]) && err[0].message != null) return textOf(err[0].message);
+  return undefined;
+}
+
+/** Whether a decoded body carries an "err" member that is not null. */
+export function hasErr(body: unknown): boolean {
+  return isJsonMap(body) && body.err !== undefined && body.err !== null;
+}
+
+/**
+ * Builds a request path with each interpolated value encoded as one path segment or query
+ * value: api`api/v4/order/cashsale/${id}/print`.
+ */
+export function api(strings: TemplateStringsArray, ...values: unknown[]): string {
+  return strings.reduce((out, s, i) => out + s + (i < values.length ? encodeURIComponent(textOf(values[i])) : ''), '');
+}
+
+async function headersFor(set: HeaderSet): Promise<Record<string, string>> {
+  if (set === 'none') return {};
+  if (typeof set === 'object') return { Authorization: set.authorization };
+  const kv = await openStore();
+  const headers: Record<string, string> = { Authorization: kv.getString('token') ?? 'null' };
+  if (set === 'auth+id') headers.id = kv.getString('ID') ?? 'null';
+  return headers;
+}
+
+/**
+ * Sends one request by the server convention: the base URL and a path starting "api/", GET
+ * for reads and PUT for writes, JSON bodies as "text/plain; charset=utf-8", forms url-encoded
+ * in UTF-8, a time-out after which the request counts as a lost connection. Throws
+ * `ConnectionError` when no reply arrives.
+ */
+export async function request(path: string, options: RequestOptions = {}): Promise<Reply> {
+  const method = options.method ?? (options.json !== undefined || options.form || options.multipart ? 'PUT' : 'GET');
+  const headers = await headersFor(options.headers ?? 'auth+id');
+  let body: string | URLSearchParams | FormData | undefined;
+  if (options.json !== undefined) {
+    body = typeof options.json === 'string' ? options.json : JSON.stringify(options.json);
+    headers['Content-Type'] = 'text/plain; charset=utf-8';
+  } else if (options.form) {
+    body = new URLSearchParams(options.form).toString() as unknown as string;
+    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+  } else if (options.multipart) {
+    body = options.multipart;
+  }
+  const url = options.absolute ? path : config.serverBaseUrl + path;
+  const timeoutMs = options.timeoutMs ?? (options.multipart ? config.uploadTimeoutMs : config.requestTimeoutMs);
+  logDiagnostic('request', method, url, options.json ?? options.form);
+  let raw;
+  try {
+    raw = await http.get().send({ method, url, headers, body, timeoutMs });
+  } catch (e) {
+    logDiagnostic('request failed', method, url, e instanceof Error ? e.message : e);
+    throw e instanceof ConnectionError ? e : new ConnectionError('unreachable', String(e));
+  }
+  const text = new TextDecoder('utf-8').decode(raw.bytes);
+  logDiagnostic('reply', raw.status, url, text.length > 2000 ? `${text.slice(0, 2000)}…` : text);
+  return new Reply(raw.status, text, raw.bytes);
+}
+
+/** The result map that request functions hand to their screens. */
+export interface ApiResult<T = Json> {
+  status: boolean;
+  data: T | string;
+}
+
+/**
+ * Runs a request and folds the outcome into an `ApiResult`: 200 gives the decoded reply (or
+ * `pick` of it); any other status the first error message; a lost connection
+ * "Please connect to the internet".
+ */
+export async function apiResult<T = Json>(path: string, options: RequestOptions = {}, pick: (body: Json) => T = (b) => b as T): Promise<ApiResult<T>> {
+  try {
+    const reply = await request(path, options);
+    if (reply.ok) return { status: true, data: pick(reply.json()) };
+    return { status: false, data: reply.errorMessage() ?? `Server error ${reply.status}` };
+  } catch (e) {
+    if (e instanceof ConnectionError) return { status: false, data: NO_THE_INTERNET };
+    if (e instanceof NotJsonError) return { status: false, data: `Server error ${e.status}` };
+    throw e;
+  }
+}

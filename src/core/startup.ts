@@ -1,0 +1,56 @@
+import { openStore } from '../platform/keyValueStore';
+import { config } from './config';
+import { ConnectionError, NotJsonError, request } from './request';
+import { isJsonMap } from './jsonValue';
+
+/** Which home screen a stored login opens. */
+export enum FirstScreen {
+  DeliveryPartner = 1,
+  Outlet = 2,
+  SignIn = 3,
+  Volunteer = 4,
+}
+
+/** The first screen for the stored login; `undefined` when the stored keys cannot be read. */
+export async function checkLogin(): Promise<FirstScreen | undefined> {
+  try {
+    const kv = await openStore();
+    const role = kv.getString('role');
+    if (role === 'delivery_volunteer' && kv.contains('token')) return FirstScreen.Volunteer;
+    if (role === 'delivery_partner' && kv.contains('token')) return FirstScreen.DeliveryPartner;
+    if (kv.getString('token') !== undefined) return FirstScreen.Outlet;
+    return FirstScreen.SignIn;
+  } catch (e) {
+    console.debug('stored login unreadable', e);
+    return undefined;
+  }
+}
+
+export const OFFLINE_MARKER = 'exit';
+
+/**
+ * The app versions the server accepts. A server that cannot be reached, or answers with
+ * anything but a JSON object holding a "names" list of texts, leaves the decision to the list
+ * of the last good check, and a device that never had one to the marker "exit".
+ */
+export async function checkversion(): Promise<string[]> {
+  const kv = await openStore();
+  const fallback = () => kv.getStringList('updatedversion') ?? [OFFLINE_MARKER];
+  try {
+    const reply = await request(`${config.serverBaseUrl}api/v4/versions`, { headers: 'none', absolute: true });
+    const body = reply.json();
+    const names = isJsonMap(body) ? body.names : undefined;
+    if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) return fallback();
+    const list = names as string[];
+    await kv.setStringList('updatedversion', list);
+    return list;
+  } catch (e) {
+    if (e instanceof ConnectionError || e instanceof NotJsonError) return fallback();
+    throw e;
+  }
+}
+
+/** The first screen shows when the list holds "exit" or the running version, compared whole. */
+export function versionAccepted(accepted: readonly string[], running: string): boolean {
+  return accepted.includes(OFFLINE_MARKER) || accepted.includes(running);
+}

@@ -1,0 +1,40 @@
+import { Button, CircularProgress } from '@mui/material';
+import { useState } from 'react';
+
+/**
+ * The press animation of a progress button: played forward it turns the button into a
+ * progress circle (300 ms), played back it turns it into the button again, reset returns it
+ * at once.
+ */
+export interface ProgressAnimation {
+  readonly completed: boolean;
+  forward(): void;
+  reverse(): void;
+  reset(): void;
+}
+
+export function useProgressAnimation(): ProgressAnimation {
+  const [busy, setBusy] = useState(false);
+  return {
+    completed: busy,
+    forward: () => setBusy(true),
+    reverse: () => setBusy(false),
+    reset: () => setBusy(false),
+  };
+}
+
+export function ProgressButton({ label, animation, enabledLook, onPress }: { label: string; animation: ProgressAnimation; enabledLook: boolean; onPress: () => void }) {
+  if (animation.completed) {
+    return <CircularProgress aria-label={`${label} in progress`} sx={{ display: 'block', mx: 'auto', my: 0.5 }} />;
+  }
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      onClick={onPress}
+      sx={{ borderRadius: 6, py: 1.2, color: '#fff', bgcolor: enabledLook ? '#1565c0' : '#90caf9', '&:hover': { bgcolor: enabledLook ? '#0d47a1' : '#64b5f6' } }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,30 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import { AppBar, Box, Drawer, IconButton, Toolbar, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { MyDrawer } from './screens';
+
+/** The frame of an outlet screen: title bar with the side-menu button, and the side menu. */
+export function OutletScaffold({ title, actions, children }: { title: ReactNode; actions?: ReactNode; children?: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Box minHeight="100vh" display="flex" flexDirection="column">
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="open side menu" onClick={() => setOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Drawer open={open} onClose={() => setOpen(false)}>
+        {open && <MyDrawer />}
+      </Drawer>
+      <Box component="main" flex={1}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

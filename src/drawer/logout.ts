@@ -1,0 +1,32 @@
+import { openStore } from '../platform/keyValueStore';
+import { push } from '../platform/push';
+import { Setting } from '../core/Setting';
+import { request } from '../core/request';
+import { navigator } from '../core/navigator';
+import { loginScreen } from '../core/homeScreens';
+import { showProgress } from '../core/ui/dialogs';
+import { toast } from '../core/ui/toast';
+
+/**
+ * The logout of the side menus. The server call is best effort (with the request time-out):
+ * the local login is cleared and the sign-in screen shown even offline or without a push token.
+ */
+export async function logout(): Promise<void> {
+  toast('Logging out...', { long: true });
+  const progress = showProgress();
+  try {
+    const kv = await openStore();
+    try {
+      const pushToken = await Promise.race([push.get().getToken(), new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no push token')), 5000))]);
+      await request('api/v4/tolvera/app/logout', { method: 'PUT', form: { token: pushToken } });
+    } catch (e) {
+      console.debug('logout request not sent', e);
+    }
+    await kv.remove('token');
+    await kv.remove('sitename');
+    void Setting.Logout();
+  } finally {
+    progress.close();
+    navigator.replace(loginScreen());
+  }
+}

@@ -1,0 +1,3 @@
+import { lazyScreen } from '../core/lazyScreen';
+
+export const MyDrawer = lazyScreen(() => import('./MyDrawerMinimal'));

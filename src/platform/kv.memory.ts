@@ -1,0 +1,19 @@
+import type { KvBackend, KvRecord } from './kv';
+
+/** An in-memory backend for tests; `records` shows what would be on disk. */
+export class MemoryKvBackend implements KvBackend {
+  readonly records = new Map<string, KvRecord>();
+
+  constructor(initial: KvRecord[] = []) {
+    for (const r of initial) this.records.set(r.key, structuredClone(r));
+  }
+  async loadAll(): Promise<KvRecord[]> {
+    return [...this.records.values()].map((r) => structuredClone(r));
+  }
+  async put(record: KvRecord): Promise<void> {
+    this.records.set(record.key, structuredClone(record));
+  }
+  async remove(key: string): Promise<void> {
+    this.records.delete(key);
+  }
+}

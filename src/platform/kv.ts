@@ -1,0 +1,145 @@
+/**
+ * The device's key-value store: text keys to one of four value types. Every value is loaded
+ * into memory when the store first opens, so reads are immediate; a write changes memory at
+ * once and its promise resolves when the value is on disk.
+ */
+export type KvType = 'text' | 'list' | 'bool' | 'int';
+export type KvValue = string | string[] | boolean | number;
+
+export interface KvRecord {
+  key: string;
+  type: KvType;
+  value: KvValue;
+}
+
+/** Where the records live: IndexedDB on a device, memory in tests. */
+export interface KvBackend {
+  loadAll(): Promise<KvRecord[]>;
+  put(record: KvRecord): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Called with each change made by another window of the app on the same device. */
+  onExternalChange?(listener: (key: string, record: KvRecord | null) => void): void;
+}
+
+export class KvTypeError extends TypeError {
+  constructor(key: string, wanted: KvType, found: KvType) {
+    super(`stored "${key}" is a ${found}, read as a ${wanted}`);
+  }
+}
+
+export class KeyValueStore {
+  private readonly values = new Map<string, KvRecord>();
+  private loaded: Promise<void> | null = null;
+  private readonly running = new Map<string, Promise<void>>();
+  private readonly waiting = new Map<string, { save: () => Promise<void>; promise: Promise<void> }>();
+
+  constructor(private readonly backend: KvBackend) {}
+
+  /** Loads every stored pair on first use; later calls give the same loaded store. */
+  open(): Promise<KeyValueStore> {
+    if (!this.loaded) {
+      this.loaded = this.backend.loadAll().then((records) => {
+        for (const r of records) this.values.set(r.key, r);
+        this.backend.onExternalChange?.((key, record) => {
+          if (record) this.values.set(key, record);
+          else this.values.delete(key);
+        });
+      });
+      this.loaded.catch(() => (this.loaded = null));
+    }
+    return this.loaded.then(() => this);
+  }
+
+  contains(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 'text') as string | undefined;
+  }
+  getStringList(key: string): string[] | undefined {
+    const v = this.read(key, 'list') as string[] | undefined;
+    return v ? [...v] : undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'bool') as boolean | undefined;
+  }
+  getInt(key: string): number | undefined {
+    return this.read(key, 'int') as number | undefined;
+  }
+
+  /** Writing `undefined` or `null` removes the key. */
+  setString(key: string, value: string | null | undefined): Promise<void> {
+    return this.write(key, 'text', value);
+  }
+  setStringList(key: string, value: readonly string[] | null | undefined): Promise<void> {
+    return this.write(key, 'list', value ? [...value] : value);
+  }
+  setBool(key: string, value: boolean | null | undefined): Promise<void> {
+    return this.write(key, 'bool', value);
+  }
+  setInt(key: string, value: number | null | undefined): Promise<void> {
+    if (value != null && !Number.isInteger(value)) throw new TypeError(`"${key}" takes an integer, not ${value}`);
+    return this.write(key, 'int', value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.queue(key, () => this.backend.remove(key));
+  }
+
+  private read(key: string, type: KvType): KvValue | undefined {
+    const record = this.values.get(key);
+    if (!record) return undefined;
+    if (record.type !== type) throw new KvTypeError(key, type, record.type);
+    return record.value;
+  }
+
+  private write(key: string, type: KvType, value: KvValue | null | undefined): Promise<void> {
+    if (value === null || value === undefined) return this.remove(key);
+    const checks: Record<KvType, (v: KvValue) => boolean> = {
+      text: (v) => typeof v === 'string',
+      list: (v) => Array.isArray(v) && v.every((e) => typeof e === 'string'),
+      bool: (v) => typeof v === 'boolean',
+      int: (v) => typeof v === 'number',
+    };
+    if (!checks[type](value)) throw new TypeError(`"${key}" takes a ${type}`);
+    const record: KvRecord = { key, type, value };
+    this.values.set(key, record);
+    return this.queue(key, () => this.backend.put(record));
+  }
+
+  /**
+   * Saves to one key run one at a time, in order. A save that has not started yet is replaced
+   * by a newer one for the same key, so rapid writes (a cart on every tap) cost at most one
+   * save in flight and one waiting; each write's promise resolves once a value at least as
+   * new as its own is on disk.
+   */
+  private queue(key: string, save: () => Promise<void>): Promise<void> {
+    const waiting = this.waiting.get(key);
+    if (waiting) {
+      waiting.save = save;
+      return waiting.promise;
+    }
+    const running = this.running.get(key);
+    if (!running) return this.start(key, save);
+    const entry = { save, promise: Promise.resolve() };
+    entry.promise = running
+      .catch(() => undefined)
+      .then(() => {
+        this.waiting.delete(key);
+        return this.start(key, entry.save);
+      });
+    this.waiting.set(key, entry);
+    return entry.promise;
+  }
+
+  private start(key: string, save: () => Promise<void>): Promise<void> {
+    const p = save();
+    this.running.set(key, p);
+    p.catch(() => undefined).finally(() => {
+      if (this.running.get(key) === p) this.running.delete(key);
+    });
+    return p;
+  }
+}

@@ -1,0 +1,113 @@
+import type { KvBackend, KvRecord } from './kv';
+
+const DB_NAME = 'kestrune';
+const RECORDS = 'kv';
+const KEYS = 'keys';
+const CHANNEL = 'kestrune-kv';
+/** Keys whose values are encrypted at rest. */
+const SECRET_KEYS = new Set(['token']);
+
+type StoredRecord = KvRecord | { key: string; type: KvRecord['type']; iv: Uint8Array; sealed: ArrayBuffer };
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
+
+/**
+ * IndexedDB storage. Every write commits with strict durability, so a sale or cart saved
+ * before a power cut is still there after it. Secret values are sealed with AES-GCM under a
+ * key that cannot be exported and never leaves IndexedDB.
+ */
+export class IndexedDbKvBackend implements KvBackend {
+  private db: Promise<IDBDatabase> | null = null;
+  private cipherKey: Promise<CryptoKey> | null = null;
+  private readonly channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(CHANNEL) : null;
+
+  constructor(private readonly idb: IDBFactory = indexedDB) {
+    void navigator.storage?.persist?.().catch(() => false);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const request = this.idb.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(RECORDS, { keyPath: 'key' });
+        request.result.createObjectStore(KEYS);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return this.db;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.cipherKey ??= (async () => {
+      const db = await this.open();
+      const existing = await promised(db.transaction(KEYS).objectStore(KEYS).get('secret'));
+      if (existing) return existing as CryptoKey;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const tx = db.transaction(KEYS, 'readwrite', { durability: 'strict' });
+      tx.objectStore(KEYS).put(created, 'secret');
+      await done(tx);
+      return created;
+    })();
+    return this.cipherKey;
+  }
+
+  private async seal(record: KvRecord): Promise<StoredRecord> {
+    if (!SECRET_KEYS.has(record.key)) return record;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const plain = new TextEncoder().encode(JSON.stringify(record.value));
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), plain);
+    return { key: record.key, type: record.type, iv, sealed };
+  }
+
+  private async unseal(stored: StoredRecord): Promise<KvRecord | null> {
+    if (!('sealed' in stored)) return stored;
+    try {
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv as BufferSource }, await this.key(), stored.sealed);
+      return { key: stored.key, type: stored.type, value: JSON.parse(new TextDecoder().decode(plain)) };
+    } catch {
+      return null; // a value sealed under a lost key reads as absent
+    }
+  }
+
+  async loadAll(): Promise<KvRecord[]> {
+    const db = await this.open();
+    const stored = (await promised(db.transaction(RECORDS).objectStore(RECORDS).getAll())) as StoredRecord[];
+    const records = await Promise.all(stored.map((s) => this.unseal(s)));
+    return records.filter((r): r is KvRecord => r !== null);
+  }
+
+  async put(record: KvRecord): Promise<void> {
+    const stored = await this.seal(record);
+    const db = await this.open();
+    const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
+    tx.objectStore(RECORDS).put(stored);
+    await done(tx);
+    this.channel?.postMessage({ key: record.key, record });
+  }
+
+  async remove(key: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
+    tx.objectStore(RECORDS).delete(key);
+    await done(tx);
+    this.channel?.postMessage({ key, record: null });
+  }
+
+  onExternalChange(listener: (key: string, record: KvRecord | null) => void): void {
+    if (this.channel) this.channel.onmessage = (e: MessageEvent<{ key: string; record: KvRecord | null }>) => listener(e.data.key, e.data.record);
+  }
+}
