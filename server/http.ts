@@ -101,7 +101,7 @@ export async function parseBody(ctx: Ctx): Promise<void> {
   if (type.startsWith('application/x-www-form-urlencoded')) {
     ctx.body = Object.fromEntries(new URLSearchParams(text));
   } else if (type.startsWith('multipart/form-data')) {
-    ctx.formData = await new Request('http://local/', { method: 'PUT', headers: { 'content-type': ctx.contentType }, body: ctx.raw }).formData();
+    ctx.formData = await new Request('http://local/', { method: 'PUT', headers: { 'content-type': ctx.contentType }, body: new Uint8Array(ctx.raw) }).formData();
   } else {
     ctx.body = JSON.parse(text);
   }

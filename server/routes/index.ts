@@ -1,5 +1,10 @@
 import type { ServerApp } from '../app';
 import * as core from './core';
+import * as drawer from './drawer';
+import * as orders from './orders';
+import * as pos from './pos';
+import * as checkout from './checkout';
+import * as menu from './menu';
 
 /** Every module of the stand-in server, each registering its own routes. */
-export const modules: { register(app: ServerApp): void }[] = [core];
+export const modules: { register(app: ServerApp): void }[] = [core, drawer, orders, pos, checkout, menu];

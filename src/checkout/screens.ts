@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../drawer/placeholder';
+
+export const PaymentPage = placeholderScreen('payment');

@@ -1,0 +1,6 @@
+import { placeholderScreen } from '../drawer/placeholder';
+
+export const TestBarCode = placeholderScreen('scan_barcode');
+
+/** The route name of the barcode meal-entry screen. */
+export const testBarCodeTag = 'TestBarCode';

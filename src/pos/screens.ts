@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../drawer/placeholder';
+
+export const MyHomePage = placeholderScreen('POS');

@@ -1,0 +1,6 @@
+import { placeholderScreen } from '../drawer/placeholder';
+
+export const Supplier = placeholderScreen('suppliers');
+export const ViewRequisition = placeholderScreen('requisition');
+export const AllPurchases = placeholderScreen('purchase_orders');
+export const AllDeliveries = placeholderScreen('delivery');
