@@ -1,5 +1,211 @@
 import type { ServerApp } from '../app';
+import { errorReply, reply, type Ctx } from '../http';
 
+/** What the simulated card terminal answers, one verdict per status check. */
+export type TerminalVerdict = 'pending' | 'done' | 'cancelled' | 'failed';
+
+/** How one card payment plays out: the terminal's verdicts, then how often the order check says "not yet". */
+export interface CardScript {
+  verdicts: TerminalVerdict[];
+  confirmations: number;
+}
+
+interface CardPayment {
+  tid: string;
+  p2pRequestId: string;
+  siteId: string;
+  sale: Record<string, unknown>;
+  script: CardScript;
+  statusChecks: number;
+  /** Order checks since the terminal reported the payment done. */
+  orderChecks: number;
+  done: boolean;
+  order?: Record<string, unknown>;
+}
+
+interface CheckoutState {
+  nextOrderNo: number;
+  nextPayment: number;
+  /** Client-made sale id to the order it became, so that a repeated placement is not a second sale. */
+  bySaleId: Map<string, Record<string, unknown>>;
+  /** Every order placed through checkout, oldest first. */
+  orders: Record<string, unknown>[];
+  /** Placements answered with an order that already existed for their sale id. */
+  repeats: number;
+  payments: Map<string, CardPayment>;
+  /** Scripts for the next card payments, used in order; the default plays when none is queued. */
+  scripts: CardScript[];
+}
+
+const DEFAULT_SCRIPT: CardScript = { verdicts: ['pending', 'done'], confirmations: 0 };
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(String(v ?? '').trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+function bodyMap(ctx: Ctx): Record<string, unknown> | null {
+  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : null;
+}
+
+function saleLines(sale: Record<string, unknown>): Record<string, unknown>[] {
+  const items = sale.items;
+  if (!items || typeof items !== 'object') return [];
+  return Object.values(items as Record<string, unknown>).flatMap((group) => (Array.isArray(group) ? (group as Record<string, unknown>[]) : []));
+}
+
+/** The terminal's status reply for one verdict, in the card service's own words. */
+function statusReply(verdict: TerminalVerdict): Record<string, unknown> {
+  switch (verdict) {
+    case 'done':
+      return { messageCode: 'P2P_DEVICE_TXN_DONE', status: 'AUTHORIZED', message: 'Transaction successful' };
+    case 'failed':
+      return { messageCode: 'P2P_DEVICE_TXN_DONE', status: 'FAILED', message: 'Transaction failed' };
+    case 'cancelled':
+      return { messageCode: 'P2P_DEVICE_CANCELED', status: 'FAILED', message: 'Cancelled at the terminal' };
+    default:
+      return { messageCode: 'P2P_DEVICE_RECEIVED', status: 'PENDING', message: 'Waiting for the card' };
+  }
+}
+
+/**
+ * Placing POS sales with the site id, and card payments on a simulated terminal that each test
+ * scripts through the switchboard.
+ */
 export function register(app: ServerApp): void {
-  void app;
+  const state = () =>
+    app.state.slice<CheckoutState>('checkout', () => ({ nextOrderNo: 5001, nextPayment: 1, bySaleId: new Map(), orders: [], repeats: 0, payments: new Map(), scripts: [] }));
+
+  /** Turns a sale as the POS sends it into an order record. */
+  const makeOrder = (siteId: string, sale: Record<string, unknown>, paymentmethod: string): Record<string, unknown> => {
+    const s = state();
+    const site = app.state.site(siteId);
+    const gst = (site?.gst ?? {}) as Record<string, unknown>;
+    const lines = saleLines(sale).map((l) => {
+      const rate = num(l.bookprice ?? l.price);
+      const qty = num(l.qty);
+      return { name: l.name, item_name: l.name, qty, quantity: qty, rate, price: rate, total: round2(rate * qty) };
+    });
+    const itemsTotal = round2(lines.reduce((sum, l) => sum + l.total, 0));
+    const tax = round2((itemsTotal * (num(gst.cgst) + num(gst.sgst))) / 100);
+    const gtotal = num(sale.total);
+    const no = s.nextOrderNo++;
+    return {
+      _id: `ord-${siteId}-${no}`,
+      id: no,
+      site: siteId,
+      orderType: 'pos',
+      status: 'completed',
+      paymentmethod,
+      createdAt: new Date().toISOString(),
+      items: { Default: lines },
+      total: { total: itemsTotal, tax, otherCharges: Math.max(0, round2(gtotal - itemsTotal - tax)), couponDiscount: 0, gtotal },
+    };
+  };
+
+  const keep = (order: Record<string, unknown>, saleId: string | undefined) => {
+    const s = state();
+    s.orders.push(order);
+    if (saleId) s.bySaleId.set(saleId, order);
+  };
+
+  app.route('PUT', '/api/mob-pos/order/cashsale/placeorder/:site', (ctx) => {
+    app.user(ctx);
+    const sale = bodyMap(ctx);
+    const siteId = ctx.params.site;
+    if (!app.state.site(siteId)) return errorReply(404, 'Site not found');
+    if (!sale || saleLines(sale).length === 0) return errorReply(400, 'The sale has no items');
+    const saleId = typeof sale.saleId === 'string' && sale.saleId !== '' ? sale.saleId : undefined;
+    const earlier = saleId ? state().bySaleId.get(saleId) : undefined;
+    if (earlier) {
+      state().repeats++;
+      return reply(200, earlier);
+    }
+    const order = makeOrder(siteId, sale, String(sale.paymentmethod ?? 'cash'));
+    keep(order, saleId);
+    return reply(200, order);
+  });
+
+  app.route('PUT', '/api/mob-pos/payment/ezetap/init/:site', (ctx) => {
+    app.user(ctx);
+    const sale = bodyMap(ctx);
+    const site = app.state.site(ctx.params.site);
+    if (!site) return errorReply(404, 'Site not found');
+    if (!sale || saleLines(sale).length === 0) return errorReply(400, 'The sale has no items');
+    const devices = ((site.devices ?? []) as { deviceId: string }[]).map((d) => d.deviceId);
+    if (!devices.includes(String(sale.paymentDeviceId))) return errorReply(400, 'Payment device is not registered for this site');
+    const s = state();
+    const n = s.nextPayment++;
+    const payment: CardPayment = {
+      tid: `TID${String(n).padStart(6, '0')}`,
+      p2pRequestId: `P2P-${site._id}-${n}`,
+      siteId: site._id,
+      sale,
+      script: s.scripts.shift() ?? DEFAULT_SCRIPT,
+      statusChecks: 0,
+      orderChecks: 0,
+      done: false,
+    };
+    s.payments.set(payment.p2pRequestId, payment);
+    return reply(200, { success: true, tid: payment.tid, p2pRequestId: payment.p2pRequestId, message: 'Payment sent to the terminal' });
+  });
+
+  app.route('PUT', '/api/mob-pos/payment/ezetap/checkstatus', (ctx) => {
+    app.user(ctx);
+    const payment = state().payments.get(String(bodyMap(ctx)?.p2pRequestId));
+    if (!payment) return errorReply(404, 'Unknown payment request');
+    const { verdicts } = payment.script;
+    // The last verdict sticks: a terminal that said done keeps saying so.
+    const verdict = verdicts[Math.min(payment.statusChecks, verdicts.length - 1)] ?? 'pending';
+    payment.statusChecks++;
+    if (verdict === 'done') payment.done = true;
+    return reply(200, statusReply(verdict));
+  });
+
+  app.route('PUT', '/api/mob-pos/payment/check', (ctx) => {
+    app.user(ctx);
+    const tid = String(bodyMap(ctx)?.tid);
+    const payment = [...state().payments.values()].find((p) => p.tid === tid);
+    if (!payment) return errorReply(404, 'Unknown transaction');
+    if (!payment.done) return reply(200, { status: false, message: 'Payment not received yet' });
+    payment.orderChecks++;
+    if (!payment.order && payment.orderChecks <= payment.script.confirmations) return reply(200, { status: false, message: 'Order not confirmed yet' });
+    if (!payment.order) {
+      payment.order = makeOrder(payment.siteId, payment.sale, 'ezetap');
+      payment.order.tid = payment.tid;
+      keep(payment.order, typeof payment.sale.saleId === 'string' ? payment.sale.saleId : undefined);
+    }
+    return reply(200, { status: true, message: 'Order confirmed', orderId: payment.order._id });
+  });
+
+  app.route('GET', '/api/mob-pos/transaction/:tid', (ctx) => {
+    app.user(ctx);
+    const payment = [...state().payments.values()].find((p) => p.tid === ctx.params.tid);
+    if (!payment?.order) return errorReply(404, 'Transaction not found');
+    return reply(200, { tid: payment.tid, p2pRequestId: payment.p2pRequestId, status: 'AUTHORIZED', amount: payment.sale.total, order: payment.order });
+  });
+
+  /** Queues the scripts of the next card payments: {"verdicts": [...], "confirmations": n} or a list of them. */
+  app.testRoute('POST', 'checkout/card-script', (ctx) => {
+    const body = ctx.body;
+    const list = (Array.isArray(body) ? body : [body]) as Partial<CardScript>[];
+    for (const s of list) {
+      const verdicts = (s.verdicts ?? []).filter((v): v is TerminalVerdict => ['pending', 'done', 'cancelled', 'failed'].includes(v));
+      if (verdicts.length === 0) return errorReply(400, 'verdicts must hold pending, done, cancelled or failed');
+      state().scripts.push({ verdicts, confirmations: Math.max(0, Math.floor(num(s.confirmations))) });
+    }
+    return reply(200, { queued: state().scripts.length });
+  });
+
+  /** What checkout holds: the placed orders, how many repeats were dropped, and the card payments. */
+  app.testRoute('GET', 'checkout/state', () => {
+    const s = state();
+    return reply(200, {
+      orders: s.orders,
+      repeats: s.repeats,
+      payments: [...s.payments.values()].map((p) => ({ tid: p.tid, p2pRequestId: p.p2pRequestId, statusChecks: p.statusChecks, orderChecks: p.orderChecks, done: p.done, orderId: p.order?._id ?? null })),
+    });
+  });
 }

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app';
+
+let server: RunningServer;
+let token = '';
+
+async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const r = await fetch(`${server.url}/${path}`, {
+    method,
+    headers: { Authorization: token, id: 'u-admin', ...(body !== undefined ? { 'content-type': path.startsWith('__test__') ? 'application/json' : 'text/plain; charset=utf-8' } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, json: (await r.json()) as Record<string, unknown> };
+}
+
+const sale = (extra: Record<string, unknown> = {}) => ({
+  items: { mrp: [], nonmrp: [{ name: 'Tea', price: 15, qty: 2 }] },
+  discount: '',
+  total: 31.5,
+  customerId: '',
+  type: 'pos-user',
+  balance: 31.5,
+  paymentmethod: 'cash',
+  ...extra,
+});
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true });
+  const login = await call('PUT', 'api/v4/login', { email: 'admin@example.com', password: 'demo1234' });
+  token = `Bearer ${(login.json.tokens as { token: string }).token}`;
+});
+afterAll(() => server.close());
+
+describe('placing a cash sale', () => {
+  it('keeps one order per client sale id however often it is sent', async () => {
+    const first = await call('PUT', 'api/mob-pos/order/cashsale/placeorder/site-mg', sale({ saleId: 's-1' }));
+    const again = await call('PUT', 'api/mob-pos/order/cashsale/placeorder/site-mg', sale({ saleId: 's-1' }));
+    const other = await call('PUT', 'api/mob-pos/order/cashsale/placeorder/site-mg', sale({ saleId: 's-2' }));
+    expect(first.status).toBe(200);
+    expect(again.json.id).toBe(first.json.id);
+    expect(other.json.id).not.toBe(first.json.id);
+    expect(first.json.items).toEqual({ Default: [expect.objectContaining({ name: 'Tea', qty: 2, rate: 15 })] });
+    expect(first.json.total).toEqual({ total: 30, tax: 1.5, otherCharges: 0, couponDiscount: 0, gtotal: 31.5 });
+    const st = await call('GET', '__test__/checkout/state');
+    expect(st.json.repeats).toBe(1);
+  });
+
+  it('refuses a sale without items or for an unknown site', async () => {
+    expect((await call('PUT', 'api/mob-pos/order/cashsale/placeorder/site-mg', { items: {} })).status).toBe(400);
+    expect((await call('PUT', 'api/mob-pos/order/cashsale/placeorder/nowhere', sale())).status).toBe(404);
+  });
+});
+
+describe('card payment on the simulated terminal', () => {
+  const start = () => call('PUT', 'api/mob-pos/payment/ezetap/init/site-mg', sale({ paymentmethod: 'ezetap', paymentDeviceId: 'EZ-1001' }));
+
+  it('plays the scripted verdicts, then holds the order back for the scripted confirmations', async () => {
+    await call('POST', '__test__/checkout/card-script', { verdicts: ['pending', 'pending', 'done'], confirmations: 1 });
+    const { json: started } = await start();
+    const status = async () => (await call('PUT', 'api/mob-pos/payment/ezetap/checkstatus', { p2pRequestId: started.p2pRequestId })).json;
+    const check = async () => (await call('PUT', 'api/mob-pos/payment/check', { tid: started.tid })).json;
+    expect(await check()).toMatchObject({ status: false });
+    expect((await status()).messageCode).toBe('P2P_DEVICE_RECEIVED');
+    expect((await status()).messageCode).toBe('P2P_DEVICE_RECEIVED');
+    expect(await status()).toMatchObject({ messageCode: 'P2P_DEVICE_TXN_DONE', status: 'AUTHORIZED' });
+    expect(await status()).toMatchObject({ status: 'AUTHORIZED' });
+    expect((await call('GET', `api/mob-pos/transaction/${String(started.tid)}`)).status).toBe(404);
+    expect(await check()).toMatchObject({ status: false, message: 'Order not confirmed yet' });
+    expect(await check()).toMatchObject({ status: true });
+    expect(await check()).toMatchObject({ status: true });
+    const tx = await call('GET', `api/mob-pos/transaction/${String(started.tid)}`);
+    expect(tx.json.order).toMatchObject({ paymentmethod: 'ezetap', items: { Default: [expect.objectContaining({ item_name: 'Tea', quantity: 2 })] } });
+    const st = await call('GET', '__test__/checkout/state');
+    expect((st.json.orders as { tid?: string }[]).filter((o) => o.tid === started.tid)).toHaveLength(1);
+  });
+
+  it.each([
+    ['cancelled', { messageCode: 'P2P_DEVICE_CANCELED' }],
+    ['failed', { messageCode: 'P2P_DEVICE_TXN_DONE', status: 'FAILED' }],
+  ])('reports a payment %s at the terminal', async (verdict, expected) => {
+    await call('POST', '__test__/checkout/card-script', { verdicts: [verdict] });
+    const { json: started } = await start();
+    expect((await call('PUT', 'api/mob-pos/payment/ezetap/checkstatus', { p2pRequestId: started.p2pRequestId })).json).toMatchObject(expected);
+  });
+
+  it('refuses a device that is not the site’s', async () => {
+    const r = await call('PUT', 'api/mob-pos/payment/ezetap/init/site-mg', sale({ paymentmethod: 'ezetap', paymentDeviceId: 'EZ-2001' }));
+    expect(r.status).toBe(400);
+  });
+});
