@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app';
+
+let server: RunningServer;
+let token = '';
+
+async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
+  const r = await fetch(`${server.url}/${path}`, {
+    method,
+    headers: { Authorization: token, id: 'u-admin', 'content-type': 'text/plain; charset=utf-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, json: await r.json() };
+}
+
+const sale = (saleId?: string) => ({ items: { mrp: [], nonmrp: [{ name: 'Tea', price: 15, qty: 2 }] }, discount: '', total: 31.5, customerId: '', type: 'pos-user', balance: 31.5, paymentmethod: 'cash', ...(saleId ? { saleId } : {}) });
+const upload = (body: unknown) => call('PUT', 'api/mob-pos/order/cashsale/placeorder', body);
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true });
+  const login = (await call('PUT', 'api/v4/login', { email: 'admin@example.com', password: 'demo1234' })).json as { tokens: { token: string } };
+  token = `Bearer ${login.tokens.token}`;
+});
+afterAll(() => server.close());
+
+describe('the offline sale upload', () => {
+  it('places a repeated sale id once, answering the repeat with the same order', async () => {
+    const first = await upload(sale('s-1'));
+    const again = await upload(sale('s-1'));
+    const other = await upload(sale());
+    expect(first.status).toBe(200);
+    expect(again.json).toMatchObject({ orderId: (first.json as { orderId: string }).orderId, repeat: true });
+    expect(other.status).toBe(200);
+    const sales = (await call('GET', '__test__/pos/sales')).json as { saleId: string | null; siteId: string }[];
+    expect(sales.map((s) => [s.saleId, s.siteId])).toEqual([
+      ['s-1', 'site-mg'],
+      [null, 'site-mg'],
+    ]);
+  });
+
+  it.each([
+    ['no items', { ...sale(), items: { mrp: [], nonmrp: [] } }, 'Sale has no items'],
+    ['no total', { ...sale(), total: 'x' }, 'Sale has no total'],
+    ['not a map', [1, 2], 'Sale could not be read'],
+  ])('refuses a sale with %s', async (_case, body, message) => {
+    const r = await upload(body);
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ err: [{ message }] });
+  });
+
+  it('refuses a caller without a login', async () => {
+    const saved = token;
+    token = 'Bearer nobody';
+    expect((await upload(sale())).status).toBe(401);
+    token = saved;
+  });
+});

@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useMemoryStoreForTests, openStore } from '../platform/keyValueStore';
+import { MemoryKvBackend } from '../platform/kv.memory';
+import { FakeInternetCheck, internet } from '../platform/internet';
+import { FakeHttpClient, http, jsonReply } from '../platform/http';
+import { ConnectionError, type ApiResult } from '../core/request';
+import { toasts } from '../core/ui/toast';
+import { cashPaymentApi, OFFLINE_SALE_QUEUE, OfflineSaleQueue, SALE_ID, SYNC_FAILED } from './offlineSaleQueue';
+
+let backend: MemoryKvBackend;
+let online: FakeInternetCheck;
+
+const sale = (name: string) => ({ items: { mrp: [], nonmrp: [{ name, price: 10, qty: 1 }] }, total: 10.5, paymentmethod: 'cash' });
+const nameOf = (entry: string) => (JSON.parse(entry) as { items: { nonmrp: { name: string }[] } }).items.nonmrp[0].name;
+const queued = async () => ((await openStore()).getStringList(OFFLINE_SALE_QUEUE) ?? []).map(nameOf);
+
+/** A queue whose server answers each sale by its first line's name. */
+function queueAnswering(answer: (name: string, entry: string) => Promise<ApiResult> | ApiResult, sent: string[] = []) {
+  return new OfflineSaleQueue(openStore, undefined, async (entry) => {
+    sent.push(entry);
+    return answer(nameOf(entry), entry);
+  });
+}
+const accept = (): ApiResult => ({ status: true, data: { message: 'Order placed' } });
+
+beforeEach(() => {
+  backend = new MemoryKvBackend();
+  useMemoryStoreForTests(backend);
+  online = new FakeInternetCheck();
+  internet.set(online);
+  toasts.current = null;
+});
+
+describe('appending a sale', () => {
+  it('is on disk when the append resolves, in order, each with its own sale id', async () => {
+    const q = queueAnswering(accept);
+    await q.append(sale('Tea'));
+    await q.append(sale('Vada'));
+    const onDisk = backend.records.get(OFFLINE_SALE_QUEUE)?.value as string[];
+    expect(onDisk.map(nameOf)).toEqual(['Tea', 'Vada']);
+    const ids = onDisk.map((e) => JSON.parse(e)[SALE_ID]);
+    expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
+  it('keeps a sale id the sale already carries', async () => {
+    const text = await queueAnswering(accept).append({ ...sale('Tea'), [SALE_ID]: 'checkout-1' });
+    expect(JSON.parse(text)[SALE_ID]).toBe('checkout-1');
+  });
+});
+
+describe('uploading the queue', () => {
+  it('removes accepted sales and keeps a refused one in its place with its message shown', async () => {
+    const sent: string[] = [];
+    const q = queueAnswering((name) => (name === 'Vada' ? { status: false, data: 'Item Vada is not on the menu' } : accept()), sent);
+    for (const n of ['Tea', 'Vada', 'Dosa', 'Idli']) await q.append(sale(n));
+    const outcome = await q.upload();
+    expect(sent.map(nameOf)).toEqual(['Tea', 'Vada', 'Dosa', 'Idli']);
+    expect(outcome).toEqual({ accepted: 3, refused: 1, notSent: 0 });
+    expect(await queued()).toEqual(['Vada']);
+    expect(toasts.current?.text).toBe('Item Vada is not on the menu');
+  });
+
+  it('stops at a sale without a reply, keeping it and all after it in order', async () => {
+    const q = queueAnswering((name) => {
+      if (name === 'Vada') throw new ConnectionError('timeout');
+      return accept();
+    });
+    for (const n of ['Tea', 'Vada', 'Dosa']) await q.append(sale(n));
+    expect(await q.upload()).toEqual({ accepted: 1, refused: 0, notSent: 2 });
+    expect(await queued()).toEqual(['Vada', 'Dosa']);
+  });
+
+  it('keeps a sale queued while the upload runs, for the next upload', async () => {
+    const sent: string[] = [];
+    const q: OfflineSaleQueue = queueAnswering(async (name) => {
+      if (name === 'Tea') await q.append(sale('Late'));
+      return accept();
+    }, sent);
+    await q.append(sale('Tea'));
+    await q.upload();
+    expect(sent.map(nameOf)).toEqual(['Tea']);
+    expect(await queued()).toEqual(['Late']);
+    await q.upload();
+    expect(await queued()).toEqual([]);
+  });
+
+  it('runs once at a time: an upload started during another does nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const sent: string[] = [];
+    const q = queueAnswering(async () => {
+      await gate;
+      return accept();
+    }, sent);
+    await q.append(sale('Tea'));
+    const first = q.upload();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await q.upload()).toMatchObject({ skipped: true });
+    release();
+    await first;
+    expect(sent).toHaveLength(1);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('gives a sale queued without an id one before sending, and removes it once accepted', async () => {
+    const sent: string[] = [];
+    const q = queueAnswering(accept, sent);
+    await (await openStore()).setStringList(OFFLINE_SALE_QUEUE, [JSON.stringify(sale('Old'))]);
+    await q.upload();
+    expect(JSON.parse(sent[0])[SALE_ID]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('without internet shows the message and sends nothing; with an absent queue it stores an empty list', async () => {
+    const sent: string[] = [];
+    const q = queueAnswering(accept, sent);
+    await q.append(sale('Tea'));
+    online.online = false;
+    await q.upload();
+    expect(toasts.current?.text).toBe(SYNC_FAILED);
+    expect(sent).toEqual([]);
+    expect(await queued()).toEqual(['Tea']);
+
+    await (await openStore()).remove(OFFLINE_SALE_QUEUE);
+    online.online = true;
+    await q.upload();
+    expect(backend.records.get(OFFLINE_SALE_QUEUE)?.value).toEqual([]);
+  });
+});
+
+describe('cashPaymentApi', () => {
+  let fake: FakeHttpClient;
+  beforeEach(async () => {
+    fake = new FakeHttpClient();
+    http.set(fake);
+    await (await openStore()).setString('token', 'Bearer t');
+    await (await openStore()).setString('ID', 'u-1');
+  });
+
+  it('PUTs the entry unchanged to the upload path without a site id', async () => {
+    fake.reply = () => jsonReply(200, { message: 'Order placed' });
+    const entry = '{"total":60.0,"saleId":"s-1"}';
+    expect(await cashPaymentApi(entry)).toEqual({ status: true, data: { message: 'Order placed' } });
+    expect(fake.sent[0]).toMatchObject({ method: 'PUT', body: entry, headers: { Authorization: 'Bearer t', id: 'u-1' } });
+    expect(fake.sent[0].url).toMatch(/\/api\/mob-pos\/order\/cashsale\/placeorder$/);
+  });
+
+  it('gives the error message of a refusal, and throws on a reply that is not the error form', async () => {
+    fake.reply = () => jsonReply(400, { err: [{ message: 'Sale has no items' }] });
+    expect(await cashPaymentApi('{}')).toEqual({ status: false, data: 'Sale has no items' });
+    fake.reply = () => jsonReply(502, '<html>Bad Gateway</html>', 'text/html');
+    await expect(cashPaymentApi('{}')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,187 @@
+import { openStore, type KeyValueStore } from '../platform/keyValueStore';
+import { Setting } from '../core/Setting';
+import { errorMessageOf, request, type ApiResult } from '../core/request';
+import { decodeJson, encodeJson, isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { toast } from '../core/ui/toast';
+
+/** The stored list of the cash sales taken offline, oldest first, each the JSON text of a sale. */
+export const OFFLINE_SALE_QUEUE = 'offlinePaymentData';
+/**
+ * The client-made id each queued sale carries, so that a server that checks it counts a sale
+ * once even when the reply to its upload was lost and it is sent again.
+ */
+export const SALE_ID = 'saleId';
+
+/** Held while the list is read and written back, so that no writer works from a stale copy. */
+const QUEUE_LOCK = 'kestrune-offline-sale-queue';
+/** Held for a whole upload: one upload at a time in the whole app, across its browser tabs. */
+const UPLOAD_LOCK = 'kestrune-offline-sale-upload';
+
+export const SYNC_FAILED = 'Syncing failed. Internet required';
+
+/** The subset of the Web Locks API the queue needs; an in-page stand-in where there is none. */
+interface Locks {
+  request<T>(name: string, options: { ifAvailable?: boolean }, run: (lock: unknown) => Promise<T>): Promise<T>;
+}
+
+function pageLocks(): Locks {
+  const held = new Map<string, Promise<unknown>>();
+  return {
+    async request<T>(name: string, options: { ifAvailable?: boolean }, run: (lock: unknown) => Promise<T>): Promise<T> {
+      const before = held.get(name);
+      if (before && options.ifAvailable) return run(null);
+      const mine = (before ?? Promise.resolve()).catch(() => undefined).then(() => run({}));
+      held.set(name, mine);
+      try {
+        return await mine;
+      } finally {
+        if (held.get(name) === mine) held.delete(name);
+      }
+    },
+  };
+}
+
+function defaultLocks(): Locks {
+  const nav = typeof navigator !== 'undefined' ? (navigator as { locks?: Locks }).locks : undefined;
+  return nav ?? pageLocks();
+}
+
+export function newSaleId(): string {
+  return crypto.randomUUID();
+}
+
+/** The id by which a queued entry is found again: its sale id, or the text itself for an entry that is no sale. */
+function keyOf(entry: string): string {
+  try {
+    const sale = decodeJson(entry);
+    if (isJsonMap(sale) && typeof sale[SALE_ID] === 'string') return sale[SALE_ID];
+  } catch {
+    // not JSON: kept as it is, and left for the server to refuse
+  }
+  return entry;
+}
+
+/** An entry queued before sale ids existed gets one; any other entry stays as it is. */
+function withSaleId(entry: string): string {
+  if (keyOf(entry) !== entry) return entry;
+  try {
+    const sale = decodeJson(entry);
+    if (!isJsonMap(sale)) return entry;
+    sale[SALE_ID] = newSaleId();
+    return encodeJson(sale);
+  } catch {
+    return entry;
+  }
+}
+
+/** What an upload did: how many sales the server took, refused, and how many it never got. */
+export interface UploadOutcome {
+  accepted: number;
+  refused: number;
+  notSent: number;
+  /** Another upload was already running; this one did nothing. */
+  skipped?: boolean;
+}
+
+/**
+ * The `OfflineSaleQueue` under "offlinePaymentData". Sales are appended by the payment screen
+ * and uploaded by the POS home one at a time; an entry leaves the list only once the server
+ * accepted it, and every change re-reads the list under a lock, so a sale appended while an
+ * upload runs (in this tab or another) is kept.
+ */
+export class OfflineSaleQueue {
+  constructor(
+    private readonly store: () => Promise<KeyValueStore> = openStore,
+    private readonly locks: Locks = defaultLocks(),
+    private readonly send: (entry: string) => Promise<ApiResult> = cashPaymentApi,
+  ) {}
+
+  /** The queued sales' texts, oldest first. */
+  async entries(): Promise<string[]> {
+    return (await this.store()).getStringList(OFFLINE_SALE_QUEUE) ?? [];
+  }
+
+  /**
+   * Queues a sale, giving it a sale id when it has none; resolves once the list is on disk.
+   * Returns the text as queued.
+   */
+  async append(sale: JsonMap): Promise<string> {
+    if (typeof sale[SALE_ID] !== 'string') sale[SALE_ID] = newSaleId();
+    const text = encodeJson(sale);
+    await this.change((list) => [...list, text]);
+    return text;
+  }
+
+  /** Reads, changes and stores the list as one step under the queue lock. */
+  private change(edit: (list: string[]) => string[]): Promise<void> {
+    return this.locks.request(QUEUE_LOCK, {}, async () => {
+      const kv = await this.store();
+      await kv.setStringList(OFFLINE_SALE_QUEUE, edit(kv.getStringList(OFFLINE_SALE_QUEUE) ?? []));
+    });
+  }
+
+  /**
+   * Uploads the queue: each sale queued when the upload starts is sent once, in order, after
+   * the reply to the one before. A refused sale stays in its place with its message shown; a
+   * sale without a reply stops the upload, keeping it and all after it.
+   */
+  async upload(): Promise<UploadOutcome> {
+    if (!(await Setting.CheckInternet())) {
+      toast(SYNC_FAILED);
+      return { accepted: 0, refused: 0, notSent: (await this.entries()).length };
+    }
+    return this.locks.request(UPLOAD_LOCK, { ifAvailable: true }, async (lock) => {
+      if (lock === null) return { accepted: 0, refused: 0, notSent: 0, skipped: true };
+      // Sales queued from here on wait for the next upload; those without an id get one
+      // before anything is sent.
+      let pending: string[] = [];
+      await this.change((list) => (pending = list.map(withSaleId)));
+      const outcome: UploadOutcome = { accepted: 0, refused: 0, notSent: 0 };
+      for (let i = 0; i < pending.length; i++) {
+        const entry = pending[i];
+        let result: ApiResult;
+        try {
+          result = await this.send(entry);
+        } catch (e) {
+          console.debug('offline sale upload stopped', e);
+          outcome.notSent = pending.length - i;
+          break;
+        }
+        if (result.status) {
+          const sent = keyOf(entry);
+          await this.change((list) => list.filter((text) => keyOf(text) !== sent));
+          outcome.accepted++;
+        } else {
+          outcome.refused++;
+          toast(textOf(result.data));
+        }
+      }
+      return outcome;
+    });
+  }
+}
+
+/**
+ * Sends one queued sale as stored. A lost connection or a reply that is not JSON of the error
+ * form is thrown, so that the upload stops there.
+ */
+export async function cashPaymentApi(entry: string): Promise<ApiResult> {
+  const reply = await request('api/mob-pos/order/cashsale/placeorder', { json: entry });
+  const body: Json = reply.json();
+  if (reply.ok) return { status: true, data: body };
+  const message = errorMessageOf(body);
+  if (message === undefined) throw new TypeError(`upload refused with status ${reply.status} and no error message`);
+  return { status: false, data: message };
+}
+
+export const offlineSaleQueue = new OfflineSaleQueue();
+
+/** Queues a cash sale taken in offline mode; resolves once it is on disk. */
+export function appendOfflineSale(sale: JsonMap): Promise<string> {
+  return offlineSaleQueue.append(sale);
+}
+
+/** Uploads the queue (the POS home at its opening and on "Sync"); callers need not wait. */
+export function putSyncing(): Promise<UploadOutcome> {
+  return offlineSaleQueue.upload();
+}
