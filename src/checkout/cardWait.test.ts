@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardWait, PAYMENT_RECEIVED, WAITING_FOR_PAYMENT } from './cardWait';
+import type { OrderCheck, TerminalVerdict } from './checkoutRequests';
+
+const POLL = 3000;
+const LIMIT = 600_000;
+
+const pending: TerminalVerdict = { verdict: 'pending', reason: 'P2P_DEVICE_RECEIVED' };
+const done: TerminalVerdict = { verdict: 'done' };
+const failed: TerminalVerdict = { verdict: 'failed' };
+const notYet: OrderCheck = { outcome: 'notYet', reason: 'Order not confirmed yet' };
+const confirmed: OrderCheck = { outcome: 'confirmed', reply: { status: true } };
+
+/** A wait whose server answers come from the given lists (the last answer repeats). */
+function setup(verdicts: TerminalVerdict[], orderChecks: OrderCheck[] = [confirmed], replyDelayMs = 0) {
+  const calls = { status: 0, order: 0, failed: 0, confirmed: 0 };
+  const answer = <T>(list: T[], i: number) => {
+    const value = list[Math.min(i, list.length - 1)];
+    return replyDelayMs ? new Promise<T>((r) => setTimeout(() => r(value), replyDelayMs)) : Promise.resolve(value);
+  };
+  const wait = new CardWait({
+    tid: 'TID1',
+    p2p: 'P2P1',
+    pollMs: POLL,
+    limitMs: LIMIT,
+    checkStatus: () => answer(verdicts, calls.status++),
+    checkOrder: () => answer(orderChecks, calls.order++),
+    onFailed: () => calls.failed++,
+    onConfirmed: () => calls.confirmed++,
+    onChange: () => undefined,
+  });
+  wait.start();
+  return { wait, calls };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('card wait', () => {
+  it('a first verdict of failed ends once, with no poll left running', async () => {
+    const { wait, calls } = setup([failed]);
+    await vi.advanceTimersByTimeAsync(10 * POLL);
+    expect(calls).toMatchObject({ status: 1, failed: 1, confirmed: 0, order: 0 });
+    expect(wait.phase).toBe('failed');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a first verdict of done goes straight to the order poll and sends no further status check', async () => {
+    const { wait, calls } = setup([done], [notYet, notYet, confirmed]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wait.phase).toBe('order');
+    expect(wait.message).toBe(PAYMENT_RECEIVED);
+    await vi.advanceTimersByTimeAsync(2 * POLL);
+    expect(wait.phase).toBe('order');
+    await vi.advanceTimersByTimeAsync(POLL);
+    expect(calls).toMatchObject({ status: 1, order: 3, confirmed: 1, failed: 0 });
+    expect(wait.phase).toBe('confirmed');
+    await vi.advanceTimersByTimeAsync(10 * POLL);
+    expect(calls.order).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('pending keeps the terminal poll going every period until the verdict', async () => {
+    const { wait, calls } = setup([pending, pending, pending, done]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wait.phase).toBe('terminal');
+    expect(wait.message).toBe(WAITING_FOR_PAYMENT);
+    await vi.advanceTimersByTimeAsync(2 * POLL);
+    expect(calls.status).toBe(3);
+    await vi.advanceTimersByTimeAsync(POLL);
+    expect(wait.phase).toBe('order');
+  });
+
+  it('a refused order check keeps checking the same transaction instead of failing a paid sale', async () => {
+    const { wait, calls } = setup([done], [{ outcome: 'refused', message: 'Server busy' }, notYet, confirmed]);
+    await vi.advanceTimersByTimeAsync(POLL);
+    expect(wait.phase).toBe('order');
+    expect(wait.note).toBe('Server busy');
+    await vi.advanceTimersByTimeAsync(2 * POLL);
+    expect(calls).toMatchObject({ failed: 0, confirmed: 1 });
+    expect(wait.note).toBe('');
+  });
+
+  it('stops the terminal poll 600 s after the first answer and can check again', async () => {
+    const { wait, calls } = setup([pending]);
+    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(wait.phase).toBe('terminal');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wait.phase).toBe('stopped');
+    expect(wait.unresolved).toBe(true);
+    const sent = calls.status;
+    await vi.advanceTimersByTimeAsync(10 * POLL);
+    expect(calls.status).toBe(sent);
+    expect(vi.getTimerCount()).toBe(0);
+    wait.checkAgain();
+    await vi.advanceTimersByTimeAsync(POLL);
+    expect(calls.status).toBe(sent + 2);
+    expect(wait.phase).toBe('terminal');
+  });
+
+  it('keeps one check in flight when replies are slower than the poll, and drops replies after the verdict', async () => {
+    // Each reply takes 2.5 periods: ticks in between send nothing.
+    const { wait, calls } = setup([pending, done, done, done], [confirmed], 2.5 * POLL);
+    await vi.advanceTimersByTimeAsync(2.5 * POLL);
+    expect(calls.status).toBe(1);
+    await vi.advanceTimersByTimeAsync(3 * POLL);
+    expect(calls.status).toBe(2);
+    expect(wait.phase).toBe('terminal');
+    await vi.advanceTimersByTimeAsync(2 * POLL);
+    expect(wait.phase).toBe('order');
+    await vi.advanceTimersByTimeAsync(20 * POLL);
+    expect(calls).toMatchObject({ status: 2, confirmed: 1, failed: 0 });
+  });
+
+  it('leaving the screen stops everything, also a reply already on its way', async () => {
+    const { wait, calls } = setup([failed], [confirmed], POLL);
+    wait.leave();
+    await vi.advanceTimersByTimeAsync(10 * POLL);
+    expect(calls).toMatchObject({ failed: 0, confirmed: 0 });
+    expect(wait.phase).toBe('left');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

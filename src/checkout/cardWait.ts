@@ -1,0 +1,139 @@
+import type { JsonMap } from '../core/jsonValue';
+import type { OrderCheck, TerminalVerdict } from './checkoutRequests';
+
+export const WAITING_FOR_PAYMENT = 'Waiting For Payment Confirmation';
+export const PAYMENT_RECEIVED = 'Payment received. Wating for order confirmation';
+
+/**
+ * Where a card wait stands: the first terminal check, the terminal poll, the order poll, or
+ * one of its ends. "stopped" is the time limit of the terminal poll; "left" is the user
+ * leaving the screen.
+ */
+export type CardWaitPhase = 'first' | 'terminal' | 'order' | 'stopped' | 'failed' | 'confirmed' | 'left';
+
+export interface CardWaitOptions {
+  tid: string;
+  p2p: string;
+  checkStatus(p2p: string): Promise<TerminalVerdict>;
+  checkOrder(tid: string): Promise<OrderCheck>;
+  pollMs: number;
+  limitMs: number;
+  /** Called once when the terminal failed or cancelled the payment. */
+  onFailed(): void;
+  /** Called once when the server confirmed the order. */
+  onConfirmed(reply: JsonMap): void;
+  /** Called after every change of phase or note, to redraw. */
+  onChange(): void;
+}
+
+/**
+ * Follows one card payment: the terminal's verdict every poll period until done or failed
+ * (for at most the time limit from the first answer), then the order's confirmation every
+ * poll period. Only one check is in flight at a time, and a reply that arrives after its
+ * phase has ended is dropped, so that one payment can never end twice.
+ */
+export class CardWait {
+  phase: CardWaitPhase = 'first';
+  /** Why the wait is still going when the server's last answer was not the expected one. */
+  note = '';
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private limitTimer: ReturnType<typeof setTimeout> | undefined;
+  private inFlight = false;
+  /** Changes with every phase change; a reply for an older one is dropped. */
+  private generation = 0;
+
+  constructor(private readonly o: CardWaitOptions) {}
+
+  get message(): string {
+    return this.phase === 'order' || this.phase === 'confirmed' ? PAYMENT_RECEIVED : WAITING_FOR_PAYMENT;
+  }
+
+  /** Whether the outcome of the payment is still open (the user should not leave unasked). */
+  get unresolved(): boolean {
+    return this.phase === 'first' || this.phase === 'terminal' || this.phase === 'order' || this.phase === 'stopped';
+  }
+
+  start(): void {
+    this.checkTerminal();
+  }
+
+  /** After the time limit: one more terminal check at once, then the poll with a new limit. */
+  checkAgain(): void {
+    if (this.phase !== 'stopped') return;
+    this.enter('first');
+    this.checkTerminal();
+  }
+
+  /** The screen is left: nothing more is sent or handled. */
+  leave(): void {
+    if (this.phase === 'failed' || this.phase === 'confirmed') return;
+    this.enter('left');
+  }
+
+  private enter(phase: CardWaitPhase): void {
+    this.stopTimers();
+    this.phase = phase;
+    this.generation++;
+    this.inFlight = false;
+    this.o.onChange();
+  }
+
+  private stopTimers(): void {
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    if (this.limitTimer !== undefined) clearTimeout(this.limitTimer);
+    this.pollTimer = this.limitTimer = undefined;
+  }
+
+  /** Sends one check unless one is in flight; hands its answer over only if the phase is unchanged. */
+  private send<T>(ask: () => Promise<T>, handle: (answer: T) => void): void {
+    if (this.inFlight) return;
+    this.inFlight = true;
+    const generation = this.generation;
+    ask()
+      .catch((e: unknown) => ({ lost: e }))
+      .then((answer) => {
+        if (generation !== this.generation) return;
+        this.inFlight = false;
+        if (answer && typeof answer === 'object' && 'lost' in answer) return;
+        handle(answer as T);
+      });
+  }
+
+  private checkTerminal(): void {
+    this.send(() => this.o.checkStatus(this.o.p2p), (v) => this.onVerdict(v));
+  }
+
+  private onVerdict(v: TerminalVerdict): void {
+    if (v.verdict === 'failed') {
+      this.enter('failed');
+      this.o.onFailed();
+    } else if (v.verdict === 'done') {
+      this.enter('order');
+      this.pollTimer = setInterval(() => this.checkOrder(), this.o.pollMs);
+    } else if (this.phase === 'first') {
+      this.phase = 'terminal';
+      this.pollTimer = setInterval(() => this.checkTerminal(), this.o.pollMs);
+      this.limitTimer = setTimeout(() => this.enter('stopped'), this.o.limitMs);
+      this.o.onChange();
+    }
+  }
+
+  private checkOrder(): void {
+    this.send(() => this.o.checkOrder(this.o.tid), (c) => this.onOrderCheck(c));
+  }
+
+  private onOrderCheck(c: OrderCheck): void {
+    if (c.outcome === 'confirmed') {
+      this.enter('confirmed');
+      this.o.onConfirmed(c.reply);
+      return;
+    }
+    // The terminal has taken the money: a refusal here must not end as a failed payment, so
+    // the same transaction is checked again on the next tick.
+    const note = c.outcome === 'refused' ? c.message : '';
+    if (note !== this.note) {
+      this.note = note;
+      this.o.onChange();
+    }
+  }
+}

@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ConnectionError, FakeHttpClient, http, jsonReply } from '../platform/http';
+import { useMemoryStoreForTests } from '../platform/keyValueStore';
+import { mobxstore } from '../core/MobxStore';
+import { cardTransactionApi, cashPaymentApi, checkCardOrder, checkTerminalStatus, getSiteApi } from './checkoutRequests';
+
+let fake: FakeHttpClient;
+const answer = (status: number, body: unknown) => (fake.reply = () => jsonReply(status, body));
+
+beforeEach(async () => {
+  fake = new FakeHttpClient();
+  http.set(fake);
+  const kv = useMemoryStoreForTests();
+  await kv.open();
+  await kv.setString('token', 'Bearer t');
+  await kv.setString('ID', 'u-1');
+});
+
+describe('terminal status verdicts', () => {
+  it.each([
+    [500, { err: [{ message: 'down' }] }, 'failed'],
+    [200, { messageCode: 'P2P_DEVICE_CANCELED' }, 'failed'],
+    [200, { messageCode: 'P2P_DEVICE_TXN_DONE', status: 'FAILED' }, 'failed'],
+    [200, { messageCode: 'P2P_DEVICE_TXN_DONE', status: 'AUTHORIZED' }, 'done'],
+    [200, { messageCode: 'P2P_DEVICE_TXN_DONE', status: 'VOIDED' }, 'pending'],
+    [200, { messageCode: 'P2P_DEVICE_RECEIVED' }, 'pending'],
+    [200, 'not json', 'pending'],
+  ])('status %i with %j is %s', async (status, body, verdict) => {
+    if (body === 'not json') fake.reply = () => ({ status, headers: {}, bytes: new TextEncoder().encode('<html>') });
+    else answer(status, body);
+    expect((await checkTerminalStatus('P2P1')).verdict).toBe(verdict);
+    expect(fake.sent[0]).toMatchObject({ method: 'PUT', body: '{"p2pRequestId":"P2P1"}', headers: { Authorization: 'Bearer t', id: 'u-1' } });
+  });
+
+  it('a lost connection is pending', async () => {
+    expect(await checkTerminalStatus('P2P1')).toMatchObject({ verdict: 'pending' });
+  });
+});
+
+describe('order confirmation outcomes', () => {
+  it.each([
+    [404, { err: [{ message: 'Unknown transaction' }] }, 'refused'],
+    [200, { status: false, message: 'later' }, 'notYet'],
+    [200, { status: 'false' }, 'notYet'],
+    [200, [1, 2], 'notYet'],
+    [200, { status: true }, 'confirmed'],
+    [200, { message: 'ok' }, 'confirmed'],
+  ])('status %i with %j is %s', async (status, body, outcome) => {
+    answer(status, body);
+    expect((await checkCardOrder('TID1')).outcome).toBe(outcome);
+  });
+});
+
+describe('checkout requests', () => {
+  it('puts the POS site id, encoded, behind the place-order path and throws when no reply came', async () => {
+    mobxstore.posSiteSelectedId = 'site/mg';
+    answer(200, { id: 7 });
+    expect(await cashPaymentApi({ total: 10 })).toEqual({ status: true, data: { id: 7 } });
+    expect(fake.sent[0].url).toMatch(/api\/mob-pos\/order\/cashsale\/placeorder\/site%2Fmg$/);
+    fake.reply = () => {
+      throw new ConnectionError('timeout');
+    };
+    await expect(cashPaymentApi({ total: 10 })).rejects.toBeInstanceOf(ConnectionError);
+  });
+
+  it('reads the site’s card devices, or none when the site has no list', async () => {
+    answer(200, { site: { deviceIds: ['EZ-1'] } });
+    expect(await getSiteApi('s1')).toEqual({ status: true, data: ['EZ-1'] });
+    answer(200, { site: {} });
+    expect(await getSiteApi('s1')).toEqual({ status: true, data: null });
+    answer(403, { err: [{ message: 'No access' }] });
+    expect(await getSiteApi('s1')).toEqual({ status: false, data: 'No access' });
+  });
+
+  it.each([undefined, '0', 'null', ''])('the transaction fetch sends nothing for a stored id of %j', async (tid) => {
+    const kv = useMemoryStoreForTests();
+    await kv.open();
+    if (tid !== undefined) await kv.setString('gettid', tid);
+    await expect(cardTransactionApi()).rejects.toThrow('Failed');
+    expect(fake.sent).toHaveLength(0);
+  });
+});
