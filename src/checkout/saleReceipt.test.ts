@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, type JsonMap } from '../core/jsonValue';
+import { ReceiptError, type ReceiptContext } from '../printing/PosReceipt';
+import { saleBluetoothReceipt, saleReceipt, saleReceiptText, type SaleRecord } from './saleReceipt';
+
+const sp = (n: number) => ' '.repeat(n);
+const RULE = '-'.repeat(41);
+const DOTS = '.'.repeat(42);
+const ctx: ReceiptContext = { siteName: 'MG Road Cafe', cgst: '2.5', sgst: '2.5' };
+const json = (text: string) => decodeJson(text) as JsonMap;
+
+const nl = { op: 'newLine' };
+const write = (text: string) => ({ op: 'write', text });
+const lr = (left: string, right: string) => ({ op: 'printLeftRight', left, right, size: 0 });
+const custom = (text: string, size: number) => ({ op: 'printCustom', text, size, align: 1 });
+
+const cashOrder = json(`{
+  "id": 5001,
+  "items": { "Default": [
+    { "name": "Tea", "qty": 2, "rate": 15 },
+    { "name": "Paneer Butter Masala Roll", "qty": 1, "price": 100 }
+  ] },
+  "total": { "total": 130, "tax": 6.5, "otherCharges": 0, "couponDiscount": 0, "gtotal": 136.5 }
+}`);
+
+const print = (record: SaleRecord, c = ctx) => {
+  const r = saleReceipt(record, c);
+  return { ops: saleBluetoothReceipt(r), text: saleReceiptText(r) };
+};
+
+describe('cash-sale receipt', () => {
+  it('prints the worked example in both forms', () => {
+    const { ops, text } = print({ kind: 'cash', order: cashOrder });
+    expect(ops).toEqual([
+      nl, write(RULE), nl, nl,
+      custom('MG Road Cafe', 3),
+      nl,
+      lr('Order No. 5001', 'CASH/BILL'),
+      nl,
+      lr('Item name ', 'Qty  price  total'),
+      write(DOTS), nl,
+      lr('Tea', ' 2 X 15 : 30.0'),
+      lr('Paneer Butter Masala Roll', ' 1 X 100 : 100.0'),
+      write(DOTS), nl,
+      lr('item Total  :', '130.0'),
+      lr('CGST (2.5 %):', '3.25'),
+      lr('SGST (2.5 %):', '3.25'),
+      lr('Total :', '136.5'),
+      custom('CASH 136.5', 1),
+      nl, write(RULE), nl, nl, nl,
+      { op: 'paperCut' },
+    ]);
+    expect(text).toBe(
+      [
+        '', '', RULE, '',
+        `${sp(15)}MG ROAD CAFE`,
+        '',
+        `ORDER NO. 5001${sp(7)}${sp(12)}CASH/BILL`,
+        '',
+        `ITEM NAME${sp(16)}QTY  PRICE  TOTAL`,
+        DOTS,
+        `TEA${sp(15)}${sp(10)} 2 X 15 : 30.0`,
+        `PANEER BUTTER MASA${sp(8)} 1 X 100 : 100.0`,
+        DOTS,
+        `${sp(22)}ITEM TOTAL  :  130.0`,
+        `${sp(24)}CGST (2.5%) : 3.25`,
+        `${sp(24)}SGST (2.5%) : 3.25`,
+        `${sp(27)}TOTAL  :  136.5`,
+        '', RULE, '', '', '',
+      ].join('\n'),
+    );
+    for (const line of text.split('\n').filter((l) => l.startsWith('TEA') || l.startsWith('PANEER') || l.includes('CASH/BILL'))) expect(line).toHaveLength(42);
+  });
+
+  it.each<[string, Partial<ReceiptContext>, string, string[]]>([
+    ['missing tax rates', { cgst: undefined, sgst: undefined }, '{"tax": 6.5}', []],
+    ['an empty CGST rate', { cgst: '' }, '{"tax": 6.5}', []],
+    ['a tax of 0', {}, '{"tax": 0}', []],
+    ['a CGST rate of 0', { cgst: '0', sgst: '9' }, '{"tax": 6.5}', ['SGST (9.0 %):']],
+    ['a coupon stored as 0.0 and other charges', {}, '{"tax": 0, "couponDiscount": 0.0, "otherCharges": "10.0"}', ['Other Charges :', 'Coupon Discount :']],
+  ])('totals with %s', (_name, c, totalPatch, expected) => {
+    const order = { ...cashOrder, total: { ...(cashOrder.total as JsonMap), ...json(totalPatch) } };
+    const labels = saleReceipt({ kind: 'cash', order }, { ...ctx, ...c }).totals.map((t) => t.label);
+    expect(labels.slice(1, -1)).toEqual(expected);
+  });
+
+  it.each([
+    ['no "Default" group', '{"id": 1, "items": {"Other": []}, "total": {"total": 1, "tax": 0, "gtotal": 1}}'],
+    ['an item without any price', '{"id": 1, "items": {"Default": [{"name": "Tea", "qty": 1}]}, "total": {"total": 1, "tax": 0, "gtotal": 1}}'],
+    ['a grand total that is no number', '{"id": 1, "items": {"Default": []}, "total": {"total": 1, "tax": 0, "gtotal": "abc"}}'],
+  ])('is refused whole for %s', (_name, order) => {
+    expect(() => saleReceipt({ kind: 'cash', order: json(order) }, ctx)).toThrow(ReceiptError);
+  });
+});
+
+describe('card-sale receipt', () => {
+  const cardOrder = json(`{
+    "id": "C-77",
+    "items": { "Starters": [{ "item_name": "Samosa", "quantity": " 2 ", "rate": 50 }], "Drinks": null, "Mains": [{ "item_name": "Thali", "quantity": 1, "price": 150 }] },
+    "total": { "value": 250, "tax": 0, "otherCharges": 0, "couponDiscount": "0", "gtotal": " 250 " }
+  }`);
+
+  it('prints every group, the stored grand total on the cash line, and its own head and end', () => {
+    const { ops, text } = print({ kind: 'card', order: cardOrder }, { ...ctx, siteName: 'Indiranagar C' });
+    expect(ops).toEqual([
+      nl, write(RULE), nl, nl,
+      custom('Indiranagar C', 3),
+      nl, nl,
+      lr('Order No. C-77', 'CASH/BILL'),
+      lr('Item name ', 'Qty  price  total'),
+      write(DOTS), nl,
+      lr('Samosa', '2 X 50 : 100.0'),
+      lr('Thali', '1 X 150 : 150.0'),
+      write(DOTS), nl,
+      lr('item Total  :', '250.0'),
+      lr('Total  :', '250.0'),
+      custom('CASH 250', 1),
+      nl, write(RULE), nl, nl,
+      { op: 'paperCut' },
+    ]);
+    const lines = text.split('\n');
+    expect(lines[4]).toBe(`${sp(14)}INDIRANAGAR C`);
+    expect(lines[10]).toBe(`SAMOSA${sp(12)}${sp(9)} 2 X 50 : 100.0`);
+    expect(lines[13]).toBe(`${sp(22)}ITEM TOTAL  :  250.0`);
+  });
+});
+
+describe('offline-sale receipt', () => {
+  const sale = json(`{
+    "items": { "mrp": [{ "name": "Water", "qty": 1, "price": 20, "direct": "true", "bookprice": "20" }], "nonmrp": [{ "name": "Tea", "qty": 2, "price": 15 }] },
+    "discount": "", "total": 105, "customerId": "", "type": "pos-user", "balance": 105, "paymentmethod": "cash"
+  }`);
+  const charges = json('{"cgst": "2.5", "sgst": "2.5", "tax": 5.25, "otherCharges": "10.0"}');
+
+  it('prints from the sale and its charges, the tax halved on both lines, without an order number', () => {
+    const { ops, text } = print({ kind: 'offline', sale, charges }, { siteName: 'Koramangala 1', cgst: undefined, sgst: undefined });
+    expect(ops).toEqual([
+      nl, write(RULE), nl, nl,
+      custom('Koramangala 1', 3),
+      nl, nl,
+      lr('Order No. ', 'CASH/BILL'),
+      lr('Item name ', 'Qty  price  total'),
+      write(DOTS), nl,
+      lr('Water', '1 X 20 : 20.0'),
+      lr('Tea', '2 X 15 : 30.0'),
+      write(DOTS), nl,
+      lr('CGST(2.5%) : ', '2.625'),
+      lr('SGST(2.5%) : ', '2.625'),
+      lr('Other Charges : ', '10.0'),
+      lr('Total :', '105.0'),
+      nl, write(RULE), nl, nl, nl,
+      { op: 'paperCut' },
+    ]);
+    expect(text).toBe(
+      [
+        '', '', RULE, '',
+        `${sp(14)}KORAMANGALA 1`,
+        '',
+        `ORDER NO. ${sp(23)}CASH/BILL`,
+        '',
+        `ITEM NAME${sp(16)}QTY  PRICE  TOTAL`,
+        DOTS,
+        `WATER${sp(13)}${sp(10)} 1 X 20 : 20.0`,
+        `TEA${sp(15)}${sp(10)} 2 X 15 : 30.0`,
+        DOTS,
+        `${sp(24)}CGST(2.5%) : 2.625`,
+        `${sp(24)}SGST(2.5%) : 2.625`,
+        `${sp(22)}OTHER CHARGES : 10.0`,
+        `${sp(27)}TOTAL  :  105.0`,
+        '', RULE, '', '', '',
+      ].join('\n'),
+    );
+  });
+
+  it('leaves out a tax line whose rate the cart could not read, and prints the unset site name as null', () => {
+    const r = saleReceipt({ kind: 'offline', sale, charges: { ...charges, cgst: ' ', tax: 0 } }, { siteName: 'null', cgst: undefined, sgst: undefined });
+    expect(r.totals.map((t) => `${t.label}${t.value}`)).toEqual(['SGST(2.5%) : 0.0', 'Other Charges : 10.0', 'Total :105.0']);
+    expect(saleReceiptText(r)).toContain('NULL');
+  });
+
+  it('is refused whole when the sale tax is no number', () => {
+    expect(() => saleReceipt({ kind: 'offline', sale, charges: { ...charges, tax: 'x' } }, ctx)).toThrow(ReceiptError);
+  });
+});
