@@ -1,14 +1,16 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, Button, IconButton } from '@mui/material';
+import { textOf } from './jsonValue';
 
 /**
  * The POS quantity stepper. It holds no quantity: it shows `value()` each time its owner
  * redraws and reports taps; the owner decides what a tap does.
  */
 export function Counter({ value, onAdd, onSubtract }: { value: () => number; onAdd: () => void; onSubtract: () => void }) {
+  // A quantity read back from a saved cart may be a JsonDouble (2.0), which is an object.
   const qty = value();
-  if (qty === 0) {
+  if (Number(qty) === 0) {
     return (
       <Button variant="outlined" size="small" onClick={onAdd} sx={{ width: 80, borderRadius: 2 }}>
         ADD
@@ -21,7 +23,7 @@ export function Counter({ value, onAdd, onSubtract }: { value: () => number; onA
         <RemoveIcon fontSize="small" />
       </IconButton>
       <Box flex={1} textAlign="center" sx={{ borderLeft: 1, borderRight: 1, borderColor: 'primary.main' }} aria-label="quantity value">
-        {qty}
+        {textOf(qty)}
       </Box>
       <IconButton size="small" aria-label="add one" onClick={onAdd} sx={{ flex: 1 }}>
         <AddIcon fontSize="small" />

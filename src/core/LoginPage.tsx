@@ -1,5 +1,5 @@
 import { AppBar, Box, Link, Stack, TextField, Toolbar, Typography, CircularProgress } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openStore } from '../platform/keyValueStore';
 import { changeLanguage } from './i18n';
@@ -12,6 +12,13 @@ import { showAlert } from './ui/dialogs';
 import { toast } from './ui/toast';
 import { ProgressButton, useProgressAnimation, type ProgressAnimation } from './ui/ProgressButton';
 import { useBackHandler } from './ui/screenContext';
+
+/** The keyboard's submit key; an Enter that ends an input-method composition (Hindi) is not one. */
+function submitKey(e: KeyboardEvent<HTMLDivElement>): boolean {
+  if (e.key !== 'Enter' || e.nativeEvent.isComposing) return false;
+  e.preventDefault();
+  return true;
+}
 
 /** The sign-in screen: email and password, the reset link and the language links. */
 export default function LoginPage() {
@@ -97,7 +104,8 @@ export default function LoginPage() {
           autoComplete="username"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && passwordRef.current?.focus()}
+          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+          onKeyDown={(e) => submitKey(e) && passwordRef.current?.focus()}
         />
         <TextField
           label={t('password')}
@@ -106,7 +114,8 @@ export default function LoginPage() {
           inputRef={passwordRef}
           value={password}
           onChange={(e) => setPassword(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && callfetchpost('keyboard')}
+          slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
+          onKeyDown={(e) => submitKey(e) && callfetchpost('keyboard')}
         />
         {buttonShown ? (
           <ProgressButton label={t('login')} animation={animation} enabledLook={filled} onPress={() => callfetchpost(animation)} />

@@ -271,6 +271,16 @@ export class MobxStore {
     return items.filter((i) => textOf(i.name).toLowerCase().includes(t));
   }
 
+  /**
+   * The store for diagnostics: every observable and computed member as "name: value", in
+   * declaration order. Views, the socket and the printer are named, not walked, since they
+   * hold cycles.
+   */
+  toString(): string {
+    const opaque = (v: unknown) => (v === undefined || v === null ? 'null' : Array.isArray(v) ? `[${v.length} views]` : (v.constructor?.name ?? 'object'));
+    return `{${DIAGNOSTIC_MEMBERS.map((m) => `${m}: ${m === 'tabData' || m === 'socket' || m === 'bluetoothDevice' ? opaque(this[m]) : textOf(this[m])}`).join(', ')}}`;
+  }
+
   /** Opens the print station's socket, closing an earlier one with its handlers first. */
   connectSocket(): void {
     this.socket?.close();
@@ -280,5 +290,13 @@ export class MobxStore {
     this.socket?.close();
   }
 }
+
+const DIAGNOSTIC_MEMBERS = [
+  'requisitionitems', 'requisitioncreateitems', 'deliverycreateitems', 'siteId', 'viewrequisitions', 'purchaseOD', 'menu', 'userTypes',
+  'CreateRequestDate', 'MenuSlots', 'selectedId', 'tabData', 'tabName', 'menuPageList', 'menuSectionName', 'cashPayload', 'currentTabIndex',
+  'tempmenumap', 'menuListData', 'cartPrice', 'siteIdList', 'siteNameList', 'otherChargesPos', 'colorConnection', 'textConnection', 'socket',
+  'socketConected', 'printingCheck', 'bluetoothDevice', 'posSiteSelectedId', 'posSiteSelectedName', 'posSearchEnable', 'posMenuMap',
+  'menuSearchText', 'reqSearchEdit', 'tempMenuData', 'reqData',
+] as const satisfies readonly (keyof MobxStore)[];
 
 export const mobxstore = new MobxStore();

@@ -1,15 +1,12 @@
 import { Alert, AlertTitle, Box, Button, CssBaseline, Stack, ThemeProvider, Typography, createTheme } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enIN, hi } from 'date-fns/locale';
 import { observer } from 'mobx-react-lite';
-import { useTranslation } from 'react-i18next';
 import { navigator } from './navigator';
 import { ScreenStack } from './ui/screenContext';
 import { ToastHost } from './ui/toast';
 import { versionAccepted } from './startup';
 import { urlLauncher } from '../platform/urlLauncher';
 import { config } from './config';
+import { DatePickersProvider } from './datePickers';
 
 const theme = createTheme({
   palette: { primary: { main: '#1565c0' }, secondary: { main: '#000080' } },
@@ -56,7 +53,6 @@ function ClosedState() {
 
 /** The app root: the screen stack, or the update notice when this version is not accepted. */
 export const MyApp = observer(function MyApp({ version, accepted }: { version: string; accepted: string[] }) {
-  const { i18n } = useTranslation();
   const body = navigator.ended ? (
     <ClosedState />
   ) : versionAccepted(accepted, version) ? (
@@ -69,12 +65,12 @@ export const MyApp = observer(function MyApp({ version, accepted }: { version: s
   );
   return (
     <ThemeProvider theme={theme}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={i18n.language === 'hi' ? hi : enIN}>
+      <DatePickersProvider>
         <CssBaseline />
         <title>kestrune</title>
         {body}
         <ToastHost />
-      </LocalizationProvider>
+      </DatePickersProvider>
     </ThemeProvider>
   );
 });

@@ -17,6 +17,13 @@ export const SharedPreferencesHelper = {
   },
 };
 
+/** A line's "qty" as a number; a saved cart may hold it as 2.0. */
+function quantityOf(line: CartLine): number {
+  const qty = numberOf(line.qty);
+  if (qty === null) throw new TypeError(`cart line "${String(line.name)}" has no numeric qty`);
+  return qty;
+}
+
 function sameLine(a: JsonMap, b: JsonMap): boolean {
   return a.slot === b.slot && a.section === b.section && a.name === b.name;
 }
@@ -37,21 +44,27 @@ export class PosCartProvider {
     return cart.findIndex((line) => sameLine(line, item));
   }
 
-  /** Adds one unit; a new line is the given map itself, whose "qty" the caller set to 1. */
+  /**
+   * Adds one unit. A new line is the given map itself, whose "qty" the caller set to 1; a line
+   * already there keeps its identity and gains one unit, so views holding it see the change.
+   */
   addToCart(item: CartLine): void {
+    const map = (this.cartMap ??= {});
+    const cart = (map[String(this.currentIndex)] ??= []);
     const i = this.getIndexOfItem(item);
-    const cart = this.activeCart() as CartLine[];
     if (i < 0) cart.push(item);
-    else cart[i] = { ...cart[i], qty: (numberOf(cart[i].qty) ?? 0) + 1 };
+    else cart[i].qty = quantityOf(cart[i]) + 1;
     this.persist();
   }
 
+  /** Takes one unit out; the line goes at its last unit. Saves even when the item was absent. */
   removeFromCart(item: JsonMap): void {
     const i = this.getIndexOfItem(item);
     const cart = this.activeCart();
     if (cart && i >= 0) {
-      if (numberOf(cart[i].qty) === 1) cart.splice(i, 1);
-      else cart[i] = { ...cart[i], qty: (numberOf(cart[i].qty) ?? 0) - 1 };
+      const qty = quantityOf(cart[i]);
+      if (qty === 1) cart.splice(i, 1);
+      else cart[i].qty = qty - 1;
     }
     if (!cart || cart.length === 0 || !(this.otherCharges > 0)) this.otherCharges = 0.0;
     this.persist();

@@ -3,6 +3,9 @@ import { screen, type Screen } from './navigator';
 import { LoginPage } from './screens';
 import { OrderScreen } from '../orders/screens';
 import { PartnersOrders, VolDeliveryInit, volDeliveryInit } from '../delivery/screens';
+import { TestBarCode, testBarCodeTag } from '../meal-entry/screens';
+import { Expense, expenseTag } from '../expenses/screens';
+import { MyDrawer } from '../drawer/screens';
 
 export function orderScreen(): Screen {
   return screen('OrderScreen', <OrderScreen />);
@@ -34,3 +37,10 @@ export function firstScreenFor(code: FirstScreen): Screen {
       return loginScreen();
   }
 }
+
+/** The app's named routes. Screens themselves push screen objects, never a name. */
+export const namedRoutes: Record<string, () => Screen> = {
+  [testBarCodeTag]: () => screen(testBarCodeTag, <TestBarCode />),
+  [expenseTag]: () => screen(expenseTag, <Expense />),
+  mydrawer: () => screen('mydrawer', <MyDrawer />),
+};

@@ -1,7 +1,7 @@
 import { openStore } from '../platform/keyValueStore';
 import { ConnectionError, http, type HttpMethod } from '../platform/http';
 import { config } from './config';
-import { decodeJson, isJsonMap, textOf, type Json } from './jsonValue';
+import { decodeJson, encodeJson, isJsonMap, textOf, type Json } from './jsonValue';
 import { logDiagnostic } from './diagnostics';
 
 export { ConnectionError } from '../platform/http';
@@ -37,7 +37,7 @@ export class NotJsonError extends Error {
   }
 }
 
-/** A server reply. The body is always decoded as UTF-8, whatever the content type says. */
+/** A server reply, its body already decoded to text (`decodeBody`). */
 export class Reply {
   private decoded: { value: Json } | null = null;
   constructor(
@@ -99,6 +99,22 @@ export function api(strings: TemplateStringsArray, ...values: unknown[]): string
   return strings.reduce((out, s, i) => out + s + (i < values.length ? encodeURIComponent(textOf(values[i])) : ''), '');
 }
 
+/**
+ * The body as text: in the character set the content type names, and in UTF-8 when it names
+ * none (JSON is UTF-8; reading it as Latin-1 would garble Hindi names and "₹").
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const charset = /;\s*charset="?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // a character set this platform does not know: UTF-8 is the best guess
+    }
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
 async function headersFor(set: HeaderSet): Promise<Record<string, string>> {
   if (set === 'none') return {};
   if (typeof set === 'object') return { Authorization: set.authorization };
@@ -119,7 +135,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const headers = await headersFor(options.headers ?? 'auth+id');
   let body: string | URLSearchParams | FormData | undefined;
   if (options.json !== undefined) {
-    body = typeof options.json === 'string' ? options.json : JSON.stringify(options.json);
+    body = typeof options.json === 'string' ? options.json : encodeJson(options.json);
     headers['Content-Type'] = 'text/plain; charset=utf-8';
   } else if (options.form) {
     body = new URLSearchParams(options.form).toString() as unknown as string;
@@ -137,7 +153,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     logDiagnostic('request failed', method, url, e instanceof Error ? e.message : e);
     throw e instanceof ConnectionError ? e : new ConnectionError('unreachable', String(e));
   }
-  const text = new TextDecoder('utf-8').decode(raw.bytes);
+  const text = decodeBody(raw.bytes, raw.headers['content-type']);
   logDiagnostic('reply', raw.status, url, text.length > 2000 ? `${text.slice(0, 2000)}…` : text);
   return new Reply(raw.status, text, raw.bytes);
 }

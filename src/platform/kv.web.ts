@@ -35,7 +35,8 @@ export class IndexedDbKvBackend implements KvBackend {
   private readonly channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(CHANNEL) : null;
 
   constructor(private readonly idb: IDBFactory = indexedDB) {
-    void navigator.storage?.persist?.().catch(() => false);
+    // Asks the browser not to evict the store under storage pressure; refusal changes nothing.
+    if (typeof navigator !== 'undefined') void navigator.storage?.persist?.().catch(() => false);
   }
 
   private open(): Promise<IDBDatabase> {

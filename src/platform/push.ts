@@ -41,6 +41,8 @@ export class FakePushMessaging implements PushMessaging {
 class NativePushMessaging implements PushMessaging {
   private handlers: PushHandlers | null = null;
   private launched = true;
+  /** Callers waiting for the token; the plug-in's listeners are added once, not per set-up. */
+  private waiting: { resolve: (token: string) => void; reject: (e: Error) => void }[] = [];
   constructor() {
     void PushNotifications.addListener('pushNotificationReceived', (n) => this.handlers?.onMessage({ notification: { title: n.title, body: n.body }, ...n.data }));
     void PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
@@ -49,12 +51,20 @@ class NativePushMessaging implements PushMessaging {
       else this.handlers?.onResume(message);
       this.launched = false;
     });
+    void PushNotifications.addListener('registration', (t) => this.settle((w) => w.resolve(t.value)));
+    void PushNotifications.addListener('registrationError', (e) => this.settle((w) => w.reject(new Error(e.error))));
+  }
+  private settle(each: (w: { resolve: (token: string) => void; reject: (e: Error) => void }) => void): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach(each);
   }
   getToken(): Promise<string> {
     return new Promise((resolve, reject) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
-      void PushNotifications.requestPermissions().then((p) => (p.receive === 'granted' ? PushNotifications.register() : reject(new Error('push not allowed'))));
+      this.waiting.push({ resolve, reject });
+      PushNotifications.requestPermissions()
+        .then((p) => (p.receive === 'granted' ? PushNotifications.register() : this.settle((w) => w.reject(new Error('push not allowed')))))
+        .catch((e: unknown) => this.settle((w) => w.reject(e instanceof Error ? e : new Error(String(e)))));
     });
   }
   setHandlers(handlers: PushHandlers): void {

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, encodeJson, JsonDouble, numberOf, textOf } from './jsonValue';
+
+describe('textOf', () => {
+  it.each([
+    ['an integer', '60', '60'],
+    ['a whole double', '60.0', '60.0'],
+    ['a double with an exponent', '1e3', '1000.0'],
+    ['a fraction', '12.5', '12.5'],
+    ['a negative whole double', '-2.0', '-2.0'],
+    ['null', 'null', 'null'],
+    ['a boolean', 'true', 'true'],
+    ['a text', '"चाय ₹40"', 'चाय ₹40'],
+    ['a list', '[1, "a", 2.0, null]', '[1, a, 2.0, null]'],
+    ['a map', '{"k": 1.0, "v": [true]}', '{k: 1.0, v: [true]}'],
+    ['an empty list', '[]', '[]'],
+  ])('%s', (_name, json, text) => {
+    expect(textOf(decodeJson(json))).toBe(text);
+  });
+
+  it('writes a missing member as "null"', () => {
+    expect(textOf(undefined)).toBe('null');
+  });
+});
+
+describe('decodeJson and encodeJson', () => {
+  it('keeps a whole double as a double through a round trip, and it still counts', () => {
+    const order = decodeJson('{"total": 120.0, "qty": 2, "rate": 2.5}') as Record<string, unknown>;
+    expect(order.total).toBeInstanceOf(JsonDouble);
+    expect(+(order.total as JsonDouble) * 2).toBe(240);
+    expect(encodeJson(order)).toBe('{"total":120.0,"qty":2,"rate":2.5}');
+  });
+
+  it('refuses what is not JSON', () => {
+    expect(() => decodeJson('<html>')).toThrow();
+  });
+});
+
+describe('numberOf', () => {
+  it.each([
+    [40, 40],
+    [new JsonDouble(12), 12],
+    [' 12.5 ', 12.5],
+    ['', null],
+    ['abc', null],
+    [null, null],
+    [true, null],
+    [Number.NaN, null],
+  ])('%j → %j', (value, expected) => {
+    expect(numberOf(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,174 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KeyValueStore, KvTypeError, type KvBackend, type KvRecord } from './kv';
+import { MemoryKvBackend } from './kv.memory';
+import { IndexedDbKvBackend } from './kv.web';
+
+async function memoryStore(initial: KvRecord[] = []) {
+  const backend = new MemoryKvBackend(initial);
+  return { backend, kv: await new KeyValueStore(backend).open() };
+}
+
+describe('typed values', () => {
+  it('keeps the four types exactly', async () => {
+    const { kv, backend } = await memoryStore();
+    await kv.setString('SITE', 'site-mg');
+    await kv.setStringList('SITES', ['MG Road', 'Indiranagar']);
+    await kv.setBool('offlinebarcode', true);
+    await kv.setInt('count1', 3);
+    const reopened = await new KeyValueStore(backend).open();
+    expect([reopened.getString('SITE'), reopened.getStringList('SITES'), reopened.getBool('offlinebarcode'), reopened.getInt('count1')]).toEqual([
+      'site-mg',
+      ['MG Road', 'Indiranagar'],
+      true,
+      3,
+    ]);
+  });
+
+  it.each([
+    ['a text read as a list', (kv: KeyValueStore) => kv.getStringList('SITE')],
+    ['a text read as a boolean', (kv: KeyValueStore) => kv.getBool('SITE')],
+    ['a boolean read as a text', (kv: KeyValueStore) => kv.getString('flag')],
+    ['an integer read as a text', (kv: KeyValueStore) => kv.getString('count1')],
+    ['a list read as an integer', (kv: KeyValueStore) => kv.getInt('SITES')],
+  ])('fails %s', async (_name, read) => {
+    const { kv } = await memoryStore([
+      { key: 'SITE', type: 'text', value: 's' },
+      { key: 'flag', type: 'bool', value: false },
+      { key: 'count1', type: 'int', value: 0 },
+      { key: 'SITES', type: 'list', value: [] },
+    ]);
+    expect(() => read(kv)).toThrow(KvTypeError);
+  });
+
+  it('refuses a value of the wrong type for the writer and a fractional integer', async () => {
+    const { kv } = await memoryStore();
+    expect(() => kv.setInt('count1', 2.5)).toThrow(TypeError);
+    expect(() => kv.setStringList('SITES', [1 as unknown as string])).toThrow(TypeError);
+    expect(kv.contains('count1')).toBe(false);
+  });
+
+  it('removes a key when nothing is written, and treats keys case-sensitively', async () => {
+    const { kv, backend } = await memoryStore();
+    await kv.setString('sitename', 'MG Road');
+    await kv.setString('siteName', 'other');
+    await kv.setString('sitename', undefined);
+    expect(kv.contains('sitename')).toBe(false);
+    expect(kv.getString('siteName')).toBe('other');
+    expect(backend.records.has('sitename')).toBe(false);
+    await kv.remove('never-there');
+  });
+
+  it('hands out copies of lists, so a caller cannot change what is stored', async () => {
+    const { kv } = await memoryStore();
+    const sites = ['a'];
+    await kv.setStringList('SITES', sites);
+    sites.push('b');
+    kv.getStringList('SITES')!.push('c');
+    expect(kv.getStringList('SITES')).toEqual(['a']);
+  });
+});
+
+/** A backend whose saves finish only when the test lets them. */
+class GatedBackend implements KvBackend {
+  readonly disk = new Map<string, KvRecord>();
+  readonly saves: { record: KvRecord | string; finish: () => void }[] = [];
+  async loadAll(): Promise<KvRecord[]> {
+    return [];
+  }
+  put(record: KvRecord): Promise<void> {
+    return new Promise((resolve) => this.saves.push({ record, finish: () => (this.disk.set(record.key, record), resolve()) }));
+  }
+  remove(key: string): Promise<void> {
+    return new Promise((resolve) => this.saves.push({ record: key, finish: () => (this.disk.delete(key), resolve()) }));
+  }
+}
+
+describe('saving order', () => {
+  it('shows a write at once and saves writes to one key in order, the last one winning on disk', async () => {
+    const backend = new GatedBackend();
+    const kv = await new KeyValueStore(backend).open();
+    const first = kv.setString('cart', '{"0":[]}');
+    const second = kv.setString('cart', '{"0":[1]}');
+    const third = kv.setString('cart', '{"0":[1,2]}');
+    expect(kv.getString('cart')).toBe('{"0":[1,2]}');
+    // One save runs; the two later ones collapse into one waiting save of the newest value.
+    expect(backend.saves).toHaveLength(1);
+    backend.saves[0].finish();
+    await first;
+    await vi.waitFor(() => expect(backend.saves).toHaveLength(2));
+    expect((backend.saves[1].record as KvRecord).value).toBe('{"0":[1,2]}');
+    let secondDone = false;
+    void second.then(() => (secondDone = true));
+    await Promise.resolve();
+    expect(secondDone).toBe(false);
+    backend.saves[1].finish();
+    await Promise.all([second, third]);
+    expect(backend.disk.get('cart')?.value).toBe('{"0":[1,2]}');
+  });
+
+  it('keeps a removal after a write in order', async () => {
+    const backend = new GatedBackend();
+    const kv = await new KeyValueStore(backend).open();
+    const write = kv.setString('token', 'Bearer x');
+    const removal = kv.remove('token');
+    backend.saves[0].finish();
+    await write;
+    await vi.waitFor(() => expect(backend.saves).toHaveLength(2));
+    backend.saves[1].finish();
+    await removal;
+    expect(backend.disk.has('token')).toBe(false);
+  });
+});
+
+describe('IndexedDB backend', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps every pair across a restart, with strict durability on each write', async () => {
+    const idb = new IDBFactory();
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const kv = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    await kv.setString('NAME', 'Asha');
+    await kv.setStringList('SITESID', ['site-mg']);
+    await kv.setBool('shownotification', false);
+    await kv.setInt('count2', 7);
+    await kv.remove('NAME');
+    const writes = transaction.mock.calls.filter((c) => c[1] === 'readwrite');
+    expect(writes.length).toBeGreaterThanOrEqual(5);
+    for (const c of writes) expect(c[2]).toEqual({ durability: 'strict' });
+
+    const restarted = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    expect(restarted.contains('NAME')).toBe(false);
+    expect([restarted.getStringList('SITESID'), restarted.getBool('shownotification'), restarted.getInt('count2')]).toEqual([['site-mg'], false, 7]);
+  });
+
+  it('holds "token" encrypted at rest and reads it back after a restart', async () => {
+    const idb = new IDBFactory();
+    const kv = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    await kv.setString('token', 'Bearer secret-token-123');
+    await kv.setString('ID', 'u-admin');
+
+    const raw = await rawRecords(idb);
+    expect(JSON.stringify(raw.map((r) => ({ ...r, sealed: r.sealed ? new TextDecoder().decode(new Uint8Array(r.sealed as ArrayBuffer)) : undefined })))).not.toContain('secret-token-123');
+    expect(raw.find((r) => r.key === 'token')).toMatchObject({ type: 'text' });
+    expect(raw.find((r) => r.key === 'ID')).toMatchObject({ value: 'u-admin' });
+
+    const restarted = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    expect(restarted.getString('token')).toBe('Bearer secret-token-123');
+  });
+});
+
+function rawRecords(idb: IDBFactory): Promise<Record<string, unknown>[]> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open('kestrune', 1);
+    open.onsuccess = () => {
+      const request = open.result.transaction('kv').objectStore('kv').getAll();
+      request.onsuccess = () => {
+        open.result.close();
+        resolve(request.result as Record<string, unknown>[]);
+      };
+      request.onerror = () => reject(request.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
