@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeHttpClient, http, jsonReply } from '../platform/http';
+import { useMemoryStoreForTests } from '../platform/keyValueStore';
+import { NotJsonError } from '../core/request';
+import { IMAGE_JPG, multipartImageUpload } from './MultipartImageUpload';
+
+let fake: FakeHttpClient;
+
+beforeEach(async () => {
+  fake = new FakeHttpClient();
+  http.set(fake);
+  const kv = useMemoryStoreForTests();
+  await kv.open();
+  await kv.setString('token', 'Bearer t');
+  await kv.setString('ID', 'u-1');
+});
+
+const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/png' });
+
+describe('multipart photo upload', () => {
+  it('sends the text fields first, then the parts with their names and types, as a PUT', async () => {
+    fake.reply = () => jsonReply(200, '{}');
+    const r = await multipartImageUpload({
+      path: 'api/v4/employee/add',
+      fields: [['name', 'Asha'], ['type', 'Site']],
+      files: [
+        { field: 'photo', file: photo, fileName: 'image.jpg', contentType: IMAGE_JPG },
+        { field: 'id_doc', file: photo, fileName: 'doc.pdf', contentType: null },
+      ],
+    });
+    expect(r).toEqual({ status: 200, ok: true, body: {} });
+    const sent = fake.sent[0];
+    expect(sent.method).toBe('PUT');
+    expect(sent.headers).toEqual({ Authorization: 'Bearer t' });
+    const form = sent.body as FormData;
+    expect([...form.keys()]).toEqual(['name', 'type', 'photo', 'id_doc']);
+    const part = form.get('photo') as File;
+    expect([part.name, part.type, part.size]).toEqual(['image.jpg', IMAGE_JPG, 4]);
+    expect((form.get('id_doc') as File).type).toBe('');
+  });
+
+  it('adds the user id only where asked', async () => {
+    fake.reply = () => jsonReply(200, {});
+    await multipartImageUpload({ path: 'api/v4/employee/newexpense', fields: [], files: [], withUserId: true });
+    expect(fake.sent[0].headers).toEqual({ Authorization: 'Bearer t', id: 'u-1' });
+  });
+
+  it('decodes a refusal as UTF-8, so a Hindi message arrives whole', async () => {
+    fake.reply = () => jsonReply(400, { err: [{ message: 'फ़ोटो बहुत बड़ी है' }] }, 'application/json');
+    const r = await multipartImageUpload({ path: 'api/v4/wastage/add', fields: [], files: [] });
+    expect(r.ok).toBe(false);
+    expect(r.body).toEqual({ err: [{ message: 'फ़ोटो बहुत बड़ी है' }] });
+  });
+
+  it('reports a reply that is not JSON', async () => {
+    fake.reply = () => ({ status: 502, headers: {}, bytes: new TextEncoder().encode('<html>') });
+    await expect(multipartImageUpload({ path: 'api/v4/wastage/add', fields: [], files: [] })).rejects.toBeInstanceOf(NotJsonError);
+  });
+});

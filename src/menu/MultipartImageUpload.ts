@@ -1,0 +1,45 @@
+import { request } from '../core/request';
+import type { Json } from '../core/jsonValue';
+
+/** The media type every photo part is labelled with. */
+export const IMAGE_JPG = 'image/jpg';
+
+/** One file part: `contentType` null sends the part without a type of its own (octet-stream). */
+export interface UploadFilePart {
+  field: string;
+  file: Blob;
+  fileName: string;
+  contentType: string | null;
+}
+
+export interface MultipartImageUpload {
+  /** A path starting "api/", with any record id already encoded (`api` tag). */
+  path: string;
+  /** Text fields, in the order they are sent, before the file parts. */
+  fields: [string, string][];
+  files: UploadFilePart[];
+  /** The expense upload also sends the user's "id". */
+  withUserId?: boolean;
+}
+
+export interface UploadReply {
+  status: number;
+  ok: boolean;
+  body: Json;
+}
+
+/**
+ * The one way photos reach the server: a multipart PUT with the token, the record's text
+ * fields and one part per photo. The parts are Blobs, which the browser streams from their
+ * source instead of copying. Throws `ConnectionError` when no reply comes and `NotJsonError`
+ * when the reply is not JSON; the reply is decoded as UTF-8, so a Hindi message arrives whole.
+ */
+export async function multipartImageUpload(upload: MultipartImageUpload): Promise<UploadReply> {
+  const form = new FormData();
+  for (const [name, value] of upload.fields) form.append(name, value);
+  for (const part of upload.files) {
+    form.append(part.field, new Blob([part.file], { type: part.contentType ?? '' }), part.fileName);
+  }
+  const reply = await request(upload.path, { multipart: form, headers: upload.withUserId ? 'auth+id' : 'auth' });
+  return { status: reply.status, ok: reply.ok, body: reply.json() };
+}
