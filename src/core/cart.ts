@@ -1,6 +1,6 @@
 import { decodeJson, encodeJson, isJsonMap, numberOf, type JsonMap } from './jsonValue';
 import { mobxstore } from './MobxStore';
-import { openStore } from '../platform/keyValueStore';
+import { openedStore, openStore } from '../platform/keyValueStore';
 
 /** One line of a POS cart: the menu item's keys with its "qty". */
 export type CartLine = JsonMap & { qty: number };
@@ -12,8 +12,12 @@ export const SharedPreferencesHelper = {
   async getCart(): Promise<string> {
     return (await openStore()).getString(SharedPreferencesHelper.cart) ?? '{}';
   },
+  /**
+   * Writes the carts. Once the store is open the write lands in memory during the call, so a
+   * read or write of "cart" made right after it sees it in order.
+   */
   async setCart(text: string): Promise<void> {
-    await (await openStore()).setString(SharedPreferencesHelper.cart, text);
+    await (openedStore() ?? (await openStore())).setString(SharedPreferencesHelper.cart, text);
   },
 };
 

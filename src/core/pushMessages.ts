@@ -37,7 +37,7 @@ function notificationOf(message: PushMessage, nextId: number, foreground: boolea
 
 async function raise(n: LocalNotification | null, advanceId: boolean): Promise<void> {
   if (!n) {
-    console.debug('push message without a notification');
+    console.debug('push message raises no notification: no "notification", or a foreground body that is no text');
     return;
   }
   try {

@@ -20,6 +20,12 @@ export function openStore(): Promise<KeyValueStore> {
   return store.get().open();
 }
 
+/** The store when it is already open, for a write that must take effect in the same step. */
+export function openedStore(): KeyValueStore | undefined {
+  const kv = store.get();
+  return kv.isOpen ? kv : undefined;
+}
+
 export function useMemoryStoreForTests(backend = new MemoryKvBackend()): KeyValueStore {
   const kv = new KeyValueStore(backend);
   store.set(kv);

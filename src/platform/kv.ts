@@ -30,6 +30,7 @@ export class KvTypeError extends TypeError {
 export class KeyValueStore {
   private readonly values = new Map<string, KvRecord>();
   private loaded: Promise<void> | null = null;
+  private ready = false;
   private readonly running = new Map<string, Promise<void>>();
   private readonly waiting = new Map<string, { save: () => Promise<void>; promise: Promise<void> }>();
 
@@ -40,6 +41,7 @@ export class KeyValueStore {
     if (!this.loaded) {
       this.loaded = this.backend.loadAll().then((records) => {
         for (const r of records) this.values.set(r.key, r);
+        this.ready = true;
         this.backend.onExternalChange?.((key, record) => {
           if (record) this.values.set(key, record);
           else this.values.delete(key);
@@ -48,6 +50,11 @@ export class KeyValueStore {
       this.loaded.catch(() => (this.loaded = null));
     }
     return this.loaded.then(() => this);
+  }
+
+  /** Whether every stored pair has been loaded, so reads and writes can run at once. */
+  get isOpen(): boolean {
+    return this.ready;
   }
 
   contains(key: string): boolean {

@@ -1,0 +1,183 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
+import { MemoryKvBackend } from '../platform/kv.memory';
+import { PosCartBloc, PosCartProvider, SharedPreferencesHelper, type CartEvent, type CartLine } from './cart';
+import { mobxstore } from './MobxStore';
+import { Setting } from './Setting';
+import { posCartProvider } from './cart';
+
+const item = (name: string, section = 'Snacks', price = 40): CartLine => ({ qty: 1, name, price, slot: 'Lunch', section });
+
+let backend: MemoryKvBackend;
+let kv: KeyValueStore;
+let cart: PosCartProvider;
+
+/** What is on disk under "cart" once every save has finished. */
+async function savedCart(): Promise<unknown> {
+  await kv.setString('flush', 'x'); // saves of different keys finish in order of writing
+  await new Promise((r) => setTimeout(r, 0));
+  const text = backend.records.get('cart')?.value;
+  return text === undefined ? undefined : JSON.parse(text as string);
+}
+
+beforeEach(async () => {
+  backend = new MemoryKvBackend();
+  kv = useMemoryStoreForTests(backend);
+  await kv.open();
+  cart = new PosCartProvider();
+  cart.cartMap = { '0': [] };
+  mobxstore.tabData = [];
+  mobxstore.tabName = [];
+  mobxstore.setCurrentTabIndex(0);
+});
+
+describe('adding and removing', () => {
+  it('adds the same item twice as one line of 2, keeping the line itself', async () => {
+    const tea = item('Tea');
+    cart.addToCart(tea);
+    cart.addToCart(item('Tea'));
+    expect(cart.cartMap!['0']).toHaveLength(1);
+    expect(cart.cartMap!['0'][0]).toBe(tea);
+    expect(tea.qty).toBe(2);
+    expect(await savedCart()).toEqual({ '0': [{ qty: 2, name: 'Tea', price: 40, slot: 'Lunch', section: 'Snacks' }] });
+  });
+
+  it('keeps an item of the same name from another section as its own line', () => {
+    cart.addToCart(item('Tea', 'Snacks'));
+    cart.addToCart(item('Tea', 'Beverages'));
+    expect(cart.cartMap!['0'].map((l) => l.section)).toEqual(['Snacks', 'Beverages']);
+  });
+
+  it('counts a saved quantity of 2.0 up and down', async () => {
+    await kv.setString('cart', '{"0":[{"qty":2.0,"name":"Tea","slot":"Lunch","section":"Snacks","price":40}]}');
+    await cart.getPersistedCart();
+    cart.addToCart(item('Tea'));
+    expect(+cart.cartMap!['0'][0].qty).toBe(3);
+    cart.removeFromCart(item('Tea'));
+    cart.removeFromCart(item('Tea'));
+    cart.removeFromCart(item('Tea'));
+    expect(cart.cartMap!['0']).toEqual([]);
+  });
+
+  it('removes a line at its last unit, and saves even when the item was not there', async () => {
+    cart.addToCart(item('Tea'));
+    cart.addToCart(item('Samosa'));
+    cart.removeFromCart(item('Tea'));
+    expect(cart.cartMap!['0'].map((l) => l.name)).toEqual(['Samosa']);
+    await kv.setString('cart', 'stale');
+    cart.removeFromCart(item('Coffee'));
+    expect(await savedCart()).toEqual({ '0': [{ qty: 1, name: 'Samosa', price: 40, slot: 'Lunch', section: 'Snacks' }] });
+  });
+
+  it('starts a missing tab list instead of failing', () => {
+    cart.cartMap = undefined;
+    cart.setIndex(1);
+    cart.addToCart(item('Tea'));
+    expect(cart.cartMap).toEqual({ '1': [item('Tea')] });
+  });
+
+  it('sums price × qty of the active cart, unrounded', () => {
+    cart.cartMap = { '0': [{ ...item('Thali', 'Meals', 40), qty: 2 }, item('Lassi', 'Drinks', 12.5)], '1': [item('Other', 'x', 999)] };
+    expect(cart.totalPrice()).toBe(92.5);
+    cart.cartMap['0'] = [];
+    expect(cart.totalPrice()).toBe(0);
+  });
+
+  it('fails the total on a line without a numeric price', () => {
+    cart.cartMap = { '0': [{ ...item('Tea'), price: 'free' }] };
+    expect(() => cart.totalPrice()).toThrow(TypeError);
+  });
+});
+
+describe('closing a sold tab', () => {
+  it('with three tabs, moves the later tab down and drops the sold tab\'s view and title', async () => {
+    cart.cartMap = { '0': [item('A')], '1': [item('B')], '2': [item('C')] };
+    mobxstore.tabData = [createElement('i', { key: 0 }), createElement('i', { key: 1 }), createElement('i', { key: 2 })];
+    mobxstore.tabName = ['Tab 1', 'Tab 2', 'Tab 3'];
+    mobxstore.setCurrentTabIndex(1);
+    cart.setIndex(1);
+    cart.otherCharges = 15;
+    cart.clearCart();
+    expect(cart.cartMap).toEqual({ '0': [item('A')], '1': [item('C')] });
+    expect(mobxstore.tabName).toEqual(['Tab 1', 'Tab 3']);
+    expect(mobxstore.tabData).toHaveLength(2);
+    expect(mobxstore.currentTabIndex).toBe(0);
+    expect(cart.currentIndex).toBe(1);
+    expect(cart.otherCharges).toBe(0);
+    expect(await savedCart()).toEqual({ '0': [item('A')], '1': [item('C')] });
+  });
+
+  it('with a single tab, empties its list and keeps the key "0"', () => {
+    cart.cartMap = { '0': [item('A'), item('B')] };
+    mobxstore.tabData = [createElement('i')];
+    cart.clearCart();
+    expect(cart.cartMap).toEqual({ '0': [] });
+  });
+});
+
+describe('the saved carts', () => {
+  it('reads "{}" when nothing is saved, and saves under the key "cart"', async () => {
+    expect(SharedPreferencesHelper.cart).toBe('cart');
+    expect(await SharedPreferencesHelper.getCart()).toBe('{}');
+    await cart.getPersistedCart();
+    expect(cart.cartMap).toEqual({});
+    expect(await savedCart()).toEqual({});
+  });
+
+  it('replaces the carts in memory by the saved ones', async () => {
+    cart.addToCart(item('Unsaved'));
+    await kv.setString('cart', '{"0":[{"qty":3,"name":"Tea"}],"1":[]}');
+    await cart.getPersistedCart();
+    expect(cart.cartMap).toEqual({ '0': [{ qty: 3, name: 'Tea' }], '1': [] });
+  });
+
+  it.each(['[1,2]', 'not json'])('keeps the carts in memory when the saved text %j is no JSON object', async (saved) => {
+    cart.addToCart(item('Tea'));
+    await kv.setString('cart', saved);
+    await expect(cart.getPersistedCart()).rejects.toThrow();
+    expect(cart.cartMap!['0'][0].name).toBe('Tea');
+  });
+});
+
+describe('the change stream', () => {
+  it('announces cartMap, currentIndex and otherCharges after the operation has returned', async () => {
+    const bloc = new PosCartBloc(cart);
+    const events: CartEvent[] = [];
+    const stop = bloc.getCart((e) => events.push(e));
+    bloc.addToCart(item('Tea'));
+    expect(events).toEqual([]);
+    await Promise.resolve();
+    expect(events).toEqual(['cartMap', 'currentIndex', 'otherCharges']);
+    stop();
+    bloc.setIndex(0);
+    await Promise.resolve();
+    expect(events).toHaveLength(3);
+  });
+
+  it('continues a waiting caller only once the saved carts are in place', async () => {
+    await kv.setString('cart', '{"0":[{"qty":1,"name":"Tea"}]}');
+    const bloc = new PosCartBloc(cart);
+    await bloc.getPersistedData();
+    expect(cart.cartMap!['0'][0].name).toBe('Tea');
+  });
+});
+
+describe('Setting.Logout', () => {
+  it('empties the carts in memory and saves "{}"', async () => {
+    posCartProvider.cartMap = { '0': [item('A')], '1': [item('B')] };
+    const held = posCartProvider.cartMap;
+    await Setting.Logout();
+    expect(posCartProvider.cartMap).toEqual({});
+    expect(posCartProvider.cartMap).toBe(held);
+    expect(await savedCart()).toEqual({});
+  });
+
+  it('right after start-up, before the POS was opened, still leaves "{}"', async () => {
+    posCartProvider.cartMap = undefined;
+    await kv.setString('cart', '{"0":[{"qty":1,"name":"Old"}]}');
+    await Setting.Logout();
+    expect(posCartProvider.cartMap).toEqual({});
+    expect(await savedCart()).toEqual({});
+  });
+});
