@@ -1,3 +1,7 @@
-import { placeholderScreen } from '../drawer/placeholder';
+import { lazyScreen } from '../core/lazyScreen';
 
-export const PaymentPage = placeholderScreen('payment');
+export const PaymentPage = lazyScreen(() => import('./PaymentPage'));
+export const TransactionCheck = lazyScreen(() => import('./TransactionCheck'));
+export const Paymentcancel = lazyScreen(() => import('./Paymentcancel'));
+export const OrderPlaced = lazyScreen(() => import('./OrderPlaced'));
+export const EzetapOrderPlaced = lazyScreen(() => import('./EzetapOrderPlaced'));

@@ -1,0 +1,53 @@
+import { Alert, Button } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { posCartBloc } from '../core/cart';
+import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
+import { ConnectionError, NO_INTERNET } from '../core/request';
+import { BondedDevices } from '../printing/printerAccess';
+import { cardTransactionApi } from './checkoutRequests';
+import { OrderPlacedView } from './OrderPlacedView';
+import { printSale } from './printSale';
+
+type Fetch = { state: 'loading' } | { state: 'ready'; order: JsonMap } | { state: 'failed'; message: string };
+
+/** The end of a card sale: its order fetched by the stored "gettid", printed in the card form. */
+export default function EzetapOrderPlaced() {
+  const { t } = useTranslation();
+  const devices = useRef(new BondedDevices()).current;
+  const [fetch, setFetch] = useState<Fetch>({ state: 'loading' });
+
+  const load = useCallback(() => {
+    setFetch({ state: 'loading' });
+    cardTransactionApi()
+      .then((result) => {
+        console.debug('transactionDetails', result);
+        const order = result.status && isJsonMap(result.data) ? result.data.order : undefined;
+        if (isJsonMap(order)) setFetch({ state: 'ready', order });
+        else setFetch({ state: 'failed', message: result.status ? t('checkout.orderMissing') : textOf(result.data) });
+      })
+      .catch((e: unknown) => setFetch({ state: 'failed', message: e instanceof ConnectionError ? NO_INTERNET : e instanceof Error ? e.message : String(e) }));
+  }, [t]);
+
+  useEffect(() => {
+    posCartBloc.getPersistedData().catch((e) => console.debug('carts not reloaded', e));
+    load();
+  }, [load]);
+
+  return (
+    <OrderPlacedView printDisabled={fetch.state !== 'ready'} onPrint={() => fetch.state === 'ready' && void printSale({ kind: 'card', order: fetch.order }, devices)}>
+      {fetch.state === 'failed' && (
+        <Alert
+          severity="error"
+          action={
+            <Button color="inherit" size="small" onClick={load}>
+              {t('checkout.retry')}
+            </Button>
+          }
+        >
+          {t('checkout.orderNotLoaded')} {fetch.message}
+        </Alert>
+      )}
+    </OrderPlacedView>
+  );
+}

@@ -1,0 +1,24 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import { Box, Button, Divider, Typography } from '@mui/material';
+import { useBackHandler } from '../core/ui/screenContext';
+import { openNewPosHome } from './OrderPlacedView';
+
+/** The end of a failed card payment; the sale is still in its tab. The back key stays here. */
+export default function Paymentcancel() {
+  useBackHandler(() => undefined);
+  return (
+    <Box component="main" minHeight="100vh" display="flex" flexDirection="column" alignItems="center" justifyContent="flex-end">
+      <Typography component="h1" sx={{ fontSize: 40, fontWeight: 300, color: '#000' }}>
+        Uh oh!
+      </Typography>
+      <CancelIcon sx={{ fontSize: 80, color: 'red' }} />
+      <Typography sx={{ fontSize: 20, fontWeight: 400, color: '#000' }}>Transaction Failed</Typography>
+      <Divider flexItem />
+      <Divider flexItem />
+      <Button variant="contained" onClick={openNewPosHome} sx={{ mt: 2, fontSize: 15, color: '#fff', bgcolor: '#ef5350', '&:hover': { bgcolor: '#e53935' } }}>
+        Retry
+      </Button>
+      <Box height={50} />
+    </Box>
+  );
+}

@@ -1,0 +1,112 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Button, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
+import { useEffect, useReducer, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { config } from '../core/config';
+import { navigator, screen } from '../core/navigator';
+import { showAlert } from '../core/ui/dialogs';
+import { useBackHandler } from '../core/ui/screenContext';
+import { openStore } from '../platform/keyValueStore';
+import { CardWait } from './cardWait';
+import { checkCardOrder, checkTerminalStatus } from './checkoutRequests';
+import { closeSoldTab, forgetCardPayment } from './saleTab';
+import { EzetapOrderPlaced, Paymentcancel } from './screens';
+
+/**
+ * Waits for a card payment on the terminal, then for its order. The sold tab is closed and
+ * "gettid" stored only once the server confirms the order.
+ */
+export default function TransactionCheck({ tid, p2p, soldTab }: { tid: string; p2p: string; soldTab: number }) {
+  const { t } = useTranslation();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [wait] = useState(
+    () =>
+      new CardWait({
+        tid,
+        p2p,
+        checkStatus: checkTerminalStatus,
+        checkOrder: checkCardOrder,
+        pollMs: config.timerMs('cardPoll', 3000),
+        limitMs: config.timerMs('cardLimit', 600_000),
+        onChange: redraw,
+        onFailed: () => {
+          void forgetCardPayment(tid);
+          navigator.push(screen('Paymentcancel', <Paymentcancel />));
+        },
+        onConfirmed: () => {
+          void (async () => {
+            await closeSoldTab(soldTab);
+            await (await openStore()).setString('gettid', tid);
+            await forgetCardPayment(tid);
+            navigator.push(screen('EzetapOrderPlaced', <EzetapOrderPlaced />));
+          })();
+        },
+      }),
+  );
+
+  useEffect(() => {
+    wait.start();
+    return () => wait.leave();
+  }, [wait]);
+
+  const leave = () => {
+    if (!wait.unresolved) {
+      navigator.pop();
+      return;
+    }
+    showAlert({
+      title: t('checkout.leaveCardTitle'),
+      text: t('checkout.leaveCardText'),
+      actions: [
+        { label: t('checkout.stay'), onClick: (h) => h.close() },
+        {
+          label: t('checkout.leave'),
+          color: 'error',
+          onClick: (h) => {
+            h.close();
+            wait.leave();
+            navigator.pop();
+          },
+        },
+      ],
+    });
+  };
+  useBackHandler(leave);
+
+  return (
+    <Box minHeight="100vh" bgcolor="#fff" display="flex" flexDirection="column">
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#fff', color: 'text.primary' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="back" onClick={leave}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" height="calc(100vh - 100px)" display="flex" flexDirection="column" justifyContent="center" alignItems="center" px={3} gap={2}>
+        <Typography role="status" sx={{ fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
+          {wait.message}
+        </Typography>
+        {wait.phase === 'stopped' ? (
+          <>
+            <Typography color="error" textAlign="center">
+              {t('checkout.terminalNoVerdict')}
+            </Typography>
+            <Button variant="contained" onClick={() => wait.checkAgain()}>
+              {t('checkout.checkAgain')}
+            </Button>
+          </>
+        ) : (
+          <LinearProgress sx={{ width: '80%' }} aria-label="waiting" />
+        )}
+        {wait.note !== '' && (
+          <Typography color="text.secondary" textAlign="center">
+            {t('checkout.orderCheckRefused')} {wait.note}
+          </Typography>
+        )}
+      </Box>
+      <Box position="fixed" bottom={0} left={0} right={0} bgcolor="#fff9c4" p={2}>
+        <Typography sx={{ fontSize: 15, textAlign: 'center' }}>Please do not press back button untill payment is Confirmed.</Typography>
+      </Box>
+    </Box>
+  );
+}
