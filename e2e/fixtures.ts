@@ -105,3 +105,32 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
 export async function fake<T = Record<string, unknown>>(page: Page, name: string): Promise<T> {
   return page.evaluate((n) => JSON.parse(JSON.stringify(window.__kestrune?.[`fake:${n}`] ?? null)), name) as Promise<T>;
 }
+
+export type StoredValue = string | string[] | boolean | number | null;
+
+/**
+ * Writes stored keys through the app's own store (a text, a list of texts, a boolean, an
+ * integer; null removes the key), waits until they are on disk, then reloads the app so that
+ * start-up reads them. Opens the app first when the page has not.
+ */
+export async function seedStore(page: Page, values: Record<string, StoredValue>): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  await page.waitForFunction(() => window.__kestrune?.app !== undefined);
+  await page.evaluate(async (entries) => {
+    type Kv = Record<'setString' | 'setStringList' | 'setBool' | 'setInt', (k: string, v: unknown) => Promise<void>> & { remove(k: string): Promise<void> };
+    const kv = await (window.__kestrune!.app as { openStore: () => Promise<Kv> }).openStore();
+    for (const [key, value] of entries) {
+      if (value === null) await kv.remove(key);
+      else if (typeof value === 'string') await kv.setString(key, value);
+      else if (Array.isArray(value)) await kv.setStringList(key, value);
+      else if (typeof value === 'boolean') await kv.setBool(key, value);
+      else await kv.setInt(key, value);
+    }
+  }, Object.entries(values));
+  await page.reload();
+}
+
+/** The screen on top of the stack, by its name ("LoginPage", "OrderScreen", ...). */
+export function topScreen(page: Page, name: string) {
+  return page.locator(`[data-screen="${name}"][aria-hidden="false"]`);
+}

@@ -1,22 +1,30 @@
-import { accounts, expect, signIn, storedValue, test } from './fixtures';
+import { accounts, DEMO_PASSWORD, expect, signIn, storedValue, test, topScreen } from './fixtures';
 
 test.describe('sign-in', () => {
   const homes = [
-    { who: 'admin', title: 'Orders' },
-    { who: 'accountant', title: 'Orders' },
-    { who: 'staff', title: 'Orders' },
-    { who: 'canteen', title: 'Orders' },
-    { who: 'partner', title: 'My deliveries' },
-    { who: 'volunteer', title: 'Meal hand-out' },
+    { who: 'admin', screen: 'OrderScreen' },
+    { who: 'accountant', screen: 'OrderScreen' },
+    { who: 'staff', screen: 'OrderScreen' },
+    { who: 'canteen', screen: 'OrderScreen' },
+    { who: 'partner', screen: 'PartnersOrders' },
+    { who: 'volunteer', screen: 'VolDeliveryInit' },
   ] as const;
-  for (const { who, title } of homes) {
+  for (const { who, screen } of homes) {
     test(`${who} lands on their home screen`, async ({ page }) => {
       await signIn(page, who);
-      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(topScreen(page, screen)).toBeVisible();
+      await expect(topScreen(page, screen).getByRole('heading')).toBeVisible();
       expect(await storedValue(page, 'EMAIL')).toBe(accounts[who]);
       expect(String(await storedValue(page, 'token'))).toMatch(/^Bearer [0-9a-f]+$/);
     });
   }
+
+  test('the canteen device account turns the offline mode on', async ({ page }) => {
+    await signIn(page, 'canteen');
+    await expect(topScreen(page, 'OrderScreen')).toBeVisible();
+    expect(await storedValue(page, 'offlinebarcode')).toBe(true);
+    expect(await storedValue(page, 'SITESID')).toEqual(['site-ind']);
+  });
 
   test('a wrong password shows the Failed dialog and keeps the fields', async ({ page }) => {
     await signIn(page, 'admin', 'wrong-password');
@@ -27,5 +35,62 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('Email')).toHaveValue(accounts.admin);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     expect(await storedValue(page, 'token')).toBeUndefined();
+  });
+
+  test('the keyboard submit shows progress, and the button comes back after a refusal', async ({ page, stand }) => {
+    await stand.fault({ path: '/api/v4/login', delayMs: 800, times: 1 });
+    await page.goto('/');
+    await page.getByLabel('Email').fill(accounts.staff);
+    await page.getByLabel('Email').press('Enter');
+    await expect(page.getByLabel('Password')).toBeFocused();
+    await page.getByLabel('Password').fill('not-it');
+    await page.getByLabel('Password').press('Enter');
+    await expect(page.getByRole('progressbar', { name: 'signing in' })).toBeVisible();
+    await expect(page.getByRole('dialog').getByText('Failed')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Password').press('Enter');
+    await expect(topScreen(page, 'OrderScreen')).toBeVisible();
+  });
+
+  test('an empty field makes the press do nothing', async ({ page }) => {
+    await page.goto('/');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/v4/login') && sent.push(r.url()));
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByLabel('Password').press('Enter');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  test('with no connection, says so and stores nothing', async ({ page, stand }) => {
+    await stand.fault({ path: '/api/v4/login', drop: true });
+    await signIn(page, 'admin');
+    await expect(page.getByText('Please connect to the internet')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(await storedValue(page, 'token')).toBeUndefined();
+    expect(await storedValue(page, 'EMAIL')).toBeUndefined();
+  });
+
+  test('switches the language to Hindi and remembers the choice', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'हिन्दी' }).click();
+    await expect(page.getByRole('heading', { name: 'लॉग इन करें' })).toBeVisible();
+    await expect(page.getByLabel('ईमेल')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'पासवर्ड भूल गए?' })).toBeVisible();
+    expect(await storedValue(page, 'language')).toBe('hi');
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    expect(await storedValue(page, 'language')).toBe('en');
+  });
+
+  test('the back key on the sign-in screen ends the app', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Kestrune is closed.')).toBeVisible();
   });
 });

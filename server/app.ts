@@ -143,6 +143,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (!serveStatic(options.staticDir, path, res)) send(res, errorReply(404, 'Not found'));
         return;
       }
+      // A real server refuses a call whose "Authorization" it does not know, whatever the route.
+      if (!path.startsWith('/__test__/') && req.headers.authorization !== undefined && !knownToken(app.state, req.headers.authorization)) {
+        return send(res, errorReply(401, 'Unauthorized: please sign in again'));
+      }
       const found = router.match(method, path);
       if (found === null) return send(res, errorReply(404, `No route ${method} ${path}`));
       if (found === 'wrong-method') return send(res, errorReply(405, `${method} is not allowed on ${path}`));
@@ -189,6 +193,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         http.close(() => r());
       }),
   };
+}
+
+function knownToken(state: ServerState, header: string): boolean {
+  return header.startsWith('Bearer ') && state.tokens.has(header.slice(7));
 }
 
 function send(res: import('node:http').ServerResponse, r: HttpReply): void {

@@ -12,6 +12,8 @@ interface ResetState {
   passwords: Map<string, string>;
   /** user id → registered push tokens */
   pushTokens: Map<string, Set<string>>;
+  /** The accepted versions a test set for this server until the next reset. */
+  acceptedVersions?: string[];
 }
 
 function bodyMap(ctx: Ctx): Record<string, unknown> {
@@ -30,7 +32,7 @@ export function register(app: ServerApp): void {
   const findUser = (email: string): DemoUser | undefined => app.state.users.find((u) => u.email.toLowerCase() === email.toLowerCase());
   const passwordOf = (u: DemoUser) => reset().passwords.get(u.email) ?? app.options.demoPassword;
 
-  app.route('GET', '/api/v4/versions', () => reply(200, { names: app.options.acceptedVersions }));
+  app.route('GET', '/api/v4/versions', () => reply(200, { names: reset().acceptedVersions ?? app.options.acceptedVersions }));
 
   app.route('PUT', '/api/v4/login', (ctx) => {
     const body = requireJsonText(ctx);
@@ -102,6 +104,12 @@ export function register(app: ServerApp): void {
     const user = findUser(ctx.query.get('email') ?? '');
     const code = user ? reset().codes.get(user.email) : undefined;
     return code ? reply(200, { code }) : errorReply(404, 'No code pending');
+  });
+  app.testRoute('POST', 'versions', (ctx) => {
+    const names = bodyMap(ctx).names;
+    if (!Array.isArray(names)) return errorReply(400, 'names must be a list');
+    reset().acceptedVersions = names.map(String);
+    return reply(200, { names });
   });
   app.testRoute('GET', 'push-tokens', (ctx) => reply(200, { tokens: [...(reset().pushTokens.get(ctx.query.get('user') ?? '') ?? [])] }));
 }
