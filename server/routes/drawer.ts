@@ -1,5 +1,118 @@
 import type { ServerApp } from '../app';
+import { errorReply, reply, type Ctx } from '../http';
+import type { DemoSite, DemoUser } from '../state';
+import { registerRealtime } from '../realtime';
 
+interface DrawerState {
+  /** Site id → whether online ordering is on, once switched. */
+  onlineOrdering: Map<string, boolean>;
+  /** Device ids registered for offline barcode mode, by user id. */
+  offlineDevices: Map<string, string>;
+  /** User id → the site activated last. */
+  activeSite: Map<string, string>;
+  logouts: { user: string; pushToken: string }[];
+}
+
+interface SiteGst {
+  cgst?: number | string;
+  sgst?: number | string;
+  gstnumber?: string;
+}
+
+function formField(ctx: Ctx, name: string): string | undefined {
+  if (!ctx.contentType.toLowerCase().startsWith('application/x-www-form-urlencoded')) return undefined;
+  const v = (ctx.body as Record<string, unknown> | undefined)?.[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Sites, logout, online ordering, offline barcode registration and the print stations. */
 export function register(app: ServerApp): void {
-  void app;
+  const state = () => app.state.slice<DrawerState>('drawer', () => ({ onlineOrdering: new Map(), offlineDevices: new Map(), activeSite: new Map(), logouts: [] }));
+
+  /** A site the signed-in user may act for, or the refusal. */
+  const siteOf = (user: DemoUser, id: string): DemoSite | ReturnType<typeof errorReply> => {
+    const site = app.state.site(id);
+    if (!site) return errorReply(404, 'Site not found');
+    if (!user.sites.includes(id)) return errorReply(403, 'You cannot act for this site');
+    return site;
+  };
+  const onlineOf = (site: DemoSite) => state().onlineOrdering.get(site._id) ?? site.onlineOrder === true;
+
+  app.route('GET', '/api/v4/site/details/:id', (ctx) => {
+    const site = siteOf(app.user(ctx), ctx.params.id);
+    if (!('_id' in site)) return site;
+    const gst = (site.gst ?? {}) as SiteGst;
+    return {
+      _id: site._id,
+      name: site.name,
+      centralKitchen: site.centralKitchen === true,
+      ...(gst.cgst !== undefined ? { cgstCust: gst.cgst } : {}),
+      ...(gst.sgst !== undefined ? { sgstCust: gst.sgst } : {}),
+      ...(gst.gstnumber !== undefined ? { gstin: gst.gstnumber } : {}),
+    };
+  });
+
+  app.route('GET', '/api/v4/site/:id', (ctx) => {
+    const site = siteOf(app.user(ctx), ctx.params.id);
+    if (!('_id' in site)) return site;
+    const devices = (site.devices ?? []) as { deviceId: string }[];
+    return { site: { _id: site._id, name: site.name, onlineBooking: onlineOf(site), deviceIds: devices.map((d) => d.deviceId) } };
+  });
+
+  app.route('GET', '/api/v4/site/:id/activate', (ctx) => {
+    const user = app.user(ctx);
+    const site = siteOf(user, ctx.params.id);
+    if (!('_id' in site)) return site;
+    state().activeSite.set(user._id, site._id);
+    return { message: 'Site activated', site: site._id };
+  });
+
+  app.route('GET', '/api/v4/tolvera/onlineorder/:site', (ctx) => {
+    const site = siteOf(app.user(ctx), ctx.params.site);
+    if (!('_id' in site)) return site;
+    const next = !onlineOf(site);
+    state().onlineOrdering.set(site._id, next);
+    return { message: next ? 'Online ordering enabled' : 'Online ordering disabled', onlineBooking: next };
+  });
+
+  app.route('PUT', '/api/v4/tolvera/app/logout', (ctx) => {
+    const user = app.user(ctx);
+    const pushToken = formField(ctx, 'token');
+    if (!pushToken) return errorReply(400, 'token is required');
+    state().logouts.push({ user: user._id, pushToken });
+    const header = String(ctx.headers.authorization ?? '');
+    app.state.tokens.delete(header.replace(/^Bearer /, ''));
+    return { message: 'Logged out' };
+  });
+
+  app.route('PUT', '/api/v4/barcode/offline/deviceid', (ctx) => {
+    const user = app.user(ctx);
+    const id = formField(ctx, 'deviceId');
+    if (!id) return errorReply(400, 'deviceId is required');
+    state().offlineDevices.set(user._id, id);
+    return { message: 'Device registered' };
+  });
+
+  app.route('GET', '/api/v4/barcode/offline/deviceid/remove', (ctx) => {
+    const user = app.user(ctx);
+    state().offlineDevices.delete(user._id);
+    return { message: 'Device removed' };
+  });
+
+  app.route('GET', '/api/v4/barcode/offline/barcodes', (ctx) => {
+    const user = app.user(ctx);
+    if (!state().offlineDevices.has(user._id) && !user.deviceId) return reply(200, { err: 'Device is not registered for offline mode' });
+    return app.state.demo.offlineBarcodes ?? { barcodes: [], slotTimings: {}, tokens: [] };
+  });
+
+  app.testRoute('GET', 'drawer/state', () =>
+    reply(200, {
+      onlineOrdering: Object.fromEntries(state().onlineOrdering),
+      offlineDevices: Object.fromEntries(state().offlineDevices),
+      activeSite: Object.fromEntries(state().activeSite),
+      logouts: state().logouts,
+    }),
+  );
+
+  registerRealtime(app);
 }

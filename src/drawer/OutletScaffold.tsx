@@ -19,8 +19,9 @@ export function OutletScaffold({ title, actions, children }: { title: ReactNode;
           {actions}
         </Toolbar>
       </AppBar>
-      <Drawer open={open} onClose={() => setOpen(false)}>
-        {open && <MyDrawer />}
+      {/* Inside the screen rather than a portal, so a screen pushed from the menu covers it. */}
+      <Drawer open={open} onClose={() => setOpen(false)} disablePortal>
+        {open && <MyDrawer onClose={() => setOpen(false)} />}
       </Drawer>
       <Box component="main" flex={1}>
         {children}

@@ -1,8 +1,131 @@
-import { OutletScaffold } from './OutletScaffold';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import FastfoodIcon from '@mui/icons-material/Fastfood';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import { Box, Button, CircularProgress, Divider, Drawer, FormControl, InputLabel, List, ListItem, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Stack, Switch, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { mobxstore } from '../core/MobxStore';
+import { navigator } from '../core/navigator';
+import { textOf } from '../core/jsonValue';
+import { OutletScaffold } from './OutletScaffold';
+import { SettingsState } from './settingsState';
 
-/** The device's settings. */
-export default function Settings() {
-  const { t } = useTranslation();
-  return <OutletScaffold title={t('settings')} />;
+/** The language sheet rising from the bottom; resolves with the chosen code, or none. */
+function chooseLanguageSheet(t: (key: string) => string): Promise<'en' | 'hi' | undefined> {
+  return new Promise((resolve) => {
+    const finish = (code: 'en' | 'hi' | undefined) => {
+      handle.close();
+      resolve(code);
+    };
+    const handle = navigator.showLayer(
+      <Drawer anchor="bottom" open onClose={() => finish(undefined)}>
+        <Box p={2} textAlign="center" role="dialog" aria-label={t('language.selection.title')}>
+          <Typography variant="subtitle1" fontWeight="bold">
+            {t('language.selection.title')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" mb={1}>
+            {t('language.selection.message')}
+          </Typography>
+          <List>
+            <ListItemButton onClick={() => finish('en')}>
+              <ListItemText primary={t('language.name.en')} sx={{ textAlign: 'center' }} />
+            </ListItemButton>
+            <ListItemButton onClick={() => finish('hi')}>
+              <ListItemText primary={t('language.name.hi')} sx={{ textAlign: 'center' }} />
+            </ListItemButton>
+          </List>
+          <Button fullWidth variant="contained" autoFocus onClick={() => finish(undefined)}>
+            {t('button.cancel')}
+          </Button>
+        </Box>
+      </Drawer>,
+      () => finish(undefined),
+    );
+  });
 }
+
+function Row({ icon, label, control, onClick }: { icon: ReactNode; label: ReactNode; control?: ReactNode; onClick?: () => void }) {
+  const body = (
+    <>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={label} />
+      {control}
+    </>
+  );
+  return (
+    <>
+      {onClick ? <ListItemButton onClick={onClick}>{body}</ListItemButton> : <ListItem>{body}</ListItem>}
+      <Divider />
+    </>
+  );
+}
+
+function Choice({ label, hint, options, value, onChange, button, onSet }: { label: string; hint: string; options: string[]; value: string | undefined; onChange: (v: string) => void; button: string; onSet: () => void }) {
+  return (
+    <Stack spacing={1.5} px={2} py={1.5}>
+      <Typography display="flex" alignItems="center" gap={1}>
+        <CreditCardIcon /> {label}
+      </Typography>
+      <FormControl fullWidth size="small">
+        <InputLabel id={`${button}-label`}>{hint}</InputLabel>
+        <Select labelId={`${button}-label`} label={hint} value={value !== undefined && options.includes(value) ? value : ''} onChange={(e) => onChange(String(e.target.value))}>
+          {options.map((o, i) => (
+            <MenuItem key={i} value={o}>
+              {o}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      <Button variant="contained" onClick={onSet}>
+        {button}
+      </Button>
+    </Stack>
+  );
+}
+
+const DeviceSection = observer(function DeviceSection({ state }: { state: SettingsState }) {
+  const result = state.siteResult;
+  if (result === undefined) return <CircularProgress sx={{ display: 'block', mx: 'auto', my: 2 }} aria-label="loading devices" />;
+  const devices = result.status && Array.isArray(result.data) ? result.data.map(textOf) : [];
+  if (devices.length === 0) {
+    return (
+      <Typography textAlign="center" p={2}>
+        {result.status ? 'There are no payment devices associated with your site. Please contact support.' : String(result.data)}
+      </Typography>
+    );
+  }
+  return <Choice label="Card payment devices." hint="Choose Device Id" options={devices} value={state.selectedDeviceId} onChange={(v) => state.set({ selectedDeviceId: v })} button="Set Device" onSet={() => void state.setDevice()} />;
+});
+
+/** The device's settings: notification, offline mode, online ordering, language, card device, printer. */
+const Settings = observer(function Settings() {
+  const { t } = useTranslation();
+  const [state] = useState(() => new SettingsState(mobxstore.siteSelectedId));
+  useEffect(() => state.start(), [state]);
+  return (
+    <OutletScaffold title={t('settings')}>
+      {!state.loaded ? (
+        <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
+          <CircularProgress aria-label="loading settings" />
+        </Box>
+      ) : (
+        <List>
+          <Row icon={<NotificationsIcon />} label={t('enable_permanent_order_notification')} control={<Switch edge="end" checked={state.notificationSwitch} onChange={(e) => void state.changeNotification(e.target.checked)} slotProps={{ input: { 'aria-label': t('enable_permanent_order_notification') } }} />} />
+          <Row icon={<CameraAltIcon />} label={t('enable_offline_mode_for_barcode_scan')} control={<Switch edge="end" checked={state.offlineSwitch} onChange={(e) => state.changeOffline(e.target.checked)} slotProps={{ input: { 'aria-label': t('enable_offline_mode_for_barcode_scan') } }} />} />
+          <Row icon={<FastfoodIcon />} label="Online Ordering " control={<Switch edge="end" checked={state.onlineOrderingSwitch} onChange={() => void state.setOnlineOrdering()} slotProps={{ input: { 'aria-label': 'Online Ordering' } }} />} />
+          <Row icon={<CameraAltIcon />} label={t('button.change_language')} onClick={() => void chooseLanguageSheet(t).then((code) => state.chooseLanguage(code))} />
+          <DeviceSection state={state} />
+          <Divider />
+          <Choice label="Set Default Printer." hint="Choose Printer Type" options={[...state.printerTypes]} value={state.selectedPrinterType} onChange={(v) => state.set({ selectedPrinterType: v })} button="Set Printer Type" onSet={() => void state.setPrinterType()} />
+          <Divider />
+          <Row icon={<InfoOutlinedIcon />} label={`Version : ${textOf(mobxstore.versionName)}`} />
+        </List>
+      )}
+    </OutletScaffold>
+  );
+});
+
+export default Settings;

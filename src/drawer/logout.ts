@@ -11,8 +11,8 @@ import { toast } from '../core/ui/toast';
  * The logout of the side menus. The server call is best effort (with the request time-out):
  * the local login is cleared and the sign-in screen shown even offline or without a push token.
  */
-export async function logout(): Promise<void> {
-  toast('Logging out...', { long: true });
+export async function logout(message = 'Logging out...'): Promise<void> {
+  toast(message, { long: true });
   const progress = showProgress();
   try {
     const kv = await openStore();

@@ -1,4 +1,7 @@
 import { lazyScreen } from '../core/lazyScreen';
 
-export const MyDrawer = lazyScreen(() => import('./MyDrawerMinimal'));
+export const MyDrawer = lazyScreen(() => import('./MyDrawer'));
 export const Settings = lazyScreen(() => import('./Settings'));
+export const UserProfile = lazyScreen(() => import('./UserProfile'));
+export const QrPage = lazyScreen(() => import('./QrPage'));
+export const SelectSite = lazyScreen(() => import('./SelectSite'), 'SelectSite');

@@ -252,14 +252,17 @@ export async function receiptContext(): Promise<ReceiptContext> {
 
 /**
  * Prints an order on the shared Bluetooth printer; never fails. An order that cannot be read
- * prints nothing at all rather than a receipt cut off halfway.
+ * prints nothing at all rather than a receipt cut off halfway. True when the receipt was
+ * issued.
  */
-export async function BluetoothPrintReciept(order: JsonMap): Promise<void> {
+export async function BluetoothPrintReciept(order: JsonMap): Promise<boolean> {
   try {
     const values = receiptValues(order, await receiptContext());
     issue(bluetooth(), bluetoothReceipt(values));
+    return true;
   } catch (e) {
     console.debug('receipt not printed', e);
+    return false;
   }
 }
 

@@ -1,0 +1,63 @@
+import type { Namespace, Socket } from 'socket.io';
+import type { ServerApp } from './app';
+import { errorReply, reply } from './http';
+
+/** What a print station acknowledged: the order id and customer exactly as they were pushed. */
+export interface PrintAck {
+  uniqueId: string;
+  orderId: unknown;
+  mobileUser: unknown;
+  success: unknown;
+}
+
+interface RealtimeState {
+  acks: PrintAck[];
+  /** Station id → the user id it authenticated as. */
+  stations: Map<string, string>;
+}
+
+/**
+ * The print stations' namespace "/tolveraapp". A station authenticates with its access token,
+ * user id and station id; only an accepted station gets print requests, and each request's
+ * acknowledgement is recorded.
+ */
+export function registerRealtime(app: ServerApp): void {
+  const state = () => app.state.slice<RealtimeState>('realtime', () => ({ acks: [], stations: new Map() }));
+  const ns: Namespace = app.io.of('/tolveraapp');
+
+  ns.on('connection', (socket: Socket) => {
+    let station: string | null = null;
+    socket.on('authenticate', (payload: unknown) => {
+      const p = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
+      const token = typeof p.token === 'string' ? p.token : '';
+      const uid = typeof p.uid === 'string' ? p.uid : '';
+      const uniqueId = typeof p.uniqueId === 'string' ? p.uniqueId : '';
+      const accepted = token !== '' && uniqueId !== '' && app.state.tokens.get(token) === uid;
+      if (station) void socket.leave(station);
+      station = accepted ? uniqueId : null;
+      if (accepted) {
+        void socket.join(uniqueId);
+        state().stations.set(uniqueId, uid);
+      }
+      socket.emit('authenticated', { authenticated: accepted });
+    });
+    socket.on('printacknowledged', (payload: unknown) => {
+      if (!station) return;
+      const p = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
+      state().acks.push({ uniqueId: station, orderId: p.orderId ?? null, mobileUser: p.mobileUser ?? null, success: p.success ?? null });
+    });
+  });
+
+  // A reset starts every test without stations left over from the one before.
+  app.onReset(() => ns.disconnectSockets(true));
+
+  app.testRoute('POST', 'realtime/printrequest', (ctx) => {
+    const body = (ctx.body ?? {}) as { uniqueId?: string; orderDetails?: unknown; mobileUser?: unknown };
+    const target = body.uniqueId ?? [...state().stations.keys()].at(-1);
+    if (!target || !state().stations.has(target)) return errorReply(404, 'No authenticated station');
+    ns.to(target).emit('printrequest', { orderDetails: body.orderDetails, mobileUser: body.mobileUser });
+    return reply(200, { sentTo: target });
+  });
+  app.testRoute('GET', 'realtime/acks', () => reply(200, { acks: state().acks }));
+  app.testRoute('GET', 'realtime/stations', () => reply(200, { stations: [...state().stations.keys()] }));
+}

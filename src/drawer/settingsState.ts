@@ -1,0 +1,203 @@
+import { action, makeObservable, observable } from 'mobx';
+import { changeLanguage, t } from '../core/i18n';
+import { encodeJson, isJsonMap, textOf, type Json } from '../core/jsonValue';
+import { api, ConnectionError, errorMessageOf, NO_INTERNET, request, type ApiResult } from '../core/request';
+import { toast } from '../core/ui/toast';
+import { openStore } from '../platform/keyValueStore';
+import { appChannel } from '../platform/appChannel';
+import { deviceId } from '../platform/deviceId';
+import { GetPrinterType, PRINTER_TYPES } from '../printing/printerAccess';
+import { getAllMenu } from './posMenu';
+import { leaveOfflineMode } from './offlineMode';
+
+/** The settings screen's state: the device's switches and choices and the server's answers. */
+export class SettingsState {
+  notificationSwitch = false;
+  offlineSwitch = false;
+  onlineOrderingSwitch = true;
+  siteResult: ApiResult | undefined = undefined;
+  readonly printerTypes: readonly string[] = PRINTER_TYPES;
+  selectedDeviceId: string | undefined = undefined;
+  selectedPrinterType: string | undefined = undefined;
+  loaded = false;
+
+  constructor(private readonly siteId: string | undefined) {
+    makeObservable(this, {
+      notificationSwitch: observable,
+      offlineSwitch: observable,
+      onlineOrderingSwitch: observable,
+      siteResult: observable.ref,
+      selectedDeviceId: observable,
+      selectedPrinterType: observable,
+      loaded: observable,
+      set: action,
+    });
+  }
+
+  set(change: Partial<Pick<SettingsState, 'notificationSwitch' | 'offlineSwitch' | 'onlineOrderingSwitch' | 'siteResult' | 'selectedDeviceId' | 'selectedPrinterType' | 'loaded'>>): void {
+    Object.assign(this, change);
+  }
+
+  /** The reads of the screen's start, each started without waiting for the one before. */
+  start(): void {
+    void this.setswitch();
+    void this.GetPrinterType().catch(() => undefined);
+    void this.getSiteApi(this.siteId)
+      .then((result) => {
+        void this.GetSavedDeviceId(result).catch(() => undefined);
+        this.set({ siteResult: result });
+      })
+      .catch((e) => console.debug('site record not loaded', e));
+  }
+
+  async setswitch(): Promise<void> {
+    const kv = await openStore();
+    if (kv.contains('shownotification')) this.set({ notificationSwitch: kv.getBool('shownotification') === true });
+    if (kv.contains('offlinebarcode')) this.set({ offlineSwitch: kv.getBool('offlinebarcode') === true });
+    this.set({ loaded: true });
+  }
+
+  async GetPrinterType(): Promise<void> {
+    const type = await GetPrinterType();
+    if (this.printerTypes.includes(type)) this.set({ selectedPrinterType: type });
+  }
+
+  /** The site record: its online-ordering state, and its card devices as the result's data. */
+  async getSiteApi(siteId: string | undefined): Promise<ApiResult> {
+    const reply = await request(api`api/v4/site/${siteId}`);
+    const body = reply.json();
+    if (!reply.ok) return { status: false, data: textOf(errorMessageOf(body)) };
+    const site = isJsonMap(body) && isJsonMap(body.site) ? body.site : {};
+    if (site.onlineBooking !== undefined && site.onlineBooking !== null) this.set({ onlineOrderingSwitch: textOf(site.onlineBooking) === 'true' });
+    return { status: true, data: site.deviceIds ?? null };
+  }
+
+  async GetSavedDeviceId(result: ApiResult): Promise<void> {
+    const saved = (await openStore()).getString('DeviceID') ?? '0';
+    if (result.status && Array.isArray(result.data) && result.data.some((d) => textOf(d) === saved)) this.set({ selectedDeviceId: saved });
+  }
+
+  async changeNotification(on: boolean): Promise<void> {
+    const kv = await openStore();
+    this.set({ notificationSwitch: on });
+    if (on) {
+      void this.channelCall('notification', { number: kv.getInt('count1') ?? null, token: kv.getString('token') ?? null });
+      await kv.setBool('shownotification', true);
+      toast(t('note:_Permanent_notification_works_only_when_app_is_on_foreground'), { long: true });
+    } else {
+      void this.channelCall('removenotification');
+      await kv.setBool('shownotification', false);
+    }
+  }
+
+  private async channelCall(method: 'notification' | 'removenotification', args?: Record<string, unknown>): Promise<void> {
+    try {
+      console.debug('message ', await appChannel.get().invokeMethod(method, args));
+    } catch (e) {
+      console.debug('ee', e);
+    }
+  }
+
+  /** The offline switch: moves only once the server has accepted the change. */
+  changeOffline(on: boolean): void {
+    this.set({ loaded: false });
+    void (on ? this.putofflinebarcodemode() : this.putonlinebarcodemode());
+  }
+
+  async putofflinebarcodemode(): Promise<void> {
+    let registered = false;
+    try {
+      const id = await deviceId.get().getId();
+      const reply = await request('api/v4/barcode/offline/deviceid', { headers: 'auth', form: { deviceId: id } });
+      const body: Json = reply.json();
+      const err = isJsonMap(body) ? body.err : undefined;
+      if (reply.ok && (err === undefined || err === null)) {
+        registered = true;
+        void this.getbarcodes();
+        await getAllMenu();
+        return;
+      }
+      if (reply.ok) toast(textOf(err), { long: true });
+      else toast(Array.isArray(err) ? (errorMessageOf(body) ?? 'Some Erorr Occured') : 'Some Erorr Occured');
+    } catch (e) {
+      if (e instanceof ConnectionError) toast(NO_INTERNET);
+      else console.debug('offline mode not turned on', e);
+      // After a registration, the list and the switch are the barcode download's to restore.
+      if (registered && !(e instanceof ConnectionError)) return;
+    }
+    this.set({ loaded: true });
+  }
+
+  async getbarcodes(): Promise<void> {
+    const kv = await openStore();
+    try {
+      const reply = await request('api/v4/barcode/offline/barcodes', { headers: 'auth' });
+      const body: Json = reply.json();
+      if (reply.ok && !(isJsonMap(body) && body.err !== undefined && body.err !== null)) {
+        await kv.setString('offlinebarcodedata', encodeJson(body));
+        await kv.setBool('offlinebarcode', true);
+        this.set({ offlineSwitch: true });
+        toast('Offline barcode mode enabled');
+      } else if (!reply.ok) {
+        const message = errorMessageOf(body);
+        if (message !== undefined) toast(message);
+      }
+    } catch (e) {
+      if (e instanceof ConnectionError) toast(NO_INTERNET);
+      else console.debug('barcode data unreadable', e);
+    }
+    this.set({ loaded: true });
+  }
+
+  async putonlinebarcodemode(): Promise<void> {
+    if (await leaveOfflineMode('Offline barcode mode disabled')) this.set({ offlineSwitch: false });
+    this.set({ loaded: true });
+  }
+
+  /**
+   * The online-ordering switch: each accepted call turns the site's online ordering over at
+   * the server, so the switch follows only a reply the server accepted.
+   */
+  async setOnlineOrdering(): Promise<void> {
+    this.set({ loaded: false });
+    try {
+      const reply = await request(api`api/v4/tolvera/onlineorder/${this.siteId}`, { headers: 'auth' });
+      const body = reply.json();
+      const message = errorMessageOf(body);
+      if (reply.ok && message === undefined && !(isJsonMap(body) && body.err)) this.set({ onlineOrderingSwitch: !this.onlineOrderingSwitch });
+      else if (message !== undefined) toast(message);
+      else toast('Some Error Occured');
+    } catch (e) {
+      if (e instanceof ConnectionError) toast(NO_INTERNET);
+      else console.debug('online ordering reply unreadable', e);
+    }
+    this.set({ loaded: true });
+  }
+
+  async setDevice(): Promise<void> {
+    const kv = await openStore();
+    if (this.selectedDeviceId === undefined || this.selectedDeviceId === '') {
+      toast('Select device id', { long: true });
+      return;
+    }
+    await kv.setString('DeviceID', this.selectedDeviceId);
+    toast('Successful', { long: true });
+  }
+
+  async setPrinterType(): Promise<void> {
+    const kv = await openStore();
+    if (this.selectedPrinterType === undefined || this.selectedPrinterType === '') {
+      toast('Select Printer Type', { long: true });
+      return;
+    }
+    await kv.setString('PrinterType', this.selectedPrinterType);
+    toast('Successful', { long: true });
+  }
+
+  /** Writes the chosen language, then switches the running app to it. */
+  async chooseLanguage(code: 'en' | 'hi' | undefined): Promise<void> {
+    if (code === undefined) return;
+    await (await openStore()).setString('language', code);
+    await changeLanguage(code);
+  }
+}
