@@ -1,0 +1,68 @@
+import { expect, fake, seedStore, storedValue, test, topScreen } from './fixtures';
+
+test.describe('start-up', () => {
+  const firstScreens = [
+    { role: 'admin', token: true, screen: 'OrderScreen' },
+    { role: 'outlet_manager', token: true, screen: 'OrderScreen' },
+    { role: 'delivery_partner', token: true, screen: 'PartnersOrders' },
+    { role: 'delivery_volunteer', token: true, screen: 'VolDeliveryInit' },
+    { role: 'delivery_partner', token: false, screen: 'LoginPage' },
+    { role: 'admin', token: false, screen: 'LoginPage' },
+  ];
+  for (const { role, token, screen } of firstScreens) {
+    test(`a stored "${role}" ${token ? 'with' : 'without'} a token opens ${screen}`, async ({ page }) => {
+      await seedStore(page, { role, token: token ? 'Bearer stored' : null, ID: 'u-1', NAME: 'Someone' });
+      await expect(topScreen(page, screen)).toBeVisible();
+    });
+  }
+
+  test('a stored login that cannot be read opens the sign-in screen', async ({ page }) => {
+    await seedStore(page, { role: ['admin'], token: 'Bearer stored' });
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+  });
+
+  test('an unlisted version gets the update notice, which opens the store page and ends the app', async ({ page, stand }) => {
+    await stand.post('versions', { names: ['1.0.4', '1.0.6'] });
+    await page.goto('/');
+    await expect(page.getByText('New Update available')).toBeVisible();
+    await expect(page.getByText('You are using an outdated version of this app')).toBeVisible();
+    await expect(page.getByLabel('Email')).toHaveCount(0);
+    expect(await storedValue(page, 'updatedversion')).toEqual(['1.0.4', '1.0.6']);
+
+    await page.getByRole('button', { name: 'Update' }).click();
+    expect((await fake<{ launched: string[] }>(page, 'urlLauncher')).launched).toHaveLength(1);
+    await expect(page.getByText('New Update available')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Kestrune is closed.')).toBeVisible();
+    expect((await fake<{ exits: number }>(page, 'appExit')).exits).toBe(1);
+  });
+
+  test('an empty list blocks every version, also at the next start without the server', async ({ page, stand }) => {
+    await stand.post('versions', { names: [] });
+    await page.goto('/');
+    await expect(page.getByText('New Update available')).toBeVisible();
+    await stand.fault({ path: '/api/v4/versions', drop: true });
+    await page.reload();
+    await expect(page.getByText('New Update available')).toBeVisible();
+  });
+
+  test('without the server the first start lets the app in, a later one goes by the last list', async ({ page, stand }) => {
+    await stand.fault({ path: '/api/v4/versions', drop: true });
+    await page.goto('/');
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+    expect(await storedValue(page, 'updatedversion')).toBeUndefined();
+
+    await stand.clearFaults();
+    await stand.post('versions', { names: ['1.0.5'] });
+    await page.reload();
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+    expect(await storedValue(page, 'updatedversion')).toEqual(['1.0.5']);
+
+    await stand.fault({ path: '/api/v4/versions', nonJson: true, status: 502 });
+    await stand.post('versions', { names: [] });
+    await page.reload();
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+    expect(await storedValue(page, 'updatedversion')).toEqual(['1.0.5']);
+  });
+});
