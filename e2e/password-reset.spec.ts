@@ -1,0 +1,71 @@
+import { accounts, expect, signIn, test, topScreen, type StandIn } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function askForCode(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  await topScreen(page, 'LoginPage2').getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+async function codeFor(stand: StandIn, email: string): Promise<string> {
+  return (await stand.get<{ code: string }>(`reset-code?email=${encodeURIComponent(email)}`)).code;
+}
+
+test.describe('password reset', () => {
+  test('resets the password with the emailed code, then signs in with the new one', async ({ page, stand }) => {
+    await askForCode(page, accounts.staff);
+    await expect(page.getByText('OTP sent to your registered email')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Enter Details' })).toBeVisible();
+
+    await page.getByLabel('Enter Otp').fill('000000');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Invalid OTP')).toBeVisible();
+    await expect(page.getByLabel('Enter Otp')).toBeVisible();
+
+    await page.getByLabel('Enter Otp').fill(await codeFor(stand, accounts.staff));
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('OTP verified')).toBeVisible();
+    await expect(page.getByLabel('Enter Otp')).toHaveCount(0);
+
+    await page.getByLabel('Enter New Password').fill('  nayapass ');
+    await page.getByLabel('Confirm Password').fill('  nayapass');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Password does not match')).toBeVisible();
+
+    await page.getByLabel('Confirm Password').fill('  nayapass ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Password changed successfully')).toBeVisible();
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+
+    await signIn(page, 'staff', 'nayapass');
+    await expect(topScreen(page, 'OrderScreen')).toBeVisible();
+  });
+
+  test('an unknown email is refused at the top of the screen, which stays', async ({ page }) => {
+    await askForCode(page, 'nobody@example.com');
+    await expect(page.getByText('No account with this email')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  });
+
+  test('a blank email does nothing', async ({ page }) => {
+    await askForCode(page, '   ');
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  });
+
+  test('with no connection the form returns to idle and says so', async ({ page, stand }) => {
+    await stand.fault({ path: '/api/v4/reset/sendotp', drop: true });
+    await askForCode(page, accounts.staff);
+    await expect(page.getByText('Please connect to the internet')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+  });
+
+  test('the back arrow returns to the sign-in screen', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+  });
+});
