@@ -1,0 +1,137 @@
+import { randomInt } from 'node:crypto';
+import type { ServerApp } from './app';
+import type { DemoUser } from './state';
+
+/**
+ * An order as the app reads it: "_id", "id", "invoiceTime", "onlineStatus", "type",
+ * "orderType", "pickupTime"/"deliveryTime", "deliveryPartner", "address", "orderNotes",
+ * "paymentmethod", "items", "total", "rating", "meta", "site_id".
+ */
+export type OrderRecord = Record<string, unknown>;
+
+export interface DeliveryPartner {
+  _id: string;
+  name: string | null;
+  number?: string | number | null;
+}
+
+/** The final statuses: nothing moves an order on from these. */
+export const FINAL_STATUSES = ['ORDER PICKEDUP', 'ORDER DELIVERED', 'ORDER REJECTED'];
+/** A status the app treats as new (not yet acted on). */
+export const NEW_STATUSES = [null, 'ORDER RECEIVED', 'ORDER RECEIEVED'];
+
+/**
+ * The four characters that stand for "handed over without a code": only a counter order
+ * paid in cash may be handed over with it.
+ */
+export const NO_CODE_MARKER = process.env.KESTRUNE_NO_CODE_MARKER || 'none';
+
+interface SeedOrder extends OrderRecord {
+  /** When the seed order was placed, relative to the start of the state. */
+  minutesAgo?: number;
+  /** The customer's pickup code of a seed order. */
+  otp?: string;
+}
+
+interface OrdersSlice {
+  /** Site id → the site's orders, oldest first. */
+  bySite: Map<string, OrderRecord[]>;
+  /** Order "_id" → the customer's pickup code, kept apart from the record so that no list reply carries it. */
+  pickupCodes: Map<string, string>;
+  /** Order "_id" → how often a user other than an admin printed it. */
+  prints: Map<string, number>;
+  nextNo: number;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function slice(app: ServerApp): OrdersSlice {
+  return app.state.slice<OrdersSlice>('orders', () => {
+    const s: OrdersSlice = { bySite: new Map(), pickupCodes: new Map(), prints: new Map(), nextNo: 1001 };
+    const seeds = (app.state.demo.orders ?? {}) as Record<string, SeedOrder[]>;
+    const now = Date.now();
+    for (const [siteId, orders] of Object.entries(seeds)) {
+      for (const seed of structuredClone(orders)) {
+        const { minutesAgo, otp, ...order } = seed;
+        if (order.invoiceTime === undefined) order.invoiceTime = new Date(now - (minutesAgo ?? 0) * 60_000).toISOString();
+        place(s, siteId, order, otp);
+      }
+    }
+    return s;
+  });
+}
+
+function place(s: OrdersSlice, siteId: string, order: OrderRecord, otp?: string): OrderRecord {
+  if (typeof order.id !== 'number' && typeof order.id !== 'string') order.id = s.nextNo++;
+  else if (typeof order.id === 'number') s.nextNo = Math.max(s.nextNo, order.id + 1);
+  if (typeof order._id !== 'string' || order._id === '') order._id = `ord-${siteId}-${order.id}`;
+  order.site_id = siteId;
+  if (order.onlineStatus === undefined) order.onlineStatus = null;
+  if (order.invoiceTime === undefined) order.invoiceTime = new Date().toISOString();
+  const list = s.bySite.get(siteId) ?? [];
+  list.push(order);
+  s.bySite.set(siteId, list);
+  s.pickupCodes.set(String(order._id), otp ?? String(randomInt(1000, 10000)));
+  return order;
+}
+
+/**
+ * Makes an order the site's order list shows, from a sale placed at the counter, by the
+ * customer or for pickup or delivery. Missing keys are filled in: "_id", the order number
+ * "id", "invoiceTime" (now), "site_id" and "onlineStatus" (null: new). Each order gets the
+ * customer's pickup code (`otp`, else a random one), which `pickupCodeOf` gives and the pickup
+ * checks. The stored record is returned.
+ */
+export function addOrder(app: ServerApp, siteId: string, order: OrderRecord, otp?: string): OrderRecord {
+  return place(slice(app), siteId, structuredClone(order), otp);
+}
+
+/** A site's orders, oldest first (the stored records: change them only through this module). */
+export function ordersOf(app: ServerApp, siteId: string): OrderRecord[] {
+  return slice(app).bySite.get(siteId) ?? [];
+}
+
+export function findOrder(app: ServerApp, id: string): OrderRecord | undefined {
+  for (const list of slice(app).bySite.values()) {
+    const found = list.find((o) => o._id === id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+export function pickupCodeOf(app: ServerApp, id: string): string | undefined {
+  return slice(app).pickupCodes.get(id);
+}
+
+/** Counts one print by a user who is not an admin; gives the count before this one. */
+export function countPrint(app: ServerApp, id: string): number {
+  const prints = slice(app).prints;
+  const before = prints.get(id) ?? 0;
+  prints.set(id, before + 1);
+  return before;
+}
+
+export function printsOf(app: ServerApp): Record<string, number> {
+  return Object.fromEntries(slice(app).prints);
+}
+
+export function allOrders(app: ServerApp): Record<string, OrderRecord[]> {
+  return Object.fromEntries(slice(app).bySite);
+}
+
+export function partnersOf(app: ServerApp, siteId: string): DeliveryPartner[] {
+  const all = (app.state.demo.deliveryPartners ?? {}) as Record<string, DeliveryPartner[]>;
+  return all[siteId] ?? [];
+}
+
+/**
+ * The site a user works for now: the one activated last through the site switcher, else the
+ * user's own site.
+ */
+export function currentSiteOf(app: ServerApp, user: DemoUser): string {
+  const drawer = app.state.slices.get('drawer');
+  const active = isRecord(drawer) && drawer.activeSite instanceof Map ? (drawer.activeSite as Map<string, string>).get(user._id) : undefined;
+  return active ?? user.site;
+}
