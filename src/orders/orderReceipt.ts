@@ -1,0 +1,84 @@
+import { isJsonMap, numberOf, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import type { PrinterOperation } from '../platform/printer';
+import { receiptText, receiptValues } from '../printing/PosReceipt';
+import { decimalText } from './orderView';
+
+/** What an order receipt takes besides the order: its own site's name, tax rates and GST number. */
+export interface OrderReceiptSite {
+  siteName: string;
+  cgst: string | undefined;
+  sgst: string | undefined;
+  gstnumber: string | undefined;
+}
+
+const present = (v: Json | undefined) => textOf(v) !== 'null';
+
+/** The Bluetooth receipt's item text; "x" is followed by two spaces for a "name"/"qty" line, three otherwise. */
+function itemText(item: JsonMap): string {
+  if (present(item.item_name)) return `${textOf(item.item_name).trim()} x   ${textOf(present(item.quantity) ? item.quantity : item.qty).trim()}`;
+  if (present(item.qty)) return `${textOf(item.name)} x  ${textOf(item.qty).trim()}`;
+  return `${textOf(item.name)} x   ${textOf(item.quantity).trim()}`;
+}
+
+function unitPrice(item: JsonMap): string {
+  for (const k of ['rate', 'price']) if (present(item[k])) return textOf(item[k]);
+  return textOf(item.bookprice);
+}
+
+/** A stored rate as a number; an unset, empty or unreadable one counts as 0. */
+const rate = (stored: string | undefined) => numberOf(stored ?? '') ?? 0;
+
+/** The order screen's own Bluetooth receipt of one order, as printer operations. */
+export function orderBluetoothReceipt(order: JsonMap, site: OrderReceiptSite, today: string): PrinterOperation[] {
+  const total = isJsonMap(order.total) ? order.total : {};
+  const lr = (left: string, right: string): PrinterOperation => ({ op: 'printLeftRight', left, right, size: 0 });
+  const rule: PrinterOperation[] = Array.from({ length: 24 }, () => ({ op: 'write', text: '-' }));
+  const ops: PrinterOperation[] = [...rule, { op: 'newLine' }];
+  ops.push({ op: 'printCustom', text: site.siteName, size: 3, align: 1 });
+  ops.push({ op: 'printCustom', text: 'CASH/BILL', size: 1, align: 1 });
+  ops.push(lr(`Order No. ${textOf(order.id)}`, today));
+  if (isJsonMap(order.items)) {
+    for (const group of Object.values(order.items)) {
+      if (!Array.isArray(group)) continue;
+      for (const item of group) if (isJsonMap(item)) ops.push(lr(itemText(item), unitPrice(item)));
+    }
+  }
+  const itemsTotal = present(total.total) ? total.total : total.value;
+  ops.push(lr('Total:', textOf(itemsTotal)));
+  // A missing tax counts as not zero; an item total that is no number leaves the tax lines out.
+  const base = numberOf(itemsTotal ?? null);
+  const taxIsZero = numberOf(total.tax ?? null) === 0;
+  if (!taxIsZero && site.cgst !== undefined && site.cgst !== '' && base !== null) {
+    const cgst = rate(site.cgst);
+    const sgst = rate(site.sgst);
+    if (cgst > 0) ops.push(lr('CGST', `${decimalText(cgst)}%  ${decimalText((base * cgst) / 100)}`));
+    if (sgst > 0) {
+      ops.push(lr('SGST', `${decimalText(sgst)}%  ${decimalText((base * sgst) / 100)}`));
+      ops.push(lr('Total GST:', ` ${textOf(total.tax)}`));
+    }
+  }
+  if (present(total.otherCharges) && (numberOf(total.otherCharges ?? null) ?? 0) > 0) ops.push(lr('Other Charges', textOf(total.otherCharges)));
+  const coupon = textOf(total.couponDiscount);
+  if (coupon !== 'null' && coupon !== '0') ops.push(lr('Coupon Discount', `- ${coupon}`));
+  if (site.gstnumber !== undefined && site.gstnumber !== '') ops.push({ op: 'printCustom', text: `GST NO: ${site.gstnumber}`, size: 0, align: 0 });
+  ops.push({ op: 'printCustom', text: `CASH ${textOf(total.gtotal).trim()}`, size: 1, align: 1 });
+  ops.push(...rule, { op: 'newLine' }, { op: 'newLine' }, { op: 'newLine' }, { op: 'paperCut' });
+  return ops;
+}
+
+/** The order with each item line carrying "item_name" and "quantity", which the shared text form reads. */
+function withSharedItemKeys(order: JsonMap): JsonMap {
+  if (!isJsonMap(order.items)) return order;
+  const items: JsonMap = {};
+  for (const [group, lines] of Object.entries(order.items)) {
+    items[group] = Array.isArray(lines)
+      ? lines.map((l) => (isJsonMap(l) ? { ...l, item_name: present(l.item_name) ? l.item_name : (l.name ?? null), quantity: present(l.quantity) ? l.quantity : (l.qty ?? null) } : l))
+      : lines;
+  }
+  return { ...order, items };
+}
+
+/** The USB printer's text of one order: the shared 42-column receipt in capitals. Fails with `ReceiptError`. */
+export function orderUsbText(order: JsonMap, site: OrderReceiptSite): string {
+  return receiptText(receiptValues(withSharedItemKeys(order), { siteName: site.siteName, cgst: site.cgst, sgst: site.sgst }));
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, type JsonMap } from '../core/jsonValue';
+import { filterOrders, invoiceTimeParts, itemLine, itemLines, noteLine, orderListPath, paymentText, promisedTime, promisedTimeText, totalRows } from './orderView';
+
+const json = (text: string) => decodeJson(text) as JsonMap;
+
+describe('search and range', () => {
+  const orders: JsonMap[] = [
+    { id: 1012, meta: { name: 'Ravi' } },
+    { id: 2001, meta: { name: 'Demo User' } },
+    { id: 'A12b', meta: null },
+    { id: 3003, meta: [{ email: 'x@y.z' }, { name: 'DEEPA' }] },
+  ];
+  it.each([
+    ['', [1012, 2001, 'A12b', 3003]],
+    ['12', [1012, 'A12b']],
+    ['de', [2001, 3003]],
+    ['A12', ['A12b']],
+    ['a12', []],
+    ['nobody', []],
+  ])('"%s"', (search, ids) => {
+    expect(filterOrders(orders, search).map((o) => o.id)).toEqual(ids);
+  });
+
+  it('keeps the same maps for a search, copies the list for none', () => {
+    expect(filterOrders(orders, 'Ravi')[0]).toBe(orders[0]);
+    expect(filterOrders(orders, '')).not.toBe(orders);
+  });
+
+  it.each([
+    ['2024-05-01', '2024-05-07', 'api/v4/order/cashsale/selfpickup/2024-05-01/2024-05-07'],
+    ['2024-05-01', null, 'api/v4/order/cashsale/selfpickup/all/all'],
+    [null, null, 'api/v4/order/cashsale/selfpickup/all/all'],
+    ['2024/05/01', '../x', 'api/v4/order/cashsale/selfpickup/2024%2F05%2F01/..%2Fx'],
+  ])('range %s to %s', (from, to, path) => {
+    expect(orderListPath(from, to)).toBe(path);
+  });
+});
+
+describe('times', () => {
+  it.each([
+    ['2024-01-05T18:45:10.000Z', '06-01-2024', '12:15:10'],
+    ['2024-01-05T04:05:00Z', '05-01-2024', '09:35:00'],
+    ['2024-01-05T12:00:00+05:30', '05-01-2024', '12:00:00'],
+  ])('invoice %s', (iso, date, time) => {
+    expect(invoiceTimeParts(iso)).toEqual({ date, time });
+  });
+
+  it('reads an unreadable invoice time as none', () => {
+    expect(invoiceTimeParts('yesterday')).toBeUndefined();
+    expect(invoiceTimeParts(null)).toBeUndefined();
+  });
+
+  it.each([
+    ['2024-03-05 14:37:09.123456', '02:37'],
+    ['2024-03-05 00:07:00.000', '12:07'],
+    ['2024-03-05T14:37:09.000Z', '02:37'],
+    ['2024-03-05T14:37:09+05:30', '09:07'],
+    ['soon', undefined],
+  ])('promised %s', (value, shown) => {
+    expect(promisedTimeText(value)).toBe(shown);
+  });
+
+  it('reads the promised time under the order type', () => {
+    expect(promisedTime({ orderType: 'pickup', pickupTime: 'x', deliveryTime: 'y' })).toBe('x');
+    expect(promisedTime({ orderType: 'delivery', deliveryTime: '' })).toBeUndefined();
+    expect(promisedTime({ pickupTime: 'x' })).toBeUndefined();
+  });
+});
+
+describe('item lines and totals', () => {
+  it.each([
+    ['{"item_name": "Dosa", "qty": 2, "rate": 45}', { name: 'Dosa', quantity: '2', price: '45', amount: '90.0' }],
+    ['{"name": "Tea", "quantity": 2, "bookprice": 10}', { name: 'Tea', quantity: '2', price: '10', amount: '20.0' }],
+    ['{"name": "Vada", "qty": 2, "price": 12.5}', { name: 'Vada', quantity: '2', price: '12.5', amount: '25.0' }],
+    ['{"name": "Roll", "qty": "two", "rate": 40}', { name: 'Roll', quantity: 'two', price: '40', amount: 'null' }],
+    ['{"name": "Juice", "qty": 3, "rate": "40.0"}', { name: 'Juice', quantity: '3', price: '40.0', amount: '120.0' }],
+  ])('%s', (text, line) => {
+    expect(itemLine(json(text))).toEqual(line);
+  });
+
+  it('walks every group in order and skips a null group', () => {
+    expect(itemLines(json('{"items": {"A": [{"name": "x", "qty": 1, "rate": 1}], "B": null, "C": [{"name": "y", "qty": 1, "rate": 2}]}}')).map((l) => l.name)).toEqual(['x', 'y']);
+  });
+
+  it.each([
+    ['{"tax": 0, "otherCharges": 0, "couponDiscount": 0, "gtotal": 100}', [['Total', '100']]],
+    ['{"tax": 0.00, "couponDiscount": 0.0, "gtotal": 100}', [['Coupon discount', '- 0.0'], ['Total', '100']]],
+    ['{"tax": 5.5, "otherCharges": "20", "couponDiscount": 10, "gtotal": 115.5}', [['Tax', '5.5'], ['Other charges', '20'], ['Coupon discount', '- 10'], ['Total', '115.5']]],
+  ])('totals %s', (text, rows) => {
+    expect(totalRows({ total: json(text) }).map((r) => [r.label, r.value])).toEqual(rows);
+  });
+});
+
+describe('note and payment', () => {
+  it.each([
+    [{ orderNotes: 'less spicy', meta: { name: 'demo user' } }, 'Demo user says: less spicy'],
+    [{ orderNotes: 'less spicy' }, 'less spicy'],
+    [{ orderNotes: '', meta: { name: 'x' } }, undefined],
+  ] as [JsonMap, string | undefined][])('%j', (order, line) => {
+    expect(noteLine(order)).toBe(line);
+  });
+
+  it.each([
+    [{ orderType: 'delivery', paymentmethod: 'Cash' }, 'COD'],
+    [{ orderType: 'pickup', paymentmethod: 'cash' }, 'cash'],
+    [{}, 'null'],
+  ] as [JsonMap, string][])('%j', (order, text) => {
+    expect(paymentText(order)).toBe(text);
+  });
+});

@@ -1,0 +1,162 @@
+import { format } from 'date-fns';
+import { isJsonMap, numberOf, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { api } from '../core/request';
+import { checkcustomerdetails, customerDetail } from './orderStatus';
+
+/**
+ * What the order screen shows of an order, as plain functions of the record: search, the date
+ * range path, times, item lines, totals and the note.
+ */
+
+/** Whether the search text keeps the order: its number (letter case counts) or its customer's name (any case). */
+export function matchesSearch(order: JsonMap, search: string): boolean {
+  if (textOf(order.id).includes(search)) return true;
+  const name = checkcustomerdetails(order, 'name');
+  return !name.includes('Not added') && name.slice('Name: '.length).toLowerCase().includes(search.toLowerCase());
+}
+
+/** The displayed list: every order that the search keeps (all of them for an empty search). */
+export function filterOrders(orders: readonly JsonMap[], search: string): JsonMap[] {
+  return search === '' ? [...orders] : orders.filter((o) => matchesSearch(o, search));
+}
+
+/** The order list's path: the chosen range when both days are set, else "all"/"all". */
+export function orderListPath(fromDate: string | null, toDate: string | null): string {
+  return fromDate !== null && toDate !== null ? api`api/v4/order/cashsale/selfpickup/${fromDate}/${toDate}` : 'api/v4/order/cashsale/selfpickup/all/all';
+}
+
+/** A day of the range as the server takes it, from the day's local calendar fields. */
+export const rangeDay = (d: Date): string => format(d, 'yyyy-MM-dd');
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+/** The hour on the 12-hour clock, 01 to 12, without a marker. */
+const hour12 = (h: number) => pad(h % 12 === 0 ? 12 : h % 12);
+const IST_SHIFT_MS = (5 * 60 + 30) * 60_000;
+
+/**
+ * The invoice time in the operator's zone, whatever the device's: the instant shifted by
+ * +05:30 and read on the UTC clock, "dd-MM-yyyy" and "hh:mm:ss". Undefined when unreadable.
+ */
+export function invoiceTimeParts(value: Json | undefined): { date: string; time: string } | undefined {
+  const ms = Date.parse(textOf(value));
+  if (Number.isNaN(ms)) return undefined;
+  const d = new Date(ms + IST_SHIFT_MS);
+  return {
+    date: `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-${d.getUTCFullYear()}`,
+    time: `${hour12(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`,
+  };
+}
+
+/**
+ * A promised time as "hh:mm" from the value's own clock fields; a value with a zone or an
+ * offset is shown on the UTC clock. Undefined when unreadable.
+ */
+export function promisedTimeText(value: Json | undefined): string | undefined {
+  const text = textOf(value).trim();
+  const zoned = /(Z|[+-]\d{2}:?\d{2})$/i.test(text);
+  if (zoned) {
+    const ms = Date.parse(text);
+    if (Number.isNaN(ms)) return undefined;
+    const d = new Date(ms);
+    return `${hour12(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  }
+  const m = /^\d{4}-\d{2}-\d{2}[ T](\d{2}):(\d{2})/.exec(text);
+  return m ? `${hour12(Number(m[1]))}:${m[2]}` : undefined;
+}
+
+/** The promised time of an order: the key named by its order type and "Time"; undefined while none is set. */
+export function promisedTime(order: JsonMap): Json | undefined {
+  if (typeof order.orderType !== 'string') return undefined;
+  const v = order[`${order.orderType}Time`];
+  return textOf(v) === 'null' || v === '' ? undefined : v;
+}
+
+/** A promised time the server takes: the local "yyyy-MM-dd HH:mm:ss.SSS", no zone. */
+export const promisedTimeValue = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
+
+/** A computed amount as the shortest decimal that reads back the same, always with a fraction. */
+export function decimalText(n: number): string {
+  const t = String(n);
+  return Number.isInteger(n) && !/e/i.test(t) ? `${t}.0` : t;
+}
+
+/** The first value that is not missing ("null" as text). */
+function firstOf(item: JsonMap, keys: string[]): Json | undefined {
+  for (const k of keys) if (textOf(item[k]) !== 'null') return item[k];
+  return undefined;
+}
+
+export interface ItemLine {
+  name: string;
+  quantity: string;
+  /** The unit price as received. */
+  price: string;
+  /** quantity × unit price, or "null" when either is no number. */
+  amount: string;
+}
+
+/** A decimal read of a value: numbers and numeric texts only (a word such as "two" is none). */
+const decimalOf = (v: Json | undefined): number | null => (v === undefined ? null : numberOf(v));
+
+export function itemLine(item: JsonMap): ItemLine {
+  const quantity = firstOf(item, ['qty', 'quantity']);
+  const price = firstOf(item, ['rate', 'price', 'bookprice']);
+  const q = decimalOf(quantity);
+  const p = decimalOf(price);
+  return { name: textOf(firstOf(item, ['item_name', 'name'])), quantity: textOf(quantity), price: textOf(price), amount: q === null || p === null ? 'null' : decimalText(q * p) };
+}
+
+/** Every item line of the order, group by group; a group that is not a list is skipped. */
+export function itemLines(order: JsonMap): ItemLine[] {
+  if (!isJsonMap(order.items)) return [];
+  return Object.values(order.items).flatMap((group) => (Array.isArray(group) ? group.filter(isJsonMap).map(itemLine) : []));
+}
+
+export interface TotalRow {
+  label: 'Tax' | 'Other charges' | 'Coupon discount' | 'Total';
+  value: string;
+}
+
+/** The card's totals: tax and other charges when above 0, a coupon unless missing or "0", and the total. */
+export function totalRows(order: JsonMap): TotalRow[] {
+  const total = isJsonMap(order.total) ? order.total : {};
+  const rows: TotalRow[] = [];
+  const positive = (v: Json | undefined) => (decimalOf(v) ?? 0) > 0;
+  if (positive(total.tax)) rows.push({ label: 'Tax', value: textOf(total.tax) });
+  if (positive(total.otherCharges)) rows.push({ label: 'Other charges', value: textOf(total.otherCharges) });
+  const coupon = textOf(total.couponDiscount);
+  if (coupon !== 'null' && coupon !== '0') rows.push({ label: 'Coupon discount', value: `- ${coupon}` });
+  rows.push({ label: 'Total', value: textOf(total.gtotal) });
+  return rows;
+}
+
+/** The customer's note, after the customer's name when there is one: "Demo user says: less spicy". */
+export function noteLine(order: JsonMap): string | undefined {
+  const note = textOf(order.orderNotes);
+  if (note === 'null' || note === '') return undefined;
+  const name = customerDetail(order, 'name');
+  if (name === undefined) return note;
+  return `${name.charAt(0).toUpperCase()}${name.slice(1)} says: ${note}`;
+}
+
+/** The delivery address, trimmed, when the order has a non-empty one. */
+export function addressText(order: JsonMap): string | undefined {
+  const a = order.address;
+  if (!isJsonMap(a) || !('fullAddress' in a)) return undefined;
+  const text = textOf(a.fullAddress).trim();
+  return text === '' || text === 'null' ? undefined : text;
+}
+
+const isCash = (order: JsonMap) => order.paymentmethod === 'cash' || order.paymentmethod === 'CASH';
+
+/** The cash still to collect: a cash order that is not yet closed. */
+export function cashToCollect(order: JsonMap, closed: boolean): string | undefined {
+  if (!isCash(order) || closed) return undefined;
+  return `₹ ${textOf(isJsonMap(order.total) ? order.total.gtotal : null)}`;
+}
+
+/** The payment method as the customer sheet shows it: a delivery order paid in cash is "COD". */
+export function paymentText(order: JsonMap): string {
+  const method = textOf(order.paymentmethod);
+  return textOf(order.orderType) === 'delivery' && method.toUpperCase() === 'CASH' ? 'COD' : method;
+}
