@@ -112,10 +112,11 @@ export function register(app: ServerApp): void {
   };
 
   app.route('PUT', '/api/mob-pos/order/cashsale/placeorder/:site', (ctx) => {
-    app.user(ctx);
+    const user = app.user(ctx);
     const sale = bodyMap(ctx);
     const siteId = ctx.params.site;
     if (!app.state.site(siteId)) return errorReply(404, 'Site not found');
+    if (!user.sites.includes(siteId)) return errorReply(403, 'You cannot sell for this site');
     if (!sale || saleLines(sale).length === 0) return errorReply(400, 'The sale has no items');
     const saleId = typeof sale.saleId === 'string' && sale.saleId !== '' ? sale.saleId : undefined;
     const earlier = saleId ? state().bySaleId.get(saleId) : undefined;
@@ -129,10 +130,11 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/mob-pos/payment/ezetap/init/:site', (ctx) => {
-    app.user(ctx);
+    const user = app.user(ctx);
     const sale = bodyMap(ctx);
     const site = app.state.site(ctx.params.site);
     if (!site) return errorReply(404, 'Site not found');
+    if (!user.sites.includes(site._id)) return errorReply(403, 'You cannot sell for this site');
     if (!sale || saleLines(sale).length === 0) return errorReply(400, 'The sale has no items');
     const devices = ((site.devices ?? []) as { deviceId: string }[]).map((d) => d.deviceId);
     if (!devices.includes(String(sale.paymentDeviceId))) return errorReply(400, 'Payment device is not registered for this site');

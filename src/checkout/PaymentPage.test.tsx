@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { posCartProvider } from '../core/cart';
+import { initTranslations } from '../core/i18n';
+import { decodeJson, type JsonMap } from '../core/jsonValue';
+import { mobxstore } from '../core/MobxStore';
+import { navigator, screen } from '../core/navigator';
+import { ScreenStack } from '../core/ui/screenContext';
+import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpRequest } from '../platform/http';
+import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
+import PaymentPage from './PaymentPage';
+import { rememberCardPayment } from './saleTab';
+
+const Layers = observer(() => (
+  <>
+    {navigator.layers.map((l) => (
+      <div key={l.id}>{l.element}</div>
+    ))}
+  </>
+));
+
+let fake: FakeHttpClient;
+let kv: KeyValueStore;
+const sent = (path: string): HttpRequest[] => fake.sent.filter((r) => r.url.includes(path));
+
+beforeEach(async () => {
+  await initTranslations('en');
+  fake = new FakeHttpClient();
+  http.set(fake);
+  kv = useMemoryStoreForTests();
+  await kv.open();
+  await kv.setString('token', 'Bearer t');
+  await kv.setString('DeviceID', 'EZ-1');
+  mobxstore.posSiteSelectedId = 'site-mg';
+  for (const k of Object.keys(mobxstore.cashPayload)) delete mobxstore.cashPayload[k];
+  Object.assign(mobxstore.cashPayload, decodeJson('{"items": {"mrp": [], "nonmrp": [{"name": "Tea", "price": 15, "qty": 2}]}, "discount": "", "total": 31.5, "customerId": "", "type": "pos-user", "balance": 31.5}'));
+  mobxstore.otherChargesPos = decodeJson('{"cgst": "2.5", "sgst": "2.5", "tax": 1.5, "otherCharges": "0.0"}') as JsonMap;
+  // Two open sales; the second is the one being paid.
+  mobxstore.tabData = [<div key="0" />, <div key="1" />];
+  mobxstore.tabName = ['Tab 1', 'Tab 2'];
+  posCartProvider.cartMap = { '0': [{ name: 'Coffee', price: 20, qty: 1 }], '1': [{ name: 'Tea', price: 15, qty: 2 }] };
+  posCartProvider.setIndex(1);
+  navigator.setRoot(screen('PaymentPage', <PaymentPage />));
+  render(
+    <>
+      <ScreenStack />
+      <Layers />
+    </>,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => navigator.layers.splice(0, navigator.layers.length));
+});
+
+async function payCash(): Promise<void> {
+  fireEvent.click(view.getByText('Cash'));
+  expect(await view.findByText('Only proceed after collectiong the cash ₹ 31.5')).toBeTruthy();
+  fireEvent.click(view.getByRole('button', { name: 'Proceed' }));
+}
+
+describe('payment screen, cash', () => {
+  it('a placement without a reply says the outcome is unknown, keeps the sale, and a retry sends the same sale id', async () => {
+    fake.reply = () => {
+      throw new ConnectionError('timeout');
+    };
+    await payCash();
+    expect(await view.findByText('Sale not confirmed')).toBeTruthy();
+    expect(view.queryByText('Something went wrong!')).toBeNull();
+    expect(Object.keys(posCartProvider.cartMap!)).toEqual(['0', '1']);
+    expect(navigator.top?.name).toBe('PaymentPage');
+    fireEvent.click(view.getByRole('button', { name: 'Close' }));
+
+    fake.reply = () => jsonReply(200, { id: 5001, items: { Default: [] }, total: {} });
+    await payCash();
+    await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
+    const [first, second] = sent('placeorder/site-mg').map((r) => JSON.parse(String(r.body)) as JsonMap);
+    expect(first.saleId).toEqual(expect.any(String));
+    expect(second.saleId).toBe(first.saleId);
+    expect(second.paymentmethod).toBe('cash');
+    // Only the sold tab closed: the other sale is still open.
+    expect(posCartProvider.cartMap).toEqual({ '0': [{ name: 'Coffee', price: 20, qty: 1 }] });
+  });
+
+  it('a refused placement shows the server’s message and leaves the tab open', async () => {
+    fake.reply = () => jsonReply(400, { err: [{ message: 'Item out of stock' }] });
+    await payCash();
+    expect(await view.findByText('Item out of stock')).toBeTruthy();
+    expect(Object.keys(posCartProvider.cartMap!)).toEqual(['0', '1']);
+  });
+
+  it('offline, the sale is on disk in the queue before its tab closes, and its receipt prints from copies', async () => {
+    await kv.setBool('offlinebarcode', true);
+    await payCash();
+    await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
+    expect(fake.sent).toHaveLength(0);
+    const queued = kv.getStringList('offlinePaymentData')!;
+    expect(queued).toHaveLength(1);
+    expect(decodeJson(queued[0])).toMatchObject({ paymentmethod: 'cash', total: 31.5, saleId: expect.any(String) });
+    expect(posCartProvider.cartMap).toEqual({ '0': [{ name: 'Coffee', price: 20, qty: 1 }] });
+    const record = (navigator.top!.element.props as { record: { kind: string; sale: JsonMap; charges: JsonMap } }).record;
+    expect(record.kind).toBe('offline');
+    // A later sale reusing the store's maps leaves the printed copies alone.
+    mobxstore.cashPayload.total = 99;
+    mobxstore.otherChargesPos.tax = 9;
+    expect(record.sale.total).toBe(31.5);
+    expect(record.charges.tax).toBe(1.5);
+  });
+});
+
+describe('payment screen, card', () => {
+  it('offline mode refuses the card before any request', async () => {
+    await kv.setBool('offlinebarcode', true);
+    fireEvent.click(view.getByText('Card'));
+    expect(await view.findByText('Offline mode enabled')).toBeTruthy();
+    expect(fake.sent).toHaveLength(0);
+  });
+
+  it('a device that is not the site’s is not found', async () => {
+    fake.reply = () => jsonReply(200, { site: { deviceIds: ['EZ-9'] } });
+    fireEvent.click(view.getByText('Card'));
+    expect(await view.findByText('Device Not Found!')).toBeTruthy();
+    expect(sent('ezetap/init')).toHaveLength(0);
+  });
+
+  it('a tab whose last card payment is unresolved follows that payment instead of starting another', async () => {
+    fake.reply = () => jsonReply(200, { site: { deviceIds: ['EZ-1'] } });
+    await rememberCardPayment({ tid: 'TID7', p2p: 'P2P7', tab: 1, items: '{"mrp":[],"nonmrp":[{"name":"Tea","price":15,"qty":2}]}' });
+    fireEvent.click(view.getByText('Card'));
+    await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
+    expect(sent('ezetap/init')).toHaveLength(0);
+    expect(navigator.top!.element.props).toMatchObject({ tid: 'TID7', p2p: 'P2P7', soldTab: 1 });
+  });
+});
