@@ -7,7 +7,7 @@ let token = '';
 async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
   const r = await fetch(`${server.url}/${path}`, {
     method,
-    headers: { Authorization: token, id: 'u-admin', ...(body !== undefined ? { 'content-type': path.startsWith('__test__') ? 'application/json' : 'text/plain; charset=utf-8' } : {}) },
+    headers: { ...(token ? { Authorization: token, id: 'u-admin' } : {}), ...(body !== undefined ? { 'content-type': path.startsWith('__test__') ? 'application/json' : 'text/plain; charset=utf-8' } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: r.status, json: (await r.json()) as Record<string, unknown> };

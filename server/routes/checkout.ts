@@ -1,5 +1,6 @@
 import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
+import { addOrder } from '../orderModel';
 
 /** What the simulated card terminal answers, one verdict per status check. */
 export type TerminalVerdict = 'pending' | 'done' | 'cancelled' | 'failed';
@@ -24,11 +25,10 @@ interface CardPayment {
 }
 
 interface CheckoutState {
-  nextOrderNo: number;
   nextPayment: number;
   /** Client-made sale id to the order it became, so that a repeated placement is not a second sale. */
   bySaleId: Map<string, Record<string, unknown>>;
-  /** Every order placed through checkout, oldest first. */
+  /** Every order placed through checkout, oldest first (the order list holds them too). */
   orders: Record<string, unknown>[];
   /** Placements answered with an order that already existed for their sale id. */
   repeats: number;
@@ -76,13 +76,11 @@ function statusReply(verdict: TerminalVerdict): Record<string, unknown> {
  */
 export function register(app: ServerApp): void {
   const state = () =>
-    app.state.slice<CheckoutState>('checkout', () => ({ nextOrderNo: 5001, nextPayment: 1, bySaleId: new Map(), orders: [], repeats: 0, payments: new Map(), scripts: [] }));
+    app.state.slice<CheckoutState>('checkout', () => ({ nextPayment: 1, bySaleId: new Map(), orders: [], repeats: 0, payments: new Map(), scripts: [] }));
 
-  /** Turns a sale as the POS sends it into an order record. */
-  const makeOrder = (siteId: string, sale: Record<string, unknown>, paymentmethod: string): Record<string, unknown> => {
-    const s = state();
-    const site = app.state.site(siteId);
-    const gst = (site?.gst ?? {}) as Record<string, unknown>;
+  /** Places a sale as the POS sends it as an order of the site's order list. */
+  const placeOrder = (siteId: string, sale: Record<string, unknown>, paymentmethod: string, extra: Record<string, unknown> = {}): Record<string, unknown> => {
+    const gst = (app.state.site(siteId)?.gst ?? {}) as Record<string, unknown>;
     const lines = saleLines(sale).map((l) => {
       const rate = num(l.bookprice ?? l.price);
       const qty = num(l.qty);
@@ -91,24 +89,18 @@ export function register(app: ServerApp): void {
     const itemsTotal = round2(lines.reduce((sum, l) => sum + l.total, 0));
     const tax = round2((itemsTotal * (num(gst.cgst) + num(gst.sgst))) / 100);
     const gtotal = num(sale.total);
-    const no = s.nextOrderNo++;
-    return {
-      _id: `ord-${siteId}-${no}`,
-      id: no,
-      site: siteId,
-      orderType: 'pos',
-      status: 'completed',
+    const order = addOrder(app, siteId, {
+      type: 'pos',
+      orderType: 'pickup',
       paymentmethod,
-      createdAt: new Date().toISOString(),
+      ...extra,
       items: { Default: lines },
       total: { total: itemsTotal, tax, otherCharges: Math.max(0, round2(gtotal - itemsTotal - tax)), couponDiscount: 0, gtotal },
-    };
-  };
-
-  const keep = (order: Record<string, unknown>, saleId: string | undefined) => {
+    });
     const s = state();
     s.orders.push(order);
-    if (saleId) s.bySaleId.set(saleId, order);
+    if (typeof sale.saleId === 'string' && sale.saleId !== '') s.bySaleId.set(sale.saleId, order);
+    return order;
   };
 
   app.route('PUT', '/api/mob-pos/order/cashsale/placeorder/:site', (ctx) => {
@@ -124,9 +116,7 @@ export function register(app: ServerApp): void {
       state().repeats++;
       return reply(200, earlier);
     }
-    const order = makeOrder(siteId, sale, String(sale.paymentmethod ?? 'cash'));
-    keep(order, saleId);
-    return reply(200, order);
+    return reply(200, placeOrder(siteId, sale, String(sale.paymentmethod ?? 'cash')));
   });
 
   app.route('PUT', '/api/mob-pos/payment/ezetap/init/:site', (ctx) => {
@@ -174,11 +164,7 @@ export function register(app: ServerApp): void {
     if (!payment.done) return reply(200, { status: false, message: 'Payment not received yet' });
     payment.orderChecks++;
     if (!payment.order && payment.orderChecks <= payment.script.confirmations) return reply(200, { status: false, message: 'Order not confirmed yet' });
-    if (!payment.order) {
-      payment.order = makeOrder(payment.siteId, payment.sale, 'ezetap');
-      payment.order.tid = payment.tid;
-      keep(payment.order, typeof payment.sale.saleId === 'string' ? payment.sale.saleId : undefined);
-    }
+    payment.order ??= placeOrder(payment.siteId, payment.sale, 'ezetap', { tid: payment.tid });
     return reply(200, { status: true, message: 'Order confirmed', orderId: payment.order._id });
   });
 
