@@ -44,10 +44,15 @@ export function register(app: ServerApp): void {
     if (!app.state.site(site)) throw new Refusal(errorReply(404, 'Site not found'));
     if (!user.sites.includes(site)) throw new Refusal(errorReply(403, 'You cannot manage this site'));
   };
-  /** Adds, copies and resets carry no site: they apply to the user's active site. */
+  /**
+   * Adds, copies and resets carry no site: they apply to the site the user activated last in
+   * the site switcher (kept by the drawer's routes), else the user's own site.
+   */
   const activeSite = (user: DemoUser) => {
-    mayUse(user, user.site);
-    return user.site;
+    const activated = (app.state.slices.get('drawer') as { activeSite?: Map<string, string> } | undefined)?.activeSite?.get(user._id);
+    const site = activated ?? user.site;
+    mayUse(user, site);
+    return site;
   };
   const docById = (user: DemoUser, id: unknown): Doc => {
     const found = model().byId(id);

@@ -1,3 +1,3 @@
-import { placeholderScreen } from '../drawer/placeholder';
+import { lazyScreen } from '../core/lazyScreen';
 
-export const Menu = placeholderScreen('menu');
+export const Menu = lazyScreen(() => import('./Menu'));

@@ -1,0 +1,60 @@
+import { Checkbox, FormControlLabel, TextField } from '@mui/material';
+import { useState } from 'react';
+import { mobxstore } from '../core/MobxStore';
+import { isJsonMap } from '../core/jsonValue';
+import { NO_THE_INTERNET } from '../core/request';
+import { toast } from '../core/ui/toast';
+import { EditorFrame, type EditorHost } from './editorHost';
+import { nameTaken, sectionsOf, slotOf } from './menuDocument';
+import { hideValue } from './menuForms';
+import { putEdit, SERVER_ERROR } from './menuRequests';
+import { dayText } from './MenuState';
+import { SubmitButton } from './SubmitButton';
+
+/** The section form: a new section of a slot (add), or a section's name and visibility (edit). */
+export default function AddSection({ slotName, sectionName, edit, host }: { slotName: string; sectionName?: string; edit?: boolean; host: EditorHost }) {
+  const slot = slotOf(mobxstore.menu, slotName);
+  const [name, setName] = useState(sectionName ?? '');
+  const [week, setWeek] = useState(false);
+  const [all, setAll] = useState(false);
+  const [hide, setHide] = useState(() => Array.isArray(slot?.hidden) && sectionName !== undefined && slot.hidden.includes(sectionName));
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (name.trim() === '') return toast('Please enter name of the section');
+    const current = slotOf(mobxstore.menu, slotName);
+    if (!edit && nameTaken(sectionsOf(current).map(([k]) => k), name)) return toast(`A section named ${name.trim()} already exists in ${slotName}`);
+    setBusy(true);
+    const outcome = edit
+      ? await putEdit('api/v4/menu/update/section', { slot_name: slotName, section_name: sectionName, new_section_name: name, hide: hideValue(hide, current?.hidden, sectionName ?? ''), _id: mobxstore.menu?._id ?? null })
+      : await putEdit('api/v4/menu/add/section', { week, all, sectionName: name, slotName, from: current?.from ?? null, to: current?.to ?? null, date: dayText(new Date()) });
+    setBusy(false);
+    if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
+    if (outcome.kind === 'refused') return toast(outcome.message ?? SERVER_ERROR);
+    if (edit) {
+      if (!isJsonMap(outcome.body)) return toast(SERVER_ERROR);
+      mobxstore.assignmenu(outcome.body);
+      toast('Section Edited');
+      host.close(sectionName !== name);
+    } else {
+      if (slotOf(mobxstore.menu, slotName)) mobxstore.changemenusection(slotName, name);
+      toast('Section Added');
+      host.close();
+    }
+  };
+
+  return (
+    <EditorFrame title="Add Section" onBack={() => host.close()}>
+      <TextField fullWidth label="Enter name of the section" value={name} onChange={(e) => setName(e.target.value)} />
+      {edit ? (
+        <FormControlLabel control={<Checkbox checked={hide} onChange={(e) => setHide(e.target.checked)} />} label="Hide" />
+      ) : (
+        <>
+          <FormControlLabel control={<Checkbox checked={week} onChange={(e) => setWeek(e.target.checked)} />} label="Add Section to whole week" />
+          <FormControlLabel control={<Checkbox checked={all} onChange={(e) => setAll(e.target.checked)} />} label="Add Section to all days." />
+        </>
+      )}
+      <SubmitButton busy={busy} onClick={() => void submit()} />
+    </EditorFrame>
+  );
+}

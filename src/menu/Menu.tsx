@@ -1,0 +1,212 @@
+import EditIcon from '@mui/icons-material/Edit';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import SettingsIcon from '@mui/icons-material/Settings';
+import AddIcon from '@mui/icons-material/Add';
+import { Backdrop, Box, Button, Card, CircularProgress, Dialog, Divider, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
+import { parse } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { mobxstore } from '../core/MobxStore';
+import { textOf, type JsonMap } from '../core/jsonValue';
+import { navigator, type LayerHandle, type Screen } from '../core/navigator';
+import { useScreen } from '../core/ui/screenContext';
+import { toast } from '../core/ui/toast';
+import { OutletScaffold } from '../drawer/OutletScaffold';
+import AddItem from './AddItem';
+import AddSection from './AddSection';
+import AddSlot from './AddSlot';
+import { CalendarStrip } from './CalendarStrip';
+import { pushEditor } from './editorHost';
+import { ItemFlags } from './ItemFlags';
+import { sectionsOf, slotsOf } from './menuDocument';
+import { boxdecoration, MenuState } from './MenuState';
+import { closeBookLabel, quarterHourLabels } from './menuTime';
+import { openSettingsPanel } from './SettingsPanel';
+
+const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+
+function Placeholder({ size = '100%' }: { size?: string | number }) {
+  return (
+    <Box sx={{ ...boxdecoration('#ff9800') }} width={size} height={size} minHeight={64} display="flex" alignItems="center" justifyContent="center">
+      <RestaurantIcon sx={{ color: '#000' }} />
+    </Box>
+  );
+}
+
+function Photo({ url }: { url: string }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (!url.includes('http')) return <Placeholder />;
+  if (failed) return <Typography variant="caption">{`${url} ${failed}`}</Typography>;
+  return <Box component="img" src={url} alt="item photo" loading="lazy" onError={() => setFailed('could not be loaded')} sx={{ width: '100%', borderRadius: '12px', objectFit: 'cover', aspectRatio: '1' }} />;
+}
+
+function showPhoto(image: string): void {
+  let handle: LayerHandle | undefined;
+  handle = navigator.showLayer(
+    <Dialog open onClose={() => handle?.close()}>
+      <Box p={1} width={280}>
+        <Photo url={image} />
+      </Box>
+    </Dialog>,
+  );
+}
+
+function ItemCard({ item, at, state, dayMenu }: { item: JsonMap; at: [number, number, number]; state: MenuState; dayMenu: Screen }) {
+  const name = textOf(item.name);
+  const [si, ci, ii] = at;
+  const image = item.image;
+  return (
+    <Box py={1} data-testid="item-card">
+      <Box display="grid" gridTemplateColumns="1fr 2fr 2fr" gap={1} alignItems="start">
+        {isBlank(image) ? (
+          <Box role="button" aria-label={`Add photo of ${name}`} onClick={() => void state.pickPhoto(si, ci, ii)} sx={{ cursor: 'pointer' }}>
+            <Placeholder />
+          </Box>
+        ) : (
+          <Box role="button" aria-label={`Photo of ${name}`} onClick={() => showPhoto(textOf(image))} sx={{ cursor: 'pointer' }}>
+            <Photo url={textOf(image)} />
+          </Box>
+        )}
+        <Typography fontWeight="bold" fontSize={16} align="center">
+          {name}
+        </Typography>
+        <Typography fontSize={15} align="right">{`₹ ${textOf(item.price)}`}</Typography>
+      </Box>
+      <Typography align="center">{isBlank(item.desc) ? '' : textOf(item.desc)}</Typography>
+      <ItemFlags item={item} onFlip={(flag) => void state.putstatusrequest(si, ci, ii, flag)} />
+      <Box display="flex" justifyContent="flex-end">
+        <IconButton
+          aria-label={`Edit ${name}`}
+          onClick={() => pushEditor('AddItem', dayMenu, (host) => <AddItem slotName={MenuState.selectedslot ?? ''} sectionName={MenuState.selectedsection ?? ''} edit item={item} host={host} />)}
+        >
+          <EditIcon />
+        </IconButton>
+      </Box>
+      <Divider />
+    </Box>
+  );
+}
+
+/** The chosen slot's header and its chosen section's items; every header while no slot is chosen. */
+const DayMenu = observer(function DayMenu({ state, dayMenu }: { state: MenuState; dayMenu: Screen }) {
+  const chosenSlot = MenuState.selectedslot;
+  const chosenSection = MenuState.selectedsection;
+  return (
+    <Box px={1} pb={10}>
+      {slotsOf(mobxstore.menu).map(([slotName, slot], si) => {
+        if (chosenSlot !== undefined && slotName.trim() !== chosenSlot.trim()) return null;
+        return (
+          <Box key={slotName} mt={1}>
+            <Box sx={{ ...boxdecoration('#e3f2fd') }} p={1.5} display="flex" alignItems="center">
+              <Box flex={1}>
+                <Typography fontWeight="bold" fontSize={18} component="h2">
+                  {slotName}
+                </Typography>
+                <Typography>{`Closing Time: ${closeBookLabel(slot.closeBook)}`}</Typography>
+              </Box>
+              <IconButton
+                aria-label="Edit slot"
+                onClick={() => {
+                  const labels = quarterHourLabels();
+                  pushEditor('AddSlot', dayMenu, (host) => <AddSlot edit slotName={MenuState.selectedslot} labels={labels} host={host} />);
+                }}
+              >
+                <EditIcon />
+              </IconButton>
+            </Box>
+            {sectionsOf(slot).map(([sectionName, items], ci) =>
+              sectionName !== chosenSection ? null : (
+                <Card key={sectionName} sx={{ mt: 1, p: 1 }}>
+                  <Box display="grid" gridTemplateColumns="1fr 1fr 1fr" alignItems="center">
+                    <span />
+                    <Typography fontWeight="bold" fontSize={16} align="center" component="h3">
+                      {sectionName.toUpperCase()}
+                    </Typography>
+                    <Box textAlign="right">
+                      <IconButton
+                        aria-label="Edit section"
+                        onClick={() => pushEditor('AddSection', dayMenu, (host) => <AddSection slotName={MenuState.selectedslot ?? ''} sectionName={MenuState.selectedsection} edit host={host} />)}
+                      >
+                        <EditIcon />
+                      </IconButton>
+                    </Box>
+                  </Box>
+                  {items.map((item, ii) => (
+                    <ItemCard key={ii} item={item} at={[si, ci, ii]} state={state} dayMenu={dayMenu} />
+                  ))}
+                </Card>
+              ),
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+});
+
+function MenuSpeedDial({ state, dayMenu }: { state: MenuState; dayMenu: Screen }) {
+  const [open, setOpen] = useState(false);
+  const run = (fn: () => void) => () => {
+    setOpen(false);
+    fn();
+  };
+  return (
+    <>
+      <Backdrop open={open} sx={{ zIndex: 1000 }} />
+      <SpeedDial ariaLabel="Speed Dial" icon={<SpeedDialIcon />} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1001 }}>
+        <SpeedDialAction icon={<SettingsIcon sx={{ color: '#fff' }} />} slotProps={{ fab: { sx: { bgcolor: '#1565c0' }, 'aria-label': 'Settings' }, tooltip: { title: '' } }} onClick={run(() => openSettingsPanel(state, dayMenu))} />
+        <SpeedDialAction
+          icon={<AddIcon />}
+          slotProps={{ tooltip: { title: 'Section', open: true } }}
+          onClick={run(() => {
+            const slot = MenuState.selectedslot;
+            if (slot === undefined || MenuState.selectedsection === undefined) return;
+            pushEditor('AddSection', dayMenu, (host) => <AddSection slotName={slot} host={host} />);
+          })}
+        />
+        <SpeedDialAction
+          icon={<AddIcon />}
+          slotProps={{ tooltip: { title: 'Item', open: true } }}
+          onClick={run(() => {
+            const section = MenuState.selectedsection;
+            if (section === undefined) return toast('No Section');
+            const slot = MenuState.selectedslot ?? '';
+            pushEditor('AddItem', dayMenu, (host) => <AddItem slotName={slot} sectionName={section} host={host} />);
+          })}
+        />
+      </SpeedDial>
+    </>
+  );
+}
+
+/** The day menu of the current site for a day chosen on the calendar strip. */
+export const Menu = observer(function Menu() {
+  const dayMenu = useScreen();
+  const [state] = useState(() => new MenuState());
+  const [lastDay] = useState(() => new Date(new Date().getFullYear() + 1, 11, 31));
+  useEffect(() => {
+    void state.start();
+  }, [state]);
+  return (
+    <OutletScaffold title="Menu" actions={<Typography color="#fff">{state.sitename ?? 'Loading..'}</Typography>}>
+      <CalendarStrip selected={parse(state.date, 'dd-MM-yyyy', new Date())} lastDay={lastDay} onTap={(d) => state.tapDay(d)} />
+      {!state.loaded ? (
+        <Box display="flex" justifyContent="center" mt={4}>
+          <CircularProgress aria-label="loading" />
+        </Box>
+      ) : state.error ? (
+        <Box textAlign="center" mt={4}>
+          <Typography>{state.error}</Typography>
+          <Button onClick={() => state.tapDay(parse(state.date, 'dd-MM-yyyy', new Date()))}>Retry</Button>
+        </Box>
+      ) : (
+        <>
+          <DayMenu state={state} dayMenu={dayMenu} />
+          <MenuSpeedDial state={state} dayMenu={dayMenu} />
+        </>
+      )}
+    </OutletScaffold>
+  );
+});
+
+export default Menu;

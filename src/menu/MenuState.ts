@@ -1,0 +1,172 @@
+import { format } from 'date-fns';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { mobxstore } from '../core/MobxStore';
+import { isJsonMap, textOf } from '../core/jsonValue';
+import { ConnectionError, NO_THE_INTERNET, NotJsonError } from '../core/request';
+import { toast } from '../core/ui/toast';
+import { openStore } from '../platform/keyValueStore';
+import { galleryPicker } from '../platform/picker';
+import { imageCompression } from '../platform/imageCompression';
+import { fetchMenu, SERVER_ERROR, SERVER_ERROR_COMMA, updateAll, type MenuOutcome } from './menuRequests';
+import { itemAt, sectionsOf, slotsOf } from './menuDocument';
+import { IMAGE_JPG, multipartImageUpload } from './MultipartImageUpload';
+
+export const dayText = (d: Date) => format(d, 'dd-MM-yyyy');
+
+/** The slot and section on display; they outlive the screen, as the editors open with them. */
+const selection = observable({ slot: undefined as string | undefined, section: undefined as string | undefined });
+
+/** The rounded box of the menu screens and forms. */
+export const boxdecoration = (color: string) => ({ bgcolor: color, borderRadius: '12px' });
+
+/** The state of the day menu screen: the chosen day, whether its menu is in, and the edits of its cards. */
+export class MenuState {
+  static get selectedslot(): string | undefined {
+    return selection.slot;
+  }
+  static get selectedsection(): string | undefined {
+    return selection.section;
+  }
+  static select = action((slot: string | undefined, section: string | undefined) => {
+    selection.slot = slot;
+    selection.section = section;
+  });
+
+  /** The chosen date, "dd-MM-yyyy". */
+  date: string;
+  loaded = false;
+  sitename: string | undefined = undefined;
+  /** Shown in place of the menu when the first fetch fails and no day is on display. */
+  error: string | undefined = undefined;
+  /** The day whose document the screen shows; a failed fetch of another day goes back to it. */
+  private shownDate: string | undefined = undefined;
+  private shownSelection: [string | undefined, string | undefined] = [undefined, undefined];
+  /** Each fetch's number; a reply to an earlier fetch than the last one is set aside. */
+  private fetchNo = 0;
+
+  constructor(today = new Date()) {
+    this.date = dayText(today);
+    makeObservable<MenuState, 'shownDate'>(this, { date: observable, loaded: observable, sitename: observable, error: observable, shownDate: observable, tapDay: action, setLoaded: action });
+  }
+
+  async start(): Promise<void> {
+    void this.readSitename();
+    await this.getrequest();
+  }
+
+  async readSitename(): Promise<void> {
+    const name = (await openStore()).getString('sitename');
+    runInAction(() => (this.sitename = name));
+  }
+
+  setLoaded(v: boolean): void {
+    this.loaded = v;
+  }
+
+  tapDay(day: Date): void {
+    if (this.shownDate !== undefined) this.shownSelection = [MenuState.selectedslot, MenuState.selectedsection];
+    this.date = dayText(day);
+    MenuState.select(undefined, undefined);
+    this.loaded = false;
+    void this.getrequest();
+  }
+
+  async getrequest(): Promise<void> {
+    const no = ++this.fetchNo;
+    const date = this.date;
+    const site = (await openStore()).getString('SITE');
+    const outcome = await fetchMenu(textOf(site), date, 'auth+id');
+    if (no !== this.fetchNo) return;
+    runInAction(() => this.apply(outcome, date));
+  }
+
+  private apply(outcome: MenuOutcome, date: string): void {
+    if (outcome.kind === 'ok' && isJsonMap(outcome.body)) {
+      const doc = outcome.body;
+      mobxstore.assignmenu(doc);
+      const [first] = slotsOf(doc);
+      if (first) {
+        const [section] = sectionsOf(first[1]);
+        MenuState.select(first[0], section ? section[0] : MenuState.selectedsection);
+      }
+      this.shownDate = date;
+      this.error = undefined;
+      this.loaded = true;
+      return;
+    }
+    const message = outcome.kind === 'offline' ? NO_THE_INTERNET : SERVER_ERROR;
+    toast(message, { long: outcome.kind === 'offline' });
+    // Never show one day's menu under another day's date: go back to the day on display.
+    if (this.shownDate === undefined) this.error = message;
+    else if (this.shownDate !== date) {
+      this.date = this.shownDate;
+      MenuState.select(...this.shownSelection);
+    }
+    this.loaded = true;
+  }
+
+  /** The stock or visibility switch: flips the flag in the held document and stores the whole document. */
+  async putstatusrequest(slot: number, section: number, index: number, flag: 'stock' | 'hide'): Promise<void> {
+    const doc = mobxstore.menu;
+    const item = itemAt(doc, slot, section, index);
+    if (!doc || !item || typeof item[flag] !== 'boolean') return;
+    this.setLoaded(false);
+    item[flag] = !item[flag];
+    const outcome = await updateAll(doc);
+    if (outcome.kind === 'offline') {
+      // Nothing reached the server: put the flag back, so the screen shows what is stored.
+      item[flag] = !item[flag];
+      toast(NO_THE_INTERNET, { long: true });
+      this.setLoaded(true);
+      return;
+    }
+    if (outcome.kind === 'refused') toast(SERVER_ERROR_COMMA, { long: true, position: 'center' });
+    void this.getrequest();
+  }
+
+  /** The photo road of a card without a photo: one gallery pick, uploaded as the item's photo. */
+  async pickPhoto(slot: number, section: number, index: number): Promise<void> {
+    let picked;
+    try {
+      picked = await galleryPicker.get().pickImages({ limit: 1, quality: 100 });
+    } catch (e) {
+      console.debug('gallery', e);
+      return;
+    }
+    if (picked.length === 0) return;
+    const item = itemAt(mobxstore.menu, slot, section, index);
+    if (!item) return;
+    this.setLoaded(false);
+    let photo = picked[0].blob;
+    // The server keeps JPEG photos; a gallery PNG or WebP is re-encoded at full quality.
+    if (photo.type !== 'image/jpeg') photo = await imageCompression.get().compress(photo, picked[0].name, { fileType: 'image/jpeg', quality: 1 });
+    await this.putimagerequest(mobxstore.menu?._id ?? null, photo, MenuState.selectedslot ?? '', MenuState.selectedsection ?? '', textOf(item.name));
+  }
+
+  async putimagerequest(id: unknown, photo: Blob, slot: string, section: string, name: string): Promise<void> {
+    try {
+      const reply = await multipartImageUpload({
+        path: 'api/v4/menu/update/image',
+        fields: [
+          ['_id', textOf(id)],
+          ['slot_name', slot],
+          ['section_name', section],
+          ['item_name', name],
+        ],
+        files: [{ field: 'image', file: photo, fileName: 'image.jpg', contentType: IMAGE_JPG }],
+      });
+      if (reply.ok) {
+        const image = isJsonMap(reply.body) ? reply.body.image : undefined;
+        // The card needs the photo's address; without one in the reply the day is fetched again.
+        if (typeof image === 'string' && image.includes('http')) mobxstore.changemenuimage(slot, section, name, image);
+        else return void this.getrequest();
+      }
+    } catch (e) {
+      if (e instanceof ConnectionError) toast(NO_THE_INTERNET, { long: true });
+      else if (e instanceof NotJsonError) toast(SERVER_ERROR);
+      else throw e;
+    }
+    this.setLoaded(true);
+  }
+}
+

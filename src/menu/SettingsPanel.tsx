@@ -1,0 +1,191 @@
+import AddIcon from '@mui/icons-material/Add';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { Box, Button, Collapse, Dialog, List, ListItemButton, ListItemText, Slide, Typography } from '@mui/material';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { mobxstore } from '../core/MobxStore';
+import { isJsonMap } from '../core/jsonValue';
+import { navigator, type LayerHandle, type Screen } from '../core/navigator';
+import { NO_THE_INTERNET } from '../core/request';
+import { showAlert, showProgress } from '../core/ui/dialogs';
+import { toast } from '../core/ui/toast';
+import AddSection from './AddSection';
+import AddSlot from './AddSlot';
+import { AllDayMenu } from './AllDayMenu';
+import { openCopyDate } from './CopyDate';
+import { closeDayMenu, layerEditor, pushEditor, type EditorHost } from './editorHost';
+import { sectionsOf, slotsOf } from './menuDocument';
+import { clearMenu, copyMenu, SERVER_ERROR } from './menuRequests';
+import { MenuState } from './MenuState';
+import { quarterHourLabels } from './menuTime';
+
+const CLEAR = 'Are you sure you want to clear menu?';
+const RESET = 'Are you sure you want to reset to base menu?';
+const COPY = 'Are you sure you want to copy menu?';
+
+/**
+ * Whether the panel's slide stands at its end: a panel closed at once (clear, reset, copy,
+ * add slot) leaves it there, so the next opening shows the panel in place without the slide.
+ */
+let slideAtEnd = false;
+
+async function putclearmenu(progress: LayerHandle, dayMenu: Screen): Promise<void> {
+  const outcome = await clearMenu(mobxstore.menu?._id ?? null);
+  progress.close();
+  if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
+  if (outcome.kind === 'refused') return toast(outcome.message ?? SERVER_ERROR);
+  mobxstore.resetmenu();
+  closeDayMenu(dayMenu);
+  toast('Menu cleared');
+}
+
+async function putresetmenu(progress: LayerHandle, date: string): Promise<void> {
+  const outcome = await copyMenu('base', date);
+  progress.close();
+  if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
+  if (outcome.kind === 'refused') return toast(outcome.message ?? SERVER_ERROR);
+  const fromMenu = isJsonMap(outcome.body) ? outcome.body.fromMenu : undefined;
+  if (!isJsonMap(fromMenu)) return toast(SERVER_ERROR);
+  fromMenu.day = date;
+  mobxstore.changemenuslot(fromMenu, true);
+  toast('Reset to base successful');
+}
+
+/** The confirmation of a day operation; the message decides what "Yes" does. */
+export function alertDialog(message: string, state: MenuState, dayMenu: Screen): LayerHandle {
+  return showAlert({
+    title: 'Alert!',
+    text: message,
+    actions: [
+      {
+        label: 'Yes',
+        onClick: (h) => {
+          h.close();
+          if (message.includes('clear menu')) void putclearmenu(showProgress(), dayMenu);
+          else if (message.includes('reset to base')) void putresetmenu(showProgress(), state.date);
+          else if (message.includes('copy menu')) openCopyDate(state.date, dayMenu);
+        },
+      },
+      { label: 'No', onClick: (h) => h.close() },
+    ],
+  });
+}
+
+const Panel = observer(function Panel({ state, dayMenu, closeNow }: { state: MenuState; dayMenu: Screen; closeNow: () => void }) {
+  const [slotsOpen, setSlotsOpen] = useState(false);
+  const [openSlots, setOpenSlots] = useState<Record<string, boolean>>({});
+  const slots = slotsOf(mobxstore.menu);
+  const closeAll = () => {
+    closeNow();
+    closeDayMenu(dayMenu);
+  };
+  const closeInstantly = () => {
+    slideAtEnd = true;
+    closeNow();
+  };
+  const confirm = (message: string) => {
+    closeInstantly();
+    alertDialog(message, state, dayMenu);
+  };
+  const layer = (render: (host: EditorHost) => ReactElement) => layerEditor(render, closeAll);
+
+  return (
+ <Box height="100%" bgcolor="#fff" display="flex" flexDirection="column" role="dialog" aria-label="Settings">
+      <Typography bgcolor="#1565c0" color="#fff" p={2} variant="h6">
+        Settings
+      </Typography>
+      <List sx={{ flex: 1, overflowY: 'auto' }}>
+        <ListItemButton onClick={() => setSlotsOpen(!slotsOpen)}>
+          <ListItemText primary="Slots" />
+          {slotsOpen ? <ExpandLess /> : <ExpandMore />}
+        </ListItemButton>
+        <Collapse in={slotsOpen}>
+          {slots.map(([slotName, slot]) => {
+            const sections = sectionsOf(slot);
+            return (
+              <Box key={slotName} pl={2}>
+                <ListItemButton onClick={() => setOpenSlots({ ...openSlots, [slotName]: !openSlots[slotName] })}>
+                  <ListItemText primary={slotName} />
+                  {openSlots[slotName] ? <ExpandLess /> : <ExpandMore />}
+                </ListItemButton>
+                <Collapse in={!!openSlots[slotName]}>
+                  {sections.length === 0 ? (
+                    <Button startIcon={<AddIcon />} sx={{ ml: 2 }} onClick={() => layer((host) => <AddSection slotName={slotName} host={host} />)}>
+                      Section
+                    </Button>
+                  ) : (
+                    sections.map(([sectionName], i) => (
+                      <ListItemButton key={sectionName} sx={{ pl: 4 }} selected={MenuState.selectedslot === slotName && MenuState.selectedsection === sectionName} onClick={() => MenuState.select(slotName, sectionName)}>
+                        <ListItemText primary={`${i + 1}. ${sectionName}`} />
+                      </ListItemButton>
+                    ))
+                  )}
+                </Collapse>
+              </Box>
+            );
+          })}
+        </Collapse>
+      </List>
+      <Box p={1} display="flex" flexDirection="column" gap={1}>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => {
+            closeInstantly();
+            const labels = quarterHourLabels();
+            pushEditor('AddSlot', dayMenu, (host) => <AddSlot labels={labels} host={host} />);
+          }}
+        >
+          Add Slot
+        </Button>
+        <Box display="grid" gridTemplateColumns="1fr 1fr" gap={1}>
+          <Button variant="contained" onClick={() => layer((host) => <AllDayMenu onBack={() => host.close()} />)}>
+            Base Menu
+          </Button>
+          <Button variant="contained" color="error" onClick={() => confirm(CLEAR)}>
+            Clear Menu
+          </Button>
+          <Button variant="contained" color="error" onClick={() => confirm(RESET)}>
+            Reset To Base
+          </Button>
+          <Button variant="contained" onClick={() => confirm(COPY)}>
+            Copy Menu
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+/** Opens the day's settings panel, which slides in from the right over two thirds of the screen. */
+export function openSettingsPanel(state: MenuState, dayMenu: Screen): void {
+  const slide = observable({ in: true });
+  const appear = !slideAtEnd;
+  let handle: LayerHandle | undefined;
+  const closeNow = () => handle?.close();
+  const slideOut = () => runInAction(() => (slide.in = false));
+  const Frame = observer(function Frame() {
+    return (
+      <Dialog fullScreen open onClose={slideOut} slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', flexDirection: 'row' } } }}>
+        <Box flex={1} onClick={slideOut} aria-label="Close settings" />
+        <Slide
+          direction="left"
+          in={slide.in}
+          appear={appear}
+          timeout={300}
+          onExited={() => {
+            slideAtEnd = false;
+            closeNow();
+          }}
+        >
+          <Box width="66.67%" height="100%">
+            <Panel state={state} dayMenu={dayMenu} closeNow={closeNow} />
+          </Box>
+        </Slide>
+      </Dialog>
+    );
+  });
+  handle = navigator.showLayer(<Frame />, slideOut);
+}

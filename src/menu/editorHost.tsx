@@ -1,0 +1,72 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Dialog, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactElement, ReactNode } from 'react';
+import { navigator, screen, type LayerHandle, type Screen } from '../core/navigator';
+
+/**
+ * Where an editor was opened: a screen of its own, or a full-screen layer over the settings
+ * panel. Closing it with `alsoDayMenu` also leaves the day menu screen, which then shows a
+ * document that no longer matches it. A reply that comes after the user left closes nothing.
+ */
+export interface EditorHost {
+  close(alsoDayMenu?: boolean): void;
+}
+
+/** Leaves the day menu screen and whatever is above it. */
+export function closeDayMenu(dayMenu: Screen): void {
+  if (!navigator.stack.includes(dayMenu)) return;
+  navigator.popUntil((s) => s === dayMenu);
+  if (navigator.top === dayMenu) navigator.pop();
+}
+
+export function pushEditor(name: string, dayMenu: Screen | undefined, render: (host: EditorHost) => ReactElement): void {
+  let own: Screen | undefined;
+  const host: EditorHost = {
+    close(alsoDayMenu) {
+      if (!own || navigator.top !== own) return;
+      navigator.pop();
+      if (alsoDayMenu && dayMenu && navigator.top === dayMenu) navigator.pop();
+    },
+  };
+  own = navigator.push(screen(name, render(host)));
+}
+
+/** Opens an editor over the settings panel; `closeAll` leaves the panel and the day menu too. */
+export function layerEditor(render: (host: EditorHost) => ReactElement, closeAll: () => void): LayerHandle {
+  let handle: LayerHandle | undefined;
+  const host: EditorHost = {
+    close(alsoDayMenu) {
+      if (!handle?.open) return;
+      handle.close();
+      if (alsoDayMenu) closeAll();
+    },
+  };
+  handle = navigator.showLayer(
+    <Dialog fullScreen open onClose={() => handle?.close()}>
+      {render(host)}
+    </Dialog>,
+  );
+  return handle;
+}
+
+/** The frame of the menu editors: a title bar with a back arrow, and a scrolling body. */
+export function EditorFrame({ title, onBack, actions, children }: { title: ReactNode; onBack: () => void; actions?: ReactNode; children: ReactNode }) {
+  return (
+    <Box minHeight="100vh" display="flex" flexDirection="column">
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={onBack}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" flex={1} p={2} sx={{ overflowY: 'auto' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
