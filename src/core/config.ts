@@ -4,7 +4,7 @@ import { testSwitch } from '../platform/testSwitch';
  * Build settings (Vite env) with their defaults. The server base URL ends with "/" and every
  * request path starting "api/" is appended to it.
  */
-const env = import.meta.env as Record<string, string | undefined>;
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;

@@ -50,3 +50,18 @@ describe('numberOf', () => {
     expect(numberOf(value)).toBe(expected);
   });
 });
+
+describe('encodeJson', () => {
+  it.each([
+    ['nested doubles in maps and lists', '{"a":[1.0,{"b":2.0}],"c":3,"d":"x"}', '{"a":[1.0,{"b":2.0}],"c":3,"d":"x"}'],
+    ['a double alone', '60.0', '60.0'],
+    ['no doubles', '{"n":[1,2],"t":"चाय"}', '{"n":[1,2],"t":"चाय"}'],
+  ])('writes %s as the server did', (_name, json, text) => {
+    expect(encodeJson(decodeJson(json))).toBe(text);
+  });
+
+  it('leaves out what JSON leaves out', () => {
+    expect(encodeJson({ a: undefined, b: [undefined], c: () => 1 })).toBe('{"b":[null]}');
+    expect(encodeJson(undefined)).toBe('null');
+  });
+});
