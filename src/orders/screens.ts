@@ -1,3 +1,3 @@
-import { placeholderScreen } from '../drawer/placeholder';
+import { lazyScreen } from '../core/lazyScreen';
 
-export const OrderScreen = placeholderScreen('orders');
+export const OrderScreen = lazyScreen(() => import('./OrderScreen'));

@@ -1,0 +1,173 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import EditIcon from '@mui/icons-material/Edit';
+import PedalBikeIcon from '@mui/icons-material/PedalBike';
+import PrintIcon from '@mui/icons-material/Print';
+import StarIcon from '@mui/icons-material/Star';
+import { Box, Button, Card, CardContent, Divider, IconButton, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
+import { changestatusconditions, checkstatus, isFinal, isNewOrder, statusButtonLabel, statusText } from './orderStatus';
+import { addressText, cashToCollect, invoiceTimeParts, itemLines, noteLine, promisedTime, promisedTimeText, totalRows } from './orderView';
+import { pressStatus, showCustomerSheet, showPartnerDialog, showTimeDialog } from './orderDialogs';
+import type { OrderState } from './OrderState';
+
+/** A control inside the card: its tap does not also open the customer sheet. */
+const own = (fn: () => void) => (e: MouseEvent) => {
+  e.stopPropagation();
+  fn();
+};
+
+function AddButton({ label, disabled, onClick }: { label: string; disabled: boolean; onClick: () => void }) {
+  return (
+    <Button size="small" variant="contained" disabled={disabled} onClick={own(onClick)} aria-label={label} sx={{ borderRadius: 4, minWidth: 0, px: 1.5, py: 0 }}>
+      Add
+    </Button>
+  );
+}
+
+function Boxed({ children, edit, editLabel, disabled, onEdit }: { children: ReactNode; edit: boolean; editLabel: string; disabled: boolean; onEdit: () => void }) {
+  return (
+    <Box display="flex" alignItems="center" border="1px solid #ccc" borderRadius={1} px={0.75} minWidth={0}>
+      <Typography fontWeight="bold" fontSize={14} noWrap>
+        {children}
+      </Typography>
+      {edit && (
+        <IconButton size="small" aria-label={editLabel} disabled={disabled} onClick={own(onEdit)}>
+          <EditIcon fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+/** One order of the list: its number, time, status, items, totals, partner, time and actions. */
+export const OrderCard = observer(function OrderCard({ state, order, onPrint }: { state: OrderState; order: JsonMap; onPrint: (order: JsonMap) => void }) {
+  const { t } = useTranslation();
+  const status = statusText(order);
+  const off = state.showingStoredCopy;
+  const time = invoiceTimeParts(order.invoiceTime);
+  const stars = isJsonMap(order.rating) ? textOf(order.rating.stars) : 'null';
+  const delivery = order.orderType === 'delivery';
+  const handedOver = status === 'ORDER PICKEDUP' || status === 'ORDER DELIVERED';
+  const partner = order.deliveryPartner;
+  const noPartner = textOf(partner) === 'null' || partner === '';
+  const promised = promisedTime(order);
+  const address = addressText(order);
+  const note = noteLine(order);
+  const cash = cashToCollect(order, isFinal(order));
+  return (
+    <Card sx={{ m: 1 }} data-testid={`order-${textOf(order.id)}`} onClick={() => showCustomerSheet(order)}>
+      <CardContent sx={{ '&:last-child': { pb: 1.5 } }}>
+        <Box display="flex" alignItems="baseline" gap={1} flexWrap="wrap">
+          <Typography fontWeight="bold" flex={1}>
+            Order ID: {textOf(order.id)}
+          </Typography>
+          <Typography variant="body2">
+            <b>Date:</b> {time?.date ?? ''}
+          </Typography>
+          <Typography variant="body2" ml="20px">
+            <b>Time:</b> {time?.time ?? ''}
+          </Typography>
+        </Box>
+        <Box display="flex" alignItems="center" gap={1} mt={0.5}>
+          {stars !== 'null' && stars !== '' && (
+            <Box display="flex" alignItems="center" aria-label={`rating ${stars}`}>
+              <Typography fontWeight="bold" fontSize={17}>
+                {stars}
+              </Typography>
+              <StarIcon sx={{ color: '#ffb300' }} />
+            </Box>
+          )}
+          <Box flex={1} />
+          <Typography fontSize={12} color="#8b0000" bgcolor="#fde4ec" borderRadius={2} px={1} py={0.25} data-testid="status">
+            {checkstatus(order)}
+          </Typography>
+          <IconButton aria-label="print" disabled={off} onClick={own(() => onPrint(order))}>
+            <PrintIcon />
+          </IconButton>
+        </Box>
+        <Divider sx={{ my: 1 }} />
+        {itemLines(order).map((line, i) => (
+          <Box key={i} display="flex" justifyContent="space-between">
+            <Typography fontWeight="bold" fontSize={14}>
+              {line.name}
+              {'  X  '.replace(/ /g, '\u00a0')}
+              {line.quantity}
+            </Typography>
+            <Typography fontWeight="bold" fontSize={14}>
+              {line.amount}
+            </Typography>
+          </Box>
+        ))}
+        <Divider sx={{ my: 1 }} />
+        {totalRows(order).map((row) => (
+          <Box key={row.label} display="flex" justifyContent="space-between">
+            <Typography fontWeight="bold" fontSize={14}>
+              {row.label}
+            </Typography>
+            <Typography fontWeight="bold" fontSize={14}>
+              {row.value}
+            </Typography>
+          </Box>
+        ))}
+        <Divider sx={{ my: 1 }} />
+        <Box display="flex" height={40} alignItems="center">
+          <Box flex={1} display="flex" alignItems="center" gap={0.5} minWidth={0}>
+            {delivery && <PedalBikeIcon fontSize="small" />}
+            {delivery && status !== 'ORDER REJECTED' && status !== 'ORDER DELIVERED' && (
+              noPartner ? (
+                <AddButton label="Add delivery partner" disabled={off} onClick={() => showPartnerDialog(state, order)} />
+              ) : (
+                <Boxed edit={!handedOver} editLabel="Change delivery partner" disabled={off} onEdit={() => showPartnerDialog(state, order)}>
+                  {isJsonMap(partner) ? textOf(partner.name) : textOf(partner)}
+                </Boxed>
+              )
+            )}
+          </Box>
+          <Box flex={1} display="flex" alignItems="center" justifyContent="flex-end" gap={0.5}>
+            <AccessTimeIcon fontSize="small" />
+            {promised === undefined ? (
+              <AddButton label="Add pickup time" disabled={off} onClick={() => showTimeDialog(state, order)} />
+            ) : (
+              <Boxed edit={!handedOver} editLabel="Change pickup time" disabled={off} onEdit={() => showTimeDialog(state, order)}>
+                {promisedTimeText(promised) ?? textOf(promised)}
+              </Boxed>
+            )}
+          </Box>
+        </Box>
+        {address !== undefined && (
+          <Box display="flex" mt={0.5}>
+            <Typography fontWeight="bold" width="33%">
+              Address :
+            </Typography>
+            <Typography fontSize={14} flex={1}>
+              {address}
+            </Typography>
+          </Box>
+        )}
+        {note !== undefined && <Typography mt={0.5}>{note}</Typography>}
+        {cash !== undefined && (
+          <Typography fontWeight="bold" fontSize={22} color="red" whiteSpace="pre-line">
+            {`\nCash to be collected: ${cash}`}
+          </Typography>
+        )}
+        <Box display="flex" justifyContent="space-between" alignItems="center" mt={1} gap={1}>
+          {isNewOrder(order) ? (
+            <Button variant="contained" color="error" onClick={own(() => void state.putrequest('ORDER REJECTED', order._id))} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: { xs: 12, sm: 14 } }}>
+              {t('REJECT ORDER')}
+            </Button>
+          ) : (
+            <Box width={130} />
+          )}
+          {changestatusconditions(order) && (
+            <Button variant="contained" onClick={own(() => pressStatus(state, order))} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {t(statusButtonLabel(order))}
+            </Button>
+          )}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+});

@@ -1,0 +1,174 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import SearchIcon from '@mui/icons-material/Search';
+import { Alert, Box, Button, ButtonBase, Card, CircularProgress, InputBase, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { JsonMap } from '../core/jsonValue';
+import { navigator } from '../core/navigator';
+import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { OutletScaffold } from '../drawer/OutletScaffold';
+import { SelectSite } from '../drawer/screens';
+import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
+import { OrderCard } from './OrderCard';
+import { showDateRange } from './orderDialogs';
+import { printOrder } from './orderPrinting';
+import { OrderState } from './OrderState';
+import { STATUS_TABS, tabShows } from './orderStatus';
+
+/** How far a pull from the top of the list must go before it reloads, in pixels. */
+const PULL_TO_REFRESH = 70;
+
+const StatusTabs = observer(function StatusTabs({ state }: { state: OrderState }) {
+  const { t } = useTranslation();
+  return (
+    <Box display="flex" gap={1} px={1} py={0.5} height="6.5vh" minHeight={44} alignItems="center" overflow="auto" role="tablist">
+      {STATUS_TABS.map((tab, i) => (
+        <ButtonBase
+          key={tab}
+          role="tab"
+          aria-selected={state.index === i}
+          onClick={() => state.selectTab(i)}
+          sx={{ borderRadius: 5, px: 1.5, py: 0.75, gap: 1, flexShrink: 0, bgcolor: state.index === i ? '#ffc107' : '#e0e0e0' }}
+        >
+          <Typography fontSize={13} color="black" noWrap>
+            {t(tab)}
+          </Typography>
+          <Box component="span" bgcolor="black" color="white" borderRadius={3} px={0.9} fontSize={12} data-testid={`count-${tab}`}>
+            {state.counts[tab]}
+          </Box>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+});
+
+const SearchAndRange = observer(function SearchAndRange({ state }: { state: OrderState }) {
+  const range = state.fromDate === null || state.toDate === null ? 'Last 7 Days' : `${state.fromDate} - ${state.toDate}`;
+  return (
+    <Card sx={{ mx: 1, display: 'flex', alignItems: 'center', borderRadius: 3 }}>
+      <Box flex={3} display="flex" alignItems="center" px={1}>
+        <SearchIcon />
+        <InputBase placeholder="Search" value={state.search} onChange={(e) => state.setSearch(e.target.value)} sx={{ ml: 1, flex: 1 }} inputProps={{ 'aria-label': 'Search' }} />
+      </Box>
+      <ButtonBase onClick={() => showDateRange(state)} aria-label="date range" sx={{ flex: 1, py: 1, gap: 0.5, flexDirection: 'column' }}>
+        <CalendarMonthIcon fontSize="small" />
+        <Typography fontSize={12} textAlign="center" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {range}
+        </Typography>
+      </ButtonBase>
+    </Card>
+  );
+});
+
+const OrderList = observer(function OrderList({ state, orders, onPrint }: { state: OrderState; orders: JsonMap[]; onPrint: (o: JsonMap) => void }) {
+  const parent = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | null>(null);
+  const virtualizer = useVirtualizer({ count: orders.length, getScrollElement: () => parent.current, estimateSize: () => 360, overscan: 3 });
+  const onTouchStart = (e: TouchEvent) => {
+    pullStart.current = parent.current?.scrollTop === 0 ? e.touches[0].clientY : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    if (pullStart.current !== null && e.changedTouches[0].clientY - pullStart.current > PULL_TO_REFRESH) state.refresh();
+    pullStart.current = null;
+  };
+  return (
+    <Box ref={parent} height="calc(100vh - 200px)" overflow="auto" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} aria-label="orders">
+      <Box height={virtualizer.getTotalSize()} position="relative">
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} position="absolute" top={0} left={0} width="100%" sx={{ transform: `translateY(${row.start}px)` }}>
+            <OrderCard state={state} order={orders[row.index]} onPrint={onPrint} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+const Content = observer(function Content({ state, onPrint }: { state: OrderState; onPrint: (o: JsonMap) => void }) {
+  const { t } = useTranslation();
+  const tab = state.selectedStatus;
+  if (!state.ready) {
+    return (
+      <Box display="flex" justifyContent="center" pt={6}>
+        <CircularProgress aria-label="loading orders" />
+      </Box>
+    );
+  }
+  const empty = (key: string) => (
+    <Typography fontSize={17} textAlign="center" pt={6}>
+      {t(key)}
+    </Typography>
+  );
+  if (state.orders.length === 0) return empty(tab === 'NEW ORDERS' ? 'no_new_orders' : 'no_pending_orders');
+  if (state.counts[tab] === 0) return empty(tab === 'NEW ORDERS' ? 'no_new_orders' : 'no_pending_orders');
+  return <OrderList state={state} orders={state.displayed.filter((o) => tabShows(tab, o) && Object.keys(o).length > 0)} onPrint={onPrint} />;
+});
+
+const Notice = observer(function Notice({ state }: { state: OrderState }) {
+  const n = state.notice;
+  if (!n) return null;
+  return (
+    <Alert
+      severity="warning"
+      sx={{ mx: 1, mt: 1, py: 0 }}
+      action={
+        n.login ? (
+          <Button color="inherit" size="small" onClick={() => void state.logIn()}>
+            Log-in
+          </Button>
+        ) : undefined
+      }
+    >
+      {n.text}
+    </Alert>
+  );
+});
+
+/** The outlet user's home screen: the current site's orders by status, polled while on top. */
+export const OrderScreen = observer(function OrderScreen() {
+  const { t } = useTranslation();
+  const [state] = useState(() => new OrderState());
+  const [devices] = useState(() => new BondedDevices());
+  const top = useIsTopScreen();
+  useBackHandler(() => navigator.end());
+
+  useEffect(() => {
+    void state.start();
+    const stopListening = bluetoothlistener(devices);
+    // The screen leaves the stack: its poll, its printer listener and the printer connection end.
+    return () => {
+      stopListening();
+      state.dispose();
+      void bluetooth()
+        .disconnect()
+        .catch((e) => console.debug('printer disconnect failed', e));
+    };
+  }, [state, devices]);
+
+  useEffect(() => {
+    if (!top) return;
+    state.startPoll();
+    return () => state.stopPoll();
+  }, [top, state]);
+
+  const onPrint = (order: JsonMap) => void printOrder(state, order, devices);
+  const siteBox = (
+    <Box border="1px solid #bbb" borderRadius={1} px={1} py={0.25} maxWidth={180}>
+      <Typography variant="body2" noWrap textAlign="center">
+        {state.siteName ?? ''}
+      </Typography>
+    </Box>
+  );
+  return (
+    <OutletScaffold title={t(state.refreshing ? 'refreshing' : 'orders')} actions={state.listShown ? <SelectSite canChange={() => !state.loading} /> : siteBox}>
+      <StatusTabs state={state} />
+      <SearchAndRange state={state} />
+      <Notice state={state} />
+      <Content state={state} onPrint={onPrint} />
+    </OutletScaffold>
+  );
+});
+
+export default OrderScreen;

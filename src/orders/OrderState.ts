@@ -1,0 +1,472 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { decodeJson, encodeJson, isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { loginScreen } from '../core/homeScreens';
+import { changeLanguage, t } from '../core/i18n';
+import { navigator } from '../core/navigator';
+import { setUpNotifications } from '../core/pushMessages';
+import { ConnectionError, errorMessageOf, NO_INTERNET, NotJsonError, request, type Reply } from '../core/request';
+import { Setting } from '../core/Setting';
+import { showAlert } from '../core/ui/dialogs';
+import { toast } from '../core/ui/toast';
+import { config } from '../core/config';
+import { appChannel } from '../platform/appChannel';
+import { openStore, type KeyValueStore } from '../platform/keyValueStore';
+import { localNotifications } from '../platform/localNotifications';
+import { confirmPickup, deliveryPartners, NO_CODE_MARKER, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner } from './orderRequests';
+import { countOrders, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
+import { filterOrders, orderListPath, promisedTimeValue, rangeDay } from './orderView';
+
+export const SESSION_EXPIRED = 'Session is Expired, Please login again';
+export const SOMETHING_WRONG = 'Something Went Wrong!';
+
+const ZERO_COUNTS: TabCounts = { 'NEW ORDERS': 0, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 0 };
+
+/** A message over the list after a load that failed without the screen's attention (a poll). */
+export interface LoadNotice {
+  text: string;
+  /** The server refused the token: the notice offers "Log-in". */
+  login: boolean;
+}
+
+function readBool(kv: KeyValueStore, key: string): boolean | undefined {
+  try {
+    return kv.getBool(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored copy of the list, or undefined when there is none (or it cannot be read). */
+function storedCopy(kv: KeyValueStore): { orders: JsonMap[]; counts: TabCounts } | undefined {
+  if (!kv.contains('count1')) return undefined;
+  try {
+    const decoded = decodeJson(kv.getString('orderdata') ?? '[]');
+    return {
+      orders: Array.isArray(decoded) ? decoded.filter(isJsonMap) : [],
+      counts: { 'NEW ORDERS': kv.getInt('count1') ?? 0, 'ORDER IN PROCESS': kv.getInt('count2') ?? 0, 'ALL ORDERS': kv.getInt('count3') ?? 0 },
+    };
+  } catch (e) {
+    console.debug('stored order list unreadable', e);
+    return { orders: [], counts: ZERO_COUNTS };
+  }
+}
+
+/** The stored key of a site's last new-order count; prefixed, so that no site name can overwrite another stored key. */
+export const newOrderCountKey = (siteName: string | undefined) => `newOrderCount:${textOf(siteName)}`;
+
+/**
+ * The state of one order screen: the site's orders as the server last gave them (or the
+ * stored copy), the tab counts, the search and the date range, the poll and the order
+ * actions. Every action ends in a reload of the list, which draws the cards afresh.
+ */
+export class OrderState {
+  /** The orders of the last load, newest first, or the stored copy. */
+  orders: JsonMap[] = [];
+  /** What the cards are drawn from: the orders that the search keeps. */
+  displayed: JsonMap[] = [];
+  counts: TabCounts = { ...ZERO_COUNTS };
+  /** The list is ready to show; cleared while a tab change, refresh or order action runs. */
+  ready = false;
+  /** The title says "refreshing" until a load has had a list from the server or found no connection. */
+  refreshing = true;
+  /** The list on show is the copy kept on the device: print, partner and time controls are off. */
+  showingStoredCopy = false;
+  /** The first list has been drawn: the title bar then shows the site switcher. */
+  listShown = false;
+  siteName: string | null = null;
+  search = '';
+  selectedStatus: StatusTab = 'NEW ORDERS';
+  /** The highlighted tab: set only by a tab press. */
+  index: number | null = null;
+  fromDate: string | null = null;
+  toDate: string | null = null;
+  notice: LoadNotice | null = null;
+  partners: DeliveryPartner[] = [];
+  /** The pickup-code field, shared by every code dialog of the screen. */
+  otp = '';
+  /** The load in flight, by its number; null while none runs. */
+  loadingSeq: number | null = null;
+
+  private firstLoad = true;
+  private seq = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor() {
+    makeObservable<OrderState, 'applyOrders' | 'applyStoredCopy'>(this, {
+      orders: observable.ref,
+      displayed: observable.ref,
+      counts: observable.ref,
+      ready: observable,
+      refreshing: observable,
+      showingStoredCopy: observable,
+      listShown: observable,
+      siteName: observable,
+      search: observable,
+      selectedStatus: observable,
+      index: observable,
+      fromDate: observable,
+      toDate: observable,
+      notice: observable.ref,
+      partners: observable.ref,
+      otp: observable,
+      loadingSeq: observable,
+      filterdata: action,
+      setSearch: action,
+      setOtp: action,
+      setReady: action,
+      selectTab: action,
+      applyOrders: action,
+      applyStoredCopy: action,
+    });
+  }
+
+  get loading(): boolean {
+    return this.loadingSeq !== null;
+  }
+
+  /** The start-up chain: language and site name, partners, the first load with the screen's attention, then push set-up. */
+  async start(): Promise<void> {
+    const kv = await openStore();
+    void changeLanguage(kv.getString('language'));
+    runInAction(() => (this.siteName = kv.getString('sitename') ?? null));
+    void this.getdeliveryboyzlist();
+    await this.getrequest(true);
+    if (!this.disposed) void setUpNotifications();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopPoll();
+  }
+
+  /** Polls while the screen is on top; a covered or discarded screen stops its timer. */
+  startPoll(): void {
+    if (this.timer !== null || this.disposed) return;
+    this.timer = setInterval(() => void this.tick(), config.timerMs('orders', 15_000));
+  }
+
+  stopPoll(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** One poll tick: skipped while a load, tab change or order action is under way. */
+  async tick(): Promise<void> {
+    if (!this.ready || this.loading) return;
+    const kv = await openStore();
+    if (!kv.contains('token')) {
+      this.stopPoll();
+      return;
+    }
+    void this.getdeliveryboyzlist();
+    void this.getrequest();
+  }
+
+  filterdata(): void {
+    this.displayed = filterOrders(this.orders, this.search);
+    this.ready = true;
+    this.listShown = true;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    this.filterdata();
+  }
+
+  setOtp(text: string): void {
+    this.otp = text;
+  }
+
+  setReady(ready: boolean): void {
+    this.ready = ready;
+  }
+
+  selectTab(i: number): void {
+    this.selectedStatus = STATUS_TABS[i];
+    this.index = i;
+    this.ready = false;
+    void this.getrequest();
+  }
+
+  /** Pull-to-refresh: the progress circle until the reload has drawn the list. */
+  refresh(): void {
+    this.setReady(false);
+    void this.getrequest();
+  }
+
+  chooseRange(first: Date, last: Date): void {
+    runInAction(() => {
+      this.fromDate = rangeDay(first);
+      this.toDate = rangeDay(last);
+    });
+    void this.getrequest(true);
+  }
+
+  /**
+   * One load of the order list. `attended`: the screen asked for it (the first load, the date
+   * range), so failures show a dialog or a toast; other loads leave a notice over the list. A
+   * load started while another runs supersedes it: the older reply is dropped.
+   */
+  async getrequest(attended = false): Promise<void> {
+    const seq = ++this.seq;
+    runInAction(() => (this.loadingSeq = seq));
+    const current = () => seq === this.seq && !this.disposed;
+    try {
+      const kv = await openStore();
+      if (this.firstLoad) {
+        this.firstLoad = false;
+        const copy = storedCopy(kv);
+        if (copy) this.applyStoredCopy(copy.orders, copy.counts);
+      }
+      if (!kv.contains('token')) {
+        this.stopPoll();
+        this.setReady(true);
+        return;
+      }
+      let reply: Reply;
+      try {
+        reply = await request(orderListPath(this.fromDate, this.toDate));
+      } catch (e) {
+        if (!current()) return;
+        if (!(e instanceof ConnectionError)) throw e;
+        this.offline(kv, attended);
+        return;
+      }
+      if (!current()) return;
+      runInAction(() => (this.siteName = kv.getString('sitename') ?? null));
+      if (!reply.ok) {
+        this.refused(reply, attended);
+        return;
+      }
+      const body = reply.json();
+      if (!Array.isArray(body)) throw new NotJsonError(reply.status);
+      await this.accept(kv, body.filter(isJsonMap));
+    } catch (e) {
+      if (!current()) return;
+      console.debug('order list load failed', e);
+      this.failed(SOMETHING_WRONG, attended);
+    } finally {
+      if (this.loadingSeq === seq) runInAction(() => (this.loadingSeq = null));
+    }
+  }
+
+  private applyStoredCopy(orders: JsonMap[], counts: TabCounts): void {
+    this.orders = orders;
+    this.counts = counts;
+    this.showingStoredCopy = true;
+    this.filterdata();
+  }
+
+  private applyOrders(orders: JsonMap[], counts: TabCounts): void {
+    this.orders = orders;
+    this.counts = counts;
+    this.showingStoredCopy = false;
+    this.notice = null;
+    this.filterdata();
+    this.refreshing = false;
+  }
+
+  /** A list from the server: counts, notifications, the stored copy, then the cards. */
+  private async accept(kv: KeyValueStore, reply: JsonMap[]): Promise<void> {
+    if (reply.length > 0 && typeof reply[0].site_id === 'string') await kv.setString('SITE', reply[0].site_id);
+    const counts = countOrders(reply);
+    const fresh = counts['NEW ORDERS'];
+    this.permanentNotification(kv, fresh);
+    const orders = [...reply].reverse();
+    const lastKey = newOrderCountKey(kv.getString('sitename'));
+    let last: number | undefined;
+    try {
+      last = kv.getInt(lastKey);
+    } catch {
+      last = undefined;
+    }
+    if (fresh > (last ?? 0)) void this.showNewOrderNotification(fresh);
+    await kv.setInt(lastKey, fresh);
+    await kv.setString('orderdata', encodeJson(orders));
+    await kv.setInt('count1', counts['NEW ORDERS']);
+    await kv.setInt('count2', counts['ORDER IN PROCESS']);
+    await kv.setInt('count3', counts['ALL ORDERS']);
+    if (!this.disposed) this.applyOrders(orders, counts);
+  }
+
+  private permanentNotification(kv: KeyValueStore, fresh: number): void {
+    const channel = appChannel.get();
+    const call = readBool(kv, 'shownotification') === true ? channel.invokeMethod('notification', { number: fresh, token: kv.getString('token') }) : channel.invokeMethod('removenotification');
+    call.catch((e) => console.debug('permanent notification failed', e));
+  }
+
+  private async showNewOrderNotification(count: number): Promise<void> {
+    try {
+      await localNotifications.get().show({ id: 1, title: 'New Order', body: `You have ${count} orders awaiting action`, payload: 'item x', sound: 'notificationsound' });
+    } catch (e) {
+      console.debug('new-order notification failed', e);
+    }
+  }
+
+  /** No connection: the stored copy (or an empty list) with its counts. */
+  private offline(kv: KeyValueStore, attended: boolean): void {
+    const copy = storedCopy(kv);
+    runInAction(() => {
+      this.refreshing = false;
+      this.notice = { text: NO_INTERNET, login: false };
+      if (copy) this.applyStoredCopy(copy.orders, copy.counts);
+      else {
+        this.orders = [];
+        this.counts = { ...ZERO_COUNTS };
+        this.filterdata();
+      }
+    });
+    if (copy && attended) toast(NO_INTERNET, { long: true });
+  }
+
+  /**
+   * An error reply. Only a refused token offers "Log-in", which signs out; any other refusal
+   * shows its message and keeps the login, the carts and the list on show.
+   */
+  private refused(reply: Reply, attended: boolean): void {
+    let body: Json = null;
+    try {
+      body = reply.json();
+    } catch {
+      // not JSON: a proxy or server failure, not a refused login
+    }
+    const first = isJsonMap(body) && Array.isArray(body.err) && isJsonMap(body.err[0]) ? body.err[0] : undefined;
+    const tokenRefused = reply.status === 401 || textOf(first?.log).includes('E_INVALID_API_TOKEN');
+    const text = tokenRefused ? SESSION_EXPIRED : (errorMessageOf(body) ?? SOMETHING_WRONG);
+    if (tokenRefused) {
+      runInAction(() => (this.notice = { text, login: true }));
+      this.setReady(true);
+      if (attended) this.showLoginDialog(text);
+      return;
+    }
+    this.failed(text, attended);
+  }
+
+  /** A load that failed: the list stays, the message shows, the poll goes on. */
+  private failed(text: string, attended: boolean): void {
+    runInAction(() => (this.notice = { text, login: false }));
+    this.setReady(true);
+    if (!attended) return;
+    showAlert({
+      title: 'Failed!',
+      text,
+      actions: [
+        {
+          label: 'Retry',
+          onClick: (h) => {
+            h.close();
+            void this.getrequest(true);
+          },
+        },
+      ],
+    });
+  }
+
+  showLoginDialog(text = SESSION_EXPIRED): void {
+    showAlert({ title: 'Failed!', text, dismissible: false, actions: [{ label: 'Log-in', onClick: (h) => void this.logIn(h) }] });
+  }
+
+  /** Signs out without a server call: the token and the POS carts go, the sign-in screen comes. */
+  async logIn(dialog?: { close(): void }): Promise<void> {
+    const kv = await openStore();
+    await kv.remove('token');
+    void Setting.Logout();
+    dialog?.close();
+    navigator.replace(loginScreen());
+  }
+
+  async getdeliveryboyzlist(): Promise<void> {
+    try {
+      const kv = await openStore();
+      if (!kv.contains('token')) {
+        this.stopPoll();
+        return;
+      }
+      const partners = await deliveryPartners(kv.getString('SITE'));
+      if (partners && partners.length > 0 && !this.disposed) runInAction(() => (this.partners = partners));
+    } catch (e) {
+      console.debug('delivery partners not loaded', e);
+    }
+  }
+
+  /**
+   * Runs one order action with the progress circle: the request, then a message for every
+   * outcome (no connection included), then a reload that draws the cards afresh.
+   */
+  private async act(send: () => Promise<Reply>, outcome: (reply: Reply) => string, position: 'bottom' | 'center' = 'bottom'): Promise<void> {
+    this.setReady(false);
+    let message: string;
+    try {
+      message = outcome(await send());
+    } catch (e) {
+      message = e instanceof ConnectionError ? NO_INTERNET : SOMETHING_WRONG;
+      if (!(e instanceof ConnectionError)) console.debug('order action failed', e);
+    }
+    toast(message, { long: true, position });
+    runInAction(() => {
+      this.search = '';
+    });
+    if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
+    await this.getrequest();
+  }
+
+  /** A status update; a refused one says why in the terms counter staff know. */
+  putrequest(status: string, id: Json | undefined): Promise<void> {
+    return this.act(
+      () => updateStatus(status, id),
+      (reply) => {
+        if (reply.ok) return t(status);
+        let body = '';
+        try {
+          body = textOf(reply.json());
+        } catch {
+          // the message below covers a body that is not JSON
+        }
+        return body.includes('Customer or User not found') ? 'Cash orders cannot be rejected' : SOMETHING_WRONG;
+      },
+    );
+  }
+
+  /** The hand-over of a ready pickup order; "Order Picked Up" only when the server accepted it. */
+  orderpickedup(id: Json | undefined, withoutCode = false): Promise<void> {
+    const otp = withoutCode ? NO_CODE_MARKER : this.otp;
+    this.setOtp('');
+    return this.act(
+      () => confirmPickup(id, otp),
+      (reply) => {
+        let body: Json = null;
+        try {
+          body = reply.json();
+        } catch {
+          return SOMETHING_WRONG;
+        }
+        if (reply.ok && !(isJsonMap(body) && body.err !== undefined && body.err !== null)) return 'Order Picked Up';
+        return refusalMessage(body) ?? SOMETHING_WRONG;
+      },
+    );
+  }
+
+  /**
+   * Saves an order's partner and promised time. `partnerId` is the partner's own id ("" for
+   * none); the time goes under the order's type.
+   */
+  putdeliveryrequest(orderId: Json | undefined, partnerId: string, time?: Date, timeKind?: Json): Promise<void> {
+    const value = time ? promisedTimeValue(time) : '';
+    return this.act(
+      () => saveOrderDetails({ cashsaleId: textOf(orderId), deliveryPartner: partnerId, deliveryTime: timeKind === 'delivery' ? value : '', pickupTime: timeKind === 'pickup' ? value : '' }),
+      (reply) => {
+        if (reply.ok) return 'Saved';
+        let body: Json = null;
+        try {
+          body = reply.json();
+        } catch {
+          // no message in a body that is not JSON
+        }
+        console.debug('order details refused', body);
+        return refusalMessage(body) ?? 'Some Error Occured';
+      },
+      'center',
+    );
+  }
+}

@@ -1,0 +1,196 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Drawer, FormControlLabel, IconButton, List, ListItemButton, ListItemText, Radio, RadioGroup, Stack, TextField, Typography } from '@mui/material';
+import { DatePicker } from '@mui/x-date-pickers/DatePicker';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useState } from 'react';
+import { t } from '../core/i18n';
+import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
+import { navigator, type LayerHandle } from '../core/navigator';
+import { showAlert } from '../core/ui/dialogs';
+import { toast } from '../core/ui/toast';
+import { urlLauncher } from '../platform/urlLauncher';
+import { checkcustomerdetails, customerDetail, isFinal, statusAction } from './orderStatus';
+import { paymentText } from './orderView';
+import type { OrderState } from './OrderState';
+
+const dial = (number: string) => void urlLauncher.get().launch(`tel:${number}`).catch((e) => console.debug('dialler not opened', e));
+
+/** The status button: acts only on a list the server gave and while no load runs. */
+export function pressStatus(state: OrderState, order: JsonMap): void {
+  if (state.loading || !state.ready || state.showingStoredCopy) return;
+  const a = statusAction(order);
+  if (a.kind === 'status') void state.putrequest(a.status, order._id);
+  else if (a.kind === 'pickup') {
+    if (a.withCode) showOtpDialog(state, order);
+    else void state.orderpickedup(order._id, true);
+  } else {
+    console.debug('dispatch');
+    showAlert({ title: 'Select Delivery partner', text: 'Order type is delivery. Please select delivery partner.', actions: [{ label: 'Close', onClick: (h) => h.close() }] });
+  }
+}
+
+const OtpField = observer(function OtpField({ state }: { state: OrderState }) {
+  return (
+    <TextField
+      autoFocus
+      fullWidth
+      variant="standard"
+      placeholder="Please Enter OTP"
+      slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'OTP' } }}
+      value={state.otp}
+      onChange={(e) => state.setOtp(e.target.value)}
+    />
+  );
+});
+
+/** The pickup-code dialog; the code goes to the server as typed, which alone decides. */
+function showOtpDialog(state: OrderState, order: JsonMap): void {
+  showAlert({
+    title: 'OTP',
+    content: <OtpField state={state} />,
+    actions: [
+      {
+        label: t('ok'),
+        onClick: (h) => {
+          h.close();
+          if (state.otp.trim() === '') toast('Please enter OTP', { long: true });
+          else void state.orderpickedup(order._id);
+        },
+      },
+    ],
+  });
+}
+
+/** The partner dialog: tapping a partner saves that partner's own id for the order. */
+export function showPartnerDialog(state: OrderState, order: JsonMap): void {
+  const handle = showAlert({
+    content: (
+      <List aria-label="delivery partners" sx={{ minWidth: 260 }}>
+        <ListItemText primary="Select Delivery Partner" slotProps={{ primary: { fontWeight: 'bold' } }} sx={{ px: 2 }} />
+        {state.partners.map((p, i) => (
+          <Fragment key={i}>
+            <Divider />
+            <Box display="flex" alignItems="center">
+              <ListItemButton
+                onClick={() => {
+                  handle.close();
+                  void state.putdeliveryrequest(order._id, p.name === 'null' ? '' : p.id);
+                }}
+              >
+                <ListItemText primary={p.name} />
+              </ListItemButton>
+              <IconButton aria-label={`call ${p.name}`} onClick={() => dial(p.number)}>
+                <PhoneIcon />
+              </IconButton>
+            </Box>
+          </Fragment>
+        ))}
+      </List>
+    ),
+    actions: [],
+  });
+}
+
+export const PICKUP_TIMES = ['15 min', '30 min', '45 min', '60 min'];
+
+/** The promised-time dialog: now plus the chosen minutes, under the order's type, keeping its partner. */
+export function showTimeDialog(state: OrderState, order: JsonMap): void {
+  const choose = (label: string, h: LayerHandle) => {
+    h.close();
+    const minutes = Number(label.split(' ')[0]);
+    const partner = order.deliveryPartner;
+    const partnerId = isJsonMap(partner) && textOf(partner._id) !== 'null' ? textOf(partner._id) : '';
+    void state.putdeliveryrequest(order._id, partnerId, new Date(Date.now() + minutes * 60_000), order.orderType);
+  };
+  const handle = showAlert({
+    title: <b>Select Pickup Time</b>,
+    content: (
+      <RadioGroup aria-label="pickup time" value="" onChange={(e) => choose(e.target.value, handle)}>
+        {PICKUP_TIMES.map((label, i) => (
+          <Fragment key={label}>
+            {i > 0 && <Divider />}
+            <FormControlLabel value={label} control={<Radio />} label={label} />
+          </Fragment>
+        ))}
+      </RadioGroup>
+    ),
+    actions: [],
+  });
+}
+
+function CustomerSheet({ order, onClose }: { order: JsonMap; onClose: () => void }) {
+  const closed = isFinal(order);
+  const number = customerDetail(order, 'number');
+  const rating = isJsonMap(order.rating) ? order.rating : null;
+  const feedback = rating !== null && textOf(rating.comment) !== 'null' && textOf(rating.comment) !== '';
+  return (
+    <Drawer variant="persistent" anchor="bottom" open slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}>
+      <Card sx={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: '#f3f6fb', p: 2 }} role="dialog" aria-label="customer details">
+        <Box display="flex" justifyContent="space-between">
+          <IconButton aria-label="close" onClick={onClose}>
+            <CancelIcon />
+          </IconButton>
+          {!closed && number !== undefined && (
+            <IconButton aria-label="call customer" onClick={() => dial(number)}>
+              <PhoneIcon />
+            </IconButton>
+          )}
+        </Box>
+        <Stack spacing={0.5}>
+          <Typography fontSize={16}>{checkcustomerdetails(order, 'name')}</Typography>
+          {!closed && <Typography fontSize={16}>{checkcustomerdetails(order, 'email')}</Typography>}
+          {feedback && (
+            <Typography fontSize={16} textAlign="center">
+              {checkcustomerdetails(order, 'rating')}
+            </Typography>
+          )}
+          <Typography fontSize={16}>Payment Method: {paymentText(order)}</Typography>
+          <Typography fontSize={16}>Source: {textOf(order.type)}</Typography>
+        </Stack>
+        <Box height={10} />
+      </Card>
+    </Drawer>
+  );
+}
+
+/** The customer details of the tapped order, as it was at the tap; the screen behind keeps working. */
+export function showCustomerSheet(order: JsonMap): LayerHandle {
+  let handle: LayerHandle;
+  // The sheet does not block the screen, so the back key closes it like the cancel icon.
+  handle = navigator.showLayer(<CustomerSheet order={order} onClose={() => handle.close()} />);
+  return handle;
+}
+
+function DateRangeDialog({ onDone }: { onDone: (range: [Date, Date] | null) => void }) {
+  const now = new Date();
+  const [from, setFrom] = useState<Date | null>(new Date(now.getTime() - 7 * 24 * 3600_000));
+  const [to, setTo] = useState<Date | null>(now);
+  const bounds = { minDate: new Date(2015, 0, 1), maxDate: now };
+  return (
+    <Dialog open onClose={() => onDone(null)} aria-labelledby="range-title">
+      <DialogTitle id="range-title">Select date range</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} pt={1}>
+          <DatePicker label="From" value={from} onChange={setFrom} format="dd-MM-yyyy" {...bounds} />
+          <DatePicker label="To" value={to} onChange={setTo} format="dd-MM-yyyy" {...bounds} minDate={from ?? bounds.minDate} />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone(null)}>Cancel</Button>
+        <Button onClick={() => onDone(from && to && !Number.isNaN(from.getTime()) && !Number.isNaN(to.getTime()) ? [from, to] : null)}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The date range; closed without two days it says so and changes nothing. */
+export function showDateRange(state: OrderState): void {
+  let handle: LayerHandle;
+  const done = (range: [Date, Date] | null) => {
+    handle.close();
+    if (range) state.chooseRange(range[0], range[1]);
+    else toast('Select date range', { long: true });
+  };
+  handle = navigator.showLayer(<DateRangeDialog onDone={done} />);
+}

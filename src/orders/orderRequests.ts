@@ -1,0 +1,82 @@
+import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { mobxstore } from '../core/MobxStore';
+import { api, ConnectionError, request, type Reply } from '../core/request';
+import { openStore } from '../platform/keyValueStore';
+import type { OrderReceiptSite } from './orderReceipt';
+
+/** The requests of the order screen; each gives the reply or throws `ConnectionError`. */
+
+/**
+ * The four characters that stand for a hand-over without the customer's code; the server
+ * takes them only for a counter order paid in cash.
+ */
+export const NO_CODE_MARKER: string = (import.meta.env as Record<string, string | undefined>).VITE_NO_CODE_MARKER || 'none';
+
+export const updateStatus = (status: string, id: Json | undefined): Promise<Reply> =>
+  request('api/v4/order/cashsale/UpdateStatus', { form: { status, id: textOf(id) } });
+
+export const confirmPickup = (id: Json | undefined, otp: string): Promise<Reply> =>
+  request('api/v4/order/cashsale/pickedupotp', { form: { id: textOf(id), otp } });
+
+export const saveOrderDetails = (details: { cashsaleId: string; deliveryPartner: string; deliveryTime: string; pickupTime: string }): Promise<Reply> =>
+  request('api/v4/order/confirm/details', { form: details });
+
+export const printPermission = (id: Json | undefined): Promise<Reply> => request(api`api/v4/order/cashsale/${id}/print`);
+
+export interface DeliveryPartner {
+  id: string;
+  name: string;
+  /** The number the phone button dials: "0" when the partner has none. */
+  number: string;
+}
+
+/** The site's delivery partners; undefined when the reply is not a list. */
+export async function deliveryPartners(siteId: string | undefined): Promise<DeliveryPartner[] | undefined> {
+  const reply = await request(api`api/v4/delivery/partners/list?site=${siteId}`);
+  const body = reply.json();
+  if (!Array.isArray(body)) return undefined;
+  return body.filter(isJsonMap).map((p) => {
+    const number = textOf(p.number);
+    return { id: textOf(p._id), name: textOf(p.name), number: number === 'null' || number === '' ? '0' : number };
+  });
+}
+
+/** The first "message" of a refusal, whether it comes as {"err": [...]} or as a bare list. */
+export function refusalMessage(body: Json): string | undefined {
+  const list = Array.isArray(body) ? body : isJsonMap(body) && Array.isArray(body.err) ? body.err : [];
+  const first = list[0];
+  return isJsonMap(first) && textOf(first.message) !== 'null' ? textOf(first.message) : undefined;
+}
+
+/** Site details answered once per site; a print that cannot reach the server uses these. */
+const knownSites = new Map<string, OrderReceiptSite>();
+
+/**
+ * The receipt's site: the order's own site name, tax rates and GST number, from the site's
+ * details. Without a connection the last details of that site serve, else the stored ones
+ * when they are the order's site's (the POS may have stored another site's rates). Undefined
+ * when neither is to be had.
+ */
+export async function receiptSiteOf(order: JsonMap, screenSiteName: string | null): Promise<OrderReceiptSite | undefined> {
+  const kv = await openStore();
+  const siteId = typeof order.site_id === 'string' ? order.site_id : kv.getString('SITE');
+  const stored = (): OrderReceiptSite | undefined => {
+    const posSite = mobxstore.posSiteSelectedId;
+    if (siteId !== kv.getString('SITE') || (posSite !== '' && posSite !== siteId)) return undefined;
+    return { siteName: screenSiteName ?? '', cgst: kv.getString('cgst'), sgst: kv.getString('sgst'), gstnumber: kv.getString('gstnumber') };
+  };
+  if (siteId === undefined) return stored();
+  try {
+    const reply = await request(api`api/v4/site/details/${siteId}`);
+    const d = reply.ok ? reply.json() : null;
+    if (isJsonMap(d)) {
+      const text = (v: Json | undefined) => (v === undefined || v === null ? undefined : textOf(v));
+      const site = { siteName: text(d.name) ?? screenSiteName ?? '', cgst: text(d.cgstCust), sgst: text(d.sgstCust), gstnumber: text(d.gstin) };
+      knownSites.set(siteId, site);
+      return site;
+    }
+  } catch (e) {
+    if (!(e instanceof ConnectionError)) console.debug('site details unreadable', e);
+  }
+  return knownSites.get(siteId) ?? stored();
+}
