@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MobxStore } from './MobxStore';
 import { decodeJson, type JsonMap } from './jsonValue';
 
-const menuItem = (name: string, item_code: unknown = null): JsonMap => ({ name, item_code });
+const menuItem = (name: string, item_code: string | null = null): JsonMap => ({ name, item_code });
 
 describe('tempMenuData', () => {
   const store = () => {
@@ -94,7 +94,7 @@ describe('menu actions', () => {
 });
 
 describe('requisition actions', () => {
-  const list = () => ({ requisitions: [{ _id: 'r1', poStatus: 'incomplete', reqStatus: 'approved' }, { _id: 'r2' }, { _id: 'r1' }] });
+  const list = (): JsonMap => ({ requisitions: [{ _id: 'r1', poStatus: 'incomplete', reqStatus: 'approved' }, { _id: 'r2' }, { _id: 'r1' }] });
 
   it.each([
     ['approved', 1, { _id: 'r2', poStatus: 'incomplete', reqStatus: 'approved', deliveryDate: '2026-01-02' }],
@@ -103,14 +103,14 @@ describe('requisition actions', () => {
     const s = new MobxStore();
     s.viewrequisitions = list();
     s.changerequisitionstatus(index, status, '2026-01-02');
-    expect((s.viewrequisitions.requisitions as JsonMap[])[1]).toEqual(entry);
+    expect((s.viewrequisitions!.requisitions as JsonMap[])[1]).toEqual(entry);
   });
 
   it('"complete" marks every entry with that id and leaves "reqStatus" alone', () => {
     const s = new MobxStore();
     s.viewrequisitions = list();
     s.changerequisitionstatus('r1', 'complete', 'unused');
-    expect(s.viewrequisitions.requisitions).toEqual([{ _id: 'r1', poStatus: 'complete', reqStatus: 'approved' }, { _id: 'r2' }, { _id: 'r1', poStatus: 'complete' }]);
+    expect(s.viewrequisitions!.requisitions).toEqual([{ _id: 'r1', poStatus: 'complete', reqStatus: 'approved' }, { _id: 'r2' }, { _id: 'r1', poStatus: 'complete' }]);
   });
 
   it('changeviewrequisition puts a new one first, and without a list ends quietly', () => {
@@ -118,7 +118,7 @@ describe('requisition actions', () => {
     expect(() => s.changeviewrequisition({ _id: 'new' })).not.toThrow();
     s.viewrequisitions = list();
     s.changeviewrequisition({ _id: 'new' });
-    expect((s.viewrequisitions.requisitions as JsonMap[])[0]).toEqual({ _id: 'new' });
+    expect((s.viewrequisitions!.requisitions as JsonMap[])[0]).toEqual({ _id: 'new' });
   });
 });
 
