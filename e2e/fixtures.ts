@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
 import type { Fault } from '../server/faults';
 import type { TestSwitch } from '../src/platform/testSwitch';
 
 export { expect };
+
+/** The app's own version, which the stand-in accepts unless a test says otherwise. */
+export const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export const DEMO_PASSWORD = 'demo1234';
 export const accounts = {
@@ -54,7 +58,7 @@ export const test = base.extend<Fixtures, { server: RunningServer }>({
     async ({}, use) => {
       const dist = process.env.KESTRUNE_E2E_DIST;
       if (!dist) throw new Error('KESTRUNE_E2E_DIST is not set: run through playwright.config.ts');
-      const server = await startServer({ port: 0, testMode: true, staticDir: dist, acceptedVersions: ['1.0.5'] });
+      const server = await startServer({ port: 0, testMode: true, staticDir: dist, acceptedVersions: [APP_VERSION] });
       await use(server);
       await server.close();
     },

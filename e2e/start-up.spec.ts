@@ -1,4 +1,4 @@
-import { expect, fake, seedStore, storedValue, test, topScreen } from './fixtures';
+import { APP_VERSION, expect, fake, seedStore, storedValue, test, topScreen } from './fixtures';
 
 test.describe('start-up', () => {
   const firstScreens = [
@@ -54,15 +54,15 @@ test.describe('start-up', () => {
     expect(await storedValue(page, 'updatedversion')).toBeUndefined();
 
     await stand.clearFaults();
-    await stand.post('versions', { names: ['1.0.5'] });
+    await stand.post('versions', { names: [APP_VERSION] });
     await page.reload();
     await expect(topScreen(page, 'LoginPage')).toBeVisible();
-    expect(await storedValue(page, 'updatedversion')).toEqual(['1.0.5']);
+    expect(await storedValue(page, 'updatedversion')).toEqual([APP_VERSION]);
 
     await stand.fault({ path: '/api/v4/versions', nonJson: true, status: 502 });
     await stand.post('versions', { names: [] });
     await page.reload();
     await expect(topScreen(page, 'LoginPage')).toBeVisible();
-    expect(await storedValue(page, 'updatedversion')).toEqual(['1.0.5']);
+    expect(await storedValue(page, 'updatedversion')).toEqual([APP_VERSION]);
   });
 });

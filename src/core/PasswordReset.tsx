@@ -1,25 +1,16 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Stack, TextField, Toolbar, Typography } from '@mui/material';
+import { Box, Stack, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { navigator, screen } from './navigator';
 import { changePassword, sendCode, verifyCode } from './passwordReset';
 import { NewPassword as NewPasswordScreen } from './screens';
 import { ProgressButton, useProgressAnimation } from './ui/ProgressButton';
 import { toast } from './ui/toast';
+import { BackTitleBar } from './ui/BackTitleBar';
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box minHeight="100vh">
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar title={title} />
       <Stack spacing={2} p={3} maxWidth={480} mx="auto">
         {children}
       </Stack>
