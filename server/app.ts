@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
 import { errorReply, HttpReply, parseBody, readBody, reply, Router, type Ctx, type Handler, type Method } from './http';
@@ -211,7 +211,8 @@ function serveStatic(dir: string | undefined, urlPath: string, res: import('node
   if (!dir) return false;
   const root = resolve(dir);
   let file = normalize(join(root, decodeURIComponent(urlPath)));
-  if (!file.startsWith(root)) return false;
+  // Inside the folder itself, not a sibling whose name merely starts the same ("dist-old").
+  if (file !== root && !file.startsWith(root + sep)) return false;
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
   if (!existsSync(file)) return false;
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
