@@ -4,7 +4,7 @@ const SECRET = /pass(word)?|token|otp|authorization|secret/i;
 /** Replaces secret values in bodies, maps and URLs with "***". */
 export function redact(value: unknown): unknown {
   if (typeof value === 'string') {
-    return value.replace(/([?&](?:token|otp|password)=)[^&]*/gi, '$1***').replace(/("(?:password|token|otp)"\s*:\s*)"[^"]*"/gi, '$1"***"');
+    return value.replace(/([?&](?:token|otp|password)=)[^&]*/gi, '$1***').replace(/("(?:password|token|otp)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"');
   }
   if (value instanceof URLSearchParams) return redact(Object.fromEntries(value));
   if (Array.isArray(value)) return value.map(redact);

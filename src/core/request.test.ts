@@ -177,6 +177,7 @@ describe('diagnostics', () => {
   it.each([
     ['a sign-in body', { email: 'a@b.c', password: 'secret1' }, { email: 'a@b.c', password: '***' }],
     ['a reply text', '{"tokens":{"token":"abc123"},"user":{"name":"A"}}', '{"tokens":{"token":"***"},"user":{"name":"A"}}'],
+    ['a password holding a quote', '{"email":"a","password":"x\\"y z"}', '{"email":"a","password":"***"}'],
     ['a URL', 'http://h/api/v4/user/fcm/add?token=abc&x=1', 'http://h/api/v4/user/fcm/add?token=***&x=1'],
     ['a nested reset token', { tokens: { token: 'r1' }, otp: '123456' }, { tokens: '***', otp: '***' }],
   ])('redacts %s', (_name, value, expected) => {
