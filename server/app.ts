@@ -143,8 +143,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (!serveStatic(options.staticDir, path, res)) send(res, errorReply(404, 'Not found'));
         return;
       }
-      // A real server refuses a call whose "Authorization" it does not know, whatever the route.
-      if (!path.startsWith('/__test__/') && req.headers.authorization !== undefined && !knownToken(app.state, req.headers.authorization)) {
+      // A real server refuses a call whose "Authorization" it does not know, whatever the route
+      // (an empty header counts as none).
+      if (!path.startsWith('/__test__/') && req.headers.authorization && !knownToken(app.state, req.headers.authorization)) {
         return send(res, errorReply(401, 'Unauthorized: please sign in again'));
       }
       const found = router.match(method, path);
