@@ -75,6 +75,15 @@ test.describe('sign-in', () => {
     expect(await storedValue(page, 'EMAIL')).toBeUndefined();
   });
 
+  test('a reply without a token signs nobody in', async ({ page, stand }) => {
+    await stand.fault({ path: '/api/v4/login', status: 200, body: { user: { _id: 'u-admin', name: 'Asha Admin', site: 'site-mg', role: 'admin' } } });
+    await signIn(page, 'admin');
+    await expect(page.getByText('Problem Signing Up, kindly contact support.')).toBeVisible();
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+    expect(await storedValue(page, 'ID')).toBeUndefined();
+    expect(await storedValue(page, 'token')).toBeUndefined();
+  });
+
   test('switches the language to Hindi and remembers the choice', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'हिन्दी' }).click();
