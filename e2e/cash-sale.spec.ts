@@ -1,0 +1,71 @@
+import { defaultSwitch, expect, storedValue, test } from './fixtures';
+import { connectedPrinter, openPos, payCash, printed, sellAndProceed } from './checkoutSteps';
+
+test.use({ testSwitch: { ...defaultSwitch, fakeState: connectedPrinter } });
+
+interface CheckoutState {
+  orders: { id: number; _id: string; paymentmethod: string; total: { gtotal: number } }[];
+  repeats: number;
+}
+
+test.describe('cash sale', () => {
+  test('paid in cash, placed, printed, and on the order list', async ({ page, stand }) => {
+    await openPos(page);
+    await sellAndProceed(page, ['Masala Dosa 1', 'Masala Dosa 1', 'Idli Vada 1']);
+    await payCash(page, '136.5');
+    await expect(page.getByText('Order Successful')).toBeVisible();
+
+    const { orders } = await stand.get<CheckoutState>('checkout/state');
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ paymentmethod: 'cash', total: { gtotal: 136.5 } });
+
+    await page.getByRole('button', { name: 'print' }).click();
+    await expect.poll(async () => (await printed(page)).length).toBeGreaterThan(20);
+    const ops = await printed(page);
+    expect(ops).toContainEqual({ op: 'printLeftRight', left: `Order No. ${orders[0].id}`, right: 'CASH/BILL', size: 0 });
+    expect(ops).toContainEqual({ op: 'printLeftRight', left: 'Masala Dosa 1', right: ' 2 X 20 : 40.0', size: 0 });
+    expect(ops).toContainEqual({ op: 'printCustom', text: 'CASH 136.5', size: 1, align: 1 });
+    expect(ops.at(-1)).toEqual({ op: 'paperCut' });
+
+    // The sold tab is closed: the new POS home starts with an empty sale.
+    await page.getByRole('button', { name: 'Close this tab' }).click();
+    await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
+    expect(JSON.parse(String(await storedValue(page, 'cart')))).toEqual({ '0': [] });
+
+    // The order list's own request returns the sale.
+    const token = String(await storedValue(page, 'token'));
+    const listed = await page.evaluate(async (authorization) => (await fetch('/api/v4/order/cashsale/selfpickup/all/all', { headers: { Authorization: authorization, id: 'u-admin' } })).json(), token);
+    expect((listed as { id: number }[]).map((o) => o.id)).toContain(orders[0].id);
+  });
+
+  test('a reply lost after the server took the sale: the outcome is unknown, and paying again places it once', async ({ page, stand }) => {
+    await openPos(page);
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    // Until cleared: the browser itself sends a request again when its connection closes unanswered.
+    await stand.fault({ path: '/api/mob-pos/order/cashsale/placeorder/site-mg', drop: true, when: 'after' });
+    await payCash(page, '21.0');
+    const unknown = page.getByRole('dialog').filter({ hasText: 'Sale not confirmed' });
+    await expect(unknown).toContainText('Check the order list before you try again');
+    await unknown.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+
+    await stand.clearFaults();
+    await payCash(page, '21.0');
+    await expect(page.getByText('Order Successful')).toBeVisible();
+    const state = await stand.get<CheckoutState>('checkout/state');
+    expect(state.orders).toHaveLength(1);
+    expect(state.repeats).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a refused sale says what the server said and stays payable', async ({ page, stand }) => {
+    await openPos(page);
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    await stand.fault({ path: '/api/mob-pos/order/cashsale/placeorder/site-mg', status: 400, body: { err: [{ message: 'Item out of stock' }] }, times: 1 });
+    await payCash(page, '21.0');
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Something went wrong!' });
+    await expect(dialog).toContainText('Item out of stock');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await payCash(page, '21.0');
+    await expect(page.getByText('Order Successful')).toBeVisible();
+  });
+});
