@@ -29,7 +29,8 @@ describe('the offline sale upload', () => {
     const again = await upload(sale('s-1'));
     const other = await upload(sale());
     expect(first.status).toBe(200);
-    expect(again.json).toMatchObject({ orderId: (first.json as { orderId: string }).orderId, repeat: true });
+    expect((again.json as { _id: string })._id).toBe((first.json as { _id: string })._id);
+    expect(first.json).toMatchObject({ site_id: 'site-mg', items: { Default: [{ name: 'Tea', qty: 2, rate: 15, total: 30 }] }, total: { total: 30, tax: 1.5, gtotal: 31.5 } });
     expect(other.status).toBe(200);
     const sales = (await call('GET', '__test__/pos/sales')).json as { saleId: string | null; siteId: string }[];
     expect(sales.map((s) => [s.saleId, s.siteId])).toEqual([

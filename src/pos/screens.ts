@@ -1,3 +1,3 @@
-import { placeholderScreen } from '../drawer/placeholder';
+import { lazyScreen } from '../core/lazyScreen';
 
-export const MyHomePage = placeholderScreen('POS');
+export const MyHomePage = lazyScreen(() => import('./MyHomePage'));

@@ -1,0 +1,141 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { AppBar, Box, Button, ButtonBase, Divider, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { posCartBloc, posCartProvider, type CartLine } from '../core/cart';
+import { Counter } from '../core/Counter';
+import { mobxstore } from '../core/MobxStore';
+import { numberOf, textOf } from '../core/jsonValue';
+import { navigator, screen } from '../core/navigator';
+import { showAlert } from '../core/ui/dialogs';
+import { openStore } from '../platform/keyValueStore';
+import { PaymentPage } from '../checkout/screens';
+import { activeLines } from './cartActions';
+import { cartTotals, lineAmountText, money, type CartTotals, type TaxRates } from './cartTotals';
+import { handOffSale } from './saleHandOff';
+import { isTablet, useCartVersion } from './posState';
+
+/** The stored rates; " " for a rate never stored. */
+async function readRates(): Promise<TaxRates> {
+  const kv = await openStore();
+  return { cgst: kv.getString('cgst') ?? ' ', sgst: kv.getString('sgst') ?? ' ', igst: kv.getString('igst') ?? ' ' };
+}
+
+export function showEmptyCart(): void {
+  showAlert({ title: 'Empty cart', text: 'Add items on cart.', actions: [{ label: 'Close', onClick: (h) => h.close() }] });
+}
+
+function showCharges(totals: CartTotals, rates: TaxRates): void {
+  const row = (label: string, amount: number) => (
+    <Box display="flex" justifyContent="space-between" gap={3} py={0.5}>
+      <Typography>{label}</Typography>
+      <Typography>₹{money(amount)}</Typography>
+    </Box>
+  );
+  showAlert({
+    title: 'Charged by the Cafeteria',
+    content: (
+      <Box minWidth={240}>
+        {totals.igst ? (
+          row(`IGST (${rates.igst} %)`, totals.tax)
+        ) : (
+          <>
+            {row(`CGST (${rates.cgst} %)`, totals.cgstAmount)}
+            {row(`SGST (${rates.sgst} %)`, totals.sgstAmount)}
+          </>
+        )}
+        {row('Other charges', totals.other)}
+      </Box>
+    ),
+    actions: [{ label: 'Close', onClick: (h) => h.close() }],
+  });
+}
+
+function CartLineRow({ line }: { line: CartLine }) {
+  return (
+    <Box display="flex" alignItems="center" gap={1.5} px={2} py={1} role="listitem" aria-label={textOf(line.name ?? '')}>
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', flex: 'none', bgcolor: line.veg === true ? '#4CAF50' : '#F44336' }} />
+      <Box flex={1} minWidth={0}>
+        <Typography noWrap>{line.name === undefined ? '' : textOf(line.name)}</Typography>
+        <Counter value={() => numberOf(line.qty) ?? 0} onAdd={() => posCartBloc.addToCart(line)} onSubtract={() => posCartBloc.removeFromCart(line)} />
+      </Box>
+      <Typography fontWeight={500}>₹{lineAmountText(line.price, line.qty)}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The active sale's lines, tax, charges and payable amount; "Proceed" hands the sale to the
+ * payment screen. A screen of its own on the phone, the panel beside the menu on a tablet.
+ */
+export default function Cart() {
+  useCartVersion();
+  const [rates, setRates] = useState<TaxRates | undefined>(undefined);
+  useEffect(() => {
+    // The menu screen stores the rates as the POS opens; read again shortly after, as the cart
+    // may be drawn before that write.
+    const load = () => void readRates().then(setRates, (e) => console.debug('rates not read', e));
+    load();
+    const timer = setTimeout(load, 300);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const lines = activeLines();
+  const subtotal = posCartProvider.totalPrice();
+  const totals = cartTotals(subtotal, posCartProvider.otherCharges, rates ?? { cgst: ' ', sgst: ' ', igst: ' ' });
+  const tablet = isTablet();
+
+  const proceed = () => {
+    if (lines.length === 0) return showEmptyCart();
+    handOffSale(mobxstore.cashPayload, mobxstore.otherChargesPos, lines, totals, rates ?? {});
+    navigator.push(screen('PaymentPage', <PaymentPage />));
+  };
+
+  const amountRow = (label: React.ReactNode, amount: string, bold = false) => (
+    <Box display="flex" justifyContent="space-between" alignItems="center" px={2} py={0.75}>
+      <Typography fontWeight={bold ? 700 : 400} component="span" display="flex" alignItems="center">
+        {label}
+      </Typography>
+      <Typography fontWeight={bold ? 700 : 400}>₹{amount}</Typography>
+    </Box>
+  );
+
+  return (
+    <Box display="flex" flexDirection="column" height={tablet ? '100%' : '100dvh'} bgcolor="background.paper" aria-label="cart">
+      {!tablet && (
+        <AppBar position="static">
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1">
+              Cart
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box flex={1} minHeight={0} overflow="auto" role="list" aria-label="cart lines">
+        {lines.map((line) => (
+          <CartLineRow key={`${textOf(line.slot)}-${textOf(line.section)}-${textOf(line.name)}`} line={line} />
+        ))}
+      </Box>
+      <Divider />
+      <Box py={1} aria-label="totals">
+        {amountRow('Total', money(subtotal))}
+        <ButtonBase sx={{ width: '100%', display: 'block', textAlign: 'left' }} onClick={() => showCharges(totals, rates ?? { cgst: ' ', sgst: ' ', igst: ' ' })}>
+          {amountRow(
+            <>
+              {'Cafeteria Charges  '}
+              <InfoOutlinedIcon fontSize="small" sx={{ ml: 0.5 }} />
+            </>,
+            money(totals.cafeteriaCharges),
+          )}
+        </ButtonBase>
+        {amountRow('Total Payable', money(totals.payable), true)}
+      </Box>
+      <Button variant="contained" size="large" fullWidth sx={{ borderRadius: 0, py: 1.5 }} onClick={proceed}>
+        Proceed
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,111 @@
+import { Box, ButtonBase, Paper, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Counter } from '../core/Counter';
+import { numberOf, textOf, type JsonMap } from '../core/jsonValue';
+import { add, activeLines, subtract, tapToAdd } from './cartActions';
+import { isAvailable } from './itemAvailability';
+import { useCartVersion } from './posState';
+
+const AVAILABLE = '#E8E8E8';
+const UNAVAILABLE = '#9E9E9E';
+
+export function lineKey(item: JsonMap): string {
+  return `${textOf(item.slot)}\u0000${textOf(item.section)}\u0000${textOf(item.name)}`;
+}
+
+/** The active tab's quantity of each item, by slot, section and name. */
+function quantities(): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const line of activeLines()) if (!out.has(lineKey(line))) out.set(lineKey(line), numberOf(line.qty) ?? 0);
+  return out;
+}
+
+const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+
+/** One item: redrawn only when its own quantity or availability changes. */
+export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }: { item: JsonMap; qty: number; available: boolean; stepper: boolean }) {
+  const card = { item, qty, available };
+  const name = textOf(item.name);
+  const code = textOf(item.item_code);
+  const hasPrice = item.price !== undefined && item.price !== null;
+  return (
+    <Paper elevation={1} role="group" aria-label={name} data-available={available} sx={{ bgcolor: available ? AVAILABLE : UNAVAILABLE, height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <ButtonBase aria-label={name} onClick={() => void tapToAdd(card)} sx={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', p: 0.75 }}>
+        {hasPrice && (
+          <>
+            <Box display="flex" justifyContent="space-between" alignItems="flex-start">
+              <Box
+                aria-label={item.veg === true ? 'veg' : 'non-veg'}
+                sx={{ width: 14, height: 14, flex: 'none', border: 1.5, borderColor: item.veg === true ? '#4CAF50' : '#F44336', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: item.veg === true ? '#4CAF50' : '#F44336' }} />
+              </Box>
+              {code !== 'null' && (
+                <Typography sx={{ fontSize: 12, fontWeight: 500, ml: 0.5, textAlign: 'right', ...twoLines }}>{code}</Typography>
+              )}
+            </Box>
+            <Box flex={1} display="flex" flexDirection="column" justifyContent="center" textAlign="center">
+              <Typography sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.2, ...twoLines }}>{name}</Typography>
+              <Typography sx={{ fontSize: 16, fontWeight: 500 }}>₹ {textOf(item.price)}</Typography>
+            </Box>
+          </>
+        )}
+      </ButtonBase>
+      {hasPrice && stepper && available && (
+        <Box display="flex" justifyContent="center" pb={0.75}>
+          <Counter value={() => qty} onAdd={() => void add(card)} onSubtract={() => void subtract(card)} />
+        </Box>
+      )}
+    </Paper>
+  );
+});
+
+/**
+ * The item grid of one section (or of the search result): square cards, 5 columns on the
+ * tablet layout and 3 with steppers on the phone. Only the rows in view are drawn, and a cart
+ * change redraws only the cards whose quantity changed.
+ */
+export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean }) {
+  const columns = tablet ? 5 : 3;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const version = useCartVersion();
+  const qty = useMemo(quantities, [version]);
+  // Availability follows the clock: it is worked out again with every cart change, as the
+  // cards are drawn.
+  const now = useMemo(() => new Date(), [version, items]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const rowHeight = Math.max(120, Math.floor((width || 360) / columns));
+  const rows = Math.ceil(items.length / columns);
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 2, initialRect: { width: 360, height: 800 } });
+  useLayoutEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+
+  return (
+    <Box ref={scroller} role="list" aria-label="items" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}>
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight, transform: `translateY(${row.start}px)`, display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 1, p: 0.5 }}
+          >
+            {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
+              <Box role="listitem" key={lineKey(item)} minWidth={0}>
+                <ItemCard item={item} qty={qty.get(lineKey(item)) ?? 0} available={isAvailable(item, now)} stepper={!tablet} />
+              </Box>
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

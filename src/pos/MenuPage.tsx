@@ -1,0 +1,165 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, Button, Divider, IconButton, InputBase, Typography } from '@mui/material';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { posCartProvider } from '../core/cart';
+import { config } from '../core/config';
+import { mobxstore } from '../core/MobxStore';
+import { textOf, type Json } from '../core/jsonValue';
+import { navigator, screen } from '../core/navigator';
+import { openStore } from '../platform/keyValueStore';
+import { activeLines } from './cartActions';
+import Cart, { showEmptyCart } from './Cart';
+import { money } from './cartTotals';
+import { ItemGrid } from './ItemGrid';
+import { PosTabStrip, swipeHandlers } from './PosTabStrip';
+import { isTablet, menuSection, useCartVersion } from './posState';
+
+/** Stores the POS menu's tax rates for the cart, each as the menu gave it ("null" when missing). */
+export async function setGst(cgst: Json | undefined, sgst: Json | undefined, igst: Json | undefined): Promise<void> {
+  const kv = await openStore();
+  await kv.setString('cgst', textOf(cgst));
+  await kv.setString('igst', textOf(igst));
+  await kv.setString('sgst', textOf(sgst));
+}
+
+function setSearchText(text: string): void {
+  runInAction(() => (mobxstore.menuSearchText = text));
+}
+
+/** The number of lines and the total of the active sale, above "Proceed" on the phone. */
+function CartSummaryBar() {
+  useCartVersion();
+  const lines = activeLines();
+  if (lines.length === 0) return null;
+  return (
+    <Box display="flex" alignItems="center" bgcolor="grey.200" color="text.primary" py={1} aria-label="cart summary">
+      <Typography flex={1} textAlign="center" fontSize={16}>
+        {lines.length} Items
+      </Typography>
+      <Divider orientation="vertical" flexItem />
+      <Typography flex={1} textAlign="center" fontSize={16}>
+        ₹ {money(posCartProvider.totalPrice())}
+      </Typography>
+    </Box>
+  );
+}
+
+const SearchBar = observer(function SearchBar({ text, onText }: { text: string; onText: (t: string) => void }) {
+  if (!mobxstore.posSearchEnable) return null;
+  return (
+    <Box display="flex" alignItems="center" gap={1} mx={1} my={0.75} px={1.5} py={0.25} sx={{ borderRadius: 4, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+      <SearchIcon color="action" />
+      <InputBase autoFocus fullWidth placeholder="Search place" value={text} onChange={(e) => onText(e.target.value)} inputProps={{ 'aria-label': 'Search place' }} />
+      <IconButton
+        size="small"
+        aria-label="cancel search"
+        onClick={() => {
+          onText('');
+          setSearchText('');
+          mobxstore.setPosSearchEnable(!mobxstore.posSearchEnable);
+        }}
+      >
+        <CancelIcon sx={{ color: 'grey.500' }} />
+      </IconButton>
+    </Box>
+  );
+});
+
+/**
+ * One open sale's ordering screen: the POS menu by section with search, and the cart. Every
+ * sale's page stays mounted, keeping its search and section, but only the shown one draws.
+ */
+export const MenuPage = observer(function MenuPage({ active }: { active: boolean }) {
+  const [search, setSearch] = useState('');
+  const [section, setSection] = useState(menuSection.position);
+  const wait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    posCartProvider.updatecharges();
+    const menu = mobxstore.menuListData;
+    void setGst(menu?.cgst, menu?.sgst, menu?.igst).catch((e) => console.debug('tax rates not stored', e));
+  }, []);
+
+  // The search reaches the menu once typing has paused; clearing the field shows the whole menu at once.
+  const onSearchInputChange = (text: string) => {
+    setSearch(text);
+    clearTimeout(wait.current);
+    if (text === '') {
+      setSearchText('');
+      return;
+    }
+    wait.current = setTimeout(() => setSearchText(text), config.timerMs('posSearch', 300));
+  };
+
+  const sections = mobxstore.tempMenuData;
+  const keys = Object.keys(sections);
+  const shown = Math.min(section, Math.max(keys.length - 1, 0));
+
+  // A sale shown again takes the section chosen in another sale; a shorter strip (the search
+  // result) brings the shared position into range.
+  useEffect(() => {
+    if (active) setSection(menuSection.position);
+  }, [active]);
+  useEffect(() => {
+    if (keys.length > 0 && section > keys.length - 1) {
+      menuSection.position = keys.length - 1;
+      setSection(keys.length - 1);
+    }
+  }, [keys.length, section]);
+
+  if (!active) return null;
+  const tablet = isTablet();
+  const choose = (i: number) => {
+    menuSection.position = i;
+    setSection(i);
+  };
+
+  const menuPart = (
+    <Box display="flex" flexDirection="column" flex={tablet ? 2 : 1} minWidth={0} minHeight={0}>
+      <SearchBar text={search} onText={onSearchInputChange} />
+      {keys.length === 0 ? (
+        <Box flex={1} display="flex" alignItems="center" justifyContent="center">
+          <Typography color="text.secondary">{tablet ? 'Menu Items not found' : 'Items not found'}</Typography>
+        </Box>
+      ) : (
+        <>
+          <PosTabStrip look="menu" ariaLabel="menu sections" labels={keys} value={shown} onChange={choose} />
+          <Box flex={1} minHeight={0} {...swipeHandlers((step) => choose(Math.min(Math.max(shown + step, 0), keys.length - 1)))}>
+            <ItemGrid key={keys[shown]} items={sections[keys[shown]]} tablet={tablet} />
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+
+  if (tablet) {
+    return (
+      <Box display="flex" flex={1} minHeight={0} height="100%">
+        {menuPart}
+        <Divider orientation="vertical" flexItem />
+        <Box flex={1} minWidth={0} minHeight={0}>
+          <Cart />
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box display="flex" flexDirection="column" flex={1} minHeight={0} height="100%">
+      {menuPart}
+      <Box bgcolor="primary.main">
+        <CartSummaryBar />
+        <Button
+          fullWidth
+          size="large"
+          sx={{ color: 'common.white', borderRadius: 0, py: 1.25 }}
+          onClick={() => (activeLines().length === 0 ? showEmptyCart() : navigator.push(screen('Cart', <Cart />)))}
+        >
+          Proceed
+        </Button>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,168 @@
+import AddIcon from '@mui/icons-material/Add';
+import MenuIcon from '@mui/icons-material/Menu';
+import SearchIcon from '@mui/icons-material/Search';
+import SyncIcon from '@mui/icons-material/Sync';
+import { AppBar, Box, Divider, Drawer, Fab, IconButton, List, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
+import { action } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { cloneElement, isValidElement, useEffect, useState, type ReactElement } from 'react';
+import { posCartBloc, posCartProvider } from '../core/cart';
+import { mobxstore } from '../core/MobxStore';
+import { navigator } from '../core/navigator';
+import { orderScreen } from '../core/homeScreens';
+import { showAlert } from '../core/ui/dialogs';
+import { useBackHandler } from '../core/ui/screenContext';
+import { openStore } from '../platform/keyValueStore';
+import { GetPrinterType, NO_PRINTER_TYPE, showPrinterTypePrompt } from '../printing/printerAccess';
+import { MenuPage } from './MenuPage';
+import { putSyncing } from './offlineSaleQueue';
+import { PosTabStrip } from './PosTabStrip';
+import { getSiteList, switchPosSite } from './posSiteSwitch';
+import { isTablet } from './posState';
+
+let nextPage = 1;
+/** A sale tab's page; its key keeps it (and its state) in place when an earlier tab closes. */
+function newMenuPage() {
+  return <MenuPage key={nextPage++} active={false} />;
+}
+
+/** Rebuilds the tab lists from the cart model: one page and title per cart. */
+const buildTabs = action(() => {
+  const count = Object.keys(posCartProvider.cartMap ?? {}).length;
+  mobxstore.tabData = Array.from({ length: count }, newMenuPage);
+  mobxstore.tabName = Array.from({ length: count }, (_, i) => `Tab ${i + 1}`);
+});
+
+const addTab = action(() => {
+  const n = mobxstore.tabName.length;
+  (posCartProvider.cartMap ??= {})[String(n)] = [];
+  mobxstore.tabName = [...mobxstore.tabName, `Tab ${n + 1}`];
+  mobxstore.tabData = [...mobxstore.tabData, newMenuPage()];
+  posCartProvider.persist();
+});
+
+function lockOrientation(tablet: boolean): void {
+  const orientation = (window.screen as unknown as { orientation?: { lock?: (o: string) => Promise<void> } }).orientation;
+  // Only an installed app may lock the orientation; a browser tab refuses, which is fine.
+  orientation?.lock?.(tablet ? 'landscape' : 'any').catch(() => undefined);
+}
+
+function askExit(): void {
+  showAlert({
+    title: 'Kestrune',
+    text: 'Are you sure you want to exit from POS ?',
+    actions: [
+      {
+        label: 'Yes',
+        onClick: (h) => {
+          h.close();
+          navigator.push(orderScreen());
+        },
+      },
+      { label: 'No', onClick: (h) => h.close() },
+    ],
+  });
+}
+
+const SyncButton = observer(function SyncButton() {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    void openStore().then((kv) => setOffline(kv.contains('offlinebarcode') && kv.getBool('offlinebarcode') === true));
+  });
+  if (!offline) return null;
+  return (
+    <Fab variant="extended" color="primary" onClick={() => void putSyncing()} sx={{ position: 'fixed', right: 16, bottom: 16 + 60 }}>
+      <SyncIcon sx={{ mr: 1 }} />
+      Sync
+    </Fab>
+  );
+});
+
+/** The counter point of sale: one tab per open sale over the POS site's menu. */
+const MyHomePage = observer(function MyHomePage() {
+  const [tabPosition, setTabPosition] = useState(0);
+  const [siteList, setSiteList] = useState<string[]>([]);
+  const [sideMenu, setSideMenu] = useState(false);
+
+  useEffect(() => {
+    void putSyncing().catch((e) => console.debug('offline sale upload failed', e));
+    posCartProvider.setIndex(0);
+    buildTabs();
+    void getSiteList().then(setSiteList);
+    lockOrientation(isTablet());
+    void GetPrinterType().then((type) => type === NO_PRINTER_TYPE && showPrinterTypePrompt());
+  }, []);
+  useBackHandler(askExit);
+
+  const selectTab = (i: number) => {
+    if (i === posCartProvider.currentIndex && i === tabPosition) return;
+    setTabPosition(i);
+    action(() => (mobxstore.menuSearchText = ''))();
+    posCartBloc.setIndex(i);
+  };
+  // A sale closed by checkout shortens the lists; stay on a tab that exists.
+  const shown = Math.min(tabPosition, Math.max(mobxstore.tabData.length - 1, 0));
+  const tablet = isTablet();
+
+  return (
+    <Box height="100dvh" display="flex" flexDirection="column" overflow="hidden">
+      <AppBar position="static">
+        <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
+          <IconButton color="inherit" aria-label="open side menu" onClick={() => setSideMenu(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ fontWeight: 500, fontSize: tablet ? 20 : 15, flexShrink: 1, minWidth: 40 }}>
+            {mobxstore.posSiteSelectedName}
+          </Typography>
+          <Box flex={1} minWidth={0}>
+            <PosTabStrip look="cart" ariaLabel="sales" labels={mobxstore.tabName} value={shown} onChange={selectTab} />
+          </Box>
+          <Box display="flex" mr={tablet ? 3 : 0}>
+            <IconButton color="inherit" aria-label="add tab" onClick={addTab}>
+              <AddIcon />
+            </IconButton>
+            <IconButton
+              color="inherit"
+              aria-label="search"
+              onClick={() => {
+                action(() => (mobxstore.menuSearchText = ''))();
+                mobxstore.setPosSearchEnable(!mobxstore.posSearchEnable);
+              }}
+            >
+              <SearchIcon />
+            </IconButton>
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box flex={1} minHeight={0} display="flex" flexDirection="column">
+        {mobxstore.tabData.map((page, i) =>
+          isValidElement(page) ? (
+            <Box key={page.key ?? i} display={i === shown ? 'flex' : 'none'} flex={1} minHeight={0} flexDirection="column" aria-label={mobxstore.tabName[i]}>
+              {cloneElement(page as ReactElement<{ active: boolean }>, { active: i === shown })}
+            </Box>
+          ) : null,
+        )}
+      </Box>
+      <Drawer open={sideMenu} onClose={() => setSideMenu(false)}>
+        <Box width={280} role="navigation" aria-label="sites">
+          <Box bgcolor="primary.main" color="common.white" py={5} textAlign="center">
+            <Typography variant="h6">Kestrune POS</Typography>
+          </Box>
+          <List disablePadding>
+            {siteList.map((name, k) => (
+              <Box key={`${k}-${name}`}>
+                <ListItemButton onClick={() => void switchPosSite(k, name, () => setSideMenu(false))}>
+                  <ListItemText primary={name} />
+                </ListItemButton>
+                <Divider />
+              </Box>
+            ))}
+          </List>
+        </Box>
+      </Drawer>
+      <SyncButton />
+    </Box>
+  );
+});
+
+export default MyHomePage;

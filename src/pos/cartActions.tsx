@@ -1,0 +1,107 @@
+import { posCartBloc, posCartProvider, type CartLine } from '../core/cart';
+import { mobxstore } from '../core/MobxStore';
+import { numberOf, textOf, type JsonMap } from '../core/jsonValue';
+import { openStore } from '../platform/keyValueStore';
+import { showAlert } from '../core/ui/dialogs';
+import { toast } from '../core/ui/toast';
+import { money } from './cartTotals';
+
+/** The site whose menu the cart's lines come from, as the stored key has always held it (one value for all tabs). */
+export const ACTIVE_CART = 'activeCart';
+/**
+ * The POS site a line was added under. Kept on each line so that every tab knows its own
+ * site: a tab of another site is questioned before it takes a line of this one, even after
+ * another tab claimed the shared "activeCart". It stays on the device: the hand-off to
+ * checkout leaves it out of the sale.
+ */
+export const LINE_SITE = 'posSiteId';
+
+/** What an item card hands its actions, as computed when the card was drawn. */
+export interface CardState {
+  item: JsonMap;
+  /** The item's units in the active tab. */
+  qty: number;
+  available: boolean;
+}
+
+export function activeLines(): CartLine[] {
+  return posCartProvider.cartMap?.[String(posCartProvider.currentIndex)] ?? [];
+}
+
+/** A new cart line for an item: "qty" 1 and every entry of the item. */
+export function cartLineOf(item: JsonMap): CartLine {
+  return { qty: 1, ...item, [LINE_SITE]: mobxstore.posSiteSelectedId } as CartLine;
+}
+
+/**
+ * The site of the active tab's lines: the one they were added under, or, for lines saved
+ * before lines carried it, the stored "activeCart". `undefined` for an empty tab.
+ */
+function siteOfActiveTab(storedActiveCart: string | undefined): string | undefined {
+  const lines = activeLines();
+  if (lines.length === 0) return undefined;
+  const tagged = lines.find((l) => typeof l[LINE_SITE] === 'string');
+  return tagged ? textOf(tagged[LINE_SITE]) : (storedActiveCart ?? '');
+}
+
+export const REPLACE_TITLE = 'Replace cart items?';
+export const REPLACE_TEXT = 'Your cart contains order from another Cafeterias.\n Do you want to remove ? ';
+
+/** A tap on the card: an unavailable item only says so. */
+export async function tapToAdd(card: CardState): Promise<void> {
+  // An item without a price cannot be sold: as a line it would break every total of its tab.
+  if (!card.available || numberOf(card.item.price) === null) {
+    toast('Not Available', { long: true });
+    return;
+  }
+  await add(card);
+}
+
+/** One unit more, within the counted stock and only into a tab of the current POS site. */
+export async function add(card: CardState): Promise<void> {
+  const { item, qty } = card;
+  if (item.direct !== undefined && item.direct !== null) {
+    const q = numberOf(item.quantityAvailable) ?? 0;
+    if (q < qty + 1) {
+      showAlert({
+        title: 'Warning!',
+        text: `Only ${money(q)} items available in stock.`,
+        actions: [{ label: 'Close', onClick: (h) => h.close() }],
+      });
+      return;
+    }
+  }
+  const kv = await openStore();
+  const site = mobxstore.posSiteSelectedId;
+  const tabSite = siteOfActiveTab(kv.getString(ACTIVE_CART));
+  if (tabSite === undefined || tabSite === site) {
+    posCartBloc.addToCart(cartLineOf(item));
+    await kv.setString(ACTIVE_CART, site);
+    return;
+  }
+  showAlert({
+    title: REPLACE_TITLE,
+    text: <span style={{ whiteSpace: 'pre-line' }}>{REPLACE_TEXT}</span>,
+    actions: [
+      {
+        label: 'Yes',
+        onClick: (h) => {
+          const map = (posCartProvider.cartMap ??= {});
+          map[String(posCartProvider.currentIndex)] = [];
+          posCartProvider.otherCharges = 0.0;
+          posCartProvider.persist();
+          h.close();
+          posCartBloc.addToCart(cartLineOf(item));
+          void kv.setString(ACTIVE_CART, site);
+        },
+      },
+      { label: 'No', onClick: (h) => h.close() },
+    ],
+  });
+}
+
+/** One unit fewer; the tab's site is released once it is empty. */
+export async function subtract(card: CardState): Promise<void> {
+  posCartBloc.removeFromCart(cartLineOf(card.item));
+  if (activeLines().length === 0) await (await openStore()).setString(ACTIVE_CART, '');
+}
