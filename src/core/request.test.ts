@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeHttpClient, FetchHttpClient, http, jsonReply, type HttpReply } from '../platform/http';
-import { useMemoryStoreForTests } from '../platform/keyValueStore';
+import { FetchHttpClient, http, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
+import { fakeDevice, signedIn } from '../platform/testing';
 import { api, apiResult, ConnectionError, decodeBody, NO_THE_INTERNET, NotJsonError, request } from './request';
 import { decodeJson, JsonDouble } from './jsonValue';
 import { redact } from './diagnostics';
@@ -10,12 +10,7 @@ import { redact } from './diagnostics';
 let fake: FakeHttpClient;
 
 beforeEach(async () => {
-  fake = new FakeHttpClient();
-  http.set(fake);
-  const kv = useMemoryStoreForTests();
-  await kv.open();
-  await kv.setString('token', 'Bearer t0k');
-  await kv.setString('ID', 'u-1');
+  ({ fake } = await fakeDevice(signedIn('Bearer t0k', 'u-1')));
 });
 
 const utf8 = (text: string, contentType?: string): HttpReply => ({ status: 200, headers: contentType ? { 'content-type': contentType } : {}, bytes: new TextEncoder().encode(text) });

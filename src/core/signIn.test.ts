@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpRequest } from '../platform/http';
-import { useMemoryStoreForTests } from '../platform/keyValueStore';
-import { MemoryKvBackend } from '../platform/kv.memory';
+import { ConnectionError, jsonReply, type FakeHttpClient, type HttpRequest } from '../platform/http';
+import type { MemoryKvBackend } from '../platform/kv.memory';
+import { fakeDevice } from '../platform/testing';
 import { signIn } from './signIn';
 
 let fake: FakeHttpClient;
@@ -21,16 +21,13 @@ const user = {
   role: 'admin',
 };
 
-beforeEach(() => {
-  fake = new FakeHttpClient();
-  http.set(fake);
+beforeEach(async () => {
   // What an earlier user of the device left behind.
-  backend = new MemoryKvBackend([
+  ({ fake, backend } = await fakeDevice([
     { key: 'SITES', type: 'list', value: ['Old Site'] },
     { key: 'SITESID', type: 'list', value: ['old'] },
     { key: 'PrinterType', type: 'text', value: 'Bluetooth' },
-  ]);
-  useMemoryStoreForTests(backend);
+  ]));
 });
 
 describe('signIn', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ConnectionError, FakeHttpClient, http, jsonReply } from '../platform/http';
+import { ConnectionError, jsonReply, type FakeHttpClient } from '../platform/http';
+import { fakeDevice } from '../platform/testing';
 import { openStore, useMemoryStoreForTests } from '../platform/keyValueStore';
 import { MemoryKvBackend } from '../platform/kv.memory';
 import type { KvRecord } from '../platform/kv';
@@ -46,11 +47,8 @@ describe('the version rule', () => {
 describe('checkversion', () => {
   let fake: FakeHttpClient;
   let backend: MemoryKvBackend;
-  beforeEach(() => {
-    fake = new FakeHttpClient();
-    http.set(fake);
-    backend = new MemoryKvBackend();
-    useMemoryStoreForTests(backend);
+  beforeEach(async () => {
+    ({ fake, backend } = await fakeDevice());
   });
   const stored = () => backend.records.get('updatedversion')?.value;
 
