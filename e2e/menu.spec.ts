@@ -1,14 +1,27 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, fake, signIn, test } from './fixtures';
 
 /** Signs in as the admin and opens the day menu of MG Road Cafe from the side menu. */
 async function openDayMenu(page: Page) {
   await signIn(page, 'admin');
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
-  await page.getByRole('button', { name: 'open side menu' }).last().click();
+  await reopenDayMenu(page);
+  await expect(page.getByRole('heading', { name: 'Breakfast' })).toBeVisible();
+}
+
+/** Waits for a toast to go; the pointer is moved off it, as a hovered toast stays. */
+async function toastGone(page: Page, text: string) {
+  await page.mouse.move(0, 0);
+  await expect(page.getByText(text)).toBeHidden();
+}
+
+/** Opens the day menu from the side menu of the screen on display. */
+async function reopenDayMenu(page: Page) {
+  // The screen below the day menu comes back with its side menu still open.
+  if (!(await page.getByRole('navigation').isVisible())) await page.getByRole('button', { name: 'open side menu' }).last().click();
   await page.getByRole('navigation').getByText('Menu', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Menu', exact: true })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Breakfast' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Speed Dial' })).toBeVisible();
 }
 
 // The operator's outlets run on India time, as the stand-in's idea of "today" does.
@@ -26,5 +39,145 @@ test.describe('day menu', () => {
     await expect(page.getByTestId('item-card').first().getByText('Out Of Stock')).toBeVisible();
     const stored = await stand.get<{ menu: Record<string, { items: Record<string, { name: string; stock: boolean }[]> }> }>('menu?site=site-mg');
     expect(stored.menu.Breakfast.items['South Indian'][0]).toMatchObject({ name: 'Masala Dosa 1', stock: true });
+  });
+});
+
+async function speedDial(page: Page, action: 'Settings' | 'Section' | 'Item') {
+  await page.getByRole('button', { name: 'Speed Dial' }).click();
+  await page.getByRole('menuitem', { name: action }).click();
+}
+
+async function openPanel(page: Page) {
+  await speedDial(page, 'Settings');
+  await expect(page.getByText('Settings', { exact: true })).toBeVisible();
+}
+
+/** The POS menu as the POS downloads it for the signed-in user. */
+async function posMenu(page: Page, stand: { url: string }) {
+  const token = await page.evaluate(async () => {
+    const app = window.__kestrune!.app as { openStore: () => Promise<{ getString(k: string): string | undefined }> };
+    return (await app.openStore()).getString('token');
+  });
+  const r = await fetch(`${stand.url}/api/mob-pos/current/menu/site-mg?mob=true&mrp=true`, { headers: { Authorization: String(token) } });
+  return (await r.json()) as { menu: Record<string, { items: Record<string, { name: string; price: number }[]> }> };
+}
+
+test.describe('menu editors', () => {
+  test('add a slot, a section and an item, and the POS menu has them', async ({ page, stand }) => {
+    await openDayMenu(page);
+    await openPanel(page);
+    await page.getByRole('button', { name: 'Add Slot' }).click();
+    await expect(page.getByRole('heading', { name: 'Add Slot' })).toBeVisible();
+    await page.getByLabel('Enter slot name (eg: lunch)').fill('Lunch');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('A slot named Lunch already exists')).toBeVisible();
+    await toastGone(page, 'A slot named Lunch already exists');
+    await page.getByLabel('Enter slot name (eg: lunch)').fill('Late Night');
+    await page.getByRole('combobox', { name: 'From', exact: true }).click();
+    await page.getByRole('option', { name: '10:00 PM' }).click();
+    await page.getByRole('combobox', { name: 'To', exact: true }).click();
+    await page.getByRole('option', { name: '11:45 PM' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Slot Added')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Menu', exact: true })).toBeVisible();
+
+    await openPanel(page);
+    await page.getByRole('button', { name: 'Slots' }).click();
+    await page.getByRole('button', { name: 'Late Night' }).click();
+    await page.getByRole('button', { name: 'Section' }).click();
+    await page.getByLabel('Enter name of the section').fill('Hot Drinks');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Section Added')).toBeVisible();
+    await page.getByRole('button', { name: '1. Hot Drinks' }).click();
+    await page.getByLabel('Close settings').click();
+    await expect(page.getByRole('heading', { name: 'HOT DRINKS' })).toBeVisible();
+
+    await speedDial(page, 'Item');
+    await page.getByLabel('Enter the name of item *').fill('Kulhad Chai');
+    await page.getByLabel('Enter the price of item *').fill('0');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Invalid Price')).toBeVisible();
+    await toastGone(page, 'Invalid Price');
+    await page.getByLabel('Enter the price of item *').fill('35');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Item Added')).toBeVisible();
+    // A successful add leaves the day menu too.
+    await expect(page.getByRole('heading', { name: 'Menu', exact: true, includeHidden: true })).toHaveCount(0);
+
+    const pos = await posMenu(page, stand);
+    expect(Object.keys(pos.menu).at(-1)).toBe('Late Night');
+    expect(pos.menu['Late Night'].items['Hot Drinks']).toEqual([expect.objectContaining({ name: 'Kulhad Chai', price: 35 })]);
+  });
+
+  test('an item photo picked from the gallery is uploaded and shown on its card', async ({ page }) => {
+    await openDayMenu(page);
+    await page.getByRole('button', { name: 'Add photo of Masala Dosa 1' }).click();
+    const photo = page.getByRole('button', { name: 'Photo of Masala Dosa 1' }).getByRole('img', { name: 'item photo' });
+    await expect(photo).toBeVisible();
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+    expect((await fake<{ calls: unknown[] }>(page, 'picker')).calls).toEqual([{ limit: 1, quality: 100 }]);
+  });
+
+  test('the base menu switches its own items and leaves the day alone', async ({ page, stand }) => {
+    await openDayMenu(page);
+    await openPanel(page);
+    await page.getByRole('button', { name: 'Base Menu' }).click();
+    await expect(page.getByRole('heading', { name: 'All Day Menu' })).toBeVisible();
+    await page.getByRole('switch', { name: 'Visibility of Masala Dosa 1', exact: true }).click();
+    await expect(page.getByRole('switch', { name: 'Visibility of Masala Dosa 1', exact: true })).not.toBeChecked();
+    const base = await stand.get<{ menu: Record<string, { items: Record<string, { hide: boolean }[]> }> }>('menu?site=site-mg&date=base');
+    expect(base.menu.Breakfast.items['South Indian'][0].hide).toBe(true);
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByLabel('Close settings').click();
+    await expect(page.getByTestId('item-card').first().getByText('Visible')).toBeVisible();
+  });
+});
+
+test.describe('day operations', () => {
+  test('clear a day, reset it to the base menu, and copy another day onto it', async ({ page }) => {
+    await openDayMenu(page);
+    await openPanel(page);
+    await page.getByRole('button', { name: 'Clear Menu' }).click();
+    await expect(page.getByText('Are you sure you want to clear menu?')).toBeVisible();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Menu cleared')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Orders', includeHidden: true })).toBeAttached();
+    await expect(page.getByRole('heading', { name: 'Menu', exact: true, includeHidden: true })).toHaveCount(0);
+
+    await reopenDayMenu(page);
+    await expect(page.getByRole('button', { name: 'Speed Dial' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Breakfast' })).toHaveCount(0);
+    await openPanel(page);
+    await page.getByRole('button', { name: 'Reset To Base' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Reset to base successful')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Breakfast' })).toBeVisible();
+
+    await openPanel(page);
+    await page.getByRole('button', { name: 'Copy Menu' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Please select date')).toBeVisible();
+    await toastGone(page, 'Please select date');
+    await page.getByLabel('Copy from date').click();
+    const today = Number(await page.evaluate(() => new Date().getDate()));
+    await page.getByRole('gridcell', { name: String(today === 1 ? 2 : 1), exact: true }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Menu Copied')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Menu', exact: true, includeHidden: true })).toHaveCount(0);
+    await reopenDayMenu(page);
+    await expect(page.getByRole('heading', { name: 'SOUTH INDIAN' })).toBeVisible();
+  });
+
+  test('a day that cannot be fetched sends the strip back to the day on display', async ({ page }) => {
+    await openDayMenu(page);
+    const today = page.getByRole('button', { pressed: true });
+    const todayLabel = await today.getAttribute('aria-label');
+    await page.route('**/api/v4/current/menu?**', (route) => route.abort('internetdisconnected'), { times: 1 });
+    await page.getByRole('button', { pressed: false, name: /^\d{2}-\d{2}-\d{4}$/ }).first().click();
+    await expect(page.getByText('Please connect to the internet')).toBeVisible();
+    await expect(page.getByRole('button', { pressed: true })).toHaveAttribute('aria-label', todayLabel!);
+    await expect(page.getByRole('heading', { name: 'Breakfast' })).toBeVisible();
   });
 });

@@ -153,7 +153,10 @@ function MenuSpeedDial({ state, dayMenu }: { state: MenuState; dayMenu: Screen }
   return (
     <>
       <Backdrop open={open} sx={{ zIndex: 1000 }} />
-      <SpeedDial ariaLabel="Speed Dial" icon={<SpeedDialIcon />} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1001 }}>
+      <SpeedDial ariaLabel="Speed Dial" icon={<SpeedDialIcon />} open={open}
+        // Opens and closes on a tap only, as on a touch screen, not on hover or focus.
+        onOpen={(_e, reason) => reason === 'toggle' && setOpen(true)}
+        onClose={(_e, reason) => reason !== 'mouseLeave' && reason !== 'blur' && setOpen(false)} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1001 }}>
         <SpeedDialAction icon={<SettingsIcon sx={{ color: '#fff' }} />} slotProps={{ fab: { sx: { bgcolor: '#1565c0' }, 'aria-label': 'Settings' }, tooltip: { title: '' } }} onClick={run(() => openSettingsPanel(state, dayMenu))} />
         <SpeedDialAction
           icon={<AddIcon />}

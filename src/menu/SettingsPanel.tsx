@@ -89,7 +89,9 @@ const Panel = observer(function Panel({ state, dayMenu, closeNow }: { state: Men
     closeInstantly();
     alertDialog(message, state, dayMenu);
   };
-  const layer = (render: (host: EditorHost) => ReactElement) => layerEditor(render, closeAll);
+  // The editors change the held document in place, which notifies nobody.
+  const [, redraw] = useState(0);
+  const layer = (render: (host: EditorHost) => ReactElement) => layerEditor(render, closeAll, () => redraw((n) => n + 1));
 
   return (
  <Box height="100%" bgcolor="#fff" display="flex" flexDirection="column" role="dialog" aria-label="Settings">

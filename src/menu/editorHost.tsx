@@ -31,20 +31,28 @@ export function pushEditor(name: string, dayMenu: Screen | undefined, render: (h
   own = navigator.push(screen(name, render(host)));
 }
 
-/** Opens an editor over the settings panel; `closeAll` leaves the panel and the day menu too. */
-export function layerEditor(render: (host: EditorHost) => ReactElement, closeAll: () => void): LayerHandle {
+/**
+ * Opens an editor over the settings panel; `closeAll` leaves the panel and the day menu too,
+ * `onClosed` lets the panel show what the editor changed in the held document.
+ */
+export function layerEditor(render: (host: EditorHost) => ReactElement, closeAll: () => void, onClosed: () => void): LayerHandle {
   let handle: LayerHandle | undefined;
+  const close = () => {
+    if (!handle?.open) return false;
+    handle.close();
+    onClosed();
+    return true;
+  };
   const host: EditorHost = {
     close(alsoDayMenu) {
-      if (!handle?.open) return;
-      handle.close();
-      if (alsoDayMenu) closeAll();
+      if (close() && alsoDayMenu) closeAll();
     },
   };
   handle = navigator.showLayer(
-    <Dialog fullScreen open onClose={() => handle?.close()}>
+    <Dialog fullScreen open onClose={close}>
       {render(host)}
     </Dialog>,
+    close,
   );
   return handle;
 }
