@@ -59,6 +59,16 @@ describe('typed values', () => {
     await kv.remove('never-there');
   });
 
+  it('reads a damaged record, whose value does not fit its type, as absent', async () => {
+    const { kv } = await memoryStore([
+      { key: 'count1', type: 'int', value: 'three' },
+      { key: 'SITES', type: 'list', value: ['a', 2] as unknown as string[] },
+      { key: 'x', type: 'date' as 'text', value: 'y' },
+      { key: 'ok', type: 'bool', value: true },
+    ]);
+    expect([kv.contains('count1'), kv.contains('SITES'), kv.contains('x'), kv.getBool('ok')]).toEqual([false, false, false, true]);
+  });
+
   it('hands out copies of lists, so a caller cannot change what is stored', async () => {
     const { kv } = await memoryStore();
     const sites = ['a'];

@@ -21,6 +21,13 @@ export interface KvBackend {
   onExternalChange?(listener: (key: string, record: KvRecord | null) => void): void;
 }
 
+const FITS: Record<KvType, (v: unknown) => boolean> = {
+  text: (v) => typeof v === 'string',
+  list: (v) => Array.isArray(v) && v.every((e) => typeof e === 'string'),
+  bool: (v) => typeof v === 'boolean',
+  int: (v) => typeof v === 'number' && Number.isInteger(v),
+};
+
 export class KvTypeError extends TypeError {
   constructor(key: string, wanted: KvType, found: KvType) {
     super(`stored "${key}" is a ${found}, read as a ${wanted}`);
@@ -40,7 +47,8 @@ export class KeyValueStore {
   open(): Promise<KeyValueStore> {
     if (!this.loaded) {
       this.loaded = this.backend.loadAll().then((records) => {
-        for (const r of records) this.values.set(r.key, r);
+        // A record whose value does not fit its type (written by an older build, or damaged) reads as absent.
+        for (const r of records) if (r.type in FITS && FITS[r.type](r.value)) this.values.set(r.key, r);
         this.ready = true;
         this.backend.onExternalChange?.((key, record) => {
           if (record) this.values.set(key, record);
@@ -104,13 +112,7 @@ export class KeyValueStore {
 
   private write(key: string, type: KvType, value: KvValue | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.remove(key);
-    const checks: Record<KvType, (v: KvValue) => boolean> = {
-      text: (v) => typeof v === 'string',
-      list: (v) => Array.isArray(v) && v.every((e) => typeof e === 'string'),
-      bool: (v) => typeof v === 'boolean',
-      int: (v) => typeof v === 'number',
-    };
-    if (!checks[type](value)) throw new TypeError(`"${key}" takes a ${type}`);
+    if (!FITS[type](value)) throw new TypeError(`"${key}" takes a ${type}`);
     const record: KvRecord = { key, type, value };
     this.values.set(key, record);
     return this.queue(key, () => this.backend.put(record));
