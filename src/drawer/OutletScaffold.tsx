@@ -1,7 +1,22 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, Drawer, IconButton, Toolbar, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
+import { useIsTopScreen } from '../core/ui/screenContext';
 import { MyDrawer } from './screens';
+
+/**
+ * The open side menu. A screen opened from it goes on top without closing it, so the menu
+ * hides while its screen is covered and is there again when the user comes back.
+ */
+const OpenMenu = observer(function OpenMenu({ onClose }: { onClose: () => void }) {
+  const onTop = useIsTopScreen();
+  return (
+    <Drawer open={onTop} onClose={onClose}>
+      <MyDrawer onClose={onClose} />
+    </Drawer>
+  );
+});
 
 /** The frame of an outlet screen: title bar with the side-menu button, and the side menu. */
 export function OutletScaffold({ title, actions, children }: { title: ReactNode; actions?: ReactNode; children?: ReactNode }) {
@@ -19,10 +34,7 @@ export function OutletScaffold({ title, actions, children }: { title: ReactNode;
           {actions}
         </Toolbar>
       </AppBar>
-      {/* Inside the screen rather than a portal, so a screen pushed from the menu covers it. */}
-      <Drawer open={open} onClose={() => setOpen(false)} disablePortal>
-        {open && <MyDrawer onClose={() => setOpen(false)} />}
-      </Drawer>
+      {open && <OpenMenu onClose={() => setOpen(false)} />}
       <Box component="main" flex={1}>
         {children}
       </Box>
