@@ -21,7 +21,12 @@ export const urlLauncher = facility<UrlLauncher>(
         window.location.href = url;
         return true;
       }
-      return window.open(url, '_blank', 'noopener') !== null;
+      // With the "noopener" feature the browser always returns null, so the opener link is cut
+      // by hand instead, keeping a real answer to whether a window opened.
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
     },
   }),
   () => new FakeUrlLauncher(),
