@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpReply, type HttpRequest } from '../platform/http';
+import { useMemoryStoreForTests } from '../platform/keyValueStore';
+import { mobxstore } from '../core/MobxStore';
+import { toasts } from '../core/ui/toast';
+import { MenuState } from './MenuState';
+import { keysInOrder } from './orderedJson';
+
+let fake: FakeHttpClient;
+const doc = (day: string) => ({ _id: `m-${day}`, day, menu: { '2': { items: { Hot: [{ name: 'Tea', price: 10, stock: false, hide: false }] } }, Lunch: {} } });
+
+beforeEach(async () => {
+  fake = new FakeHttpClient();
+  http.set(fake);
+  const kv = useMemoryStoreForTests();
+  await kv.open();
+  await kv.setString('token', 'Bearer t');
+  await kv.setString('SITE', 'site/1');
+  MenuState.select(undefined, undefined);
+});
+
+const dayOf = (r: HttpRequest) => new URL(r.url).searchParams.get('date')!;
+
+describe('day menu state', () => {
+  it('fetches the chosen day with the site id encoded, keeping the server order of slots', async () => {
+    fake.reply = () => jsonReply(200, `{"_id":"x","menu":{"Lunch":{"items":{"Rice":[]}},"2":{}}}`);
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    expect(fake.sent[0].url).toContain('api/v4/current/menu?site_id=site%2F1&date=22-12-2026');
+    expect(keysInOrder(mobxstore.menu!.menu as object)).toEqual(['Lunch', '2']);
+    expect([MenuState.selectedslot, MenuState.selectedsection, state.loaded]).toEqual(['Lunch', 'Rice', true]);
+  });
+
+  it('keeps the last tapped day when an earlier reply comes late', async () => {
+    const pending: Record<string, (r: HttpReply) => void> = {};
+    fake.reply = (r) => new Promise((resolve) => (pending[dayOf(r)] = resolve));
+    const state = new MenuState(new Date(2026, 11, 22));
+    state.tapDay(new Date(2026, 11, 23));
+    state.tapDay(new Date(2026, 11, 24));
+    await new Promise((r) => setTimeout(r, 10));
+    pending['24-12-2026'](jsonReply(200, doc('24-12-2026')));
+    await new Promise((r) => setTimeout(r, 10));
+    pending['23-12-2026'](jsonReply(200, doc('23-12-2026')));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(mobxstore.menu!.day).toBe('24-12-2026');
+    expect(state.date).toBe('24-12-2026');
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new ConnectionError('timeout')), 'Please connect to the internet'],
+    ['a refusal', () => jsonReply(500, { err: [{ message: 'down' }] }), 'Server Error Contact Support.'],
+    ['a reply that is not JSON', () => ({ status: 200, headers: {}, bytes: new TextEncoder().encode('<html>') }), 'Server Error Contact Support.'],
+  ])('after %s for a tapped day it goes back to the day on display', async (_what, fail, message) => {
+    fake.reply = () => jsonReply(200, doc('22-12-2026'));
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    fake.reply = fail as never;
+    state.tapDay(new Date(2026, 11, 25));
+    await new Promise((r) => setTimeout(r, 10));
+    expect([state.date, state.loaded, mobxstore.menu!.day]).toEqual(['22-12-2026', true, '22-12-2026']);
+    expect([MenuState.selectedslot, MenuState.selectedsection]).toEqual(['2', 'Hot']);
+    expect(toasts.current?.text).toBe(message);
+  });
+
+  it('shows an error in place of another day when the first fetch fails', async () => {
+    mobxstore.assignmenu(doc('01-01-2020'));
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    expect([state.loaded, state.error]).toEqual([true, 'Please connect to the internet']);
+  });
+
+  it('a stock switch sends the whole document with the flag flipped, and puts it back when nothing was sent', async () => {
+    fake.reply = () => jsonReply(200, doc('22-12-2026'));
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    fake.reply = () => Promise.reject(new ConnectionError('unreachable'));
+    await state.putstatusrequest(0, 0, 0, 'stock');
+    const sent = fake.sent.at(-1)!;
+    expect(sent.url).toMatch(/api\/v4\/menu\/update\/all$/);
+    expect(sent.headers).toEqual({ Authorization: 'Bearer t', 'Content-Type': 'text/plain; charset=utf-8' });
+    expect(sent.body).toBe('{"_id":"m-22-12-2026","day":"22-12-2026","menu":{"2":{"items":{"Hot":[{"name":"Tea","price":10,"stock":true,"hide":false}]}},"Lunch":{}}}');
+    expect(((mobxstore.menu!.menu as never)['2'] as { items: { Hot: { stock: boolean }[] } }).items.Hot[0].stock).toBe(false);
+    expect(state.loaded).toBe(true);
+  });
+});
