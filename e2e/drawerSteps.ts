@@ -15,3 +15,15 @@ export async function openEntry(page: Page, label: string, group?: string) {
   if (group) await menu.getByRole('button', { name: group }).click();
   await menu.getByRole('button', { name: label, exact: true }).click();
 }
+
+/** Writes a stored text or boolean through the app's own store (test mode only). */
+export async function setStored(page: Page, key: string, value: string | boolean) {
+  await page.evaluate(
+    async ([k, v]) => {
+      const app = window.__kestrune!.app as { openStore: () => Promise<{ setString(k: string, v: string): Promise<void>; setBool(k: string, v: boolean): Promise<void> }> };
+      const kv = await app.openStore();
+      await (typeof v === 'boolean' ? kv.setBool(k, v) : kv.setString(k, v));
+    },
+    [key, value] as const,
+  );
+}
