@@ -394,16 +394,17 @@ export class OrderState {
    * Runs one order action with the progress circle: the request, then a message for every
    * outcome (no connection included), then a reload that draws the cards afresh.
    */
-  private async act(send: () => Promise<Reply>, outcome: (reply: Reply) => string, position: 'bottom' | 'center' = 'bottom'): Promise<void> {
+  private async act(send: () => Promise<Reply>, outcome: (reply: Reply) => string | { text: string; centre: true }): Promise<void> {
     this.setReady(false);
-    let message: string;
+    let message: string | { text: string; centre: true };
     try {
       message = outcome(await send());
     } catch (e) {
       message = e instanceof ConnectionError ? NO_INTERNET : SOMETHING_WRONG;
       if (!(e instanceof ConnectionError)) console.debug('order action failed', e);
     }
-    toast(message, { long: true, position });
+    if (typeof message === 'string') toast(message, { long: true });
+    else toast(message.text, { long: true, position: 'center' });
     runInAction(() => {
       this.search = '';
     });
@@ -464,9 +465,8 @@ export class OrderState {
           // no message in a body that is not JSON
         }
         console.debug('order details refused', body);
-        return refusalMessage(body) ?? 'Some Error Occured';
+        return { text: refusalMessage(body) ?? 'Some Error Occured', centre: true };
       },
-      'center',
     );
   }
 }

@@ -16,9 +16,12 @@ import type { OrderState } from './OrderState';
 
 const dial = (number: string) => void urlLauncher.get().launch(`tel:${number}`).catch((e) => console.debug('dialler not opened', e));
 
-/** The status button: acts only on a list the server gave and while no load runs. */
+/**
+ * The status button: acts only on a list the server gave. A poll in flight does not swallow
+ * the tap: the action's own reload supersedes it.
+ */
 export function pressStatus(state: OrderState, order: JsonMap): void {
-  if (state.loading || !state.ready || state.showingStoredCopy) return;
+  if (!state.ready || state.showingStoredCopy) return;
   const a = statusAction(order);
   if (a.kind === 'status') void state.putrequest(a.status, order._id);
   else if (a.kind === 'pickup') {

@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+import { defaultSwitch, expect, fake, seedStore, signIn, storedValue, test, topScreen, type StandIn } from './fixtures';
+
+test.use({ testSwitch: { ...defaultSwitch, timers: { ...defaultSwitch.timers, orders: 500 } } });
+
+const card = (page: Page, no: number) => page.getByTestId(`order-${no}`);
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
+const count = (page: Page, name: string) => page.getByTestId(`count-${name}`);
+
+async function openOrders(page: Page, who: 'admin' | 'staff' = 'admin') {
+  await signIn(page, who);
+  await expect(topScreen(page, 'OrderScreen').getByRole('heading', { name: 'Orders' })).toBeVisible();
+}
+
+async function orderState(stand: StandIn, no: number): Promise<Record<string, unknown>> {
+  const { orders } = await stand.get<{ orders: Record<string, Record<string, unknown>[]> }>('orders/state');
+  return Object.values(orders)
+    .flat()
+    .find((o) => o.id === no)!;
+}
+
+test.describe('order list', () => {
+  test('shows the three tabs with their counts and the cards of each tab', async ({ page }) => {
+    await openOrders(page);
+    await expect(count(page, 'NEW ORDERS')).toHaveText('2');
+    await expect(count(page, 'ORDER IN PROCESS')).toHaveText('2');
+    await expect(count(page, 'ALL ORDERS')).toHaveText('5');
+    await expect(card(page, 1005)).toBeVisible();
+    await expect(card(page, 1004)).toBeVisible();
+    await expect(card(page, 1003)).toHaveCount(0);
+
+    await tab(page, 'ORDER IN PROCESS').click();
+    await expect(card(page, 1003)).toContainText('PREPARING ORDER');
+    await expect(card(page, 1003)).toContainText('Arjun Mehta says: less spicy');
+    await expect(card(page, 1003)).toContainText('Cash to be collected: ₹ 305');
+    await expect(card(page, 1005)).toHaveCount(0);
+
+    await tab(page, 'ALL ORDERS').click();
+    await expect(card(page, 1001)).toContainText('ORDER PICKEDUP');
+    await page.getByLabel('Search').fill('kavya');
+    await expect(card(page, 1001)).toBeVisible();
+    await expect(card(page, 1002)).toHaveCount(0);
+    expect(await storedValue(page, 'count3')).toBe(5);
+  });
+
+  test('a new order placed at the stand-in appears within one poll and raises a notification', async ({ page, stand }) => {
+    await openOrders(page);
+    await expect(count(page, 'NEW ORDERS')).toHaveText('2');
+    await stand.post('orders/add', { order: { id: 4242, type: 'self-order', orderType: 'pickup', paymentmethod: 'online', meta: { name: 'Ila' }, items: { Default: [{ item_name: 'Upma', quantity: 1, rate: 50 }] }, total: { total: 50, gtotal: 50 } } });
+    await expect(card(page, 4242)).toBeVisible({ timeout: 3000 });
+    await expect(count(page, 'NEW ORDERS')).toHaveText('3');
+    await expect.poll(async () => (await fake<{ shown: { body: string }[] }>(page, 'localNotifications')).shown.map((n) => n.body)).toContain('You have 3 orders awaiting action');
+    const channel = await fake<{ calls: { method: string }[] }>(page, 'appChannel');
+    expect(channel.calls.every((c) => c.method === 'removenotification')).toBe(true);
+  });
+
+  test('offline, the screen shows the stored copy; back online, the server list', async ({ page, stand }) => {
+    await openOrders(page);
+    await expect(count(page, 'ALL ORDERS')).toHaveText('5');
+    await expect.poll(() => storedValue(page, 'count1')).toBe(2);
+    await stand.fault({ path: '/api/v4/order/cashsale/selfpickup/*', drop: true });
+    await page.reload();
+    await expect(card(page, 1005)).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('Please connect to internet');
+    await expect(card(page, 1005).getByRole('button', { name: 'print' })).toBeDisabled();
+    await stand.clearFaults();
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 3000 });
+    await expect(card(page, 1005).getByRole('button', { name: 'print' })).toBeEnabled();
+  });
+
+  test('a refused token offers Log-in, which signs out; another error keeps the login', async ({ page, stand }) => {
+    await openOrders(page);
+    await stand.fault({ path: '/api/v4/order/cashsale/selfpickup/*', status: 500, body: { err: [{ message: 'Out of range' }] }, times: 1 });
+    await page.reload();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Out of range');
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await expect(count(page, 'ALL ORDERS')).toHaveText('5');
+    expect(await storedValue(page, 'token')).toBeDefined();
+
+    await stand.fault({ path: '/api/v4/order/cashsale/selfpickup/*', status: 401 });
+    await page.reload();
+    await expect(dialog).toContainText('Session is Expired, Please login again');
+    await dialog.getByRole('button', { name: 'Log-in' }).click();
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+    expect(await storedValue(page, 'token')).toBeUndefined();
+  });
+});
+
+test.describe('order actions', () => {
+  test('confirm and advance a pickup order, then hand it over with a wrong and a right code', async ({ page, stand }) => {
+    await openOrders(page);
+    const order = card(page, 1004);
+    await order.getByRole('button', { name: 'ORDER CONFIRMED' }).click();
+    await tab(page, 'ORDER IN PROCESS').click();
+    await order.getByRole('button', { name: 'PREPARING ORDER' }).click();
+    await expect(order.getByTestId('status')).toHaveText('PREPARING ORDER');
+    await order.getByRole('button', { name: 'ORDER READY' }).click();
+    await expect(order.getByTestId('status')).toHaveText('ORDER READY');
+
+    await order.getByRole('button', { name: 'ORDER PICKEDUP' }).click();
+    await page.getByRole('textbox', { name: 'OTP' }).fill('0000');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('status')).toHaveText('Invalid OTP');
+    await expect(order.getByTestId('status')).toHaveText('ORDER READY');
+
+    await order.getByRole('button', { name: 'ORDER PICKEDUP' }).click();
+    await expect(page.getByRole('textbox', { name: 'OTP' })).toHaveValue('');
+    await page.getByRole('textbox', { name: 'OTP' }).fill('1357');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('status')).toHaveText('Order Picked Up');
+    await expect(order).toHaveCount(0);
+    expect((await orderState(stand, 1004)).onlineStatus).toBe('ORDER PICKEDUP');
+  });
+
+  test('reject a new order', async ({ page, stand }) => {
+    await openOrders(page);
+    await card(page, 1004).getByRole('button', { name: 'REJECT ORDER' }).click();
+    await expect(card(page, 1004)).toHaveCount(0);
+    await expect(count(page, 'NEW ORDERS')).toHaveText('1');
+    expect((await orderState(stand, 1004)).onlineStatus).toBe('ORDER REJECTED');
+  });
+
+  test('assign a delivery partner and a promised time, then dispatch', async ({ page, stand }) => {
+    await openOrders(page);
+    const order = card(page, 1005);
+    await order.getByRole('button', { name: 'ORDER CONFIRMED' }).click();
+    await tab(page, 'ORDER IN PROCESS').click();
+    await order.getByRole('button', { name: 'PREPARING ORDER' }).click();
+    await order.getByRole('button', { name: 'ORDER READY' }).click();
+    await order.getByRole('button', { name: 'ORDER DISPATCHED' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Order type is delivery. Please select delivery partner.');
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    await order.getByRole('button', { name: 'Add delivery partner' }).click();
+    await page.getByRole('button', { name: 'Ravi Rider', exact: true }).click();
+    await expect(order).toContainText('Ravi Rider');
+    await order.getByRole('button', { name: 'Add pickup time' }).click();
+    await page.getByRole('radio', { name: '30 min' }).click();
+    await expect(order.getByRole('button', { name: 'Change pickup time' })).toBeVisible();
+    const saved = await orderState(stand, 1005);
+    expect(saved).toMatchObject({ deliveryPartner: { _id: 'dp-mg-2', name: 'Ravi Rider' } });
+    expect(String(saved.deliveryTime)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+
+    await order.getByRole('button', { name: 'ORDER DISPATCHED' }).click();
+    await expect(order.getByTestId('status')).toHaveText('ORDER DISPATCHED');
+    await expect(order.getByRole('button', { name: 'ORDER DELIVERED' })).toHaveCount(0);
+  });
+
+  test('the customer sheet shows the details and dials the customer', async ({ page }) => {
+    await openOrders(page);
+    await card(page, 1004).getByText('Order ID: 1004').click();
+    const sheet = page.getByRole('dialog', { name: 'customer details' });
+    await expect(sheet).toContainText('Name: Demo User');
+    await expect(sheet).toContainText('Payment Method: online');
+    await sheet.getByRole('button', { name: 'call customer' }).click();
+    expect((await fake<{ launched: string[] }>(page, 'urlLauncher')).launched).toEqual(['tel:9811100002']);
+    await sheet.getByRole('button', { name: 'close' }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+});
+
+test.describe('order receipts', () => {
+  test('connects a paired Bluetooth printer and prints the order receipt', async ({ page }) => {
+    await openOrders(page);
+    await seedStore(page, { PrinterType: 'Bluetooth' });
+    const print = card(page, 1005).getByRole('button', { name: 'print' });
+    await print.click();
+    await page.getByRole('button', { name: 'Counter Printer' }).click();
+    await expect(page.getByRole('status')).toHaveText('Connected');
+    await print.click();
+    await expect.poll(async () => (await fake<{ printed: { op: string }[] }>(page, 'printer')).printed.length).toBeGreaterThan(0);
+    const { printed } = await fake<{ printed: { op: string; text?: string; left?: string; right?: string }[] }>(page, 'printer');
+    expect(printed.find((o) => o.op === 'printCustom')?.text).toBe('MG Road Cafe');
+    expect(printed.filter((o) => o.op === 'printLeftRight').map((o) => `${o.left}|${o.right}`)).toContain('CGST|2.5%  6.75');
+  });
+
+  test('a user other than an admin prints to USB once, then the server refuses', async ({ page }) => {
+    await openOrders(page, 'staff');
+    await seedStore(page, { PrinterType: 'Usb' });
+    const print = card(page, 1004).getByRole('button', { name: 'print' });
+    await print.click();
+    await expect(page.getByRole('status')).toHaveText('Printing...');
+    const { calls } = await fake<{ calls: { method: string; args: { data: string } }[] }>(page, 'appChannel');
+    const text = calls.find((c) => c.method === 'getPosPrinter')!.args.data;
+    expect(text).toContain('ORDER NO. 1004');
+    expect(text).toContain('MG ROAD CAFE');
+    await print.click();
+    await expect(page.getByRole('status')).toHaveText('This order has already been printed. Ask an admin to print it again.');
+  });
+});
