@@ -1,0 +1,76 @@
+import { defaultSwitch, expect, storedValue, test } from './fixtures';
+import { connectedPrinter, openPos, printed, sellAndProceed } from './checkoutSteps';
+
+test.use({ testSwitch: { ...defaultSwitch, timers: { ...defaultSwitch.timers, cardPoll: 300 }, fakeState: connectedPrinter } });
+
+const card = { DeviceID: 'EZ-1001' };
+
+test.describe('card sale', () => {
+  test('pending, then done, then confirmed: the order is fetched and printed in the card form', async ({ page, stand }) => {
+    await stand.post('checkout/card-script', { verdicts: ['pending', 'pending', 'done'], confirmations: 2 });
+    await openPos(page, card);
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    await expect(page.getByText('Ezetap device: EZ-1001')).toBeVisible();
+    await page.getByText('Card', { exact: true }).click();
+
+    await expect(page.getByRole('status').filter({ hasText: 'Waiting For Payment Confirmation' })).toBeVisible();
+    await expect(page.getByText('Payment received. Wating for order confirmation')).toBeVisible();
+    await expect(page.getByText('Order Successful')).toBeVisible();
+    const tid = await storedValue(page, 'gettid');
+    expect(tid).toMatch(/^TID/);
+
+    const print = page.getByRole('button', { name: 'print' });
+    await expect(print).toBeEnabled();
+    await print.click();
+    await expect.poll(async () => (await printed(page)).at(-1)).toEqual({ op: 'paperCut' });
+    const ops = await printed(page);
+    expect(ops).toContainEqual({ op: 'printLeftRight', left: 'Masala Dosa 1', right: '1 X 20 : 20.0', size: 0 });
+    expect(ops).toContainEqual({ op: 'printCustom', text: 'CASH 21', size: 1, align: 1 });
+
+    // Only the sold sale was closed, and the server holds one order for the payment.
+    expect(JSON.parse(String(await storedValue(page, 'cart')))).toEqual({ '0': [] });
+    const state = await stand.get<{ orders: { tid?: string }[] }>('checkout/state');
+    expect(state.orders.filter((o) => o.tid === tid)).toHaveLength(1);
+  });
+
+  test('cancelled at the terminal: "Transaction Failed", and the sale is still in its tab', async ({ page, stand }) => {
+    await stand.post('checkout/card-script', { verdicts: ['pending', 'cancelled'] });
+    await openPos(page, card);
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    await page.getByText('Card', { exact: true }).click();
+    await expect(page.getByText('Transaction Failed')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Transaction Failed')).toBeVisible();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
+    expect(JSON.parse(String(await storedValue(page, 'cart')))).toMatchObject({ '0': [{ name: 'Masala Dosa 1', qty: 1 }] });
+    expect(await storedValue(page, 'gettid')).toBeUndefined();
+  });
+
+  test('leaving a pending payment asks first, and paying by card again follows the same payment', async ({ page, stand }) => {
+    await stand.post('checkout/card-script', { verdicts: ['pending', 'pending', 'pending', 'pending', 'pending', 'pending', 'pending', 'pending', 'done'] });
+    await openPos(page, card);
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    await page.getByText('Card', { exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Waiting For Payment Confirmation' })).toBeVisible();
+    await page.goBack();
+    const ask = page.getByRole('dialog').filter({ hasText: 'Leave the card payment?' });
+    await ask.getByRole('button', { name: 'Leave' }).click();
+    await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+
+    await page.getByText('Card', { exact: true }).click();
+    await expect(page.getByText('Order Successful')).toBeVisible();
+    const state = await stand.get<{ payments: unknown[]; orders: unknown[] }>('checkout/state');
+    expect(state.payments).toHaveLength(1);
+    expect(state.orders).toHaveLength(1);
+  });
+
+  test('a device that is not the site’s is not found', async ({ page }) => {
+    await openPos(page, { DeviceID: 'EZ-2001' });
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    await page.getByText('Card', { exact: true }).click();
+    const notFound = page.getByRole('dialog').filter({ hasText: 'Device Not Found!' });
+    await expect(notFound).toContainText('Select a payment device from app settings.');
+    await notFound.getByRole('button', { name: 'Close' }).click();
+  });
+});
