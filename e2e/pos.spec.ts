@@ -120,6 +120,17 @@ test.describe('POS ordering', () => {
     expect(await storedValue(page, 'activeCart')).toBe('site-ind');
   });
 
+  test('the back key asks before leaving the POS for the order list', async ({ page }) => {
+    await openPos(page);
+    await page.goBack();
+    const ask = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to exit from POS ?' });
+    await ask.getByRole('button', { name: 'No' }).click();
+    await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
+    await page.goBack();
+    await ask.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  });
+
   test('Proceed shows the cart with its tax and hands the sale to the payment screen', async ({ page }) => {
     await openPos(page);
     await sale(page, 'Tab 1').getByRole('button', { name: 'Proceed' }).click();
