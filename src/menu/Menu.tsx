@@ -5,7 +5,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { Backdrop, Box, Button, Card, CircularProgress, Dialog, Divider, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
 import { parse } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
@@ -18,7 +18,7 @@ import AddSlot from './AddSlot';
 import { CalendarStrip } from './CalendarStrip';
 import { pushEditor } from './editorHost';
 import { ItemFlags } from './ItemFlags';
-import { sectionsOf, slotsOf } from './menuDocument';
+import { itemAt, sectionsOf, slotsOf } from './menuDocument';
 import { boxdecoration, MenuState } from './MenuState';
 import { closeBookLabel, quarterHourLabels } from './menuTime';
 import { openSettingsPanel } from './SettingsPanel';
@@ -51,7 +51,23 @@ function showPhoto(image: string): void {
   );
 }
 
-function ItemCard({ item, at, state, dayMenu }: { item: JsonMap; at: [number, number, number]; state: MenuState; dayMenu: Screen }) {
+interface ItemCardProps {
+  item: JsonMap;
+  at: [number, number, number];
+  state: MenuState;
+  dayMenu: Screen;
+}
+
+const SHOWN_KEYS = ['name', 'price', 'desc', 'stock', 'hide', 'image'];
+
+/**
+ * Every refetch brings new item maps; a card is drawn again only when what it shows changed,
+ * so that a switch redraws one card, not the section.
+ */
+const sameCard = (a: ItemCardProps, b: ItemCardProps) =>
+  a.state === b.state && a.dayMenu === b.dayMenu && a.at.every((v, i) => v === b.at[i]) && SHOWN_KEYS.every((k) => a.item[k] === b.item[k] || textOf(a.item[k]) === textOf(b.item[k]));
+
+const ItemCard = memo(function ItemCard({ item, at, state, dayMenu }: ItemCardProps) {
   const name = textOf(item.name);
   const [si, ci, ii] = at;
   const image = item.image;
@@ -77,7 +93,11 @@ function ItemCard({ item, at, state, dayMenu }: { item: JsonMap; at: [number, nu
       <Box display="flex" justifyContent="flex-end">
         <IconButton
           aria-label={`Edit ${name}`}
-          onClick={() => pushEditor('AddItem', dayMenu, (host) => <AddItem slotName={MenuState.selectedslot ?? ''} sectionName={MenuState.selectedsection ?? ''} edit item={item} host={host} />)}
+          onClick={() => {
+            // The held document's own item, which a refetch may have replaced since this card was drawn.
+            const current = itemAt(mobxstore.menu, si, ci, ii) ?? item;
+            pushEditor('AddItem', dayMenu, (host) => <AddItem slotName={MenuState.selectedslot ?? ''} sectionName={MenuState.selectedsection ?? ''} edit item={current} host={host} />);
+          }}
         >
           <EditIcon />
         </IconButton>
@@ -85,10 +105,10 @@ function ItemCard({ item, at, state, dayMenu }: { item: JsonMap; at: [number, nu
       <Divider />
     </Box>
   );
-}
+}, sameCard);
 
 /** The chosen slot's header and its chosen section's items; every header while no slot is chosen. */
-const DayMenu = observer(function DayMenu({ state, dayMenu }: { state: MenuState; dayMenu: Screen }) {
+export const DayMenu = observer(function DayMenu({ state, dayMenu }: { state: MenuState; dayMenu: Screen }) {
   const chosenSlot = MenuState.selectedslot;
   const chosenSection = MenuState.selectedsection;
   return (
