@@ -1,0 +1,211 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations } from '../core/i18n';
+import { toasts } from '../core/ui/toast';
+import { navigator } from '../core/navigator';
+import { FakeAppChannel, appChannel } from '../platform/appChannel';
+import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpReply, type HttpRequest } from '../platform/http';
+import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
+import { FakeLocalNotifications, localNotifications } from '../platform/localNotifications';
+import { OrderState } from './OrderState';
+
+let fake: FakeHttpClient;
+let kv: KeyValueStore;
+let notifications: FakeLocalNotifications;
+let channel: FakeAppChannel;
+
+const order = (id: number, onlineStatus: string | null = null) => ({ _id: `o-${id}`, id, onlineStatus, site_id: 'site-mg' });
+const orderList = (r: HttpRequest) => r.url.includes('/selfpickup/');
+const serve = (list: (r: HttpRequest) => HttpReply | Promise<HttpReply>) => {
+  fake.reply = (r) => (orderList(r) ? list(r) : jsonReply(200, []));
+};
+const ids = (s: OrderState) => s.displayed.map((o) => o.id);
+
+beforeAll(() => initTranslations('en'));
+
+beforeEach(async () => {
+  fake = new FakeHttpClient();
+  http.set(fake);
+  kv = useMemoryStoreForTests();
+  await kv.open();
+  await kv.setString('token', 'Bearer t');
+  await kv.setString('ID', 'u-1');
+  await kv.setString('sitename', 'MG Road Cafe');
+  notifications = new FakeLocalNotifications();
+  localNotifications.set(notifications);
+  channel = new FakeAppChannel();
+  appChannel.set(channel);
+  toasts.current = null;
+  navigator.layers.splice(0);
+});
+
+describe('loading the order list', () => {
+  it('counts, reverses and stores a reply, and makes its first order the current site', async () => {
+    serve(() => jsonReply(200, [order(1), order(2, 'ORDER READY'), { ...order(3, 'ORDER DELIVERED'), site_id: 'site-x' }]));
+    const s = new OrderState();
+    await s.getrequest();
+    expect(ids(s)).toEqual([3, 2, 1]);
+    expect(s.counts).toEqual({ 'NEW ORDERS': 1, 'ORDER IN PROCESS': 1, 'ALL ORDERS': 3 });
+    expect([kv.getString('SITE'), kv.getInt('count1'), kv.getInt('count2'), kv.getInt('count3')]).toEqual(['site-mg', 1, 1, 3]);
+    expect(JSON.parse(kv.getString('orderdata')!).map((o: { id: number }) => o.id)).toEqual([3, 2, 1]);
+    expect([s.ready, s.refreshing, s.showingStoredCopy]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    ['no connection, no stored copy', () => Promise.reject(new ConnectionError('unreachable')), 'Please connect to internet'],
+    ['a body that is not JSON', () => ({ status: 200, headers: {}, bytes: new TextEncoder().encode('<html>') }), 'Something Went Wrong!'],
+    ['a 200 reply that is not a list', () => jsonReply(200, { orders: [] }), 'Something Went Wrong!'],
+    ['a server error', () => jsonReply(500, { err: [{ message: 'Out of range' }] }), 'Out of range'],
+  ] as [string, () => HttpReply | Promise<HttpReply>, string][])('%s: the ready flag returns, a notice shows, the login stays', async (_name, failure, text) => {
+    serve(() => jsonReply(200, [order(1)]));
+    const s = new OrderState();
+    await s.getrequest();
+    serve(failure);
+    s.refresh();
+    await s.getrequest();
+    expect(s.ready).toBe(true);
+    expect(s.notice).toEqual({ text, login: false });
+    expect(kv.getString('token')).toBe('Bearer t');
+    // The list of the last good load stays on show (offline: the stored copy of it).
+    expect(ids(s)).toEqual([1]);
+  });
+
+  it.each([
+    [401, { err: [{ message: 'Unauthorized' }] }],
+    [403, { err: [{ message: 'Forbidden', log: 'E_INVALID_API_TOKEN: expired' }] }],
+  ])('a refused token (%i) offers Log-in', async (status, body) => {
+    serve(() => jsonReply(status, body));
+    const s = new OrderState();
+    await s.getrequest();
+    expect(s.notice).toEqual({ text: 'Session is Expired, Please login again', login: true });
+    expect(s.ready).toBe(true);
+  });
+
+  it('shows the stored copy first and without a connection, with the toast only for the attended load', async () => {
+    await kv.setString('orderdata', JSON.stringify([order(9)]));
+    await kv.setInt('count1', 1);
+    await kv.setInt('count2', 0);
+    await kv.setInt('count3', 1);
+    serve(() => Promise.reject(new ConnectionError('unreachable')));
+    const s = new OrderState();
+    await s.getrequest(true);
+    expect(ids(s)).toEqual([9]);
+    expect(s.counts['ALL ORDERS']).toBe(1);
+    expect(s.showingStoredCopy).toBe(true);
+    expect(toasts.current?.text).toBe('Please connect to internet');
+  });
+
+  it('drops the reply of a load that a newer one superseded', async () => {
+    const replies: ((r: HttpReply) => void)[] = [];
+    serve(() => new Promise((resolve) => replies.push(resolve)));
+    const s = new OrderState();
+    const older = s.getrequest();
+    await new Promise((r) => setTimeout(r, 0));
+    const newer = s.getrequest();
+    await new Promise((r) => setTimeout(r, 0));
+    replies[1](jsonReply(200, [order(2)]));
+    await newer;
+    replies[0](jsonReply(200, [order(1)]));
+    await older;
+    expect(ids(s)).toEqual([2]);
+    expect(s.loading).toBe(false);
+  });
+
+  it('a poll tick starts no load while one runs, and stops without a token', async () => {
+    let calls = 0;
+    serve(() => {
+      calls++;
+      return new Promise(() => undefined);
+    });
+    const s = new OrderState();
+    s.setReady(true);
+    void s.getrequest();
+    await new Promise((r) => setTimeout(r, 0));
+    await s.tick();
+    expect(calls).toBe(1);
+    await kv.remove('token');
+    s.startPoll();
+    const t = s as unknown as { timer: unknown };
+    expect(t.timer).not.toBeNull();
+    s.setReady(true);
+    (s as unknown as { loadingSeq: number | null }).loadingSeq = null;
+    await s.tick();
+    expect(t.timer).toBeNull();
+  });
+});
+
+describe('new-order notifications', () => {
+  it('raise a notification only when the new count grows, per site, under a prefixed key', async () => {
+    const s = new OrderState();
+    for (const n of [3, 3, 4, 2, 3]) {
+      serve(() => jsonReply(200, Array.from({ length: n }, (_, i) => order(i))));
+      await s.getrequest();
+    }
+    expect(notifications.shown.map((n) => n.body)).toEqual(['You have 3 orders awaiting action', 'You have 4 orders awaiting action', 'You have 3 orders awaiting action']);
+    expect(kv.getInt('newOrderCount:MG Road Cafe')).toBe(3);
+    expect(kv.contains('MG Road Cafe')).toBe(false);
+  });
+
+  it('follow the permanent-notification switch on every good load, and stay silent on a failed one', async () => {
+    const s = new OrderState();
+    serve(() => jsonReply(200, [order(1)]));
+    await s.getrequest();
+    await kv.setBool('shownotification', true);
+    await s.getrequest();
+    serve(() => jsonReply(500, {}));
+    await s.getrequest();
+    expect(channel.calls).toEqual([
+      { method: 'removenotification', args: null },
+      { method: 'notification', args: { number: 1, token: 'Bearer t' } },
+    ]);
+  });
+});
+
+describe('order actions', () => {
+  const sent = (path: string) => fake.sent.filter((r) => r.url.endsWith(path)).map((r) => Object.fromEntries(new URLSearchParams(String(r.body))));
+
+  it.each([
+    ['accepted', () => jsonReply(200, { message: 'ok' }), 'ORDER CONFIRMED'],
+    ['a cash order that names no customer', () => jsonReply(400, { err: [{ message: 'Customer or User not found' }] }), 'Cash orders cannot be rejected'],
+    ['refused otherwise', () => jsonReply(400, { err: [{ message: 'nope' }] }), 'Something Went Wrong!'],
+    ['no connection', () => Promise.reject(new ConnectionError('unreachable')), 'Please connect to internet'],
+  ] as [string, () => HttpReply | Promise<HttpReply>, string][])('a status update %s ends in a message and a reload', async (_name, answer, text) => {
+    fake.reply = (r) => (orderList(r) ? jsonReply(200, [order(1)]) : answer());
+    const s = new OrderState();
+    await s.putrequest('ORDER CONFIRMED', 'o-1');
+    expect(toasts.current?.text).toBe(text);
+    expect(s.ready).toBe(true);
+    expect(fake.sent.filter(orderList)).toHaveLength(1);
+  });
+
+  it.each([
+    ['200 without err', 200, { message: 'ok' }, 'Order Picked Up'],
+    ['200 with err', 200, { err: [{ message: 'Invalid OTP' }] }, 'Invalid OTP'],
+    ['400', 400, { err: [{ message: 'Invalid OTP' }] }, 'Invalid OTP'],
+  ])('a pickup answered %s', async (_name, status, body, text) => {
+    fake.reply = (r) => (orderList(r) ? jsonReply(200, []) : jsonReply(status, body));
+    const s = new OrderState();
+    s.setOtp(' 12');
+    await s.orderpickedup('o-1');
+    expect(toasts.current?.text).toBe(text);
+    expect(sent('pickedupotp')).toEqual([{ id: 'o-1', otp: ' 12' }]);
+    expect(s.otp).toBe('');
+  });
+
+  it('sends the partner id and the promised time under the order type', async () => {
+    fake.reply = () => jsonReply(200, []);
+    const s = new OrderState();
+    const at = new Date(2024, 2, 5, 14, 37, 9, 123);
+    await s.putdeliveryrequest('o-1', 'dp-2', at, 'pickup');
+    await s.putdeliveryrequest('o-1', 'dp-3');
+    expect(sent('confirm/details')).toEqual([
+      { cashsaleId: 'o-1', deliveryPartner: 'dp-2', deliveryTime: '', pickupTime: '2024-03-05 14:37:09.123' },
+      { cashsaleId: 'o-1', deliveryPartner: 'dp-3', deliveryTime: '', pickupTime: '' },
+    ]);
+  });
+
+  it("shows a refused save's own message from a bare list", async () => {
+    fake.reply = (r) => (orderList(r) ? jsonReply(200, []) : jsonReply(400, [{ message: 'Delivery partner not found' }]));
+    await new OrderState().putdeliveryrequest('o-1', 'x');
+    expect(toasts.current).toMatchObject({ text: 'Delivery partner not found', position: 'center' });
+  });
+});
