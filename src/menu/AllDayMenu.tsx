@@ -1,7 +1,8 @@
-import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
 import { NO_THE_INTERNET } from '../core/request';
 import { toast } from '../core/ui/toast';
@@ -19,7 +20,7 @@ export class AllDayMenuState {
   error: string | undefined = undefined;
 
   constructor() {
-    makeAutoObservable(this, { document: false }, { autoBind: true });
+    makeAutoObservable(this, { document: observable.ref }, { autoBind: true });
   }
 
   async sitenameRead(): Promise<void> {
@@ -62,6 +63,60 @@ export class AllDayMenuState {
   }
 }
 
+type Row = { kind: 'slot'; name: string } | { kind: 'section'; name: string } | { kind: 'item'; item: JsonMap; at: [number, number, number] };
+
+/** The base menu as one list of rows: each slot's name, its sections' headings and their items. */
+function rowsOf(doc: JsonMap | undefined): Row[] {
+  const rows: Row[] = [];
+  slotsOf(doc).forEach(([slotName, slot], si) => {
+    rows.push({ kind: 'slot', name: slotName });
+    sectionsOf(slot).forEach(([sectionName, items], ci) => {
+      rows.push({ kind: 'section', name: sectionName });
+      items.forEach((item, ii) => rows.push({ kind: 'item', item, at: [si, ci, ii] }));
+    });
+  });
+  return rows;
+}
+
+/** A base menu holds every item of the site (a thousand and more), so only the rows in view are drawn. */
+const BaseMenuRows = observer(function BaseMenuRows({ state }: { state: AllDayMenuState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useMemo(() => rowsOf(state.document), [state.document]);
+  const virtual = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: (i) => (rows[i].kind === 'item' ? 150 : 44), overscan: 8 });
+  return (
+    <Box ref={scroller} height="calc(100vh - 96px)" sx={{ overflowY: 'auto' }}>
+      <Box position="relative" height={virtual.getTotalSize()}>
+        {virtual.getVirtualItems().map((v) => {
+          const row = rows[v.index];
+          return (
+            <Box key={v.key} data-index={v.index} ref={virtual.measureElement} position="absolute" top={0} left={0} width="100%" sx={{ transform: `translateY(${v.start}px)` }}>
+              {row.kind === 'slot' ? (
+                <Typography fontWeight="bold" pt={2}>
+                  {row.name}
+                </Typography>
+              ) : row.kind === 'section' ? (
+                <Typography fontWeight="bold" bgcolor="#f5f5f5" px={1} py={1} mt={1}>
+                  {row.name.toUpperCase()}
+                </Typography>
+              ) : (
+                <Box px={1} py={1} bgcolor="#fff">
+                  <Box display="flex" justifyContent="space-between">
+                    <Typography fontWeight="bold">{textOf(row.item.name)}</Typography>
+                    <Typography>₹ {textOf(row.item.price)}</Typography>
+                  </Box>
+                  <Typography align="center">{row.item.desc == null ? '' : textOf(row.item.desc)}</Typography>
+                  <ItemFlags item={row.item} onFlip={(flag) => void state.putstatusrequest(...row.at, flag)} />
+                  <Divider />
+                </Box>
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+});
+
 export const AllDayMenu = observer(function AllDayMenu({ onBack }: { onBack: () => void }) {
   const [state] = useState(() => new AllDayMenuState());
   useEffect(() => {
@@ -81,27 +136,7 @@ export const AllDayMenu = observer(function AllDayMenu({ onBack }: { onBack: () 
           <Button onClick={() => void state.getrequest()}>Retry</Button>
         </Box>
       ) : (
-        slotsOf(state.document).map(([slotName, slot], si) => (
-          <Box key={slotName} mb={2}>
-            <Typography fontWeight="bold">{slotName}</Typography>
-            {sectionsOf(slot).map(([sectionName, items], ci) => (
-              <Card key={sectionName} sx={{ my: 1, p: 1 }}>
-                <Typography fontWeight="bold">{sectionName.toUpperCase()}</Typography>
-                {items.map((item, ii) => (
-                  <Box key={ii} py={1}>
-                    <Box display="flex" justifyContent="space-between">
-                      <Typography fontWeight="bold">{textOf(item.name)}</Typography>
-                      <Typography>₹ {textOf(item.price)}</Typography>
-                    </Box>
-                    <Typography align="center">{textOf(item.desc ?? '')}</Typography>
-                    <ItemFlags item={item} onFlip={(flag) => void state.putstatusrequest(si, ci, ii, flag)} />
-                    <Divider />
-                  </Box>
-                ))}
-              </Card>
-            ))}
-          </Box>
-        ))
+        <BaseMenuRows state={state} />
       )}
     </EditorFrame>
   );
