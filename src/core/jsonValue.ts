@@ -31,7 +31,7 @@ export function decodeJson(text: string): Json {
 /** Encodes as JSON, writing a `JsonDouble` back with its fraction ("60.0"). */
 export function encodeJson(value: unknown): string {
   return (
-    stringify(value, (_key, v) => v, undefined, [
+    stringify(value, undefined, undefined, [
       {
         test: (v: unknown) => v instanceof JsonDouble,
         stringify: (v: unknown) => textOfNumber((v as JsonDouble).valueOf(), true),
