@@ -1,30 +1,13 @@
 // The POS under a 1,000-item menu with 10 open sales: a tap that adds an item (the redraw of
 // the shown sale plus saving the carts) and a search keystroke, in a jsdom page.
-import { JSDOM } from 'jsdom';
+import { installDom } from './jsdom';
 import { ms, timeIt } from './stats';
 
 const FRAME_MS = 16.7;
 
-function installDom(): void {
-  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { pretendToBeVisual: true, url: 'http://localhost/' });
-  const g = globalThis as Record<string, unknown>;
-  for (const key of ['window', 'document', 'HTMLElement', 'Node', 'Element', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame', 'MutationObserver']) {
-    g[key] = (dom.window as unknown as Record<string, unknown>)[key];
-  }
-  Object.defineProperty(globalThis, 'navigator', { value: dom.window.navigator, configurable: true });
-  g.ResizeObserver = class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-  g.IS_REACT_ACT_ENVIRONMENT = true;
-}
-
 export default async function bench(): Promise<void> {
-  installDom();
-  await import('fake-indexeddb/auto');
-  const { createElement } = await import('react');
-  const { act } = await import('react');
+  await installDom();
+  const { act, createElement } = await import('react');
   const { createRoot } = await import('react-dom/client');
   const { runInAction } = await import('mobx');
   const { useMemoryStoreForTests } = await import('../src/platform/keyValueStore');

@@ -55,7 +55,7 @@ describe('adding within the counted stock', () => {
   it('a tap on an unavailable card, or one without a price, only says "Not Available"', async () => {
     await tapToAdd({ item: rice, qty: 1, available: false });
     expect(toasts.current?.text).toBe('Not Available');
-    toasts.current = null;
+    toasts.dismiss(toasts.current!.id);
     await tapToAdd({ item: { name: 'Mystery', slot: 'x', section: 'y', stock: false }, qty: 0, available: true });
     expect(toasts.current?.text).toBe('Not Available');
     expect(lines('0')).toEqual([]);
