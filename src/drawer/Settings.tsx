@@ -64,14 +64,15 @@ function Row({ icon, label, control, onClick }: { icon: ReactNode; label: ReactN
 }
 
 function Choice({ label, hint, options, value, onChange, button, onSet }: { label: string; hint: string; options: string[]; value: string | undefined; onChange: (v: string) => void; button: string; onSet: () => void }) {
+  const labelId = `${button.replace(/\s+/g, '-')}-label`;
   return (
     <Stack spacing={1.5} px={2} py={1.5}>
       <Typography display="flex" alignItems="center" gap={1}>
         <CreditCardIcon /> {label}
       </Typography>
       <FormControl fullWidth size="small">
-        <InputLabel id={`${button}-label`}>{hint}</InputLabel>
-        <Select labelId={`${button}-label`} label={hint} value={value !== undefined && options.includes(value) ? value : ''} onChange={(e) => onChange(String(e.target.value))}>
+        <InputLabel id={labelId}>{hint}</InputLabel>
+        <Select labelId={labelId} label={hint} value={value !== undefined && options.includes(value) ? value : ''} onChange={(e) => onChange(String(e.target.value))}>
           {options.map((o, i) => (
             <MenuItem key={i} value={o}>
               {o}

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, storedValue, test } from './fixtures';
+import { openEntry } from './drawerSteps';
+
+async function openSettings(page: Page) {
+  await openEntry(page, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+}
+
+async function choose(page: Page, hint: string, option: string, button: string) {
+  await page.getByRole('combobox', { name: hint }).click();
+  await page.getByRole('option', { name: option }).click();
+  await page.getByRole('button', { name: button }).click();
+  await expect(page.getByText('Successful')).toBeVisible();
+}
+
+test.describe('settings', () => {
+  test('printer type, card device and language are kept across a reload', async ({ page }) => {
+    await signIn(page, 'admin');
+    await expect.poll(() => storedValue(page, 'sitename')).toBe('MG Road Cafe');
+    await openSettings(page);
+    await expect(page.getByText(/^Version : \d+\.\d+\.\d+/)).toBeVisible();
+    await page.getByRole('button', { name: 'Set Printer Type' }).click();
+    await expect(page.getByText('Select Printer Type')).toBeVisible();
+    await choose(page, 'Choose Printer Type', 'Usb', 'Set Printer Type');
+    await choose(page, 'Choose Device Id', 'EZ-1001', 'Set Device');
+
+    await page.getByRole('button', { name: 'Change language' }).click();
+    await page.getByRole('button', { name: 'हिन्दी' }).click();
+    await expect(page.getByRole('heading', { name: 'सेटिंग्स' })).toBeVisible();
+    expect(await storedValue(page, 'language')).toBe('hi');
+
+    await page.reload();
+    await expect.poll(() => storedValue(page, 'PrinterType')).toBe('Usb');
+    expect(await storedValue(page, 'DeviceID')).toBe('EZ-1001');
+    await openEntry(page, 'सेटिंग्स');
+    await expect(page.getByRole('combobox', { name: 'Choose Printer Type' })).toHaveText('Usb');
+    await expect(page.getByRole('combobox', { name: 'Choose Device Id' })).toHaveText('EZ-1001');
+  });
+
+  test('a site without card devices says so', async ({ page }) => {
+    await signIn(page, 'admin');
+    await page.getByRole('button', { name: 'MG Road Cafe' }).click();
+    await page.getByRole('button', { name: 'Central Kitchen Whitefield' }).click();
+    await expect(page.getByRole('button', { name: 'Central Kitchen Whitefield' })).toBeVisible();
+    await openSettings(page);
+    await expect(page.getByText('There are no payment devices associated with your site. Please contact support.')).toBeVisible();
+  });
+
+  test('online ordering moves only when the server accepted the change', async ({ page, stand }) => {
+    await signIn(page, 'admin');
+    await expect.poll(() => storedValue(page, 'sitename')).toBe('MG Road Cafe');
+    await openSettings(page);
+    const online = page.getByRole('switch', { name: 'Online Ordering' });
+    await expect(online).toBeChecked();
+    await online.uncheck();
+    await expect(online).not.toBeChecked();
+    expect((await stand.get<{ onlineOrdering: Record<string, boolean> }>('drawer/state')).onlineOrdering).toEqual({ 'site-mg': false });
+
+    await stand.fault({ path: '/api/v4/tolvera/onlineorder/site-mg', status: 500, body: { err: [{ message: 'Ordering service unavailable' }] }, times: 1 });
+    await online.click();
+    await expect(page.getByText('Ordering service unavailable')).toBeVisible();
+    await expect(online).not.toBeChecked();
+  });
+
+  test('offline barcode mode registers the device, downloads its data and is left again', async ({ page, stand }) => {
+    await signIn(page, 'admin');
+    await expect.poll(() => storedValue(page, 'sitename')).toBe('MG Road Cafe');
+    await openSettings(page);
+    const offline = page.getByRole('switch', { name: 'Offline mode for barcode scan' });
+    await offline.check();
+    await expect(page.getByText('Offline barcode mode enabled')).toBeVisible();
+    await expect(offline).toBeChecked();
+    expect(await storedValue(page, 'offlinebarcode')).toBe(true);
+    expect(JSON.parse(String(await storedValue(page, 'offlinebarcodedata'))).tokens).toHaveLength(2);
+    expect((await stand.get<{ offlineDevices: Record<string, string> }>('drawer/state')).offlineDevices).toEqual({ 'u-admin': 'fake-device-id' });
+
+    await offline.uncheck();
+    await expect(page.getByText('Offline barcode mode disabled')).toBeVisible();
+    await expect(offline).not.toBeChecked();
+    expect(await storedValue(page, 'offlinebarcode')).toBeUndefined();
+    expect(await storedValue(page, 'offlinebarcodedata')).toBeDefined();
+  });
+});
