@@ -11,7 +11,7 @@ import { ScreenStack } from '../core/ui/screenContext';
 import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpRequest } from '../platform/http';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import PaymentPage from './PaymentPage';
-import { rememberCardPayment } from './saleTab';
+import { rememberSale } from './saleTab';
 
 const Layers = observer(() => (
   <>
@@ -63,7 +63,7 @@ async function payCash(): Promise<void> {
 }
 
 describe('payment screen, cash', () => {
-  it('a placement without a reply says the outcome is unknown, keeps the sale, and a retry sends the same sale id', async () => {
+  it('a placement without a reply says the outcome is unknown, keeps the sale, and paying it again (also after a reload) sends the same sale id', async () => {
     fake.reply = () => {
       throw new ConnectionError('timeout');
     };
@@ -74,6 +74,9 @@ describe('payment screen, cash', () => {
     expect(navigator.top?.name).toBe('PaymentPage');
     fireEvent.click(view.getByRole('button', { name: 'Close' }));
 
+    // As after a reload: the cart hands the same sale over again, without its id, to a new payment screen.
+    delete mobxstore.cashPayload.saleId;
+    act(() => navigator.setRoot(screen('PaymentPage', <PaymentPage />)));
     fake.reply = () => jsonReply(200, { id: 5001, items: { Default: [] }, total: {} });
     await payCash();
     await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
@@ -128,7 +131,7 @@ describe('payment screen, card', () => {
 
   it('a tab whose last card payment is unresolved follows that payment instead of starting another', async () => {
     fake.reply = () => jsonReply(200, { site: { deviceIds: ['EZ-1'] } });
-    await rememberCardPayment({ tid: 'TID7', p2p: 'P2P7', tab: 1, items: '{"mrp":[],"nonmrp":[{"name":"Tea","price":15,"qty":2}]}' });
+    await rememberSale({ tab: 1, items: '{"mrp":[],"nonmrp":[{"name":"Tea","price":15,"qty":2}]}', saleId: 's-7', card: { tid: 'TID7', p2p: 'P2P7' } });
     fireEvent.click(view.getByText('Card'));
     await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
     expect(sent('ezetap/init')).toHaveLength(0);

@@ -12,7 +12,7 @@ import { Settings } from '../drawer/screens';
 import { openStore } from '../platform/keyValueStore';
 import { appendOfflineSale, newSaleId, SALE_ID } from '../pos/offlineSaleQueue';
 import { cashPaymentApi, ezetapPaymentInitApi, getDeviceId, getSiteApi } from './checkoutRequests';
-import { closeSoldTab, currentSaleTab, pendingCardPayment, rememberCardPayment } from './saleTab';
+import { closeSoldTab, currentSaleTab, forgetSale, itemsKey, pendingSale, rememberSale, type PendingSale } from './saleTab';
 import type { SaleRecord } from './saleReceipt';
 import { OrderPlaced, TransactionCheck } from './screens';
 
@@ -46,23 +46,35 @@ export default function PaymentPage() {
   const sale = mobxstore.cashPayload;
 
   useEffect(() => {
-    // One id per sale: a repeated placement of it (a retry after a lost reply) is dropped by the server.
-    if (typeof sale[SALE_ID] !== 'string') sale[SALE_ID] = newSaleId();
     void getDeviceId().then(setDeviceLabel);
-  }, [sale]);
+  }, []);
+
+  /**
+   * One id per sale, so that the server drops a repeated placement of it: the id of an earlier
+   * unresolved payment of this same sale (also from before a reload), else the one it has.
+   */
+  const claimSaleId = async (): Promise<{ saleId: string; earlier?: PendingSale }> => {
+    const earlier = await pendingSale(soldTab, sale);
+    const saleId = earlier?.saleId ?? (typeof sale[SALE_ID] === 'string' ? sale[SALE_ID] : newSaleId());
+    sale[SALE_ID] = saleId;
+    return { saleId, earlier };
+  };
 
   const openOrderPlaced = (record: SaleRecord) => navigator.push(screen('OrderPlaced', <OrderPlaced record={record} />));
 
   const placeCash = async (progress: LayerHandle) => {
     sale.paymentmethod = 'cash';
+    const { saleId } = await claimSaleId();
     if (await offlineMode()) {
       const queued = await appendOfflineSale(sale);
       const record: SaleRecord = { kind: 'offline', sale: decodeJson(queued) as JsonMap, charges: copyOf(mobxstore.otherChargesPos) };
       await closeSoldTab(soldTab);
+      await forgetSale(saleId);
       progress.close();
       openOrderPlaced(record);
       return;
     }
+    await rememberSale({ tab: soldTab, items: itemsKey(sale), saleId });
     let result;
     try {
       result = await cashPaymentApi(sale);
@@ -76,8 +88,10 @@ export default function PaymentPage() {
     progress.close();
     if (result.status && isJsonMap(result.data)) {
       await closeSoldTab(soldTab);
+      await forgetSale(saleId);
       openOrderPlaced({ kind: 'cash', order: result.data });
     } else {
+      await forgetSale(saleId);
       somethingWentWrong(textOf(result.data));
     }
   };
@@ -143,10 +157,10 @@ export default function PaymentPage() {
       sale.paymentmethod = 'ezetap';
       sale.paymentDeviceId = deviceId;
       // A payment of this sale that may still go through on the terminal is followed, not paid again.
-      const earlier = await pendingCardPayment(soldTab, sale);
-      if (earlier) {
+      const { saleId, earlier } = await claimSaleId();
+      if (earlier?.card) {
         progress.close();
-        navigator.push(screen('TransactionCheck', <TransactionCheck tid={earlier.tid} p2p={earlier.p2p} soldTab={soldTab} />));
+        navigator.push(screen('TransactionCheck', <TransactionCheck tid={earlier.card.tid} p2p={earlier.card.p2p} soldTab={soldTab} />));
         return;
       }
       const result = await ezetapPaymentInitApi(sale);
@@ -157,7 +171,7 @@ export default function PaymentPage() {
       }
       const tid = textOf(result.data.tid);
       const p2p = textOf(result.data.p2pRequestId);
-      await rememberCardPayment({ tid, p2p, tab: soldTab, items: encodeJson(sale.items ?? null) });
+      await rememberSale({ tab: soldTab, items: itemsKey(sale), saleId, card: { tid, p2p } });
       navigator.push(screen('TransactionCheck', <TransactionCheck tid={tid} p2p={p2p} soldTab={soldTab} />));
     } finally {
       busy.current = false;

@@ -17,43 +17,59 @@ export async function closeSoldTab(tab: number): Promise<void> {
   await SharedPreferencesHelper.setCart(encodeJson(posCartProvider.cartMap ?? {}));
 }
 
-/** A card payment started for a tab whose outcome the app has not learnt yet. */
-export interface PendingCardPayment {
-  tid: string;
-  p2p: string;
+/**
+ * A payment sent for a tab's sale whose outcome the app has not learnt: a cash placement
+ * without a usable reply, or a card payment still open on the terminal. Kept on disk, so that
+ * paying the same sale again, also after a reload, reuses its sale id (the server then drops
+ * the repeat) and follows its card payment instead of starting another.
+ */
+export interface PendingSale {
   tab: number;
   /** The sale's items as JSON text: a tab whose items changed holds another sale. */
   items: string;
+  saleId: string;
+  card?: { tid: string; p2p: string };
 }
 
-const PENDING_CARD_PAYMENTS = 'pendingCardPayments';
+const PENDING_SALES = 'pendingSales';
 
-async function readPending(): Promise<PendingCardPayment[]> {
-  const list = (await openStore()).getStringList(PENDING_CARD_PAYMENTS) ?? [];
+async function readPending(): Promise<PendingSale[]> {
+  const list = (await openStore()).getStringList(PENDING_SALES) ?? [];
   return list.flatMap((text) => {
     const p = decodeJson(text);
-    return isJsonMap(p) ? [{ tid: textOf(p.tid), p2p: textOf(p.p2p), tab: Number(p.tab), items: textOf(p.items) }] : [];
+    if (!isJsonMap(p)) return [];
+    const card = isJsonMap(p.card) ? { tid: textOf(p.card.tid), p2p: textOf(p.card.p2p) } : undefined;
+    return [{ tab: Number(p.tab), items: textOf(p.items), saleId: textOf(p.saleId), ...(card ? { card } : {}) }];
   });
 }
 
-async function writePending(list: PendingCardPayment[]): Promise<void> {
+async function keepPending(keep: (p: PendingSale) => boolean, add?: PendingSale): Promise<void> {
+  const list = (await readPending()).filter(keep);
   await (await openStore()).setStringList(
-    PENDING_CARD_PAYMENTS,
-    list.map((p) => JSON.stringify(p)),
+    PENDING_SALES,
+    [...list, ...(add ? [add] : [])].map((p) => JSON.stringify(p)),
   );
 }
 
-/** Remembers a started card payment until its verdict is known, also across a reload. */
-export async function rememberCardPayment(p: PendingCardPayment): Promise<void> {
-  await writePending([...(await readPending()).filter((q) => q.tab !== p.tab), p]);
+export function itemsKey(sale: JsonMap): string {
+  return encodeJson(sale.items ?? null);
 }
 
-export async function forgetCardPayment(tid: string): Promise<void> {
-  await writePending((await readPending()).filter((q) => q.tid !== tid));
+/** Remembers a payment of this tab's sale until its outcome is known; one per tab. */
+export function rememberSale(p: PendingSale): Promise<void> {
+  return keepPending((q) => q.tab !== p.tab, p);
 }
 
-/** The unresolved card payment of this tab's sale, when the tab still holds the same sale. */
-export async function pendingCardPayment(tab: number, sale: JsonMap): Promise<PendingCardPayment | undefined> {
-  const items = encodeJson(sale.items ?? null);
+export function forgetSale(saleId: string): Promise<void> {
+  return keepPending((q) => q.saleId !== saleId);
+}
+
+export function forgetCardPayment(tid: string): Promise<void> {
+  return keepPending((q) => q.card?.tid !== tid);
+}
+
+/** The unresolved payment of this tab's sale, when the tab still holds the same sale. */
+export async function pendingSale(tab: number, sale: JsonMap): Promise<PendingSale | undefined> {
+  const items = itemsKey(sale);
   return (await readPending()).find((p) => p.tab === tab && p.items === items);
 }
