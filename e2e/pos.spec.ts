@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, storedValue, test, type Account } from './fixtures';
+import { expect, fake, signIn, storedValue, test, type Account } from './fixtures';
 
 /** Signs in (unless `signedIn`) and opens the POS from the side menu, closing the printer-type prompt. */
 async function openPos(page: Page, who: Account = 'admin', signedIn = false): Promise<void> {
@@ -25,6 +25,7 @@ test.describe('POS ordering', () => {
   test('sales in two tabs survive a reload', async ({ page }) => {
     await openPos(page);
     await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
+    expect(await fake(page, 'screenOrientation')).toEqual({ calls: ['any'] });
     await expect(salesTab(page, 'Tab 1')).toHaveAttribute('aria-selected', 'true');
 
     await card(page, 'Tab 1', 'Masala Dosa 1').getByRole('button', { name: 'Masala Dosa 1' }).click();
@@ -169,6 +170,7 @@ test.describe('POS on a tablet', () => {
 
   test('the cart stands beside the menu and cards add without steppers', async ({ page }) => {
     await openPos(page);
+    expect(await fake(page, 'screenOrientation')).toEqual({ calls: ['landscape'] });
     const tab = sale(page, 'Tab 1');
     await expect(tab.getByLabel('cart', { exact: true })).toContainText('Total Payable');
     await expect(tab.getByRole('button', { name: 'ADD' })).toHaveCount(0);

@@ -13,6 +13,7 @@ import { orderScreen } from '../core/homeScreens';
 import { showAlert } from '../core/ui/dialogs';
 import { useBackHandler } from '../core/ui/screenContext';
 import { openStore } from '../platform/keyValueStore';
+import { screenOrientation } from '../platform/screenOrientation';
 import { GetPrinterType, NO_PRINTER_TYPE, showPrinterTypePrompt } from '../printing/printerAccess';
 import { MenuPage } from './MenuPage';
 import { putSyncing } from './offlineSaleQueue';
@@ -40,12 +41,6 @@ const addTab = action(() => {
   mobxstore.tabData = [...mobxstore.tabData, newMenuPage()];
   posCartProvider.persist();
 });
-
-function lockOrientation(tablet: boolean): void {
-  const orientation = (window.screen as unknown as { orientation?: { lock?: (o: string) => Promise<void> } }).orientation;
-  // Only an installed app may lock the orientation; a browser tab refuses, which is fine.
-  orientation?.lock?.(tablet ? 'landscape' : 'any').catch(() => undefined);
-}
 
 function askExit(): void {
   showAlert({
@@ -89,7 +84,7 @@ const MyHomePage = observer(function MyHomePage() {
     posCartProvider.setIndex(0);
     buildTabs();
     void getSiteList().then(setSiteList);
-    lockOrientation(isTablet());
+    void screenOrientation.get().allow(isTablet() ? 'landscape' : 'any');
     void GetPrinterType().then((type) => type === NO_PRINTER_TYPE && showPrinterTypePrompt());
   }, []);
   useBackHandler(askExit);
