@@ -63,7 +63,7 @@ async function posMenu(page: Page, stand: { url: string }) {
 }
 
 test.describe('menu editors', () => {
-  test('add a slot, a section and an item, and the POS menu has them', async ({ page, stand }) => {
+  test('add a slot, a section and an item, and the POS sells it', async ({ page, stand }) => {
     await openDayMenu(page);
     await openPanel(page);
     await page.getByRole('button', { name: 'Add Slot' }).click();
@@ -107,6 +107,15 @@ test.describe('menu editors', () => {
     const pos = await posMenu(page, stand);
     expect(Object.keys(pos.menu).at(-1)).toBe('Late Night');
     expect(pos.menu['Late Night'].items['Hot Drinks']).toEqual([expect.objectContaining({ name: 'Kulhad Chai', price: 35 })]);
+
+    // The POS item grid sells it.
+    if (!(await page.getByRole('navigation').isVisible())) await page.getByRole('button', { name: 'open side menu' }).last().click();
+    await page.getByRole('navigation').getByText('POS', { exact: true }).click();
+    const prompt = page.getByRole('dialog').filter({ hasText: 'Printer Type' });
+    await prompt.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'search' }).click();
+    await page.getByLabel('Search place').fill('kulhad');
+    await expect(page.getByLabel('Tab 1', { exact: true }).getByRole('group', { name: 'Kulhad Chai', exact: true })).toBeVisible();
   });
 
   test('an item photo picked from the gallery is uploaded and shown on its card', async ({ page }) => {
