@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mobxstore } from '../core/MobxStore';
+import { decodeJson, type JsonMap } from '../core/jsonValue';
+import { FakeHttpClient, http, jsonReply, ConnectionError } from '../platform/http';
+import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
+import { flattenMenu, getAllMenu, getMenuList, MenuFormatError } from './posMenu';
+
+const menuReply = (site: string) => ({
+  siteName: `Site ${site}`,
+  day: '21-12-2026',
+  cgst: 2.5,
+  menu: {
+    Breakfast: { items: { Empty: [], Dosa: [{ name: 'Masala Dosa', price: 60 }, { name: 'Rava Dosa', price: 70 }] } },
+    Lunch: { from: '12:00', items: { Thali: [{ name: 'Veg Thali', price: 120 }] } },
+  },
+});
+
+let kv: KeyValueStore;
+let fakeHttp: FakeHttpClient;
+beforeEach(async () => {
+  kv = useMemoryStoreForTests();
+  await kv.open();
+  await kv.setString('token', 'Bearer t');
+  fakeHttp = new FakeHttpClient();
+  http.set(fakeHttp);
+  // The server writes the thali's price as a whole double.
+  fakeHttp.reply = (r) => jsonReply(200, JSON.stringify(menuReply(decodeURIComponent(r.url.split('/menu/')[1].split('?')[0]))).replace('"price":120', '"price":120.0'));
+  mobxstore.siteSelectedId = 'site-a';
+  mobxstore.menuSectionName = 'previous';
+});
+
+const cache = (key: string) => decodeJson(kv.getString(key) ?? '{}') as Record<string, JsonMap>;
+
+describe('flattenMenu', () => {
+  it('keys sections by slot and section, keeps empty ones, and names the first section with an item', () => {
+    const flat = flattenMenu(decodeJson(JSON.stringify(menuReply('a'))) as JsonMap);
+    expect(Object.keys(flat.sections)).toEqual(['Breakfast-Empty', 'Breakfast-Dosa', 'Lunch-Thali']);
+    expect(flat.sections['Breakfast-Empty']).toEqual([]);
+    expect(flat.firstSection).toBe('Breakfast-Dosa');
+    expect(flat.items.map((i) => [i.name, i.slot, i.section])).toEqual([
+      ['Masala Dosa', 'Breakfast', 'Dosa'],
+      ['Rava Dosa', 'Breakfast', 'Dosa'],
+      ['Veg Thali', 'Lunch', 'Thali'],
+    ]);
+    expect(flat.items[0]).toBe(flat.sections['Breakfast-Dosa'][0]);
+  });
+
+  it.each([
+    ['no "menu"', { siteName: 'x' }],
+    ['a slot without "items"', { menu: { Breakfast: { from: '7:00' } } }],
+  ])('fails on %s', (_case, reply) => {
+    expect(() => flattenMenu(reply as JsonMap)).toThrow(MenuFormatError);
+  });
+});
+
+describe('getMenuList', () => {
+  it('fills the store and caches the reply without slot marks beside the flattened menu', async () => {
+    const { ok, reply } = await getMenuList();
+    expect(ok).toBe(true);
+    expect(fakeHttp.sent[0].url).toMatch(/api\/mob-pos\/current\/menu\/site-a\?mob=true&mrp=true$/);
+    expect(mobxstore.listsearch).toHaveLength(3);
+    expect(mobxstore.menuSectionName).toBe('Breakfast-Dosa');
+    expect(kv.getString('siteName')).toBe('Site site-a');
+    const sent = (cache('OfflineMenuData')['site-a'].menu as JsonMap).Breakfast as JsonMap;
+    expect((sent.items as JsonMap).Dosa).toEqual([{ name: 'Masala Dosa', price: 60 }, { name: 'Rava Dosa', price: 70 }]);
+    expect((cache('OfflineTempMenuData')['site-a']['Breakfast-Dosa'] as JsonMap[])[0]).toMatchObject({ slot: 'Breakfast', section: 'Dosa' });
+    expect(reply).toEqual(cache('OfflineMenuData')['site-a']);
+    // The whole double keeps its form in the cache.
+    expect(kv.getString('OfflineMenuData')).toContain('"price":120.0');
+  });
+
+  it('downloads the given site and keeps the other sites cached', async () => {
+    await getMenuList();
+    await getMenuList('site-b');
+    expect(Object.keys(cache('OfflineMenuData'))).toEqual(['site-a', 'site-b']);
+    expect(Object.keys(cache('OfflineTempMenuData'))).toEqual(['site-a', 'site-b']);
+  });
+
+  it('an error reply changes neither the store nor the caches', async () => {
+    await getMenuList();
+    const before = { list: mobxstore.listsearch, temp: mobxstore.tempmenumap, cache: kv.getString('OfflineMenuData') };
+    fakeHttp.reply = () => jsonReply(401, { err: [{ message: 'Unauthorized' }] });
+    const { ok, reply } = await getMenuList('site-b');
+    expect(ok).toBe(false);
+    expect(reply).toEqual({ err: [{ message: 'Unauthorized' }] });
+    expect({ list: mobxstore.listsearch, temp: mobxstore.tempmenumap, cache: kv.getString('OfflineMenuData') }).toEqual(before);
+  });
+
+  it('an empty menu empties the lists, keeps the section name and is cached', async () => {
+    fakeHttp.reply = () => jsonReply(200, { siteName: 'S', day: '21-12-2026', menu: {} });
+    await getMenuList();
+    expect(mobxstore.listsearch).toEqual([]);
+    expect(mobxstore.tempmenumap).toEqual({});
+    expect(mobxstore.menuSectionName).toBe('previous');
+    expect(cache('OfflineMenuData')['site-a']).toBeDefined();
+  });
+
+  it('asks for the site "null" when no site is set', async () => {
+    mobxstore.siteSelectedId = undefined;
+    await getMenuList();
+    expect(fakeHttp.sent[0].url).toContain('/menu/null?');
+  });
+});
+
+describe('getAllMenu', () => {
+  it('caches every site of the user, skipping one answered with an error', async () => {
+    await kv.setStringList('SITESID', ['site-a', 'site-b', 'site-c']);
+    const inner = fakeHttp.reply;
+    fakeHttp.reply = (r) => (r.url.includes('site-b') ? jsonReply(500, { err: [{ message: 'down' }] }) : inner(r));
+    mobxstore.listsearch = [];
+    expect(await getAllMenu()).toBe('success');
+    expect(Object.keys(cache('OfflineMenuData'))).toEqual(['site-a', 'site-c']);
+    expect(mobxstore.listsearch).toEqual([]);
+  });
+
+  it('without sites it sends nothing', async () => {
+    expect(await getAllMenu()).toBe('success');
+    expect(fakeHttp.sent).toHaveLength(0);
+  });
+
+  it('a lost connection ends the run with the sites before it cached', async () => {
+    await kv.setStringList('SITESID', ['site-a', 'site-b']);
+    const inner = fakeHttp.reply;
+    fakeHttp.reply = (r) => {
+      if (r.url.includes('site-b')) throw new ConnectionError('unreachable');
+      return inner(r);
+    };
+    await expect(getAllMenu()).rejects.toBeInstanceOf(ConnectionError);
+    expect(Object.keys(cache('OfflineMenuData'))).toEqual(['site-a']);
+  });
+});

@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeHttpClient, http, jsonReply, ConnectionError, type HttpReply, type HttpRequest } from '../platform/http';
+import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
+import { deviceId, FakeDeviceId } from '../platform/deviceId';
+import { toasts } from '../core/ui/toast';
+import { SettingsState } from './settingsState';
+
+let kv: KeyValueStore;
+let fakeHttp: FakeHttpClient;
+beforeEach(async () => {
+  kv = useMemoryStoreForTests();
+  await kv.open();
+  await kv.setString('token', 'Bearer t');
+  fakeHttp = new FakeHttpClient();
+  http.set(fakeHttp);
+  deviceId.set(new FakeDeviceId('dev-1'));
+});
+
+const answer = (fn: (r: HttpRequest) => HttpReply) => (fakeHttp.reply = fn);
+
+describe('online ordering', () => {
+  it.each([
+    ['an accepted change flips the switch', () => jsonReply(200, { message: 'ok' }), false, undefined],
+    ['an error status keeps it and shows the message', () => jsonReply(500, { err: [{ message: 'busy' }] }), true, 'busy'],
+    ['a 200 with an error keeps it and shows the message', () => jsonReply(200, { err: [{ message: 'not allowed' }] }), true, 'not allowed'],
+    [
+      'a lost connection keeps it',
+      () => {
+        throw new ConnectionError('unreachable');
+      },
+      true,
+      'Please connect to internet',
+    ],
+  ])('%s', async (_case, reply, position, message) => {
+    const s = new SettingsState('site-mg');
+    toasts.current = null;
+    answer(reply);
+    await s.setOnlineOrdering();
+    expect(s.onlineOrderingSwitch).toBe(position);
+    expect(s.loaded).toBe(true);
+    expect(toasts.current?.text).toBe(message);
+    expect(fakeHttp.sent[0]).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer t' } });
+    expect(fakeHttp.sent[0].url).toMatch(/api\/v4\/tolvera\/onlineorder\/site-mg$/);
+  });
+});
+
+describe('offline barcode mode', () => {
+  it('a registration answered with an "err" text shows it, stores nothing and leaves the switch off', async () => {
+    answer(() => jsonReply(200, { err: 'Device already registered elsewhere' }));
+    const s = new SettingsState('site-mg');
+    s.changeOffline(true);
+    await expect.poll(() => s.loaded).toBe(true);
+    expect(toasts.current?.text).toBe('Device already registered elsewhere');
+    expect(s.offlineSwitch).toBe(false);
+    expect(kv.contains('offlinebarcode')).toBe(false);
+    const sent = fakeHttp.sent[0];
+    expect(sent.method).toBe('PUT');
+    expect(String(sent.body)).toBe('deviceId=dev-1');
+    expect(sent.headers.id).toBeUndefined();
+  });
+
+  it('turning it off keeps the downloaded data', async () => {
+    await kv.setBool('offlinebarcode', true);
+    await kv.setString('offlinebarcodedata', '{"tokens":[]}');
+    answer(() => jsonReply(200, { message: 'removed' }));
+    const s = new SettingsState('site-mg');
+    s.set({ offlineSwitch: true });
+    await s.putonlinebarcodemode();
+    expect(s.offlineSwitch).toBe(false);
+    expect(kv.contains('offlinebarcode')).toBe(false);
+    expect(kv.getString('offlinebarcodedata')).toBe('{"tokens":[]}');
+  });
+});
+
+describe('store buttons', () => {
+  it('"Set Printer Type" with nothing chosen says so and stores nothing', async () => {
+    const s = new SettingsState('site-mg');
+    await s.setPrinterType();
+    expect(toasts.current?.text).toBe('Select Printer Type');
+    expect(kv.contains('PrinterType')).toBe(false);
+  });
+
+  it('a stored device that the site does not list is not preselected', async () => {
+    await kv.setString('DeviceID', 'EZ-9');
+    const s = new SettingsState('site-mg');
+    await s.GetSavedDeviceId({ status: true, data: ['EZ-1'] });
+    expect(s.selectedDeviceId).toBeUndefined();
+    await s.GetSavedDeviceId({ status: true, data: ['EZ-1', 'EZ-9'] });
+    expect(s.selectedDeviceId).toBe('EZ-9');
+  });
+});
