@@ -1,5 +1,8 @@
 import { Alert, AlertTitle, Box, Button, CssBaseline, Stack, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { enUS, hiIN } from '@mui/material/locale';
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { navigator } from './navigator';
 import { ScreenStack } from './ui/screenContext';
 import { ToastHost } from './ui/toast';
@@ -8,10 +11,10 @@ import { urlLauncher } from '../platform/urlLauncher';
 import { config } from './config';
 import { DatePickersProvider } from './datePickers';
 
-const theme = createTheme({
+const look = {
   palette: { primary: { main: '#1565c0' }, secondary: { main: '#000080' } },
   shape: { borderRadius: 8 },
-});
+};
 
 const LayerHost = observer(function LayerHost() {
   return (
@@ -53,6 +56,9 @@ function ClosedState() {
 
 /** The app root: the screen stack, or the update notice when this version is not accepted. */
 export const MyApp = observer(function MyApp({ version, accepted }: { version: string; accepted: string[] }) {
+  // The toolkit's own texts (close buttons, list labels) follow the app's language too.
+  const { i18n } = useTranslation();
+  const theme = useMemo(() => createTheme(look, i18n.language === 'hi' ? hiIN : enUS), [i18n.language]);
   const body = navigator.ended ? (
     <ClosedState />
   ) : versionAccepted(accepted, version) ? (
