@@ -17,6 +17,7 @@ beforeEach(async () => {
 });
 
 const answer = (fn: (r: HttpRequest) => HttpReply) => (fakeHttp.reply = fn);
+const lastToast = () => toasts.current?.text;
 
 describe('online ordering', () => {
   it.each([
@@ -38,7 +39,7 @@ describe('online ordering', () => {
     await s.setOnlineOrdering();
     expect(s.onlineOrderingSwitch).toBe(position);
     expect(s.loaded).toBe(true);
-    expect(toasts.current?.text).toBe(message);
+    expect(lastToast()).toBe(message);
     expect(fakeHttp.sent[0]).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer t' } });
     expect(fakeHttp.sent[0].url).toMatch(/api\/v4\/tolvera\/onlineorder\/site-mg$/);
   });
@@ -50,7 +51,7 @@ describe('offline barcode mode', () => {
     const s = new SettingsState('site-mg');
     s.changeOffline(true);
     await expect.poll(() => s.loaded).toBe(true);
-    expect(toasts.current?.text).toBe('Device already registered elsewhere');
+    expect(lastToast()).toBe('Device already registered elsewhere');
     expect(s.offlineSwitch).toBe(false);
     expect(kv.contains('offlinebarcode')).toBe(false);
     const sent = fakeHttp.sent[0];
@@ -76,7 +77,7 @@ describe('store buttons', () => {
   it('"Set Printer Type" with nothing chosen says so and stores nothing', async () => {
     const s = new SettingsState('site-mg');
     await s.setPrinterType();
-    expect(toasts.current?.text).toBe('Select Printer Type');
+    expect(lastToast()).toBe('Select Printer Type');
     expect(kv.contains('PrinterType')).toBe(false);
   });
 
