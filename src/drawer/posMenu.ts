@@ -53,21 +53,39 @@ export function flattenMenu(reply: JsonMap): FlattenedMenu {
   return { items, sections, firstSection };
 }
 
-function readCache(kv: KeyValueStore, key: string): JsonMap {
+/**
+ * The last text written to or read from each cache with its decoded value: a cache holds
+ * every site's menu, and decoding it afresh for each site's download would cost far more
+ * than the download's own work.
+ */
+const decodedCaches = new Map<string, { text: string; value: JsonMap }>();
+
+/** `shared`: the memo's own objects, for a caller that only adds entries and writes back. */
+function readCache(kv: KeyValueStore, key: string, shared = true): JsonMap {
   const text = kv.getString(key);
   if (text === undefined) return {};
+  const known = decodedCaches.get(key);
+  if (shared && known?.text === text) return known.value;
   try {
     const cache = decodeJson(text);
-    return isJsonMap(cache) ? cache : {};
+    const value = isJsonMap(cache) ? cache : {};
+    if (shared) decodedCaches.set(key, { text, value });
+    return value;
   } catch (e) {
     console.debug(`${key} unreadable, starting it afresh`, e);
     return {};
   }
 }
 
-/** A site's cached menus: as the server sent it, and flattened. */
+async function writeCache(kv: KeyValueStore, key: string, value: JsonMap): Promise<void> {
+  const text = encodeJson(value);
+  decodedCaches.set(key, { text, value });
+  await kv.setString(key, text);
+}
+
+/** A site's cached menus, as the server sent it and flattened: objects of the caller's own. */
 export function cachedMenus(kv: KeyValueStore, siteId: string): { menu: Json | undefined; flat: Json | undefined } {
-  return { menu: readCache(kv, MENU_CACHE)[siteId], flat: readCache(kv, FLAT_MENU_CACHE)[siteId] };
+  return { menu: readCache(kv, MENU_CACHE, false)[siteId], flat: readCache(kv, FLAT_MENU_CACHE, false)[siteId] };
 }
 
 /** Replaces one site's entries in both caches, keeping every other site's. */
@@ -76,8 +94,8 @@ export async function cacheMenu(kv: KeyValueStore, siteId: string, menu: JsonMap
   const flats = readCache(kv, FLAT_MENU_CACHE);
   menus[siteId] = menu;
   flats[siteId] = flat as unknown as Json;
-  await kv.setString(FLAT_MENU_CACHE, encodeJson(flats));
-  await kv.setString(MENU_CACHE, encodeJson(menus));
+  await writeCache(kv, FLAT_MENU_CACHE, flats);
+  await writeCache(kv, MENU_CACHE, menus);
 }
 
 /** The outcome of a menu download: `ok` for a 200 reply without "err"; `reply` as decoded. */
