@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, fake, signIn, storedValue, test, type Account } from './fixtures';
+import { openEntry, setStored } from './drawerSteps';
 
 /** Signs in (unless `signedIn`) and opens the POS from the side menu, closing the printer-type prompt. */
 async function openPos(page: Page, who: Account = 'admin', signedIn = false): Promise<void> {
   if (!signedIn) await signIn(page, who);
-  await page.getByRole('button', { name: 'open side menu' }).last().click();
-  await page.getByText('POS', { exact: true }).click();
+  await openEntry(page, 'POS');
   await closePrinterPrompt(page);
 }
 
@@ -191,9 +191,9 @@ test.describe('POS offline sales', () => {
     JSON.stringify({ items: { mrp: [], nonmrp: items }, discount: '', total: 21, customerId: '', type: 'pos-user', balance: 21, paymentmethod: 'cash', saleId });
 
   async function setQueue(page: Page, entries: string[]) {
+    await setStored(page, 'offlinebarcode', true);
     await page.evaluate(async (list) => {
-      const kv = await (window.__kestrune!.app as { openStore: () => Promise<{ setStringList(k: string, v: string[]): Promise<void>; setBool(k: string, v: boolean): Promise<void> }> }).openStore();
-      await kv.setBool('offlinebarcode', true);
+      const kv = await (window.__kestrune!.app as { openStore: () => Promise<{ setStringList(k: string, v: string[]): Promise<void> }> }).openStore();
       await kv.setStringList('offlinePaymentData', list);
     }, entries);
   }
@@ -205,8 +205,7 @@ test.describe('POS offline sales', () => {
     await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
     // The second sale has no items: the server refuses it, the ones around it go through.
     await setQueue(page, [saleText('Tea', 'sale-a'), saleText('Nothing', 'sale-b', []), saleText('Vada', 'sale-c')]);
-    await page.getByRole('button', { name: 'open side menu' }).last().click();
-    await page.getByText('POS', { exact: true }).click();
+    await openEntry(page, 'POS');
     await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
     await closePrinterPrompt(page);
     await expect(page.getByText('Sale has no items')).toBeVisible();
@@ -227,8 +226,7 @@ test.describe('POS offline sales', () => {
     await setQueue(page, [saleText('Tea', 'sale-a'), saleText('Vada', 'sale-c')]);
     // The server takes the first sale, then the connection drops before its reply.
     await stand.fault({ path: '/api/mob-pos/order/cashsale/placeorder', method: 'PUT', drop: true, when: 'after', times: 1 });
-    await page.getByRole('button', { name: 'open side menu' }).last().click();
-    await page.getByText('POS', { exact: true }).click();
+    await openEntry(page, 'POS');
     await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
     await closePrinterPrompt(page);
     await expect.poll(() => uploaded(stand)).toContain('sale-a');
