@@ -30,6 +30,7 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 test.describe('day menu', () => {
   test('opens on today with the first slot and section, and a stock switch is stored and fetched again', async ({ page, stand }) => {
     await openDayMenu(page);
+    await expect(page.getByRole('banner').getByText('MG Road Cafe')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'SOUTH INDIAN' })).toBeVisible();
     await expect(page.getByText('Closing Time: Yesterday 01:00')).toBeVisible();
     const first = page.getByTestId('item-card').first();
