@@ -66,7 +66,8 @@ const SyncButton = observer(function SyncButton() {
   });
   if (!offline) return null;
   return (
-    <Fab variant="extended" color="primary" onClick={() => void putSyncing()} sx={{ position: 'fixed', right: 16, bottom: 16 + 60 }}>
+    // Raised above the usual place, and on the phone above the cart bar too, so it covers no "Proceed".
+    <Fab variant="extended" color="primary" onClick={() => void putSyncing()} sx={{ position: 'fixed', right: 16, bottom: 16 + 60 + (isTablet() ? 0 : 60) }}>
       <SyncIcon sx={{ mr: 1 }} />
       Sync
     </Fab>
