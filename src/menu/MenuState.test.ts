@@ -82,4 +82,23 @@ describe('day menu state', () => {
     expect(((mobxstore.menu!.menu as never)['2'] as { items: { Hot: { stock: boolean }[] } }).items.Hot[0].stock).toBe(false);
     expect(state.loaded).toBe(true);
   });
+
+  it.each([
+    ['stored', () => jsonReply(200, { image: 'http://cdn/x.jpg' }), 'http://cdn/x.jpg', undefined],
+    ['refused', () => jsonReply(500, { err: [{ message: 'no' }] }), undefined, undefined],
+    ['not sent', () => Promise.reject(new ConnectionError('timeout')), undefined, 'Please connect to the internet'],
+  ])('a photo upload %s ends the loading state', async (_what, answer, image, message) => {
+    fake.reply = () => jsonReply(200, doc('22-12-2026'));
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    if (toasts.current) toasts.dismiss(toasts.current.id);
+    fake.reply = answer as never;
+    state.setLoaded(false);
+    await state.putimagerequest('m-22-12-2026', new Blob([new Uint8Array([1])], { type: 'image/jpeg' }), '2', 'Hot', 'Tea');
+    const form = fake.sent.at(-1)!.body as FormData;
+    expect([...form.entries()].map(([k, v]) => (typeof v === 'string' ? `${k}=${v}` : `${k}:${(v as File).name}:${(v as File).type}`))).toEqual(['_id=m-22-12-2026', 'slot_name=2', 'section_name=Hot', 'item_name=Tea', 'image:image.jpg:image/jpg']);
+    expect(state.loaded).toBe(true);
+    expect(((mobxstore.menu!.menu as never)['2'] as { items: { Hot: { image?: string }[] } }).items.Hot[0].image).toBe(image);
+    expect(toasts.current?.text).toBe(message);
+  });
 });
