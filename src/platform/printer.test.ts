@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EscPosEncoder, PRINTER_CONNECTED, WebBluetoothPrinter } from './printer';
+import { EscPosEncoder, PRINTER_CONNECTED, WebBluetoothPrinter, type BluetoothPrinter } from './printer';
 
 /** A Web Bluetooth stand-in: one allowed printer whose characteristic records every write. */
 function webBluetooth() {
@@ -32,7 +32,7 @@ const text = (chunks: Uint8Array[]) => new TextDecoder('latin1').decode(Uint8Arr
 describe('WebBluetoothPrinter', () => {
   it('lists allowed printers, connects, and writes ESC/POS bytes in the order issued', async () => {
     const { bt, writes, device } = webBluetooth();
-    const p = new WebBluetoothPrinter(bt);
+    const p: BluetoothPrinter = new WebBluetoothPrinter(bt as never);
     const events: number[] = [];
     p.onStateChanged((c) => events.push(c));
     const [bonded] = await p.getBondedDevices();
