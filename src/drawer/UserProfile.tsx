@@ -1,8 +1,7 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Divider, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { navigator } from '../core/navigator';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { openStore } from '../platform/keyValueStore';
 
 interface Profile {
@@ -51,16 +50,7 @@ export default function UserProfile() {
   }, []);
   return (
     <Box minHeight="100vh">
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Profile
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar title="Profile" />
       <Box display="flex" flexDirection="column" alignItems="center" py={3}>
         <AccountCircleIcon sx={{ fontSize: 110 }} color="action" />
         <Typography variant="h5" textAlign="center" data-testid="profile-name">

@@ -10,6 +10,17 @@ import { GetPrinterType, PRINTER_TYPES } from '../printing/printerAccess';
 import { getAllMenu } from './posMenu';
 import { leaveOfflineMode } from './offlineMode';
 
+/** Stores a drop-down's choice under `key`; with nothing chosen it says `missing` instead. */
+async function storeChoice(key: string, chosen: string | undefined, missing: string): Promise<void> {
+  const kv = await openStore();
+  if (chosen === undefined || chosen === '') {
+    toast(missing, { long: true });
+    return;
+  }
+  await kv.setString(key, chosen);
+  toast('Successful', { long: true });
+}
+
 /** The settings screen's state: the device's switches and choices and the server's answers. */
 export class SettingsState {
   notificationSwitch = false;
@@ -174,24 +185,12 @@ export class SettingsState {
     this.set({ loaded: true });
   }
 
-  async setDevice(): Promise<void> {
-    const kv = await openStore();
-    if (this.selectedDeviceId === undefined || this.selectedDeviceId === '') {
-      toast('Select device id', { long: true });
-      return;
-    }
-    await kv.setString('DeviceID', this.selectedDeviceId);
-    toast('Successful', { long: true });
+  setDevice(): Promise<void> {
+    return storeChoice('DeviceID', this.selectedDeviceId, 'Select device id');
   }
 
-  async setPrinterType(): Promise<void> {
-    const kv = await openStore();
-    if (this.selectedPrinterType === undefined || this.selectedPrinterType === '') {
-      toast('Select Printer Type', { long: true });
-      return;
-    }
-    await kv.setString('PrinterType', this.selectedPrinterType);
-    toast('Successful', { long: true });
+  setPrinterType(): Promise<void> {
+    return storeChoice('PrinterType', this.selectedPrinterType, 'Select Printer Type');
   }
 
   /** Writes the chosen language, then switches the running app to it. */
