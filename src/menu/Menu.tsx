@@ -25,19 +25,24 @@ import { openSettingsPanel } from './SettingsPanel';
 
 const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
-function Placeholder({ size = '100%' }: { size?: string | number }) {
+function Placeholder() {
   return (
-    <Box sx={{ ...boxdecoration('#ff9800') }} width={size} height={size} minHeight={64} display="flex" alignItems="center" justifyContent="center">
+    <Box sx={{ ...boxdecoration('#ff9800') }} width="100%" minHeight={64} display="flex" alignItems="center" justifyContent="center">
       <RestaurantIcon sx={{ color: '#000' }} />
     </Box>
   );
 }
 
 function Photo({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (!url.includes('http')) return <Placeholder />;
-  if (failed) return <Typography variant="caption">{`${url} ${failed}`}</Typography>;
-  return <Box component="img" src={url} alt="item photo" loading="lazy" onError={() => setFailed('could not be loaded')} sx={{ width: '100%', borderRadius: '12px', objectFit: 'cover', aspectRatio: '1' }} />;
+  if (status === 'failed') return <Typography variant="caption">{`${url} could not be loaded`}</Typography>;
+  return (
+    <Box position="relative">
+      {status === 'loading' && <CircularProgress size={24} aria-label="photo loading" sx={{ position: 'absolute', inset: 0, m: 'auto' }} />}
+      <Box component="img" src={url} alt="item photo" loading="lazy" onLoad={() => setStatus('shown')} onError={() => setStatus('failed')} sx={{ width: '100%', borderRadius: '12px', objectFit: 'cover', aspectRatio: '1' }} />
+    </Box>
+  );
 }
 
 function showPhoto(image: string): void {
