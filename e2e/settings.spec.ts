@@ -31,6 +31,7 @@ test.describe('settings', () => {
     expect(await storedValue(page, 'language')).toBe('hi');
 
     await page.reload();
+    await page.waitForFunction(() => window.__kestrune?.app !== undefined);
     await expect.poll(() => storedValue(page, 'PrinterType')).toBe('Usb');
     expect(await storedValue(page, 'DeviceID')).toBe('EZ-1001');
     await openEntry(page, 'सेटिंग्स');
