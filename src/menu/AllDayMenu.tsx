@@ -58,7 +58,11 @@ export class AllDayMenuState {
       runInAction(() => (this.loaded = true));
       return;
     }
-    if (outcome.kind === 'refused') toast(SERVER_ERROR_COMMA, { long: true, position: 'center' });
+    if (outcome.kind === 'refused') {
+      // The server kept its own value; the held copy shows it even if the refetch fails.
+      item[kind] = !item[kind];
+      toast(SERVER_ERROR_COMMA, { long: true, position: 'center' });
+    }
     await this.getrequest();
   }
 }

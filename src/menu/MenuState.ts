@@ -120,7 +120,11 @@ export class MenuState {
       this.setLoaded(true);
       return;
     }
-    if (outcome.kind === 'refused') toast(SERVER_ERROR_COMMA, { long: true, position: 'center' });
+    if (outcome.kind === 'refused') {
+      // The server kept its own value; the held copy shows it even if the refetch fails.
+      item[flag] = !item[flag];
+      toast(SERVER_ERROR_COMMA, { long: true, position: 'center' });
+    }
     void this.getrequest();
   }
 
