@@ -16,6 +16,7 @@ export function redact(value: unknown): unknown {
 
 /** Diagnostics go to the console only, with secrets redacted. */
 export function logDiagnostic(...parts: unknown[]): void {
-  if (import.meta.env?.MODE === 'test') return;
+  // Unit tests and node scripts (benches) run without a Vite build's env: no console noise there.
+  if (!import.meta.env || import.meta.env.MODE === 'test') return;
   console.debug('[kestrune]', ...parts.map(redact));
 }
