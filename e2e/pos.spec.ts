@@ -234,4 +234,27 @@ test.describe('POS offline sales', () => {
     await expect.poll(() => storedValue(page, 'offlinePaymentData')).toEqual([]);
     expect(await uploaded(stand)).toEqual(['sale-a', 'sale-c']);
   });
+
+  test('a sale queued in another tab while this one uploads is kept', async ({ page, context, stand, testSwitch }) => {
+    await openPos(page);
+    const other = await context.newPage();
+    await other.addInitScript((s) => (window.__KESTRUNE_TEST__ = s), testSwitch);
+    await other.goto('/');
+    await openPos(other, 'admin', true);
+    await setQueue(page, [saleText('Tea', 'sale-a'), saleText('Vada', 'sale-b')]);
+    await stand.fault({ path: '/api/mob-pos/order/cashsale/placeorder', method: 'PUT', delayMs: 1000, times: 2 });
+    const upload = page.evaluate(async () => {
+      const queue = window.__kestrune?.offlineSaleQueue as { upload(): Promise<unknown> };
+      return JSON.stringify(await queue.upload());
+    });
+    // The first sale is on its way (its reply takes a second) when the other tab queues one.
+    await page.waitForTimeout(300);
+    await other.evaluate(async (text) => {
+      const queue = window.__kestrune?.offlineSaleQueue as { append(sale: unknown): Promise<string> };
+      await queue.append(JSON.parse(text));
+    }, saleText('Dosa', 'sale-c'));
+    await upload;
+    expect(await uploaded(stand)).toEqual(['sale-a', 'sale-b']);
+    for (const p of [page, other]) await expect.poll(() => storedValue(p, 'offlinePaymentData')).toEqual([saleText('Dosa', 'sale-c')]);
+  });
 });

@@ -3,6 +3,7 @@ import { Setting } from '../core/Setting';
 import { errorMessageOf, request, type ApiResult } from '../core/request';
 import { decodeJson, encodeJson, isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import { toast } from '../core/ui/toast';
+import { exposeForTests } from '../platform/testSwitch';
 
 /** The stored list of the cash sales taken offline, oldest first, each the JSON text of a sale. */
 export const OFFLINE_SALE_QUEUE = 'offlinePaymentData';
@@ -186,6 +187,7 @@ export async function cashPaymentApi(entry: string): Promise<ApiResult> {
 }
 
 export const offlineSaleQueue = new OfflineSaleQueue();
+exposeForTests('offlineSaleQueue', offlineSaleQueue);
 
 /** Queues a cash sale taken in offline mode; resolves once it is on disk. */
 export function appendOfflineSale(sale: JsonMap): Promise<string> {
