@@ -14,6 +14,11 @@ export function redact(value: unknown): unknown {
   return value;
 }
 
+/** Long bodies (a whole menu) are cut for the console. */
+export function clip(text: string, max = 2000): string {
+  return text.length > max ? `${text.slice(0, max)}…` : text;
+}
+
 /** Diagnostics go to the console only, with secrets redacted. */
 export function logDiagnostic(...parts: unknown[]): void {
   // Unit tests and node scripts (benches) run without a Vite build's env: no console noise there.

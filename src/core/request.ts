@@ -2,7 +2,7 @@ import { openStore } from '../platform/keyValueStore';
 import { ConnectionError, http, type HttpMethod } from '../platform/http';
 import { config } from './config';
 import { decodeJson, encodeJson, isJsonMap, textOf, type Json } from './jsonValue';
-import { logDiagnostic } from './diagnostics';
+import { clip, logDiagnostic, redact } from './diagnostics';
 
 export { ConnectionError } from '../platform/http';
 
@@ -145,7 +145,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   }
   const url = options.absolute ? path : config.serverBaseUrl + path;
   const timeoutMs = options.timeoutMs ?? (options.multipart ? config.uploadTimeoutMs : config.requestTimeoutMs);
-  logDiagnostic('request', method, url, options.json ?? options.form);
+  logDiagnostic('request', method, url, options.json !== undefined ? clip(JSON.stringify(redact(options.json))) : options.form);
   let raw;
   try {
     raw = await http.get().send({ method, url, headers, body, timeoutMs });
@@ -154,7 +154,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     throw e instanceof ConnectionError ? e : new ConnectionError('unreachable', String(e));
   }
   const text = decodeBody(raw.bytes, raw.headers['content-type']);
-  logDiagnostic('reply', raw.status, url, text.length > 2000 ? `${text.slice(0, 2000)}…` : text);
+  logDiagnostic('reply', raw.status, url, clip(text));
   return new Reply(raw.status, text, raw.bytes);
 }
 

@@ -17,8 +17,11 @@ class Toasts {
   constructor() {
     makeObservable(this, { current: observable.ref, show: action, dismiss: action });
   }
+  /** Shows a toast in place of the current one; it hides after its time, hovered or not, as on a device. */
   show(text: string, long: boolean, position: ToastPosition): void {
-    this.current = { id: this.next++, text, durationMs: long ? 2000 : 1000, position };
+    const toast = { id: this.next++, text, durationMs: long ? 2000 : 1000, position };
+    this.current = toast;
+    setTimeout(() => this.dismiss(toast.id), toast.durationMs);
   }
   dismiss(id: number): void {
     if (this.current?.id === id) this.current = null;
@@ -40,8 +43,6 @@ export const ToastHost = observer(function ToastHost() {
     <Snackbar
       key={t.id}
       open
-      autoHideDuration={t.durationMs}
-      onClose={(_e, reason) => reason !== 'clickaway' && toasts.dismiss(t.id)}
       anchorOrigin={{ vertical, horizontal: 'center' }}
       sx={t.position === 'center' ? { bottom: '50% !important' } : undefined}
     >
