@@ -11,7 +11,7 @@ test.describe('card sale', () => {
     await openPos(page, card);
     await sellAndProceed(page, ['Masala Dosa 1']);
     await expect(page.getByText('Ezetap device: EZ-1001')).toBeVisible();
-    await page.getByText('Card', { exact: true }).click();
+    await page.getByRole('button', { name: /^Card/ }).click();
 
     await expect(page.getByRole('status').filter({ hasText: 'Waiting For Payment Confirmation' })).toBeVisible();
     await expect(page.getByText('Payment received. Wating for order confirmation')).toBeVisible();
@@ -37,7 +37,7 @@ test.describe('card sale', () => {
     await stand.post('checkout/card-script', { verdicts: ['pending', 'cancelled'] });
     await openPos(page, card);
     await sellAndProceed(page, ['Masala Dosa 1']);
-    await page.getByText('Card', { exact: true }).click();
+    await page.getByRole('button', { name: /^Card/ }).click();
     await expect(page.getByText('Transaction Failed')).toBeVisible();
     await page.goBack();
     await expect(page.getByText('Transaction Failed')).toBeVisible();
@@ -51,14 +51,14 @@ test.describe('card sale', () => {
     await stand.post('checkout/card-script', { verdicts: ['pending', 'pending', 'pending', 'pending', 'pending', 'pending', 'pending', 'pending', 'done'] });
     await openPos(page, card);
     await sellAndProceed(page, ['Masala Dosa 1']);
-    await page.getByText('Card', { exact: true }).click();
+    await page.getByRole('button', { name: /^Card/ }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Waiting For Payment Confirmation' })).toBeVisible();
     await page.goBack();
     const ask = page.getByRole('dialog').filter({ hasText: 'Leave the card payment?' });
     await ask.getByRole('button', { name: 'Leave' }).click();
     await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
 
-    await page.getByText('Card', { exact: true }).click();
+    await page.getByRole('button', { name: /^Card/ }).click();
     await expect(page.getByText('Order Successful')).toBeVisible();
     const state = await stand.get<{ payments: unknown[]; orders: unknown[] }>('checkout/state');
     expect(state.payments).toHaveLength(1);
@@ -68,7 +68,7 @@ test.describe('card sale', () => {
   test('a device that is not the site’s is not found', async ({ page }) => {
     await openPos(page, { DeviceID: 'EZ-2001' });
     await sellAndProceed(page, ['Masala Dosa 1']);
-    await page.getByText('Card', { exact: true }).click();
+    await page.getByRole('button', { name: /^Card/ }).click();
     const notFound = page.getByRole('dialog').filter({ hasText: 'Device Not Found!' });
     await expect(notFound).toContainText('Select a payment device from app settings.');
     await notFound.getByRole('button', { name: 'Close' }).click();

@@ -30,7 +30,7 @@ export async function sellAndProceed(page: Page, items: string[]): Promise<void>
 
 /** " Cash", then "Proceed" in the collect-cash dialog. */
 export async function payCash(page: Page, total: string): Promise<void> {
-  await page.getByText('Cash', { exact: true }).click();
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Collect Cash' });
   await expect(dialog).toContainText(`Only proceed after collectiong the cash ₹ ${total}`);
   await dialog.getByRole('button', { name: 'Proceed' }).click();

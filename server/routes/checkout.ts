@@ -116,7 +116,7 @@ export function register(app: ServerApp): void {
       state().repeats++;
       return reply(200, earlier);
     }
-    return reply(200, placeOrder(siteId, sale, String(sale.paymentmethod ?? 'cash')));
+    return reply(200, placeOrder(siteId, sale, String(sale.paymentmethod ?? 'cash'), saleId ? { saleId } : {}));
   });
 
   app.route('PUT', '/api/mob-pos/payment/ezetap/init/:site', (ctx) => {

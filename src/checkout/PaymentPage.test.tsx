@@ -88,11 +88,25 @@ describe('payment screen, cash', () => {
     expect(posCartProvider.cartMap).toEqual({ '0': [{ name: 'Coffee', price: 20, qty: 1 }] });
   });
 
-  it('a refused placement shows the server’s message and leaves the tab open', async () => {
+  it('a refusal after a lost reply shows the server’s message, leaves the tab open, and keeps the sale id', async () => {
+    fake.reply = () => {
+      throw new ConnectionError('unreachable');
+    };
+    await payCash();
+    fireEvent.click(await view.findByRole('button', { name: 'Close' }));
     fake.reply = () => jsonReply(400, { err: [{ message: 'Item out of stock' }] });
     await payCash();
     expect(await view.findByText('Item out of stock')).toBeTruthy();
     expect(Object.keys(posCartProvider.cartMap!)).toEqual(['0', '1']);
+    fireEvent.click(view.getByRole('button', { name: 'Close' }));
+
+    delete mobxstore.cashPayload.saleId;
+    act(() => navigator.setRoot(screen('PaymentPage', <PaymentPage />)));
+    fake.reply = () => jsonReply(200, { id: 5001, items: { Default: [] }, total: {} });
+    await payCash();
+    await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
+    const ids = sent('placeorder/site-mg').map((r) => (JSON.parse(String(r.body)) as JsonMap).saleId);
+    expect(new Set(ids).size).toBe(1);
   });
 
   it('offline, the sale is on disk in the queue before its tab closes, and its receipt prints from copies', async () => {

@@ -91,7 +91,7 @@ export default function PaymentPage() {
       await forgetSale(saleId);
       openOrderPlaced({ kind: 'cash', order: result.data });
     } else {
-      await forgetSale(saleId);
+      // The sale keeps its id: an earlier attempt of it whose reply was lost may still have been placed.
       somethingWentWrong(textOf(result.data));
     }
   };

@@ -1,0 +1,199 @@
+// The reliability run of cash checkout: many sales through the real app in a browser, against
+// the stand-in server on loopback, with placements failing, timing out and dropping at random
+// and the page reloaded at random moments. Run: npx tsx bench/checkout-reliability.ts [sales]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { startServer } from '../server/app';
+import type { Fault } from '../server/faults';
+import { chromiumPath } from '../e2e/chromium';
+
+const PLACE = '/api/mob-pos/order/cashsale/placeorder/site-mg';
+/** The run stops starting new sales after this long, whatever the count. */
+const TIME_LIMIT_MS = 15 * 60_000;
+const REQUEST_TIMEOUT_MS = 1500;
+
+/** A small deterministic generator, so that a run can be repeated with the same faults. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+type Outcome = 'placed' | 'refused' | 'unknown' | 'reloaded';
+
+interface Order {
+  saleId?: string;
+  items: { Default: { name: string; qty: number }[] };
+}
+
+function build(): string {
+  if (process.env.KESTRUNE_E2E_DIST) return process.env.KESTRUNE_E2E_DIST;
+  const outDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, KESTRUNE_OUT_DIR: outDir } });
+  if (r.status !== 0) throw new Error('app build failed');
+  return outDir;
+}
+
+export default async function checkoutReliability(count = Number(process.argv[2] ?? process.env.SALES ?? 200)): Promise<void> {
+  const server = await startServer({ port: 0, testMode: true, staticDir: build(), acceptedVersions: ['1.0.5'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const rnd = random(Number(process.env.SEED ?? 6));
+  const post = (path: string, body: unknown) => fetch(`${server.url}/__test__/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const clearFaults = () => fetch(`${server.url}/__test__/fault`, { method: 'DELETE' });
+  const outcomes: Record<Outcome, number> = { placed: 0, refused: 0, unknown: 0, reloaded: 0 };
+  const started = Date.now();
+  let sales = 0;
+  try {
+    await post('reset', {});
+    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
+    await context.addInitScript((s) => (window.__KESTRUNE_TEST__ = s), { fakes: true, timers: { splash: 50 }, requestTimeoutMs: REQUEST_TIMEOUT_MS, fakeState: { printer: { connected: true } } });
+    const page = await context.newPage();
+    await signIn(page);
+    await openPos(page);
+    // Every sale is a mix of its own (two items, the first once to three times), so that each
+    // order on the server names its sale.
+    const names = await page.locator('[role="group"][data-available="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    if (names.length < 19) throw new Error(`only ${names.length} items on sale`);
+    const firsts = names.slice(0, 10);
+    const seconds = names.slice(10, 19);
+    const saleOf = (i: number) => ({ first: firsts[i % 10], times: 1 + (Math.floor(i / 90) % 3), second: seconds[Math.floor(i / 10) % 9] });
+    const keyOf = (lines: { name: string; qty: number }[]) => lines.map((l) => `${l.name} x ${l.qty}`).sort().join(' + ');
+    const saleKey = (i: number) => {
+      const s = saleOf(i);
+      return keyOf([{ name: s.first, qty: s.times }, { name: s.second, qty: 1 }]);
+    };
+
+    while (sales < count && Date.now() - started < TIME_LIMIT_MS) {
+      const sale = saleOf(sales);
+      for (const item of [...Array<string>(sale.times).fill(sale.first), sale.second]) await page.getByRole('group', { name: item, exact: true }).first().getByRole('button', { name: item }).click();
+      // Pay until the sale's tab is closed, as a cashier would.
+      for (;;) {
+        await proceedToPayment(page);
+        const fault = pickFault(rnd());
+        if (fault) await post('fault', fault);
+        const reloadAfterMs = rnd() < 0.15 ? Math.floor(rnd() * 400) : -1;
+        const outcome = await payCash(page, reloadAfterMs);
+        await clearFaults();
+        outcomes[outcome]++;
+        if (outcome === 'reloaded') {
+          await openPos(page);
+          // The reload came after the tab was closed: the sale is done.
+          if ((await cartLines(page)) === 0) break;
+          continue;
+        }
+        if (outcome === 'placed') {
+          await page.getByRole('button', { name: 'Close this tab' }).click();
+          await page.getByRole('heading', { name: 'MG Road Cafe' }).waitFor();
+          break;
+        }
+        // Refused or unknown: the dialog is closed and the same payment screen pays again.
+        await page.getByRole('button', { name: 'Close' }).click();
+        await page.getByRole('button', { name: 'back' }).first().click();
+        await page.getByRole('button', { name: 'back' }).first().click();
+      }
+      sales++;
+    }
+
+    const state = (await (await fetch(`${server.url}/__test__/checkout/state`)).json()) as { orders: Order[]; repeats: number };
+    const queued = ((await page.evaluate(async () => {
+      const app = window.__kestrune!.app as { openStore: () => Promise<{ getStringList(k: string): string[] | undefined }> };
+      return (await app.openStore()).getStringList('offlinePaymentData') ?? [];
+    })) as string[]).length;
+    const bySale = new Map<string, Order[]>();
+    for (const o of state.orders) {
+      const key = keyOf(o.items.Default);
+      bySale.set(key, [...(bySale.get(key) ?? []), o]);
+    }
+    let placed = 0;
+    let duplicated = 0;
+    let unseen = 0;
+    for (let i = 0; i < sales; i++) {
+      const orders = bySale.get(saleKey(i)) ?? [];
+      if (orders.length > 0) placed++;
+      if (orders.length > 1) {
+        duplicated += orders.length - 1;
+        // Orders of one sale under different sale ids: the app minted a new id it should not have.
+        unseen += new Set(orders.map((o) => o.saleId)).size - 1;
+      }
+    }
+    const lost = sales - placed - queued;
+    console.log(`sales run: ${sales} of ${count} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    console.log(`payment attempts: placed ${outcomes.placed}, refused ${outcomes.refused}, outcome unknown ${outcomes.unknown}, reloaded mid-payment ${outcomes.reloaded}`);
+    console.log(`placed on the stand-in: ${placed}`);
+    console.log(`queued offline: ${queued}`);
+    console.log(`lost: ${lost}`);
+    console.log(`duplicated: ${duplicated} (under a second sale id: ${unseen})`);
+    console.log(`repeats dropped by sale id: ${state.repeats}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Faults of the placement, one in two attempts: refused, timed out (the server still places), dropped before or after placing. */
+function pickFault(r: number): Fault | undefined {
+  if (r < 0.15) return { path: PLACE, method: 'PUT', status: 500, body: { err: [{ message: 'Injected refusal' }] }, times: 1 };
+  if (r < 0.25) return { path: PLACE, method: 'PUT', delayMs: REQUEST_TIMEOUT_MS + 500, times: 1 };
+  // Dropped connections are retried by the browser itself, so a drop lasts a few requests.
+  if (r < 0.375) return { path: PLACE, method: 'PUT', drop: true, times: 4 };
+  if (r < 0.5) return { path: PLACE, method: 'PUT', drop: true, when: 'after', times: 4 };
+  return undefined;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email').fill('admin@example.com');
+  await page.getByLabel('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'open side menu' }).waitFor();
+  await page.evaluate(async () => {
+    const app = window.__kestrune!.app as { openStore: () => Promise<{ setString(k: string, v: string): Promise<void> }> };
+    await (await app.openStore()).setString('PrinterType', 'Bluetooth');
+  });
+}
+
+async function openPos(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'open side menu' }).first().click();
+  await page.getByRole('button', { name: 'POS', exact: true }).click();
+  await page.getByRole('heading', { name: 'MG Road Cafe' }).waitFor();
+}
+
+async function cartLines(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const p = window.__kestrune!.app as { posCartProvider: { cartMap?: Record<string, unknown[]>; currentIndex: number } };
+    return p.posCartProvider.cartMap?.[String(p.posCartProvider.currentIndex)]?.length ?? 0;
+  });
+}
+
+async function proceedToPayment(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('heading', { name: 'Cart' }).waitFor();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('heading', { name: 'Payment' }).waitFor();
+}
+
+/** Pays in cash; with `reloadAfterMs` ≥ 0 the page is reloaded that long after "Proceed". */
+async function payCash(page: Page, reloadAfterMs: number): Promise<Outcome> {
+  await page.getByRole('button', { name: 'Cash', exact: true }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Collect Cash' }).getByRole('button', { name: 'Proceed' }).click();
+  if (reloadAfterMs >= 0) {
+    await page.waitForTimeout(reloadAfterMs);
+    await page.reload();
+    await page.getByRole('button', { name: 'open side menu' }).waitFor();
+    return 'reloaded';
+  }
+  const placed = page.getByRole('heading', { name: 'Order Successful' });
+  const refused = page.getByRole('dialog').filter({ hasText: 'Something went wrong!' });
+  const unknown = page.getByRole('dialog').filter({ hasText: 'Sale not confirmed' });
+  await placed.or(refused).or(unknown).first().waitFor({ timeout: 30_000 });
+  if (await placed.isVisible()) return 'placed';
+  return (await refused.isVisible()) ? 'refused' : 'unknown';
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await checkoutReliability();
