@@ -67,6 +67,46 @@ test.describe('QR print station', () => {
     expect(calls[1].args.data).toContain('MASALA DOSA                 2 X 60 : 120.0\n');
   });
 
+  test('after a lost connection the station screen is replaced once and prints are not doubled', async ({ page, stand }) => {
+    await signIn(page, 'admin');
+    await expect.poll(() => storedValue(page, 'cgst')).toBe('2.5');
+    await setStored(page, 'PrinterType', 'Bluetooth');
+    await openEntry(page, 'QR print station');
+    await expect(page.getByTestId('connection-band')).toHaveText('Online');
+    await expect.poll(() => stand.get('realtime/stations')).toEqual({ stations: [STATION] });
+    await stand.post('realtime/drop');
+    // The station reconnects by itself and authenticates again.
+    await expect.poll(() => stand.get('realtime/authentications')).toEqual({ count: 2 });
+    await expect(page.getByTestId('connection-band')).toHaveText('Online');
+    await expect(page.locator('[data-screen="QrPage"]')).toHaveCount(1);
+    await expect(page.locator('[data-screen="OrderScreen"]')).toHaveCount(1);
+    await expect.poll(() => stand.get('realtime/stations')).toEqual({ stations: [STATION] });
+    await stand.post('realtime/printrequest', { orderDetails: order });
+    await expect.poll(async () => ((await stand.get('realtime/acks')) as { acks: unknown[] }).acks).toHaveLength(1);
+    await page.waitForTimeout(500);
+    expect(((await stand.get('realtime/acks')) as { acks: unknown[] }).acks).toHaveLength(1);
+    expect((await fake<Recorded>(page, 'printer')).printed.filter((o) => o.op === 'paperCut')).toHaveLength(1);
+  });
+
+  test('a station started again after a refused one prints each order once', async ({ page, stand }) => {
+    await signIn(page, 'admin');
+    await expect.poll(() => storedValue(page, 'cgst')).toBe('2.5');
+    await setStored(page, 'PrinterType', 'Bluetooth');
+    await setStored(page, 'token', 'Bearer revoked-token');
+    await openEntry(page, 'QR print station');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await page.getByLabel('Email').fill('admin@example.com');
+    await page.getByLabel('Password').fill('demo1234');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await openEntry(page, 'QR print station');
+    await expect(page.getByTestId('connection-band')).toHaveText('Online');
+    await expect.poll(() => stand.get('realtime/stations')).toEqual({ stations: [STATION] });
+    await stand.post('realtime/printrequest', { orderDetails: order });
+    await expect.poll(async () => ((await stand.get('realtime/acks')) as { acks: unknown[] }).acks).toHaveLength(1);
+    await page.waitForTimeout(500);
+    expect((await fake<Recorded>(page, 'printer')).printed.filter((o) => o.op === 'paperCut')).toHaveLength(1);
+  });
+
   test('a refused authentication logs the station out', async ({ page, stand }) => {
     await signIn(page, 'admin');
     await expect.poll(() => storedValue(page, 'sitename')).toBe('MG Road Cafe');

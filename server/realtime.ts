@@ -14,6 +14,8 @@ interface RealtimeState {
   acks: PrintAck[];
   /** Station id → the user id it authenticated as. */
   stations: Map<string, string>;
+  /** Every "authenticate" received, accepted or not. */
+  authentications: number;
 }
 
 /**
@@ -22,12 +24,13 @@ interface RealtimeState {
  * acknowledgement is recorded.
  */
 export function registerRealtime(app: ServerApp): void {
-  const state = () => app.state.slice<RealtimeState>('realtime', () => ({ acks: [], stations: new Map() }));
+  const state = () => app.state.slice<RealtimeState>('realtime', () => ({ acks: [], stations: new Map(), authentications: 0 }));
   const ns: Namespace = app.io.of('/tolveraapp');
 
   ns.on('connection', (socket: Socket) => {
     let station: string | null = null;
     socket.on('authenticate', (payload: unknown) => {
+      state().authentications++;
       const p = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
       const token = typeof p.token === 'string' ? p.token : '';
       const uid = typeof p.uid === 'string' ? p.uid : '';
@@ -58,6 +61,12 @@ export function registerRealtime(app: ServerApp): void {
     ns.to(target).emit('printrequest', { orderDetails: body.orderDetails, mobileUser: body.mobileUser });
     return reply(200, { sentTo: target });
   });
+  // Drops every station's connection as a network loss would, so the stations reconnect.
+  app.testRoute('POST', 'realtime/drop', () => {
+    for (const socket of ns.sockets.values()) socket.conn.close();
+    return reply(200, { ok: true });
+  });
   app.testRoute('GET', 'realtime/acks', () => reply(200, { acks: state().acks }));
   app.testRoute('GET', 'realtime/stations', () => reply(200, { stations: [...state().stations.keys()] }));
+  app.testRoute('GET', 'realtime/authentications', () => reply(200, { count: state().authentications }));
 }

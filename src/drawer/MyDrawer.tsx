@@ -36,8 +36,6 @@ import { openPos } from './posEntry';
 import { startQrStation } from './qrStation';
 import { logout } from './logout';
 
-export const MyDrawerTag = 'mydrawer';
-
 /** The name in the menu header; kept between openings, so a later one shows it at once. */
 let userName = '';
 
