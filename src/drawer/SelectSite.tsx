@@ -64,5 +64,3 @@ export const SelectSite = observer(function SelectSite({ canChange = () => true 
     </Button>
   );
 });
-
-export default SelectSite;
