@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { decodeJson, type JsonMap } from '../core/jsonValue';
+import { navigator } from '../core/navigator';
+import { toasts } from '../core/ui/toast';
+import { appChannel, FakeAppChannel } from '../platform/appChannel';
+import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
+import { FakeBluetoothPrinter, printer } from '../platform/printer';
+import { BondedDevices } from '../printing/printerAccess';
+import { printSale } from './printSale';
+import type { SaleRecord } from './saleReceipt';
+
+const order = decodeJson('{"id": 9, "items": {"Default": [{"name": "Tea", "qty": 2, "rate": 15}]}, "total": {"total": 30, "tax": 0, "gtotal": 30}}') as JsonMap;
+const cash: SaleRecord = { kind: 'cash', order };
+
+let kv: KeyValueStore;
+let bt: FakeBluetoothPrinter;
+let usb: FakeAppChannel;
+
+beforeEach(async () => {
+  kv = useMemoryStoreForTests();
+  await kv.open();
+  bt = new FakeBluetoothPrinter({ connected: true });
+  printer.set(bt);
+  usb = new FakeAppChannel();
+  appChannel.set(usb);
+  navigator.layers.splice(0, navigator.layers.length);
+  toasts.current = null;
+});
+
+describe('print dispatch', () => {
+  it('prints the whole receipt on a connected Bluetooth printer', async () => {
+    await kv.setString('PrinterType', 'Bluetooth');
+    await printSale(cash, new BondedDevices());
+    expect(bt.printed.at(-1)).toEqual({ op: 'paperCut' });
+    expect(bt.printed).toContainEqual({ op: 'printLeftRight', left: 'Tea', right: ' 2 X 15 : 30.0', size: 0 });
+    expect(usb.calls).toHaveLength(0);
+  });
+
+  it('sends the text form to the USB printer', async () => {
+    await kv.setString('PrinterType', 'Usb');
+    await printSale(cash, new BondedDevices());
+    expect(usb.calls).toHaveLength(1);
+    expect(usb.calls[0]).toMatchObject({ method: 'getPosPrinter', args: { data: expect.stringContaining('ORDER NO. 9') } });
+    expect(bt.printed).toHaveLength(0);
+  });
+
+  it.each([
+    ['no printer type', undefined],
+    ['an unknown printer type', 'Wifi'],
+  ])('asks for the printer type with %s', async (_name, type) => {
+    if (type) await kv.setString('PrinterType', type);
+    await printSale(cash, new BondedDevices());
+    expect(navigator.layers).toHaveLength(1);
+    expect(bt.printed).toHaveLength(0);
+    expect(usb.calls).toHaveLength(0);
+  });
+
+  it('with Bluetooth on but no printer connected, lists the bonded printers and prints nothing', async () => {
+    await kv.setString('PrinterType', 'Bluetooth');
+    bt.connected = false;
+    const devices = new BondedDevices();
+    await printSale(cash, devices);
+    expect(devices.names).toEqual(['Counter Printer']);
+    expect(navigator.layers).toHaveLength(1);
+    expect(bt.printed).toHaveLength(0);
+  });
+
+  it.each(['Bluetooth', 'Usb'])('a receipt that cannot be built sends nothing at all to the %s printer and says so', async (type) => {
+    await kv.setString('PrinterType', type);
+    const broken: SaleRecord = { kind: 'cash', order: { ...order, total: { total: 30, tax: 0, gtotal: 'abc' } } };
+    await printSale(broken, new BondedDevices());
+    expect(bt.printed).toHaveLength(0);
+    expect(usb.calls).toHaveLength(0);
+    expect(toasts.current?.text).toMatch(/grand total/);
+  });
+
+  it('says so when the USB printer did not print', async () => {
+    await kv.setString('PrinterType', 'Usb');
+    usb.failing = ['getPosPrinter'];
+    await printSale(cash, new BondedDevices());
+    expect(toasts.current).not.toBeNull();
+  });
+});
