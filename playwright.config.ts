@@ -14,6 +14,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     serviceWorkers: 'block',
+    // The outlets and the operator's server keep India time; so do the test devices.
+    timezoneId: 'Asia/Kolkata',
     viewport: { width: 412, height: 860 },
     trace: 'retain-on-failure',
     launchOptions: {
