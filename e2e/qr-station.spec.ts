@@ -1,4 +1,5 @@
-import { defaultSwitch, expect, fake, signIn, storedValue, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { defaultSwitch, expect, fake, signIn, storedValue, test, type StandIn } from './fixtures';
 import { openEntry, setStored } from './drawerSteps';
 
 const STATION = 'site-mg__fake-device-id';
@@ -14,18 +15,23 @@ interface Recorded {
   printed: { op: string; text?: string; left?: string; right?: string }[];
 }
 
+/** Signs in as the admin and starts the station on the given printer kind, up to its QR screen. */
+async function startStation(page: Page, stand: StandIn, printerType: 'Bluetooth' | 'Usb') {
+  await signIn(page, 'admin');
+  await expect.poll(() => storedValue(page, 'cgst')).toBe('2.5');
+  await setStored(page, 'PrinterType', printerType);
+  await openEntry(page, 'QR print station');
+  await expect(page.getByTestId('connection-band')).toHaveText('Online');
+  await expect.poll(() => stand.get('realtime/stations')).toEqual({ stations: [STATION] });
+}
+
 test.describe('QR print station', () => {
   test.use({ testSwitch: { ...defaultSwitch, fakeState: { printer: { connected: true } } } });
 
   test('prints a pushed order on the Bluetooth printer and acknowledges it', async ({ page, stand }) => {
-    await signIn(page, 'admin');
-    await expect.poll(() => storedValue(page, 'cgst')).toBe('2.5');
-    await setStored(page, 'PrinterType', 'Bluetooth');
-    await openEntry(page, 'QR print station');
-    await expect(page.getByTestId('connection-band')).toHaveText('Online');
+    await startStation(page, stand, 'Bluetooth');
     await expect(page.getByText('Welcome to MG Road Cafe')).toBeVisible();
     await expect(page.getByRole('img', { name: `QR code ${STATION}` })).toBeVisible();
-    await expect.poll(() => stand.get('realtime/stations')).toEqual({ stations: [STATION] });
     expect((await fake<Recorded>(page, 'printer')).printed).toEqual([{ op: 'newLine' }, { op: 'write', text: 'test...' }, { op: 'newLine' }]);
 
     await stand.post('realtime/printrequest', { orderDetails: order, mobileUser: { name: 'Priya' } });
@@ -54,12 +60,7 @@ test.describe('QR print station', () => {
   });
 
   test('a USB station hands the receipt text to the host and acknowledges its "true"', async ({ page, stand }) => {
-    await signIn(page, 'admin');
-    await expect.poll(() => storedValue(page, 'cgst')).toBe('2.5');
-    await setStored(page, 'PrinterType', 'Usb');
-    await openEntry(page, 'QR print station');
-    await expect(page.getByTestId('connection-band')).toHaveText('Online');
-    await expect.poll(() => stand.get('realtime/stations')).toEqual({ stations: [STATION] });
+    await startStation(page, stand, 'Usb');
     await stand.post('realtime/printrequest', { orderDetails: order, mobileUser: 'walk-in' });
     await expect.poll(async () => ((await stand.get('realtime/acks')) as { acks: unknown[] }).acks).toHaveLength(1);
     const calls = (await fake<{ calls: { method: string; args: { data: string } }[] }>(page, 'appChannel')).calls.filter((c) => c.method === 'getPosPrinter');
@@ -68,12 +69,7 @@ test.describe('QR print station', () => {
   });
 
   test('after a lost connection the station screen is replaced once and prints are not doubled', async ({ page, stand }) => {
-    await signIn(page, 'admin');
-    await expect.poll(() => storedValue(page, 'cgst')).toBe('2.5');
-    await setStored(page, 'PrinterType', 'Bluetooth');
-    await openEntry(page, 'QR print station');
-    await expect(page.getByTestId('connection-band')).toHaveText('Online');
-    await expect.poll(() => stand.get('realtime/stations')).toEqual({ stations: [STATION] });
+    await startStation(page, stand, 'Bluetooth');
     await stand.post('realtime/drop');
     // The station reconnects by itself and authenticates again.
     await expect.poll(() => stand.get('realtime/authentications')).toEqual({ count: 2 });
