@@ -33,6 +33,19 @@ test.describe('card sale', () => {
     expect(state.orders.filter((o) => o.tid === tid)).toHaveLength(1);
   });
 
+  test('print waits for the card order; a failed fetch offers to load it again', async ({ page, stand }) => {
+    await stand.post('checkout/card-script', { verdicts: ['done'] });
+    await stand.fault({ path: '/api/mob-pos/transaction/*', status: 500, times: 1 });
+    await openPos(page, card);
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    await page.getByRole('button', { name: /^Card/ }).click();
+    await expect(page.getByText('Order Successful')).toBeVisible();
+    await expect(page.getByText('The order of this card sale could not be loaded.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'print' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('button', { name: 'print' })).toBeEnabled();
+  });
+
   test('cancelled at the terminal: "Transaction Failed", and the sale is still in its tab', async ({ page, stand }) => {
     await stand.post('checkout/card-script', { verdicts: ['pending', 'cancelled'] });
     await openPos(page, card);
