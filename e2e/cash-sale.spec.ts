@@ -32,10 +32,9 @@ test.describe('cash sale', () => {
     await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
     expect(JSON.parse(String(await storedValue(page, 'cart')))).toEqual({ '0': [] });
 
-    // The order list's own request returns the sale.
-    const token = String(await storedValue(page, 'token'));
-    const listed = await page.evaluate(async (authorization) => (await fetch('/api/v4/order/cashsale/selfpickup/all/all', { headers: { Authorization: authorization, id: 'u-admin' } })).json(), token);
-    expect((listed as { id: number }[]).map((o) => o.id)).toContain(orders[0].id);
+    // The outlet's home, the order list, shows the sale.
+    await page.goto('/');
+    await expect(page.getByTestId(`order-${orders[0].id}`)).toBeVisible();
   });
 
   test('a reply lost after the server took the sale: the outcome is unknown, and paying again places it once', async ({ page, stand }) => {
