@@ -3,6 +3,7 @@ import { FakeHttpClient, http, jsonReply, ConnectionError } from '../platform/ht
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { FakePushMessaging, push } from '../platform/push';
 import { navigator } from '../core/navigator';
+import { mobxstore } from '../core/MobxStore';
 import { logout } from './logout';
 
 vi.mock('../core/homeScreens', () => ({ loginScreen: () => ({ id: -1, name: 'LoginPage', element: null, disposers: new Set() }) }));
@@ -39,6 +40,14 @@ describe('logout', () => {
     expect([kv.getString('token'), kv.getString('sitename')]).toEqual([undefined, undefined]);
     expect([kv.getString('ID'), kv.getString('NAME'), kv.getString('SITE')]).toEqual(['u-1', 'Asha', 's-1']);
     expect(navigator.layers).toHaveLength(0);
+  });
+
+  it('closes a print station\'s socket with its handlers', async () => {
+    const close = vi.fn();
+    mobxstore.socket = { on: () => undefined, off: () => undefined, emit: () => undefined, connected: true, close };
+    fakeHttp.reply = () => jsonReply(200, {});
+    await logout();
+    expect(close).toHaveBeenCalledOnce();
   });
 
   it('sends the push token as a form with the login headers', async () => {

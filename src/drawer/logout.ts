@@ -6,6 +6,7 @@ import { navigator } from '../core/navigator';
 import { loginScreen } from '../core/homeScreens';
 import { showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
+import { mobxstore } from '../core/MobxStore';
 
 /**
  * The logout of the side menus. The server call is best effort (with the request time-out):
@@ -13,6 +14,8 @@ import { toast } from '../core/ui/toast';
  */
 export async function logout(message = 'Logging out...'): Promise<void> {
   toast(message, { long: true });
+  // A print station of this login must not go on printing, or open its screen, after it.
+  mobxstore.disconnectSocket();
   const progress = showProgress();
   try {
     const kv = await openStore();

@@ -111,8 +111,6 @@ class StationRun {
       } else if (accepted === false) {
         mobxstore.setColorCon('red');
         mobxstore.setTextCon('Not Connected to server.');
-        // A refused station stops listening at once, so no print request is taken after it.
-        mobxstore.disconnectSocket();
         void logout('Authentication failed. Logging out...');
       }
     });
