@@ -10,6 +10,10 @@ export class MemoryKvBackend implements KvBackend {
   async loadAll(): Promise<KvRecord[]> {
     return [...this.records.values()].map((r) => structuredClone(r));
   }
+  async load(key: string): Promise<KvRecord | null> {
+    const r = this.records.get(key);
+    return r ? structuredClone(r) : null;
+  }
   async put(record: KvRecord): Promise<void> {
     this.records.set(record.key, structuredClone(record));
   }

@@ -86,6 +86,9 @@ class GatedBackend implements KvBackend {
   async loadAll(): Promise<KvRecord[]> {
     return [];
   }
+  async load(key: string): Promise<KvRecord | null> {
+    return this.disk.get(key) ?? null;
+  }
   put(record: KvRecord): Promise<void> {
     return new Promise((resolve) => this.saves.push({ record, finish: () => (this.disk.set(record.key, record), resolve()) }));
   }
@@ -93,6 +96,26 @@ class GatedBackend implements KvBackend {
     return new Promise((resolve) => this.saves.push({ record: key, finish: () => (this.disk.delete(key), resolve()) }));
   }
 }
+
+describe('reload', () => {
+  it("takes another window's value from disk, unless a save of its own is still in progress", async () => {
+    const backend = new GatedBackend();
+    const kv = await new KeyValueStore(backend).open();
+    backend.disk.set('offlinePaymentData', { key: 'offlinePaymentData', type: 'list', value: ['a', 'b'] });
+    await kv.reload('offlinePaymentData');
+    expect(kv.getStringList('offlinePaymentData')).toEqual(['a', 'b']);
+
+    const saved = kv.setStringList('offlinePaymentData', ['a', 'b', 'c']);
+    await kv.reload('offlinePaymentData');
+    expect(kv.getStringList('offlinePaymentData')).toEqual(['a', 'b', 'c']);
+    backend.saves[0].finish();
+    await saved;
+
+    backend.disk.delete('offlinePaymentData');
+    await kv.reload('offlinePaymentData');
+    expect(kv.contains('offlinePaymentData')).toBe(false);
+  });
+});
 
 describe('saving order', () => {
   it('shows a write at once and saves writes to one key in order, the last one winning on disk', async () => {

@@ -15,6 +15,8 @@ export interface KvRecord {
 /** Where the records live: IndexedDB on a device, memory in tests. */
 export interface KvBackend {
   loadAll(): Promise<KvRecord[]>;
+  /** One record as it is on disk now (another window may have written it). */
+  load(key: string): Promise<KvRecord | null>;
   put(record: KvRecord): Promise<void>;
   remove(key: string): Promise<void>;
   /** Called with each change made by another window of the app on the same device. */
@@ -63,6 +65,19 @@ export class KeyValueStore {
   /** Whether every stored pair has been loaded, so reads and writes can run at once. */
   get isOpen(): boolean {
     return this.ready;
+  }
+
+  /**
+   * Reads one key again from disk, for values that several windows of the app change (the
+   * offline sale queue, under its lock). A save of this window still in progress wins.
+   */
+  async reload(key: string): Promise<void> {
+    await this.open();
+    if (this.running.has(key) || this.waiting.has(key)) return;
+    const record = await this.backend.load(key);
+    if (this.running.has(key) || this.waiting.has(key)) return;
+    if (record) this.values.set(key, record);
+    else this.values.delete(key);
   }
 
   contains(key: string): boolean {

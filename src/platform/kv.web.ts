@@ -91,6 +91,12 @@ export class IndexedDbKvBackend implements KvBackend {
     return records.filter((r): r is KvRecord => r !== null);
   }
 
+  async load(key: string): Promise<KvRecord | null> {
+    const db = await this.open();
+    const stored = (await promised(db.transaction(RECORDS).objectStore(RECORDS).get(key))) as StoredRecord | undefined;
+    return stored ? this.unseal(stored) : null;
+  }
+
   async put(record: KvRecord): Promise<void> {
     const stored = await this.seal(record);
     const db = await this.open();

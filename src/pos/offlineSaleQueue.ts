@@ -18,8 +18,6 @@ const QUEUE_LOCK = 'kestrune-offline-sale-queue';
 /** Held for a whole upload: one upload at a time in the whole app, across its browser tabs. */
 const UPLOAD_LOCK = 'kestrune-offline-sale-upload';
 
-const BROADCAST_GRACE_MS = 50;
-
 export const SYNC_FAILED = 'Syncing failed. Internet required';
 
 /** The subset of the Web Locks API the queue needs; an in-page stand-in where there is none. */
@@ -121,12 +119,10 @@ export class OfflineSaleQueue {
       this.locks
         .request(QUEUE_LOCK, {}, async () => {
           const kv = await this.store();
+          // Another tab of the app may have changed the list since this one loaded it.
+          await kv.reload(OFFLINE_SALE_QUEUE);
           await kv.setStringList(OFFLINE_SALE_QUEUE, edit(kv.getStringList(OFFLINE_SALE_QUEUE) ?? []));
           resolve();
-          // Another tab reads the list from its own copy in memory, which the store updates
-          // from a broadcast of this write; the lock is held a moment longer so that the
-          // broadcast arrives before that tab may change the list.
-          await new Promise((r) => setTimeout(r, BROADCAST_GRACE_MS));
         })
         .catch(reject);
     });
