@@ -58,11 +58,19 @@ export default async function checkoutReliability(count = Number(process.argv[2]
     await openPos(page);
     // Every sale is a mix of its own (two items, the first once to three times), so that each
     // order on the server names its sale.
-    const names = await page.locator('[role="group"][data-available="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-    if (names.length < 19) throw new Error(`only ${names.length} items on sale`);
+    // Only items without a stock count: a counted item runs out during the run.
+    const counted = await page.evaluate(() => {
+      const store = (window.__kestrune!.app as { mobxstore: { tempmenumap: Record<string, { name: string; quantityAvailable?: unknown }[]> } }).mobxstore;
+      return Object.values(store.tempmenumap)
+        .flat()
+        .filter((i) => i.quantityAvailable !== undefined && i.quantityAvailable !== null)
+        .map((i) => i.name);
+    });
+    const names = (await page.locator('[role="group"][data-available="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).filter((n) => !counted.includes(n));
+    if (names.length < 18) throw new Error(`only ${names.length} items on sale`);
     const firsts = names.slice(0, 10);
-    const seconds = names.slice(10, 19);
-    const saleOf = (i: number) => ({ first: firsts[i % 10], times: 1 + (Math.floor(i / 90) % 3), second: seconds[Math.floor(i / 10) % 9] });
+    const seconds = names.slice(10, 18);
+    const saleOf = (i: number) => ({ first: firsts[i % 10], times: 1 + (Math.floor(i / 80) % 3), second: seconds[Math.floor(i / 10) % 8] });
     const keyOf = (lines: { name: string; qty: number }[]) => lines.map((l) => `${l.name} x ${l.qty}`).sort().join(' + ');
     const saleKey = (i: number) => {
       const s = saleOf(i);
