@@ -1,5 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Dialog, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Dialog } from '@mui/material';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
 import type { ReactElement, ReactNode } from 'react';
 import { navigator, screen, type LayerHandle, type Screen } from '../core/navigator';
 
@@ -61,17 +61,7 @@ export function layerEditor(render: (host: EditorHost) => ReactElement, closeAll
 export function EditorFrame({ title, onBack, actions, children }: { title: ReactNode; onBack: () => void; actions?: ReactNode; children: ReactNode }) {
   return (
     <Box minHeight="100vh" display="flex" flexDirection="column">
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar title={title} onBack={onBack} actions={actions} />
       <Box component="main" flex={1} p={2} sx={{ overflowY: 'auto' }}>
         {children}
       </Box>

@@ -1,6 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { AppBar, Box, Button, ButtonBase, Divider, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Divider, Typography } from '@mui/material';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { useEffect, useState } from 'react';
 import { posCartBloc, posCartProvider, type CartLine } from '../core/cart';
 import { Counter } from '../core/Counter';
@@ -103,16 +103,7 @@ export default function Cart() {
   return (
     <Box display="flex" flexDirection="column" height={tablet ? '100%' : '100dvh'} bgcolor="background.paper" aria-label="cart">
       {!tablet && (
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1">
-              Cart
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <BackTitleBar title="Cart" onBack={() => navigator.pop()} />
       )}
       <Box flex={1} minHeight={0} overflow="auto" role="list" aria-label="cart lines">
         {lines.map((line) => (
