@@ -1,22 +1,13 @@
 import type { Page } from '@playwright/test';
+import { openEntry, setStored } from './drawerSteps';
 import { expect, signIn, type Account } from './fixtures';
-
-/** Writes stored keys through the app's own store, as the settings screen would. */
-export async function storeKeys(page: Page, keys: Record<string, string | boolean>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const app = window.__kestrune!.app as { openStore: () => Promise<{ setString(k: string, v: string): Promise<void>; setBool(k: string, v: boolean): Promise<void> }> };
-    const kv = await app.openStore();
-    for (const [k, v] of Object.entries(entries)) await (typeof v === 'boolean' ? kv.setBool(k, v) : kv.setString(k, v));
-  }, keys);
-}
 
 /** Signs in with a Bluetooth printer chosen (and any further keys), and opens the POS from the side menu. */
 export async function openPos(page: Page, keys: Record<string, string | boolean> = {}, who: Account = 'admin'): Promise<void> {
   await signIn(page, who);
   await expect(page.getByRole('button', { name: 'open side menu' })).toBeVisible();
-  await storeKeys(page, { PrinterType: 'Bluetooth', ...keys });
-  await page.getByRole('button', { name: 'open side menu' }).click();
-  await page.getByRole('button', { name: 'POS', exact: true }).click();
+  for (const [key, value] of Object.entries({ PrinterType: 'Bluetooth', ...keys })) await setStored(page, key, value);
+  await openEntry(page, 'POS');
 }
 
 /** Adds items to the active sale by tapping their cards, then goes through the cart to the payment screen. */

@@ -1,5 +1,6 @@
 import { defaultSwitch, expect, storedValue, test } from './fixtures';
-import { connectedPrinter, openPos, payCash, printed, sellAndProceed, storeKeys } from './checkoutSteps';
+import { connectedPrinter, openPos, payCash, printed, sellAndProceed } from './checkoutSteps';
+import { openEntry, setStored } from './drawerSteps';
 
 test.use({ testSwitch: { ...defaultSwitch, fakeState: connectedPrinter } });
 
@@ -7,7 +8,7 @@ test('a cash sale in offline mode is queued, prints its offline receipt, survive
   // Offline mode is switched on while the POS is open: the payment screen reads it as it pays.
   await openPos(page);
   await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
-  await storeKeys(page, { offlinebarcode: true });
+  await setStored(page, 'offlinebarcode', true);
 
   await sellAndProceed(page, ['Masala Dosa 1', 'Idli Vada 1']);
   await payCash(page, '115.5');
@@ -28,9 +29,8 @@ test('a cash sale in offline mode is queued, prints its offline receipt, survive
   await page.reload();
   await expect(page.getByRole('button', { name: 'open side menu' })).toBeVisible();
   expect(await storedValue(page, 'offlinePaymentData')).toHaveLength(1);
-  await storeKeys(page, { offlinebarcode: false });
-  await page.getByRole('button', { name: 'open side menu' }).click();
-  await page.getByRole('button', { name: 'POS', exact: true }).click();
+  await setStored(page, 'offlinebarcode', false);
+  await openEntry(page, 'POS');
   await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
   await expect.poll(() => storedValue(page, 'offlinePaymentData')).toEqual([]);
   const uploaded = await stand.get<{ saleId: string }[]>('pos/sales');
