@@ -1,6 +1,6 @@
 import type { ServerApp } from './app';
 import type { ServerState } from './state';
-import { decodeOrderedJson, encodeOrderedJson, keysInOrder, setKeyOrder } from '../src/menu/orderedJson';
+import { decodeOrderedJson, encodeOrderedJson, keysInOrder, setKeyOrder } from '../src/core/orderedJson';
 
 /**
  * The stand-in's one menu model: every site has a base menu, and a menu per day ("dd-MM-yyyy")

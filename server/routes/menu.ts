@@ -3,7 +3,7 @@ import { Refusal } from '../app';
 import { errorReply, HttpReply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { addDays, dayText, isDay, menuModel, posMenu, type Doc, type Item, type Slot } from '../menuModel';
-import { decodeOrderedJson, encodeOrderedJson, keysInOrder, setKeyOrder } from '../../src/menu/orderedJson';
+import { decodeOrderedJson, encodeOrderedJson, keysInOrder, setKeyOrder } from '../../src/core/orderedJson';
 
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 

@@ -1,7 +1,8 @@
 import { openStore } from '../platform/keyValueStore';
 import { ConnectionError, http, type HttpMethod } from '../platform/http';
 import { config } from './config';
-import { decodeJson, encodeJson, isJsonMap, textOf, type Json } from './jsonValue';
+import { isJsonMap, textOf, type Json } from './jsonValue';
+import { decodeOrderedJson, encodeOrderedJson } from './orderedJson';
 import { clip, logDiagnostic, redact } from './diagnostics';
 
 export { ConnectionError } from '../platform/http';
@@ -55,7 +56,7 @@ export class Reply {
   json(): Json {
     if (!this.decoded) {
       try {
-        this.decoded = { value: decodeJson(this.text) };
+        this.decoded = { value: decodeOrderedJson(this.text) };
       } catch {
         throw new NotJsonError(this.status);
       }
@@ -65,7 +66,7 @@ export class Reply {
 
   /** A fresh decode of the body, sharing nothing with `json()`. */
   freshJson(): Json {
-    return decodeJson(this.text);
+    return decodeOrderedJson(this.text);
   }
 
   /** The first "err" message of an error body, when there is one. */
@@ -135,7 +136,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const headers = await headersFor(options.headers ?? 'auth+id');
   let body: string | URLSearchParams | FormData | undefined;
   if (options.json !== undefined) {
-    body = typeof options.json === 'string' ? options.json : encodeJson(options.json);
+    body = typeof options.json === 'string' ? options.json : encodeOrderedJson(options.json);
     headers['Content-Type'] = 'text/plain; charset=utf-8';
   } else if (options.form) {
     body = new URLSearchParams(options.form).toString() as unknown as string;

@@ -45,6 +45,14 @@ describe('flattenMenu', () => {
     expect(flat.items[0]).toBe(flat.sections['Breakfast-Dosa'][0]);
   });
 
+  it('keeps the order of slots and sections named like numbers, as the server sent them', async () => {
+    fakeHttp.reply = () => jsonReply(200, '{"day":"21-12-2026","menu":{"Tea":{"items":{"2":[{"name":"Chai","price":10}],"1":[]}},"10":{"items":{"A":[]}}}}');
+    await getMenuList('site-a');
+    expect(Object.keys(mobxstore.tempmenumap)).toEqual(['Tea-2', 'Tea-1', '10-A']);
+    expect(mobxstore.menuSectionName).toBe('Tea-2');
+    expect(kv.getString('OfflineMenuData')).toContain('{"Tea":{"items":{"2":');
+  });
+
   it.each([
     ['no "menu"', { siteName: 'x' }],
     ['a slot without "items"', { menu: { Breakfast: { from: '7:00' } } }],

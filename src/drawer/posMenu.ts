@@ -1,6 +1,7 @@
 import { action } from 'mobx';
 import { mobxstore } from '../core/MobxStore';
-import { decodeJson, encodeJson, isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { decodeOrderedJson, encodeOrderedJson, entriesInOrder } from '../core/orderedJson';
 import { api, hasErr, request } from '../core/request';
 import { openStore, type KeyValueStore } from '../platform/keyValueStore';
 
@@ -33,10 +34,10 @@ export function flattenMenu(reply: JsonMap): FlattenedMenu {
   const items: JsonMap[] = [];
   const sections: FlatMenu = {};
   let firstSection: string | undefined;
-  for (const [slot, slotValue] of Object.entries(menu)) {
+  for (const [slot, slotValue] of entriesInOrder(menu)) {
     const slotItems = isJsonMap(slotValue) ? slotValue.items : undefined;
     if (!isJsonMap(slotItems)) throw new MenuFormatError(`slot "${slot}" has no "items"`);
-    for (const [section, list] of Object.entries(slotItems)) {
+    for (const [section, list] of entriesInOrder(slotItems)) {
       const key = `${slot}-${section}`;
       const sectionItems: JsonMap[] = [];
       for (const item of Array.isArray(list) ? list : []) {
@@ -67,7 +68,7 @@ function readCache(kv: KeyValueStore, key: string, shared = true): JsonMap {
   const known = decodedCaches.get(key);
   if (shared && known?.text === text) return known.value;
   try {
-    const cache = decodeJson(text);
+    const cache = decodeOrderedJson(text);
     const value = isJsonMap(cache) ? cache : {};
     if (shared) decodedCaches.set(key, { text, value });
     return value;
@@ -78,7 +79,7 @@ function readCache(kv: KeyValueStore, key: string, shared = true): JsonMap {
 }
 
 async function writeCache(kv: KeyValueStore, key: string, value: JsonMap): Promise<void> {
-  const text = encodeJson(value);
+  const text = encodeOrderedJson(value);
   decodedCaches.set(key, { text, value });
   await kv.setString(key, text);
 }

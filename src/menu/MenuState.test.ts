@@ -4,7 +4,7 @@ import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import { mobxstore } from '../core/MobxStore';
 import { toasts } from '../core/ui/toast';
 import { MenuState } from './MenuState';
-import { keysInOrder } from './orderedJson';
+import { keysInOrder } from '../core/orderedJson';
 
 let fake: FakeHttpClient;
 const doc = (day: string) => ({ _id: `m-${day}`, day, menu: { '2': { items: { Hot: [{ name: 'Tea', price: 10, stock: false, hide: false }] } }, Lunch: {} } });

@@ -8,7 +8,7 @@ import { FakeHttpClient, http, jsonReply, type HttpReply } from '../platform/htt
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import AddSlot from './AddSlot';
 import AddItem from './AddItem';
-import { decodeOrderedJson } from './orderedJson';
+import { decodeOrderedJson } from '../core/orderedJson';
 import { quarterHourLabels } from './menuTime';
 
 const Layers = observer(() => (

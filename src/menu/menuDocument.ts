@@ -1,5 +1,5 @@
 import { isJsonMap, type Json, type JsonMap } from '../core/jsonValue';
-import { keysInOrder } from './orderedJson';
+import { keysInOrder } from '../core/orderedJson';
 
 /** Readers of a `MenuDocument`: slots and sections in the server's order; missing parts read as empty. */
 export function slotsOf(doc: JsonMap | undefined): [string, JsonMap][] {

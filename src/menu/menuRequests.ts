@@ -1,6 +1,6 @@
 import { api, ConnectionError, errorMessageOf, request, type HeaderSet } from '../core/request';
 import type { Json } from '../core/jsonValue';
-import { decodeOrderedJson, encodeOrderedJson } from './orderedJson';
+import { decodeOrderedJson, encodeOrderedJson } from '../core/orderedJson';
 
 /**
  * How a menu request ended. Menu replies are decoded with their key order, so that slots and

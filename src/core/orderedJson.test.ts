@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDouble, decodeJson } from '../core/jsonValue';
+import { JsonDouble, decodeJson } from './jsonValue';
 import { decodeOrderedJson, encodeOrderedJson, keysInOrder } from './orderedJson';
 
 describe('ordered menu JSON', () => {

@@ -1,8 +1,8 @@
-import { decodeJson, encodeJson, type Json } from '../core/jsonValue';
+import { decodeJson, encodeJson, type Json } from './jsonValue';
 
 /**
- * Menu documents name their slots and sections by keys in display order, and a key such as
- * "2" or "10" is moved to the front by every JavaScript object. So each decoded object keeps
+ * Server replies name things by keys in display order (a menu's slots and sections), and a key
+ * such as "2" or "10" is moved to the front by every JavaScript object. So each decoded object keeps
  * the order in which its keys arrived, under a hidden symbol that Object.assign and the
  * encoders of other code never see; keys added later go after the recorded ones.
  */
