@@ -54,6 +54,33 @@ test.describe('order list', () => {
     expect(channel.calls.every((c) => c.method === 'removenotification')).toBe(true);
   });
 
+  test('only the order screen on top polls', async ({ page }) => {
+    await openOrders(page);
+    await expect(count(page, 'ALL ORDERS')).toHaveText('5');
+    let polls = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/selfpickup/')) polls++;
+    });
+    const countFor = async (ms: number) => {
+      polls = 0;
+      await page.waitForTimeout(ms);
+      return polls;
+    };
+    await page.getByRole('button', { name: 'open side menu' }).click();
+    await page.getByRole('navigation', { name: 'side menu' }).getByText('Settings', { exact: true }).click();
+    await expect(topScreen(page, 'Settings')).toBeVisible();
+    expect(await countFor(1500)).toBe(0);
+    await page.goBack();
+    await expect(topScreen(page, 'OrderScreen')).toBeVisible();
+    // The side menu is still open when its screen closes.
+    const menu = page.getByRole('navigation', { name: 'side menu' });
+    await expect(menu).toBeVisible();
+    await menu.getByText('Orders', { exact: true }).click();
+    await expect(page.locator('[data-screen="OrderScreen"]')).toHaveCount(2);
+    // Two screens polling every 500 ms would send about eight in two seconds.
+    expect(await countFor(2000)).toBeLessThanOrEqual(5);
+  });
+
   test('offline, the screen shows the stored copy; back online, the server list', async ({ page, stand }) => {
     await openOrders(page);
     await expect(count(page, 'ALL ORDERS')).toHaveText('5');

@@ -42,6 +42,20 @@ function Boxed({ children, edit, editLabel, disabled, onEdit }: { children: Reac
   );
 }
 
+/** A bold line with its text at the left and its amount at the right. */
+function Row({ left, right }: { left: string; right: string }) {
+  return (
+    <Box display="flex" justifyContent="space-between">
+      <Typography fontWeight="bold" fontSize={14}>
+        {left}
+      </Typography>
+      <Typography fontWeight="bold" fontSize={14}>
+        {right}
+      </Typography>
+    </Box>
+  );
+}
+
 /** One order of the list: its number, time, status, items, totals, partner, time and actions. */
 export const OrderCard = observer(function OrderCard({ state, order, onPrint }: { state: OrderState; order: JsonMap; onPrint: (order: JsonMap) => void }) {
   const { t } = useTranslation();
@@ -90,27 +104,11 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
         </Box>
         <Divider sx={{ my: 1 }} />
         {itemLines(order).map((line, i) => (
-          <Box key={i} display="flex" justifyContent="space-between">
-            <Typography fontWeight="bold" fontSize={14}>
-              {line.name}
-              {'  X  '.replace(/ /g, '\u00a0')}
-              {line.quantity}
-            </Typography>
-            <Typography fontWeight="bold" fontSize={14}>
-              {line.amount}
-            </Typography>
-          </Box>
+          <Row key={i} left={`${line.name}\u00a0\u00a0X\u00a0\u00a0${line.quantity}`} right={line.amount} />
         ))}
         <Divider sx={{ my: 1 }} />
         {totalRows(order).map((row) => (
-          <Box key={row.label} display="flex" justifyContent="space-between">
-            <Typography fontWeight="bold" fontSize={14}>
-              {row.label}
-            </Typography>
-            <Typography fontWeight="bold" fontSize={14}>
-              {row.value}
-            </Typography>
-          </Box>
+          <Row key={row.label} left={row.label} right={row.value} />
         ))}
         <Divider sx={{ my: 1 }} />
         <Box display="flex" height={40} alignItems="center">

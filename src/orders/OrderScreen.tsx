@@ -126,10 +126,13 @@ const Notice = observer(function Notice({ state }: { state: OrderState }) {
   );
 });
 
-/** The outlet user's home screen: the current site's orders by status, polled while on top. */
-export const OrderScreen = observer(function OrderScreen() {
+/**
+ * The outlet user's home screen: the current site's orders by status, polled while on top.
+ * `initialState` lets a bench drive the screen's own state.
+ */
+export const OrderScreen = observer(function OrderScreen({ initialState }: { initialState?: OrderState }) {
   const { t } = useTranslation();
-  const [state] = useState(() => new OrderState());
+  const [state] = useState(() => initialState ?? new OrderState());
   const [devices] = useState(() => new BondedDevices());
   const top = useIsTopScreen();
   useBackHandler(() => navigator.end());
@@ -149,6 +152,8 @@ export const OrderScreen = observer(function OrderScreen() {
 
   useEffect(() => {
     if (!top) return;
+    // Back on top after another screen: catch up at once rather than a whole interval later.
+    if (state.listShown) void state.tick();
     state.startPoll();
     return () => state.stopPoll();
   }, [top, state]);

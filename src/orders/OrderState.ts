@@ -1,7 +1,7 @@
+import i18next from 'i18next';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { decodeJson, encodeJson, isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import { loginScreen } from '../core/homeScreens';
-import { changeLanguage, t } from '../core/i18n';
 import { navigator } from '../core/navigator';
 import { setUpNotifications } from '../core/pushMessages';
 import { ConnectionError, errorMessageOf, NO_INTERNET, NotJsonError, request, type Reply } from '../core/request';
@@ -88,6 +88,8 @@ export class OrderState {
   loadingSeq: number | null = null;
 
   private firstLoad = true;
+  /** The body of the last list drawn from the server. */
+  private lastReplyText: string | null = null;
   private seq = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
@@ -128,7 +130,9 @@ export class OrderState {
   /** The start-up chain: language and site name, partners, the first load with the screen's attention, then push set-up. */
   async start(): Promise<void> {
     const kv = await openStore();
-    void changeLanguage(kv.getString('language'));
+    // i18next itself rather than the app's translation module, which only a Vite build can load.
+    const language = kv.getString('language');
+    if (language === 'en' || language === 'hi') void i18next.changeLanguage(language);
     runInAction(() => (this.siteName = kv.getString('sitename') ?? null));
     void this.getdeliveryboyzlist();
     await this.getrequest(true);
@@ -239,9 +243,16 @@ export class OrderState {
         this.refused(reply, attended);
         return;
       }
+      // Between most polls nothing changes: the same reply needs no decoding, counting or storing.
+      if (reply.text === this.lastReplyText && !this.showingStoredCopy) {
+        this.permanentNotification(kv, this.counts['NEW ORDERS']);
+        this.applyOrders(this.orders, this.counts);
+        return;
+      }
       const body = reply.json();
       if (!Array.isArray(body)) throw new NotJsonError(reply.status);
-      await this.accept(kv, body.filter(isJsonMap));
+      await this.accept(kv, body.filter(isJsonMap), current);
+      this.lastReplyText = reply.text;
     } catch (e) {
       if (!current()) return;
       console.debug('order list load failed', e);
@@ -267,8 +278,12 @@ export class OrderState {
     this.refreshing = false;
   }
 
-  /** A list from the server: counts, notifications, the stored copy, then the cards. */
-  private async accept(kv: KeyValueStore, reply: JsonMap[]): Promise<void> {
+  /**
+   * A list from the server: counts, notifications and the cards, then the stored copy. The
+   * copy's encoding is the slowest step of a load, so it waits until the cards are drawn, and
+   * a load that a newer one superseded meanwhile stores nothing.
+   */
+  private async accept(kv: KeyValueStore, reply: JsonMap[], current: () => boolean): Promise<void> {
     if (reply.length > 0 && typeof reply[0].site_id === 'string') await kv.setString('SITE', reply[0].site_id);
     const counts = countOrders(reply);
     const fresh = counts['NEW ORDERS'];
@@ -283,11 +298,14 @@ export class OrderState {
     }
     if (fresh > (last ?? 0)) void this.showNewOrderNotification(fresh);
     await kv.setInt(lastKey, fresh);
+    if (!current()) return;
+    this.applyOrders(orders, counts);
+    await new Promise((r) => setTimeout(r, 0));
+    if (!current()) return;
     await kv.setString('orderdata', encodeJson(orders));
     await kv.setInt('count1', counts['NEW ORDERS']);
     await kv.setInt('count2', counts['ORDER IN PROCESS']);
     await kv.setInt('count3', counts['ALL ORDERS']);
-    if (!this.disposed) this.applyOrders(orders, counts);
   }
 
   private permanentNotification(kv: KeyValueStore, fresh: number): void {
@@ -417,7 +435,7 @@ export class OrderState {
     return this.act(
       () => updateStatus(status, id),
       (reply) => {
-        if (reply.ok) return t(status);
+        if (reply.ok) return i18next.t(status);
         let body = '';
         try {
           body = textOf(reply.json());

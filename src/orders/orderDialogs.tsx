@@ -2,9 +2,9 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Drawer, FormControlLabel, IconButton, List, ListItemButton, ListItemText, Radio, RadioGroup, Stack, TextField, Typography } from '@mui/material';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useState } from 'react';
-import { t } from '../core/i18n';
 import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
 import { navigator, type LayerHandle } from '../core/navigator';
 import { showAlert } from '../core/ui/dialogs';
@@ -54,7 +54,7 @@ function showOtpDialog(state: OrderState, order: JsonMap): void {
     content: <OtpField state={state} />,
     actions: [
       {
-        label: t('ok'),
+        label: i18next.t('ok'),
         onClick: (h) => {
           h.close();
           if (state.otp.trim() === '') toast('Please enter OTP', { long: true });

@@ -1,7 +1,6 @@
 import { isJsonMap, numberOf, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import type { PrinterOperation } from '../platform/printer';
-import { receiptText, receiptValues } from '../printing/PosReceipt';
-import { decimalText } from './orderView';
+import { numberText, receiptText, receiptValues } from '../printing/PosReceipt';
 
 /** What an order receipt takes besides the order: its own site's name, tax rates and GST number. */
 export interface OrderReceiptSite {
@@ -51,9 +50,9 @@ export function orderBluetoothReceipt(order: JsonMap, site: OrderReceiptSite, to
   if (!taxIsZero && site.cgst !== undefined && site.cgst !== '' && base !== null) {
     const cgst = rate(site.cgst);
     const sgst = rate(site.sgst);
-    if (cgst > 0) ops.push(lr('CGST', `${decimalText(cgst)}%  ${decimalText((base * cgst) / 100)}`));
+    if (cgst > 0) ops.push(lr('CGST', `${numberText(cgst)}%  ${numberText((base * cgst) / 100)}`));
     if (sgst > 0) {
-      ops.push(lr('SGST', `${decimalText(sgst)}%  ${decimalText((base * sgst) / 100)}`));
+      ops.push(lr('SGST', `${numberText(sgst)}%  ${numberText((base * sgst) / 100)}`));
       ops.push(lr('Total GST:', ` ${textOf(total.tax)}`));
     }
   }

@@ -10,7 +10,7 @@ import type { OrderReceiptSite } from './orderReceipt';
  * The four characters that stand for a hand-over without the customer's code; the server
  * takes them only for a counter order paid in cash.
  */
-export const NO_CODE_MARKER: string = (import.meta.env as Record<string, string | undefined>).VITE_NO_CODE_MARKER || 'none';
+export const NO_CODE_MARKER: string = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_NO_CODE_MARKER || 'none';
 
 export const updateStatus = (status: string, id: Json | undefined): Promise<Reply> =>
   request('api/v4/order/cashsale/UpdateStatus', { form: { status, id: textOf(id) } });

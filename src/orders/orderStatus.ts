@@ -84,6 +84,9 @@ export function nextStatus(flow: readonly string[], status: string): string {
   return flow[flow.indexOf(status) + 1] ?? flow[0];
 }
 
+/** Paid in cash at the hand-over: exactly "cash" or "CASH". */
+export const isCashPayment = (order: JsonMap): boolean => order.paymentmethod === 'cash' || order.paymentmethod === 'CASH';
+
 /** A partner is named when "deliveryPartner" is a record with a non-empty "name". */
 export function hasNamedPartner(order: JsonMap): boolean {
   const p = order.deliveryPartner;
@@ -118,8 +121,7 @@ export function statusAction(order: JsonMap): StatusAction {
   // An order type other than pickup, delivery or none is not expected; it follows the delivery flow unchecked.
   if (!pickupOrder) return { kind: 'status', status: nextStatus(DeliveryFlow, s) };
   if (s === 'ORDER READY') {
-    const cash = order.paymentmethod === 'cash' || order.paymentmethod === 'CASH';
-    return { kind: 'pickup', withCode: order.type === 'self-order' || !cash };
+    return { kind: 'pickup', withCode: order.type === 'self-order' || !isCashPayment(order) };
   }
   return { kind: 'status', status: nextStatus(PickupFlow, s) };
 }

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { isJsonMap, numberOf, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import { api } from '../core/request';
-import { checkcustomerdetails, customerDetail } from './orderStatus';
+import { numberText } from '../printing/PosReceipt';
+import { checkcustomerdetails, customerDetail, isCashPayment } from './orderStatus';
 
 /**
  * What the order screen shows of an order, as plain functions of the record: search, the date
@@ -74,12 +75,6 @@ export function promisedTime(order: JsonMap): Json | undefined {
 /** A promised time the server takes: the local "yyyy-MM-dd HH:mm:ss.SSS", no zone. */
 export const promisedTimeValue = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
 
-/** A computed amount as the shortest decimal that reads back the same, always with a fraction. */
-export function decimalText(n: number): string {
-  const t = String(n);
-  return Number.isInteger(n) && !/e/i.test(t) ? `${t}.0` : t;
-}
-
 /** The first value that is not missing ("null" as text). */
 function firstOf(item: JsonMap, keys: string[]): Json | undefined {
   for (const k of keys) if (textOf(item[k]) !== 'null') return item[k];
@@ -103,7 +98,7 @@ export function itemLine(item: JsonMap): ItemLine {
   const price = firstOf(item, ['rate', 'price', 'bookprice']);
   const q = decimalOf(quantity);
   const p = decimalOf(price);
-  return { name: textOf(firstOf(item, ['item_name', 'name'])), quantity: textOf(quantity), price: textOf(price), amount: q === null || p === null ? 'null' : decimalText(q * p) };
+  return { name: textOf(firstOf(item, ['item_name', 'name'])), quantity: textOf(quantity), price: textOf(price), amount: q === null || p === null ? 'null' : numberText(q * p) };
 }
 
 /** Every item line of the order, group by group; a group that is not a list is skipped. */
@@ -147,11 +142,9 @@ export function addressText(order: JsonMap): string | undefined {
   return text === '' || text === 'null' ? undefined : text;
 }
 
-const isCash = (order: JsonMap) => order.paymentmethod === 'cash' || order.paymentmethod === 'CASH';
-
 /** The cash still to collect: a cash order that is not yet closed. */
 export function cashToCollect(order: JsonMap, closed: boolean): string | undefined {
-  if (!isCash(order) || closed) return undefined;
+  if (!isCashPayment(order) || closed) return undefined;
   return `₹ ${textOf(isJsonMap(order.total) ? order.total.gtotal : null)}`;
 }
 
