@@ -54,6 +54,21 @@ test.describe('order list', () => {
     expect(channel.calls.every((c) => c.method === 'removenotification')).toBe(true);
   });
 
+  test('a date range loads the orders of those days', async ({ page }) => {
+    await openOrders(page);
+    await page.getByRole('button', { name: 'date range' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('status')).toHaveText('Select date range');
+    await expect(page.getByRole('button', { name: 'date range' })).toContainText('Last 7 Days');
+
+    const requested = page.waitForRequest((r) => /selfpickup\/\d{4}-\d{2}-\d{2}\/\d{4}-\d{2}-\d{2}$/.test(r.url()));
+    await page.getByRole('button', { name: 'date range' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await requested;
+    await expect(page.getByRole('button', { name: 'date range' })).toContainText(/\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}/);
+    await expect(page.getByLabel('loading orders')).toHaveCount(0);
+  });
+
   test('only the order screen on top polls', async ({ page }) => {
     await openOrders(page);
     await expect(count(page, 'ALL ORDERS')).toHaveText('5');
