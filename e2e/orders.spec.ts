@@ -12,6 +12,18 @@ async function openOrders(page: Page, who: 'admin' | 'staff' = 'admin') {
   await expect(topScreen(page, 'OrderScreen').getByRole('heading', { name: 'Orders' })).toBeVisible();
 }
 
+/** Confirms a new order and takes it to "ORDER READY" in the in-process tab; gives its card. */
+async function makeReady(page: Page, no: number) {
+  const order = card(page, no);
+  await order.getByRole('button', { name: 'ORDER CONFIRMED' }).click();
+  await tab(page, 'ORDER IN PROCESS').click();
+  await order.getByRole('button', { name: 'PREPARING ORDER' }).click();
+  await expect(order.getByTestId('status')).toHaveText('PREPARING ORDER');
+  await order.getByRole('button', { name: 'ORDER READY' }).click();
+  await expect(order.getByTestId('status')).toHaveText('ORDER READY');
+  return order;
+}
+
 async function orderState(stand: StandIn, no: number): Promise<Record<string, unknown>> {
   const { orders } = await stand.get<{ orders: Record<string, Record<string, unknown>[]> }>('orders/state');
   return Object.values(orders)
@@ -132,13 +144,7 @@ test.describe('order list', () => {
 test.describe('order actions', () => {
   test('confirm and advance a pickup order, then hand it over with a wrong and a right code', async ({ page, stand }) => {
     await openOrders(page);
-    const order = card(page, 1004);
-    await order.getByRole('button', { name: 'ORDER CONFIRMED' }).click();
-    await tab(page, 'ORDER IN PROCESS').click();
-    await order.getByRole('button', { name: 'PREPARING ORDER' }).click();
-    await expect(order.getByTestId('status')).toHaveText('PREPARING ORDER');
-    await order.getByRole('button', { name: 'ORDER READY' }).click();
-    await expect(order.getByTestId('status')).toHaveText('ORDER READY');
+    const order = await makeReady(page, 1004);
 
     await order.getByRole('button', { name: 'ORDER PICKEDUP' }).click();
     await page.getByRole('textbox', { name: 'OTP' }).fill('0000');
@@ -165,11 +171,7 @@ test.describe('order actions', () => {
 
   test('assign a delivery partner and a promised time, then dispatch', async ({ page, stand }) => {
     await openOrders(page);
-    const order = card(page, 1005);
-    await order.getByRole('button', { name: 'ORDER CONFIRMED' }).click();
-    await tab(page, 'ORDER IN PROCESS').click();
-    await order.getByRole('button', { name: 'PREPARING ORDER' }).click();
-    await order.getByRole('button', { name: 'ORDER READY' }).click();
+    const order = await makeReady(page, 1005);
     await order.getByRole('button', { name: 'ORDER DISPATCHED' }).click();
     await expect(page.getByRole('dialog')).toContainText('Order type is delivery. Please select delivery partner.');
     await page.getByRole('button', { name: 'Close' }).click();
