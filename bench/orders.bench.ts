@@ -33,6 +33,10 @@ function replyText(n: number): string {
 }
 
 export default async function bench(): Promise<void> {
+  // A device runs React's production build; its development build keeps debugging records of
+  // every render, which would read as a leak over a day of polls. An earlier bench of the same
+  // run may have loaded the development build already: the last line says which one ran.
+  process.env.NODE_ENV = 'production';
   await installDom();
   // The request diagnostics would print every 2,000-order reply.
   console.debug = () => undefined;
@@ -44,7 +48,14 @@ export default async function bench(): Promise<void> {
   Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 412 });
   setFlagsFromString('--expose_gc');
   const gc = runInNewContext('gc') as () => void;
-  const { act, createElement } = await import('react');
+  const React = await import('react');
+  const { createElement } = React;
+  // The production build has no `act`: there a redraw is done once the next task runs.
+  const reactAct = (React as { act?: (fn: () => Promise<unknown>) => Promise<void> }).act;
+  const act = reactAct ?? (async (fn: () => Promise<unknown>) => {
+    await fn();
+    await new Promise((r) => setTimeout(r, 0));
+  });
   const { createRoot } = await import('react-dom/client');
   const { navigator, screen } = await import('../src/core/navigator');
   const { ScreenProvider } = await import('../src/core/ui/screenContext');
@@ -102,7 +113,7 @@ export default async function bench(): Promise<void> {
   const after10 = heap();
   for (let i = 10; i < 2880; i++) await onePoll();
   const afterDay = heap();
-  console.log(`heap after 10 polls ${after10.toFixed(1)} MB, after 2880 polls ${afterDay.toFixed(1)} MB (growth ${(afterDay - after10).toFixed(1)} MB; ${state.displayed.length} orders shown)`);
+  console.log(`heap after 10 polls ${after10.toFixed(1)} MB, after 2880 polls ${afterDay.toFixed(1)} MB (growth ${(afterDay - after10).toFixed(1)} MB; ${state.displayed.length} orders shown; React ${reactAct ? 'development' : 'production'} build)`);
   await act(async () => root.unmount());
   navigator.stack.splice(0);
 }
