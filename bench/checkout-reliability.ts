@@ -51,14 +51,15 @@ export default async function checkoutReliability(count = Number(process.argv[2]
   let sales = 0;
   try {
     await post('reset', {});
-    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block', viewport: { width: 412, height: 1600 } });
     await context.addInitScript((s) => (window.__KESTRUNE_TEST__ = s), { fakes: true, timers: { splash: 50 }, requestTimeoutMs: REQUEST_TIMEOUT_MS, fakeState: { printer: { connected: true } } });
     const page = await context.newPage();
     await signIn(page);
     await openPos(page);
     // Every sale is a mix of its own (two items, the first once to three times), so that each
     // order on the server names its sale.
-    // Only items without a stock count: a counted item runs out during the run.
+    // Only items without a stock count (a counted item runs out during the run), from a page tall
+    // enough to draw every row of the section.
     const counted = await page.evaluate(() => {
       const store = (window.__kestrune!.app as { mobxstore: { tempmenumap: Record<string, { name: string; quantityAvailable?: unknown }[]> } }).mobxstore;
       return Object.values(store.tempmenumap)
