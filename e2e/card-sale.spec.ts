@@ -87,3 +87,21 @@ test.describe('card sale', () => {
     await notFound.getByRole('button', { name: 'Close' }).click();
   });
 });
+
+test.describe('card sale without a terminal verdict', () => {
+  test.use({ testSwitch: { ...defaultSwitch, timers: { ...defaultSwitch.timers, cardPoll: 200, cardLimit: 1000 }, fakeState: connectedPrinter } });
+
+  test('after the time limit the screen says so, and checking again finds the verdict', async ({ page, stand }) => {
+    // More pending verdicts than one time limit holds checks, fewer than two.
+    await stand.post('checkout/card-script', { verdicts: [...Array<string>(7).fill('pending'), 'done'] });
+    await openPos(page, card);
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    await page.getByRole('button', { name: /^Card/ }).click();
+    await expect(page.getByText('The terminal has not answered for 10 minutes.', { exact: false })).toBeVisible();
+    const checks = (await stand.get<{ payments: { statusChecks: number }[] }>('checkout/state')).payments[0].statusChecks;
+    await page.waitForTimeout(1000);
+    expect((await stand.get<{ payments: { statusChecks: number }[] }>('checkout/state')).payments[0].statusChecks).toBe(checks);
+    await page.getByRole('button', { name: 'Check again' }).click();
+    await expect(page.getByText('Order Successful')).toBeVisible();
+  });
+});
