@@ -135,3 +135,46 @@ export function currentSiteOf(app: ServerApp, user: DemoUser): string {
   const active = isRecord(drawer) && drawer.activeSite instanceof Map ? (drawer.activeSite as Map<string, string>).get(user._id) : undefined;
   return active ?? user.site;
 }
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(String(v ?? '').trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The lines of a POS sale: every list under its "items" ("mrp", "nonmrp", ...). */
+export function saleLines(sale: Record<string, unknown>): Record<string, unknown>[] {
+  const items = sale.items;
+  if (!items || typeof items !== 'object') return [];
+  return Object.values(items as Record<string, unknown>).flatMap((group) => (Array.isArray(group) ? (group as Record<string, unknown>[]) : []));
+}
+
+/**
+ * Places a POS sale as an order of the site: its lines under one group, the site's tax, the
+ * rest of the paid total as other charges, and `fields` (type, payment method, ...). A sale is
+ * placed once per client-made "saleId", whichever route it comes by (counter, card, offline
+ * upload): a repeat, whose first reply was lost, gets the order the first placement made.
+ */
+export function placeSale(app: ServerApp, siteId: string, sale: Record<string, unknown>, fields: OrderRecord): { order: OrderRecord; repeat: boolean } {
+  const placed = app.state.slice('sales', () => new Map<string, OrderRecord>());
+  const saleId = typeof sale.saleId === 'string' && sale.saleId !== '' ? sale.saleId : undefined;
+  const earlier = saleId ? placed.get(saleId) : undefined;
+  if (earlier) return { order: earlier, repeat: true };
+  const gst = (app.state.site(siteId)?.gst ?? {}) as Record<string, unknown>;
+  const lines = saleLines(sale).map((l) => {
+    const rate = num(l.bookprice ?? l.price);
+    const qty = num(l.qty);
+    return { name: l.name, item_name: l.name, qty, quantity: qty, rate, price: rate, total: round2(rate * qty) };
+  });
+  const itemsTotal = round2(lines.reduce((sum, l) => sum + l.total, 0));
+  const tax = round2((itemsTotal * (num(gst.cgst) + num(gst.sgst))) / 100);
+  const gtotal = num(sale.total);
+  const order = addOrder(app, siteId, {
+    ...fields,
+    ...(saleId ? { saleId } : {}),
+    items: { Default: lines },
+    total: { total: itemsTotal, tax, otherCharges: Math.max(0, round2(gtotal - itemsTotal - tax)), couponDiscount: 0, gtotal },
+  });
+  if (saleId) placed.set(saleId, order);
+  return { order, repeat: false };
+}

@@ -1,6 +1,6 @@
 import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
-import { addOrder } from '../orderModel';
+import { placeSale, saleLines } from '../orderModel';
 
 /** What the simulated card terminal answers, one verdict per status check. */
 export type TerminalVerdict = 'pending' | 'done' | 'cancelled' | 'failed';
@@ -26,8 +26,6 @@ interface CardPayment {
 
 interface CheckoutState {
   nextPayment: number;
-  /** Client-made sale id to the order it became, so that a repeated placement is not a second sale. */
-  bySaleId: Map<string, Record<string, unknown>>;
   /** Every order placed through checkout, oldest first (the order list holds them too). */
   orders: Record<string, unknown>[];
   /** Placements answered with an order that already existed for their sale id. */
@@ -39,8 +37,6 @@ interface CheckoutState {
 
 const DEFAULT_SCRIPT: CardScript = { verdicts: ['pending', 'done'], confirmations: 0 };
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 function num(v: unknown): number {
   const n = typeof v === 'number' ? v : Number(String(v ?? '').trim());
   return Number.isFinite(n) ? n : 0;
@@ -48,12 +44,6 @@ function num(v: unknown): number {
 
 function bodyMap(ctx: Ctx): Record<string, unknown> | null {
   return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : null;
-}
-
-function saleLines(sale: Record<string, unknown>): Record<string, unknown>[] {
-  const items = sale.items;
-  if (!items || typeof items !== 'object') return [];
-  return Object.values(items as Record<string, unknown>).flatMap((group) => (Array.isArray(group) ? (group as Record<string, unknown>[]) : []));
 }
 
 /** The terminal's status reply for one verdict, in the card service's own words. */
@@ -76,30 +66,14 @@ function statusReply(verdict: TerminalVerdict): Record<string, unknown> {
  */
 export function register(app: ServerApp): void {
   const state = () =>
-    app.state.slice<CheckoutState>('checkout', () => ({ nextPayment: 1, bySaleId: new Map(), orders: [], repeats: 0, payments: new Map(), scripts: [] }));
+    app.state.slice<CheckoutState>('checkout', () => ({ nextPayment: 1, orders: [], repeats: 0, payments: new Map(), scripts: [] }));
 
-  /** Places a sale as the POS sends it as an order of the site's order list. */
+  /** Places a sale as the POS sends it as an order of the site's order list, once per sale id. */
   const placeOrder = (siteId: string, sale: Record<string, unknown>, paymentmethod: string, extra: Record<string, unknown> = {}): Record<string, unknown> => {
-    const gst = (app.state.site(siteId)?.gst ?? {}) as Record<string, unknown>;
-    const lines = saleLines(sale).map((l) => {
-      const rate = num(l.bookprice ?? l.price);
-      const qty = num(l.qty);
-      return { name: l.name, item_name: l.name, qty, quantity: qty, rate, price: rate, total: round2(rate * qty) };
-    });
-    const itemsTotal = round2(lines.reduce((sum, l) => sum + l.total, 0));
-    const tax = round2((itemsTotal * (num(gst.cgst) + num(gst.sgst))) / 100);
-    const gtotal = num(sale.total);
-    const order = addOrder(app, siteId, {
-      type: 'pos',
-      orderType: 'pickup',
-      paymentmethod,
-      ...extra,
-      items: { Default: lines },
-      total: { total: itemsTotal, tax, otherCharges: Math.max(0, round2(gtotal - itemsTotal - tax)), couponDiscount: 0, gtotal },
-    });
+    const { order, repeat } = placeSale(app, siteId, sale, { type: 'pos', orderType: 'pickup', paymentmethod, ...extra });
     const s = state();
-    s.orders.push(order);
-    if (typeof sale.saleId === 'string' && sale.saleId !== '') s.bySaleId.set(sale.saleId, order);
+    if (repeat) s.repeats++;
+    else s.orders.push(order);
     return order;
   };
 
@@ -110,13 +84,7 @@ export function register(app: ServerApp): void {
     if (!app.state.site(siteId)) return errorReply(404, 'Site not found');
     if (!user.sites.includes(siteId)) return errorReply(403, 'You cannot sell for this site');
     if (!sale || saleLines(sale).length === 0) return errorReply(400, 'The sale has no items');
-    const saleId = typeof sale.saleId === 'string' && sale.saleId !== '' ? sale.saleId : undefined;
-    const earlier = saleId ? state().bySaleId.get(saleId) : undefined;
-    if (earlier) {
-      state().repeats++;
-      return reply(200, earlier);
-    }
-    return reply(200, placeOrder(siteId, sale, String(sale.paymentmethod ?? 'cash'), saleId ? { saleId } : {}));
+    return reply(200, placeOrder(siteId, sale, String(sale.paymentmethod ?? 'cash')));
   });
 
   app.route('PUT', '/api/mob-pos/payment/ezetap/init/:site', (ctx) => {

@@ -39,6 +39,14 @@ describe('the offline sale upload', () => {
     ]);
   });
 
+  it('counts a sale once when it was placed at the counter and then uploaded from the offline queue', async () => {
+    const placed = await call('PUT', 'api/mob-pos/order/cashsale/placeorder/site-mg', sale('s-both'));
+    const uploaded = await upload(sale('s-both'));
+    expect((uploaded.json as { _id: string })._id).toBe((placed.json as { _id: string })._id);
+    const sales = (await call('GET', '__test__/pos/sales')).json as { saleId: string | null }[];
+    expect(sales.map((s) => s.saleId)).not.toContain('s-both');
+  });
+
   it.each([
     ['no items', { ...sale(), items: { mrp: [], nonmrp: [] } }, 'Sale has no items'],
     ['no total', { ...sale(), total: 'x' }, 'Sale has no total'],
