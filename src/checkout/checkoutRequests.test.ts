@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ConnectionError, FakeHttpClient, http, jsonReply } from '../platform/http';
+import { ConnectionError, jsonReply, type FakeHttpClient } from '../platform/http';
+import { fakeDevice, signedIn } from '../platform/testing';
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import { mobxstore } from '../core/MobxStore';
 import { cardTransactionApi, cashPaymentApi, checkCardOrder, checkTerminalStatus, getSiteApi } from './checkoutRequests';
@@ -8,12 +9,7 @@ let fake: FakeHttpClient;
 const answer = (status: number, body: unknown) => (fake.reply = () => jsonReply(status, body));
 
 beforeEach(async () => {
-  fake = new FakeHttpClient();
-  http.set(fake);
-  const kv = useMemoryStoreForTests();
-  await kv.open();
-  await kv.setString('token', 'Bearer t');
-  await kv.setString('ID', 'u-1');
+  ({ fake } = await fakeDevice(signedIn()));
 });
 
 describe('terminal status verdicts', () => {

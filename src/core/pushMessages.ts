@@ -9,7 +9,7 @@ let id = 3;
 
 /** Registers the device's push token for the signed-in user; every failure goes to the console. */
 export async function getFcmtoken(token: string): Promise<void> {
-  console.debug('push token received');
+  console.debug('push: registering this device');
   try {
     const kv = await openStore();
     if (!kv.contains('token')) return;
@@ -59,7 +59,7 @@ export class FirebaseNotifications {
     messaging
       .getToken()
       .then((token) => getFcmtoken(token))
-      .catch((e) => console.debug('no push token', e));
+      .catch((e) => console.debug('push messaging unavailable', e));
     messaging.setHandlers({
       onMessage: (m) => void raise(notificationOf(m, id, true), true),
       onResume: (m) => void raise(notificationOf(m, 0, false), false),

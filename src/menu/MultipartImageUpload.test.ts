@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHttpClient, http, jsonReply } from '../platform/http';
-import { useMemoryStoreForTests } from '../platform/keyValueStore';
+import { jsonReply, type FakeHttpClient } from '../platform/http';
+import { fakeDevice, signedIn } from '../platform/testing';
 import { NotJsonError } from '../core/request';
 import { IMAGE_JPG, multipartImageUpload } from './MultipartImageUpload';
 
 let fake: FakeHttpClient;
 
 beforeEach(async () => {
-  fake = new FakeHttpClient();
-  http.set(fake);
-  const kv = useMemoryStoreForTests();
-  await kv.open();
-  await kv.setString('token', 'Bearer t');
-  await kv.setString('ID', 'u-1');
+  ({ fake } = await fakeDevice(signedIn()));
 });
 
 const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/png' });
