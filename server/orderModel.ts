@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
 import type { ServerApp } from './app';
-import type { DemoUser } from './state';
 
 /**
  * An order as the app reads it: "_id", "id", "invoiceTime", "onlineStatus", "type",
@@ -41,10 +40,6 @@ interface OrdersSlice {
   /** Order "_id" → how often a user other than an admin printed it. */
   prints: Map<string, number>;
   nextNo: number;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function slice(app: ServerApp): OrdersSlice {
@@ -124,16 +119,6 @@ export function allOrders(app: ServerApp): Record<string, OrderRecord[]> {
 export function partnersOf(app: ServerApp, siteId: string): DeliveryPartner[] {
   const all = (app.state.demo.deliveryPartners ?? {}) as Record<string, DeliveryPartner[]>;
   return all[siteId] ?? [];
-}
-
-/**
- * The site a user works for now: the one activated last through the site switcher, else the
- * user's own site.
- */
-export function currentSiteOf(app: ServerApp, user: DemoUser): string {
-  const drawer = app.state.slices.get('drawer');
-  const active = isRecord(drawer) && drawer.activeSite instanceof Map ? (drawer.activeSite as Map<string, string>).get(user._id) : undefined;
-  return active ?? user.site;
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;

@@ -25,9 +25,18 @@ function formField(ctx: Ctx, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+function drawerState(app: ServerApp): DrawerState {
+  return app.state.slice<DrawerState>('drawer', () => ({ onlineOrdering: new Map(), offlineDevices: new Map(), activeSite: new Map(), logouts: [] }));
+}
+
+/** The site a user works for: the one activated last in the site switcher, else the user's own. */
+export function activeSiteOf(app: ServerApp, user: DemoUser): string {
+  return drawerState(app).activeSite.get(user._id) ?? user.site;
+}
+
 /** Sites, logout, online ordering, offline barcode registration and the print stations. */
 export function register(app: ServerApp): void {
-  const state = () => app.state.slice<DrawerState>('drawer', () => ({ onlineOrdering: new Map(), offlineDevices: new Map(), activeSite: new Map(), logouts: [] }));
+  const state = () => drawerState(app);
 
   /** A site the signed-in user may act for, or the refusal. */
   const siteOf = (user: DemoUser, id: string): DemoSite | ReturnType<typeof errorReply> => {

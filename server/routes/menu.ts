@@ -1,3 +1,4 @@
+import { activeSiteOf } from './drawer';
 import type { ServerApp } from '../app';
 import { Refusal } from '../app';
 import { errorReply, HttpReply, type Ctx } from '../http';
@@ -49,8 +50,7 @@ export function register(app: ServerApp): void {
    * the site switcher (kept by the drawer's routes), else the user's own site.
    */
   const activeSite = (user: DemoUser) => {
-    const activated = (app.state.slices.get('drawer') as { activeSite?: Map<string, string> } | undefined)?.activeSite?.get(user._id);
-    const site = activated ?? user.site;
+    const site = activeSiteOf(app, user);
     mayUse(user, site);
     return site;
   };

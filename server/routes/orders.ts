@@ -1,3 +1,4 @@
+import { activeSiteOf } from './drawer';
 import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
@@ -5,7 +6,6 @@ import {
   addOrder,
   allOrders,
   countPrint,
-  currentSiteOf,
   FINAL_STATUSES,
   findOrder,
   NEW_STATUSES,
@@ -63,7 +63,7 @@ export function register(app: ServerApp): void {
     // "all" is the last seven days, as the app's date box says.
     const first = all ? istDay(new Date(Date.now() - 7 * 24 * 3600_000).toISOString()) : from;
     const last = all ? istDay(new Date().toISOString()) : to;
-    return ordersOf(app, currentSiteOf(app, user)).filter((o) => {
+    return ordersOf(app, activeSiteOf(app, user)).filter((o) => {
       const day = istDay(o.invoiceTime);
       return day >= first && day <= last;
     });

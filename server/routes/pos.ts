@@ -1,6 +1,7 @@
 import type { ServerApp } from '../app';
 import { errorReply, reply } from '../http';
-import { currentSiteOf, placeSale, saleLines, type OrderRecord } from '../orderModel';
+import { placeSale, saleLines, type OrderRecord } from '../orderModel';
+import { activeSiteOf } from './drawer';
 
 /** A POS sale the server accepted from the offline upload, and the order it became. */
 export interface AcceptedSale {
@@ -30,7 +31,7 @@ export function register(app: ServerApp): void {
     if (!isRecord(sale)) return errorReply(400, 'Sale could not be read');
     if (saleLines(sale).length === 0) return errorReply(400, 'Sale has no items');
     if (typeof sale.total !== 'number' || !Number.isFinite(sale.total)) return errorReply(400, 'Sale has no total');
-    const siteId = currentSiteOf(app, user);
+    const siteId = activeSiteOf(app, user);
     const { order, repeat } = placeSale(app, siteId, sale, { orderType: 'pos', type: 'pos', status: 'completed', paymentmethod: sale.paymentmethod ?? 'cash' });
     if (!repeat) slice(app).sales.push({ saleId: typeof sale.saleId === 'string' ? sale.saleId : null, siteId, userId: user._id, order });
     return order;
