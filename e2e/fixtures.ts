@@ -20,8 +20,11 @@ export const accounts = {
 } as const;
 export type Account = keyof typeof accounts;
 
-/** The test switch every page starts with: fakes on, a short splash and a short time-out. */
-export const defaultSwitch: TestSwitch = { fakes: true, timers: { splash: 100 }, requestTimeoutMs: 8000 };
+/**
+ * The test switch every page starts with: fakes on, a short splash, a short time-out, and
+ * toasts that stay 3 s, so that a check for one cannot fall between two looks of the runner.
+ */
+export const defaultSwitch: TestSwitch = { fakes: true, timers: { splash: 100, toastShort: 3000, toastLong: 3000 }, requestTimeoutMs: 8000 };
 
 interface Fixtures {
   /** The test switch for this test's pages; override with test.use({ testSwitch: ... }). */

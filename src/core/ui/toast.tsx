@@ -1,6 +1,7 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { config } from '../config';
 
 export type ToastPosition = 'bottom' | 'center' | 'top';
 
@@ -19,7 +20,7 @@ class Toasts {
   }
   /** Shows a toast in place of the current one; it hides after its time, hovered or not, as on a device. */
   show(text: string, long: boolean, position: ToastPosition): void {
-    const toast = { id: this.next++, text, durationMs: long ? 2000 : 1000, position };
+    const toast = { id: this.next++, text, durationMs: long ? config.timerMs('toastLong', 2000) : config.timerMs('toastShort', 1000), position };
     this.current = toast;
     setTimeout(() => this.dismiss(toast.id), toast.durationMs);
   }
