@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, storedValue, test } from './fixtures';
+import { expect, signIn, storedValue, test, topScreen } from './fixtures';
 import { openMenu } from './drawerSteps';
 
 // The operator's zone: the server's menu day and the device's today are both Indian dates.
@@ -70,7 +70,10 @@ test.describe('POS entry', () => {
     await notice.getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('[data-screen="MyHomePage"]')).toHaveCount(1);
     expect(await storedValue(page, 'showdialog')).toBe(true);
+    // No printer type is set: the POS home asks for one; then it asks before it is left.
+    await page.getByRole('dialog', { name: 'Printer Type' }).getByRole('button', { name: 'Close' }).click();
     await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
 
     await editMenuCache(page, 'yesterday');
     menu = await openMenu(page);
@@ -85,7 +88,7 @@ test.describe('POS entry', () => {
     await menu.getByRole('button', { name: 'POS' }).click();
     await page.getByRole('dialog', { name: 'Offline mode is on' }).getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByText('menu not found. Please update menu by restart offline mode from app settings.')).toBeVisible();
-    await expect(page.locator('[data-screen="MyHomePage"]')).toHaveCount(0);
+    await expect(topScreen(page, 'OrderScreen')).toHaveCount(1);
   });
 
   test('in offline mode "Cancel" leaves offline mode and opens the POS online', async ({ page, stand }) => {
