@@ -139,6 +139,15 @@ test.describe('order list', () => {
     await expect(topScreen(page, 'LoginPage')).toBeVisible();
     expect(await storedValue(page, 'token')).toBeUndefined();
   });
+
+  test('the back key under the Log-in dialog ends the app', async ({ page, stand }) => {
+    await openOrders(page);
+    await stand.fault({ path: '/api/v4/order/cashsale/selfpickup/*', status: 401 });
+    await page.reload();
+    await expect(page.getByRole('dialog')).toContainText('Session is Expired, Please login again');
+    await page.goBack();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+  });
 });
 
 test.describe('order actions', () => {

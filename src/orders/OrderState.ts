@@ -382,7 +382,8 @@ export class OrderState {
   }
 
   showLoginDialog(text = SESSION_EXPIRED): void {
-    showAlert({ title: 'Failed!', text, dismissible: false, actions: [{ label: 'Log-in', onClick: (h) => void this.logIn(h) }] });
+    // As on the device, the back key under this dialog ends the app.
+    showAlert({ title: 'Failed!', text, dismissible: false, onBack: () => navigator.end(), actions: [{ label: 'Log-in', onClick: (h) => void this.logIn(h) }] });
   }
 
   /** Signs out without a server call: the token and the POS carts go, the sign-in screen comes. */

@@ -10,9 +10,9 @@ export interface DialogAction {
 
 /**
  * Shows an alert dialog as a layer over the screens. `dismissible`: a tap outside or the back
- * key closes it.
+ * key closes it; `onBack`: what the back key does instead.
  */
-export function showAlert(options: { title?: ReactNode; text?: ReactNode; actions: DialogAction[]; dismissible?: boolean; content?: ReactNode }): LayerHandle {
+export function showAlert(options: { title?: ReactNode; text?: ReactNode; actions: DialogAction[]; dismissible?: boolean; content?: ReactNode; onBack?: () => void }): LayerHandle {
   const dismissible = options.dismissible ?? true;
   let handle: LayerHandle;
   const element = (
@@ -31,7 +31,7 @@ export function showAlert(options: { title?: ReactNode; text?: ReactNode; action
       </DialogActions>
     </Dialog>
   );
-  handle = navigator.showLayer(element, dismissible ? undefined : () => undefined);
+  handle = navigator.showLayer(element, options.onBack ?? (dismissible ? undefined : () => undefined));
   return handle;
 }
 
