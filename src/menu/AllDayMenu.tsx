@@ -1,4 +1,5 @@
-import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, Divider, Typography } from '@mui/material';
+import { MenuLoad } from './MenuLoad';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -130,18 +131,9 @@ export const AllDayMenu = observer(function AllDayMenu({ onBack }: { onBack: () 
   const site = state.sitename === undefined || state.sitename === 'null' ? 'Loading..' : state.sitename;
   return (
     <EditorFrame title="All Day Menu" onBack={onBack} actions={<Typography color="#fff">{site}</Typography>}>
-      {!state.loaded ? (
-        <Box display="flex" justifyContent="center" mt={4}>
-          <CircularProgress aria-label="loading" />
-        </Box>
-      ) : state.error ? (
-        <Box textAlign="center" mt={4}>
-          <Typography>{state.error}</Typography>
-          <Button onClick={() => void state.getrequest()}>Retry</Button>
-        </Box>
-      ) : (
+      <MenuLoad loaded={state.loaded} error={state.error} onRetry={() => void state.getrequest()}>
         <BaseMenuRows state={state} />
-      )}
+      </MenuLoad>
     </EditorFrame>
   );
 });

@@ -2,7 +2,8 @@ import EditIcon from '@mui/icons-material/Edit';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SettingsIcon from '@mui/icons-material/Settings';
 import AddIcon from '@mui/icons-material/Add';
-import { Backdrop, Box, Button, Card, CircularProgress, Dialog, Divider, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
+import { MenuLoad } from './MenuLoad';
+import { Backdrop, Box, Card, CircularProgress, Dialog, Divider, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
 import { parse } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useState } from 'react';
@@ -218,21 +219,10 @@ export const Menu = observer(function Menu() {
   return (
     <OutletScaffold title="Menu" actions={<Typography color="#fff">{state.sitename ?? 'Loading..'}</Typography>}>
       <CalendarStrip selected={parse(state.date, 'dd-MM-yyyy', new Date())} lastDay={lastDay} onTap={(d) => state.tapDay(d)} />
-      {!state.loaded ? (
-        <Box display="flex" justifyContent="center" mt={4}>
-          <CircularProgress aria-label="loading" />
-        </Box>
-      ) : state.error ? (
-        <Box textAlign="center" mt={4}>
-          <Typography>{state.error}</Typography>
-          <Button onClick={() => state.tapDay(parse(state.date, 'dd-MM-yyyy', new Date()))}>Retry</Button>
-        </Box>
-      ) : (
-        <>
-          <DayMenu state={state} dayMenu={dayMenu} />
-          <MenuSpeedDial state={state} dayMenu={dayMenu} />
-        </>
-      )}
+      <MenuLoad loaded={state.loaded} error={state.error} onRetry={() => state.tapDay(parse(state.date, 'dd-MM-yyyy', new Date()))}>
+        <DayMenu state={state} dayMenu={dayMenu} />
+        <MenuSpeedDial state={state} dayMenu={dayMenu} />
+      </MenuLoad>
     </OutletScaffold>
   );
 });
