@@ -9,7 +9,7 @@ import { galleryPicker } from '../platform/picker';
 import { imageCompression } from '../platform/imageCompression';
 import { fetchMenu, SERVER_ERROR, SERVER_ERROR_COMMA, updateAll, type MenuOutcome } from './menuRequests';
 import { itemAt, sectionsOf, slotsOf } from './menuDocument';
-import { IMAGE_JPG, multipartImageUpload } from './MultipartImageUpload';
+import { IMAGE_JPG, multipartImageUpload } from '../core/multipartImageUpload';
 
 export const dayText = (d: Date) => format(d, 'dd-MM-yyyy');
 

@@ -1,5 +1,5 @@
-import { request } from '../core/request';
-import type { Json } from '../core/jsonValue';
+import { request } from './request';
+import type { Json } from './jsonValue';
 
 /** The media type every photo part is labelled with. */
 export const IMAGE_JPG = 'image/jpg';
@@ -29,10 +29,14 @@ export interface UploadReply {
 }
 
 /**
- * The one way photos reach the server: a multipart PUT with the token, the record's text
- * fields and one part per photo. The parts are Blobs, which the browser streams from their
- * source instead of copying. Throws `ConnectionError` when no reply comes and `NotJsonError`
- * when the reply is not JSON; the reply is decoded as UTF-8, so a Hindi message arrives whole.
+ * The one way photos and documents reach the server (menu items, employees and their
+ * documents, expenses, purchases, wastage): a multipart PUT with the token, the record's text
+ * fields and one part per file. Each upload carries its own files as Blobs in memory, named
+ * only inside its own request: no file is written for it, so two uploads never share or
+ * overwrite a file and nothing is left behind once the request is gone. The browser streams
+ * the Blobs from their source instead of copying them. Throws `ConnectionError` when no reply
+ * comes and `NotJsonError` when the reply is not JSON; the reply is decoded as UTF-8, so a
+ * Hindi message arrives whole.
  */
 export async function multipartImageUpload(upload: MultipartImageUpload): Promise<UploadReply> {
   const form = new FormData();

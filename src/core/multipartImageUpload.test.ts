@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonReply, type FakeHttpClient } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
-import { NotJsonError } from '../core/request';
-import { IMAGE_JPG, multipartImageUpload } from './MultipartImageUpload';
+import { NotJsonError } from './request';
+import { IMAGE_JPG, multipartImageUpload } from './multipartImageUpload';
 
 let fake: FakeHttpClient;
 
@@ -32,6 +32,19 @@ describe('multipart photo upload', () => {
     const part = form.get('photo') as File;
     expect([part.name, part.type, part.size]).toEqual(['image.jpg', IMAGE_JPG, 4]);
     expect((form.get('id_doc') as File).type).toBe('');
+  });
+
+  it('keeps the files of two uploads at once apart, even under the same names', async () => {
+    fake.reply = async () => jsonReply(200, {});
+    const bill = (byte: number) => ({ field: 'bills[]', file: new Blob([new Uint8Array([byte])]), fileName: '0.jpg', contentType: IMAGE_JPG });
+    await Promise.all([
+      multipartImageUpload({ path: 'api/v4/employee/newexpense', fields: [], files: [bill(1)] }),
+      multipartImageUpload({ path: 'api/v4/employee/newexpense', fields: [], files: [bill(2), bill(3)] }),
+    ]);
+    const sentBytes = await Promise.all(
+      fake.sent.map(async (r) => Promise.all((r.body as FormData).getAll('bills[]').map(async (f) => [(f as File).name, [...new Uint8Array(await (f as File).arrayBuffer())]]))),
+    );
+    expect(sentBytes).toEqual([[['0.jpg', [1]]], [['0.jpg', [2]], ['0.jpg', [3]]]]);
   });
 
   it('adds the user id only where asked', async () => {
