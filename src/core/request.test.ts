@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient, http, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
-import { api, apiResult, ConnectionError, decodeBody, NO_THE_INTERNET, NotJsonError, request } from './request';
+import * as v from 'valibot';
+import { api, apiResult, ConnectionError, decodeBody, MALFORMED_REPLY, MalformedReplyError, NO_THE_INTERNET, NotJsonError, request } from './request';
+import { record } from './decode';
 import { decodeJson, JsonDouble } from './jsonValue';
 import { redact } from './diagnostics';
 
@@ -117,11 +119,14 @@ describe('replies', () => {
 });
 
 describe('apiResult', () => {
+  const SiteRecord = record({ site: record({ _id: v.string() }) });
   it.each([
-    ['200: the reply, or the part picked', () => jsonReply(200, { site: { _id: 's1' } }), { status: true, data: { _id: 's1' } }],
+    ['200: the reply decoded', () => jsonReply(200, { site: { _id: 's1', onlineBooking: true } }), { status: true, data: { site: { _id: 's1', onlineBooking: true } } }],
     ['an error reply: its first message', () => jsonReply(401, { err: [{ message: 'Unauthorized' }] }), { status: false, data: 'Unauthorized' }],
     ['201 is a failure too', () => jsonReply(201, { site: {} }), { status: false, data: 'Server error 201' }],
-    ['a reply that is not JSON', () => jsonReply(200, 'oops', 'text/html'), { status: false, data: 'Server error 200' }],
+    ['a 200 that is not JSON', () => jsonReply(200, 'oops', 'text/html'), { status: false, data: MALFORMED_REPLY }],
+    ['a 200 of another shape', () => jsonReply(200, { site: { _id: 7 } }), { status: false, data: MALFORMED_REPLY }],
+    ['a 200 with an error body', () => jsonReply(200, { err: [{ message: 'No site' }] }), { status: false, data: MALFORMED_REPLY }],
     [
       'no connection',
       () => {
@@ -131,7 +136,30 @@ describe('apiResult', () => {
     ],
   ] as const)('%s', async (_name, reply, expected) => {
     fake.reply = reply;
-    expect(await apiResult('api/v4/site/s1', {}, (b) => (b as { site: unknown }).site)).toEqual(expected);
+    expect(await apiResult('api/v4/site/s1', {}, SiteRecord)).toEqual(expected);
+  });
+});
+
+describe('Reply.decode', () => {
+  const PlacedOrder = record({ _id: v.string() });
+  it.each([
+    ['an empty body', () => jsonReply(200, '', 'application/json')],
+    ['HTML', () => jsonReply(200, '<html>ok</html>', 'text/html')],
+    ['{}', () => jsonReply(200, {})],
+    ['a list', () => jsonReply(200, [{ _id: 'o1' }])],
+    ['a null id', () => jsonReply(200, { _id: null })],
+    ['"queued"', () => jsonReply(200, { message: 'queued' })],
+  ] as const)('%s is a malformed reply naming its address', async (_name, reply) => {
+    fake.reply = reply;
+    const error = await request('api/mob-pos/order/cashsale/placeorder/s1').then((r) => r.decode(PlacedOrder)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MalformedReplyError);
+    expect((error as MalformedReplyError).message).toContain('api/mob-pos/order/cashsale/placeorder/s1');
+  });
+
+  it('gives the reply\'s own object when it fits', async () => {
+    fake.reply = () => jsonReply(200, { _id: 'o1', total: 60 });
+    const reply = await request('api/x');
+    expect(reply.decode(PlacedOrder)).toBe(reply.json());
   });
 });
 

@@ -4,12 +4,17 @@ import { config } from './config';
 import { isJsonMap, textOf, type Json } from './jsonValue';
 import { decodeOrderedJson, encodeOrderedJson } from './orderedJson';
 import { clip, logDiagnostic, redact } from './diagnostics';
+import { decodeValue, MalformedReplyError, type Decoded, type Shape } from './decode';
 
 export { ConnectionError } from '../platform/http';
+export { MalformedReplyError } from './decode';
 
 /** The two texts shown for a lost connection; each screen uses the one its users know. */
 export const NO_INTERNET = 'Please connect to internet';
 export const NO_THE_INTERNET = 'Please connect to the internet';
+
+/** Shown for a reply that does not have the shape its screen needs, where no text of the screen's own fits. */
+export const MALFORMED_REPLY = 'Unexpected reply from the server';
 
 /**
  * Which headers a request carries: "Authorization" (the stored token) with "id" (the stored
@@ -31,9 +36,10 @@ export interface RequestOptions {
   absolute?: boolean;
 }
 
-export class NotJsonError extends Error {
-  constructor(readonly status: number) {
-    super(`reply of status ${status} is not JSON`);
+/** A body that is not JSON at all: the plainest malformed reply. */
+export class NotJsonError extends MalformedReplyError {
+  constructor(status: number, url = '') {
+    super('not JSON', status, url);
     this.name = 'NotJsonError';
   }
 }
@@ -45,6 +51,7 @@ export class Reply {
     readonly status: number,
     readonly text: string,
     readonly bytes: Uint8Array,
+    readonly url = '',
   ) {}
 
   /** Only 200 counts as success. */
@@ -58,10 +65,18 @@ export class Reply {
       try {
         this.decoded = { value: decodeOrderedJson(this.text) };
       } catch {
-        throw new NotJsonError(this.status);
+        throw new NotJsonError(this.status, this.url);
       }
     }
     return this.decoded.value;
+  }
+
+  /**
+   * The body decoded against the shape its reader needs; throws `MalformedReplyError` (a
+   * `NotJsonError` for a body that is not JSON) when it does not fit.
+   */
+  decode<S extends Shape>(shape: S): Decoded<S> {
+    return decodeValue(shape, this.json(), this.status, this.url);
   }
 
   /** A fresh decode of the body, sharing nothing with `json()`. */
@@ -156,7 +171,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   }
   const text = decodeBody(raw.bytes, raw.headers['content-type']);
   logDiagnostic('reply', raw.status, url, clip(text));
-  return new Reply(raw.status, text, raw.bytes);
+  return new Reply(raw.status, text, raw.bytes, url);
 }
 
 /** The result map that request functions hand to their screens. */
@@ -166,18 +181,21 @@ export interface ApiResult<T = Json> {
 }
 
 /**
- * Runs a request and folds the outcome into an `ApiResult`: 200 gives the decoded reply (or
- * `pick` of it); any other status the first error message; a lost connection
- * "Please connect to the internet".
+ * Runs a request and folds the outcome into an `ApiResult`: 200 gives the reply decoded against
+ * `shape`; any other status the first error message; a reply that does not fit the shape (or is
+ * not JSON) `MALFORMED_REPLY`; a lost connection "Please connect to the internet".
  */
-export async function apiResult<T = Json>(path: string, options: RequestOptions = {}, pick: (body: Json) => T = (b) => b as T): Promise<ApiResult<T>> {
+export async function apiResult<S extends Shape>(path: string, options: RequestOptions, shape: S): Promise<ApiResult<Decoded<S>>> {
   try {
     const reply = await request(path, options);
-    if (reply.ok) return { status: true, data: pick(reply.json()) };
+    if (reply.ok) return { status: true, data: reply.decode(shape) };
     return { status: false, data: reply.errorMessage() ?? `Server error ${reply.status}` };
   } catch (e) {
     if (e instanceof ConnectionError) return { status: false, data: NO_THE_INTERNET };
-    if (e instanceof NotJsonError) return { status: false, data: `Server error ${e.status}` };
+    if (e instanceof MalformedReplyError) {
+      logDiagnostic(e.message);
+      return { status: false, data: MALFORMED_REPLY };
+    }
     throw e;
   }
 }
