@@ -5,6 +5,7 @@ import * as orders from './orders';
 import * as pos from './pos';
 import * as checkout from './checkout';
 import * as menu from './menu';
+import * as kitchen from './kitchen';
 
 /** Every module of the stand-in server, each registering its own routes. */
-export const modules: { register(app: ServerApp): void }[] = [core, drawer, orders, pos, checkout, menu];
+export const modules: { register(app: ServerApp): void }[] = [core, drawer, orders, pos, checkout, menu, kitchen];
