@@ -1,22 +1,41 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
+import { BODY_LIMIT, startServer, type RunningServer } from './app';
 
-/** A raw request, so that paths reach the server exactly as written. */
-function raw(server: RunningServer, path: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; text: string }> {
+interface RawReply {
+  status: number;
+  text: string;
+  bytes: Buffer;
+  headers: IncomingHttpHeaders;
+}
+
+/** A raw request, so that paths reach the server exactly as written and replies stay as sent. */
+function rawReply(server: RunningServer, path: string, headers: Record<string, string> = {}, method = 'GET', body?: string | Buffer): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
-      let text = '';
-      res.on('data', (c: Buffer) => (text += c.toString('utf8')));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, text: bytes.toString('utf8'), bytes, headers: res.headers });
+      });
     });
     req.on('error', reject);
     req.end(body);
   });
 }
+
+async function raw(server: RunningServer, path: string, headers: Record<string, string> = {}, method = 'GET', body?: string | Buffer): Promise<{ status: number; text: string }> {
+  const { status, text } = await rawReply(server, path, headers, method, body);
+  return { status, text };
+}
+
+/** A built script large enough to be worth compressing, with the copies the build writes beside it. */
+const script = `export const menu = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ name: `Dish ${i}`, price: i })))};`;
 
 let root: string;
 let server: RunningServer;
@@ -28,12 +47,18 @@ beforeAll(async () => {
   mkdirSync(join(root, 'dist-private'));
   writeFileSync(join(root, 'dist', 'index.html'), '<html>app</html>');
   writeFileSync(join(root, 'dist-private', 'secret.txt'), 'do not serve');
+  mkdirSync(join(root, 'dist', 'assets'));
+  writeFileSync(join(root, 'dist', 'assets', 'index-Ab12Cd34.js'), script);
+  writeFileSync(join(root, 'dist', 'assets', 'index-Ab12Cd34.js.br'), brotliCompressSync(script));
+  writeFileSync(join(root, 'dist', 'assets', 'index-Ab12Cd34.js.gz'), gzipSync(script));
+  writeFileSync(join(root, 'dist', 'sw.js'), `self.precache = ${JSON.stringify(script)};`);
   server = await startServer({ port: 0, testMode: true, staticDir: join(root, 'dist'), acceptedVersions: ['1.0.5'] });
   production = await startServer({ port: 0, staticDir: join(root, 'dist'), acceptedVersions: ['1.0.5'] });
 });
 afterAll(async () => {
   await server.close();
   await production.close();
+  rmSync(root, { recursive: true, force: true });
 });
 
 describe('the stand-in server', () => {
@@ -75,5 +100,66 @@ describe('the stand-in server', () => {
     await fault({ path: '/api/v4/*', drop: true, times: 1 });
     await expect(raw(server, '/api/v4/versions')).rejects.toThrow();
     expect(JSON.parse((await raw(server, '/api/v4/versions')).text)).toEqual({ names: ['1.0.5'] });
+  });
+
+  it.each([
+    ['a broken percent-encoding', '/%E0%A4%A'],
+    ['a broken percent-encoding in an API path', '/api/v4/site/details/%E0%A4%A'],
+  ])('answers %s with 400 and an ErrorReply, never a server error', async (_case, path) => {
+    const r = await raw(server, path);
+    expect(r.status).toBe(400);
+    expect(JSON.parse(r.text)).toEqual({ err: [{ message: 'Malformed request' }] });
+  });
+
+  it('refuses a body over the limit before anyone signed in, and keeps serving', async () => {
+    const r = await raw(server, '/api/v4/login', { 'content-type': 'text/plain; charset=utf-8' }, 'PUT', Buffer.alloc(BODY_LIMIT + 1, 0x20));
+    expect(r.status).toBe(413);
+    expect(JSON.parse(r.text)).toEqual({ err: [{ message: 'Request body too large' }] });
+    expect((await raw(server, '/api/v4/versions')).status).toBe(200);
+  });
+});
+
+describe('serving the built app', () => {
+  it.each([
+    ['br', 'br', brotliCompressSync(script)],
+    ['gzip, deflate, br', 'br', brotliCompressSync(script)],
+    ['gzip', 'gzip', gzipSync(script)],
+  ])('sends the copy the build compressed for "accept-encoding: %s"', async (accept, encoding, copy) => {
+    const r = await rawReply(server, '/assets/index-Ab12Cd34.js', { 'accept-encoding': accept });
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(r.bytes.equals(copy)).toBe(true);
+  });
+
+  it('sends the file itself to a browser that takes no compression', async () => {
+    const r = await rawReply(server, '/assets/index-Ab12Cd34.js');
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.text).toBe(script);
+  });
+
+  it('compresses a file the build left uncompressed, and API replies', async () => {
+    const sw = await rawReply(server, '/sw.js', { 'accept-encoding': 'gzip' });
+    expect(sw.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(sw.bytes).toString('utf8')).toContain('Dish 399');
+    await raw(server, '/__test__/reset', {}, 'POST');
+    const login = await rawReply(server, '/api/v4/login', { 'content-type': 'text/plain; charset=utf-8' }, 'PUT', '{"email":"admin@example.com","password":"demo1234"}');
+    const token = (JSON.parse(login.text) as { tokens: { token: string } }).tokens.token;
+    const menu = await rawReply(server, '/api/v4/current/menu?site_id=site-mg&date=base', { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' });
+    expect(menu.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(menu.bytes).toString('utf8'))).toHaveProperty('menu');
+  });
+
+  it.each([
+    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/orders/today', 'no-cache'],
+    ['/api/v4/versions', 'no-store'],
+  ])('%s is cached with "%s"', async (path, cache) => {
+    const r = await rawReply(server, path, { 'accept-encoding': 'br' });
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe(cache);
   });
 });

@@ -1,10 +1,13 @@
-import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { Server as SocketServer } from 'socket.io';
-import { errorReply, HttpReply, parseBody, readBody, reply, Router, type Ctx, type Handler, type Method } from './http';
-import { Faults } from './faults';
+import { errorReply, HttpReply, parseBody, reply, type Ctx, type Handler, type Method } from './http';
+import { Faults, type Fault } from './faults';
 import { loadDemo, ServerState, type DemoUser } from './state';
 import { modules } from './routes/index';
 
@@ -20,6 +23,9 @@ export interface ServerOptions {
   demoPassword?: string;
 }
 
+/** Who may make a call: a list of roles, or a test of the user's role. */
+export type RoleCheck = readonly string[] | ((role: string) => boolean);
+
 /** What a server module gets to register its routes, socket handlers and test hooks. */
 export interface ServerApp {
   readonly options: Required<Omit<ServerOptions, 'staticDir'>> & { staticDir?: string };
@@ -29,8 +35,11 @@ export interface ServerApp {
   route(method: Method, path: string, handler: Handler): void;
   /** A route that exists only in test mode, under /__test__/. */
   testRoute(method: Method, path: string, handler: Handler): void;
-  /** The signed-in user of a request; throws the 401 error reply when the token is missing or unknown. */
-  user(ctx: Ctx): DemoUser;
+  /**
+   * The signed-in user of a request; throws the 401 error reply when the token is missing or
+   * unknown, and the 403 one when `roles` is given and the user's role is not among them.
+   */
+  user(ctx: Ctx, need?: { roles: RoleCheck }): DemoUser;
   /** Runs after every state reset (and at start): modules re-attach state-bound things here. */
   onReset(listener: () => void): void;
 }
@@ -41,18 +50,10 @@ export class Refusal extends Error {
   }
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
+/** The largest JSON text or form a call may carry; a real server refuses more with 413. */
+export const BODY_LIMIT = 2 * 1024 * 1024;
+/** Multipart uploads carry photos and documents, each already shrunk on the device. */
+export const UPLOAD_LIMIT = 25 * 1024 * 1024;
 
 export interface RunningServer {
   url: string;
@@ -60,6 +61,11 @@ export interface RunningServer {
   app: ServerApp;
   close(): Promise<void>;
 }
+
+const isApiPath = (path: string) => path.startsWith('/api/') || path.startsWith('/print/') || path.startsWith('/__test__/');
+const isTestPath = (path: string) => path.startsWith('/__test__/');
+/** Built files whose names carry a hash of their content: a browser may keep them for good. */
+const isHashed = (file: string) => /[\\/]assets[\\/]/.test(file);
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const options = {
@@ -72,26 +78,85 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     demoPassword: opts.demoPassword ?? 'demo1234',
   };
   const demo = loadDemo(options.demoDir);
-  const router = new Router();
   const faults = new Faults();
+  /** Faults that strike after the handler ran, by request. */
+  const lateFaults = new WeakMap<FastifyRequest, Fault>();
   const resetListeners: (() => void)[] = [];
-  const http: Server = createServer();
-  const io = new SocketServer(http, { serveClient: false, cors: { origin: false } });
+
+  const server = Fastify({
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 500 },
+    forceCloseConnections: true,
+    // A path the router cannot even read (a broken percent-encoding) is the caller's fault.
+    frameworkErrors: (error, _request, res) => {
+      void send(res, errorReply(error.statusCode && error.statusCode < 500 ? error.statusCode : 400, 'Malformed request'));
+    },
+  });
+  const io = new SocketServer(server.server, { serveClient: false, cors: { origin: false } });
+
+  // Bodies are kept as bytes and read by the app's own convention when a route runs.
+  server.removeAllContentTypeParsers();
+  const keepBytes = (_request: FastifyRequest, body: Buffer, done: (err: Error | null, body?: Buffer) => void) => done(null, body);
+  server.addContentTypeParser('*', { parseAs: 'buffer' }, keepBytes);
+  server.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, keepBytes);
+
+  await server.register(fastifyCompress, { global: true, threshold: 1024, brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } } });
+  if (options.staticDir) {
+    await server.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      preCompressed: true,
+      cacheControl: false,
+      // The page and the service worker must always be asked for again; hashed files never.
+      setHeaders: (res, file) => res.header('cache-control', isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
+  }
+
+  const route = (method: Method, path: string, handler: Handler) =>
+    server.route({
+      method,
+      url: path,
+      handler: async (request, res) => {
+        const url = new URL(request.url, 'http://local');
+        const ctx: Ctx = {
+          req: request.raw,
+          res: res.raw,
+          method,
+          path: url.pathname,
+          params: request.params as Record<string, string>,
+          query: url.searchParams,
+          headers: request.headers,
+          raw: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+          body: undefined,
+          contentType: String(request.headers['content-type'] ?? ''),
+        };
+        try {
+          await parseBody(ctx);
+        } catch {
+          return send(res, errorReply(400, 'Body could not be read'));
+        }
+        const result = await handler(ctx);
+        if (lateFaults.get(request)?.drop) return drop(request, res);
+        return send(res, result instanceof HttpReply ? result : reply(200, result));
+      },
+    });
 
   const app: ServerApp = {
     options,
     state: new ServerState(demo),
     io,
-    route: (method, path, handler) => router.add(method, path, handler),
+    route,
     testRoute: (method, path, handler) => {
-      if (options.testMode) router.add(method, `/__test__/${path.replace(/^\//, '')}`, handler);
+      if (options.testMode) route(method, `/__test__/${path.replace(/^\//, '')}`, handler);
     },
-    user(ctx) {
+    user(ctx, need) {
       const header = ctx.headers.authorization;
       const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
       const userId = token ? this.state.tokens.get(token) : undefined;
       const user = userId ? this.state.user(userId) : undefined;
       if (!user) throw new Refusal(errorReply(401, 'Unauthorized: please sign in again'));
+      if (need && !(typeof need.roles === 'function' ? need.roles(user.role) : need.roles.includes(user.role))) {
+        throw new Refusal(errorReply(403, 'Your role does not allow this'));
+      }
       return user;
     },
     onReset: (l) => resetListeners.push(l),
@@ -119,80 +184,52 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   for (const m of modules) m.register(app);
   for (const l of resetListeners) l();
 
-  // The internet check of the web build: answers without a login.
-  router.add('HEAD', '/connectivity-check', () => new HttpReply(204, ''));
-  router.add('GET', '/connectivity-check', () => new HttpReply(204, ''));
+  // The internet check of the web build: answers without a login (a HEAD is answered too).
+  route('GET', '/connectivity-check', () => new HttpReply(204, ''));
 
-  http.on('request', async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    const path = url.pathname;
-    const method = (req.method ?? 'GET').toUpperCase() as Method;
-    const isApi = path.startsWith('/api/') || path.startsWith('/print/') || path.startsWith('/__test__/');
-    const fault = isApi && !path.startsWith('/__test__/') ? faults.take(method, path) : undefined;
-    try {
-      if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-      if (fault?.drop && fault.when !== 'after') {
-        req.socket.destroy();
-        return;
-      }
-      if (fault && (fault.status !== undefined || fault.nonJson) && fault.when !== 'after') {
-        send(res, fault.nonJson ? new HttpReply(fault.status ?? 502, '<html>Bad Gateway</html>', 'text/html') : new HttpReply(fault.status!, fault.body ?? { err: [{ message: `Injected error ${fault.status}` }] }));
-        return;
-      }
-      if (!isApi) {
-        if (!serveStatic(options.staticDir, path, res)) send(res, errorReply(404, 'Not found'));
-        return;
-      }
-      // A real server refuses a call whose "Authorization" it does not know, whatever the route
-      // (an empty header counts as none).
-      if (!path.startsWith('/__test__/') && req.headers.authorization && !knownToken(app.state, req.headers.authorization)) {
-        return send(res, errorReply(401, 'Unauthorized: please sign in again'));
-      }
-      const found = router.match(method, path);
-      if (found === null) return send(res, errorReply(404, `No route ${method} ${path}`));
-      if (found === 'wrong-method') return send(res, errorReply(405, `${method} is not allowed on ${path}`));
-      const ctx: Ctx = {
-        req,
-        res,
-        method,
-        path,
-        params: found.params,
-        query: url.searchParams,
-        headers: req.headers,
-        raw: await readBody(req),
-        body: undefined,
-        contentType: String(req.headers['content-type'] ?? ''),
-      };
-      try {
-        await parseBody(ctx);
-      } catch {
-        return send(res, errorReply(400, 'Body could not be read'));
-      }
-      const result = await found.handler(ctx);
-      if (fault?.drop && fault.when === 'after') {
-        req.socket.destroy();
-        return;
-      }
-      send(res, result instanceof HttpReply ? result : reply(200, result));
-    } catch (e) {
-      if (e instanceof Refusal) return send(res, e.reply);
-      console.error('server error', e);
-      send(res, errorReply(500, 'Internal server error'));
+  server.addHook('onRequest', async (request, res) => {
+    const path = new URL(request.url, 'http://local').pathname;
+    if (!isApiPath(path) || isTestPath(path)) return;
+    const fault = faults.take(request.method, path);
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.when === 'after') lateFaults.set(request, fault);
+    else if (fault?.drop) return drop(request, res);
+    else if (fault && (fault.status !== undefined || fault.nonJson)) {
+      return send(res, fault.nonJson ? new HttpReply(fault.status ?? 502, '<html>Bad Gateway</html>', 'text/html') : new HttpReply(fault.status!, fault.body ?? { err: [{ message: `Injected error ${fault.status}` }] }));
     }
+    // A real server refuses a call whose "Authorization" it does not know, whatever the route
+    // (an empty header counts as none).
+    const authorization = request.headers.authorization;
+    if (authorization && !knownToken(app.state, authorization)) return send(res, errorReply(401, 'Unauthorized: please sign in again'));
   });
 
-  await new Promise<void>((r) => http.listen(options.port, options.host, r));
-  const port = (http.address() as AddressInfo).port;
+  server.setNotFoundHandler((request, res) => {
+    const path = new URL(request.url, 'http://local').pathname;
+    // Any other path of the app is one of its screens: the page starts the app there.
+    const page = options.staticDir && !isApiPath(path) && (request.method === 'GET' || request.method === 'HEAD') && existsSync(join(options.staticDir, 'index.html'));
+    if (page) return res.sendFile('index.html');
+    return send(res, errorReply(404, isApiPath(path) ? `No route ${request.method} ${path}` : 'Not found'));
+  });
+
+  server.setErrorHandler((error: FastifyError | Refusal, _request, res) => {
+    if (error instanceof Refusal) return send(res, error.reply);
+    if (error.statusCode === 413) return send(res, errorReply(413, 'Request body too large'));
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return send(res, errorReply(error.statusCode, 'Bad request'));
+    console.error('server error', error);
+    return send(res, errorReply(500, 'Internal server error'));
+  });
+
+  await server.listen({ port: options.port, host: options.host });
+  const port = (server.server.address() as AddressInfo).port;
   return {
     url: `http://${options.host}:${port}`,
     port,
     app,
-    close: () =>
-      new Promise((r) => {
-        void io.close();
-        http.closeAllConnections();
-        http.close(() => r());
-      }),
+    close: async () => {
+      // Sockets left the HTTP server when they upgraded: they are closed on their own.
+      io.engine.close();
+      await server.close();
+    },
   };
 }
 
@@ -200,26 +237,14 @@ function knownToken(state: ServerState, header: string): boolean {
   return header.startsWith('Bearer ') && state.tokens.has(header.slice(7));
 }
 
-function send(res: import('node:http').ServerResponse, r: HttpReply): void {
-  if (res.headersSent) return;
-  const isBytes = r.body instanceof Uint8Array;
-  const text = isBytes ? (r.body as Uint8Array) : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
-  res.writeHead(r.status, { 'content-type': r.contentType, 'cache-control': 'no-store' });
-  res.end(text);
+/** Closes the connection without a reply, as a network loss would. */
+function drop(request: FastifyRequest, res: FastifyReply): FastifyReply {
+  res.hijack();
+  request.raw.socket.destroy();
+  return res;
 }
 
-function serveStatic(dir: string | undefined, urlPath: string, res: import('node:http').ServerResponse): boolean {
-  if (!dir) return false;
-  const root = resolve(dir);
-  let file = normalize(join(root, decodeURIComponent(urlPath)));
-  // Inside the folder itself, not a sibling whose name merely starts the same ("dist-old").
-  if (file !== root && !file.startsWith(root + sep)) return false;
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  if (!existsSync(file)) return false;
-  const type = TYPES[extname(file)] ?? 'application/octet-stream';
-  // The service worker and the page must always be fresh; hashed assets may be cached.
-  const cache = /\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'content-type': type, 'cache-control': cache });
-  res.end(readFileSync(file));
-  return true;
+function send(res: FastifyReply, r: HttpReply): FastifyReply {
+  const body = r.body instanceof Uint8Array ? Buffer.from(r.body) : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
+  return res.code(r.status).header('content-type', r.contentType).header('cache-control', 'no-store').send(body);
 }

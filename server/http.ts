@@ -40,56 +40,6 @@ export function errorReply(status: number, message: string): HttpReply {
   return new HttpReply(status, { err: [{ message }] });
 }
 
-interface Route {
-  method: Method;
-  pattern: RegExp;
-  keys: string[];
-  handler: Handler;
-}
-
-/** Routes by method and path pattern; ":name" matches one path segment. */
-export class Router {
-  private readonly routes: Route[] = [];
-
-  add(method: Method, path: string, handler: Handler): void {
-    const keys: string[] = [];
-    const source = path
-      .split('/')
-      .map((part) => {
-        if (part.startsWith(':')) {
-          keys.push(part.slice(1));
-          return '([^/]+)';
-        }
-        return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      })
-      .join('/');
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, handler });
-  }
-
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'wrong-method' | null {
-    let pathMatched = false;
-    for (const r of this.routes) {
-      const m = r.pattern.exec(path);
-      if (!m) continue;
-      pathMatched = true;
-      if (r.method !== method && !(method === 'HEAD' && r.method === 'GET')) continue;
-      const params: Record<string, string> = {};
-      r.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1])));
-      return { handler: r.handler, params };
-    }
-    return pathMatched ? 'wrong-method' : null;
-  }
-}
-
-export function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 /**
  * Parses a body by its content type, as the app's convention sends them: a JSON text labelled
  * "text/plain; charset=utf-8" (or JSON), a url-encoded form, or multipart parts.
