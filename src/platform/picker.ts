@@ -1,6 +1,7 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { facility } from './facility';
+import { chooseFiles } from './fileInput';
 import { testSwitch } from './testSwitch';
 
 /** A photo picked from the gallery: its bytes and the base name of its file. */
@@ -46,22 +47,8 @@ class NativeGalleryPicker implements GalleryPicker {
 
 /** In a browser: a file chooser limited to images. */
 class WebGalleryPicker implements GalleryPicker {
-  pickImages({ limit }: PickImagesOptions): Promise<PickedImage[]> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.multiple = limit > 1;
-      input.style.display = 'none';
-      const done = (files: File[]) => {
-        input.remove();
-        resolve(files.slice(0, limit).map((f) => ({ blob: f, name: f.name })));
-      };
-      input.addEventListener('change', () => done([...(input.files ?? [])]));
-      input.addEventListener('cancel', () => done([]));
-      document.body.append(input);
-      input.click();
-    });
+  async pickImages({ limit }: PickImagesOptions): Promise<PickedImage[]> {
+    return (await chooseFiles({ accept: 'image/*', multiple: limit > 1 })).slice(0, limit);
   }
 }
 
@@ -69,14 +56,18 @@ class WebGalleryPicker implements GalleryPicker {
 export interface FakePickerState {
   /** Every pick is cancelled. */
   cancel?: boolean;
+  /** How many photos each pick returns (within its limit); 1 unless set. */
+  photos?: number;
 }
 
-/** Records each pick; answers with one small JPEG drawn on a canvas, or nothing when cancelled. */
+/** Records each pick; answers with small JPEGs drawn on a canvas, or nothing when cancelled. */
 export class FakeGalleryPicker implements GalleryPicker {
   readonly calls: PickImagesOptions[] = [];
   cancel = false;
-  /** The photos of the next picks (unit tests); a drawn JPEG when empty. */
+  photos = 1;
+  /** The photos of the next picks (unit tests); drawn JPEGs when empty. */
   next: PickedImage[][] = [];
+  private drawn = 0;
   constructor(state: FakePickerState = {}) {
     Object.assign(this, state);
   }
@@ -85,14 +76,23 @@ export class FakeGalleryPicker implements GalleryPicker {
     if (this.cancel) return [];
     const queued = this.next.shift();
     if (queued) return queued;
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 48;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#e65100';
-    g.fillRect(0, 0, 48, 48);
-    const blob = await new Promise<Blob>((r, reject) => canvas.toBlob((b) => (b ? r(b) : reject(new Error('no canvas'))), 'image/jpeg', 0.9));
-    return [{ blob, name: 'IMG_0001.jpg' }];
+    const picked: PickedImage[] = [];
+    for (let i = 0; i < Math.min(this.photos, options.limit); i++) {
+      this.drawn++;
+      picked.push({ blob: await drawnJpeg(this.drawn), name: `IMG_${String(this.drawn).padStart(4, '0')}.jpg` });
+    }
+    return picked;
   }
+}
+
+/** A 48-pixel JPEG of one colour, a different one for each photo drawn. */
+async function drawnJpeg(n: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 48;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = ['#e65100', '#1565c0', '#2e7d32', '#6a1b9a'][(n - 1) % 4];
+  g.fillRect(0, 0, 48, 48);
+  return new Promise<Blob>((r, reject) => canvas.toBlob((b) => (b ? r(b) : reject(new Error('no canvas'))), 'image/jpeg', 0.9));
 }
 
 export const galleryPicker = facility<GalleryPicker>(
