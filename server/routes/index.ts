@@ -6,6 +6,10 @@ import * as pos from './pos';
 import * as checkout from './checkout';
 import * as menu from './menu';
 import * as kitchen from './kitchen';
+import * as clock from './clock';
+import * as uploads from './uploads';
+import * as employees from './employees';
+import * as expenses from './expenses';
 
 /** Every module of the stand-in server, each registering its own routes. */
-export const modules: { register(app: ServerApp): void }[] = [core, drawer, orders, pos, checkout, menu, kitchen];
+export const modules: { register(app: ServerApp): void }[] = [core, drawer, orders, pos, checkout, menu, kitchen, clock, uploads, employees, expenses];
