@@ -9,7 +9,8 @@ import type { MouseEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
 import { changestatusconditions, checkstatus, isFinal, isNewOrder, statusButtonLabel, statusText } from './orderStatus';
-import { addressText, cashToCollect, invoiceTimeParts, itemLines, noteLine, promisedTime, promisedTimeText, totalRows } from './orderView';
+import { addressText, cashToCollect, itemLines, noteLine, promisedTime, promisedTimeText, totalRows } from './orderView';
+import { invoiceTimeParts } from '../core/operatorTime';
 import { pressStatus, showCustomerSheet, showPartnerDialog, showTimeDialog } from './orderDialogs';
 import type { OrderState } from './OrderState';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
-import { filterOrders, invoiceTimeParts, itemLine, itemLines, noteLine, orderListPath, paymentText, promisedTime, promisedTimeText, totalRows } from './orderView';
+import { filterOrders, itemLine, itemLines, noteLine, orderListPath, paymentText, promisedTime, promisedTimeText, totalRows } from './orderView';
 
 const json = (text: string) => decodeJson(text) as JsonMap;
 
@@ -38,19 +38,6 @@ describe('search and range', () => {
 });
 
 describe('times', () => {
-  it.each([
-    ['2024-01-05T18:45:10.000Z', '06-01-2024', '12:15:10'],
-    ['2024-01-05T04:05:00Z', '05-01-2024', '09:35:00'],
-    ['2024-01-05T12:00:00+05:30', '05-01-2024', '12:00:00'],
-  ])('invoice %s', (iso, date, time) => {
-    expect(invoiceTimeParts(iso)).toEqual({ date, time });
-  });
-
-  it('reads an unreadable invoice time as none', () => {
-    expect(invoiceTimeParts('yesterday')).toBeUndefined();
-    expect(invoiceTimeParts(null)).toBeUndefined();
-  });
-
   it.each([
     ['2024-03-05 14:37:09.123456', '02:37'],
     ['2024-03-05 00:07:00.000', '12:07'],

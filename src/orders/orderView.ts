@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { isJsonMap, numberOf, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import { api } from '../core/request';
+import { hour12, pad2 } from '../core/operatorTime';
 import { numberText } from '../printing/PosReceipt';
 import { checkcustomerdetails, customerDetail, isCashPayment } from './orderStatus';
 
@@ -29,25 +30,6 @@ export function orderListPath(fromDate: string | null, toDate: string | null): s
 /** A day of the range as the server takes it, from the day's local calendar fields. */
 export const rangeDay = (d: Date): string => format(d, 'yyyy-MM-dd');
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-/** The hour on the 12-hour clock, 01 to 12, without a marker. */
-const hour12 = (h: number) => pad(h % 12 === 0 ? 12 : h % 12);
-const IST_SHIFT_MS = (5 * 60 + 30) * 60_000;
-
-/**
- * The invoice time in the operator's zone, whatever the device's: the instant shifted by
- * +05:30 and read on the UTC clock, "dd-MM-yyyy" and "hh:mm:ss". Undefined when unreadable.
- */
-export function invoiceTimeParts(value: Json | undefined): { date: string; time: string } | undefined {
-  const ms = Date.parse(textOf(value));
-  if (Number.isNaN(ms)) return undefined;
-  const d = new Date(ms + IST_SHIFT_MS);
-  return {
-    date: `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-${d.getUTCFullYear()}`,
-    time: `${hour12(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`,
-  };
-}
-
 /**
  * A promised time as "hh:mm" from the value's own clock fields; a value with a zone or an
  * offset is shown on the UTC clock. Undefined when unreadable.
@@ -59,7 +41,7 @@ export function promisedTimeText(value: Json | undefined): string | undefined {
     const ms = Date.parse(text);
     if (Number.isNaN(ms)) return undefined;
     const d = new Date(ms);
-    return `${hour12(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+    return `${hour12(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
   }
   const m = /^\d{4}-\d{2}-\d{2}[ T](\d{2}):(\d{2})/.exec(text);
   return m ? `${hour12(Number(m[1]))}:${m[2]}` : undefined;
