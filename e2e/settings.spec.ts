@@ -73,7 +73,7 @@ test.describe('settings', () => {
     await expect(page.getByText('Offline barcode mode enabled')).toBeVisible();
     await expect(offline).toBeChecked();
     expect(await storedValue(page, 'offlinebarcode')).toBe(true);
-    expect(JSON.parse(String(await storedValue(page, 'offlinebarcodedata'))).tokens).toHaveLength(2);
+    expect(JSON.parse(String(await storedValue(page, 'offlinebarcodedata'))).tokens).toHaveLength(6);
     expect((await stand.get<{ offlineDevices: Record<string, string> }>('drawer/state')).offlineDevices).toEqual({ 'u-admin': 'fake-device-id' });
 
     await offline.uncheck();

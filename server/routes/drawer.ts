@@ -34,6 +34,11 @@ export function activeSiteOf(app: ServerApp, user: DemoUser): string {
   return drawerState(app).activeSite.get(user._id) ?? user.site;
 }
 
+/** Whether the user's device may take meal entries offline: registered here, or given a device id. */
+export function hasOfflineDevice(app: ServerApp, user: DemoUser): boolean {
+  return drawerState(app).offlineDevices.has(user._id) || Boolean(user.deviceId);
+}
+
 /** Sites, logout, online ordering, offline barcode registration and the print stations. */
 export function register(app: ServerApp): void {
   const state = () => drawerState(app);
@@ -106,12 +111,6 @@ export function register(app: ServerApp): void {
     const user = app.user(ctx);
     state().offlineDevices.delete(user._id);
     return { message: 'Device removed' };
-  });
-
-  app.route('GET', '/api/v4/barcode/offline/barcodes', (ctx) => {
-    const user = app.user(ctx);
-    if (!state().offlineDevices.has(user._id) && !user.deviceId) return reply(200, { err: 'Device is not registered for offline mode' });
-    return app.state.demo.offlineBarcodes ?? { barcodes: [], slotTimings: {}, tokens: [] };
   });
 
   app.testRoute('GET', 'drawer/state', () =>

@@ -10,6 +10,8 @@ import * as clock from './clock';
 import * as uploads from './uploads';
 import * as employees from './employees';
 import * as expenses from './expenses';
+import * as mealEntry from './mealEntry';
+import * as wastage from './wastage';
 
 /** Every module of the stand-in server, each registering its own routes. */
-export const modules: { register(app: ServerApp): void }[] = [core, drawer, orders, pos, checkout, menu, kitchen, clock, uploads, employees, expenses];
+export const modules: { register(app: ServerApp): void }[] = [core, drawer, orders, pos, checkout, menu, kitchen, clock, uploads, employees, expenses, mealEntry, wastage];

@@ -1,0 +1,176 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerApp } from '../app';
+import { errorReply, HttpReply, reply, type Ctx } from '../http';
+import { activeSiteOf } from './drawer';
+import { indiaClock } from './mealEntry';
+
+/**
+ * The wastage log of each site: lines of an item in a meal slot on a day, with weight and photos.
+ *
+ * Rules the app leaves to the server, as this stand-in keeps them:
+ * - Wastage belongs to the user's current site (the one activated last in the site switcher).
+ * - A line needs a day ("yyyy-MM-dd"), one of the four slots, an item name that is not blank,
+ *   whole kilograms 0 to 100 and grams 0 to 900 in steps of 100; photos are image parts "docs".
+ * - The summary lists each day of the range that has lines, newest first, with the day's total
+ *   as whole kilograms and the grams left over.
+ */
+
+const SLOTS = ['Breakfast', 'Lunch', 'Snacks', 'Dinner'];
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+interface WastageLine {
+  site: string;
+  date: string;
+  slot: string;
+  item_name: string;
+  kg: number;
+  gm: number;
+  images: string[];
+}
+
+interface DemoLine {
+  site: string;
+  daysAgo: number;
+  slot: string;
+  item_name: string;
+  kg: number;
+  gm: number;
+  photos: number;
+}
+
+interface Photo {
+  bytes: Uint8Array | string;
+  type: string;
+}
+
+interface WastageSlice {
+  lines: WastageLine[];
+  photos: Map<string, Photo>;
+}
+
+const PHOTO_COLOURS = ['#8d6e63', '#ef6c00', '#558b2f', '#6d4c41'];
+
+function demoPhoto(item: string, n: number): Photo {
+  const label = item.replace(/[^A-Za-z ]/g, '');
+  return {
+    type: 'image/svg+xml',
+    bytes: `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="${PHOTO_COLOURS[n % PHOTO_COLOURS.length]}"/><text x="200" y="160" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${label} ${n + 1}</text></svg>`,
+  };
+}
+
+function dayBefore(days: number): string {
+  return indiaClock(Date.now() - days * 86_400_000).date;
+}
+
+function slice(app: ServerApp): WastageSlice {
+  return app.state.slice<WastageSlice>('wastage', () => {
+    const photos = new Map<string, Photo>();
+    const lines = ((app.state.demo.wastage ?? []) as DemoLine[]).map((d) => {
+      const images = Array.from({ length: d.photos }, (_, n) => {
+        const id = `demo-${photos.size + 1}`;
+        photos.set(id, demoPhoto(d.item_name, n));
+        return id;
+      });
+      return { site: d.site, date: dayBefore(d.daysAgo), slot: d.slot, item_name: d.item_name, kg: d.kg, gm: d.gm, images };
+    });
+    return { lines, photos };
+  });
+}
+
+/** The summary of the days from `from` to `to` (both "yyyy-MM-dd"), newest day first. */
+function summary(lines: WastageLine[], from: string, to: string, photoUrl: (id: string) => string): Record<string, unknown>[] {
+  const days = new Map<string, WastageLine[]>();
+  for (const l of lines) if (l.date >= from && l.date <= to) days.set(l.date, [...(days.get(l.date) ?? []), l]);
+  return [...days.keys()]
+    .sort()
+    .reverse()
+    .map((day) => {
+      const list = days.get(day)!;
+      const grams = list.reduce((sum, l) => sum + l.kg * 1000 + l.gm, 0);
+      return {
+        [day]: {
+          total_kg: Math.floor(grams / 1000),
+          total_gm: grams % 1000,
+          wastages: list.map((l) => ({ item_name: l.item_name, slot: l.slot, kg: l.kg, gm: l.gm, images: l.images.map(photoUrl) })),
+        },
+      };
+    });
+}
+
+const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(`${v}T00:00:00Z`));
+
+function field(form: FormData, name: string): string | undefined {
+  const v = form.get(name);
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function register(app: ServerApp): void {
+  const state = () => slice(app);
+  const urlOf = (ctx: Ctx) => (id: string) => `http://${ctx.headers.host ?? '127.0.0.1'}/api/v4/wastage/photo/${id}`;
+
+  app.route('GET', '/api/v4/wastage/wastageSummary', (ctx) => {
+    const user = app.user(ctx);
+    const from = ctx.query.get('from');
+    const to = ctx.query.get('to');
+    if (!isDay(from) || !isDay(to)) return errorReply(400, 'from and to must be days (yyyy-MM-dd)');
+    const site = activeSiteOf(app, user);
+    return summary(
+      state().lines.filter((l) => l.site === site),
+      from,
+      to,
+      urlOf(ctx),
+    );
+  });
+
+  app.route('PUT', '/api/v4/wastage/add', async (ctx) => {
+    const user = app.user(ctx);
+    const form = ctx.formData;
+    if (!form) return errorReply(415, 'Send the wastage as multipart/form-data');
+    const date = field(form, 'date');
+    const slot = field(form, 'slot');
+    const item = field(form, 'item_name');
+    const kg = field(form, 'kg');
+    const gm = field(form, 'gm');
+    if (!isDay(date)) return errorReply(400, 'Pick the day of the wastage');
+    if (!slot || !SLOTS.includes(slot)) return errorReply(400, 'Choose a meal slot');
+    if (!item || item.trim() === '') return errorReply(400, 'Enter the item');
+    if (!kg || !/^\d{1,3}$/.test(kg) || Number(kg) > 100) return errorReply(400, 'Kilograms must be 0 to 100');
+    if (!gm || !/^\d{1,3}$/.test(gm) || Number(gm) > 900 || Number(gm) % 100 !== 0) return errorReply(400, 'Grams must be 0 to 900 in steps of 100');
+    const images: string[] = [];
+    for (const part of form.getAll('docs')) {
+      if (!(part instanceof Blob) || !part.type.startsWith('image/')) return errorReply(400, 'Each photo must be an image part');
+      if (part.size === 0 || part.size > MAX_PHOTO_BYTES) return errorReply(413, 'Each photo must be between 1 byte and 10 MB');
+      const id = randomBytes(12).toString('hex');
+      state().photos.set(id, { bytes: new Uint8Array(await part.arrayBuffer()), type: part.type === 'image/jpg' ? 'image/jpeg' : part.type });
+      images.push(id);
+    }
+    const line: WastageLine = { site: activeSiteOf(app, user), date, slot, item_name: item, kg: Number(kg), gm: Number(gm), images };
+    state().lines.push(line);
+    return { message: 'Wastage added', wastage: { ...line, images: images.map(urlOf(ctx)) } };
+  });
+
+  // Photos are shown by image views that send no headers, as a real file store serves them.
+  app.route('GET', '/api/v4/wastage/photo/:id', (ctx) => {
+    const photo = state().photos.get(ctx.params.id);
+    return photo ? new HttpReply(200, photo.bytes, photo.type) : errorReply(404, 'No such photo');
+  });
+
+  app.testRoute('GET', 'wastage/lines', () => reply(200, state().lines));
+
+  // Replaces a site's lines ({site, lines: [{date, slot, item_name, kg, gm, photos}]}).
+  app.testRoute('POST', 'wastage/lines', (ctx) => {
+    const body = ctx.body as { site?: string; lines?: (Omit<WastageLine, 'site' | 'images'> & { photos?: number })[] } | undefined;
+    const site = body?.site ?? 'site-mg';
+    const photos = state().photos;
+    const lines = (body?.lines ?? []).map((l) => {
+      const images = Array.from({ length: l.photos ?? 0 }, (_, n) => {
+        const id = `test-${photos.size + 1}`;
+        photos.set(id, demoPhoto(l.item_name, n));
+        return id;
+      });
+      return { site, date: l.date, slot: l.slot, item_name: l.item_name, kg: l.kg, gm: l.gm, images };
+    });
+    state().lines = [...state().lines.filter((l) => l.site !== site), ...lines];
+    return reply(200, { lines: lines.length });
+  });
+}
