@@ -20,4 +20,8 @@ export class MemoryKvBackend implements KvBackend {
   async remove(key: string): Promise<void> {
     this.records.delete(key);
   }
+  async commit(records: KvRecord[], removed: string[]): Promise<void> {
+    for (const r of records) this.records.set(r.key, structuredClone(r));
+    for (const key of removed) this.records.delete(key);
+  }
 }

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KeyValueStore, KvTypeError, type KvBackend, type KvRecord } from './kv';
+import { KeyValueStore, KvTypeError, type KvBackend, type KvChange, type KvRecord } from './kv';
 import { MemoryKvBackend } from './kv.memory';
 import { IndexedDbKvBackend } from './kv.web';
 
@@ -95,6 +95,22 @@ class GatedBackend implements KvBackend {
   remove(key: string): Promise<void> {
     return new Promise((resolve) => this.saves.push({ record: key, finish: () => (this.disk.delete(key), resolve()) }));
   }
+  /** A commit shows as one save, named by its keys; `fail` makes it reject instead. */
+  commit(records: KvRecord[], removed: string[], fail = this.failCommits): Promise<void> {
+    const name = [...records.map((r) => r.key), ...removed.map((k) => `-${k}`)].join('+');
+    return new Promise((resolve, reject) =>
+      this.saves.push({
+        record: name,
+        finish: () => {
+          if (fail) return reject(new Error('disk full'));
+          for (const r of records) this.disk.set(r.key, r);
+          for (const k of removed) this.disk.delete(k);
+          resolve();
+        },
+      }),
+    );
+  }
+  failCommits = false;
 }
 
 describe('reload', () => {
@@ -151,6 +167,69 @@ describe('saving order', () => {
     backend.saves[1].finish();
     await removal;
     expect(backend.disk.has('token')).toBe(false);
+  });
+});
+
+describe('commits', () => {
+  const entry = (log: string, queue: string): KvChange[] => [
+    { key: 'offlinebarcodedata', type: 'text', value: log },
+    { key: 'sendbarcodedata', type: 'text', value: queue },
+  ];
+
+  it('saves several keys in one write, after the saves called before it and before those called after', async () => {
+    const backend = new GatedBackend();
+    const kv = await new KeyValueStore(backend).open();
+    const earlier = kv.setString('sendbarcodedata', 'q0');
+    const commit = kv.commit([...entry('d1', 'q1'), { key: 'offlinebarcode', type: 'bool', value: undefined }]);
+    const later = kv.setString('sendbarcodedata', 'q2');
+    expect([kv.getString('offlinebarcodedata'), kv.getString('sendbarcodedata')]).toEqual(['d1', 'q2']);
+    backend.saves[0].finish();
+    await earlier;
+    await vi.waitFor(() => expect(backend.saves.map((s) => (typeof s.record === 'string' ? s.record : s.record.key))).toEqual(['sendbarcodedata', 'offlinebarcodedata+sendbarcodedata+-offlinebarcode']));
+    backend.saves[1].finish();
+    await commit;
+    expect(backend.disk.get('sendbarcodedata')?.value).toBe('q1');
+    await vi.waitFor(() => expect(backend.saves).toHaveLength(3));
+    backend.saves[2].finish();
+    await later;
+    expect([backend.disk.get('offlinebarcodedata')?.value, backend.disk.get('sendbarcodedata')?.value]).toEqual(['d1', 'q2']);
+  });
+
+  it('leaves memory as it was when the disk refuses, except a key written again since', async () => {
+    const backend = new GatedBackend();
+    const kv = await new KeyValueStore(backend).open();
+    const before = kv.setString('offlinebarcodedata', 'd0');
+    backend.saves[0].finish();
+    await before;
+    backend.failCommits = true;
+    const commit = kv.commit([...entry('d1', 'q1'), { key: 'NAME', type: 'text', value: 'x' }]);
+    const newer = kv.setString('NAME', 'y');
+    await vi.waitFor(() => expect(backend.saves).toHaveLength(2));
+    backend.saves[1].finish();
+    await expect(commit).rejects.toThrow('disk full');
+    expect([kv.getString('offlinebarcodedata'), kv.contains('sendbarcodedata'), kv.getString('NAME')]).toEqual(['d0', false, 'y']);
+    await vi.waitFor(() => expect(backend.saves).toHaveLength(3));
+    backend.saves[2].finish();
+    await newer;
+  });
+
+  it('reaches IndexedDB whole or not at all', async () => {
+    const idb = new IDBFactory();
+    const kv = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    await kv.commit(entry('d1', 'q1'));
+    const unstorable = { key: 'sendbarcodedata', type: 'text', value: 'q2' } as KvChange;
+    // A value IndexedDB cannot clone fails the second record after the first was put.
+    const poisoned = [{ key: 'offlinebarcodedata', type: 'text', value: 'd2' }, unstorable] as KvChange[];
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (++puts === 2) throw new DOMException('could not clone', 'DataCloneError');
+      return put.call(this, value, key);
+    });
+    await expect(kv.commit(poisoned)).rejects.toThrow('could not clone');
+    vi.restoreAllMocks();
+    const restarted = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    expect([restarted.getString('offlinebarcodedata'), restarted.getString('sendbarcodedata')]).toEqual(['d1', 'q1']);
   });
 });
 

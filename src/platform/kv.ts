@@ -19,6 +19,8 @@ export interface KvBackend {
   load(key: string): Promise<KvRecord | null>;
   put(record: KvRecord): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Writes and removes several records as one: all of them reach the disk, or none. */
+  commit(records: KvRecord[], removed: string[]): Promise<void>;
   /** Called with each change made by another window of the app on the same device. */
   onExternalChange?(listener: (key: string, record: KvRecord | null) => void): void;
 }
@@ -29,6 +31,13 @@ const FITS: Record<KvType, (v: unknown) => boolean> = {
   bool: (v) => typeof v === 'boolean',
   int: (v) => typeof v === 'number' && Number.isInteger(v),
 };
+
+/** One key of a `commit`: its new value, or `undefined` to remove it. */
+export interface KvChange {
+  key: string;
+  type: KvType;
+  value: KvValue | undefined;
+}
 
 export class KvTypeError extends TypeError {
   constructor(key: string, wanted: KvType, found: KvType) {
@@ -42,6 +51,8 @@ export class KeyValueStore {
   private ready = false;
   private readonly running = new Map<string, Promise<void>>();
   private readonly waiting = new Map<string, { save: () => Promise<void>; promise: Promise<void> }>();
+  /** While a commit is on its way to disk, saves start only once it is there. */
+  private gate: Promise<void> | null = null;
 
   constructor(private readonly backend: KvBackend) {}
 
@@ -118,6 +129,56 @@ export class KeyValueStore {
     return this.queue(key, () => this.backend.remove(key));
   }
 
+  /**
+   * Writes several keys as one, for values that must never be on disk without each other (a
+   * meal entry's log and its queued copy): one transaction, all or nothing. Memory changes at
+   * once, as with the other writers; when the disk write fails, the keys this commit changed
+   * read as they were before it (unless written again since) and the promise rejects. Saves of
+   * these keys called earlier land before it, later ones after it.
+   */
+  commit(changes: readonly KvChange[]): Promise<void> {
+    for (const c of changes) if (c.value !== undefined && !FITS[c.type](c.value)) throw new TypeError(`"${c.key}" takes a ${c.type}`);
+    const previous = changes.map((c) => this.values.get(c.key));
+    const mine = changes.map((c) => {
+      if (c.value === undefined) {
+        this.values.delete(c.key);
+        return undefined;
+      }
+      const record: KvRecord = { key: c.key, type: c.type, value: Array.isArray(c.value) ? [...c.value] : c.value };
+      this.values.set(c.key, record);
+      return record;
+    });
+    const before = changes.map((c) => this.running.get(c.key)).filter((p): p is Promise<void> => p !== undefined);
+    const done = Promise.all(before.map((p) => p.catch(() => undefined))).then(() =>
+      this.backend.commit(
+        mine.filter((r): r is KvRecord => r !== undefined),
+        changes.filter((c) => c.value === undefined).map((c) => c.key),
+      ),
+    );
+    const settled = done.catch(() => undefined);
+    for (const c of changes) {
+      // A save of this key not started yet is older than this commit: it only waits for it.
+      const waiting = this.waiting.get(c.key);
+      if (waiting) waiting.save = () => settled;
+      this.running.set(c.key, done);
+    }
+    const gate = Promise.all([this.gate, settled]).then(() => undefined);
+    this.gate = gate;
+    void gate.then(() => {
+      if (this.gate === gate) this.gate = null;
+      for (const c of changes) if (this.running.get(c.key) === done) this.running.delete(c.key);
+    });
+    return done.catch((e: unknown) => {
+      changes.forEach((c, i) => {
+        if (this.values.get(c.key) !== mine[i] || (mine[i] === undefined && this.values.has(c.key))) return;
+        const was = previous[i];
+        if (was) this.values.set(c.key, was);
+        else this.values.delete(c.key);
+      });
+      throw e;
+    });
+  }
+
   private read(key: string, type: KvType): KvValue | undefined {
     const record = this.values.get(key);
     if (!record) return undefined;
@@ -159,7 +220,7 @@ export class KeyValueStore {
   }
 
   private start(key: string, save: () => Promise<void>): Promise<void> {
-    const p = save();
+    const p = this.gate ? this.gate.then(save) : save();
     this.running.set(key, p);
     p.catch(() => undefined).finally(() => {
       if (this.running.get(key) === p) this.running.delete(key);

@@ -106,6 +106,27 @@ export class IndexedDbKvBackend implements KvBackend {
     this.channel?.postMessage({ key: record.key, record });
   }
 
+  async commit(records: KvRecord[], removed: string[]): Promise<void> {
+    // Sealing waits on the crypto engine, and a transaction left idle across a wait commits.
+    const stored = await Promise.all(records.map((r) => this.seal(r)));
+    const db = await this.open();
+    const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
+    const finished = done(tx);
+    try {
+      const store = tx.objectStore(RECORDS);
+      for (const s of stored) store.put(s);
+      for (const key of removed) store.delete(key);
+    } catch (e) {
+      // A record that cannot be stored must not leave the others committed without it.
+      tx.abort();
+      await finished.catch(() => undefined);
+      throw e;
+    }
+    await finished;
+    for (const record of records) this.channel?.postMessage({ key: record.key, record });
+    for (const key of removed) this.channel?.postMessage({ key, record: null });
+  }
+
   async remove(key: string): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });

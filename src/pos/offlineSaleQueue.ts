@@ -4,6 +4,7 @@ import { errorMessageOf, request, type ApiResult } from '../core/request';
 import { decodeJson, encodeJson, isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import { toast } from '../core/ui/toast';
 import { exposeForTests } from '../platform/testSwitch';
+import { deviceLocks, type Locks } from '../platform/locks';
 
 /** The stored list of the cash sales taken offline, oldest first, each the JSON text of a sale. */
 export const OFFLINE_SALE_QUEUE = 'offlinePaymentData';
@@ -19,33 +20,6 @@ const QUEUE_LOCK = 'kestrune-offline-sale-queue';
 const UPLOAD_LOCK = 'kestrune-offline-sale-upload';
 
 export const SYNC_FAILED = 'Syncing failed. Internet required';
-
-/** The subset of the Web Locks API the queue needs; an in-page stand-in where there is none. */
-interface Locks {
-  request<T>(name: string, options: { ifAvailable?: boolean }, run: (lock: unknown) => Promise<T>): Promise<T>;
-}
-
-function pageLocks(): Locks {
-  const held = new Map<string, Promise<unknown>>();
-  return {
-    async request<T>(name: string, options: { ifAvailable?: boolean }, run: (lock: unknown) => Promise<T>): Promise<T> {
-      const before = held.get(name);
-      if (before && options.ifAvailable) return run(null);
-      const mine = (before ?? Promise.resolve()).catch(() => undefined).then(() => run({}));
-      held.set(name, mine);
-      try {
-        return await mine;
-      } finally {
-        if (held.get(name) === mine) held.delete(name);
-      }
-    },
-  };
-}
-
-function defaultLocks(): Locks {
-  const nav = typeof navigator !== 'undefined' ? (navigator as { locks?: Locks }).locks : undefined;
-  return nav ?? pageLocks();
-}
 
 export function newSaleId(): string {
   return crypto.randomUUID();
@@ -93,7 +67,7 @@ export interface UploadOutcome {
 export class OfflineSaleQueue {
   constructor(
     private readonly store: () => Promise<KeyValueStore> = openStore,
-    private readonly locks: Locks = defaultLocks(),
+    private readonly locks: Locks = deviceLocks(),
     private readonly send: (entry: string) => Promise<ApiResult> = cashPaymentApi,
   ) {}
 
