@@ -60,6 +60,18 @@ describe('offline barcode mode', () => {
     expect(sent.headers.id).toBeUndefined();
   });
 
+  it.each([
+    ['a data set stores it and turns the switch on', () => jsonReply(200, { barcodes: [], slotTimings: {}, tokens: [] }), true, 'Offline barcode mode enabled'],
+    ['a reply without the data set keeps the switch off and says so', () => jsonReply(200, {}), false, 'Unexpected reply from the server'],
+    ['an error status shows its message', () => jsonReply(500, { err: [{ message: 'Barcodes unavailable' }] }), false, 'Barcodes unavailable'],
+  ])('the data set download: %s', async (_, reply, on, message) => {
+    answer(reply);
+    const s = new SettingsState('site-mg');
+    await s.getbarcodes();
+    expect([s.offlineSwitch, kv.getBool('offlinebarcode') ?? false, kv.contains('offlinebarcodedata'), lastToast()]).toEqual([on, on, on, message]);
+    expect(fakeHttp.sent[0].headers.id).toBeUndefined();
+  });
+
   it('turning it off keeps the downloaded data', async () => {
     await kv.setBool('offlinebarcode', true);
     await kv.setString('offlinebarcodedata', '{"tokens":[]}');

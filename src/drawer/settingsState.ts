@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { changeLanguage, t } from '../core/i18n';
-import { encodeJson, isJsonMap, textOf, type Json } from '../core/jsonValue';
-import { api, ConnectionError, errorMessageOf, NO_INTERNET, request, type ApiResult } from '../core/request';
+import { isJsonMap, textOf, type Json } from '../core/jsonValue';
+import { api, ConnectionError, errorMessageOf, MALFORMED_REPLY, NO_INTERNET, request, type ApiResult } from '../core/request';
 import { toast } from '../core/ui/toast';
 import { openStore } from '../platform/keyValueStore';
 import { appChannel } from '../platform/appChannel';
@@ -9,6 +9,7 @@ import { deviceId } from '../platform/deviceId';
 import { GetPrinterType, PRINTER_TYPES } from '../printing/printerAccess';
 import { getAllMenu } from './posMenu';
 import { leaveOfflineMode } from './offlineMode';
+import { offlineMealEntry } from '../meal-entry/offlineMealEntry';
 
 /** Stores a drop-down's choice under `key`; with nothing chosen it says `missing` instead. */
 async function storeChoice(key: string, chosen: string | undefined, missing: string): Promise<void> {
@@ -139,24 +140,16 @@ export class SettingsState {
     this.set({ loaded: true });
   }
 
+  /** Downloads the meal-entry data set through the meal entry's own lock and queue rules. */
   async getbarcodes(): Promise<void> {
-    const kv = await openStore();
-    try {
-      const reply = await request('api/v4/barcode/offline/barcodes', { headers: 'auth' });
-      const body: Json = reply.json();
-      if (reply.ok && !(isJsonMap(body) && body.err !== undefined && body.err !== null)) {
-        await kv.setString('offlinebarcodedata', encodeJson(body));
-        await kv.setBool('offlinebarcode', true);
-        this.set({ offlineSwitch: true });
-        toast('Offline barcode mode enabled');
-      } else if (!reply.ok) {
-        const message = errorMessageOf(body);
-        if (message !== undefined) toast(message);
-      }
-    } catch (e) {
-      if (e instanceof ConnectionError) toast(NO_INTERNET);
-      else console.debug('barcode data unreadable', e);
-    }
+    const outcome = await offlineMealEntry.download('auth');
+    if (outcome.kind === 'stored') {
+      this.set({ offlineSwitch: true });
+      toast('Offline barcode mode enabled');
+    } else if (outcome.kind === 'error') {
+      if (outcome.message !== undefined) toast(outcome.message);
+    } else if (outcome.kind === 'offline') toast(NO_INTERNET);
+    else if (outcome.kind === 'unreadable' || outcome.kind === 'notSaved') toast(MALFORMED_REPLY);
     this.set({ loaded: true });
   }
 

@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
+import { KeyValueStore, type KvRecord } from '../platform/kv';
+import { MemoryKvBackend } from '../platform/kv.memory';
+import { useMemoryStoreForTests } from '../platform/keyValueStore';
+import { pageLocks } from '../platform/locks';
+import { fakeDevice, signedIn } from '../platform/testing';
+import { ENTRY_QUEUE, OFFLINE_DATA, OFFLINE_SWITCH, OfflineMealEntry } from './offlineMealEntry';
+
+let zone: string | undefined;
+beforeAll(() => {
+  zone = process.env.TZ;
+  process.env.TZ = 'Asia/Kolkata';
+});
+afterAll(() => {
+  process.env.TZ = zone;
+});
+
+const dataSet = (tokens: Record<string, unknown>[] = [{ barcode: 'B1', token: { Lunch: 1 } }, { barcode: 'B2', token: { Lunch: 1 } }]) => ({
+  barcodes: [{ B1: { name: 'Ravi', number: '98' } }, { B2: { name: 'Meena', number: '97' } }],
+  slotTimings: { Lunch: { from: '12:00', to: '15:00' } },
+  tokens,
+});
+const stored = (value: unknown): KvRecord => ({ key: OFFLINE_DATA, type: 'text', value: JSON.stringify(value) });
+
+let fake: FakeHttpClient;
+let backend: MemoryKvBackend;
+let clock = new Date('2026-03-09T12:30:00+05:30');
+let entry: OfflineMealEntry;
+
+async function device(records: KvRecord[] = [stored(dataSet())]) {
+  ({ fake, backend } = await fakeDevice([...signedIn(), ...records]));
+  entry = new OfflineMealEntry(undefined, pageLocks(), () => clock);
+}
+
+const disk = (key: string) => backend.records.get(key)?.value;
+const queue = () => (disk(ENTRY_QUEUE) === undefined ? undefined : (JSON.parse(disk(ENTRY_QUEUE) as string) as { barcode: string; time: number }[]));
+const logsOf = (barcode: string) => (JSON.parse(disk(OFFLINE_DATA) as string) as { tokens: { barcode: string; logs?: unknown }[] }).tokens.filter((t) => t.barcode === barcode).map((t) => t.logs);
+
+/** Replies by path; a path may hold its reply back until the test lets it go. */
+function serve(routes: Record<string, (r: HttpRequest) => HttpReply | Promise<HttpReply>>) {
+  fake.reply = (r) => {
+    const path = new URL(r.url, 'http://x').pathname.replace(/^\//, '');
+    const route = routes[path];
+    if (!route) throw new ConnectionError('unreachable');
+    return route(r);
+  };
+}
+
+beforeEach(async () => {
+  clock = new Date('2026-03-09T12:30:00+05:30');
+  await device();
+});
+
+describe('an offline entry', () => {
+  it('writes the log into the data set and the queue on disk before it counts', async () => {
+    expect(await entry.enter('B1')).toMatchObject({ kind: 'accepted', customer: { name: 'Ravi', number: '98' } });
+    expect(queue()).toEqual([{ barcode: 'B1', date: '2026-03-09', time: clock.getTime(), slot: 'Lunch', processed: false }]);
+    expect(logsOf('B1')).toEqual([{ '2026-03-09': { Lunch: clock.getTime() } }]);
+    clock = new Date('2026-03-09T12:31:00+05:30');
+    expect((await entry.enter('B1')).kind).toBe('slotUsed');
+    expect(await entry.enter('B2')).toMatchObject({ kind: 'accepted' });
+    expect(queue()!.map((q) => q.barcode)).toEqual(['B1', 'B2']);
+  });
+
+  it('records one of the entries of one barcode made at once in two tabs, and refuses the others', async () => {
+    // Two tabs: each its own copy of the store in memory, one disk, the device's locks shared.
+    const locks = pageLocks();
+    const tab = () => {
+      const kv = new KeyValueStore(backend);
+      return new OfflineMealEntry(() => kv.open(), locks, () => clock);
+    };
+    const [a, b] = [tab(), tab()];
+    const outcomes = await Promise.all([a.enter('B1'), b.enter('B1'), a.enter('B1'), b.enter('B2')]);
+    expect(outcomes.map((o) => o.kind)).toEqual(['accepted', 'slotUsed', 'slotUsed', 'accepted']);
+    expect(queue()!.map((q) => q.barcode)).toEqual(['B1', 'B2']);
+  });
+
+  it('counts nothing when the device cannot store it', async () => {
+    class FullDisk extends MemoryKvBackend {
+      override async commit(): Promise<void> {
+        throw new DOMException('quota', 'QuotaExceededError');
+      }
+    }
+    const full = new FullDisk([...signedIn(), stored(dataSet())]);
+    const kv = await useMemoryStoreForTests(full).open();
+    const e = new OfflineMealEntry(undefined, pageLocks(), () => clock);
+    expect(await e.enter('B1')).toEqual({ kind: 'notSaved' });
+    expect([kv.contains(ENTRY_QUEUE), JSON.parse(kv.getString(OFFLINE_DATA)!).tokens[0].logs]).toEqual([false, undefined]);
+    expect((await e.enter('B1')).kind).toBe('notSaved');
+  });
+
+  it('says there is no data set when none was downloaded or the stored one cannot be read', async () => {
+    await device([]);
+    expect(await entry.enter('B1')).toEqual({ kind: 'noData' });
+    await device([{ key: OFFLINE_DATA, type: 'text', value: '{"barcodes":' }]);
+    expect(await entry.enter('B1')).toEqual({ kind: 'noData' });
+  });
+});
+
+describe('sync', () => {
+  const fresh = () => jsonReply(200, dataSet());
+
+  it('uploads the queue as stored, removes the key, downloads and switches offline mode on', async () => {
+    await entry.enter('B1');
+    const sent = disk(ENTRY_QUEUE);
+    serve({ 'api/v4/barcode/offline/usersEntry': () => jsonReply(200, { message: 'ok' }), 'api/v4/barcode/offline/barcodes': fresh });
+    expect(await entry.sync()).toEqual({ upload: { kind: 'sent' }, download: { kind: 'stored' } });
+    const put = fake.sent.find((r) => r.method === 'PUT')!;
+    expect([put.body, put.headers.Authorization, put.headers.id]).toEqual([`{"logs":${sent}}`, 'Bearer t', 'u-1']);
+    expect([backend.records.has(ENTRY_QUEUE), disk(OFFLINE_SWITCH)]).toEqual([false, true]);
+  });
+
+  it('only downloads when nothing is queued, sending the user id', async () => {
+    serve({ 'api/v4/barcode/offline/barcodes': fresh });
+    expect(await entry.sync()).toEqual({ download: { kind: 'stored' } });
+    expect(fake.sent.map((r) => [r.method, r.headers.id])).toEqual([['GET', 'u-1']]);
+  });
+
+  it('keeps an entry made while the upload runs, and its log in the data set downloaded after it', async () => {
+    await entry.enter('B1');
+    let answerUpload: (r: HttpReply) => void = () => undefined;
+    serve({ 'api/v4/barcode/offline/usersEntry': () => new Promise((r) => (answerUpload = r)), 'api/v4/barcode/offline/barcodes': fresh });
+    const sync = entry.sync();
+    await new Promise((r) => setTimeout(r, 0));
+    const during = entry.enter('B2');
+    answerUpload(jsonReply(200, { message: 'ok' }));
+    await sync;
+    expect(await during).toMatchObject({ kind: 'accepted' });
+    expect(queue()!.map((q) => q.barcode)).toEqual(['B2']);
+    expect(logsOf('B2')).toEqual([{ '2026-03-09': { Lunch: clock.getTime() } }]);
+  });
+
+  it('writes queued entries into every data set downloaded, the settings screen’s too, so no slot is freed', async () => {
+    await entry.enter('B1');
+    serve({ 'api/v4/barcode/offline/barcodes': fresh });
+    expect(await entry.download('auth')).toEqual({ kind: 'stored' });
+    expect(fake.sent[0].headers.id).toBeUndefined();
+    expect(logsOf('B1')).toEqual([{ '2026-03-09': { Lunch: clock.getTime() } }]);
+    expect((await entry.enter('B1')).kind).toBe('slotUsed');
+  });
+
+  it('runs one upload at a time', async () => {
+    await entry.enter('B1');
+    serve({ 'api/v4/barcode/offline/usersEntry': () => jsonReply(200, {}), 'api/v4/barcode/offline/barcodes': fresh });
+    const [a, b] = await Promise.all([entry.sync(), entry.sync()]);
+    expect(a).toBe(b);
+    expect(fake.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no reply', () => Promise.reject(new ConnectionError('unreachable')) as never, { kind: 'offline' }],
+    ['an error status', () => jsonReply(500, { err: [{ message: 'Server busy' }] }), { kind: 'error', message: 'Server busy' }],
+    ['an error status without an error body', () => jsonReply(502, '<html>Bad Gateway</html>', 'text/html'), { kind: 'error', message: undefined }],
+    ['200 with "err"', () => jsonReply(200, { err: 'Device not registered' }), { kind: 'refused', message: 'Device not registered' }],
+    ['200 that is not JSON', () => jsonReply(200, 'OK', 'text/plain'), { kind: 'unreadable' }],
+    ['200 with a list', () => jsonReply(200, []), { kind: 'unreadable' }],
+    ['200 with an empty body', () => jsonReply(200, ''), { kind: 'unreadable' }],
+  ])('keeps the queue and the data set after an upload with %s', async (_, reply: () => HttpReply, outcome) => {
+    await entry.enter('B1');
+    const before = [disk(ENTRY_QUEUE), disk(OFFLINE_DATA)];
+    serve({ 'api/v4/barcode/offline/usersEntry': reply, 'api/v4/barcode/offline/barcodes': fresh });
+    expect(await entry.sync()).toEqual({ upload: outcome });
+    expect([disk(ENTRY_QUEUE), disk(OFFLINE_DATA)]).toEqual(before);
+    expect(fake.sent.map((r) => r.method)).toEqual(['PUT']);
+  });
+
+  it.each([
+    ['no reply', () => Promise.reject(new ConnectionError('timeout')) as never, { kind: 'offline' }],
+    ['an error status', () => jsonReply(401, { err: [{ message: 'Sign in again' }] }), { kind: 'error', message: 'Sign in again' }],
+    ['200 with "err"', () => jsonReply(200, { err: 'Device is not registered for offline mode' }), { kind: 'refused' }],
+    ['200 that is not JSON', () => jsonReply(200, '<html></html>', 'text/html'), { kind: 'unreadable' }],
+    ['tokens of the wrong type', () => jsonReply(200, { ...dataSet(), tokens: {} }), { kind: 'unreadable' }],
+    ['no slot windows', () => jsonReply(200, { barcodes: [], tokens: [] }), { kind: 'unreadable' }],
+    ['an empty body', () => jsonReply(200, ''), { kind: 'unreadable' }],
+  ])('keeps the data set and the queue after a download with %s', async (_, reply, outcome) => {
+    await entry.enter('B1');
+    const before = [disk(ENTRY_QUEUE), disk(OFFLINE_DATA)];
+    serve({ 'api/v4/barcode/offline/barcodes': reply });
+    expect(await entry.download()).toEqual(outcome);
+    expect([disk(ENTRY_QUEUE), disk(OFFLINE_DATA), disk(OFFLINE_SWITCH)]).toEqual([...before, undefined]);
+  });
+});
