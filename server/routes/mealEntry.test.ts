@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
-import { indiaClock, openSlot } from './mealEntry';
+import { canteenClock, openSlot } from './mealEntry';
 
 let server: RunningServer;
 
@@ -20,7 +20,7 @@ async function call(token: string, method: string, path: string, body?: unknown)
 
 const test = (method: string, path: string, body?: unknown) =>
   fetch(`${server.url}/__test__/${path}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) }).then((r) => r.json() as Promise<Record<string, unknown>>);
-const at = (isoIndia: string) => test('POST', 'meal-entry/clock', { now: `${isoIndia}+05:30` });
+const at = (isoIndia: string) => test('POST', 'clock', { now: `${isoIndia}+05:30` });
 
 let canteen = '';
 beforeAll(async () => {
@@ -45,7 +45,7 @@ describe('slot windows', () => {
   });
 
   it('takes the India date, which is a day ahead of UTC before 05:30', () => {
-    expect(indiaClock(Date.parse('2026-03-09T20:00:00Z'))).toEqual({ date: '2026-03-10', minutes: 90 });
+    expect(canteenClock(Date.parse('2026-03-09T20:00:00Z'))).toEqual({ date: '2026-03-10', minutes: 90 });
   });
 });
 

@@ -1,6 +1,8 @@
 import type { ServerApp } from '../app';
 import { errorReply, HttpReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
+import { outletRoles } from '../roles';
+import { indiaClock, indiaDay, serverNow } from './clock';
 import { hasOfflineDevice } from './drawer';
 
 /**
@@ -8,7 +10,8 @@ import { hasOfflineDevice } from './drawer';
  * and the meals taken, online (one entry at a time) or uploaded from a device's offline queue.
  *
  * Rules the app leaves to the server, as this stand-in keeps them:
- * - Slot windows are India time (the canteen's), open strictly between "from" and "to".
+ * - Slot windows are India time (the canteen's, on the test clock where a test fixed it), open
+ *   strictly between "from" and "to".
  * - An online entry is refused, in this order: an unknown barcode ("error"); a blocked card (type
  *   "blocked"); an expired recharge ("warning"); no slot open now ("error"); no count for the
  *   open slot in any of the customer's tokens ("warning"); the slot already used today
@@ -54,23 +57,19 @@ interface MealEntrySlice {
   recorded: Set<string>;
   /** Uploaded logs that were already recorded. */
   repeats: number;
-  /** A fixed moment for the slot decisions (tests); the real clock when null. */
-  now: number | null;
 }
-
-const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
 
 function slice(app: ServerApp): MealEntrySlice {
   return app.state.slice<MealEntrySlice>('mealEntry', () => {
     const demo = structuredClone(app.state.demo.mealEntry as MealEntryDemo);
-    return { ...demo, byBarcode: new Map(demo.customers.map((c) => [c.barcode, c])), records: [], recorded: new Set(), repeats: 0, now: null };
+    return { ...demo, byBarcode: new Map(demo.customers.map((c) => [c.barcode, c])), records: [], recorded: new Set(), repeats: 0 };
   });
 }
 
 /** The India date ("yyyy-MM-dd") and minutes past midnight of a moment. */
-export function indiaClock(ms: number): { date: string; minutes: number } {
-  const shifted = new Date(ms + IST_OFFSET_MS);
-  return { date: shifted.toISOString().slice(0, 10), minutes: shifted.getUTCHours() * 60 + shifted.getUTCMinutes() };
+export function canteenClock(ms: number): { date: string; minutes: number } {
+  const shifted = indiaClock(ms);
+  return { date: indiaDay(ms), minutes: shifted.getUTCHours() * 60 + shifted.getUTCMinutes() };
 }
 
 function minutesOf(time: string): number | null {
@@ -116,7 +115,8 @@ function photoSvg(customer: Customer): string {
 
 export function register(app: ServerApp): void {
   const state = () => slice(app);
-  const now = () => state().now ?? Date.now();
+  const now = () => serverNow(app).getTime();
+  const canteenUser = (ctx: Ctx) => app.user(ctx, { roles: outletRoles });
 
   const record = (r: MealRecord): boolean => {
     const key = recordKey(r);
@@ -129,13 +129,13 @@ export function register(app: ServerApp): void {
   const countOf = (c: Customer, slot: string) => Math.max(0, ...c.tokens.map((t) => (t[slot] === undefined ? 0 : Number(t[slot]) || 0)));
 
   app.route('GET', '/api/v4/user/appuser/:barcode/log', (ctx) => {
-    app.user(ctx);
+    canteenUser(ctx);
     const customer = state().byBarcode.get(ctx.params.barcode);
     const details = customer && { name: customer.name, number: customer.number };
     if (!customer) return reply(404, { type: 'error', err: [{ message: 'Barcode not found' }] });
     if (customer.status === 'blocked') return reply(403, { type: 'blocked', err: [{ message: 'This card is blocked' }] });
     if (customer.status === 'expired') return reply(400, { type: 'warning', err: [{ message: 'Recharge not done' }], data: { ...details, barcode: customer.barcode } });
-    const { date, minutes } = indiaClock(now());
+    const { date, minutes } = canteenClock(now());
     const slot = openSlot(state().slotTimings, minutes);
     if (!slot) return reply(400, { type: 'error', err: [{ message: 'Slot timing is over' }] });
     if (countOf(customer, slot) <= 0) return reply(400, { type: 'warning', err: [{ message: `No ${slot} meals left` }], data: { ...details, barcode: customer.barcode } });
@@ -152,7 +152,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/barcode/offline/barcodes', (ctx) => {
-    const user: DemoUser = app.user(ctx);
+    const user: DemoUser = canteenUser(ctx);
     if (!hasOfflineDevice(app, user)) return reply(200, { err: 'Device is not registered for offline mode' });
     const logs = new Map<string, Record<string, Record<string, number>>>();
     for (const r of state().records) {
@@ -175,7 +175,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/barcode/offline/usersEntry', (ctx: Ctx) => {
-    app.user(ctx);
+    canteenUser(ctx);
     const body = ctx.body;
     if (!isRecord(body) || !Array.isArray(body.logs)) return errorReply(400, 'Send the entries as {"logs": [...]}');
     const logs = body.logs.map(readLog);
@@ -190,13 +190,6 @@ export function register(app: ServerApp): void {
   });
 
   app.testRoute('GET', 'meal-entry/state', () => reply(200, { records: state().records, repeats: state().repeats }));
-
-  // Fixes the server's clock for the slot decisions ({now: ISO time or ms}; null: the real clock).
-  app.testRoute('POST', 'meal-entry/clock', (ctx) => {
-    const at = isRecord(ctx.body) ? ctx.body.now : null;
-    state().now = at === null || at === undefined ? null : new Date(at as string | number).getTime();
-    return reply(200, { now: state().now });
-  });
 
   // Replaces the customers by `count` active ones ("BC000001", ...) with one meal of each slot,
   // for the benches and the reliability run.

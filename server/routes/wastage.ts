@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import type { ServerApp } from '../app';
-import { errorReply, HttpReply, reply, type Ctx } from '../http';
+import { errorReply, HttpReply, reply } from '../http';
+import { outletRoles } from '../roles';
+import { indiaDay, serverNow } from './clock';
 import { activeSiteOf } from './drawer';
-import { indiaClock } from './mealEntry';
+import { photoPart, saveUpload, uploadUrl } from './uploads';
 
 /**
  * The wastage log of each site: lines of an item in a meal slot on a day, with weight and photos.
@@ -16,7 +17,6 @@ import { indiaClock } from './mealEntry';
  */
 
 const SLOTS = ['Breakfast', 'Lunch', 'Snacks', 'Dinner'];
-const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 interface WastageLine {
   site: string;
@@ -38,42 +38,26 @@ interface DemoLine {
   photos: number;
 }
 
-interface Photo {
-  bytes: Uint8Array | string;
-  type: string;
-}
-
 interface WastageSlice {
   lines: WastageLine[];
-  photos: Map<string, Photo>;
 }
 
-const PHOTO_COLOURS = ['#8d6e63', '#ef6c00', '#558b2f', '#6d4c41'];
-
-function demoPhoto(item: string, n: number): Photo {
-  const label = item.replace(/[^A-Za-z ]/g, '');
-  return {
-    type: 'image/svg+xml',
-    bytes: `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="${PHOTO_COLOURS[n % PHOTO_COLOURS.length]}"/><text x="200" y="160" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${label} ${n + 1}</text></svg>`,
-  };
-}
-
-function dayBefore(days: number): string {
-  return indiaClock(Date.now() - days * 86_400_000).date;
-}
+/** Demo photos are pictures of the shared upload store, named for their item. */
+const demoPhotos = (item: string, count: number) => Array.from({ length: count }, (_, n) => `demo-${item.replace(/[^A-Za-z]+/g, '-')}-${n + 1}.svg`);
 
 function slice(app: ServerApp): WastageSlice {
   return app.state.slice<WastageSlice>('wastage', () => {
-    const photos = new Map<string, Photo>();
-    const lines = ((app.state.demo.wastage ?? []) as DemoLine[]).map((d) => {
-      const images = Array.from({ length: d.photos }, (_, n) => {
-        const id = `demo-${photos.size + 1}`;
-        photos.set(id, demoPhoto(d.item_name, n));
-        return id;
-      });
-      return { site: d.site, date: dayBefore(d.daysAgo), slot: d.slot, item_name: d.item_name, kg: d.kg, gm: d.gm, images };
-    });
-    return { lines, photos };
+    const today = serverNow(app).getTime();
+    const lines = ((app.state.demo.wastage ?? []) as DemoLine[]).map((d) => ({
+      site: d.site,
+      date: indiaDay(today - d.daysAgo * 86_400_000),
+      slot: d.slot,
+      item_name: d.item_name,
+      kg: d.kg,
+      gm: d.gm,
+      images: demoPhotos(d.item_name, d.photos),
+    }));
+    return { lines };
   });
 }
 
@@ -106,10 +90,9 @@ function field(form: FormData, name: string): string | undefined {
 
 export function register(app: ServerApp): void {
   const state = () => slice(app);
-  const urlOf = (ctx: Ctx) => (id: string) => `http://${ctx.headers.host ?? '127.0.0.1'}/api/v4/wastage/photo/${id}`;
 
   app.route('GET', '/api/v4/wastage/wastageSummary', (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const from = ctx.query.get('from');
     const to = ctx.query.get('to');
     if (!isDay(from) || !isDay(to)) return errorReply(400, 'from and to must be days (yyyy-MM-dd)');
@@ -118,12 +101,12 @@ export function register(app: ServerApp): void {
       state().lines.filter((l) => l.site === site),
       from,
       to,
-      urlOf(ctx),
+      (name) => uploadUrl(ctx, name),
     );
   });
 
   app.route('PUT', '/api/v4/wastage/add', async (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const form = ctx.formData;
     if (!form) return errorReply(415, 'Send the wastage as multipart/form-data');
     const date = field(form, 'date');
@@ -138,21 +121,13 @@ export function register(app: ServerApp): void {
     if (!gm || !/^\d{1,3}$/.test(gm) || Number(gm) > 900 || Number(gm) % 100 !== 0) return errorReply(400, 'Grams must be 0 to 900 in steps of 100');
     const images: string[] = [];
     for (const part of form.getAll('docs')) {
-      if (!(part instanceof Blob) || !part.type.startsWith('image/')) return errorReply(400, 'Each photo must be an image part');
-      if (part.size === 0 || part.size > MAX_PHOTO_BYTES) return errorReply(413, 'Each photo must be between 1 byte and 10 MB');
-      const id = randomBytes(12).toString('hex');
-      state().photos.set(id, { bytes: new Uint8Array(await part.arrayBuffer()), type: part.type === 'image/jpg' ? 'image/jpeg' : part.type });
-      images.push(id);
+      const photo = await photoPart(part, 'Each photo');
+      if (photo instanceof HttpReply) return photo;
+      images.push(saveUpload(app, photo));
     }
     const line: WastageLine = { site: activeSiteOf(app, user), date, slot, item_name: item, kg: Number(kg), gm: Number(gm), images };
     state().lines.push(line);
-    return { message: 'Wastage added', wastage: { ...line, images: images.map(urlOf(ctx)) } };
-  });
-
-  // Photos are shown by image views that send no headers, as a real file store serves them.
-  app.route('GET', '/api/v4/wastage/photo/:id', (ctx) => {
-    const photo = state().photos.get(ctx.params.id);
-    return photo ? new HttpReply(200, photo.bytes, photo.type) : errorReply(404, 'No such photo');
+    return { message: 'Wastage added', wastage: { ...line, images: images.map((name) => uploadUrl(ctx, name)) } };
   });
 
   app.testRoute('GET', 'wastage/lines', () => reply(200, state().lines));
@@ -161,15 +136,7 @@ export function register(app: ServerApp): void {
   app.testRoute('POST', 'wastage/lines', (ctx) => {
     const body = ctx.body as { site?: string; lines?: (Omit<WastageLine, 'site' | 'images'> & { photos?: number })[] } | undefined;
     const site = body?.site ?? 'site-mg';
-    const photos = state().photos;
-    const lines = (body?.lines ?? []).map((l) => {
-      const images = Array.from({ length: l.photos ?? 0 }, (_, n) => {
-        const id = `test-${photos.size + 1}`;
-        photos.set(id, demoPhoto(l.item_name, n));
-        return id;
-      });
-      return { site, date: l.date, slot: l.slot, item_name: l.item_name, kg: l.kg, gm: l.gm, images };
-    });
+    const lines = (body?.lines ?? []).map((l) => ({ site, date: l.date, slot: l.slot, item_name: l.item_name, kg: l.kg, gm: l.gm, images: demoPhotos(l.item_name, l.photos ?? 0) }));
     state().lines = [...state().lines.filter((l) => l.site !== site), ...lines];
     return reply(200, { lines: lines.length });
   });
