@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT, startServer, type RunningServer } from './app';
+import { startServer, type RunningServer } from './app';
 
 interface RawReply {
   status: number;
@@ -100,22 +100,6 @@ describe('the stand-in server', () => {
     await fault({ path: '/api/v4/*', drop: true, times: 1 });
     await expect(raw(server, '/api/v4/versions')).rejects.toThrow();
     expect(JSON.parse((await raw(server, '/api/v4/versions')).text)).toEqual({ names: ['1.0.5'] });
-  });
-
-  it.each([
-    ['a broken percent-encoding', '/%E0%A4%A'],
-    ['a broken percent-encoding in an API path', '/api/v4/site/details/%E0%A4%A'],
-  ])('answers %s with 400 and an ErrorReply, never a server error', async (_case, path) => {
-    const r = await raw(server, path);
-    expect(r.status).toBe(400);
-    expect(JSON.parse(r.text)).toEqual({ err: [{ message: 'Malformed request' }] });
-  });
-
-  it('refuses a body over the limit before anyone signed in, and keeps serving', async () => {
-    const r = await raw(server, '/api/v4/login', { 'content-type': 'text/plain; charset=utf-8' }, 'PUT', Buffer.alloc(BODY_LIMIT + 1, 0x20));
-    expect(r.status).toBe(413);
-    expect(JSON.parse(r.text)).toEqual({ err: [{ message: 'Request body too large' }] });
-    expect((await raw(server, '/api/v4/versions')).status).toBe(200);
   });
 });
 

@@ -135,6 +135,19 @@ export function saleLines(sale: Record<string, unknown>): Record<string, unknown
 }
 
 /**
+ * Why a POS sale cannot be placed, or undefined when it can: every line needs a quantity above
+ * zero and a price of at least zero, and the sale's total cannot be negative.
+ */
+export function saleRefusal(sale: Record<string, unknown>): string | undefined {
+  for (const line of saleLines(sale)) {
+    if (!(num(line.qty) > 0)) return `The quantity of ${String(line.name ?? 'an item')} must be above zero`;
+    if (num(line.bookprice ?? line.price) < 0) return `The price of ${String(line.name ?? 'an item')} cannot be negative`;
+  }
+  if (num(sale.total) < 0) return 'The sale total cannot be negative';
+  return undefined;
+}
+
+/**
  * Places a POS sale as an order of the site: its lines under one group, the site's tax, the
  * rest of the paid total as other charges, and `fields` (type, payment method, ...). A sale is
  * placed once per client-made "saleId", whichever route it comes by (counter, card, offline

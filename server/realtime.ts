@@ -12,8 +12,8 @@ export interface PrintAck {
 
 interface RealtimeState {
   acks: PrintAck[];
-  /** Station id → the user id it authenticated as. */
-  stations: Map<string, string>;
+  /** Station id → the user who registered it and the access token they did it with. */
+  stations: Map<string, { uid: string; token: string }>;
   /** Every "authenticate" received, accepted or not. */
   authentications: number;
 }
@@ -21,7 +21,9 @@ interface RealtimeState {
 /**
  * The print stations' namespace "/tolveraapp". A station authenticates with its access token,
  * user id and station id; only an accepted station gets print requests, and each request's
- * acknowledgement is recorded.
+ * acknowledgement is recorded. A station id ("<site>__<device>") names a site of the user and
+ * belongs to the user who registered it for as long as that sign-in lasts, so that nobody else
+ * receives its orders; a refused socket is disconnected.
  */
 export function registerRealtime(app: ServerApp): void {
   const state = () => app.state.slice<RealtimeState>('realtime', () => ({ acks: [], stations: new Map(), authentications: 0 }));
@@ -35,14 +37,20 @@ export function registerRealtime(app: ServerApp): void {
       const token = typeof p.token === 'string' ? p.token : '';
       const uid = typeof p.uid === 'string' ? p.uid : '';
       const uniqueId = typeof p.uniqueId === 'string' ? p.uniqueId : '';
-      const accepted = token !== '' && uniqueId !== '' && app.state.tokens.get(token) === uid;
+      const user = token !== '' && app.state.tokens.get(token) === uid ? app.state.user(uid) : undefined;
+      const site = uniqueId.split('__')[0];
+      const owner = state().stations.get(uniqueId);
+      const ownerSignedIn = owner !== undefined && app.state.tokens.get(owner.token) === owner.uid;
+      const accepted = user !== undefined && uniqueId !== '' && user.sites.includes(site) && (!ownerSignedIn || owner.uid === uid);
       if (station) void socket.leave(station);
       station = accepted ? uniqueId : null;
-      if (accepted) {
-        void socket.join(uniqueId);
-        state().stations.set(uniqueId, uid);
-      }
       socket.emit('authenticated', { authenticated: accepted });
+      if (!accepted) {
+        socket.disconnect(true);
+        return;
+      }
+      void socket.join(uniqueId);
+      state().stations.set(uniqueId, { uid, token });
     });
     socket.on('printacknowledged', (payload: unknown) => {
       if (!station) return;

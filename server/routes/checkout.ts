@@ -1,6 +1,6 @@
 import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
-import { placeSale, saleLines } from '../orderModel';
+import { placeSale, saleLines, saleRefusal } from '../orderModel';
 
 /** What the simulated card terminal answers, one verdict per status check. */
 export type TerminalVerdict = 'pending' | 'done' | 'cancelled' | 'failed';
@@ -84,6 +84,8 @@ export function register(app: ServerApp): void {
     if (!app.state.site(siteId)) return errorReply(404, 'Site not found');
     if (!user.sites.includes(siteId)) return errorReply(403, 'You cannot sell for this site');
     if (!sale || saleLines(sale).length === 0) return errorReply(400, 'The sale has no items');
+    const refused = saleRefusal(sale);
+    if (refused) return errorReply(400, refused);
     return reply(200, placeOrder(siteId, sale, String(sale.paymentmethod ?? 'cash')));
   });
 
@@ -94,6 +96,8 @@ export function register(app: ServerApp): void {
     if (!site) return errorReply(404, 'Site not found');
     if (!user.sites.includes(site._id)) return errorReply(403, 'You cannot sell for this site');
     if (!sale || saleLines(sale).length === 0) return errorReply(400, 'The sale has no items');
+    const refused = saleRefusal(sale);
+    if (refused) return errorReply(400, refused);
     const devices = ((site.devices ?? []) as { deviceId: string }[]).map((d) => d.deviceId);
     if (!devices.includes(String(sale.paymentDeviceId))) return errorReply(400, 'Payment device is not registered for this site');
     const s = state();

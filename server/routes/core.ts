@@ -3,9 +3,19 @@ import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 
+/** How long a reset code is good for, and how many wrong tries use it up. */
+export const RESET_CODE_LIFETIME_MS = 10 * 60_000;
+export const RESET_CODE_TRIES = 5;
+
+interface PendingCode {
+  code: string;
+  expiresAt: number;
+  wrongTries: number;
+}
+
 interface ResetState {
-  /** email → pending one-time code */
-  codes: Map<string, string>;
+  /** email → the one-time code sent last */
+  codes: Map<string, PendingCode>;
   /** reset token → email */
   resetTokens: Map<string, string>;
   /** email → password set through a reset */
@@ -61,7 +71,7 @@ export function register(app: ServerApp): void {
     const email = String(body.email ?? '');
     const user = findUser(email.trim());
     if (!user || email !== email.trim()) return errorReply(404, 'No account with this email');
-    reset().codes.set(user.email, String(randomInt(100000, 999999)));
+    reset().codes.set(user.email, { code: String(randomInt(100000, 999999)), expiresAt: Date.now() + RESET_CODE_LIFETIME_MS, wrongTries: 0 });
     return reply(200, { message: 'OTP sent to your registered email' });
   });
 
@@ -69,8 +79,15 @@ export function register(app: ServerApp): void {
     const body = requireJsonText(ctx);
     if (!body) return errorReply(415, 'Send the body as JSON text');
     const user = findUser(String(body.email ?? ''));
-    const code = user ? reset().codes.get(user.email) : undefined;
-    if (!user || !code || String(body.otp ?? '').trim() !== code) return errorReply(400, 'Invalid OTP');
+    const pending = user ? reset().codes.get(user.email) : undefined;
+    if (!user || !pending) return errorReply(400, 'Invalid OTP');
+    // A code is good for a while and for a few tries, so that six digits cannot be guessed.
+    if (pending.wrongTries >= RESET_CODE_TRIES) return errorReply(400, 'Too many wrong OTPs, request a new one');
+    if (Date.now() > pending.expiresAt) return errorReply(400, 'OTP expired, request a new one');
+    if (String(body.otp ?? '').trim() !== pending.code) {
+      pending.wrongTries++;
+      return errorReply(400, pending.wrongTries >= RESET_CODE_TRIES ? 'Too many wrong OTPs, request a new one' : 'Invalid OTP');
+    }
     reset().codes.delete(user.email);
     const token = app.state.issueToken(`reset:${user.email}`);
     reset().resetTokens.set(token, user.email);
@@ -102,8 +119,8 @@ export function register(app: ServerApp): void {
 
   app.testRoute('GET', 'reset-code', (ctx) => {
     const user = findUser(ctx.query.get('email') ?? '');
-    const code = user ? reset().codes.get(user.email) : undefined;
-    return code ? reply(200, { code }) : errorReply(404, 'No code pending');
+    const pending = user ? reset().codes.get(user.email) : undefined;
+    return pending ? reply(200, { code: pending.code }) : errorReply(404, 'No code pending');
   });
   app.testRoute('POST', 'versions', (ctx) => {
     const names = bodyMap(ctx).names;

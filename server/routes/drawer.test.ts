@@ -40,13 +40,22 @@ describe('stand-in sites', () => {
 });
 
 describe('stand-in print stations', () => {
-  function authenticate(payload: Record<string, string>): Promise<{ authenticated: boolean }> {
-    const socket = io(`${server.url}/tolveraapp`, { transports: ['websocket'], forceNew: true });
+  /** Authenticates a station; answers the server's verdict and whether the server then hung up. */
+  function authenticate(payload: Record<string, string>): Promise<{ authenticated: boolean; disconnected: boolean }> {
+    const socket = io(`${server.url}/tolveraapp`, { transports: ['websocket'], forceNew: true, reconnection: false });
     return new Promise((resolve) => {
+      let answer: { authenticated: boolean } | undefined;
       socket.on('connect', () => socket.emit('authenticate', payload));
-      socket.on('authenticated', (answer: { authenticated: boolean }) => {
-        socket.close();
-        resolve(answer);
+      socket.on('authenticated', (a: { authenticated: boolean }) => {
+        answer = a;
+        // An accepted station stays connected: give the server a moment to prove it.
+        setTimeout(() => {
+          socket.close();
+          resolve({ ...a, disconnected: false });
+        }, 200);
+      });
+      socket.on('disconnect', (reason) => {
+        if (reason === 'io server disconnect' && answer) resolve({ ...answer, disconnected: true });
       });
     });
   }
@@ -58,6 +67,24 @@ describe('stand-in print stations', () => {
   ])('a station authenticating with %s', async (_case, ownId, knownToken) => {
     const { token, id } = await signIn('admin@example.com');
     const answer = await authenticate({ token: knownToken ? token : 'nope', uid: ownId ? id : 'u-staff', uniqueId: 'site-mg__dev' });
-    expect(answer).toEqual({ authenticated: ownId && knownToken });
+    expect(answer).toEqual({ authenticated: ownId && knownToken, disconnected: !(ownId && knownToken) });
+  });
+
+  it.each([
+    ['the user who registered it, signed in anew', 'admin@example.com', false, true],
+    ['another user of the site', 'staff@example.com', false, false],
+    ['another user, once the one who registered it logged out', 'staff@example.com', true, true],
+  ])('a registered station claimed by %s', async (_case, email, ownerLoggedOut, accepted) => {
+    await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
+    const owner = await signIn('admin@example.com');
+    expect(await authenticate({ token: owner.token, uid: owner.id, uniqueId: 'site-mg__counter' })).toEqual({ authenticated: true, disconnected: false });
+    if (ownerLoggedOut) await call(owner.token, 'PUT', 'api/v4/tolvera/app/logout', { token: 'push-1' });
+    const claimant = await signIn(email);
+    expect(await authenticate({ token: claimant.token, uid: claimant.id, uniqueId: 'site-mg__counter' })).toEqual({ authenticated: accepted, disconnected: !accepted });
+  });
+
+  it('refuses a station of a site the user cannot act for', async () => {
+    const { token, id } = await signIn('staff@example.com');
+    expect(await authenticate({ token, uid: id, uniqueId: 'site-ind__dev' })).toEqual({ authenticated: false, disconnected: true });
   });
 });

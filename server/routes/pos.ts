@@ -1,6 +1,6 @@
 import type { ServerApp } from '../app';
 import { errorReply, reply } from '../http';
-import { placeSale, saleLines, type OrderRecord } from '../orderModel';
+import { placeSale, saleLines, saleRefusal, type OrderRecord } from '../orderModel';
 import { activeSiteOf } from './drawer';
 
 /** A POS sale the server accepted from the offline upload, and the order it became. */
@@ -31,6 +31,8 @@ export function register(app: ServerApp): void {
     if (!isRecord(sale)) return errorReply(400, 'Sale could not be read');
     if (saleLines(sale).length === 0) return errorReply(400, 'Sale has no items');
     if (typeof sale.total !== 'number' || !Number.isFinite(sale.total)) return errorReply(400, 'Sale has no total');
+    const refused = saleRefusal(sale);
+    if (refused) return errorReply(400, refused);
     const siteId = activeSiteOf(app, user);
     const { order, repeat } = placeSale(app, siteId, sale, { orderType: 'pos', type: 'pos', status: 'completed', paymentmethod: sale.paymentmethod ?? 'cash' });
     if (!repeat) slice(app).sales.push({ saleId: typeof sale.saleId === 'string' ? sale.saleId : null, siteId, userId: user._id, order });
