@@ -19,6 +19,9 @@ test.describe('cash sale', () => {
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ paymentmethod: 'cash', total: { gtotal: 136.5 } });
 
+    // The buttons read as the system writes them, not in the toolkit's capitals.
+    await expect(page.getByRole('button', { name: 'print' })).toHaveText('print', { useInnerText: true });
+    await expect(page.getByRole('button', { name: 'Close this tab' })).toHaveText('Close this tab', { useInnerText: true });
     await page.getByRole('button', { name: 'print' }).click();
     await expect.poll(async () => (await printed(page)).length).toBeGreaterThan(20);
     const ops = await printed(page);

@@ -1,5 +1,4 @@
-import { Alert, AlertTitle, Box, Button, CssBaseline, Stack, ThemeProvider, Typography, createTheme } from '@mui/material';
-import { enUS, hiIN } from '@mui/material/locale';
+import { Alert, AlertTitle, Box, Button, CssBaseline, Stack, ThemeProvider, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,11 +9,7 @@ import { versionAccepted } from './startup';
 import { urlLauncher } from '../platform/urlLauncher';
 import { config } from './config';
 import { DatePickersProvider } from './datePickers';
-
-const look = {
-  palette: { primary: { main: '#1565c0' }, secondary: { main: '#000080' } },
-  shape: { borderRadius: 8 },
-};
+import { appTheme } from './ui/theme';
 
 const LayerHost = observer(function LayerHost() {
   return (
@@ -47,18 +42,18 @@ function UpdateNotice() {
 }
 
 function ClosedState() {
+  const { t } = useTranslation();
   return (
     <Box display="flex" alignItems="center" justifyContent="center" minHeight="100vh" data-testid="app-closed">
-      <Typography color="text.secondary">Kestrune is closed.</Typography>
+      <Typography color="text.secondary">{t('core.appClosed')}</Typography>
     </Box>
   );
 }
 
 /** The app root: the screen stack, or the update notice when this version is not accepted. */
 export const MyApp = observer(function MyApp({ version, accepted }: { version: string; accepted: string[] }) {
-  // The toolkit's own texts (close buttons, list labels) follow the app's language too.
   const { i18n } = useTranslation();
-  const theme = useMemo(() => createTheme(look, i18n.language === 'hi' ? hiIN : enUS), [i18n.language]);
+  const theme = useMemo(() => appTheme(i18n.language), [i18n.language]);
   const body = navigator.ended ? (
     <ClosedState />
   ) : versionAccepted(accepted, version) ? (

@@ -57,7 +57,7 @@ export const SelectSite = observer(function SelectSite({ canChange = () => true 
     });
   };
   return (
-    <Button variant="contained" color="secondary" onClick={openList} endIcon={<ArrowDropDownIcon />} sx={{ maxWidth: 200, textTransform: 'none' }}>
+    <Button variant="contained" color="secondary" onClick={openList} endIcon={<ArrowDropDownIcon />} sx={{ maxWidth: 200 }}>
       <Typography variant="body2" noWrap>
         {switcher.currentsite ?? 'loading...'}
       </Typography>

@@ -113,7 +113,7 @@ export default function Cart() {
       <Divider />
       <Box py={1} aria-label="totals">
         {amountRow('Total', money(subtotal))}
-        <ButtonBase sx={{ width: '100%', display: 'block', textAlign: 'left' }} onClick={() => showCharges(totals, rates ?? { cgst: ' ', sgst: ' ', igst: ' ' })}>
+        <ButtonBase data-focus-inside sx={{ width: '100%', display: 'block', textAlign: 'left' }} onClick={() => showCharges(totals, rates ?? { cgst: ' ', sgst: ' ', igst: ' ' })}>
           {amountRow(
             <>
               {'Cafeteria Charges  '}

@@ -31,7 +31,7 @@ export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }
   const hasPrice = item.price !== undefined && item.price !== null;
   return (
     <Paper elevation={1} role="group" aria-label={name} data-available={available} sx={{ bgcolor: available ? AVAILABLE : UNAVAILABLE, height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <ButtonBase aria-label={name} onClick={() => void tapToAdd(card)} sx={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', p: 0.75 }}>
+      <ButtonBase data-focus-inside aria-label={name} onClick={() => void tapToAdd(card)} sx={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', p: 0.75 }}>
         {hasPrice && (
           <>
             <Box display="flex" justifyContent="space-between" alignItems="flex-start">
