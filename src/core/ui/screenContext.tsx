@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { navigator, type Screen } from '../navigator';
+import { focusScreen, followFocus } from './screenFocus';
 
 const ScreenContext = createContext<Screen | null>(null);
 
@@ -35,13 +36,15 @@ export function useBackHandler(handler: () => void): void {
   }, [s]);
 }
 
-/** Draws every screen of the stack, showing only the top one. */
+/** Draws every screen of the stack, showing only the top one, and takes the focus to it. */
 export const ScreenStack = observer(function ScreenStack() {
   const top = navigator.top;
+  useEffect(() => followFocus(() => navigator.top), []);
+  useEffect(() => (top ? focusScreen(top) : undefined), [top]);
   return (
     <>
       {navigator.stack.map((s) => (
-        <div key={s.id} data-screen={s.name} style={{ display: s === top ? 'contents' : 'none' }} aria-hidden={s !== top}>
+        <div key={s.id} data-screen={s.name} data-screen-id={s.id} style={{ display: s === top ? 'contents' : 'none' }} aria-hidden={s !== top}>
           <ScreenProvider screen={s}>{s.element}</ScreenProvider>
         </div>
       ))}

@@ -1,0 +1,66 @@
+import type { Locator, Page } from '@playwright/test';
+import { openPos } from './checkoutSteps';
+import { openMenu } from './drawerSteps';
+import { accounts, DEMO_PASSWORD, expect, test, topScreen } from './fixtures';
+import { focusRingFault } from './layoutChecks';
+
+/** Presses Tab until `target` has the focus, as a keyboard user would; fails if it never does. */
+async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+  }
+  throw new Error(`${target} never took the focus in ${most} presses of Tab`);
+}
+
+test.describe('keyboard use', () => {
+  test('after a screen change the focus is on the new screen, with a ring where it stands', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeFocused();
+    await page.getByLabel('Email').fill(accounts.admin);
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Password').press('Enter');
+    await expect(topScreen(page, 'OrderScreen').getByRole('heading', { level: 1 })).toBeFocused();
+
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(topScreen(page, 'Settings').getByRole('heading', { name: 'Settings' })).toBeFocused();
+    await page.goBack();
+    // The order screen comes back with its side menu open, and the focus in it.
+    await expect(page.getByRole('navigation', { name: 'side menu' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.MuiDrawer-root') !== null)).toBe(true);
+
+    await page.keyboard.press('Escape');
+    const openMenuButton = topScreen(page, 'OrderScreen').getByRole('button', { name: 'open side menu' });
+    await expect(openMenuButton).toBeFocused();
+    expect(await focusRingFault(page)).toBeNull();
+  });
+
+  test.describe('on a tablet', () => {
+    test.use({ viewport: { width: 1024, height: 768 } });
+
+    test('the POS is usable with the keyboard alone: items, the charges and Proceed', async ({ page }) => {
+      await openPos(page);
+      const dosa = page.getByRole('button', { name: /^Masala Dosa 1\b/ });
+      await tabTo(page, dosa);
+      expect(await focusRingFault(page)).toBeNull();
+      await page.keyboard.press('Enter');
+      const cart = page.getByLabel('cart', { exact: true });
+      await expect(cart.getByRole('listitem', { name: 'Masala Dosa 1' })).toBeVisible();
+
+      const charges = cart.getByRole('button', { name: /^Cafeteria Charges/ });
+      await tabTo(page, charges);
+      expect(await focusRingFault(page)).toBeNull();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: 'Charged by the Cafeteria' });
+      await expect(dialog).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      await expect(charges).toBeFocused();
+
+      await tabTo(page, cart.getByRole('button', { name: 'Proceed' }));
+      await page.keyboard.press('Enter');
+      await expect(topScreen(page, 'PaymentPage').getByRole('heading', { name: 'Payment' })).toBeFocused();
+    });
+  });
+});

@@ -1,0 +1,65 @@
+import type { Screen } from '../navigator';
+
+/** A closing side menu or dialog takes about this long to leave; one still there after it is open. */
+const MODAL_LEAVES_MS = 400;
+/** A screen's own content (a lazily loaded screen) is waited for this long at most. */
+const GIVE_UP_MS = 3000;
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** What had the focus on each screen, so that coming back to a screen returns to it. */
+const lastFocused = new WeakMap<Screen, HTMLElement>();
+
+export function screenElement(s: Screen): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-screen-id="${s.id}"]`);
+}
+
+const shown = (el: Element): el is HTMLElement => el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0;
+
+/** Remembers the focus of the screen on top whenever it moves inside that screen. */
+export function followFocus(top: () => Screen | undefined): () => void {
+  const onFocusIn = (e: FocusEvent) => {
+    const s = top();
+    const own = s && screenElement(s);
+    if (s && own && e.target instanceof HTMLElement && own.contains(e.target)) lastFocused.set(s, e.target);
+  };
+  document.addEventListener('focusin', onFocusIn);
+  return () => document.removeEventListener('focusin', onFocusIn);
+}
+
+/** Where the focus goes on a screen: where it was when the screen was left, else its title, else its first control. */
+function target(s: Screen, own: HTMLElement): HTMLElement | undefined {
+  const before = lastFocused.get(s);
+  if (before && own.contains(before) && shown(before)) return before;
+  const title = own.querySelector('h1');
+  if (title && shown(title)) return title;
+  return [...own.querySelectorAll(FOCUSABLE)].find(shown);
+}
+
+/**
+ * Moves the keyboard focus to a screen that has just come on top, so that it does not fall
+ * back to the page: once the screen has drawn its content and any side menu or dialog of the
+ * screen before it has gone. A dialog or side menu that stays open keeps the focus it took, and
+ * so does a control of the screen that took it by itself. Returns a function that stops waiting.
+ */
+export function focusScreen(s: Screen): () => void {
+  const started = performance.now();
+  let frame = 0;
+  const attempt = () => {
+    const own = screenElement(s);
+    const active = document.activeElement;
+    if (own && active && own.contains(active)) return;
+    const modalOpen = document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') !== null;
+    const elapsed = performance.now() - started;
+    if (modalOpen && elapsed >= MODAL_LEAVES_MS) return;
+    const el = own && !modalOpen ? target(s, own) : undefined;
+    if (el) {
+      if (!el.matches(FOCUSABLE)) el.tabIndex = -1;
+      el.focus({ preventScroll: true });
+      return;
+    }
+    if (elapsed < GIVE_UP_MS) frame = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(frame);
+}
