@@ -55,6 +55,22 @@ test.describe('password reset', () => {
     await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
   });
 
+  test('an email with a blank at its end is sent with the blank, and the code is checked for that same email', async ({ page, stand }) => {
+    const sent: { path: string; email: string }[] = [];
+    page.on('request', (r) => r.url().includes('/api/v4/reset/') && sent.push({ path: new URL(r.url()).pathname, email: JSON.parse(r.postData() ?? '{}').email }));
+    // The stand-in knows accounts only by their exact address; this one is taken as it comes.
+    await stand.fault({ path: '/api/v4/reset/sendotp', status: 200, body: { message: 'OTP sent to your registered email' }, times: 1 });
+    await askForCode(page, `${accounts.staff} `);
+    await expect(page.getByRole('heading', { name: 'Enter Details' })).toBeVisible();
+    await page.getByLabel('Enter Otp').fill('123456');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Invalid OTP')).toBeVisible();
+    expect(sent).toEqual([
+      { path: '/api/v4/reset/sendotp', email: `${accounts.staff} ` },
+      { path: '/api/v4/reset/verifyotp', email: `${accounts.staff} ` },
+    ]);
+  });
+
   test('with no connection the form returns to idle and says so', async ({ page, stand }) => {
     await stand.fault({ path: '/api/v4/reset/sendotp', drop: true });
     await askForCode(page, accounts.staff);

@@ -66,6 +66,24 @@ test.describe('sign-in', () => {
     expect(sent).toEqual([]);
   });
 
+  test('the email is taken as typed: blanks alone count as filled, blanks around it are trimmed before sending', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/v4/login') && sent.push(JSON.parse(r.postData() ?? '{}').email));
+    await page.goto('/');
+    await page.getByLabel('Email').fill('   ');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('dialog').getByText('Failed')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByLabel('Email')).toHaveValue('   ');
+
+    await page.getByLabel('Email').fill(`  ${accounts.staff} `);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(topScreen(page, 'OrderScreen')).toBeVisible();
+    expect(sent).toEqual(['', accounts.staff]);
+    expect(await storedValue(page, 'EMAIL')).toBe(accounts.staff);
+  });
+
   test('with no connection, says so and stores nothing', async ({ page, stand }) => {
     await stand.fault({ path: '/api/v4/login', drop: true });
     await signIn(page, 'admin');
@@ -91,8 +109,11 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('ईमेल')).toBeVisible();
     await expect(page.getByRole('button', { name: 'पासवर्ड भूल गए?' })).toBeVisible();
     expect(await storedValue(page, 'language')).toBe('hi');
+    // The page says which language it speaks, for screen readers and the browser.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await page.getByRole('button', { name: 'English' }).click();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(await storedValue(page, 'language')).toBe('en');
   });
 

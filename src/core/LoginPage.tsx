@@ -12,6 +12,7 @@ import { showAlert } from './ui/dialogs';
 import { toast } from './ui/toast';
 import { ProgressButton, useProgressAnimation, type ProgressAnimation } from './ui/ProgressButton';
 import { useBackHandler } from './ui/screenContext';
+import { EmailField } from './ui/EmailField';
 
 /** The keyboard's submit key; an Enter that ends an input-method composition (Hindi) is not one. */
 function submitKey(e: KeyboardEvent<HTMLDivElement>): boolean {
@@ -56,7 +57,7 @@ export default function LoginPage() {
         return;
       case 'server-error':
         backToIdle();
-        toast('Server error, please try again later', { long: true });
+        toast(t('core.serverError'), { long: true });
         return;
       case 'no-token':
         backToIdle();
@@ -97,10 +98,8 @@ export default function LoginPage() {
         </Toolbar>
       </AppBar>
       <Stack spacing={2} p={3} maxWidth={480} mx="auto">
-        <TextField
+        <EmailField
           label={t('email')}
-          type="email"
-          inputMode="email"
           autoComplete="username"
           value={email}
           onChange={(e) => setEmail(e.target.value)}

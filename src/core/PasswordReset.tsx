@@ -6,6 +6,7 @@ import { NewPassword as NewPasswordScreen } from './screens';
 import { ProgressButton, useProgressAnimation } from './ui/ProgressButton';
 import { toast } from './ui/toast';
 import { BackTitleBar } from './ui/BackTitleBar';
+import { EmailField } from './ui/EmailField';
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -37,7 +38,7 @@ export function LoginPage2({ whocalled }: { whocalled: string }) {
 
   return (
     <Page title={whocalled}>
-      <TextField label="Email" type="email" inputMode="email" value={email} onChange={(e) => setEmail(e.target.value)} />
+      <EmailField label="Email" autoComplete="username" value={email} onChange={(e) => setEmail(e.target.value)} />
       <ProgressButton
         label="Submit"
         animation={animation}
