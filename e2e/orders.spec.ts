@@ -66,6 +66,17 @@ test.describe('order list', () => {
     expect(channel.calls.every((c) => c.method === 'removenotification')).toBe(true);
   });
 
+  test('in Hindi the tabs, the status of a new order and its buttons are in Hindi', async ({ page }) => {
+    await openOrders(page);
+    await seedStore(page, { language: 'hi' });
+    const order = card(page, 1005);
+    await expect(order.getByTestId('status')).toHaveText('ऑर्डर मिला');
+    await expect(order.getByRole('button', { name: 'ऑर्डर की पुष्टि करें' })).toBeVisible();
+    await expect(order.getByRole('button', { name: 'ऑर्डर अस्वीकार करें' })).toBeVisible();
+    await expect(tab(page, 'सभी ऑर्डर')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  });
+
   test('a date range loads the orders of those days', async ({ page }) => {
     await openOrders(page);
     await page.getByRole('button', { name: 'date range' }).click();

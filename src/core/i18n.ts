@@ -25,6 +25,10 @@ export function deviceLanguage(): Language {
 /** Keys are flat texts that may hold "." and ":"; a key without a translation shows itself. */
 export async function initTranslations(language: Language = deviceLanguage()): Promise<void> {
   if (i18next.isInitialized) return;
+  // The page says which language it is in, so that a screen reader speaks Hindi as Hindi.
+  i18next.on('languageChanged', (lng) => {
+    if (typeof document !== 'undefined') document.documentElement.lang = lng;
+  });
   await i18next.use(initReactI18next).init({
     resources: resources(),
     lng: language,

@@ -8,7 +8,7 @@ export default function PlaceholderScreen({ title }: { title: string }) {
   return (
     <OutletScaffold title={t(title)}>
       <Box p={3}>
-        <Typography color="text.secondary">{t(title)} comes in a later release.</Typography>
+        <Typography color="text.secondary">{t('drawer.comesLater', { screen: t(title) })}</Typography>
       </Box>
     </OutletScaffold>
   );

@@ -1,8 +1,10 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 
 /** A menu fetch's outcome: a spinner while it runs, its error with Retry, else the menu. */
 export function MenuLoad({ loaded, error, onRetry, children }: { loaded: boolean; error: string | undefined | null; onRetry: () => void; children: ReactNode }) {
+  const { t } = useTranslation();
   if (!loaded) {
     return (
       <Box display="flex" justifyContent="center" mt={4}>
@@ -14,7 +16,7 @@ export function MenuLoad({ loaded, error, onRetry, children }: { loaded: boolean
     return (
       <Box textAlign="center" mt={4}>
         <Typography>{error}</Typography>
-        <Button onClick={onRetry}>Retry</Button>
+        <Button onClick={onRetry}>{t('menu.retry')}</Button>
       </Box>
     );
   }

@@ -97,7 +97,7 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
           )}
           <Box flex={1} />
           <Typography fontSize={12} color="#8b0000" bgcolor="#fde4ec" borderRadius={2} px={1} py={0.25} data-testid="status">
-            {checkstatus(order)}
+            {t(checkstatus(order))}
           </Typography>
           <IconButton aria-label="print" disabled={off} onClick={own(() => onPrint(order))}>
             <PrintIcon />

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { isJsonMap, type JsonMap } from '../core/jsonValue';
 import { ConnectionError, NO_INTERNET } from '../core/request';
+import { t } from '../core/i18n';
 import { toast } from '../core/ui/toast';
 import { SelectSiteState } from '../drawer/siteSelection';
 import { openStore } from '../platform/keyValueStore';
@@ -93,6 +94,6 @@ async function printWithPermission(state: OrderState, order: JsonMap, print: Pri
     return;
   }
   const printed = await print(site);
-  if (!printed) toastCentre('Printing failed');
+  if (!printed) toastCentre(t('orders.printingFailed'));
   else if (!admin) toastCentre('Printing...');
 }

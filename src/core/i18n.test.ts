@@ -1,0 +1,21 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const src = join(import.meta.dirname, '..');
+const folders = readdirSync(src, { withFileTypes: true }).filter((d) => d.isDirectory() && readdirSync(join(src, d.name)).includes('locales'));
+const texts = (folder: string, lang: string): Record<string, string> => JSON.parse(readFileSync(join(src, folder, 'locales', `${lang}.json`), 'utf8'));
+
+describe('translations', () => {
+  it.each(folders.map((f) => f.name))('%s has a Hindi text for every English one, and no other', (folder) => {
+    expect(Object.keys(texts(folder, 'hi')).sort()).toEqual(Object.keys(texts(folder, 'en')).sort());
+  });
+
+  it('every key that the code looks up has an English text', () => {
+    const english = Object.assign({}, ...folders.map((f) => texts(f.name, 'en')));
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? sources(join(dir, e.name)) : /\.tsx?$/.test(e.name) && !/\.test\./.test(e.name) ? [join(dir, e.name)] : []));
+    const missing = sources(src).flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/\bt\('([^']+)'/g)].map((m) => m[1]).filter((key) => !(key in english)).map((key) => `${key} (${file.slice(src.length + 1)})`));
+    expect(missing).toEqual([]);
+  });
+});
