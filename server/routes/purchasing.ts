@@ -1,0 +1,502 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerApp } from '../app';
+import { errorReply, HttpReply, reply, type Ctx } from '../http';
+import type { DemoUser } from '../state';
+import { activeSiteOf } from './drawer';
+import { purchaseOrderPdf } from '../purchaseOrderPdf';
+
+/*
+ * Purchasing: the site item catalogue, requisitions, purchase orders with their PDF summary,
+ * goods receipts ("deliveries") with photos, suppliers and each supplier's purchase ledger.
+ *
+ * Status rules this server keeps (the app only shows them):
+ * - A requisition starts "pending" with poStatus "pending". Only a pending one may be updated,
+ *   approved or rejected. Approval makes it "approved" / "incomplete", rejection "rejected" /
+ *   "rejected". Only "admin" and "accountant" decide.
+ * - Purchase orders are raised by "admin" and "accountant" from the open lines (poCreated false)
+ *   of an approved requisition; an item already on an order is refused, so a resent creation
+ *   never orders a line twice. When no open line is left, the requisition's poStatus is "complete".
+ * - An order and its lines start "pending". A goods receipt lowers each line's outstanding
+ *   quantity (never below 0): a line with nothing outstanding is "complete", else "incomplete";
+ *   the order is "complete" when every line is, else "incomplete". The requisition's line of the
+ *   same item follows the order line. A completely delivered order takes no further receipt.
+ * - Each goods receipt books a bill of its net total in the supplier's purchase ledger.
+ * - Records are visible to users of their site only; the catalogue is the one of the user's
+ *   active site.
+ */
+
+type Rec = Record<string, unknown>;
+
+interface StoredFile {
+  bytes: Uint8Array;
+  type: string;
+}
+
+interface LedgerEntry extends Rec {
+  _id: string;
+  supplier: string;
+  /** yyyy-mm-dd, India time. */
+  day: string;
+}
+
+interface PurchasingState {
+  siteItems: (Rec & { _id: string; name: string; sites: string[] })[];
+  suppliers: (Rec & { _id: string; name: string; sites: string[] })[];
+  contracts: { supplier: string; itemId: string; price: unknown; taxrate: unknown; from: string; to: string }[];
+  requisitions: Rec[];
+  purchaseOrders: Rec[];
+  deliveries: Rec[];
+  ledger: LedgerEntry[];
+  files: Map<string, StoredFile>;
+  nextOrder: number;
+  nextDelivery: number;
+  nextPurchase: number;
+  /** Raw texts of the creation bodies received, for tests that check number forms. */
+  bodies: { requisition: string[]; purchaseOrder: string[]; delivery: string[] };
+  uploads: { path: string; fields: [string, string][]; parts: { field: string; name: string; type: string; size: number }[] }[];
+}
+
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const DAY_MS = 86_400_000;
+const INDIA_MS = 5.5 * 3600_000;
+
+const newId = (prefix: string) => `${prefix}-${randomBytes(8).toString('hex')}`;
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The India day (yyyy-mm-dd) of an instant. */
+export function indiaDay(at: Date): string {
+  return new Date(at.getTime() + INDIA_MS).toISOString().slice(0, 10);
+}
+
+/** An ISO-8601 date-time; a text without a zone counts as UTC, as the server's clock runs. */
+function parseInstant(v: unknown): Date | undefined {
+  if (!isText(v) || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(v)) return undefined;
+  const d = new Date(/(Z|[+-]\d{2}:?\d{2})$/.test(v) ? v : `${v}Z`);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+const dmy = (day: string) => `${day.slice(8, 10)}-${day.slice(5, 7)}-${day.slice(0, 4)}`;
+
+function initialState(app: ServerApp): PurchasingState {
+  const demo = structuredClone(app.state.demo) as Rec;
+  const today = Date.now();
+  const ledger = ((demo.supplierLedger ?? []) as Rec[]).map(({ daysAgo, ...e }) => {
+    const at = new Date(today - Number(daysAgo ?? 0) * DAY_MS);
+    return { ...e, day: indiaDay(at), created_at: at.toISOString() } as unknown as LedgerEntry;
+  });
+  return {
+    siteItems: (demo.siteItems ?? []) as PurchasingState['siteItems'],
+    suppliers: (demo.suppliers ?? []) as PurchasingState['suppliers'],
+    contracts: (demo.contracts ?? []) as PurchasingState['contracts'],
+    requisitions: (demo.requisitions ?? []) as Rec[],
+    purchaseOrders: (demo.purchaseOrders ?? []) as Rec[],
+    deliveries: (demo.purchaseDeliveries ?? []) as Rec[],
+    ledger,
+    files: new Map(),
+    nextOrder: 1203,
+    nextDelivery: 503,
+    nextPurchase: 9100,
+    bodies: { requisition: [], purchaseOrder: [], delivery: [] },
+    uploads: [],
+  };
+}
+
+function purchasing(app: ServerApp): PurchasingState {
+  return app.state.slice('purchasing', () => initialState(app));
+}
+
+/** The catalogue of one site: what it may requisition and order. */
+export function siteItemsOf(app: ServerApp, siteId: string): Rec[] {
+  return purchasing(app)
+    .siteItems.filter((i) => i.sites.includes(siteId))
+    .map(({ sites: _sites, ...item }) => item);
+}
+
+const withoutSites = ({ sites: _sites, ...rest }: Rec) => rest;
+const siteEntries = (app: ServerApp, ids: Iterable<unknown>) =>
+  [...new Set(ids)].flatMap((id) => {
+    const site = isText(id) ? app.state.site(id) : undefined;
+    return site ? [{ _id: site._id, name: site.name }] : [];
+  });
+const newestFirst = (a: Rec, b: Rec) => String(b.created_at).localeCompare(String(a.created_at));
+
+export function register(app: ServerApp): void {
+  const state = () => purchasing(app);
+  const refuse = (status: number, message: string) => errorReply(status, message);
+  const canDecide = (user: DemoUser) => user.role === 'admin' || user.role === 'accountant';
+  const origin = (ctx: Ctx) => `http://${ctx.headers.host ?? '127.0.0.1'}`;
+
+  const requisitionOf = (user: DemoUser, id: string): Rec | HttpReply => {
+    const r = state().requisitions.find((x) => x._id === id);
+    if (!r) return refuse(404, 'Requisition not found');
+    if (!user.sites.includes(String(r.site))) return refuse(403, 'You cannot see requisitions of this site');
+    return r;
+  };
+  const orderOf = (user: DemoUser, id: string): Rec | HttpReply => {
+    const o = state().purchaseOrders.find((x) => x._id === id);
+    if (!o) return refuse(404, 'Purchase order not found');
+    if (!user.sites.includes(String(o.site))) return refuse(403, 'You cannot see purchase orders of this site');
+    return o;
+  };
+  const receiptOf = ({ purchaseOrder: _po, ...d }: Rec) => d;
+  const detailOf = (r: Rec) => ({ requisition: r, purchaseOrders: state().purchaseOrders.filter((o) => o.requisition === r._id) });
+
+  app.route('PUT', '/api/v4/requisition/getsiteitems', (ctx) => ({ items: siteItemsOf(app, activeSiteOf(app, app.user(ctx))) }));
+
+  // ---- requisitions
+
+  app.route('GET', '/api/v4/requisitions/site', (ctx) => {
+    const user = app.user(ctx);
+    const requisitions = state()
+      .requisitions.filter((r) => user.sites.includes(String(r.site)))
+      .sort(newestFirst);
+    return { requisitions, sites: siteEntries(app, requisitions.map((r) => r.site)) };
+  });
+
+  app.route('GET', '/api/v4/requisition/:id', (ctx) => {
+    const r = requisitionOf(app.user(ctx), ctx.params.id);
+    return r instanceof HttpReply ? r : detailOf(r);
+  });
+
+  /** The requisition a create or update body describes, or the refusal. */
+  const readRequisition = (user: DemoUser, body: unknown) => {
+    if (!isMap(body)) return refuse(400, 'The requisition must be a JSON object');
+    const dates = ['periodFrom', 'periodTo', 'deliveryDate'].map((k) => parseInstant(body[k]));
+    if (dates.some((d) => !d)) return refuse(400, 'periodFrom, periodTo and deliveryDate must be dates');
+    if (!isText(body.site) || !user.sites.includes(body.site)) return refuse(403, 'You cannot raise requisitions for this site');
+    if (!Array.isArray(body.requisitionItems)) return refuse(400, 'requisitionItems must be a list');
+    const catalogue = siteItemsOf(app, body.site);
+    const lines: Rec[] = [];
+    for (const l of body.requisitionItems as unknown[]) {
+      if (!isMap(l) || !isText(l.itemId) || !isText(l.name)) return refuse(400, 'Each line needs an itemId and a name');
+      if (!catalogue.some((i) => i._id === l.itemId)) return refuse(400, `${l.name} is not in the catalogue of this site`);
+      if (!isNumber(l.quantity) || !Number.isInteger(l.quantity) || l.quantity <= 0) return refuse(400, 'Quantities must be whole numbers above 0');
+      lines.push({ name: l.name, itemId: l.itemId, quantity: l.quantity, poCreated: false, itemDelivery: 'pending' });
+    }
+    const [periodFrom, periodTo, deliveryDate] = dates.map((d) => d!.toISOString());
+    return { site: body.site, periodFrom, periodTo, deliveryDate, requisitionItems: lines };
+  };
+
+  app.route('PUT', '/api/v4/requisition/create', (ctx) => {
+    const user = app.user(ctx);
+    state().bodies.requisition.push(ctx.raw.toString('utf8'));
+    const read = readRequisition(user, ctx.body);
+    if (read instanceof HttpReply) return read;
+    const r: Rec = {
+      _id: newId('req'),
+      createdBy: { _id: user._id, name: user.name },
+      site: read.site,
+      periodFrom: read.periodFrom,
+      periodTo: read.periodTo,
+      deliveryDate: read.deliveryDate,
+      reqStatus: 'pending',
+      poStatus: 'pending',
+      requisitionItems: read.requisitionItems,
+      created_at: new Date().toISOString(),
+    };
+    state().requisitions.push(r);
+    return detailOf(r);
+  });
+
+  app.route('PUT', '/api/v4/requisition/update', (ctx) => {
+    const user = app.user(ctx);
+    state().bodies.requisition.push(ctx.raw.toString('utf8'));
+    const body = ctx.body;
+    const r = requisitionOf(user, isMap(body) && isText(body._id) ? body._id : '');
+    if (r instanceof HttpReply) return r;
+    if (r.reqStatus !== 'pending') return refuse(409, 'Only a pending requisition can be changed');
+    const read = readRequisition(user, body);
+    if (read instanceof HttpReply) return read;
+    // The requisitor and the site stay those of the requisition, whoever edits it.
+    Object.assign(r, { periodFrom: read.periodFrom, periodTo: read.periodTo, deliveryDate: read.deliveryDate, requisitionItems: read.requisitionItems });
+    return detailOf(r);
+  });
+
+  app.route('PUT', '/api/v4/requisition/approve/:id', (ctx) => {
+    const user = app.user(ctx);
+    const r = requisitionOf(user, ctx.params.id);
+    if (r instanceof HttpReply) return r;
+    const body = ctx.body;
+    if (!isMap(body) || typeof body.approve !== 'boolean') return refuse(400, 'approve must be true or false');
+    if (!canDecide(user)) return refuse(403, 'You cannot approve requisitions');
+    if (r.reqStatus !== 'pending') return refuse(409, `This requisition is already ${String(r.reqStatus)}`);
+    Object.assign(r, body.approve ? { reqStatus: 'approved', poStatus: 'incomplete' } : { reqStatus: 'rejected', poStatus: 'rejected' });
+    return detailOf(r);
+  });
+
+  // ---- suppliers and purchase orders
+
+  app.route('GET', '/api/v4/requisition/suppliers/:site', (ctx) => {
+    const user = app.user(ctx);
+    if (!user.sites.includes(ctx.params.site)) return refuse(403, 'You cannot act for this site');
+    return { suppliers: state().suppliers.filter((s) => s.sites.includes(ctx.params.site)).map(withoutSites) };
+  });
+
+  app.route('PUT', '/api/v4/requisition/po/create/:id', (ctx) => {
+    const user = app.user(ctx);
+    state().bodies.purchaseOrder.push(ctx.raw.toString('utf8'));
+    const r = requisitionOf(user, ctx.params.id);
+    if (r instanceof HttpReply) return r;
+    if (!canDecide(user)) return refuse(403, 'You cannot raise purchase orders');
+    if (r.reqStatus !== 'approved') return refuse(409, 'Only an approved requisition can be ordered');
+    const body = ctx.body;
+    if (!isMap(body) || !Array.isArray(body.items) || !isMap(body.prices) || !isMap(body.supplier)) return refuse(400, 'items, prices and supplier are required');
+    const items = body.items as unknown[];
+    if (items.length === 0) return refuse(400, 'Choose at least one item');
+    if (new Set(items).size !== items.length) return refuse(400, 'An item is listed twice');
+    const supplier = state().suppliers.find((s) => s._id === (body.supplier as Rec)._id && s.sites.includes(String(r.site)));
+    if (!supplier) return refuse(400, 'This supplier does not serve the site');
+    const lines = r.requisitionItems as Rec[];
+    const poItems: Rec[] = [];
+    for (const itemId of items) {
+      const line = lines.find((l) => l.itemId === itemId);
+      if (!line) return refuse(400, `${String(itemId)} is not a line of this requisition`);
+      if (line.poCreated === true) return refuse(409, `${String(line.name)} is already on a purchase order`);
+      const price = (body.prices as Rec)[String(itemId)];
+      if (!isNumber(price) || !Number.isInteger(price)) return refuse(400, 'Prices must be whole numbers');
+      poItems.push({ itemId, name: line.name, quantity: line.quantity, poPrice: price, outstandingQuantity: line.quantity, itemDelivery: 'pending' });
+    }
+    for (const l of lines) if (items.includes(l.itemId)) l.poCreated = true;
+    if (lines.every((l) => l.poCreated === true)) r.poStatus = 'complete';
+    const number = state().nextOrder++;
+    state().purchaseOrders.push({
+      _id: newId('po'),
+      id: number,
+      requisition: r._id,
+      requisitor: { name: (r.createdBy as Rec).name },
+      createdBy: { name: user.name },
+      supplier: { _id: supplier._id, name: supplier.name },
+      site: r.site,
+      deliveryDate: r.deliveryDate,
+      created_at: new Date().toISOString(),
+      delStatus: 'pending',
+      poItems,
+    });
+    return detailOf(r);
+  });
+
+  app.route('GET', '/api/v4/purchaseorders/site', (ctx) => {
+    const user = app.user(ctx);
+    const purchaseOrders = state()
+      .purchaseOrders.filter((o) => user.sites.includes(String(o.site)))
+      .sort(newestFirst);
+    return { purchaseOrders, sites: siteEntries(app, purchaseOrders.map((o) => o.site)) };
+  });
+
+  app.route('GET', '/api/v4/purchaseorder/:id', (ctx) => {
+    const o = orderOf(app.user(ctx), ctx.params.id);
+    if (o instanceof HttpReply) return o;
+    return { purchaseOrder: o, purchaseDeliveries: state().deliveries.filter((d) => d.purchaseOrder === o._id).map(receiptOf) };
+  });
+
+  app.route('GET', '/api/v4/purchaseorder/contracts/:id', (ctx) => {
+    const o = orderOf(app.user(ctx), ctx.params.id);
+    if (o instanceof HttpReply) return o;
+    const at = parseInstant(ctx.query.get('date'));
+    if (!at) return refuse(400, 'date must be the order date');
+    const day = indiaDay(at);
+    const supplier = (o.supplier as Rec)._id;
+    return {
+      contractDetails: (o.poItems as Rec[]).map((line) => {
+        const c = state().contracts.find((x) => x.supplier === supplier && x.itemId === line.itemId && x.from <= day && day <= x.to);
+        return c ? { itemId: line.itemId, price: c.price, taxrate: c.taxrate } : { itemId: line.itemId, price: -1, taxrate: -1 };
+      }),
+    };
+  });
+
+  // The summary is fetched without the app's headers, as a printable page of the web host.
+  app.route('GET', '/print/purchaseorder/:id/summary', async (ctx) => {
+    const o = state().purchaseOrders.find((x) => x._id === ctx.params.id);
+    if (!o) return refuse(404, 'Purchase order not found');
+    const catalogue = state().siteItems;
+    const lines = (o.poItems as Rec[]).map((l) => {
+      const unit = catalogue.find((i) => i._id === l.itemId)?.unit;
+      return { name: String(l.name), quantity: `${String(l.quantity)}${isText(unit) ? ` ${unit}` : ''}`, price: l.poPrice == null ? '-' : `Rs. ${String(l.poPrice)}` };
+    });
+    const total = (o.poItems as Rec[]).reduce((sum, l) => sum + Number(l.quantity) * Number(l.poPrice ?? 0), 0);
+    const pdf = await purchaseOrderPdf({
+      number: String(o.id),
+      siteName: app.state.site(String(o.site))?.name ?? String(o.site),
+      supplierName: String((o.supplier as Rec).name),
+      requisitor: String((o.requisitor as Rec).name),
+      createdBy: String((o.createdBy as Rec).name),
+      createdOn: dmy(indiaDay(new Date(String(o.created_at)))),
+      deliveryBy: dmy(indiaDay(new Date(String(o.deliveryDate)))),
+      status: String(o.delStatus),
+      lines,
+      total: `Rs. ${total}`,
+    });
+    return new HttpReply(200, pdf, 'application/pdf');
+  });
+
+  // ---- goods receipts
+
+  app.route('PUT', '/api/v4/purchaseorder/delivery/create/:id', (ctx) => {
+    const user = app.user(ctx);
+    state().bodies.delivery.push(ctx.raw.toString('utf8'));
+    const o = orderOf(user, ctx.params.id);
+    if (o instanceof HttpReply) return o;
+    if (o.delStatus === 'complete') return refuse(409, 'This purchase order is completely delivered');
+    const body = ctx.body;
+    if (!isMap(body) || !Array.isArray(body.deliveryItems) || body.deliveryItems.length === 0) return refuse(400, 'Add at least one item');
+    const invoiceDate = parseInstant(body.invoiceDate);
+    if (!invoiceDate) return refuse(400, 'invoiceDate must be a date');
+    if (!isText(body.invoiceNo)) return refuse(400, 'invoiceNo must be a text');
+    const poItems = o.poItems as Rec[];
+    const lines: Rec[] = [];
+    for (const l of body.deliveryItems as unknown[]) {
+      if (!isMap(l) || !poItems.some((p) => p.itemId === l.itemId)) return refuse(400, 'Each line must be an item of the purchase order');
+      if (!isNumber(l.deliveredQuantity) || l.deliveredQuantity <= 0) return refuse(400, 'Invalid input: Quantity');
+      if (!isNumber(l.price) || l.price <= 0) return refuse(400, 'Invalid input: Price');
+      if (!isNumber(l.taxrate) || l.taxrate < 0) return refuse(400, 'Invalid input: Tax');
+      lines.push(l);
+    }
+    for (const l of lines) {
+      const p = poItems.find((x) => x.itemId === l.itemId)!;
+      const left = Math.max(0, Number(p.outstandingQuantity) - Number(l.deliveredQuantity));
+      p.outstandingQuantity = left;
+      p.itemDelivery = left > 0 ? 'incomplete' : 'complete';
+    }
+    o.delStatus = poItems.every((p) => p.itemDelivery === 'complete') ? 'complete' : 'incomplete';
+    const r = state().requisitions.find((x) => x._id === o.requisition);
+    for (const line of (r?.requisitionItems ?? []) as Rec[]) {
+      const p = poItems.find((x) => x.itemId === line.itemId);
+      if (p) line.itemDelivery = p.itemDelivery;
+    }
+    const receipt: Rec = {
+      _id: newId('del'),
+      id: state().nextDelivery++,
+      purchaseOrder: o._id,
+      created_at: new Date().toISOString(),
+      invoiceDate: invoiceDate.toISOString(),
+      invoiceNo: body.invoiceNo,
+      deliveryRemark: isText(body.deliveryRemark) ? body.deliveryRemark : '',
+      total: body.total,
+      tax: body.tax,
+      netTotal: body.netTotal,
+      files: [],
+      createdBy: { name: user.name },
+      deliveryItems: lines,
+    };
+    state().deliveries.push(receipt);
+    state().ledger.push({
+      _id: newId('led'),
+      supplier: String((o.supplier as Rec)._id),
+      purchaseId: state().nextPurchase++,
+      amount: { credit: body.netTotal },
+      day: indiaDay(invoiceDate),
+      created_at: receipt.created_at,
+      ...(body.invoiceNo !== '' ? { invoicenumber: body.invoiceNo } : {}),
+      status: 'pending',
+      items: lines.map((l) => ({ name: l.name, quantity: String(l.deliveredQuantity), price: l.price, tax: l.tax })),
+    });
+    return { message: 'Delivery created', deliveryId: receipt._id };
+  });
+
+  /** The image parts of an upload, stored and given their addresses; or the refusal. */
+  const storePhotos = async (ctx: Ctx, field: string, prefix: string): Promise<string[] | HttpReply> => {
+    const form = ctx.formData;
+    if (!form) return refuse(400, 'Photos must be sent as multipart form data');
+    const parts = form.getAll(field);
+    if (parts.length === 0) return refuse(400, `No "${field}" parts were sent`);
+    const urls: string[] = [];
+    const log: PurchasingState['uploads'][number] = { path: ctx.path, fields: [], parts: [] };
+    for (const [k, v] of form.entries()) if (typeof v === 'string') log.fields.push([k, v]);
+    for (const part of parts) {
+      if (!(part instanceof Blob) || !part.type.startsWith('image/')) return refuse(400, 'Only photos can be uploaded');
+      if (part.size > MAX_PHOTO_BYTES) return refuse(413, 'A photo is larger than 10 MB');
+      log.parts.push({ field, name: part instanceof File ? part.name : '', type: part.type, size: part.size });
+    }
+    for (const part of parts as Blob[]) {
+      const name = `${prefix}-${randomBytes(6).toString('hex')}.jpg`;
+      state().files.set(name, { bytes: new Uint8Array(await part.arrayBuffer()), type: part.type === 'image/jpg' ? 'image/jpeg' : part.type });
+      urls.push(`${origin(ctx)}/api/v4/purchase/files/${name}`);
+    }
+    state().uploads.push(log);
+    return urls;
+  };
+
+  app.route('PUT', '/api/v4/purchaseorder/delivery/uploadfiles/:id', async (ctx) => {
+    const user = app.user(ctx);
+    const receipt = state().deliveries.find((d) => d._id === ctx.params.id);
+    if (!receipt) return refuse(404, 'Delivery not found');
+    const o = orderOf(user, String(receipt.purchaseOrder));
+    if (o instanceof HttpReply) return o;
+    const urls = await storePhotos(ctx, 'files', String(receipt._id));
+    if (urls instanceof HttpReply) return urls;
+    (receipt.files as string[]).push(...urls);
+    return { message: 'Files uploaded', files: receipt.files };
+  });
+
+  // Photos are shown by image views that send no headers, as a real file store serves them.
+  app.route('GET', '/api/v4/purchase/files/:name', (ctx) => {
+    const file = state().files.get(ctx.params.name);
+    return file ? new HttpReply(200, file.bytes, file.type) : refuse(404, 'No such photo');
+  });
+
+  app.route('GET', '/api/v4/purchasedeliveries/site', (ctx) => {
+    const user = app.user(ctx);
+    const purchaseDeliveries = state().deliveries.flatMap((d) => {
+      const o = state().purchaseOrders.find((x) => x._id === d.purchaseOrder);
+      if (!o || !user.sites.includes(String(o.site))) return [];
+      return [{ ...d, requisition: o.requisition, requisitor: o.requisitor, supplier: { name: (o.supplier as Rec).name }, site: o.site }];
+    });
+    purchaseDeliveries.sort(newestFirst);
+    return { purchaseDeliveries, sites: siteEntries(app, purchaseDeliveries.map((d) => d.site)) };
+  });
+
+  // ---- the supplier directory and ledger
+
+  const suppliersOf = (user: DemoUser) => state().suppliers.filter((s) => s.sites.some((site) => user.sites.includes(site)));
+
+  app.route('GET', '/api/v4/suppliers/manage', (ctx) => ({ suppliers: suppliersOf(app.user(ctx)).map(withoutSites) }));
+
+  app.route('GET', '/api/v4/supplier/:from/:to/:id/purchasesummary', (ctx) => {
+    const user = app.user(ctx);
+    const { from, to, id } = ctx.params;
+    if (!dayPattern.test(from) || !dayPattern.test(to)) return refuse(400, 'The period must be two days as yyyy-mm-dd');
+    if (!suppliersOf(user).some((s) => s._id === id)) return refuse(404, 'Supplier not found');
+    const ledgers = state()
+      .ledger.filter((e) => e.supplier === id && from <= e.day && e.day <= to)
+      .sort((a, b) => a.day.localeCompare(b.day) || String(a.created_at).localeCompare(String(b.created_at)))
+      .map(({ supplier: _s, day, docsUrl, ...e }) => ({ ...e, date: dmy(day), ...(Array.isArray(docsUrl) && docsUrl.length > 0 ? { docsUrl } : {}) }));
+    return { ledgers };
+  });
+
+  app.route('PUT', '/api/v4/purchase/purchaseDocs', async (ctx) => {
+    const user = app.user(ctx);
+    const pid = ctx.formData?.get('pid');
+    const entry = state().ledger.find((e) => e._id === pid);
+    if (!entry || !suppliersOf(user).some((s) => s._id === entry.supplier)) return refuse(404, 'Purchase not found');
+    const urls = await storePhotos(ctx, 'docs', entry._id);
+    if (urls instanceof HttpReply) return urls;
+    entry.docsUrl = [...((entry.docsUrl as string[] | undefined) ?? []), ...urls];
+    return { message: 'Documents uploaded', docsUrl: entry.docsUrl };
+  });
+
+  // ---- test switchboard
+
+  app.testRoute('GET', 'purchasing/state', () => {
+    const s = state();
+    return reply(200, {
+      requisitions: s.requisitions,
+      purchaseOrders: s.purchaseOrders,
+      purchaseDeliveries: s.deliveries,
+      ledger: s.ledger,
+      bodies: s.bodies,
+      uploads: s.uploads,
+    });
+  });
+
+  /** Books a bill in a supplier's ledger: {supplier, day: "yyyy-mm-dd", ...entry keys}. */
+  app.testRoute('POST', 'purchasing/ledger', (ctx) => {
+    const body = ctx.body as Rec;
+    if (!isText(body.supplier) || !isText(body.day) || !dayPattern.test(body.day)) return refuse(400, 'supplier and day are required');
+    const entry = { _id: newId('led'), purchaseId: state().nextPurchase++, created_at: `${body.day}T06:30:00.000Z`, ...body } as unknown as LedgerEntry;
+    state().ledger.push(entry);
+    return reply(200, entry);
+  });
+}
