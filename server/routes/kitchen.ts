@@ -54,7 +54,7 @@ export interface KitchenDeliveryRecord extends Rec {
   items: Rec[];
 }
 
-interface SiteItem {
+export interface SiteItem {
   _id: string;
   name: string;
   unit: string | null;
@@ -129,6 +129,11 @@ export function readAppTime(text: unknown): number | null {
 
 function demoOf(app: ServerApp): KitchenDemo {
   return app.state.demo.kitchen as KitchenDemo;
+}
+
+/** The purchasable-item catalogue that central-kitchen requests and purchasing both use. */
+export function siteItemsOf(app: ServerApp): SiteItem[] {
+  return demoOf(app).siteItems;
 }
 
 function kitchenState(app: ServerApp): KitchenState {

@@ -36,8 +36,8 @@ const newRequisition = (over: Record<string, unknown> = {}) => ({
   periodFrom: '2026-12-27T00:00:00.000',
   periodTo: '2026-12-31T00:00:00.000',
   requisitionItems: [
-    { name: 'Sona Masoori Rice', itemId: 'it-rice', quantity: 10, poCreated: false },
-    { name: 'Sunflower Oil', itemId: 'it-oil', quantity: 4, poCreated: false },
+    { name: 'Basmati Rice', itemId: 'si-rice', quantity: 10, poCreated: false },
+    { name: 'Areca Leaf Plates', itemId: 'si-plates', quantity: 4, poCreated: false },
   ],
   _id: null,
   ...over,
@@ -66,22 +66,6 @@ beforeEach(async () => {
 });
 afterAll(() => server.close());
 
-describe('the site item catalogue', () => {
-  it("is the active site's, and follows the site switch", async () => {
-    const mg = (await call('admin', 'PUT', 'api/v4/requisition/getsiteitems')).json.items;
-    expect(mg.map((i: Any) => i._id)).toContain('it-tomato-h');
-    expect(mg.find((i: Any) => i._id === 'it-napkin')).toEqual({ _id: 'it-napkin', name: 'Paper Napkins' });
-    await call('admin', 'GET', 'api/v4/site/site-ck/activate');
-    const ck = (await call('admin', 'PUT', 'api/v4/requisition/getsiteitems')).json.items;
-    expect(ck.map((i: Any) => i._id)).toContain('it-brick');
-    expect(ck.map((i: Any) => i._id)).not.toContain('it-napkin');
-  });
-
-  it('refuses a caller without a login', async () => {
-    expect((await call(null, 'PUT', 'api/v4/requisition/getsiteitems')).status).toBe(401);
-  });
-});
-
 describe('requisitions', () => {
   it("lists the requisitions of the user's sites, newest first, with those sites named", async () => {
     const staff = (await call('staff', 'GET', 'api/v4/requisitions/site')).json;
@@ -103,8 +87,8 @@ describe('requisitions', () => {
       deliveryDate: '2026-12-28T00:00:00.000Z',
     });
     expect(r.json.requisition.requisitionItems.map((l: Any) => [l.itemId, l.quantity, l.poCreated])).toEqual([
-      ['it-rice', 10, false],
-      ['it-oil', 4, false],
+      ['si-rice', 10, false],
+      ['si-plates', 4, false],
     ]);
     expect(r.json.purchaseOrders).toEqual([]);
     expect((await call('admin', 'GET', 'api/v4/requisitions/site')).json.requisitions[0]._id).toBe(r.json.requisition._id);
@@ -113,7 +97,7 @@ describe('requisitions', () => {
   it.each([
     ['a date that is not one', { deliveryDate: 'tomorrow' }, 400],
     ['an item of no catalogue', { requisitionItems: [{ name: 'Gold', itemId: 'it-gold', quantity: 1, poCreated: false }] }, 400],
-    ['a quantity of 0', { requisitionItems: [{ name: 'Onion', itemId: 'it-onion', quantity: 0, poCreated: false }] }, 400],
+    ['a quantity of 0', { requisitionItems: [{ name: 'Paneer', itemId: 'si-paneer', quantity: 0, poCreated: false }] }, 400],
     ['a site the user does not have', { site: 'site-x' }, 403],
   ])('refuses %s', async (_case, over, status) => {
     expect((await call('admin', 'PUT', 'api/v4/requisition/create', newRequisition(over))).status).toBe(status);
@@ -161,7 +145,7 @@ describe('purchase orders', () => {
 
   it('orders open lines per supplier; the requisition is complete when none is left', async () => {
     const req = await approvedRequisition();
-    const first = await call('admin', 'PUT', `api/v4/requisition/po/create/${req._id}`, order('it-rice', 95));
+    const first = await call('admin', 'PUT', `api/v4/requisition/po/create/${req._id}`, order('si-rice', 95));
     expect(first.status).toBe(200);
     expect(first.json.requisition.poStatus).toBe('incomplete');
     expect(first.json.purchaseOrders).toHaveLength(1);
@@ -169,25 +153,25 @@ describe('purchase orders', () => {
       supplier: { _id: 'sup-grain', name: 'Meena Iyer' },
       requisitor: { name: 'Asha Admin' },
       delStatus: 'pending',
-      poItems: [{ itemId: 'it-rice', quantity: 10, poPrice: 95, outstandingQuantity: 10 }],
+      poItems: [{ itemId: 'si-rice', quantity: 10, poPrice: 95, outstandingQuantity: 10 }],
     });
-    const second = await call('accountant', 'PUT', `api/v4/requisition/po/create/${req._id}`, order('it-oil', 160, { _id: 'sup-oil', name: 'Ravi Kumar' }));
+    const second = await call('accountant', 'PUT', `api/v4/requisition/po/create/${req._id}`, order('si-plates', 160, { _id: 'sup-oil', name: 'Ravi Kumar' }));
     expect(second.json.requisition.poStatus).toBe('complete');
     expect(second.json.purchaseOrders.map((o: Any) => o.supplier._id)).toEqual(['sup-grain', 'sup-oil']);
   });
 
   it('never orders a line twice, so a resent creation makes no second order', async () => {
     const req = await approvedRequisition();
-    expect((await call('admin', 'PUT', `api/v4/requisition/po/create/${req._id}`, order('it-rice', 95))).status).toBe(200);
-    const again = await call('admin', 'PUT', `api/v4/requisition/po/create/${req._id}`, order('it-rice', 95));
-    expect([again.status, message(again)]).toEqual([409, 'Sona Masoori Rice is already on a purchase order']);
+    expect((await call('admin', 'PUT', `api/v4/requisition/po/create/${req._id}`, order('si-rice', 95))).status).toBe(200);
+    const again = await call('admin', 'PUT', `api/v4/requisition/po/create/${req._id}`, order('si-rice', 95));
+    expect([again.status, message(again)]).toEqual([409, 'Basmati Rice is already on a purchase order']);
     expect((await call('admin', 'GET', `api/v4/requisition/${req._id}`)).json.purchaseOrders).toHaveLength(1);
   });
 
   it.each([
-    ['a price with a fraction', order('it-rice', 95.5), 400],
-    ['a supplier of another site', order('it-rice', 95, { _id: 'sup-pack', name: 'Suresh Packaging' }), 400],
-    ['an item of no line', order('it-sugar', 40), 400],
+    ['a price with a fraction', order('si-rice', 95.5), 400],
+    ['a supplier of another site', order('si-rice', 95, { _id: 'sup-pack', name: 'Suresh Packaging' }), 400],
+    ['an item of no line', order('si-jamun', 40), 400],
     ['no item', { items: [], prices: {}, supplier: { _id: 'sup-grain', name: 'Meena Iyer' } }, 400],
   ])('refuses %s', async (_case, body, status) => {
     const req = await approvedRequisition();
@@ -196,13 +180,13 @@ describe('purchase orders', () => {
 
   it('takes zero and negative whole prices', async () => {
     const req = await approvedRequisition();
-    expect((await call('admin', 'PUT', `api/v4/requisition/po/create/${req._id}`, { items: ['it-rice', 'it-oil'], prices: { 'it-rice': 0, 'it-oil': -5 }, supplier: { _id: 'sup-grain', name: 'Meena Iyer' } })).status).toBe(200);
+    expect((await call('admin', 'PUT', `api/v4/requisition/po/create/${req._id}`, { items: ['si-rice', 'si-plates'], prices: { 'si-rice': 0, 'si-plates': -5 }, supplier: { _id: 'sup-grain', name: 'Meena Iyer' } })).status).toBe(200);
   });
 
   it('is raised by admins and accountants from approved requisitions only', async () => {
-    expect((await call('admin', 'PUT', 'api/v4/requisition/po/create/req-101', order('it-rice', 90))).status).toBe(409);
+    expect((await call('admin', 'PUT', 'api/v4/requisition/po/create/req-101', order('si-rice', 90))).status).toBe(409);
     const req = await approvedRequisition();
-    expect((await call('staff', 'PUT', `api/v4/requisition/po/create/${req._id}`, order('it-rice', 90))).status).toBe(403);
+    expect((await call('staff', 'PUT', `api/v4/requisition/po/create/${req._id}`, order('si-rice', 90))).status).toBe(403);
   });
 
   it("lists the orders of the user's sites with their site names", async () => {
@@ -217,8 +201,8 @@ describe('purchase orders', () => {
   it('gives contract prices of the supplier valid on the order date, -1 where none holds', async () => {
     const r = await call('admin', 'GET', `api/v4/purchaseorder/contracts/po-1201?date=${encodeURIComponent('2026-12-12T07:30:00.000Z')}`);
     expect(r.json.contractDetails).toEqual([
-      { itemId: 'it-rice', price: 95, taxrate: 5 },
-      { itemId: 'it-dal', price: -1, taxrate: 12 },
+      { itemId: 'si-rice', price: 95, taxrate: 5 },
+      { itemId: 'si-dal', price: -1, taxrate: 12 },
     ]);
     const old = await call('admin', 'GET', `api/v4/purchaseorder/contracts/po-1201?date=2025-12-01T00:00:00.000Z`);
     expect(old.json.contractDetails.map((c: Any) => c.price)).toEqual([-1, -1]);
@@ -237,7 +221,7 @@ describe('purchase orders', () => {
 
 describe('goods receipts', () => {
   const receipt = (over: Record<string, unknown> = {}) => ({
-    deliveryItems: [{ itemId: 'it-rice', name: 'Sona Masoori Rice', deliveredQuantity: 5.0, itemRemark: '', price: 95.0, taxrate: 5.0, tax: 23.75, total: 475.0, netTotal: 498.75 }],
+    deliveryItems: [{ itemId: 'si-rice', name: 'Basmati Rice', deliveredQuantity: 5.0, itemRemark: '', price: 95.0, taxrate: 5.0, tax: 23.75, total: 475.0, netTotal: 498.75 }],
     deliveryRemark: '',
     invoiceDate: '2026-12-20T00:00:00.000',
     invoiceNo: 'AG-7790',
@@ -257,8 +241,8 @@ describe('goods receipts', () => {
 
     const rest = receipt({
       deliveryItems: [
-        { itemId: 'it-rice', name: 'Sona Masoori Rice', deliveredQuantity: 15, itemRemark: '', price: 95, taxrate: 5, tax: 71.25, total: 1425, netTotal: 1496.25 },
-        { itemId: 'it-dal', name: 'Toor Dal', deliveredQuantity: 26, itemRemark: 'one extra', price: 110, taxrate: 0, tax: 0, total: 2860, netTotal: 2860 },
+        { itemId: 'si-rice', name: 'Basmati Rice', deliveredQuantity: 15, itemRemark: '', price: 95, taxrate: 5, tax: 71.25, total: 1425, netTotal: 1496.25 },
+        { itemId: 'si-dal', name: 'Toor Dal', deliveredQuantity: 26, itemRemark: 'one extra', price: 110, taxrate: 0, tax: 0, total: 2860, netTotal: 2860 },
       ],
     });
     expect((await call('admin', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1201', rest)).status).toBe(200);
@@ -275,7 +259,7 @@ describe('goods receipts', () => {
     ['a quantity of 0', { deliveredQuantity: 0 }, 'Invalid input: Quantity'],
     ['a price of text', { price: '95' }, 'Invalid input: Price'],
     ['a negative tax rate', { taxrate: -5 }, 'Invalid input: Tax'],
-    ['an item of no order line', { itemId: 'it-sugar' }, 'Each line must be an item of the purchase order'],
+    ['an item of no order line', { itemId: 'si-jamun' }, 'Each line must be an item of the purchase order'],
   ])('refuses %s', async (_case, line, text) => {
     const body = receipt();
     Object.assign(body.deliveryItems[0], line);
@@ -323,7 +307,7 @@ describe('suppliers and their ledger', () => {
     expect(march[0]).not.toHaveProperty('docsUrl');
 
     await call('admin', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1201', {
-      deliveryItems: [{ itemId: 'it-dal', name: 'Toor Dal', deliveredQuantity: 2.5, itemRemark: '', price: 110.0, taxrate: 0.0, tax: 0.0, total: 275.0, netTotal: 275.0 }],
+      deliveryItems: [{ itemId: 'si-dal', name: 'Toor Dal', deliveredQuantity: 2.5, itemRemark: '', price: 110.0, taxrate: 0.0, tax: 0.0, total: 275.0, netTotal: 275.0 }],
       deliveryRemark: '',
       invoiceDate: '2026-04-02T00:00:00.000',
       invoiceNo: 'AG-1',

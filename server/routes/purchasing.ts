@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { ServerApp } from '../app';
 import { errorReply, HttpReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
-import { activeSiteOf } from './drawer';
+import { siteItemsOf } from './kitchen';
 import { purchaseOrderPdf } from '../purchaseOrderPdf';
 
 /*
- * Purchasing: the site item catalogue, requisitions, purchase orders with their PDF summary,
+ * Purchasing: requisitions of the site item catalogue (served by the kitchen module), purchase orders with their PDF summary,
  * goods receipts ("deliveries") with photos, suppliers and each supplier's purchase ledger.
  *
  * Status rules this server keeps (the app only shows them):
@@ -21,8 +21,7 @@ import { purchaseOrderPdf } from '../purchaseOrderPdf';
  *   the order is "complete" when every line is, else "incomplete". The requisition's line of the
  *   same item follows the order line. A completely delivered order takes no further receipt.
  * - Each goods receipt books a bill of its net total in the supplier's purchase ledger.
- * - Records are visible to users of their site only; the catalogue is the one of the user's
- *   active site.
+ * - Records are visible to users of their site only.
  */
 
 type Rec = Record<string, unknown>;
@@ -40,7 +39,6 @@ interface LedgerEntry extends Rec {
 }
 
 interface PurchasingState {
-  siteItems: (Rec & { _id: string; name: string; sites: string[] })[];
   suppliers: (Rec & { _id: string; name: string; sites: string[] })[];
   contracts: { supplier: string; itemId: string; price: unknown; taxrate: unknown; from: string; to: string }[];
   requisitions: Rec[];
@@ -88,7 +86,6 @@ function initialState(app: ServerApp): PurchasingState {
     return { ...e, day: indiaDay(at), created_at: at.toISOString() } as unknown as LedgerEntry;
   });
   return {
-    siteItems: (demo.siteItems ?? []) as PurchasingState['siteItems'],
     suppliers: (demo.suppliers ?? []) as PurchasingState['suppliers'],
     contracts: (demo.contracts ?? []) as PurchasingState['contracts'],
     requisitions: (demo.requisitions ?? []) as Rec[],
@@ -106,13 +103,6 @@ function initialState(app: ServerApp): PurchasingState {
 
 function purchasing(app: ServerApp): PurchasingState {
   return app.state.slice('purchasing', () => initialState(app));
-}
-
-/** The catalogue of one site: what it may requisition and order. */
-export function siteItemsOf(app: ServerApp, siteId: string): Rec[] {
-  return purchasing(app)
-    .siteItems.filter((i) => i.sites.includes(siteId))
-    .map(({ sites: _sites, ...item }) => item);
 }
 
 const withoutSites = ({ sites: _sites, ...rest }: Rec) => rest;
@@ -144,8 +134,6 @@ export function register(app: ServerApp): void {
   const receiptOf = ({ purchaseOrder: _po, ...d }: Rec) => d;
   const detailOf = (r: Rec) => ({ requisition: r, purchaseOrders: state().purchaseOrders.filter((o) => o.requisition === r._id) });
 
-  app.route('PUT', '/api/v4/requisition/getsiteitems', (ctx) => ({ items: siteItemsOf(app, activeSiteOf(app, app.user(ctx))) }));
-
   // ---- requisitions
 
   app.route('GET', '/api/v4/requisitions/site', (ctx) => {
@@ -168,7 +156,7 @@ export function register(app: ServerApp): void {
     if (dates.some((d) => !d)) return refuse(400, 'periodFrom, periodTo and deliveryDate must be dates');
     if (!isText(body.site) || !user.sites.includes(body.site)) return refuse(403, 'You cannot raise requisitions for this site');
     if (!Array.isArray(body.requisitionItems)) return refuse(400, 'requisitionItems must be a list');
-    const catalogue = siteItemsOf(app, body.site);
+    const catalogue = siteItemsOf(app);
     const lines: Rec[] = [];
     for (const l of body.requisitionItems as unknown[]) {
       if (!isMap(l) || !isText(l.itemId) || !isText(l.name)) return refuse(400, 'Each line needs an itemId and a name');
@@ -311,7 +299,7 @@ export function register(app: ServerApp): void {
   app.route('GET', '/print/purchaseorder/:id/summary', async (ctx) => {
     const o = state().purchaseOrders.find((x) => x._id === ctx.params.id);
     if (!o) return refuse(404, 'Purchase order not found');
-    const catalogue = state().siteItems;
+    const catalogue = siteItemsOf(app);
     const lines = (o.poItems as Rec[]).map((l) => {
       const unit = catalogue.find((i) => i._id === l.itemId)?.unit;
       return { name: String(l.name), quantity: `${String(l.quantity)}${isText(unit) ? ` ${unit}` : ''}`, price: l.poPrice == null ? '-' : `Rs. ${String(l.poPrice)}` };
