@@ -116,7 +116,8 @@ const newestFirst = (a: Rec, b: Rec) => String(b.created_at).localeCompare(Strin
 export function register(app: ServerApp): void {
   const state = () => purchasing(app);
   const refuse = (status: number, message: string) => errorReply(status, message);
-  const canDecide = (user: DemoUser) => user.role === 'admin' || user.role === 'accountant';
+  /** Who approves requisitions and raises purchase orders. */
+  const deciders = { roles: ['admin', 'accountant'] };
   const origin = (ctx: Ctx) => `http://${ctx.headers.host ?? '127.0.0.1'}`;
 
   const requisitionOf = (user: DemoUser, id: string): Rec | HttpReply => {
@@ -204,12 +205,11 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/requisition/approve/:id', (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, deciders);
     const r = requisitionOf(user, ctx.params.id);
     if (r instanceof HttpReply) return r;
     const body = ctx.body;
     if (!isMap(body) || typeof body.approve !== 'boolean') return refuse(400, 'approve must be true or false');
-    if (!canDecide(user)) return refuse(403, 'You cannot approve requisitions');
     if (r.reqStatus !== 'pending') return refuse(409, `This requisition is already ${String(r.reqStatus)}`);
     Object.assign(r, body.approve ? { reqStatus: 'approved', poStatus: 'incomplete' } : { reqStatus: 'rejected', poStatus: 'rejected' });
     return detailOf(r);
@@ -224,11 +224,10 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/requisition/po/create/:id', (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, deciders);
     state().bodies.purchaseOrder.push(ctx.raw.toString('utf8'));
     const r = requisitionOf(user, ctx.params.id);
     if (r instanceof HttpReply) return r;
-    if (!canDecide(user)) return refuse(403, 'You cannot raise purchase orders');
     if (r.reqStatus !== 'approved') return refuse(409, 'Only an approved requisition can be ordered');
     const body = ctx.body;
     if (!isMap(body) || !Array.isArray(body.items) || !isMap(body.prices) || !isMap(body.supplier)) return refuse(400, 'items, prices and supplier are required');
