@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
-import { indiaDay } from './purchasing';
+import { indiaDay } from './clock';
 
 let server: RunningServer;
 const tokens: Record<string, string> = {};
@@ -27,7 +27,11 @@ async function call(who: Who | null, method: string, path: string, body?: unknow
 }
 
 const message = (r: { json: Any }) => r.json?.err?.[0]?.message as string;
-const jpeg = (size = 64) => new Blob([new Uint8Array(size).fill(0xff)], { type: 'image/jpg' });
+const jpeg = (size = 64) => {
+  const bytes = new Uint8Array(size).fill(0x20);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return new Blob([bytes], { type: 'image/jpg' });
+};
 
 const newRequisition = (over: Record<string, unknown> = {}) => ({
   createdBy: { _id: 'u-admin', name: 'Asha Admin' },
@@ -289,6 +293,7 @@ describe('goods receipts', () => {
     const staff = (await call('staff', 'GET', 'api/v4/purchasedeliveries/site')).json;
     expect(staff.purchaseDeliveries.map((d: Any) => [d.id, d.purchaseOrder, d.requisition, d.supplier.name, d.site])).toEqual([[502, 'po-1201', 'req-102', 'Meena Iyer', 'site-mg']]);
     expect(staff.sites).toEqual([{ _id: 'site-mg', name: 'MG Road Cafe' }]);
+    expect(staff.purchaseDeliveries[0].files[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/v4\/uploads\/demo-rice-sacks\.svg$/);
   });
 });
 

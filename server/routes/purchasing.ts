@@ -3,6 +3,8 @@ import type { ServerApp } from '../app';
 import { errorReply, HttpReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { siteItemsOf } from './kitchen';
+import { indiaDay, serverNow } from './clock';
+import { photoPart, saveUpload, uploadUrl } from './uploads';
 import { purchaseOrderPdf } from '../purchaseOrderPdf';
 
 /*
@@ -26,11 +28,6 @@ import { purchaseOrderPdf } from '../purchaseOrderPdf';
 
 type Rec = Record<string, unknown>;
 
-interface StoredFile {
-  bytes: Uint8Array;
-  type: string;
-}
-
 interface LedgerEntry extends Rec {
   _id: string;
   supplier: string;
@@ -45,7 +42,6 @@ interface PurchasingState {
   purchaseOrders: Rec[];
   deliveries: Rec[];
   ledger: LedgerEntry[];
-  files: Map<string, StoredFile>;
   nextOrder: number;
   nextDelivery: number;
   nextPurchase: number;
@@ -54,19 +50,12 @@ interface PurchasingState {
   uploads: { path: string; fields: [string, string][]; parts: { field: string; name: string; type: string; size: number }[] }[];
 }
 
-const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 const DAY_MS = 86_400_000;
-const INDIA_MS = 5.5 * 3600_000;
 
 const newId = (prefix: string) => `${prefix}-${randomBytes(8).toString('hex')}`;
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The India day (yyyy-mm-dd) of an instant. */
-export function indiaDay(at: Date): string {
-  return new Date(at.getTime() + INDIA_MS).toISOString().slice(0, 10);
-}
 
 /** An ISO-8601 date-time; a text without a zone counts as UTC, as the server's clock runs. */
 function parseInstant(v: unknown): Date | undefined {
@@ -80,7 +69,7 @@ const dmy = (day: string) => `${day.slice(8, 10)}-${day.slice(5, 7)}-${day.slice
 
 function initialState(app: ServerApp): PurchasingState {
   const demo = structuredClone(app.state.demo) as Rec;
-  const today = Date.now();
+  const today = serverNow(app).getTime();
   const ledger = ((demo.supplierLedger ?? []) as Rec[]).map(({ daysAgo, ...e }) => {
     const at = new Date(today - Number(daysAgo ?? 0) * DAY_MS);
     return { ...e, day: indiaDay(at), created_at: at.toISOString() } as unknown as LedgerEntry;
@@ -92,7 +81,6 @@ function initialState(app: ServerApp): PurchasingState {
     purchaseOrders: (demo.purchaseOrders ?? []) as Rec[],
     deliveries: (demo.purchaseDeliveries ?? []) as Rec[],
     ledger,
-    files: new Map(),
     nextOrder: 1203,
     nextDelivery: 503,
     nextPurchase: 9100,
@@ -118,7 +106,8 @@ export function register(app: ServerApp): void {
   const refuse = (status: number, message: string) => errorReply(status, message);
   /** Who approves requisitions and raises purchase orders. */
   const deciders = { roles: ['admin', 'accountant'] };
-  const origin = (ctx: Ctx) => `http://${ctx.headers.host ?? '127.0.0.1'}`;
+  /** Photos are kept by their names in the upload store and sent out as addresses. */
+  const addresses = (ctx: Ctx, names: unknown) => ((names ?? []) as string[]).map((n) => uploadUrl(ctx, n));
 
   const requisitionOf = (user: DemoUser, id: string): Rec | HttpReply => {
     const r = state().requisitions.find((x) => x._id === id);
@@ -132,7 +121,7 @@ export function register(app: ServerApp): void {
     if (!user.sites.includes(String(o.site))) return refuse(403, 'You cannot see purchase orders of this site');
     return o;
   };
-  const receiptOf = ({ purchaseOrder: _po, ...d }: Rec) => d;
+  const receiptOf = (ctx: Ctx, { purchaseOrder: _po, ...d }: Rec) => ({ ...d, files: addresses(ctx, d.files) });
   const detailOf = (r: Rec) => ({ requisition: r, purchaseOrders: state().purchaseOrders.filter((o) => o.requisition === r._id) });
 
   // ---- requisitions
@@ -184,7 +173,7 @@ export function register(app: ServerApp): void {
       reqStatus: 'pending',
       poStatus: 'pending',
       requisitionItems: read.requisitionItems,
-      created_at: new Date().toISOString(),
+      created_at: serverNow(app).toISOString(),
     };
     state().requisitions.push(r);
     return detailOf(r);
@@ -258,7 +247,7 @@ export function register(app: ServerApp): void {
       supplier: { _id: supplier._id, name: supplier.name },
       site: r.site,
       deliveryDate: r.deliveryDate,
-      created_at: new Date().toISOString(),
+      created_at: serverNow(app).toISOString(),
       delStatus: 'pending',
       poItems,
     });
@@ -276,7 +265,7 @@ export function register(app: ServerApp): void {
   app.route('GET', '/api/v4/purchaseorder/:id', (ctx) => {
     const o = orderOf(app.user(ctx), ctx.params.id);
     if (o instanceof HttpReply) return o;
-    return { purchaseOrder: o, purchaseDeliveries: state().deliveries.filter((d) => d.purchaseOrder === o._id).map(receiptOf) };
+    return { purchaseOrder: o, purchaseDeliveries: state().deliveries.filter((d) => d.purchaseOrder === o._id).map((d) => receiptOf(ctx, d)) };
   });
 
   app.route('GET', '/api/v4/purchaseorder/contracts/:id', (ctx) => {
@@ -357,7 +346,7 @@ export function register(app: ServerApp): void {
       _id: newId('del'),
       id: state().nextDelivery++,
       purchaseOrder: o._id,
-      created_at: new Date().toISOString(),
+      created_at: serverNow(app).toISOString(),
       invoiceDate: invoiceDate.toISOString(),
       invoiceNo: body.invoiceNo,
       deliveryRemark: isText(body.deliveryRemark) ? body.deliveryRemark : '',
@@ -383,27 +372,23 @@ export function register(app: ServerApp): void {
     return { message: 'Delivery created', deliveryId: receipt._id };
   });
 
-  /** The image parts of an upload, stored and given their addresses; or the refusal. */
-  const storePhotos = async (ctx: Ctx, field: string, prefix: string): Promise<string[] | HttpReply> => {
+  /** The photo parts of an upload, kept in the upload store; their names, or the refusal. */
+  const storePhotos = async (ctx: Ctx, field: string): Promise<string[] | HttpReply> => {
     const form = ctx.formData;
     if (!form) return refuse(400, 'Photos must be sent as multipart form data');
     const parts = form.getAll(field);
     if (parts.length === 0) return refuse(400, `No "${field}" parts were sent`);
-    const urls: string[] = [];
     const log: PurchasingState['uploads'][number] = { path: ctx.path, fields: [], parts: [] };
     for (const [k, v] of form.entries()) if (typeof v === 'string') log.fields.push([k, v]);
+    const photos = [];
     for (const part of parts) {
-      if (!(part instanceof Blob) || !part.type.startsWith('image/')) return refuse(400, 'Only photos can be uploaded');
-      if (part.size > MAX_PHOTO_BYTES) return refuse(413, 'A photo is larger than 10 MB');
-      log.parts.push({ field, name: part instanceof File ? part.name : '', type: part.type, size: part.size });
-    }
-    for (const part of parts as Blob[]) {
-      const name = `${prefix}-${randomBytes(6).toString('hex')}.jpg`;
-      state().files.set(name, { bytes: new Uint8Array(await part.arrayBuffer()), type: part.type === 'image/jpg' ? 'image/jpeg' : part.type });
-      urls.push(`${origin(ctx)}/api/v4/purchase/files/${name}`);
+      const photo = await photoPart(part, `Each "${field}" part`);
+      if (photo instanceof HttpReply) return photo;
+      photos.push(photo);
+      log.parts.push({ field, name: (part as File).name, type: (part as File).type, size: (part as File).size });
     }
     state().uploads.push(log);
-    return urls;
+    return photos.map((p) => saveUpload(app, p));
   };
 
   app.route('PUT', '/api/v4/purchaseorder/delivery/uploadfiles/:id', async (ctx) => {
@@ -412,16 +397,10 @@ export function register(app: ServerApp): void {
     if (!receipt) return refuse(404, 'Delivery not found');
     const o = orderOf(user, String(receipt.purchaseOrder));
     if (o instanceof HttpReply) return o;
-    const urls = await storePhotos(ctx, 'files', String(receipt._id));
-    if (urls instanceof HttpReply) return urls;
-    (receipt.files as string[]).push(...urls);
-    return { message: 'Files uploaded', files: receipt.files };
-  });
-
-  // Photos are shown by image views that send no headers, as a real file store serves them.
-  app.route('GET', '/api/v4/purchase/files/:name', (ctx) => {
-    const file = state().files.get(ctx.params.name);
-    return file ? new HttpReply(200, file.bytes, file.type) : refuse(404, 'No such photo');
+    const names = await storePhotos(ctx, 'files');
+    if (names instanceof HttpReply) return names;
+    (receipt.files as string[]).push(...names);
+    return { message: 'Files uploaded', files: addresses(ctx, receipt.files) };
   });
 
   app.route('GET', '/api/v4/purchasedeliveries/site', (ctx) => {
@@ -429,7 +408,7 @@ export function register(app: ServerApp): void {
     const purchaseDeliveries = state().deliveries.flatMap((d) => {
       const o = state().purchaseOrders.find((x) => x._id === d.purchaseOrder);
       if (!o || !user.sites.includes(String(o.site))) return [];
-      return [{ ...d, requisition: o.requisition, requisitor: o.requisitor, supplier: { name: (o.supplier as Rec).name }, site: o.site }];
+      return [{ ...d, files: addresses(ctx, d.files), requisition: o.requisition, requisitor: o.requisitor, supplier: { name: (o.supplier as Rec).name }, site: o.site }];
     });
     purchaseDeliveries.sort(newestFirst);
     return { purchaseDeliveries, sites: siteEntries(app, purchaseDeliveries.map((d) => d.site)) };
@@ -449,7 +428,7 @@ export function register(app: ServerApp): void {
     const ledgers = state()
       .ledger.filter((e) => e.supplier === id && from <= e.day && e.day <= to)
       .sort((a, b) => a.day.localeCompare(b.day) || String(a.created_at).localeCompare(String(b.created_at)))
-      .map(({ supplier: _s, day, docsUrl, ...e }) => ({ ...e, date: dmy(day), ...(Array.isArray(docsUrl) && docsUrl.length > 0 ? { docsUrl } : {}) }));
+      .map(({ supplier: _s, day, docsUrl, ...e }) => ({ ...e, date: dmy(day), ...(Array.isArray(docsUrl) && docsUrl.length > 0 ? { docsUrl: addresses(ctx, docsUrl) } : {}) }));
     return { ledgers };
   });
 
@@ -458,10 +437,10 @@ export function register(app: ServerApp): void {
     const pid = ctx.formData?.get('pid');
     const entry = state().ledger.find((e) => e._id === pid);
     if (!entry || !suppliersOf(user).some((s) => s._id === entry.supplier)) return refuse(404, 'Purchase not found');
-    const urls = await storePhotos(ctx, 'docs', entry._id);
-    if (urls instanceof HttpReply) return urls;
-    entry.docsUrl = [...((entry.docsUrl as string[] | undefined) ?? []), ...urls];
-    return { message: 'Documents uploaded', docsUrl: entry.docsUrl };
+    const names = await storePhotos(ctx, 'docs');
+    if (names instanceof HttpReply) return names;
+    entry.docsUrl = [...((entry.docsUrl as string[] | undefined) ?? []), ...names];
+    return { message: 'Documents uploaded', docsUrl: addresses(ctx, entry.docsUrl) };
   });
 
   // ---- test switchboard
