@@ -1,15 +1,12 @@
 // The reliability run of cash checkout: many sales through the real app in a browser, against
 // the stand-in server on loopback, with placements failing, timing out and dropping at random
 // and the page reloaded at random moments. Run: npx tsx bench/checkout-reliability.ts [sales]
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import type { Fault } from '../server/faults';
 import { chromiumPath } from '../e2e/chromium';
+import { buildApp } from '../e2e/buildApp';
 
 const PLACE = '/api/mob-pos/order/cashsale/placeorder/site-mg';
 /** The run stops starting new sales after this long, whatever the count. */
@@ -32,16 +29,18 @@ interface Order {
   items: { Default: { name: string; qty: number }[] };
 }
 
-function build(): string {
-  if (process.env.KESTRUNE_E2E_DIST) return process.env.KESTRUNE_E2E_DIST;
-  const outDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, KESTRUNE_OUT_DIR: outDir } });
-  if (r.status !== 0) throw new Error('app build failed');
-  return outDir;
+export default async function checkoutReliability(count = Number(process.argv[2] ?? process.env.SALES ?? 200)): Promise<void> {
+  const given = process.env.KESTRUNE_E2E_DIST;
+  const built = given ? undefined : buildApp();
+  try {
+    await reliabilityRun(count, given ?? built!.dir);
+  } finally {
+    built?.remove();
+  }
 }
 
-export default async function checkoutReliability(count = Number(process.argv[2] ?? process.env.SALES ?? 200)): Promise<void> {
-  const server = await startServer({ port: 0, testMode: true, staticDir: build(), acceptedVersions: ['1.0.5'] });
+async function reliabilityRun(count: number, staticDir: string): Promise<void> {
+  const server = await startServer({ port: 0, testMode: true, staticDir, acceptedVersions: ['1.0.5'] });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const rnd = random(Number(process.env.SEED ?? 6));
   const post = (path: string, body: unknown) => fetch(`${server.url}/__test__/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

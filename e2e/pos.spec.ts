@@ -81,8 +81,6 @@ test.describe('POS ordering', () => {
     await out.getByRole('button', { name: 'Chicken Biryani 1' }).click();
     await expect(page.getByText('Not Available')).toBeVisible();
     await expect(summary(page, 'Tab 1')).toBeHidden();
-    // Sold only from 04:00 to 05:00.
-    await expect(card(page, 'Tab 1', 'Dal Makhani 1')).toHaveAttribute('data-available', new Date().getHours() === 4 ? 'true' : 'false');
 
     // Nine left of this one.
     const counted = card(page, 'Tab 1', 'Veg Biryani 1');
@@ -97,6 +95,19 @@ test.describe('POS ordering', () => {
     await warning.getByRole('button', { name: 'Close' }).click();
     await expect(counted.getByLabel('quantity value')).toHaveText('9');
   });
+
+  for (const [time, available] of [
+    ['04:30', 'true'],
+    ['10:00', 'false'],
+  ]) {
+    test(`an item sold only from 04:00 to 05:00 is on sale at ${time}: ${available}`, async ({ page }) => {
+      // Today in India, at that time of day on the device's clock.
+      const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+      await page.clock.install({ time: new Date(`${today}T${time}:00+05:30`) });
+      await openPos(page);
+      await expect(card(page, 'Tab 1', 'Dal Makhani 1')).toHaveAttribute('data-available', available);
+    });
+  }
 
   test('a tab holding another site is asked before it takes the new site’s items', async ({ page }) => {
     await openPos(page);

@@ -1,0 +1,22 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface BuiltApp {
+  dir: string;
+  /** Deletes the folder; call it when the run ends, however it ends. */
+  remove(): void;
+}
+
+/** Builds the app into a temporary folder of its own; a failed build leaves no folder behind. */
+export function buildApp(): BuiltApp {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrune-build-'));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, KESTRUNE_OUT_DIR: dir } });
+  if (result.status !== 0) {
+    remove();
+    throw new Error('app build failed');
+  }
+  return { dir, remove };
+}
