@@ -84,7 +84,7 @@ test.describe('QR print station', () => {
     expect((await fake<Recorded>(page, 'printer')).printed.filter((o) => o.op === 'paperCut')).toHaveLength(1);
   });
 
-  test('a station started again after a refused one prints each order once', async ({ page, stand }) => {
+  test('a station started again after a refused one prints each order once, also after a lost connection', async ({ page, stand }) => {
     await signIn(page, 'admin');
     await expect.poll(() => storedValue(page, 'cgst')).toBe('2.5');
     await setStored(page, 'PrinterType', 'Bluetooth');
@@ -101,6 +101,19 @@ test.describe('QR print station', () => {
     await expect.poll(async () => ((await stand.get('realtime/acks')) as { acks: unknown[] }).acks).toHaveLength(1);
     await page.waitForTimeout(500);
     expect((await fake<Recorded>(page, 'printer')).printed.filter((o) => o.op === 'paperCut')).toHaveLength(1);
+
+    // The refused station's socket must not come back with the connection and join the new one.
+    const authentications = ((await stand.get('realtime/authentications')) as { count: number }).count;
+    await stand.post('realtime/drop');
+    await expect.poll(async () => ((await stand.get('realtime/authentications')) as { count: number }).count).toBeGreaterThan(authentications);
+    await expect(page.getByTestId('connection-band')).toHaveText('Online');
+    await page.waitForTimeout(1500);
+    await stand.post('realtime/printrequest', { orderDetails: { ...order, _id: 'ord-78' } });
+    await expect.poll(async () => ((await stand.get('realtime/acks')) as { acks: unknown[] }).acks).toHaveLength(2);
+    await page.waitForTimeout(500);
+    expect(((await stand.get('realtime/acks')) as { acks: { orderId: string }[] }).acks.map((a) => a.orderId)).toEqual(['ord-77', 'ord-78']);
+    expect((await fake<Recorded>(page, 'printer')).printed.filter((o) => o.op === 'paperCut')).toHaveLength(2);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeHidden();
   });
 
   test('a refused authentication logs the station out', async ({ page, stand }) => {
