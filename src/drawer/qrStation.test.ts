@@ -78,7 +78,7 @@ describe('handlePrintRequest', () => {
     if (state.usb) channel.replies.getPosPrinter = state.usb;
     await handlePrintRequest(payload, socket);
     expect(acks()).toEqual([]);
-    expect(bt.printed.some((o) => o.op === 'paperCut')).toBe(false);
+    expect(bt.printed).toEqual([]);
   });
 
   it('hands the upper-case text to the USB printer and acknowledges a "true"', async () => {
