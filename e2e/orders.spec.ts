@@ -211,6 +211,26 @@ test.describe('order actions', () => {
     await expect(order.getByRole('button', { name: 'ORDER DELIVERED' })).toHaveCount(0);
   });
 
+  test('of two partners of the same name the tapped one is saved, and a promised time keeps it', async ({ page, stand }) => {
+    await stand.fault({
+      path: '/api/v4/delivery/partners/list',
+      status: 200,
+      body: [
+        { _id: 'dp-mg-1', name: 'Ravi Rider', number: '9800000004' },
+        { _id: 'dp-mg-2', name: 'Ravi Rider', number: '' },
+      ],
+    });
+    await openOrders(page);
+    const order = await makeReady(page, 1005);
+    await order.getByRole('button', { name: 'Add delivery partner' }).click();
+    await page.getByRole('button', { name: 'Ravi Rider', exact: true }).nth(1).click();
+    await expect.poll(async () => (await orderState(stand, 1005)).deliveryPartner).toMatchObject({ _id: 'dp-mg-2' });
+    await order.getByRole('button', { name: 'Add pickup time' }).click();
+    await page.getByRole('radio', { name: '15 min' }).click();
+    await expect(order.getByRole('button', { name: 'Change pickup time' })).toBeVisible();
+    expect((await orderState(stand, 1005)).deliveryPartner).toMatchObject({ _id: 'dp-mg-2' });
+  });
+
   test('the customer sheet shows the details and dials the customer', async ({ page }) => {
     await openOrders(page);
     await card(page, 1004).getByText('Order ID: 1004').click();
