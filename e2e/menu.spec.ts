@@ -143,6 +143,26 @@ test.describe('menu editors', () => {
   });
 });
 
+test.describe('section names', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("a section named like one of the slot's own is refused before anything is sent", async ({ page, stand }) => {
+    await openDayMenu(page);
+    const adds: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v4/menu/add/section')) adds.push(r.url());
+    });
+    await speedDial(page, 'Section');
+    await page.getByLabel('Enter name of the section').fill('South Indian ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('A section named South Indian already exists in Breakfast')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Add Section' })).toBeVisible();
+    expect(adds).toEqual([]);
+    const stored = await stand.get<{ menu: Record<string, { items: Record<string, unknown[]> }> }>('menu?site=site-mg');
+    expect(stored.menu.Breakfast.items['South Indian'].length).toBeGreaterThan(0);
+  });
+});
+
 test.describe('day operations', () => {
   test('clear a day, reset it to the base menu, and copy another day onto it', async ({ page }) => {
     await openDayMenu(page);

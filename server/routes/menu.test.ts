@@ -60,6 +60,8 @@ describe('stand-in menu model', () => {
     expect((await call('PUT', 'api/v4/menu/add/slot', { week: false, from: '06:00', to: '07:00', date: today, bookClose: '5:00', all: false, slotName: 'Early', closeBook: '' })).status).toBe(200);
     expect((await call('PUT', 'api/v4/menu/add/slot', { week: false, from: '06:00', to: '07:00', date: today, bookClose: '5:00', all: false, slotName: 'Early', closeBook: '' })).status).toBe(409);
     expect((await call('PUT', 'api/v4/menu/add/section', { week: false, all: false, sectionName: 'Hot', slotName: 'Early', from: '06:00', to: '07:00', date: today })).status).toBe(200);
+    const again = await call('PUT', 'api/v4/menu/add/section', { week: false, all: false, sectionName: 'Hot', slotName: 'Early', from: '06:00', to: '07:00', date: today });
+    expect([again.status, again.json.err[0].message]).toEqual([409, 'Section Hot already exists in Early']);
     const item = { price: 35, startTime: '', endTime: '', bookprice: [], desc: 'strong', name: 'Kaapi', veg: true, week: false, stock: false, hide: false, all: false, pickupContainerChargeEnable: false, pickupContainerCharge: 0, deliveryContainerChargeEnable: false, deliveryContainerCharge: 0 };
     expect((await call('PUT', 'api/v4/menu/add/item', { data: item, activeDate: today, activeSlot: 'Early', activeSection: 'Hot', from: '06:00', to: '07:00' })).status).toBe(200);
     expect((await call('PUT', 'api/v4/menu/add/item', { data: { ...item, name: 'Secret', hide: true }, activeDate: today, activeSlot: 'Early', activeSection: 'Hot', from: '06:00', to: '07:00' })).status).toBe(200);
