@@ -1,4 +1,4 @@
-import { accounts, expect, signIn, test, topScreen, type StandIn } from './fixtures';
+import { accounts, expect, signIn, storedValue, test, topScreen, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function askForCode(page: Page, email: string): Promise<void> {
@@ -41,6 +41,36 @@ test.describe('password reset', () => {
 
     await signIn(page, 'staff', 'nayapass');
     await expect(topScreen(page, 'OrderScreen')).toBeVisible();
+  });
+
+  test('no password, code or token reaches the console on the way through reset, sign-in and the order screen', async ({ page, stand }) => {
+    const logged: string[] = [];
+    page.on('console', async (msg) => {
+      const args = await Promise.all(msg.args().map((a) => a.jsonValue().catch(() => a.toString())));
+      logged.push(`${msg.text()} ${JSON.stringify(args)}`);
+    });
+    const resetToken = page.waitForResponse((r) => r.url().includes('/api/v4/reset/verifyotp') && r.status() === 200).then(async (r) => ((await r.json()) as { tokens: { token: string } }).tokens.token);
+    await askForCode(page, accounts.staff);
+    const code = await codeFor(stand, accounts.staff);
+    await page.getByLabel('Enter Otp').fill(code);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('OTP verified')).toBeVisible();
+    await page.getByLabel('Enter New Password').fill('geheim-42');
+    await page.getByLabel('Confirm Password').fill('geheim-42');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Password changed successfully')).toBeVisible();
+    await signIn(page, 'staff', 'geheim-42');
+    await expect(topScreen(page, 'OrderScreen')).toBeVisible();
+    // The order list and the push registration go out with the token.
+    await page.waitForRequest((r) => r.url().includes('/api/v4/order/cashsale/selfpickup/') && r.headers().authorization !== undefined);
+    await page.waitForResponse((r) => r.url().includes('/api/v4/user/fcm/add'));
+    const token = String(await storedValue(page, 'token')).replace(/^Bearer /, '');
+
+    // The diagnostics were on: the requests and replies are there, their secrets are not.
+    await expect.poll(() => logged.filter((l) => l.includes('[kestrune]')).length).toBeGreaterThan(8);
+    expect(logged.some((l) => l.includes('api/v4/login'))).toBe(true);
+    const all = logged.join('\n');
+    for (const secret of ['geheim-42', code, await resetToken, token, 'fake-push-token']) expect(all).not.toContain(secret);
   });
 
   test('an unknown email is refused at the top of the screen, which stays', async ({ page }) => {
