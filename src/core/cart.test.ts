@@ -53,11 +53,25 @@ describe('adding and removing', () => {
     await kv.setString('cart', '{"0":[{"qty":2.0,"name":"Tea","slot":"Lunch","section":"Snacks","price":40}]}');
     await cart.getPersistedCart();
     cart.addToCart(item('Tea'));
-    expect(+cart.cartMap!['0'][0].qty).toBe(3);
-    cart.removeFromCart(item('Tea'));
-    cart.removeFromCart(item('Tea'));
-    cart.removeFromCart(item('Tea'));
-    expect(cart.cartMap!['0']).toEqual([]);
+    const quantities = [+cart.cartMap!['0'][0].qty];
+    for (let i = 0; i < 3; i++) {
+      cart.removeFromCart(item('Tea'));
+      quantities.push(cart.cartMap!['0'].length === 0 ? 0 : +cart.cartMap!['0'][0].qty);
+    }
+    // "−" takes one unit; only the last one takes the line.
+    expect(quantities).toEqual([3, 2, 1, 0]);
+  });
+
+  it.each([
+    ['a unit of a line of 2', [{ ...item('Tea'), qty: 2 }], 'Tea', 15],
+    ['an item that is not in a cart with lines', [item('Samosa')], 'Tea', 15],
+    ['the last unit of the last line', [item('Tea')], 'Tea', 0],
+    ['from an empty cart', [], 'Tea', 0],
+  ] as [string, CartLine[], string, number][])('keeps other charges of 15 unless the cart ends empty: removing %s leaves %i', (_name, lines, removed, charges) => {
+    cart.cartMap = { '0': lines };
+    cart.otherCharges = 15;
+    cart.removeFromCart(item(removed));
+    expect(cart.otherCharges).toBe(charges);
   });
 
   it('removes a line at its last unit, and saves even when the item was not there', async () => {
@@ -153,6 +167,15 @@ describe('the change stream', () => {
     bloc.setIndex(0);
     await Promise.resolve();
     expect(events).toHaveLength(3);
+  });
+
+  it('switching the tab switches the cart that the operations work on', async () => {
+    const bloc = new PosCartBloc(cart);
+    cart.cartMap = { '0': [item('Tea')], '1': [] };
+    bloc.setIndex(1);
+    bloc.addToCart(item('Samosa'));
+    expect(cart.cartMap).toEqual({ '0': [item('Tea')], '1': [item('Samosa')] });
+    expect(cart.totalPrice()).toBe(40);
   });
 
   it('continues a waiting caller only once the saved carts are in place', async () => {
