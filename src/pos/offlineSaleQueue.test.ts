@@ -112,6 +112,24 @@ describe('uploading the queue', () => {
     expect(await queued()).toEqual([]);
   });
 
+  it('sends a sale whose reply was lost again under the same sale id, also one queued without an id', async () => {
+    const sent: string[] = [];
+    let lose = true;
+    const q = queueAnswering(() => {
+      if (lose) throw new ConnectionError('timeout');
+      return accept();
+    }, sent);
+    await (await openStore()).setStringList(OFFLINE_SALE_QUEUE, [JSON.stringify(sale('Old'))]);
+    await q.append(sale('Tea'));
+    await q.upload();
+    lose = false;
+    await q.upload();
+    const ids = sent.map((e) => `${nameOf(e)} ${JSON.parse(e)[SALE_ID]}`);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(await queued()).toEqual([]);
+  });
+
   it('without internet shows the message and sends nothing; with an absent queue it stores an empty list', async () => {
     const sent: string[] = [];
     const q = queueAnswering(accept, sent);
