@@ -22,6 +22,11 @@ describe('cart totals', () => {
     ['IGST on 105', 105, 0, rates('2.5', '2.5', '5'), 0, 0, 5.25, 5.25, 110.25],
     ['IGST "0" leaves CGST and SGST', 105, 0, rates('2.5', '2.5', '0'), 2.63, 2.63, 5.26, 5.26, 110.26],
     ['SGST missing: no tax', 105, 0, rates('2.5', 'null', 'null'), 0, 0, 0, 0, 105],
+    ['CGST missing: no SGST alone', 105, 0, rates('null', '5', 'null'), 0, 0, 0, 0, 105],
+    ['CGST "0.0" is a zero rate: SGST still applies', 105, 0, rates('0.0', '5', 'null'), 0, 5.25, 5.25, 5.25, 110.25],
+    ['SGST "0" is a zero rate: CGST still applies', 100, 0, rates('9', '0', ''), 9, 0, 9, 9, 109],
+    ['IGST "0.0" leaves CGST and SGST', 105, 0, rates('2.5', '2.5', '0.0'), 2.63, 2.63, 5.26, 5.26, 110.26],
+    ['IGST that is no number leaves CGST and SGST', 105, 0, rates('2.5', '2.5', 'five'), 2.63, 2.63, 5.26, 5.26, 110.26],
     // a never-stored IGST (" ") counts as unset, so CGST and SGST still apply
     ['IGST never stored', 105, 0, rates('2.5', '2.5', ' '), 2.63, 2.63, 5.26, 5.26, 110.26],
     ['IGST blank', 105, 0, rates('6', '6', ''), 6.3, 6.3, 12.6, 12.6, 117.6],

@@ -18,11 +18,11 @@ export interface TaxRates {
 }
 
 /**
- * A rate applies when its text reads as a number other than 0. A blank or "null" counts as
- * unset rather than as a rate, so an IGST the menu lacks leaves the CGST and SGST in force
- * instead of charging no tax at all.
+ * The IGST rate when it is in force: a text that reads as a number other than 0. A blank,
+ * "null", a 0 or a text that is no number leaves the tax to CGST and SGST (an IGST the menu
+ * lacks must not charge no tax at all).
  */
-export function rateOf(text: string): number | null {
+export function igstRateOf(text: string): number | null {
   const n = numberOf(text);
   return n === null || n === 0 ? null : n;
 }
@@ -45,9 +45,10 @@ export interface CartTotals {
 /** Tax, charges and payable amount of a cart of the given subtotal. */
 export function cartTotals(subtotal: number, otherCharges: number, rates: TaxRates): CartTotals {
   const price = r2(subtotal);
-  const igst = rateOf(rates.igst);
-  const cgst = rateOf(rates.cgst);
-  const sgst = rateOf(rates.sgst);
+  const igst = igstRateOf(rates.igst);
+  // A CGST or SGST of 0 is a zero rate, not an unset one: the other rate still applies.
+  const cgst = numberOf(rates.cgst);
+  const sgst = numberOf(rates.sgst);
   let cgstAmount = 0;
   let sgstAmount = 0;
   let tax = 0;
