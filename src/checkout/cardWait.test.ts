@@ -98,6 +98,61 @@ describe('card wait', () => {
     expect(wait.phase).toBe('terminal');
   });
 
+  it('once the terminal has answered done, the 600 s limit no longer ends the order poll', async () => {
+    const { wait, calls } = setup([pending, done], [notYet]);
+    await vi.advanceTimersByTimeAsync(POLL);
+    expect(wait.phase).toBe('order');
+    await vi.advanceTimersByTimeAsync(LIMIT + POLL);
+    expect(wait.phase).toBe('order');
+    const checks = calls.order;
+    await vi.advanceTimersByTimeAsync(2 * POLL);
+    expect(calls.order).toBe(checks + 2);
+  });
+
+  it('asks before leaving while the outcome is open: the first check, the terminal and order polls, the time limit', async () => {
+    const seen: [string, boolean][] = [];
+    const note = (wait: CardWait) => seen.push([wait.phase, wait.unresolved]);
+    const { wait } = setup([pending, done], [notYet, confirmed]);
+    note(wait);
+    await vi.advanceTimersByTimeAsync(0);
+    note(wait);
+    await vi.advanceTimersByTimeAsync(POLL);
+    note(wait);
+    await vi.advanceTimersByTimeAsync(2 * POLL);
+    note(wait);
+    const limited = setup([pending]).wait;
+    const refused = setup([failed]).wait;
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    note(limited);
+    note(refused);
+    expect(seen).toEqual([
+      ['first', true],
+      ['terminal', true],
+      ['order', true],
+      ['confirmed', false],
+      ['stopped', true],
+      ['failed', false],
+    ]);
+  });
+
+  it('a check that fails without an answer counts as no news: the poll goes on', async () => {
+    let n = 0;
+    const wait = new CardWait({
+      tid: 'TID1',
+      p2p: 'P2P1',
+      pollMs: POLL,
+      limitMs: LIMIT,
+      checkStatus: () => (n++ === 1 ? Promise.reject(new Error('lost')) : Promise.resolve(n > 2 ? done : pending)),
+      checkOrder: () => Promise.resolve(notYet),
+      onFailed: () => undefined,
+      onConfirmed: () => undefined,
+      onChange: () => undefined,
+    });
+    wait.start();
+    await vi.advanceTimersByTimeAsync(3 * POLL);
+    expect(wait.phase).toBe('order');
+  });
+
   it('keeps one check in flight when replies are slower than the poll, and drops replies after the verdict', async () => {
     // Each reply takes 2.5 periods: ticks in between send nothing.
     const { wait, calls } = setup([pending, done, done, done], [confirmed], 2.5 * POLL);
