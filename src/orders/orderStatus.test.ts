@@ -58,6 +58,8 @@ describe('the status button', () => {
     ['in process, delivery', { onlineStatus: 'ORDER IN PROCESS', orderType: 'delivery' }, 'ORDER READY', { kind: 'status', status: 'ORDER READY' }],
     ['in kitchen', { onlineStatus: 'ORDER IN KITCHEN' }, 'ORDER READY', { kind: 'status', status: 'ORDER READY' }],
     ['ready counter cash', { onlineStatus: 'ORDER READY', type: 'pos', paymentmethod: 'CASH' }, 'ORDER PICKEDUP', { kind: 'pickup', withCode: false }],
+    ['ready counter cash, lower case', { onlineStatus: 'ORDER READY', type: 'pos', paymentmethod: 'cash', orderType: 'pickup' }, 'ORDER PICKEDUP', { kind: 'pickup', withCode: false }],
+    ['ready counter "Cash": not the cash form', { onlineStatus: 'ORDER READY', type: 'pos', paymentmethod: 'Cash' }, 'ORDER PICKEDUP', pickupCode],
     ['ready self-order cash', { onlineStatus: 'ORDER READY', type: 'self-order', paymentmethod: 'cash', orderType: 'pickup' }, 'ORDER PICKEDUP', pickupCode],
     ['ready counter card', { onlineStatus: 'ORDER READY', type: 'pos', paymentmethod: 'EZETAP' }, 'ORDER PICKEDUP', pickupCode],
     ['ready delivery with partner', { onlineStatus: 'ORDER READY', orderType: 'delivery', deliveryPartner: partner }, 'ORDER DISPATCHED', { kind: 'status', status: 'ORDER DISPATCHED' }],

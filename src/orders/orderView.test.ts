@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
-import { filterOrders, itemLine, itemLines, noteLine, orderListPath, paymentText, promisedTime, promisedTimeText, totalRows } from './orderView';
+import { cashToCollect, filterOrders, itemLine, itemLines, noteLine, orderListPath, paymentText, promisedTime, promisedTimeText, totalRows } from './orderView';
 
 const json = (text: string) => decodeJson(text) as JsonMap;
 
@@ -37,7 +37,24 @@ describe('search and range', () => {
   });
 });
 
-describe('times', () => {
+describe.each([
+  ['UTC', 0],
+  ['Asia/Kolkata', -330],
+])('times on a device in %s', (zone, offset) => {
+  let before: string | undefined;
+  beforeAll(() => {
+    before = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
+
+  it('runs in that zone', () => {
+    expect(new Date(2024, 0, 5).getTimezoneOffset()).toBe(offset);
+  });
+
   it.each([
     ['2024-03-05 14:37:09.123456', '02:37'],
     ['2024-03-05 00:07:00.000', '12:07'],
@@ -52,6 +69,17 @@ describe('times', () => {
     expect(promisedTime({ orderType: 'pickup', pickupTime: 'x', deliveryTime: 'y' })).toBe('x');
     expect(promisedTime({ orderType: 'delivery', deliveryTime: '' })).toBeUndefined();
     expect(promisedTime({ pickupTime: 'x' })).toBeUndefined();
+  });
+});
+
+describe('cash to collect', () => {
+  it.each([
+    ['cash', false, '₹ 105'],
+    ['CASH', false, '₹ 105'],
+    ['cash', true, undefined],
+    ['online', false, undefined],
+  ] as const)('an order paid by %s, closed %s: %s', (paymentmethod, closed, shown) => {
+    expect(cashToCollect({ paymentmethod, total: { gtotal: 105 } }, closed)).toBe(shown);
   });
 });
 
