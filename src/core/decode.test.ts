@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
-import { decodeValue, flag, isUndrawable, jsonNumber, listWithPlaceholders, MalformedReplyError, maybe, numeric, record } from './decode';
+import { decodeValue, flag, isUndrawable, jsonNumber, listWithPlaceholders, MalformedReplyError, mapOf, maybe, numeric, record } from './decode';
 import { JsonDouble, textOf } from './jsonValue';
 import { decodeOrderedJson, encodeOrderedJson, keysInOrder } from './orderedJson';
 
@@ -90,6 +90,28 @@ describe('records', () => {
     })();
     expect(error?.message).toMatch(/token: .*; user\.name: /);
     expect(error?.message).not.toMatch(/12345678|secret-name/);
+  });
+});
+
+describe('maps of any keys', () => {
+  const Slot = record({ items: mapOf(v.array(record({ name: v.string() }))) });
+  const Menu = record({ menu: mapOf(Slot) });
+
+  it('keep their keys in arrival order, numbers included, and their values as they came', () => {
+    const text = '{"menu":{"Lunch":{"items":{"2":[{"name":"Dal","x":1}],"1":[]}},"10":{"items":{}}}}';
+    const reply = decodeOrderedJson(text);
+    const menu = decodeValue(Menu, reply);
+    expect(menu).toBe(reply);
+    expect(keysInOrder(menu.menu)).toEqual(['Lunch', '10']);
+    expect(encodeOrderedJson(menu)).toBe(text);
+  });
+
+  it.each([
+    ['a list in place of the map', { menu: [] }, 'menu: Invalid type: Expected an object'],
+    ['a slot without its sections', { menu: { Lunch: {} } }, 'menu.Lunch.items: Invalid key'],
+    ['an item without a name', { menu: { Lunch: { items: { Dal: [{ price: 1 }] } } } }, 'menu.Lunch.items.Dal.0.name: Invalid key'],
+  ])('refuse %s, saying where', (_name, value, problem) => {
+    expect(() => decodeValue(Menu, value)).toThrow(problem);
   });
 });
 

@@ -51,6 +51,24 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
   );
 }
 
+/**
+ * A JSON object of any keys (slot names, section names, ids) whose every value fits `value`;
+ * like `record`, the decoded value is the object as it came, its keys in their order.
+ */
+export function mapOf<S extends Shape>(value: S) {
+  return v.pipe(
+    v.custom<Record<string, v.InferInput<S>>>(isJsonMap, 'Invalid type: Expected an object'),
+    v.rawCheck(({ dataset, addIssue }) => {
+      if (dataset.issues) return;
+      const map = dataset.value as Record<string, unknown>;
+      for (const key of Object.keys(map)) {
+        const at = { type: 'object' as const, origin: 'value' as const, input: map, key, value: map[key] };
+        for (const issue of v.safeParse(value, map[key]).issues ?? []) addIssue({ message: issue.message, input: issue.input, path: [at, ...(issue.path ?? [])] });
+      }
+    }),
+  );
+}
+
 /** A record of a list that cannot be drawn: the screen shows a placeholder card in its place. */
 export interface Undrawable {
   readonly undrawable: true;
