@@ -10,7 +10,7 @@ beforeAll(async () => {
   stand = await StandInClient.start();
 });
 // 10:00 in India on 5 March 2025.
-beforeEach(() => stand.reset('2025-03-05T04:30:00Z', { admin: 'admin@example.com', staff: 'staff@example.com', accountant: 'accountant@example.com' }));
+beforeEach(() => stand.reset('2025-03-05T04:30:00Z', { admin: 'admin@example.com', staff: 'staff@example.com', accountant: 'accountant@example.com', partner: 'partner@example.com' }));
 afterAll(() => stand.close());
 
 describe('the employee list', () => {
@@ -34,6 +34,11 @@ describe('the employee list', () => {
     expect('site' in anna).toBe(false);
     const picture = await fetch(anna.photos[0]);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+  });
+
+  it('is for outlet users only', async () => {
+    expect((await call('partner', 'GET', 'api/v4/employee/list')).status).toBe(403);
+    expect((await call('partner', 'GET', 'api/v4/cashsale/2025-03-05/daysummary')).status).toBe(403);
   });
 
   it('follows the site switch', async () => {

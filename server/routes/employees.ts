@@ -2,6 +2,7 @@ import { activeSiteOf } from './drawer';
 import { indiaClock, indiaDay, indiaMidnight, serverNow } from './clock';
 import { MAX_UPLOAD_BYTES, photoPart, saveUpload, uploadUrl } from './uploads';
 import type { ServerApp } from '../app';
+import { outletRoles } from '../roles';
 import { Refusal } from '../app';
 import { errorReply, HttpReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
@@ -181,7 +182,7 @@ export function register(app: ServerApp): void {
   };
 
   app.route('GET', '/api/v4/employee/list', (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const site = activeSiteOf(app, user);
     return s()
       .employees.filter((e) => e.site === site)
@@ -189,7 +190,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/employee/add', async (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const body = multipart(ctx);
     const text = (k: string) => {
       const v = body.get(k);
@@ -225,7 +226,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/employee/docsUrl/:id', (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const e = employeeFor(user, ctx.params.id);
     const docs = s().documents.get(e._id) ?? [];
     if (docs.length === 0) return reply(404, { err: [{ message: NO_DOCUMENTS, log: NO_DOCUMENTS }] });
@@ -233,7 +234,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/employee/addDocuments/:id', async (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const e = employeeFor(user, ctx.params.id);
     const parts: [string, { bytes: Uint8Array; type: string }][] = [];
     // Every part is checked before any is kept: a refused upload keeps nothing.
@@ -250,7 +251,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/attendance', (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const site = activeSiteOf(app, user);
     const day = indiaDay(serverNow(app));
     return {
@@ -265,7 +266,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/attendance/mark', (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const { employeeid, status, date } = form(ctx);
     const e = employeeFor(user, employeeid ?? '');
     if (!(status in ATTENDANCE)) return errorReply(400, 'Status must be 0, 1 or 2');
@@ -279,7 +280,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/employee/ledger/:id', (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const e = employeeFor(user, ctx.params.id);
     const entries = [...(s().ledgers.get(e._id) ?? [])].reverse();
     return {
@@ -297,7 +298,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/employee/ledger/savepayment', (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const body = form(ctx);
     const e = employeeFor(user, body.to ?? '');
     if (body.from !== user.employee) return errorReply(403, 'A payment is made in your own name');
@@ -310,7 +311,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/collect/:id', (ctx) => {
-    const user = app.user(ctx);
+    const user = app.user(ctx, { roles: outletRoles });
     const e = employeeFor(user, ctx.params.id);
     const body = form(ctx);
     const paise = amountPaise(body.amount);

@@ -113,3 +113,6 @@ export function decodeValue<S extends Shape>(shape: S, value: unknown, status = 
   if (!result.success) throw new MalformedReplyError(problemOf(result.issues), status, url);
   return result.output;
 }
+
+/** A value the screen shows by its text form: a text, a number or a boolean; absent or null allowed. */
+export const shownValue = maybe(v.union([v.string(), jsonNumber, v.boolean()]));

@@ -1,0 +1,75 @@
+import { decodeValue, MalformedReplyError, type Decoded, type Shape } from './decode';
+import { logDiagnostic } from './diagnostics';
+import { isJsonMap, textOf, type Json } from './jsonValue';
+import { multipartImageUpload, type MultipartImageUpload } from './multipartImageUpload';
+import { ConnectionError, request, type RequestOptions } from './request';
+
+/** The first error of an `ErrorReply`: its "message" and, on some replies, its "log". */
+export interface ServerError {
+  message?: string;
+  log?: string;
+}
+
+/**
+ * How a request ended, for screens that answer each case in their own words: the reply
+ * decoded against its shape; a refusal (another status than 200) with the server's first
+ * error; no reply at all; or a reply that does not have the shape (or is not JSON).
+ */
+export type Outcome<T> =
+  | { kind: 'ok'; data: T }
+  | { kind: 'refused'; status: number; error: ServerError }
+  | { kind: 'offline' }
+  | { kind: 'malformed' };
+
+function serverError(body: Json | undefined): ServerError {
+  const first = isJsonMap(body) && Array.isArray(body.err) && isJsonMap(body.err[0]) ? body.err[0] : undefined;
+  const text = (v: Json | undefined) => (v === undefined || v === null ? undefined : textOf(v));
+  return { message: text(first?.message), log: text(first?.log) };
+}
+
+async function outcome<T>(send: () => Promise<{ status: number; body: () => Json }>, decode: (body: Json, status: number) => T): Promise<Outcome<T>> {
+  try {
+    const reply = await send();
+    if (reply.status !== 200) {
+      let body: Json | undefined;
+      try {
+        body = reply.body();
+      } catch {
+        body = undefined;
+      }
+      return { kind: 'refused', status: reply.status, error: serverError(body) };
+    }
+    return { kind: 'ok', data: decode(reply.body(), reply.status) };
+  } catch (e) {
+    if (e instanceof ConnectionError) return { kind: 'offline' };
+    // A refusal whose body is not JSON is still a refusal (the upload reads its body at once).
+    if (e instanceof MalformedReplyError && e.status !== 200) return { kind: 'refused', status: e.status, error: {} };
+    if (e instanceof MalformedReplyError) {
+      logDiagnostic(e.message);
+      return { kind: 'malformed' };
+    }
+    throw e;
+  }
+}
+
+/** Sends a request and decodes a 200 reply against `shape`. */
+export function requestOutcome<S extends Shape>(path: string, options: RequestOptions, shape: S): Promise<Outcome<Decoded<S>>> {
+  return outcome(
+    async () => {
+      const reply = await request(path, options);
+      return { status: reply.status, body: () => reply.json() };
+    },
+    (body, status) => decodeValue(shape, body, status, path),
+  );
+}
+
+/** Sends an upload and decodes a 200 reply against `shape`. */
+export function uploadOutcome<S extends Shape>(upload: MultipartImageUpload, shape: S): Promise<Outcome<Decoded<S>>> {
+  return outcome(
+    async () => {
+      const reply = await multipartImageUpload(upload);
+      return { status: reply.status, body: () => reply.body };
+    },
+    (body, status) => decodeValue(shape, body, status, upload.path),
+  );
+}
