@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isUndrawable } from '../core/decode';
-import { jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
+import type { FakeHttpClient, HttpReply } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { addExpense, getDaySales, getExpenses, getMonthSummary } from './expenseRequests';
 
