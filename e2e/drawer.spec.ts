@@ -18,7 +18,7 @@ test.describe('side menu', () => {
       ['Purchases', 'Requisition', 'Requisition'],
       ['Purchases', 'Purchase orders', 'Purchase orders'],
       ['Purchases', 'Delivery', 'Delivery'],
-      [null, 'Mark attendance', 'Mark attendance'],
+      [null, 'Mark attendance', 'Attendance'],
       [null, 'Employees', 'Employees'],
       [null, 'Wastage', 'Wastage'],
       [null, 'Menu', 'Menu'],

@@ -59,6 +59,7 @@ export class Navigator {
       showLayer: action,
       end: action,
       popUntil: action,
+      remove: action,
     });
   }
 
@@ -93,6 +94,17 @@ export class Navigator {
     }
     const old = this.stack.pop();
     if (old) this.disposeAll([old]);
+  }
+
+  /**
+   * Takes one screen off the stack wherever it stands, leaving the others as they are (a reply
+   * that closes its own screen after the user went on elsewhere). The last screen stays.
+   */
+  remove(s: Screen): void {
+    const i = this.stack.indexOf(s);
+    if (i < 0 || this.stack.length <= 1) return;
+    this.stack.splice(i, 1);
+    this.disposeAll([s]);
   }
 
   /** Pops screens until `keep` returns true for the top one. */

@@ -1,4 +1,6 @@
-import { placeholderScreen } from '../drawer/placeholder';
+import { lazyScreen } from '../core/lazyScreen';
 
-export const AttendancePage = placeholderScreen('mark_attendance');
-export const Employees = placeholderScreen('employees');
+export const Employees = lazyScreen(() => import('./Employees'));
+export const EmployeeDetails = lazyScreen(() => import('./EmployeeDetails'));
+export const AddEmployee = lazyScreen(() => import('./AddEmployee'));
+export const AttendancePage = lazyScreen(() => import('./AttendancePage'));

@@ -1,0 +1,48 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+
+/** How far a pull from the top must go before it reloads, in pixels. */
+const PULL_DISTANCE = 70;
+
+/**
+ * A scrolling area that reloads when pulled down from its top, by touch or with the mouse.
+ * `onRefresh` starts the reload; the gesture's own indicator ends at once and the screen shows
+ * its own progress.
+ */
+export function PullToRefresh({ onRefresh, enabled = true, children }: { onRefresh: () => void; enabled?: boolean; children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pulled, setPulled] = useState(0);
+  const begin = (y: number) => {
+    start.current = enabled && (area.current?.scrollTop ?? 0) === 0 ? y : null;
+  };
+  const move = (y: number) => {
+    if (start.current !== null) setPulled(Math.max(0, y - start.current));
+  };
+  const end = () => {
+    if (start.current !== null && pulled > PULL_DISTANCE) onRefresh();
+    start.current = null;
+    setPulled(0);
+  };
+  return (
+    <Box
+      ref={area}
+      data-testid="pull-to-refresh"
+      sx={{ overflowY: 'auto', height: '100%', touchAction: 'pan-y' }}
+      onTouchStart={(e) => begin(e.touches[0].clientY)}
+      onTouchMove={(e) => move(e.touches[0].clientY)}
+      onTouchEnd={end}
+      // A mouse pulls the same way; touches come as touch events above.
+      onPointerDown={(e) => e.pointerType === 'mouse' && begin(e.clientY)}
+      onPointerMove={(e) => e.pointerType === 'mouse' && move(e.clientY)}
+      onPointerUp={(e) => e.pointerType === 'mouse' && end()}
+    >
+      {pulled > 0 && (
+        <Box display="flex" justifyContent="center" mt="40px" sx={{ opacity: Math.min(1, pulled / PULL_DISTANCE) }}>
+          <CircularProgress size={24} variant="determinate" value={Math.min(100, (pulled / PULL_DISTANCE) * 100)} />
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}

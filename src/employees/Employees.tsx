@@ -1,0 +1,134 @@
+import AddIcon from '@mui/icons-material/Add';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, Button, Card, CircularProgress, Dialog, Fab, IconButton, InputBase, Paper, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { isUndrawable } from '../core/decode';
+import { navigator, screen, type LayerHandle } from '../core/navigator';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { toast } from '../core/ui/toast';
+import { OutletScaffold } from '../drawer/OutletScaffold';
+import { urlLauncher } from '../platform/urlLauncher';
+import { cardLines, dialAddress, type EmployeeRecord } from './employeeRecord';
+import { getEmployees } from './employeeRequests';
+import { EmployeesState } from './EmployeesState';
+import { SiteNameBox } from './SiteNameBox';
+import { AddEmployee, EmployeeDetails } from './screens';
+
+/** A picture from the network with a spinner until it is in. */
+export function NetworkPicture({ url, alt, width, height, fit = 'cover' }: { url: string; alt: string; width: number | string; height: number | string; fit?: 'cover' | 'contain' }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <Box position="relative" width={width} height={height} flexShrink={0}>
+      {!loaded && <CircularProgress size={24} thickness={4} aria-label="picture loading" sx={{ position: 'absolute', inset: 0, m: 'auto' }} />}
+      <Box component="img" src={url} alt={alt} onLoad={() => setLoaded(true)} sx={{ width: '100%', height: '100%', objectFit: fit }} />
+    </Box>
+  );
+}
+
+function showPicture(url: string): void {
+  let handle: LayerHandle | undefined;
+  handle = navigator.showLayer(
+    <Dialog open onClose={() => handle?.close()}>
+      <NetworkPicture url={url} alt="employee photo" width={100} height={100} />
+    </Dialog>,
+  );
+}
+
+const EmployeeCard = observer(function EmployeeCard({ employee }: { employee: EmployeeRecord }) {
+  const lines = cardLines(employee);
+  const photo = employee.photos[0];
+  const dial = dialAddress(employee);
+  return (
+    <Card sx={{ m: 1, p: 1, display: 'flex', cursor: 'pointer' }} data-testid="employee-card" onClick={() => navigator.push(screen('EmployeeDetails', <EmployeeDetails employee={employee} />))}>
+      <Box width="33%" display="flex" alignItems="center" justifyContent="center">
+        {photo !== undefined ? (
+          <Box
+            onClick={(e) => {
+              e.stopPropagation();
+              showPicture(photo);
+            }}
+          >
+            <NetworkPicture url={photo} alt={`photo of ${employee.name ?? ''}`} width={80} height={80} />
+          </Box>
+        ) : (
+          <PersonIcon sx={{ fontSize: 80 }} aria-label="no photo" />
+        )}
+      </Box>
+      <Box width={20} flexShrink={0} />
+      <Box flex={1} minWidth={0} fontSize={17}>
+        <Box display="flex" alignItems="center">
+          <Typography fontSize={17} flex={1} noWrap>
+            {employee.name ?? ''}
+          </Typography>
+          <IconButton
+            aria-label={`call ${employee.name ?? ''}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              if (dial) void urlLauncher.get().launch(dial).catch((err) => console.debug('dialler not opened', err));
+            }}
+          >
+            <PhoneIcon />
+          </IconButton>
+        </Box>
+        {[lines.designation, lines.bioId, lines.balance].map((line, i) => (
+          <Typography key={i} fontSize={17} mb="10px" sx={{ whiteSpace: 'pre' }}>
+            {line}
+          </Typography>
+        ))}
+      </Box>
+    </Card>
+  );
+});
+
+/** The site's employees: search, call, open, add; pulled down it loads again. */
+const Employees = observer(function Employees() {
+  const [state] = useState(() => new EmployeesState({ load: getEmployees, toast: (text, long) => toast(text, { long }) }));
+  useEffect(() => void state.load(), [state]);
+  return (
+    <OutletScaffold title="Employees" actions={<SiteNameBox />}>
+      <PullToRefresh onRefresh={() => state.refresh()}>
+        {!state.loaded ? (
+          <Box display="flex" justifyContent="center" mt={8}>
+            <CircularProgress thickness={5} aria-label="loading employees" />
+          </Box>
+        ) : state.error !== undefined ? (
+          <Box textAlign="center" mt={8} px={2}>
+            <Typography>{state.error}</Typography>
+            <Button onClick={() => state.refresh()}>Retry</Button>
+          </Box>
+        ) : (
+          <Box pb={10}>
+            <Paper sx={{ m: 1, px: 1, display: 'flex', alignItems: 'center' }} elevation={2}>
+              <SearchIcon />
+              <InputBase sx={{ ml: 1, flex: 1 }} placeholder="Search" value={state.query} onChange={(e) => state.setQuery(e.target.value)} inputProps={{ 'aria-label': 'Search' }} />
+            </Paper>
+            {state.shown.length === 0 ? (
+              <Typography fontWeight="bold" fontSize={15} textAlign="center" mt="calc(100vh / 2.6)">
+                No Employees Added
+              </Typography>
+            ) : (
+              state.shown.map((e, i) =>
+                isUndrawable(e) ? (
+                  <Card key={`x${i}`} sx={{ m: 1, p: 2 }} data-testid="employee-placeholder">
+                    <Typography color="text.secondary">This employee cannot be shown</Typography>
+                  </Card>
+                ) : (
+                  <EmployeeCard key={e._id} employee={e} />
+                ),
+              )
+            )}
+          </Box>
+        )}
+      </PullToRefresh>
+      <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('AddEmployee', <AddEmployee />))}>
+        <AddIcon sx={{ mr: 1 }} />
+        Add Employee
+      </Fab>
+    </OutletScaffold>
+  );
+});
+
+export default Employees;

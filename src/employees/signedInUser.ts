@@ -1,0 +1,16 @@
+import { openStore } from '../platform/keyValueStore';
+
+/** What the employee and expense screens need of the signed-in user and the current site. */
+export interface SignedInUser {
+  /** The current site's name, for the title bar; undefined until a site is chosen. */
+  siteName?: string;
+  siteId?: string;
+  /** The user's own employee id and name: the payer of a payment, the owner of expenses. */
+  employeeId?: string;
+  name?: string;
+}
+
+export async function signedInUser(): Promise<SignedInUser> {
+  const kv = await openStore();
+  return { siteName: kv.getString('sitename'), siteId: kv.getString('SITE'), employeeId: kv.getString('EMPLOYEE'), name: kv.getString('NAME') };
+}
