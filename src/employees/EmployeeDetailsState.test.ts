@@ -1,0 +1,225 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Outcome } from '../core/requestOutcome';
+import { EmployeeDetailsState, type EmployeeDetailsDeps } from './EmployeeDetailsState';
+import { AddEmployeeState } from './AddEmployeeState';
+import { AttendanceState } from './AttendanceState';
+import { EmployeesState } from './EmployeesState';
+import { ledgerChoice, type LedgerEntry } from './ledger';
+import { emptyEmployee } from './newEmployee';
+
+const anna = { _id: 'emp-101', name: 'Anna Thomas', photos: [] };
+const entry = (type: string, balance: string): LedgerEntry => ({ type, balance, date: 'd', time: 't', summary: 's', credit: '', debit: '1' });
+
+function details(over: Partial<EmployeeDetailsDeps> = {}) {
+  const toasts: string[] = [];
+  const deps: EmployeeDetailsDeps = {
+    getDocuments: async () => ({ kind: 'ok', data: [{ kind: 'pan', url: 'u1' }] }),
+    addDocuments: async () => ({ kind: 'ok', data: {} }),
+    getLedger: async () => ({ kind: 'ok', data: [entry('pettycash', '2500')] }),
+    savePayment: async () => ({ kind: 'ok', data: {} }),
+    collect: async () => ({ kind: 'ok', data: {} }),
+    pickImages: async () => [{ blob: new Blob(['x']), name: 'IMG_1.jpg' }],
+    compress: async (b) => new Blob([b, 'small']),
+    saveToGallery: async () => undefined,
+    user: async () => ({ employeeId: 'emp-001', name: 'Asha Admin', siteId: 'site-mg' }),
+    toast: (t) => toasts.push(t),
+    previewOf: () => 'blob:preview',
+    dropPreview: () => undefined,
+    ...over,
+  };
+  return { state: new EmployeeDetailsState(anna, deps), toasts, deps };
+}
+
+const never = <T,>() => new Promise<T>(() => undefined);
+
+describe('the documents tab', () => {
+  it.each([
+    ['a list', { kind: 'ok', data: [] }, true, undefined],
+    ['the answer for no documents', { kind: 'refused', status: 404, error: { message: 'Documents are not uploaded for this employee' } }, true, undefined],
+    ['another refusal', { kind: 'refused', status: 500, error: { message: 'Database down' } }, false, 'Database down'],
+    ['no connection', { kind: 'offline' }, false, 'Please connect to internet'],
+    ['an unreadable list', { kind: 'malformed' }, false, 'Unexpected reply from the server'],
+  ] as [string, Outcome<never>, boolean, string | undefined][])('after %s: loaded %s, error %s', async (_, outcome, loaded, error) => {
+    const { state } = details({ getDocuments: async () => outcome });
+    await state.getDocumentrequest();
+    expect([state.documentsLoaded, state.documentsError]).toEqual([loaded, error]);
+  });
+
+  it('sends one Save at a time, compressed photos named by their picked files', async () => {
+    const addDocuments = vi.fn(() => never<Outcome<unknown>>());
+    const { state } = details({ addDocuments });
+    await state.pickDocuments('photo');
+    await state.pickDocuments('id_doc');
+    void state.putrequest();
+    expect(await state.putrequest()).toBeUndefined();
+    await vi.waitFor(() => expect(addDocuments).toHaveBeenCalledTimes(1));
+    const [, parts] = addDocuments.mock.calls[0] as unknown as [string, { kind: string; fileName: string; photo: Blob }[]];
+    expect(parts.map((p) => [p.kind, p.fileName, p.photo.size])).toEqual([
+      ['id_doc', 'IMG_1.jpg', 6],
+      ['photo', 'IMG_1.jpg', 6],
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'refused', status: 400, error: { message: 'Bad photo' } }, 'Bad photo'],
+    ['no connection', { kind: 'offline' }, 'Please connect to internet'],
+  ] as [string, Outcome<never>, string][])('a Save ended by %s says so, keeps the picks and may be sent again', async (_, outcome, toast) => {
+    const { state, toasts } = details({ addDocuments: async () => outcome });
+    await state.pickDocuments('photo');
+    expect(await state.putrequest()).toBe('failed');
+    expect([toasts.at(-1), state.saving, state.pickedDocuments.photo.length]).toEqual([toast, false, 1]);
+  });
+
+  it('lets go of the previews of replaced picks and of the picks left when the screen goes', async () => {
+    const dropped: string[] = [];
+    let n = 0;
+    const { state } = details({ previewOf: () => `blob:${++n}`, dropPreview: (u) => dropped.push(u) });
+    await state.pickDocuments('photo');
+    await state.pickDocuments('photo');
+    expect(dropped).toEqual(['blob:1']);
+    state.dispose();
+    expect(dropped).toEqual(['blob:1', 'blob:2']);
+  });
+
+  it('saves only the stored photos to the gallery, passing over one that fails', async () => {
+    const saved: string[] = [];
+    const { state } = details({ getDocuments: async () => ({ kind: 'ok', data: [{ kind: 'pan', url: 'u1' }, { kind: 'pan', url: 'bad' }, { kind: 'pan', url: 'u3' }] }), saveToGallery: async (u) => {
+        if (u === 'bad') throw new Error('x');
+        saved.push(u);
+      },
+    });
+    await state.getDocumentrequest();
+    await state.pickDocuments('pan');
+    await state.downloadImages('pan');
+    expect([saved, state.downloadingKinds.size]).toEqual([['u1', 'u3'], 0]);
+  });
+});
+
+describe('the ledger tab', () => {
+  it.each([
+    ['a refusal', { kind: 'refused', status: 500, error: {} }, 'Server Error, Contact Support'],
+    ['no connection', { kind: 'offline' }, 'Please connect to internet'],
+    ['an unreadable ledger', { kind: 'malformed' }, 'Unexpected reply from the server'],
+  ] as [string, Outcome<never>, string][])('a first load ended by %s leaves the spinner for the message', async (_, outcome, text) => {
+    const { state, toasts } = details({ getLedger: async () => outcome });
+    await state.getLedgerrequest();
+    expect([state.ledgerLoaded, state.ledgerError, toasts]).toEqual([true, text, [text]]);
+  });
+
+  it('keeps the ledger shown when a later load fails', async () => {
+    let fail = false;
+    const { state } = details({ getLedger: async () => (fail ? { kind: 'offline' } : { kind: 'ok', data: [entry('pettycash', '2500')] }) });
+    await state.getLedgerrequest();
+    fail = true;
+    await state.getLedgerrequest();
+    expect([state.ledgerError, state.balances.pettyCash, state.ledgerData?.length]).toEqual([undefined, '2500', 1]);
+  });
+
+  it('sends one payment at a time, of the kind chosen last, and reloads after it', async () => {
+    let answer: (o: Outcome<unknown>) => void = () => undefined;
+    const savePayment = vi.fn(() => new Promise<Outcome<unknown>>((r) => (answer = r)));
+    const getLedger = vi.fn(async (): Promise<Outcome<LedgerEntry[]>> => ({ kind: 'ok', data: [] }));
+    const { state, toasts } = details({ savePayment, getLedger });
+    ledgerChoice.handleRadio(2);
+    state.openSheet('amount');
+    state.setAmount(' 250 ');
+    state.setDescription('Milk');
+    const first = state.submit();
+    void state.submit();
+    await vi.waitFor(() => expect(savePayment).toHaveBeenCalledTimes(1));
+    expect(state.ledgerLoaded).toBe(false);
+    answer({ kind: 'ok', data: {} });
+    await first;
+    expect(savePayment.mock.calls[0]).toEqual([{ to: 'emp-101', from: 'emp-001', amount: ' 250 ', description: 'Milk', site: 'site-mg', pay: 'advancesalary', sender: 'Asha Admin', receiver: 'Anna Thomas' }]);
+    expect(toasts).toEqual(['Success']);
+    await vi.waitFor(() => expect(getLedger).toHaveBeenCalledTimes(1));
+    ledgerChoice.handleRadio(1);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'refused', status: 400, error: { message: 'The amount is more than Anna holds' } }, 'The amount is more than Anna holds'],
+    ['no connection', { kind: 'offline' }, 'Please connect to internet'],
+  ] as [string, Outcome<never>, string][])('a collection ended by %s shows the ledger again and says so', async (_, outcome, text) => {
+    const { state, toasts } = details({ collect: async () => outcome });
+    await state.getLedgerrequest();
+    state.openSheet('collect');
+    state.setAmount('5000');
+    state.setDescription('Back');
+    await state.submit();
+    expect([state.ledgerLoaded, state.sending, toasts]).toEqual([true, false, [text]]);
+  });
+
+  it('refuses blank fields without a request', async () => {
+    const collect = vi.fn();
+    const { state, toasts } = details({ collect });
+    state.openSheet('collect');
+    state.setAmount('   ');
+    state.setDescription('x');
+    await state.submit();
+    expect([collect.mock.calls.length, toasts]).toEqual([0, ['Please fill all the fields']]);
+  });
+});
+
+describe('the other employee screens', () => {
+  it('sends a new employee once while it is in flight, and says how it ended', async () => {
+    let answer: (o: Outcome<unknown>) => void = () => undefined;
+    const send = vi.fn(() => new Promise<Outcome<unknown>>((r) => (answer = r)));
+    const toasts: string[] = [];
+    const state = new AddEmployeeState({ pickDocument: async () => undefined, pickPhoto: async () => undefined, send, toast: (t) => toasts.push(t) });
+    state.values = { ...emptyEmployee(), name: 'K', number: '9', dob: 'd', p_add: 'p', t_add: 't', salary: '1', qualification: 'q' };
+    state.setDesignation('Cook');
+    const first = state.submit();
+    await state.submit();
+    expect(send).toHaveBeenCalledTimes(1);
+    answer({ kind: 'offline' });
+    await first;
+    expect([state.busy, toasts]).toEqual([false, ['Please connect to internet']]);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'refused', status: 500, error: {} }, [], undefined],
+    ['no connection', { kind: 'offline' }, ['Please connect to internet'], undefined],
+    ['an unreadable list', { kind: 'malformed' }, ['Unexpected reply from the server'], 'Unexpected reply from the server'],
+  ] as [string, Outcome<never>, string[], string | undefined][])('the employee list after %s', async (_, outcome, toasts, error) => {
+    const shown: string[] = [];
+    const state = new EmployeesState({ load: async () => outcome, toast: (t) => shown.push(t) });
+    await state.load();
+    expect(state.loaded).toBe(true);
+    if (outcome.kind === 'refused') expect([shown, state.error]).toEqual([['Server Error Contact Support.'], 'Server Error Contact Support.']);
+    else expect([shown, state.error]).toEqual([toasts, error]);
+  });
+
+  it('keeps the employees shown when a refresh finds no connection, and the search applies to a new list', async () => {
+    let outcome: Outcome<never> | { kind: 'ok'; data: { _id: string; name: string; type: string; photos: [] }[] } = { kind: 'ok', data: [{ _id: '1', name: 'Anna', type: 'Site', photos: [] }] };
+    const state = new EmployeesState({ load: async () => outcome, toast: () => undefined });
+    await state.load();
+    state.setQuery('ann');
+    outcome = { kind: 'offline' };
+    state.refresh();
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    expect(state.shown.map((e) => ('name' in e ? e.name : ''))).toEqual(['Anna']);
+  });
+
+  it('marks for the date of the press and loads the roll again even after a refusal', async () => {
+    const marks: string[] = [];
+    const toasts: string[] = [];
+    let loads = 0;
+    const state = new AttendanceState({
+      load: async () => (loads++, { kind: 'ok', data: [{ _id: 'e1', name: 'A', type: 'site', attendance: 'Not Marked' }, { _id: 'e2', name: 'B', type: 'office', attendance: 'Not Marked' }] }),
+      mark: async (id, status, date) => (marks.push(`${id} ${status} ${date}`), { kind: 'refused', status: 409, error: { message: 'Already marked' } }),
+      now: () => new Date(2025, 2, 5, 23, 59),
+      toast: (t) => toasts.push(t),
+    });
+    await state.getrequest();
+    expect(state.entries).toHaveLength(1);
+    await state.putrequest('2', 'e1');
+    expect([marks, toasts, loads, state.loaded]).toEqual([['e1 2 05-03-2025'], ['Already marked'], 2, true]);
+  });
+
+  it('ends the roll load without a connection with the message and no list', async () => {
+    const toasts: string[] = [];
+    const state = new AttendanceState({ load: async () => ({ kind: 'offline' }), mark: async () => ({ kind: 'ok', data: {} }), now: () => new Date(), toast: (t) => toasts.push(t) });
+    await state.getrequest();
+    expect([state.loaded, state.entries, toasts]).toEqual([true, [], ['Please connect to internet']]);
+  });
+});
