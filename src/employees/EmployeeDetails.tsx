@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { navigator, screen, type LayerHandle, type Screen } from '../core/navigator';
 import { showProgress } from '../core/ui/dialogs';
+import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../drawer/OutletScaffold';
@@ -19,7 +20,6 @@ import { DOCUMENT_COMPRESSION, DOCUMENT_KINDS, trailingControl, type DocumentKin
 import { detailRows, type EmployeeRecord } from './employeeRecord';
 import { addDocuments, collect, getDocuments, getLedger, savePayment } from './employeeRequests';
 import { EmployeeDetailsState } from './EmployeeDetailsState';
-import { NetworkPicture } from './Employees';
 import { balanceTexts, checkamount, ledgerChoice, type PaymentKind } from './ledger';
 import { SiteNameBox } from './SiteNameBox';
 import { signedInUser } from './signedInUser';

@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { navigator, screen, type LayerHandle } from '../core/navigator';
+import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../drawer/OutletScaffold';
@@ -16,17 +17,6 @@ import { getEmployees } from './employeeRequests';
 import { EmployeesState } from './EmployeesState';
 import { SiteNameBox } from './SiteNameBox';
 import { AddEmployee, EmployeeDetails } from './screens';
-
-/** A picture from the network with a spinner until it is in. */
-export function NetworkPicture({ url, alt, width, height, fit = 'cover' }: { url: string; alt: string; width: number | string; height: number | string; fit?: 'cover' | 'contain' }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <Box position="relative" width={width} height={height} flexShrink={0}>
-      {!loaded && <CircularProgress size={24} thickness={4} aria-label="picture loading" sx={{ position: 'absolute', inset: 0, m: 'auto' }} />}
-      <Box component="img" src={url} alt={alt} onLoad={() => setLoaded(true)} sx={{ width: '100%', height: '100%', objectFit: fit }} />
-    </Box>
-  );
-}
 
 function showPicture(url: string): void {
   let handle: LayerHandle | undefined;

@@ -1,8 +1,8 @@
-import { placeholderScreen } from '../drawer/placeholder';
+import { lazyScreen } from '../core/lazyScreen';
 
-export const ExpenseHistory = placeholderScreen('expenses');
-export const Transaction = placeholderScreen('transactions');
-export const Expense = placeholderScreen('new_expense');
+export const ExpenseHistory = lazyScreen(() => import('./ExpenseHistory'));
+export const Transaction = lazyScreen(() => import('./Transaction'));
+export const Expense = lazyScreen(() => import('./Expense'));
 
 /** The route name of the new-expense form. */
 export const expenseTag = 'ExpensesTag';

@@ -1,10 +1,10 @@
 import { Button, Card, Dialog, TextField, Typography } from '@mui/material';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
 import { NO_THE_INTERNET } from '../core/request';
 import { showProgress } from '../core/ui/dialogs';
+import { pickDay } from '../core/ui/pickDay';
 import { toast } from '../core/ui/toast';
 import { closeDayMenu } from './editorHost';
 import { copyMenu, SERVER_ERROR } from './menuRequests';
@@ -15,25 +15,7 @@ const SELECT_DATE = 'Select Date';
 /** The server reads the source day from an instant; the app has always sent this time of day. */
 const sourceInstant = (day: string) => `${day}T06:23:48.000Z`;
 
-function pickDate(onPick: (d: Date) => void): void {
-  let handle: LayerHandle | undefined;
-  const close = () => handle?.close();
-  handle = navigator.showLayer(
-    <Dialog open onClose={close}>
-      <StaticDatePicker
-        defaultValue={new Date()}
-        minDate={new Date(2015, 7, 1)}
-        maxDate={new Date(2101, 0, 1)}
-        onAccept={(d) => {
-          close();
-          if (d) onPick(d);
-        }}
-        onClose={close}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
-    </Dialog>,
-  );
-}
+const pickDate = (onPick: (d: Date) => void) => pickDay({ minDate: new Date(2015, 7, 1), maxDate: new Date(2101, 0, 1), onPick });
 
 async function putcopymenu(progress: LayerHandle, source: string, target: string, dayMenu: Screen): Promise<void> {
   const outcome = await copyMenu({ date: sourceInstant(source) }, target);

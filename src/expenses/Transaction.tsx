@@ -1,0 +1,145 @@
+import ArrowBackIosIcon from '@mui/icons-material/ArrowBackIos';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { Box, Card, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { config } from '../core/config';
+import { isUndrawable } from '../core/decode';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { useScreen } from '../core/ui/screenContext';
+import { toast } from '../core/ui/toast';
+import { OutletScaffold } from '../drawer/OutletScaffold';
+import { getDaySales, getMonthSummary } from './expenseRequests';
+import { MONTH_TITLES } from './salesSummary';
+import { SalesSummaryState } from './SalesSummaryState';
+
+const GREEN = '#4CAF50';
+
+function MonthMenu({ onPick }: { onPick: (title: string) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="This is tooltip">
+        <IconButton color="inherit" aria-label="month" onClick={(e) => setAnchor(e.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {MONTH_TITLES.map((t) => (
+          <MenuItem
+            key={t}
+            onClick={() => {
+              setAnchor(null);
+              onPick(t);
+            }}
+          >
+            {t}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+const Strip = observer(function Strip({ state }: { state: SalesSummaryState }) {
+  const list = useRef<HTMLDivElement>(null);
+  // The strip opens on its right end, today (or the month's last day).
+  useEffect(() => {
+    if (list.current) list.current.scrollLeft = list.current.scrollWidth;
+  }, [state.view]);
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', m: 1 }}>
+      <ArrowBackIosIcon sx={{ mx: 0.5 }} />
+      <Box ref={list} display="flex" flexDirection="row-reverse" overflow="auto" flex={1} role="list" aria-label="days">
+        {state.strip.map((item) => (
+          <Box key={item.position} role="listitem" aria-selected={item.selected} onClick={() => state.tapDay(item.position)} sx={{ cursor: 'pointer', px: 1, py: 1, textAlign: 'center', flexShrink: 0 }}>
+            <Typography fontSize={15} color={item.selected ? GREEN : '#000'} noWrap>
+              {item.label}
+            </Typography>
+            <Typography fontSize={17} sx={{ whiteSpace: 'pre' }}>
+              {item.amount}
+            </Typography>
+            <Box height={10} bgcolor={item.selected ? GREEN : '#fff'} />
+          </Box>
+        ))}
+      </Box>
+    </Card>
+  );
+});
+
+const DayTable = observer(function DayTable({ state }: { state: SalesSummaryState }) {
+  const cell = { flex: 1, textAlign: 'center' as const };
+  return (
+    <Box px={1} role="table" aria-label="sales of the day">
+      <Box display="flex" role="row">
+        {['Time', 'Amount', 'Name', 'Type'].map((h) => (
+          <Typography key={h} sx={cell} fontWeight="bold" fontSize={16} role="columnheader">
+            {h}
+          </Typography>
+        ))}
+      </Box>
+      <Divider />
+      {!state.dayLoaded ? (
+        <Box display="flex" justifyContent="center" mt={4}>
+          <CircularProgress aria-label="loading sales" />
+        </Box>
+      ) : state.daySales !== null && state.daySales.length === 0 ? (
+        <Typography fontWeight="bold" fontSize={16} textAlign="center" mt="25vh">
+          No transactions...
+        </Typography>
+      ) : (
+        state.rows.map((r, i) =>
+          isUndrawable(r) ? (
+            <Typography key={i} color="text.secondary" textAlign="center" py={1}>
+              This sale cannot be shown
+            </Typography>
+          ) : (
+            <Box key={i} display="flex" role="row" py={0.5}>
+              {[r.time, r.amount, r.name, r.type].map((v, j) => (
+                <Typography key={j} sx={{ ...cell, whiteSpace: 'pre' }} fontSize={17} role="cell">
+                  {v}
+                </Typography>
+              ))}
+            </Box>
+          ),
+        )
+      )}
+    </Box>
+  );
+});
+
+/** The sales summary: a month's takings day by day and one day's sales, reloaded while the screen lives. */
+const Transaction = observer(function Transaction() {
+  const own = useScreen();
+  const [state] = useState(
+    () =>
+      new SalesSummaryState({
+        now: () => new Date(),
+        getMonthSummary,
+        getDaySales,
+        toast: (text, long) => toast(text, { long }),
+        tickMs: config.timerMs('salesSummary', 15_000),
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    own.disposers.add(() => state.dispose());
+  }, [state, own]);
+  return (
+    <OutletScaffold title="Transactions" actions={<MonthMenu onPick={(t) => state.pickMonth(t)} />}>
+      {!state.monthLoaded ? (
+        <Box display="flex" justifyContent="center" mt={8}>
+          <CircularProgress aria-label="loading the month" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => state.refresh()}>
+          <Strip state={state} />
+          <Box height={16} />
+          <DayTable state={state} />
+        </PullToRefresh>
+      )}
+    </OutletScaffold>
+  );
+});
+
+export default Transaction;
