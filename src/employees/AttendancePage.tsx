@@ -1,6 +1,8 @@
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import i18next from 'i18next';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../drawer/OutletScaffold';
@@ -14,7 +16,8 @@ const BUTTON = { Present: 'success', Absent: 'error', 'Off-Day': 'inherit' } as 
 
 /** The day's roll call of the site's staff. */
 const AttendancePage = observer(function AttendancePage() {
-  const [state] = useState(() => new AttendanceState({ load: getAttendance, mark: markAttendance, now: () => new Date(), toast: (text) => toast(text, { long: true }) }));
+  const [state] = useState(() => new AttendanceState({ load: getAttendance, mark: markAttendance, now: () => new Date(), toast: (text) => toast(i18next.t(text), { long: true }) }));
+  const { t } = useTranslation();
   useEffect(() => void state.getrequest(), [state]);
   return (
     <OutletScaffold title="Attendance" actions={<SiteNameBox />}>
@@ -31,7 +34,7 @@ const AttendancePage = observer(function AttendancePage() {
           if (isUndrawable(e)) {
             return (
               <Card key={`x${i}`} sx={{ m: 1, p: 2 }}>
-                <Typography color="text.secondary">This employee cannot be shown</Typography>
+                <Typography color="text.secondary">{t('This employee cannot be shown')}</Typography>
               </Card>
             );
           }

@@ -6,7 +6,9 @@ import QrCodeIcon from '@mui/icons-material/QrCode2';
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, Card, CircularProgress, Dialog, Divider, Fab, FormControlLabel, IconButton, Paper, Radio, RadioGroup, Tab, Tabs, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import i18next from 'i18next';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { navigator, screen, type LayerHandle, type Screen } from '../core/navigator';
 import { showProgress } from '../core/ui/dialogs';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
@@ -36,7 +38,8 @@ function makeState(employee: EmployeeRecord): EmployeeDetailsState {
     compress: (image, name) => imageCompression.get().compress(image, name, DOCUMENT_COMPRESSION),
     saveToGallery: (url) => gallerySaver.get().saveImage(url),
     user: signedInUser,
-    toast: (text, long, position) => toast(text, { long, position }),
+    // The screen's own texts are translated; the system's pass through unchanged.
+    toast: (text, long, position) => toast(i18next.t(text), { long, position }),
     previewOf: (blob) => URL.createObjectURL(blob),
     dropPreview: (url) => URL.revokeObjectURL(url),
   });
@@ -122,13 +125,14 @@ async function save(state: EmployeeDetailsState, own: Screen): Promise<void> {
 }
 
 const DocumentTab = observer(function DocumentTab({ state }: { state: EmployeeDetailsState }) {
+  const { t } = useTranslation();
   const own = useScreen();
   return (
     <Box position="relative" minHeight="60vh" px={2} py={1} pb={10}>
       {state.documentsError !== undefined ? (
         <Box textAlign="center" mt={6}>
           <Typography>{state.documentsError}</Typography>
-          <Button onClick={() => state.retryDocuments()}>Retry</Button>
+          <Button onClick={() => state.retryDocuments()}>{t('Retry')}</Button>
         </Box>
       ) : !state.documentsLoaded ? (
         <Box display="flex" justifyContent="center" mt={6}>
@@ -146,11 +150,12 @@ const DocumentTab = observer(function DocumentTab({ state }: { state: EmployeeDe
 });
 
 const LedgerTab = observer(function LedgerTab({ state }: { state: EmployeeDetailsState }) {
+  const { t } = useTranslation();
   if (state.ledgerError !== undefined) {
     return (
       <Box textAlign="center" mt={6}>
         <Typography>{state.ledgerError}</Typography>
-        <Button onClick={() => state.retryLedger()}>Retry</Button>
+        <Button onClick={() => state.retryLedger()}>{t('Retry')}</Button>
       </Box>
     );
   }

@@ -5,6 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, Card, CircularProgress, Dialog, Fab, IconButton, InputBase, Paper, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { navigator, screen, type LayerHandle } from '../core/navigator';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
@@ -75,6 +76,7 @@ const EmployeeCard = observer(function EmployeeCard({ employee }: { employee: Em
 
 /** The site's employees: search, call, open, add; pulled down it loads again. */
 const Employees = observer(function Employees() {
+  const { t } = useTranslation();
   const [state] = useState(() => new EmployeesState({ load: getEmployees, toast: (text, long) => toast(text, { long }) }));
   useEffect(() => void state.load(), [state]);
   return (
@@ -87,7 +89,7 @@ const Employees = observer(function Employees() {
         ) : state.error !== undefined ? (
           <Box textAlign="center" mt={8} px={2}>
             <Typography>{state.error}</Typography>
-            <Button onClick={() => state.refresh()}>Retry</Button>
+            <Button onClick={() => state.refresh()}>{t('Retry')}</Button>
           </Box>
         ) : (
           <Box pb={10}>
@@ -103,7 +105,7 @@ const Employees = observer(function Employees() {
               state.shown.map((e, i) =>
                 isUndrawable(e) ? (
                   <Card key={`x${i}`} sx={{ m: 1, p: 2 }} data-testid="employee-placeholder">
-                    <Typography color="text.secondary">This employee cannot be shown</Typography>
+                    <Typography color="text.secondary">{t('This employee cannot be shown')}</Typography>
                   </Card>
                 ) : (
                   <EmployeeCard key={e._id} employee={e} />

@@ -3,9 +3,10 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DescriptionIcon from '@mui/icons-material/Description';
 import AcUnitIcon from '@mui/icons-material/AcUnit';
-import { Box, Button, CircularProgress, IconButton, MenuItem, Select, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, MenuItem, Select, TextField } from '@mui/material';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
+import i18next from 'i18next';
 import { useEffect, useState } from 'react';
 import { orderScreen } from '../core/homeScreens';
 import { navigator } from '../core/navigator';
@@ -59,7 +60,7 @@ const Expense = observer(function Expense() {
         pickImages: () => galleryPicker.get().pickImages({ limit: 300, quality: 100 }),
         reencode: (image, name) => imageCompression.get().compress(image, name, BILL_ENCODING),
         send: addExpense,
-        toast: (text, long) => toast(text, { long }),
+        toast: (text, long) => toast(i18next.t(text), { long }),
         showMissingDetails: () => void showAlert({ title: 'Failed', text: 'Please enter the details!', actions: [] }),
         previewOf: (blob) => URL.createObjectURL(blob),
         dropPreview: (url) => URL.revokeObjectURL(url),
@@ -104,9 +105,6 @@ const Expense = observer(function Expense() {
         <Button variant="contained" disabled={state.busy} onClick={() => void state.submit()}>
           Add Expense
         </Button>
-        <Typography variant="caption" color="text.secondary" textAlign="center">
-          {state.photos.length > 0 ? `${state.photos.length} bill photo${state.photos.length > 1 ? 's' : ''}` : ''}
-        </Typography>
       </Box>
     </OutletScaffold>
   );

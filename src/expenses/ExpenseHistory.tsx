@@ -5,6 +5,7 @@ import { Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogConte
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { navigator, screen, type LayerHandle } from '../core/navigator';
 import { toast } from '../core/ui/toast';
@@ -37,6 +38,7 @@ function showBills(docs: string[]): void {
 }
 
 function CustomRangeDialog({ onDone }: { onDone: (range: [Date, Date | undefined] | null) => void }) {
+  const { t } = useTranslation();
   const today = new Date();
   const [first, setFirst] = useState<Date | null>(today);
   const [second, setSecond] = useState<Date | null>(null);
@@ -47,8 +49,8 @@ function CustomRangeDialog({ onDone }: { onDone: (range: [Date, Date | undefined
       <DialogTitle id="custom-range-title">Custom Range</DialogTitle>
       <DialogContent>
         <Stack spacing={2} pt={1}>
-          <DatePicker label="From" value={first} onChange={setFirst} format="dd-MM-yyyy" {...bounds} />
-          <DatePicker label="To" value={second} onChange={setSecond} format="dd-MM-yyyy" {...bounds} minDate={first ?? bounds.minDate} />
+          <DatePicker label={t('From')} value={first} onChange={setFirst} format="dd-MM-yyyy" {...bounds} />
+          <DatePicker label={t('To')} value={second} onChange={setSecond} format="dd-MM-yyyy" {...bounds} minDate={first ?? bounds.minDate} />
         </Stack>
       </DialogContent>
       <DialogActions>
@@ -89,6 +91,7 @@ const ExpenseCard = ({ e }: { e: ExpenseRecord }) => (
 
 /** The signed-in user's expenses over a preset or picked range, with their total and bills. */
 const ExpenseHistory = observer(function ExpenseHistory() {
+  const { t } = useTranslation();
   const [state] = useState(
     () =>
       new ExpenseHistoryState({
@@ -151,7 +154,7 @@ const ExpenseHistory = observer(function ExpenseHistory() {
                 state.shown!.map((e, i) =>
                   isUndrawable(e) ? (
                     <Card key={`x${i}`} sx={{ m: 1, p: 1 }}>
-                      <Typography color="text.secondary">This expense cannot be shown</Typography>
+                      <Typography color="text.secondary">{t('This expense cannot be shown')}</Typography>
                     </Card>
                   ) : (
                     <ExpenseCard key={i} e={e} />

@@ -3,6 +3,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, Card, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { config } from '../core/config';
 import { isUndrawable } from '../core/decode';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
@@ -68,6 +69,7 @@ const Strip = observer(function Strip({ state }: { state: SalesSummaryState }) {
 });
 
 const DayTable = observer(function DayTable({ state }: { state: SalesSummaryState }) {
+  const { t } = useTranslation();
   const cell = { flex: 1, textAlign: 'center' as const };
   return (
     <Box px={1} role="table" aria-label="sales of the day">
@@ -91,7 +93,7 @@ const DayTable = observer(function DayTable({ state }: { state: SalesSummaryStat
         state.rows.map((r, i) =>
           isUndrawable(r) ? (
             <Typography key={i} color="text.secondary" textAlign="center" py={1}>
-              This sale cannot be shown
+              {t('This sale cannot be shown')}
             </Typography>
           ) : (
             <Box key={i} display="flex" role="row" py={0.5}>
