@@ -143,6 +143,12 @@ test.describe('the employee screen', () => {
     await expect(collect).toHaveCount(0);
     await page.goBack();
     await expect(page.locator('[data-screen="Employees"]')).toHaveCount(2);
+    // The kind chosen last is still chosen for the next employee.
+    await topScreen(page, 'Employees').getByTestId('employee-card').filter({ hasText: "Joanne D'Souza" }).click();
+    const joanne = topScreen(page, 'EmployeeDetails');
+    await joanne.getByRole('tab', { name: 'Ledger' }).click();
+    await joanne.getByRole('button', { name: 'pay' }).click();
+    await expect(page.getByRole('region', { name: 'payment' }).getByLabel('Advance Salary')).toBeChecked();
   });
 });
 

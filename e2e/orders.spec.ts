@@ -135,8 +135,10 @@ test.describe('order list', () => {
 
   test('a refused token offers Log-in, which signs out; another error keeps the login', async ({ page, stand }) => {
     await openOrders(page);
+    // The page is left first, so that no poll of it can take the one refusal meant for the next start.
+    await page.goto('about:blank');
     await stand.fault({ path: '/api/v4/order/cashsale/selfpickup/*', status: 500, body: { err: [{ message: 'Out of range' }] }, times: 1 });
-    await page.reload();
+    await page.goto('/');
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Out of range');
     await dialog.getByRole('button', { name: 'Retry' }).click();

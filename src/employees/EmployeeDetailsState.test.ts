@@ -216,6 +216,15 @@ describe('the other employee screens', () => {
     expect([marks, toasts, loads, state.loaded]).toEqual([['e1 2 05-03-2025'], ['Already marked'], 2, true]);
   });
 
+  it('a mark without a reply says so and loads the roll again', async () => {
+    const toasts: string[] = [];
+    let loads = 0;
+    const state = new AttendanceState({ load: async () => (loads++, { kind: 'ok', data: [] }), mark: async () => ({ kind: 'offline' }), now: () => new Date(), toast: (t) => toasts.push(t) });
+    await state.getrequest();
+    await state.putrequest('1', 'e1');
+    expect([toasts, loads, state.loaded]).toEqual([['Please connect to internet'], 2, true]);
+  });
+
   it('ends the roll load without a connection with the message and no list', async () => {
     const toasts: string[] = [];
     const state = new AttendanceState({ load: async () => ({ kind: 'offline' }), mark: async () => ({ kind: 'ok', data: {} }), now: () => new Date(), toast: (t) => toasts.push(t) });
