@@ -145,6 +145,17 @@ describe('PosReceipt tax, charges and discount lines', () => {
 });
 
 describe('PosReceipt values', () => {
+  it('prints the coupon on the Bluetooth form too', () => {
+    const ops = bluetoothReceipt(receiptValues(order({}, { couponDiscount: 30, gtotal: '148' }), ctx));
+    const lines = ops.flatMap((o) => (o.op === 'printLeftRight' ? [`${o.left}${o.right}`] : []));
+    expect(lines.slice(-3)).toEqual(['Other Charges : 10', 'Coupon Discount : 30', 'Total  :148.0']);
+  });
+
+  it('prices an item that has only a booking price by it', () => {
+    const v = receiptValues(order({ items: { Default: [{ item_name: 'Thali', quantity: 2, bookprice: 45 }] } }), ctx);
+    expect(v.lines).toEqual([{ name: 'Thali', right: '2 X 45 : 90.0' }]);
+  });
+
   it('prints "null" for a missing item name and skips a null group', () => {
     const v = receiptValues(order({ items: { Default: [{ quantity: 1, rate: 10 }], Empty: null } }), ctx);
     expect(v.lines).toEqual([{ name: 'null', right: '1 X 10 : 10.0' }]);
