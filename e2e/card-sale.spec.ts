@@ -1,5 +1,6 @@
 import { defaultSwitch, expect, storedValue, test } from './fixtures';
 import { connectedPrinter, openPos, printed, sellAndProceed } from './checkoutSteps';
+import { answerOnce, badReplies } from './badReplies';
 
 test.use({ testSwitch: { ...defaultSwitch, timers: { ...defaultSwitch.timers, cardPoll: 300 }, fakeState: connectedPrinter } });
 
@@ -76,6 +77,46 @@ test.describe('card sale', () => {
     const state = await stand.get<{ payments: unknown[]; orders: unknown[] }>('checkout/state');
     expect(state.payments).toHaveLength(1);
     expect(state.orders).toHaveLength(1);
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('a payment the terminal took but the server has not confirmed cannot be paid again in cash', async ({ page, stand }) => {
+      await stand.post('checkout/card-script', { verdicts: ['done'], confirmations: 30 });
+      await openPos(page, card);
+      await sellAndProceed(page, ['Masala Dosa 1']);
+      await page.getByRole('button', { name: /^Card/ }).click();
+      await expect(page.getByText('Payment received. Wating for order confirmation')).toBeVisible();
+      await page.goBack();
+      await page.getByRole('dialog').filter({ hasText: 'Leave the card payment?' }).getByRole('button', { name: 'Leave' }).click();
+      await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+
+      // Cash follows the open payment instead of asking for the money again.
+      await page.getByRole('button', { name: 'Cash', exact: true }).click();
+      await expect(page.getByText('A card payment of this sale is still open. It is checked first; pay again only if it fails.')).toBeVisible();
+      await expect(page.getByText('Payment received. Wating for order confirmation')).toBeVisible();
+      await expect(page.getByText(/Only proceed after collectiong the cash/)).toHaveCount(0);
+      await expect(page.getByText('Order Successful')).toBeVisible({ timeout: 20_000 });
+      const state = await stand.get<{ payments: unknown[]; orders: { paymentmethod: string }[] }>('checkout/state');
+      expect(state.payments).toHaveLength(1);
+      expect(state.orders.map((o) => o.paymentmethod)).toEqual(['ezetap']);
+    });
+
+    test('a card start answered with anything but its ids starts no wait and says so', async ({ page }) => {
+      await openPos(page, card);
+      await sellAndProceed(page, ['Masala Dosa 1']);
+      for (const bad of badReplies({ tid: 7, p2pRequestId: ['P2P'] }, { tid: null, p2pRequestId: null })) {
+        await test.step(bad.name, async () => {
+          await answerOnce(page, '**/api/mob-pos/payment/ezetap/init/site-mg', bad);
+          await page.getByRole('button', { name: /^Card/ }).click();
+          const dialog = page.getByRole('dialog').filter({ hasText: 'Something went wrong!' });
+          await expect(dialog).toContainText(bad.status === 200 ? 'Unexpected reply from the server' : 'Server error 500');
+          await dialog.getByRole('button', { name: 'Close' }).click();
+          await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+        });
+      }
+    });
   });
 
   test('a device that is not the site’s is not found', async ({ page }) => {

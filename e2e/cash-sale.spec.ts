@@ -1,5 +1,6 @@
 import { defaultSwitch, expect, storedValue, test } from './fixtures';
 import { connectedPrinter, openPos, payCash, printed, sellAndProceed } from './checkoutSteps';
+import { answerOnce, badReplies } from './badReplies';
 
 test.use({ testSwitch: { ...defaultSwitch, fakeState: connectedPrinter } });
 
@@ -69,5 +70,32 @@ test.describe('cash sale', () => {
     await dialog.getByRole('button', { name: 'Close' }).click();
     await payCash(page, '21.0');
     await expect(page.getByText('Order Successful')).toBeVisible();
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('a placement answered with anything but its order is not confirmed, and the sale is placed once in the end', async ({ page, stand }) => {
+      await openPos(page);
+      await sellAndProceed(page, ['Masala Dosa 1']);
+      const place = '**/api/mob-pos/order/cashsale/placeorder/site-mg';
+      for (const bad of badReplies({ _id: 5001, items: 'Masala Dosa 1', total: 21 }, { _id: null, items: null, total: null })) {
+        await test.step(bad.name, async () => {
+          // The stand-in takes the sale each time; only its reply is bad.
+          await answerOnce(page, place, bad, true);
+          await payCash(page, '21.0');
+          const dialog = page.getByRole('dialog').filter({ hasText: bad.status === 200 ? 'Sale not confirmed' : 'Something went wrong!' });
+          await expect(dialog).toContainText(bad.status === 200 ? 'Check the order list before you try again' : 'Server error 500');
+          await expect(page.getByText('Order Successful')).toHaveCount(0);
+          await dialog.getByRole('button', { name: 'Close' }).click();
+          await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+        });
+      }
+      await payCash(page, '21.0');
+      await expect(page.getByText('Order Successful')).toBeVisible();
+      const state = await stand.get<CheckoutState>('checkout/state');
+      expect(state.orders).toHaveLength(1);
+      expect(state.repeats).toBe(7);
+    });
   });
 });

@@ -2,8 +2,8 @@ import { Alert, Button } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { posCartBloc } from '../core/cart';
-import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
-import { ConnectionError, NO_INTERNET } from '../core/request';
+import { textOf, type JsonMap } from '../core/jsonValue';
+import { failureText } from '../core/request';
 import { BondedDevices } from '../printing/printerAccess';
 import { cardTransactionApi } from './checkoutRequests';
 import { OrderPlacedView } from './OrderPlacedView';
@@ -22,11 +22,11 @@ export default function EzetapOrderPlaced() {
     cardTransactionApi()
       .then((result) => {
         console.debug('transactionDetails', result);
-        const order = result.status && isJsonMap(result.data) ? result.data.order : undefined;
-        if (isJsonMap(order)) setFetch({ state: 'ready', order });
-        else setFetch({ state: 'failed', message: result.status ? t('checkout.orderMissing') : textOf(result.data) });
+        if (!result.status || typeof result.data === 'string') setFetch({ state: 'failed', message: textOf(result.data) });
+        else if (result.data.order) setFetch({ state: 'ready', order: result.data.order });
+        else setFetch({ state: 'failed', message: t('checkout.orderMissing') });
       })
-      .catch((e: unknown) => setFetch({ state: 'failed', message: e instanceof ConnectionError ? NO_INTERNET : e instanceof Error ? e.message : String(e) }));
+      .catch((e: unknown) => setFetch({ state: 'failed', message: failureText(e) }));
   }, [t]);
 
   useEffect(() => {

@@ -8,7 +8,8 @@ import { decodeJson, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { ScreenStack } from '../core/ui/screenContext';
-import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpRequest } from '../platform/http';
+import { toasts } from '../core/ui/toast';
+import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpReply, type HttpRequest } from '../platform/http';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import PaymentPage from './PaymentPage';
 import { rememberSale } from './saleTab';
@@ -77,7 +78,7 @@ describe('payment screen, cash', () => {
     // As after a reload: the cart hands the same sale over again, without its id, to a new payment screen.
     delete mobxstore.cashPayload.saleId;
     act(() => navigator.setRoot(screen('PaymentPage', <PaymentPage />)));
-    fake.reply = () => jsonReply(200, { id: 5001, items: { Default: [] }, total: {} });
+    fake.reply = () => jsonReply(200, { _id: 'o-5001', id: 5001, items: { Default: [] }, total: {} });
     await payCash();
     await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
     const [first, second] = sent('placeorder/site-mg').map((r) => JSON.parse(String(r.body)) as JsonMap);
@@ -102,11 +103,47 @@ describe('payment screen, cash', () => {
 
     delete mobxstore.cashPayload.saleId;
     act(() => navigator.setRoot(screen('PaymentPage', <PaymentPage />)));
-    fake.reply = () => jsonReply(200, { id: 5001, items: { Default: [] }, total: {} });
+    fake.reply = () => jsonReply(200, { _id: 'o-5001', id: 5001, items: { Default: [] }, total: {} });
     await payCash();
     await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
     const ids = sent('placeorder/site-mg').map((r) => (JSON.parse(String(r.body)) as JsonMap).saleId);
     expect(new Set(ids).size).toBe(1);
+  });
+
+  it.each([
+    ['a 200 that is not JSON', () => ({ status: 200, headers: {}, bytes: new TextEncoder().encode('OK') })],
+    ['an error body with status 200', () => jsonReply(200, { err: [{ message: 'Order could not be saved' }] })],
+    ['a message in place of the order', () => jsonReply(200, { message: 'queued' })],
+    ['an order id of the wrong type', () => jsonReply(200, { _id: 5001, items: {}, total: {} })],
+    ['a null order id', () => jsonReply(200, { _id: null })],
+    ['{}', () => jsonReply(200, {})],
+    ['an empty body', () => jsonReply(200, '')],
+    ['a list', () => jsonReply(200, [{ _id: 'o-1' }])],
+  ] as [string, () => HttpReply][])('%s does not count as placed: the sale stays in its tab under its id', async (_name, bad) => {
+    fake.reply = bad;
+    await payCash();
+    expect(await view.findByText('Sale not confirmed')).toBeTruthy();
+    expect(navigator.top?.name).toBe('PaymentPage');
+    expect(Object.keys(posCartProvider.cartMap!)).toEqual(['0', '1']);
+    expect(kv.getStringList('pendingSales')).toHaveLength(1);
+    fireEvent.click(view.getByRole('button', { name: 'Close' }));
+    fake.reply = () => jsonReply(200, { _id: 'o-5001', id: 5001, items: { Default: [] }, total: {} });
+    await payCash();
+    await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
+    const ids = sent('placeorder/site-mg').map((r) => (JSON.parse(String(r.body)) as JsonMap).saleId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    expect(kv.getStringList('pendingSales')).toEqual([]);
+  });
+
+  it('a tab whose card payment is still open is not paid in cash: the payment is followed, and the screen says so', async () => {
+    await rememberSale({ tab: 1, items: '{"mrp":[],"nonmrp":[{"name":"Tea","price":15,"qty":2}]}', saleId: 's-7', card: { tid: 'TID7', p2p: 'P2P7' } });
+    fireEvent.click(view.getByText('Cash'));
+    await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
+    expect(navigator.top!.element.props).toMatchObject({ tid: 'TID7', p2p: 'P2P7', soldTab: 1 });
+    expect(toasts.current?.text).toBe('A card payment of this sale is still open. It is checked first; pay again only if it fails.');
+    expect(view.queryByText(/Only proceed after collectiong the cash/)).toBeNull();
+    expect(sent('placeorder')).toHaveLength(0);
   });
 
   it('offline, the sale is on disk in the queue before its tab closes, and its receipt prints from copies', async () => {
@@ -150,5 +187,18 @@ describe('payment screen, card', () => {
     await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
     expect(sent('ezetap/init')).toHaveLength(0);
     expect(navigator.top!.element.props).toMatchObject({ tid: 'TID7', p2p: 'P2P7', soldTab: 1 });
+    expect(toasts.current?.text).toBe('A card payment of this sale is still open. It is checked first; pay again only if it fails.');
+  });
+
+  it.each([
+    ['a site record without its site', (r: HttpRequest) => (r.url.includes('/site/') ? jsonReply(200, { deviceIds: ['EZ-1'] }) : jsonReply(200, {}))],
+    ['a card start without its ids', (r: HttpRequest) => (r.url.includes('/site/') ? jsonReply(200, { site: { deviceIds: ['EZ-1'] } }) : jsonReply(200, { tid: 'TID1' }))],
+    ['a card start that is not JSON', (r: HttpRequest) => (r.url.includes('/site/') ? jsonReply(200, { site: { deviceIds: ['EZ-1'] } }) : { status: 200, headers: {}, bytes: new TextEncoder().encode('<html>') })],
+  ] as [string, (r: HttpRequest) => HttpReply][])('%s says the reply was unexpected and starts no wait', async (_name, reply) => {
+    fake.reply = reply;
+    fireEvent.click(view.getByText('Card'));
+    expect(await view.findByText('Unexpected reply from the server')).toBeTruthy();
+    expect(navigator.top?.name).toBe('PaymentPage');
+    expect(kv.getStringList('pendingSales') ?? []).toEqual([]);
   });
 });

@@ -3,11 +3,12 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { AppBar, Box, Divider, IconButton, List, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { decodeJson, encodeJson, isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
+import { decodeJson, encodeJson, textOf, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen, type LayerHandle } from '../core/navigator';
-import { ConnectionError, NO_INTERNET } from '../core/request';
+import { failureText } from '../core/request';
 import { showAlert, showProgress } from '../core/ui/dialogs';
+import { toast } from '../core/ui/toast';
 import { Settings } from '../drawer/screens';
 import { openStore } from '../platform/keyValueStore';
 import { appendOfflineSale, newSaleId, SALE_ID } from '../pos/offlineSaleQueue';
@@ -25,10 +26,6 @@ function closeable(title: string, text: string): void {
 }
 
 const somethingWentWrong = (text: string) => closeable('Something went wrong!', text);
-
-function errorText(e: unknown): string {
-  return e instanceof ConnectionError ? NO_INTERNET : e instanceof Error ? e.message : String(e);
-}
 
 /** A deep copy that keeps how each number was written ("60.0" stays "60.0"). */
 const copyOf = (map: JsonMap): JsonMap => decodeJson(encodeJson(map)) as JsonMap;
@@ -62,6 +59,18 @@ export default function PaymentPage() {
 
   const openOrderPlaced = (record: SaleRecord) => navigator.push(screen('OrderPlaced', <OrderPlaced record={record} />));
 
+  /**
+   * A card payment of this sale that has not failed (no verdict yet, or paid but not yet
+   * confirmed) must end before the sale is paid again in any way: it is followed instead.
+   */
+  const followOpenCardPayment = async (): Promise<boolean> => {
+    const card = (await pendingSale(soldTab, sale))?.card;
+    if (!card) return false;
+    toast(t('checkout.followingCardPayment'), { long: true });
+    navigator.push(screen('TransactionCheck', <TransactionCheck tid={card.tid} p2p={card.p2p} soldTab={soldTab} />));
+    return true;
+  };
+
   const placeCash = async (progress: LayerHandle) => {
     sale.paymentmethod = 'cash';
     const { saleId } = await claimSaleId();
@@ -79,14 +88,15 @@ export default function PaymentPage() {
     try {
       result = await cashPaymentApi(sale);
     } catch (e) {
+      // No reply, or one without the order: the server may have placed the sale, so it keeps
+      // its id and a second try is dropped as a repeat instead of charging it twice.
       console.debug('place order without a usable reply', e);
       progress.close();
-      // The server may have placed the sale: a plain retry could charge it twice.
       closeable(t('checkout.saleOutcomeUnknownTitle'), t('checkout.saleOutcomeUnknownText'));
       return;
     }
     progress.close();
-    if (result.status && isJsonMap(result.data)) {
+    if (result.status && typeof result.data !== 'string') {
       await closeSoldTab(soldTab);
       await forgetSale(saleId);
       openOrderPlaced({ kind: 'cash', order: result.data });
@@ -105,13 +115,14 @@ export default function PaymentPage() {
       await placeCash(progress);
     } catch (e) {
       progress.close();
-      somethingWentWrong(errorText(e));
+      somethingWentWrong(failureText(e));
     } finally {
       busy.current = false;
     }
   };
 
-  const askForCash = () => {
+  const askForCash = async () => {
+    if (await followOpenCardPayment()) return;
     showAlert({
       title: 'Collect Cash',
       text: `Only proceed after collectiong the cash ₹ ${textOf(sale.total)}`,
@@ -156,21 +167,15 @@ export default function PaymentPage() {
     try {
       sale.paymentmethod = 'ezetap';
       sale.paymentDeviceId = deviceId;
-      // A payment of this sale that may still go through on the terminal is followed, not paid again.
-      const { saleId, earlier } = await claimSaleId();
-      if (earlier?.card) {
-        progress.close();
-        navigator.push(screen('TransactionCheck', <TransactionCheck tid={earlier.card.tid} p2p={earlier.card.p2p} soldTab={soldTab} />));
-        return;
-      }
+      const { saleId } = await claimSaleId();
       const result = await ezetapPaymentInitApi(sale);
       progress.close();
-      if (!(result.status && isJsonMap(result.data))) {
+      if (!result.status || typeof result.data === 'string') {
         somethingWentWrong(textOf(result.data));
         return;
       }
-      const tid = textOf(result.data.tid);
-      const p2p = textOf(result.data.p2pRequestId);
+      const tid = result.data.tid;
+      const p2p = result.data.p2pRequestId;
       await rememberSale({ tab: soldTab, items: itemsKey(sale), saleId, card: { tid, p2p } });
       navigator.push(screen('TransactionCheck', <TransactionCheck tid={tid} p2p={p2p} soldTab={soldTab} />));
     } finally {
@@ -179,12 +184,13 @@ export default function PaymentPage() {
   };
 
   const payByCard = async () => {
+    if (await followOpenCardPayment()) return;
     const progress = showProgress(false);
     try {
       await startCard(progress);
     } catch (e) {
       progress.close();
-      somethingWentWrong(errorText(e));
+      somethingWentWrong(failureText(e));
     }
   };
 
@@ -201,7 +207,7 @@ export default function PaymentPage() {
         </Toolbar>
       </AppBar>
       <List component="main">
-        <ListItemButton onClick={askForCash}>
+        <ListItemButton onClick={() => void askForCash()}>
           <ListItemText primary=" Cash" />
           <ChevronRightIcon />
         </ListItemButton>

@@ -50,8 +50,8 @@ describe('order confirmation outcomes', () => {
 describe('checkout requests', () => {
   it('puts the POS site id, encoded, behind the place-order path and throws when no reply came', async () => {
     mobxstore.posSiteSelectedId = 'site/mg';
-    answer(200, { id: 7 });
-    expect(await cashPaymentApi({ total: 10 })).toEqual({ status: true, data: { id: 7 } });
+    answer(200, { _id: 'o-7', id: 7 });
+    expect(await cashPaymentApi({ total: 10 })).toEqual({ status: true, data: { _id: 'o-7', id: 7 } });
     expect(fake.sent[0].url).toMatch(/api\/mob-pos\/order\/cashsale\/placeorder\/site%2Fmg$/);
     fake.reply = () => {
       throw new ConnectionError('timeout');

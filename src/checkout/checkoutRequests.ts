@@ -1,7 +1,33 @@
+import * as v from 'valibot';
 import { api, request, type ApiResult } from '../core/request';
+import { jsonNumber, maybe, record, type Decoded } from '../core/decode';
 import { mobxstore } from '../core/MobxStore';
-import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { textOf, type JsonMap } from '../core/jsonValue';
 import { openStore } from '../platform/keyValueStore';
+
+const id = v.pipe(v.string(), v.nonEmpty());
+
+/**
+ * The order of a placed sale. Only a reply that carries its order (its "_id") counts as
+ * placed; the order-placed screen prints from the rest and says so when it cannot.
+ */
+export const PlacedOrder = record({ _id: id, items: maybe(record({})), total: maybe(record({})) });
+export type PlacedOrder = Decoded<typeof PlacedOrder>;
+
+/** The site record as the card road reads it: the site's card terminals, when it has any. */
+const CardSite = record({ site: record({ deviceIds: maybe(v.array(v.union([v.string(), jsonNumber]))) }) });
+export type CardDevices = NonNullable<Decoded<typeof CardSite>['site']['deviceIds']> | null;
+
+/** A card payment started on the terminal: its transaction and terminal request ids. */
+const CardStart = record({ tid: id, p2pRequestId: id });
+export type CardStart = Decoded<typeof CardStart>;
+
+/** The terminal status and order check replies: objects, their keys read as texts. */
+const AnyObject = record({});
+
+/** A card sale's transaction; the order it carries is what the receipt prints. */
+const CardTransaction = record({ order: maybe(record({})) });
+export type CardTransaction = Decoded<typeof CardTransaction>;
 
 /** The card terminal chosen on the settings screen, or "" when none is. */
 export async function getDeviceId(): Promise<string> {
@@ -9,36 +35,34 @@ export async function getDeviceId(): Promise<string> {
 }
 
 /** A refused request's result: the server's first error message. */
-function refused(reply: Awaited<ReturnType<typeof request>>): ApiResult {
+function refused(reply: Awaited<ReturnType<typeof request>>): { status: false; data: string } {
   return { status: false, data: reply.errorMessage() ?? `Server error ${reply.status}` };
 }
 
 /**
  * The site's card terminal ids. A reply without "deviceIds" answers with no list, which the
- * card road reads as no device.
+ * card road reads as no device; a reply without "site" is malformed.
  */
-export async function getSiteApi(siteId: string): Promise<ApiResult> {
+export async function getSiteApi(siteId: string): Promise<ApiResult<CardDevices>> {
   const reply = await request(api`api/v4/site/${siteId}`);
   if (!reply.ok) return refused(reply);
-  const body = reply.json();
-  const site = isJsonMap(body) ? body.site : undefined;
-  return { status: true, data: isJsonMap(site) ? (site.deviceIds ?? null) : null };
+  return { status: true, data: reply.decode(CardSite).site.deviceIds ?? null };
 }
 
 /**
- * Places one cash sale for the current POS site. Throws `ConnectionError` or `NotJsonError`
- * when no usable reply came: the sale may then have been placed or not, and the caller must
- * not treat that like a refusal.
+ * Places one cash sale for the current POS site. Throws `ConnectionError`, or
+ * `MalformedReplyError` for a reply that does not carry the order: the sale may then have been
+ * placed or not, and the caller must not treat that like a refusal or a success.
  */
-export async function cashPaymentApi(sale: JsonMap): Promise<ApiResult> {
+export async function cashPaymentApi(sale: JsonMap): Promise<ApiResult<PlacedOrder>> {
   const reply = await request(api`api/mob-pos/order/cashsale/placeorder/${mobxstore.posSiteSelectedId}`, { json: sale });
-  return reply.ok ? { status: true, data: reply.json() } : refused(reply);
+  return reply.ok ? { status: true, data: reply.decode(PlacedOrder) } : refused(reply);
 }
 
-/** Starts a card payment on the site's terminal; the reply carries "tid" and "p2pRequestId". */
-export async function ezetapPaymentInitApi(sale: JsonMap): Promise<ApiResult> {
+/** Starts a card payment on the site's terminal; throws `MalformedReplyError` without its ids. */
+export async function ezetapPaymentInitApi(sale: JsonMap): Promise<ApiResult<CardStart>> {
   const reply = await request(api`api/mob-pos/payment/ezetap/init/${mobxstore.posSiteSelectedId}`, { json: sale });
-  return reply.ok ? { status: true, data: reply.json() } : refused(reply);
+  return reply.ok ? { status: true, data: reply.decode(CardStart) } : refused(reply);
 }
 
 /** The verdict of one terminal status check. */
@@ -49,16 +73,16 @@ export type TerminalVerdict = { verdict: 'failed' } | { verdict: 'done' } | { ve
  * nothing about the payment, so it counts as pending.
  */
 export async function checkTerminalStatus(p2pRequestId: string): Promise<TerminalVerdict> {
-  let body: Json;
+  let body: Decoded<typeof AnyObject>;
   try {
     const reply = await request('api/mob-pos/payment/ezetap/checkstatus', { json: { p2pRequestId } });
     if (!reply.ok) return { verdict: 'failed' };
-    body = reply.json();
+    body = reply.decode(AnyObject);
   } catch (e) {
     return { verdict: 'pending', reason: e instanceof Error ? e.message : String(e) };
   }
-  const code = isJsonMap(body) ? textOf(body.messageCode) : 'null';
-  const status = isJsonMap(body) ? textOf(body.status) : 'null';
+  const code = textOf(body.messageCode);
+  const status = textOf(body.status);
   if (code === 'P2P_DEVICE_CANCELED') return { verdict: 'failed' };
   if (code === 'P2P_DEVICE_TXN_DONE' && status === 'FAILED') return { verdict: 'failed' };
   if (code === 'P2P_DEVICE_TXN_DONE' && status === 'AUTHORIZED') return { verdict: 'done' };
@@ -73,10 +97,9 @@ export async function checkCardOrder(tid: string): Promise<OrderCheck> {
   try {
     const reply = await request('api/mob-pos/payment/check', { json: { tid } });
     if (!reply.ok) return { outcome: 'refused', message: reply.errorMessage() ?? `Server error ${reply.status}` };
-    const body = reply.json();
-    if (!isJsonMap(body)) return { outcome: 'notYet', reason: 'reply is not an object' };
+    const body = reply.decode(AnyObject);
     if (textOf(body.status) === 'false') return { outcome: 'notYet', reason: textOf(body.message) };
-    return { outcome: 'confirmed', reply: body };
+    return { outcome: 'confirmed', reply: body as JsonMap };
   } catch (e) {
     return { outcome: 'notYet', reason: e instanceof Error ? e.message : String(e) };
   }
@@ -86,9 +109,9 @@ export async function checkCardOrder(tid: string): Promise<OrderCheck> {
  * The card sale's transaction for the stored "gettid". Without a stored transaction id no
  * request is made and the call fails.
  */
-export async function cardTransactionApi(): Promise<ApiResult> {
+export async function cardTransactionApi(): Promise<ApiResult<CardTransaction>> {
   const tid = (await openStore()).getString('gettid') ?? '0';
   if (tid === '0' || tid === 'null' || tid === '') throw new Error('Failed');
   const reply = await request(api`api/mob-pos/transaction/${tid}`);
-  return reply.ok ? { status: true, data: reply.json() } : refused(reply);
+  return reply.ok ? { status: true, data: reply.decode(CardTransaction) } : refused(reply);
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { isJsonMap, JsonDouble, numberOf } from './jsonValue';
+import { isJsonMap, JsonDouble, numberOf, type Json, type JsonMap } from './jsonValue';
 
 /**
  * Shapes of what the server sends, built from valibot's pieces and the few below, which know
@@ -43,7 +43,8 @@ export const maybe = <S extends Shape>(shape: S) => v.nullish(shape);
 export function record<const E extends v.ObjectEntries>(entries: E) {
   const shape = v.looseObject(entries);
   return v.pipe(
-    v.custom<v.InferInput<typeof shape>>(isJsonMap, 'Invalid type: Expected an object'),
+    // Typed as a JSON map too, so that a decoded record goes wherever a `JsonMap` is taken.
+    v.custom<v.InferInput<typeof shape> & JsonMap>(isJsonMap, 'Invalid type: Expected an object'),
     v.rawCheck(({ dataset, addIssue }) => {
       if (dataset.issues) return;
       for (const issue of v.safeParse(shape, dataset.value).issues ?? []) addIssue({ message: issue.message, input: issue.input, path: issue.path });
@@ -57,7 +58,7 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
  */
 export function mapOf<S extends Shape>(value: S) {
   return v.pipe(
-    v.custom<Record<string, v.InferInput<S>>>(isJsonMap, 'Invalid type: Expected an object'),
+    v.custom<Record<string, v.InferInput<S> & Json>>(isJsonMap, 'Invalid type: Expected an object'),
     v.rawCheck(({ dataset, addIssue }) => {
       if (dataset.issues) return;
       const map = dataset.value as Record<string, unknown>;

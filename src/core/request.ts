@@ -44,6 +44,16 @@ export class NotJsonError extends MalformedReplyError {
   }
 }
 
+/**
+ * What the user is told of a request that failed without an answer to show: the screen's
+ * own lost-connection text, `MALFORMED_REPLY` for a reply that does not fit, else the error.
+ */
+export function failureText(e: unknown, noConnection: string = NO_INTERNET): string {
+  if (e instanceof ConnectionError) return noConnection;
+  if (e instanceof MalformedReplyError) return MALFORMED_REPLY;
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** A server reply, its body already decoded to text (`decodeBody`). */
 export class Reply {
   private decoded: { value: Json } | null = null;
