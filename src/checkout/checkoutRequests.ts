@@ -4,15 +4,9 @@ import { jsonNumber, maybe, record, type Decoded } from '../core/decode';
 import { mobxstore } from '../core/MobxStore';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { openStore } from '../platform/keyValueStore';
+import { PlacedOrder } from '../pos/placedOrder';
 
 const id = v.pipe(v.string(), v.nonEmpty());
-
-/**
- * The order of a placed sale. Only a reply that carries its order (its "_id") counts as
- * placed; the order-placed screen prints from the rest and says so when it cannot.
- */
-export const PlacedOrder = record({ _id: id, items: maybe(record({})), total: maybe(record({})) });
-export type PlacedOrder = Decoded<typeof PlacedOrder>;
 
 /** The site record as the card road reads it: the site's card terminals, when it has any. */
 const CardSite = record({ site: record({ deviceIds: maybe(v.array(v.union([v.string(), jsonNumber]))) }) });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryStoreForTests, openStore } from '../platform/keyValueStore';
 import { MemoryKvBackend } from '../platform/kv.memory';
 import { FakeInternetCheck, internet } from '../platform/internet';
-import { FakeHttpClient, http, jsonReply } from '../platform/http';
+import { FakeHttpClient, http, jsonReply, type HttpReply } from '../platform/http';
 import { ConnectionError, type ApiResult } from '../core/request';
 import { toasts } from '../core/ui/toast';
 import { cashPaymentApi, OFFLINE_SALE_QUEUE, OfflineSaleQueue, SALE_ID, SYNC_FAILED } from './offlineSaleQueue';
@@ -157,11 +157,31 @@ describe('cashPaymentApi', () => {
   });
 
   it('PUTs the entry unchanged to the upload path without a site id', async () => {
-    fake.reply = () => jsonReply(200, { message: 'Order placed' });
+    fake.reply = () => jsonReply(200, { _id: 'o-1', id: 1001 });
     const entry = '{"total":60.0,"saleId":"s-1"}';
-    expect(await cashPaymentApi(entry)).toEqual({ status: true, data: { message: 'Order placed' } });
+    expect(await cashPaymentApi(entry)).toEqual({ status: true, data: { _id: 'o-1', id: 1001 } });
     expect(fake.sent[0]).toMatchObject({ method: 'PUT', body: entry, headers: { Authorization: 'Bearer t', id: 'u-1' } });
     expect(fake.sent[0].url).toMatch(/\/api\/mob-pos\/order\/cashsale\/placeorder$/);
+  });
+
+  it.each([
+    ['a 200 that is not JSON', () => ({ status: 200, headers: {}, bytes: new TextEncoder().encode('OK') })],
+    ['an HTML 500', () => jsonReply(500, '<html>Internal Server Error</html>', 'text/html')],
+    ['an error body with status 200', () => jsonReply(200, { err: [{ message: 'Sale could not be saved' }] })],
+    ['an order id of the wrong type', () => jsonReply(200, { _id: 1001 })],
+    ['a null order id', () => jsonReply(200, { _id: null, id: 1001 })],
+    ['{}', () => jsonReply(200, {})],
+    ['an empty body', () => jsonReply(200, '')],
+    ['a list', () => jsonReply(200, [{ _id: 'o-1' }])],
+  ] as [string, () => HttpReply][])('%s keeps the sale queued and stops the upload, saying why', async (_name, bad) => {
+    const q = new OfflineSaleQueue();
+    await q.append(sale('Tea'));
+    await q.append(sale('Vada'));
+    fake.reply = bad;
+    expect(await q.upload()).toEqual({ accepted: 0, refused: 0, notSent: 2 });
+    expect(await queued()).toEqual(['Tea', 'Vada']);
+    expect(fake.sent).toHaveLength(1);
+    expect(toasts.current?.text).toBe('Unexpected reply from the server');
   });
 
   it('gives the error message of a refusal, and throws on a reply that is not the error form', async () => {

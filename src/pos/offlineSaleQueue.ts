@@ -1,7 +1,8 @@
 import { openStore, type KeyValueStore } from '../platform/keyValueStore';
 import { Setting } from '../core/Setting';
-import { errorMessageOf, request, type ApiResult } from '../core/request';
-import { decodeJson, encodeJson, isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { errorMessageOf, failureText, MalformedReplyError, request, type ApiResult } from '../core/request';
+import { PlacedOrder } from './placedOrder';
+import { decodeJson, encodeJson, isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
 import { toast } from '../core/ui/toast';
 import { exposeForTests } from '../platform/testSwitch';
 import { deviceLocks, type Locks } from '../platform/locks';
@@ -126,6 +127,7 @@ export class OfflineSaleQueue {
           result = await this.send(entry);
         } catch (e) {
           console.debug('offline sale upload stopped', e);
+          toast(failureText(e, SYNC_FAILED));
           outcome.notSent = pending.length - i;
           break;
         }
@@ -144,15 +146,15 @@ export class OfflineSaleQueue {
 }
 
 /**
- * Sends one queued sale as stored. A lost connection or a reply that is not JSON of the error
- * form is thrown, so that the upload stops there.
+ * Sends one queued sale as stored. Accepted means answered with the order; a lost connection,
+ * or a reply that is neither the order nor a refusal with its message, is thrown (the sale may
+ * or may not have been placed), so that the upload stops there and the sale stays queued.
  */
-export async function cashPaymentApi(entry: string): Promise<ApiResult> {
+export async function cashPaymentApi(entry: string): Promise<ApiResult<PlacedOrder>> {
   const reply = await request('api/mob-pos/order/cashsale/placeorder', { json: entry });
-  const body: Json = reply.json();
-  if (reply.ok) return { status: true, data: body };
-  const message = errorMessageOf(body);
-  if (message === undefined) throw new TypeError(`upload refused with status ${reply.status} and no error message`);
+  if (reply.ok) return { status: true, data: reply.decode(PlacedOrder) };
+  const message = errorMessageOf(reply.json());
+  if (message === undefined) throw new MalformedReplyError('a refusal without an error message', reply.status, reply.url);
   return { status: false, data: message };
 }
 
