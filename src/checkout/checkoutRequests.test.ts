@@ -33,6 +33,31 @@ describe('terminal status verdicts', () => {
   });
 });
 
+/** The kinds of bad reply the checks meet; each check's own rules say what each means. */
+const badReplies: [string, number, string, string][] = [
+  ['a 200 that is not JSON', 200, 'text/plain', 'OK'],
+  ['an HTML 500', 500, 'text/html', '<html>Internal Server Error</html>'],
+  ['wrong types', 200, 'application/json', '{"messageCode": ["P2P_DEVICE_TXN_DONE"], "status": {"s": "AUTHORIZED"}}'],
+  ['null fields', 200, 'application/json', '{"messageCode": null, "status": null, "message": null}'],
+  ['{}', 200, 'application/json', '{}'],
+  ['an empty body', 200, 'application/json', ''],
+  ['a list', 200, 'application/json', '[{"status": "false"}]'],
+];
+const badReply = (status: number, contentType: string, body: string) => (fake.reply = () => jsonReply(status, body, contentType));
+
+describe('the card checks meet bad replies', () => {
+  it.each(badReplies)('terminal status, %s: failed only for a refusal, else still pending', async (_name, status, type, body) => {
+    badReply(status, type, body);
+    expect((await checkTerminalStatus('P2P1')).verdict).toBe(status === 200 ? 'pending' : 'failed');
+  });
+
+  it.each(badReplies)('order check, %s: refused for a refusal, confirmed only for an object without "status" false', async (name, status, type, body) => {
+    badReply(status, type, body);
+    const outcome = (await checkCardOrder('TID1')).outcome;
+    expect(outcome).toBe(status !== 200 ? 'refused' : ['wrong types', 'null fields', '{}'].includes(name) ? 'confirmed' : 'notYet');
+  });
+});
+
 describe('order confirmation outcomes', () => {
   it.each([
     [404, { err: [{ message: 'Unknown transaction' }] }, 'refused'],

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { isUndrawable, jsonNumber, listWithPlaceholders, maybe, record } from '../core/decode';
 import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { api, ConnectionError, request, type Reply } from '../core/request';
@@ -30,14 +32,22 @@ export interface DeliveryPartner {
   number: string;
 }
 
-/** The site's delivery partners; undefined when the reply is not a list. */
-export async function deliveryPartners(siteId: string | undefined): Promise<DeliveryPartner[] | undefined> {
+/** A delivery partner as the partner dialog needs it: tapping one saves its "_id". */
+const Partner = record({ _id: v.pipe(v.string(), v.nonEmpty()), name: maybe(v.string()), number: maybe(v.union([v.string(), jsonNumber])) });
+
+/**
+ * The site's delivery partners. A partner without an id of its own cannot be assigned and is
+ * left out; a reply that is not a list throws `MalformedReplyError`.
+ */
+export async function deliveryPartners(siteId: string | undefined): Promise<DeliveryPartner[]> {
   const reply = await request(api`api/v4/delivery/partners/list?site=${siteId}`);
-  const body = reply.json();
-  if (!Array.isArray(body)) return undefined;
-  return body.filter(isJsonMap).map((p) => {
+  return reply.decode(listWithPlaceholders(Partner)).flatMap((p) => {
+    if (isUndrawable(p)) {
+      console.debug('delivery partner left out', p.problem);
+      return [];
+    }
     const number = textOf(p.number);
-    return { id: textOf(p._id), name: textOf(p.name), number: number === 'null' || number === '' ? '0' : number };
+    return [{ id: p._id, name: textOf(p.name), number: number === 'null' || number === '' ? '0' : number }];
   });
 }
 
