@@ -35,6 +35,10 @@ describe('the status vocabulary', () => {
     expect(changestatusconditions({ onlineStatus: 'ORDER DISPATCHED', deliveryPartner: null })).toBe(true);
   });
 
+  it.each(['ORDER CONFIRMED', 'PREPARING ORDER', 'ORDER READY'])('keeps the button of a %s order that already has its partner', (onlineStatus) => {
+    expect(changestatusconditions({ onlineStatus, orderType: 'delivery', deliveryPartner: partner })).toBe(true);
+  });
+
   it('counts the misspelt received status as in process, though that tab does not list it', () => {
     const orders = [null, 'ORDER RECEIVED', 'ORDER READY', 'ORDER RECEIEVED', 'ORDER DELIVERED'].map((s) => ({ onlineStatus: s }));
     expect(countOrders(orders)).toEqual({ 'NEW ORDERS': 2, 'ORDER IN PROCESS': 2, 'ALL ORDERS': 5 });

@@ -151,6 +151,11 @@ describe('PosReceipt values', () => {
     expect(lines.slice(-3)).toEqual(['Other Charges : 10', 'Coupon Discount : 30', 'Total  :148.0']);
   });
 
+  it('leaves other charges of 0 out of the Bluetooth form', () => {
+    const ops = bluetoothReceipt(receiptValues(order({}, { otherCharges: 0 }), ctx));
+    expect(ops.some((o) => o.op === 'printLeftRight' && o.left.startsWith('Other Charges'))).toBe(false);
+  });
+
   it('prices an item that has only a booking price by it', () => {
     const v = receiptValues(order({ items: { Default: [{ item_name: 'Thali', quantity: 2, bookprice: 45 }] } }), ctx);
     expect(v.lines).toEqual([{ name: 'Thali', right: '2 X 45 : 90.0' }]);
