@@ -50,6 +50,13 @@ describe('day menu state', () => {
     ['no connection', () => Promise.reject(new ConnectionError('timeout')), 'Please connect to the internet'],
     ['a refusal', () => jsonReply(500, { err: [{ message: 'down' }] }), 'Server Error Contact Support.'],
     ['a reply that is not JSON', () => ({ status: 200, headers: {}, bytes: new TextEncoder().encode('<html>') }), 'Server Error Contact Support.'],
+    ['an HTML 500', () => jsonReply(500, '<html>Internal Server Error</html>', 'text/html'), 'Server Error Contact Support.'],
+    ['slots of the wrong type', () => jsonReply(200, { _id: 'm-1', menu: [{ Lunch: {} }] }), 'Server Error Contact Support.'],
+    ['null fields', () => jsonReply(200, { _id: null, menu: null }), 'Server Error Contact Support.'],
+    ['{}', () => jsonReply(200, {}), 'Server Error Contact Support.'],
+    ['an empty body', () => jsonReply(200, ''), 'Server Error Contact Support.'],
+    ['a list', () => jsonReply(200, [doc('25-12-2026')]), 'Server Error Contact Support.'],
+    ['an item without a name', () => jsonReply(200, { _id: 'm-1', menu: { Lunch: { items: { Rice: [{ price: 10 }] } } } }), 'Server Error Contact Support.'],
   ])('after %s for a tapped day it goes back to the day on display', async (_what, fail, message) => {
     fake.reply = () => jsonReply(200, doc('22-12-2026'));
     const state = new MenuState(new Date(2026, 11, 22));

@@ -1,4 +1,6 @@
-import { api, ConnectionError, errorMessageOf, request, type HeaderSet } from '../core/request';
+import * as v from 'valibot';
+import { decodeValue, mapOf, maybe, record } from '../core/decode';
+import { api, ConnectionError, errorMessageOf, MALFORMED_REPLY, request, type HeaderSet } from '../core/request';
 import type { Json } from '../core/jsonValue';
 import { decodeOrderedJson, encodeOrderedJson } from '../core/orderedJson';
 
@@ -32,9 +34,29 @@ async function send(path: string, headers: HeaderSet, body?: unknown): Promise<M
   return { kind: 'refused', status: reply.status, message: errorMessageOf(decoded), body: decoded };
 }
 
-/** The menu of a site for a day ("dd-MM-yyyy") or its base menu ("base"). */
-export function fetchMenu(site: string, date: string, headers: HeaderSet): Promise<MenuOutcome> {
-  return send(api`api/v4/current/menu?site_id=${site}&date=${date}`, headers);
+/**
+ * A menu document as the editors need it: its id (sent back by every edit) and its slots, each
+ * with its sections of named items when it has any. Every other key is kept as it came and
+ * goes back to the server with the whole document.
+ */
+const MenuDocument = record({
+  _id: v.pipe(v.string(), v.nonEmpty()),
+  menu: mapOf(record({ items: maybe(mapOf(v.array(record({ name: v.string() })))) })),
+});
+
+/**
+ * The menu of a site for a day ("dd-MM-yyyy") or its base menu ("base"). A 200 reply that is
+ * not a menu document is a failed fetch, never an empty menu.
+ */
+export async function fetchMenu(site: string, date: string, headers: HeaderSet): Promise<MenuOutcome> {
+  const outcome = await send(api`api/v4/current/menu?site_id=${site}&date=${date}`, headers);
+  if (outcome.kind !== 'ok') return outcome;
+  try {
+    return { kind: 'ok', body: decodeValue(MenuDocument, outcome.body) };
+  } catch (e) {
+    console.debug('menu document unreadable', e);
+    return { kind: 'refused', status: 200, message: MALFORMED_REPLY, body: outcome.body };
+  }
 }
 
 /** Stores a whole menu document, as the stock and visibility switches do. */
