@@ -3,13 +3,17 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
+import { secureAddresses } from './scripts/secureAddresses.ts';
+import { standInAddress } from './scripts/standInAddress.ts';
 
+const standIn = standInAddress();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: process.env.KESTRUNE_OUT_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   plugins: [
+    secureAddresses(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -40,5 +44,14 @@ export default defineConfig({
     // Brotli and gzip copies beside each file, which the stand-in serves to browsers that take them.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
   ],
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/socket.io': { target: 'ws://127.0.0.1:8080', ws: true } } },
+  // The dev server forwards to the stand-in everything the app asks of its own origin but the app itself.
+  server: {
+    proxy: {
+      '/api/': standIn,
+      '/print/': standIn,
+      '/connectivity-check': standIn,
+      '/__test__/': standIn,
+      '/socket.io': { target: standIn.replace(/^http/, 'ws'), ws: true },
+    },
+  },
 });

@@ -1,23 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startServer } from './app';
-import { loadDemo } from './state';
+import { startStandIn } from './standIn';
 
-const root = join(import.meta.dirname, '..');
-const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
-const demoPassword = process.env.DEMO_PASSWORD ?? 'demo1234';
-
-const server = await startServer({
-  port: Number(process.env.PORT ?? 8080),
-  host: process.env.HOST ?? '127.0.0.1',
-  testMode: process.env.KESTRUNE_TEST_MODE === '1',
-  staticDir: process.env.STATIC_DIR ?? join(root, 'dist'),
-  acceptedVersions: (process.env.ACCEPTED_VERSIONS ?? pkg.version).split(',').map((v) => v.trim()),
-  demoPassword,
-});
-
-const demo = loadDemo(join(import.meta.dirname, 'demo'));
-console.log(`Kestrune stand-in server at ${server.url.replace('127.0.0.1', 'localhost')}`);
-console.log(`Demo accounts (password from DEMO_PASSWORD${process.env.DEMO_PASSWORD ? '' : ', default demo1234'}):`);
-for (const u of demo.users) console.log(`  ${u.email.padEnd(26)} role "${u.role}"`);
-if (server.app.options.testMode) console.log('Test mode: the switchboard is open under /__test__/');
+// `npm start`: the built app and its API on one port.
+await startStandIn(process.env.STATIC_DIR ?? join(import.meta.dirname, '..', 'dist'));
