@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { constants as zlibConstants } from 'node:zlib';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -64,8 +64,6 @@ export interface RunningServer {
 
 const isApiPath = (path: string) => path.startsWith('/api/') || path.startsWith('/print/') || path.startsWith('/__test__/');
 const isTestPath = (path: string) => path.startsWith('/__test__/');
-/** Built files whose names carry a hash of their content: a browser may keep them for good. */
-const isHashed = (file: string) => /[\\/]assets[\\/]/.test(file);
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const options = {
@@ -102,12 +100,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   await server.register(fastifyCompress, { global: true, threshold: 1024, brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } } });
   if (options.staticDir) {
+    const root = resolve(options.staticDir);
     await server.register(fastifyStatic, {
-      root: resolve(options.staticDir),
+      root,
       preCompressed: true,
       cacheControl: false,
-      // The page and the service worker must always be asked for again; hashed files never.
-      setHeaders: (res, file) => res.header('cache-control', isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      // The page and the service worker must always be asked for again; the built files under
+      // assets/, whose names carry a hash of their content, never.
+      setHeaders: (res, file) => res.header('cache-control', relative(root, file).startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
   }
 
