@@ -86,6 +86,11 @@ describe('what the stand-in refuses, as a real server would', () => {
     expect(r.json).toEqual({ err: [{ message }] });
   });
 
+  it('places a sale of a free item, whose price and total are zero', async () => {
+    expect((await call('admin', 'PUT', '/api/mob-pos/order/cashsale/placeorder/site-mg', sale({ price: 0 }, 0))).status).toBe(200);
+    expect((await call('admin', 'PUT', '/api/mob-pos/order/cashsale/placeorder', sale({ price: 0 }, 0))).status).toBe(200);
+  });
+
   it('changes nothing when it refuses', async () => {
     const id = await baseMenuId();
     await call('partner', 'PUT', '/api/v4/menu/clear/all', { _id: id });
@@ -133,7 +138,7 @@ describe('password reset codes', () => {
     const code = await pendingCode();
     for (let i = 1; i < RESET_CODE_TRIES; i++) expect((await verify(wrong(code))).json).toEqual({ err: [{ message: 'Invalid OTP' }] });
     expect((await verify(wrong(code))).json).toEqual({ err: [{ message: 'Too many wrong OTPs, request a new one' }] });
-    expect((await verify(code)).status).toBe(400);
+    expect((await verify(code)).json).toEqual({ err: [{ message: 'Too many wrong OTPs, request a new one' }] });
     await sendCode();
     const fresh = await verify(await pendingCode());
     expect(fresh.status).toBe(200);
