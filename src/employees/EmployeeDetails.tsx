@@ -261,7 +261,13 @@ const EmployeeDetails = observer(function EmployeeDetails({ employee }: { employ
   });
   return (
     <OutletScaffold title={employee.name ?? ''} actions={<SiteNameBox />}>
-      <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: 'primary.main' }} textColor="inherit" TabIndicatorProps={{ style: { backgroundColor: '#fff' } }}>
+      <Tabs
+        value={tab}
+        onChange={(_, v: number) => {
+          // The sheet belongs to the ledger: it would cover the Document tab's Save.
+          state.closeSheet();
+          setTab(v);
+        }} variant="fullWidth" sx={{ bgcolor: 'primary.main' }} textColor="inherit" TabIndicatorProps={{ style: { backgroundColor: '#fff' } }}>
         {['Details', 'Document', 'Ledger'].map((t) => (
           <Tab key={t} label={t} sx={{ fontWeight: 'bold', fontSize: 14, color: '#fff' }} />
         ))}
