@@ -135,3 +135,14 @@ describe('a list with placeholders', () => {
     expect(() => decodeValue(Orders, value)).toThrow(MalformedReplyError);
   });
 });
+
+describe('a list with placeholders inside a record', () => {
+  it('is the placeholder list in the record, which keeps its key order', () => {
+    const Reply = record({ rows: listWithPlaceholders(record({ id: v.string() })), sites: v.array(v.string()) });
+    const raw = decodeOrderedJson('{"sites":[],"rows":[{"id":"a"},{"id":5}]}');
+    const out = decodeValue(Reply, raw) as unknown as { rows: unknown[] };
+    expect(out).toBe(raw);
+    expect(isUndrawable(out.rows[1])).toBe(true);
+    expect(keysInOrder(out)).toEqual(['sites', 'rows']);
+  });
+});

@@ -45,9 +45,17 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
   return v.pipe(
     // Typed as a JSON map too, so that a decoded record goes wherever a `JsonMap` is taken.
     v.custom<v.InferInput<typeof shape> & JsonMap>(isJsonMap, 'Invalid type: Expected an object'),
-    v.rawCheck(({ dataset, addIssue }) => {
-      if (dataset.issues) return;
-      for (const issue of v.safeParse(shape, dataset.value).issues ?? []) addIssue({ message: issue.message, input: issue.input, path: issue.path });
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const result = v.safeParse(shape, dataset.value);
+      if (!result.success) {
+        for (const issue of result.issues) addIssue({ message: issue.message, input: issue.input, path: issue.path });
+        return NEVER;
+      }
+      // A key's shape may change its value (a list with placeholders): the record stays the
+      // reply's own object, key order included, holding those values.
+      const value = dataset.value as Record<string, unknown>;
+      for (const [k, out] of Object.entries(result.output)) if (value[k] !== out) value[k] = out;
+      return dataset.value;
     }),
   );
 }
