@@ -69,7 +69,10 @@ export default async function bench(): Promise<void> {
   const kv = useMemoryStoreForTests();
   await kv.open();
   await kv.setString('token', 'Bearer bench');
-  await kv.setString('sitename', 'MG Road Cafe');
+  await kv.setString('SITE', 'site-mg');
+  await kv.setStringList('SITES', ['MG Road Cafe']);
+  await kv.setStringList('SITESID', ['site-mg']);
+  await (await import('../src/core/session')).session.restore();
   appChannel.set(new FakeAppChannel());
   localNotifications.set(new FakeLocalNotifications());
   // A ring of replies made before the clock starts, so that consecutive polls differ.

@@ -3,7 +3,7 @@
 import { useMemoryStoreForTests } from '../src/platform/keyValueStore';
 import { MemoryKvBackend } from '../src/platform/kv.memory';
 import { decodeJson, encodeJson, type JsonMap } from '../src/core/jsonValue';
-import { cacheMenu, flattenMenu } from '../src/drawer/posMenu';
+import { cacheMenu, flattenMenu } from '../src/pos/posMenu';
 import { ms, timeIt } from './stats';
 
 const SLOTS = ['Breakfast', 'Lunch', 'Snacks', 'Dinner'];

@@ -8,6 +8,9 @@ import { config } from './config';
 
 export type Colour = 'red' | 'green';
 
+/** A POS menu flattened: section key ("slot-section") → that section's items. */
+export type FlatMenu = Record<string, JsonMap[]>;
+
 /**
  * The app's one store of shared state. Maps and lists are held by reference: assigning a
  * member redraws its observers, while changing a held map or list in place does not (the
@@ -53,7 +56,7 @@ export class MobxStore {
   cashPayload: JsonMap = {};
   currentTabIndex = 0;
   systemWidth: number | undefined = undefined;
-  tempmenumap: Record<string, JsonMap[]> = {};
+  tempmenumap: FlatMenu = {};
   menuListData: JsonMap | undefined = undefined;
   cartPrice = 0.0;
   siteIdList: string[] = [];
@@ -160,7 +163,7 @@ export class MobxStore {
   resetmenu(): void {
     this.menu = {};
   }
-  setTempMenu(value: Record<string, JsonMap[]>): void {
+  setTempMenu(value: FlatMenu): void {
     this.tempmenumap = value;
   }
   setmenuSection(value: string): void {
@@ -251,7 +254,7 @@ export class MobxStore {
   }
 
   /** The POS menu as the grid shows it, filtered by `menuSearchText`. */
-  get tempMenuData(): Record<string, JsonMap[]> {
+  get tempMenuData(): FlatMenu {
     if (this.menuSearchText === '') return this.tempmenumap;
     const t = this.menuSearchText.toLowerCase();
     const found: JsonMap[] = [];

@@ -44,6 +44,7 @@ describe('signIn', () => {
       NAME: 'Asha Admin',
       MobileNumber: '9800000001',
       SITE: 'site-mg',
+      sitename: 'MG Road Cafe',
       EMPLOYEE: 'emp-001',
       SITES: ['MG Road Cafe', 'Central Kitchen'],
       SITESID: ['site-mg', 'site-ck'],

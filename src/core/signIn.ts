@@ -1,6 +1,8 @@
 import { openStore } from '../platform/keyValueStore';
 import { isJsonMap, textOf, type JsonMap } from './jsonValue';
 import { ConnectionError, NotJsonError, request } from './request';
+import { session } from './session';
+import { storedKeys } from './storedKeys';
 
 export type SignInOutcome =
   | { kind: 'home'; role: string }
@@ -39,22 +41,12 @@ export async function signIn(email: string, password: string): Promise<SignInOut
   if (!user || !token) return { kind: 'no-token' };
 
   const deviceId = user.deviceId;
-  if (deviceId !== undefined && deviceId !== null && textOf(deviceId) !== '') await kv.setBool('offlinebarcode', true);
-  await kv.setString('EMAIL', body.email);
-  await kv.setString('ID', text(user._id));
-  await kv.setString('NAME', text(user.name));
-  await kv.setString('MobileNumber', text(user.number) ?? '');
-  await kv.setString('SITE', text(user.site));
-  await kv.setString('EMPLOYEE', text(user.employee));
-  if (Array.isArray(user.sites)) {
-    const sites = user.sites.filter(isJsonMap);
-    await kv.setStringList('SITES', sites.map((s) => textOf(s.name)));
-    await kv.setStringList('SITESID', sites.map((s) => textOf(s._id)));
-  } else {
-    await kv.remove('SITES');
-    await kv.remove('SITESID');
-  }
-  await kv.setString('role', text(user.role));
-  await kv.setString('token', `Bearer ${token}`);
+  if (deviceId !== undefined && deviceId !== null && textOf(deviceId) !== '') await kv.set(storedKeys.offlinebarcode, true);
+  await session.begin({
+    token,
+    user: { id: text(user._id), name: text(user.name), email: body.email, mobileNumber: text(user.number), employee: text(user.employee), role: text(user.role) },
+    siteId: text(user.site),
+    sites: Array.isArray(user.sites) ? user.sites.filter(isJsonMap).map((s) => ({ id: textOf(s._id), name: textOf(s.name) })) : undefined,
+  });
   return { kind: 'home', role: text(user.role) ?? '' };
 }

@@ -10,6 +10,7 @@ import { MyApp } from './MyApp';
 import { firstScreenFor } from './homeScreens';
 import { posCartBloc, posCartProvider } from './cart';
 import { registerServiceWorker } from './serviceWorker';
+import { session } from './session';
 import { config } from './config';
 import { loadDatePickers } from './datePickers';
 
@@ -18,6 +19,7 @@ export async function startApp(root: Root): Promise<void> {
   registerServiceWorker();
   void loadDatePickers().catch((e) => console.debug('date pickers not loaded', e));
   const code = await checkLogin();
+  await session.restore().catch((e) => console.debug('stored site unreadable', e));
   const first = firstScreenFor(code ?? FirstScreen.SignIn);
   await initTranslations();
   let accepted: string[];
@@ -27,7 +29,7 @@ export async function startApp(root: Root): Promise<void> {
     console.debug('version check failed', e);
     accepted = ['exit'];
   }
-  exposeForTests('app', { mobxstore, navigator, openStore, posCartProvider, posCartBloc, screen });
+  exposeForTests('app', { mobxstore, navigator, openStore, posCartProvider, posCartBloc, screen, session });
   await new Promise((r) => setTimeout(r, config.timerMs('splash', 2000)));
   const version = await appVersion.get().versionName();
   mobxstore.versionName = version;

@@ -32,7 +32,7 @@ import { AttendancePage, Employees } from '../employees/screens';
 import { WastageHistory } from '../wastage/screens';
 import { Menu } from '../menu/screens';
 import { Settings, UserProfile } from './screens';
-import { openPos } from './posEntry';
+import { openPos } from '../pos/posEntry';
 import { startQrStation } from './qrStation';
 import { logout } from './logout';
 

@@ -1,4 +1,3 @@
-import { openStore } from '../platform/keyValueStore';
 import { push } from '../platform/push';
 import { Setting } from '../core/Setting';
 import { request } from '../core/request';
@@ -7,6 +6,7 @@ import { loginScreen } from '../core/homeScreens';
 import { showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { mobxstore } from '../core/MobxStore';
+import { session } from '../core/session';
 
 /**
  * The logout of the side menus. The server call is best effort (with the request time-out):
@@ -18,15 +18,13 @@ export async function logout(message = 'Logging out...'): Promise<void> {
   mobxstore.disconnectSocket();
   const progress = showProgress();
   try {
-    const kv = await openStore();
     try {
       const pushToken = await Promise.race([push.get().getToken(), new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no push token')), 5000))]);
       await request('api/v4/tolvera/app/logout', { method: 'PUT', form: { token: pushToken } });
     } catch (e) {
       console.debug('logout request not sent', e);
     }
-    await kv.remove('token');
-    await kv.remove('sitename');
+    await session.end({ forgetSiteName: true });
     void Setting.Logout();
   } finally {
     progress.close();

@@ -9,7 +9,7 @@ import { deviceId } from '../platform/deviceId';
 import type { RealtimeSocket } from '../platform/socket';
 import { bluetooth, bluetoothReadiness, GetPrinterType, NO_BLUETOOTH, sendToUsbPrinter, showPrinterTypePrompt, showReadinessToast, usbPrinted, type BondedDevices } from '../printing/printerAccess';
 import { BluetoothPrintReciept, printreciept } from '../printing/PosReceipt';
-import { runInternetCheck } from './offlineMode';
+import { runInternetCheck } from '../core/offlineMode';
 import { logout } from './logout';
 import { QrPage } from './screens';
 

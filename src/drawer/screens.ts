@@ -4,4 +4,3 @@ export const MyDrawer = lazyScreen(() => import('./MyDrawer'));
 export const Settings = lazyScreen(() => import('./Settings'));
 export const UserProfile = lazyScreen(() => import('./UserProfile'));
 export const QrPage = lazyScreen(() => import('./QrPage'));
-export const SelectSite = lazyScreen(() => import('./SelectSite'), 'SelectSite');

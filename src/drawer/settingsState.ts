@@ -7,9 +7,9 @@ import { openStore } from '../platform/keyValueStore';
 import { appChannel } from '../platform/appChannel';
 import { deviceId } from '../platform/deviceId';
 import { GetPrinterType, PRINTER_TYPES } from '../printing/printerAccess';
-import { getAllMenu } from './posMenu';
-import { leaveOfflineMode } from './offlineMode';
+import { leaveOfflineMode } from '../core/offlineMode';
 import { offlineMealEntry } from '../meal-entry/offlineMealEntry';
+import { getAllMenu } from '../pos/posMenu';
 
 /** Stores a drop-down's choice under `key`; with nothing chosen it says `missing` instead. */
 async function storeChoice(key: string, chosen: string | undefined, missing: string): Promise<void> {

@@ -9,7 +9,7 @@ import type { JsonMap } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
 import { OutletScaffold } from '../drawer/OutletScaffold';
-import { SelectSite } from '../drawer/screens';
+import { SelectSite } from '../core/ui/SelectSite';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
 import { OrderCard } from './OrderCard';
 import { showDateRange } from './orderDialogs';

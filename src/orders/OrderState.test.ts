@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations } from '../core/i18n';
 import { toasts } from '../core/ui/toast';
 import { navigator } from '../core/navigator';
@@ -6,6 +6,7 @@ import { FakeAppChannel, appChannel } from '../platform/appChannel';
 import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpReply, type HttpRequest } from '../platform/http';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { FakeLocalNotifications, localNotifications } from '../platform/localNotifications';
+import { session } from '../core/session';
 import { OrderState } from './OrderState';
 
 let fake: FakeHttpClient;
@@ -29,7 +30,10 @@ beforeEach(async () => {
   await kv.open();
   await kv.setString('token', 'Bearer t');
   await kv.setString('ID', 'u-1');
-  await kv.setString('sitename', 'MG Road Cafe');
+  await kv.setString('SITE', 'site-mg');
+  await kv.setStringList('SITES', ['MG Road Cafe', 'Indiranagar Canteen']);
+  await kv.setStringList('SITESID', ['site-mg', 'site-ind']);
+  await session.restore();
   notifications = new FakeLocalNotifications();
   localNotifications.set(notifications);
   channel = new FakeAppChannel();
@@ -39,13 +43,16 @@ beforeEach(async () => {
 });
 
 describe('loading the order list', () => {
-  it('counts, reverses and stores a reply, and makes its first order the current site', async () => {
-    serve(() => jsonReply(200, [order(1), order(2, 'ORDER READY'), { ...order(3, 'ORDER DELIVERED'), site_id: 'site-x' }]));
+  it('counts, reverses and stores a reply, and makes its first order\'s site the current site', async () => {
+    serve(() => jsonReply(200, [{ ...order(1), site_id: 'site-ind' }, order(2, 'ORDER READY'), { ...order(3, 'ORDER DELIVERED'), site_id: 'site-x' }]));
+    const orders = fake.reply;
+    fake.reply = (r) => (r.url.endsWith('site/details/site-ind') ? jsonReply(200, { cgstCust: 6 }) : orders(r));
     const s = new OrderState();
     await s.getrequest();
     expect(ids(s)).toEqual([3, 2, 1]);
     expect(s.counts).toEqual({ 'NEW ORDERS': 1, 'ORDER IN PROCESS': 1, 'ALL ORDERS': 3 });
-    expect([kv.getString('SITE'), kv.getInt('count1'), kv.getInt('count2'), kv.getInt('count3')]).toEqual(['site-mg', 1, 1, 3]);
+    expect([kv.getInt('count1'), kv.getInt('count2'), kv.getInt('count3')]).toEqual([1, 1, 3]);
+    await vi.waitFor(() => expect([kv.getString('SITE'), kv.getString('sitename')]).toEqual(['site-ind', 'Indiranagar Canteen']));
     expect(JSON.parse(kv.getString('orderdata')!).map((o: { id: number }) => o.id)).toEqual([3, 2, 1]);
     expect([s.ready, s.refreshing, s.showingStoredCopy]).toEqual([true, false, false]);
   });

@@ -6,6 +6,8 @@ import { navigator } from '../core/navigator';
 import { setUpNotifications } from '../core/pushMessages';
 import { ConnectionError, errorMessageOf, NO_INTERNET, NotJsonError, request, type Reply } from '../core/request';
 import { Setting } from '../core/Setting';
+import { session } from '../core/session';
+import { newOrderCountKey } from '../core/storedKeys';
 import { showAlert } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { config } from '../core/config';
@@ -51,8 +53,6 @@ function storedCopy(kv: KeyValueStore): { orders: JsonMap[]; counts: TabCounts }
   }
 }
 
-/** The stored key of a site's last new-order count; prefixed, so that no site name can overwrite another stored key. */
-export const newOrderCountKey = (siteName: string | undefined) => `newOrderCount:${textOf(siteName)}`;
 
 /**
  * The state of one order screen: the site's orders as the server last gave them (or the
@@ -133,7 +133,7 @@ export class OrderState {
     // i18next itself rather than the app's translation module, which only a Vite build can load.
     const language = kv.getString('language');
     if (language === 'en' || language === 'hi') void i18next.changeLanguage(language);
-    runInAction(() => (this.siteName = kv.getString('sitename') ?? null));
+    runInAction(() => (this.siteName = session.outletSite?.name ?? null));
     void this.getdeliveryboyzlist();
     await this.getrequest(true);
     if (!this.disposed) void setUpNotifications();
@@ -238,7 +238,7 @@ export class OrderState {
         return;
       }
       if (!current()) return;
-      runInAction(() => (this.siteName = kv.getString('sitename') ?? null));
+      runInAction(() => (this.siteName = session.outletSite?.name ?? null));
       if (!reply.ok) {
         this.refused(reply, attended);
         return;
@@ -284,20 +284,20 @@ export class OrderState {
    * a load that a newer one superseded meanwhile stores nothing.
    */
   private async accept(kv: KeyValueStore, reply: JsonMap[], current: () => boolean): Promise<void> {
-    if (reply.length > 0 && typeof reply[0].site_id === 'string') await kv.setString('SITE', reply[0].site_id);
+    if (reply.length > 0 && typeof reply[0].site_id === 'string') void session.followServerSite(reply[0].site_id);
     const counts = countOrders(reply);
     const fresh = counts['NEW ORDERS'];
     this.permanentNotification(kv, fresh);
     const orders = [...reply].reverse();
-    const lastKey = newOrderCountKey(kv.getString('sitename'));
+    const lastKey = newOrderCountKey(textOf(session.outletSite?.name));
     let last: number | undefined;
     try {
-      last = kv.getInt(lastKey);
+      last = kv.get(lastKey);
     } catch {
       last = undefined;
     }
     if (fresh > (last ?? 0)) void this.showNewOrderNotification(fresh);
-    await kv.setInt(lastKey, fresh);
+    await kv.set(lastKey, fresh);
     if (!current()) return;
     this.applyOrders(orders, counts);
     await new Promise((r) => setTimeout(r, 0));
@@ -388,8 +388,7 @@ export class OrderState {
 
   /** Signs out without a server call: the token and the POS carts go, the sign-in screen comes. */
   async logIn(dialog?: { close(): void }): Promise<void> {
-    const kv = await openStore();
-    await kv.remove('token');
+    await session.end({ forgetSiteName: false });
     void Setting.Logout();
     dialog?.close();
     navigator.replace(loginScreen());
@@ -402,7 +401,7 @@ export class OrderState {
         this.stopPoll();
         return;
       }
-      const partners = await deliveryPartners(kv.getString('SITE'));
+      const partners = await deliveryPartners(session.outletSite?.id);
       if (partners && partners.length > 0 && !this.disposed) runInAction(() => (this.partners = partners));
     } catch (e) {
       console.debug('delivery partners not loaded', e);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { mobxstore } from '../core/MobxStore';
 import { toasts } from '../core/ui/toast';
-import { SelectSiteState } from '../drawer/siteSelection';
+import { SelectSiteState } from '../core/session';
 import { ConnectionError, jsonReply, type FakeHttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { FakeBluetoothPrinter, printer } from '../platform/printer';

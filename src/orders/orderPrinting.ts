@@ -3,7 +3,7 @@ import { isJsonMap, type JsonMap } from '../core/jsonValue';
 import { ConnectionError, NO_INTERNET } from '../core/request';
 import { t } from '../core/i18n';
 import { toast } from '../core/ui/toast';
-import { SelectSiteState } from '../drawer/siteSelection';
+import { SelectSiteState } from '../core/session';
 import { openStore } from '../platform/keyValueStore';
 import { issue } from '../printing/PosReceipt';
 import { bluetooth, bluetoothReadiness, GetPrinterType, sendToUsbPrinter, showPrinterTypePrompt, showReadinessToast, usbPrinted, type BondedDevices } from '../printing/printerAccess';

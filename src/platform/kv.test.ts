@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KeyValueStore, KvTypeError, type KvBackend, type KvChange, type KvRecord } from './kv';
+import { KeyValueStore, KvTypeError, type KvBackend, type KvChange, type KvRecord, type StoredKey } from './kv';
 import { MemoryKvBackend } from './kv.memory';
 import { IndexedDbKvBackend } from './kv.web';
 
@@ -46,6 +46,20 @@ describe('typed values', () => {
     expect(() => kv.setInt('count1', 2.5)).toThrow(TypeError);
     expect(() => kv.setStringList('SITES', [1 as unknown as string])).toThrow(TypeError);
     expect(kv.contains('count1')).toBe(false);
+  });
+
+  it('a typed key writes and reads its own type, and gives lists as copies', async () => {
+    const { kv, backend } = await memoryStore();
+    const sites: StoredKey<'list'> = { name: 'SITES', type: 'list' };
+    const count: StoredKey<'int'> = { name: 'count1', type: 'int' };
+    await kv.set(sites, ['MG Road']);
+    kv.get(sites)!.push('changed');
+    expect([kv.get(sites), backend.records.get('SITES')?.type]).toEqual([['MG Road'], 'list']);
+    expect(() => kv.set(count, 2.5)).toThrow(TypeError);
+    await kv.setString('count1', 'three');
+    expect(() => kv.get(count)).toThrow(KvTypeError);
+    await kv.remove(count);
+    expect(kv.contains(count)).toBe(false);
   });
 
   it('removes a key when nothing is written, and treats keys case-sensitively', async () => {

@@ -6,6 +6,20 @@
 export type KvType = 'text' | 'list' | 'bool' | 'int';
 export type KvValue = string | string[] | boolean | number;
 
+/** The value each type holds. */
+export interface KvValueOf {
+  text: string;
+  list: string[];
+  bool: boolean;
+  int: number;
+}
+
+/** A key with the one type its value is always written and read with. */
+export interface StoredKey<T extends KvType = KvType> {
+  readonly name: string;
+  readonly type: T;
+}
+
 export interface KvRecord {
   key: string;
   type: KvType;
@@ -44,6 +58,8 @@ export class KvTypeError extends TypeError {
     super(`stored "${key}" is a ${found}, read as a ${wanted}`);
   }
 }
+
+const nameOf = (key: string | StoredKey) => (typeof key === 'string' ? key : key.name);
 
 export class KeyValueStore {
   private readonly values = new Map<string, KvRecord>();
@@ -91,8 +107,20 @@ export class KeyValueStore {
     else this.values.delete(key);
   }
 
-  contains(key: string): boolean {
-    return this.values.has(key);
+  contains(key: string | StoredKey): boolean {
+    return this.values.has(nameOf(key));
+  }
+
+  /** The value of a typed key; `undefined` when absent. */
+  get<T extends KvType>(key: StoredKey<T>): KvValueOf[T] | undefined {
+    const v = this.read(key.name, key.type) as KvValueOf[T] | undefined;
+    return Array.isArray(v) ? ([...v] as KvValueOf[T]) : v;
+  }
+
+  /** Writes a typed key; `undefined` or `null` removes it. */
+  set<T extends KvType>(key: StoredKey<T>, value: (T extends 'list' ? readonly string[] : KvValueOf[T]) | null | undefined): Promise<void> {
+    if (key.type === 'int' && value != null && !Number.isInteger(value)) throw new TypeError(`"${key.name}" takes an integer, not ${String(value)}`);
+    return this.write(key.name, key.type, Array.isArray(value) ? [...value] : (value as KvValue | null | undefined));
   }
 
   getString(key: string): string | undefined {
@@ -124,9 +152,10 @@ export class KeyValueStore {
     return this.write(key, 'int', value);
   }
 
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.queue(key, () => this.backend.remove(key));
+  remove(key: string | StoredKey): Promise<void> {
+    const name = nameOf(key);
+    this.values.delete(name);
+    return this.queue(name, () => this.backend.remove(name));
   }
 
   /**

@@ -1,25 +1,22 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, Button, ButtonBase, Divider, Typography } from '@mui/material';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
-import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { posCartBloc, posCartProvider, type CartLine } from '../core/cart';
 import { Counter } from '../core/Counter';
 import { mobxstore } from '../core/MobxStore';
 import { numberOf, textOf } from '../core/jsonValue';
 import { navigator, screen } from '../core/navigator';
+import { session } from '../core/session';
 import { showAlert } from '../core/ui/dialogs';
-import { openStore } from '../platform/keyValueStore';
 import { PaymentPage } from '../checkout/screens';
 import { activeLines } from './cartActions';
 import { cartTotals, lineAmountText, money, type CartTotals, type TaxRates } from './cartTotals';
 import { handOffSale } from './saleHandOff';
 import { isTablet, useCartVersion } from './posState';
 
-/** The stored rates; " " for a rate never stored. */
-async function readRates(): Promise<TaxRates> {
-  const kv = await openStore();
-  return { cgst: kv.getString('cgst') ?? ' ', sgst: kv.getString('sgst') ?? ' ', igst: kv.getString('igst') ?? ' ' };
-}
+/** The rates of a cart without a POS site: none at all. */
+const NO_RATES: TaxRates = { cgst: ' ', sgst: ' ', igst: ' ' };
 
 export function showEmptyCart(): void {
   showAlert({ title: 'Empty cart', text: 'Add items on cart.', actions: [{ label: 'Close', onClick: (h) => h.close() }] });
@@ -65,29 +62,21 @@ function CartLineRow({ line }: { line: CartLine }) {
 }
 
 /**
- * The active sale's lines, tax, charges and payable amount; "Proceed" hands the sale to the
- * payment screen. A screen of its own on the phone, the panel beside the menu on a tablet.
+ * The active sale's lines, tax, charges and payable amount at the POS site's rates; "Proceed"
+ * hands the sale to the payment screen. A screen of its own on the phone, the panel beside
+ * the menu on a tablet.
  */
-export default function Cart() {
+const Cart = observer(function Cart() {
   useCartVersion();
-  const [rates, setRates] = useState<TaxRates | undefined>(undefined);
-  useEffect(() => {
-    // The menu screen stores the rates as the POS opens; read again shortly after, as the cart
-    // may be drawn before that write.
-    const load = () => void readRates().then(setRates, (e) => console.debug('rates not read', e));
-    load();
-    const timer = setTimeout(load, 300);
-    return () => clearTimeout(timer);
-  }, []);
-
+  const rates = session.posSite?.rates ?? NO_RATES;
   const lines = activeLines();
   const subtotal = posCartProvider.totalPrice();
-  const totals = cartTotals(subtotal, posCartProvider.otherCharges, rates ?? { cgst: ' ', sgst: ' ', igst: ' ' });
+  const totals = cartTotals(subtotal, posCartProvider.otherCharges, rates);
   const tablet = isTablet();
 
   const proceed = () => {
     if (lines.length === 0) return showEmptyCart();
-    handOffSale(mobxstore.cashPayload, mobxstore.otherChargesPos, lines, totals, rates ?? {});
+    handOffSale(mobxstore.cashPayload, mobxstore.otherChargesPos, lines, totals, rates);
     navigator.push(screen('PaymentPage', <PaymentPage />));
   };
 
@@ -113,7 +102,7 @@ export default function Cart() {
       <Divider />
       <Box py={1} aria-label="totals">
         {amountRow('Total', money(subtotal))}
-        <ButtonBase data-focus-inside sx={{ width: '100%', display: 'block', textAlign: 'left' }} onClick={() => showCharges(totals, rates ?? { cgst: ' ', sgst: ' ', igst: ' ' })}>
+        <ButtonBase data-focus-inside sx={{ width: '100%', display: 'block', textAlign: 'left' }} onClick={() => showCharges(totals, rates)}>
           {amountRow(
             <>
               {'Cafeteria Charges  '}
@@ -129,4 +118,6 @@ export default function Cart() {
       </Button>
     </Box>
   );
-}
+});
+
+export default Cart;

@@ -7,23 +7,13 @@ import { useEffect, useRef, useState } from 'react';
 import { posCartProvider } from '../core/cart';
 import { config } from '../core/config';
 import { mobxstore } from '../core/MobxStore';
-import { textOf, type Json } from '../core/jsonValue';
 import { navigator, screen } from '../core/navigator';
-import { openStore } from '../platform/keyValueStore';
 import { activeLines } from './cartActions';
 import Cart, { showEmptyCart } from './Cart';
 import { money } from './cartTotals';
 import { ItemGrid } from './ItemGrid';
 import { PosTabStrip, swipeHandlers } from './PosTabStrip';
 import { isTablet, menuSection, useCartVersion } from './posState';
-
-/** Stores the POS menu's tax rates for the cart, each as the menu gave it ("null" when missing). */
-export async function setGst(cgst: Json | undefined, sgst: Json | undefined, igst: Json | undefined): Promise<void> {
-  const kv = await openStore();
-  await kv.setString('cgst', textOf(cgst));
-  await kv.setString('igst', textOf(igst));
-  await kv.setString('sgst', textOf(sgst));
-}
 
 function setSearchText(text: string): void {
   runInAction(() => (mobxstore.menuSearchText = text));
@@ -79,8 +69,6 @@ export const MenuPage = observer(function MenuPage({ active }: { active: boolean
 
   useEffect(() => {
     posCartProvider.updatecharges();
-    const menu = mobxstore.menuListData;
-    void setGst(menu?.cgst, menu?.sgst, menu?.igst).catch((e) => console.debug('tax rates not stored', e));
   }, []);
 
   // The search reaches the menu once typing has paused; clearing the field shows the whole menu at once.

@@ -1,4 +1,5 @@
 import { JsonDouble, numberOf, textOf, type Json } from '../core/jsonValue';
+import type { TaxRates } from '../core/session';
 
 /** Rounds to cents with halves away from zero, negatives included (−2.625 gives −2.63). */
 export function r2(x: number): number {
@@ -10,12 +11,7 @@ export function money(x: number): string {
   return new JsonDouble(x).toString();
 }
 
-/** The stored tax-rate texts, in percent: "2.5", "null" when the menu had none, " " when never stored. */
-export interface TaxRates {
-  cgst: string;
-  sgst: string;
-  igst: string;
-}
+export type { TaxRates } from '../core/session';
 
 /**
  * The IGST rate when it is in force: a text that reads as a number other than 0. A blank,

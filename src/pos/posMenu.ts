@@ -1,15 +1,15 @@
-import { action } from 'mobx';
-import { mobxstore } from '../core/MobxStore';
+import type { FlatMenu } from '../core/MobxStore';
 import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import { decodeOrderedJson, encodeOrderedJson, entriesInOrder } from '../core/orderedJson';
 import { api, hasErr, request } from '../core/request';
+import { session, type LoadedPosMenu } from '../core/session';
+import { storedKeys } from '../core/storedKeys';
 import { openStore, type KeyValueStore } from '../platform/keyValueStore';
 
 /** The POS menu caches for offline use: site id → the menu as sent, and → its flattened form. */
-export const MENU_CACHE = 'OfflineMenuData';
-export const FLAT_MENU_CACHE = 'OfflineTempMenuData';
+const MENU_CACHE = storedKeys.OfflineMenuData;
+const FLAT_MENU_CACHE = storedKeys.OfflineTempMenuData;
 
-export type FlatMenu = Record<string, JsonMap[]>;
 
 export interface FlattenedMenu {
   /** Every item in menu order, each carrying its "slot" and "section". */
@@ -61,27 +61,29 @@ export function flattenMenu(reply: JsonMap): FlattenedMenu {
  */
 const decodedCaches = new Map<string, { text: string; value: JsonMap }>();
 
+type CacheKey = typeof MENU_CACHE;
+
 /** `shared`: the memo's own objects, for a caller that only adds entries and writes back. */
-function readCache(kv: KeyValueStore, key: string, shared = true): JsonMap {
-  const text = kv.getString(key);
+function readCache(kv: KeyValueStore, key: CacheKey, shared = true): JsonMap {
+  const text = kv.get(key);
   if (text === undefined) return {};
-  const known = decodedCaches.get(key);
+  const known = decodedCaches.get(key.name);
   if (shared && known?.text === text) return known.value;
   try {
     const cache = decodeOrderedJson(text);
     const value = isJsonMap(cache) ? cache : {};
-    if (shared) decodedCaches.set(key, { text, value });
+    if (shared) decodedCaches.set(key.name, { text, value });
     return value;
   } catch (e) {
-    console.debug(`${key} unreadable, starting it afresh`, e);
+    console.debug(`${key.name} unreadable, starting it afresh`, e);
     return {};
   }
 }
 
-async function writeCache(kv: KeyValueStore, key: string, value: JsonMap): Promise<void> {
+async function writeCache(kv: KeyValueStore, key: CacheKey, value: JsonMap): Promise<void> {
   const text = encodeOrderedJson(value);
-  decodedCaches.set(key, { text, value });
-  await kv.setString(key, text);
+  decodedCaches.set(key.name, { text, value });
+  await kv.set(key, text);
 }
 
 /** A site's cached menus, as the server sent it and flattened: objects of the caller's own. */
@@ -99,41 +101,26 @@ export async function cacheMenu(kv: KeyValueStore, siteId: string, menu: JsonMap
   await writeCache(kv, MENU_CACHE, menus);
 }
 
-/** The outcome of a menu download: `ok` for a 200 reply without "err"; `reply` as decoded. */
-export interface MenuDownload {
-  ok: boolean;
-  reply: JsonMap;
-}
+/** A menu download: a 200 reply without "err" gives the menu ready to sell from; any other gives the reply as decoded. */
+export type MenuDownload = { ok: true; reply: JsonMap; loaded: LoadedPosMenu } | { ok: false; reply: JsonMap };
 
 /**
- * Downloads one site's POS menu; on success flattens it into the store's menu and caches it.
- * Fails on a lost connection, a body that is not a JSON object, or a menu without its slots.
+ * Downloads a site's POS menu and, on success, caches it and flattens it. The store is left
+ * alone: the session makes the menu the POS site's (`session.changePosSite`). Fails on a lost
+ * connection, a body that is not a JSON object, or a menu without its slots.
  */
-async function downloadMenu(siteId: string, onFlattened: (flat: FlattenedMenu) => void): Promise<MenuDownload> {
+export async function getMenuList(siteId: string): Promise<MenuDownload> {
   const kv = await openStore();
   const reply = await request(api`api/mob-pos/current/menu/${siteId}` + '?mob=true&mrp=true');
   const body = reply.json();
   if (!isJsonMap(body)) throw new MenuFormatError('the menu reply is not a JSON object');
   if (!reply.ok || hasErr(body)) return { ok: false, reply: body };
-  await kv.setString('siteName', body.siteName === undefined || body.siteName === null ? undefined : textOf(body.siteName));
+  await kv.set(storedKeys.lastMenuSiteName, body.siteName === undefined || body.siteName === null ? undefined : textOf(body.siteName));
   const flat = flattenMenu(body);
-  action(() => {
-    mobxstore.setTempMenu(flat.sections);
-    if (flat.firstSection !== undefined) mobxstore.setmenuSection(flat.firstSection);
-    onFlattened(flat);
-  })();
   // The cached and returned reply is a fresh decode: its items carry no "slot" or "section".
   const fresh = reply.freshJson() as JsonMap;
   await cacheMenu(kv, siteId, fresh, flat.sections);
-  return { ok: true, reply: fresh };
-}
-
-/** The POS menu of a site (the current site unless given) into the store and the caches. */
-export function getMenuList(siteId: string = textOf(mobxstore.siteSelectedId)): Promise<MenuDownload> {
-  return downloadMenu(siteId, (flat) => {
-    mobxstore.listsearch = flat.items;
-    mobxstore.menuPageList = [];
-  });
+  return { ok: true, reply: fresh, loaded: { menu: fresh, ...flat } };
 }
 
 /**
@@ -141,7 +128,6 @@ export function getMenuList(siteId: string = textOf(mobxstore.siteSelectedId)): 
  * answered with an error is skipped; a lost connection ends the run.
  */
 export async function getAllMenu(): Promise<'success'> {
-  const kv = await openStore();
-  for (const id of kv.getStringList('SITESID') ?? []) await downloadMenu(id, () => undefined);
+  for (const id of session.sites.map((s) => s.id)) await getMenuList(id);
   return 'success';
 }

@@ -1,7 +1,8 @@
-import { isJsonMap, type Json } from '../core/jsonValue';
-import { ConnectionError, NO_INTERNET, request } from '../core/request';
-import { Setting } from '../core/Setting';
-import { toast } from '../core/ui/toast';
+import { isJsonMap, type Json } from './jsonValue';
+import { ConnectionError, NO_INTERNET, request } from './request';
+import { Setting } from './Setting';
+import { storedKeys } from './storedKeys';
+import { toast } from './ui/toast';
 import { openStore } from '../platform/keyValueStore';
 
 /** The result of the last internet check of the offline-mode notice or the QR station entry. */
@@ -28,7 +29,7 @@ export async function leaveOfflineMode(successText: string): Promise<boolean> {
       return false;
     }
     if (err === undefined || err === null) {
-      await kv.remove('offlinebarcode');
+      await kv.remove(storedKeys.offlinebarcode);
       toast(successText);
       return true;
     }

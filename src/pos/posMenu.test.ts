@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mobxstore } from '../core/MobxStore';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
+import { session } from '../core/session';
 import { FakeHttpClient, http, jsonReply, ConnectionError } from '../platform/http';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { flattenMenu, getAllMenu, getMenuList, MenuFormatError } from './posMenu';
@@ -25,9 +26,14 @@ beforeEach(async () => {
   http.set(fakeHttp);
   // The server writes the thali's price as a whole double.
   fakeHttp.reply = (r) => jsonReply(200, JSON.stringify(menuReply(decodeURIComponent(r.url.split('/menu/')[1].split('?')[0]))).replace('"price":120', '"price":120.0'));
-  mobxstore.siteSelectedId = 'site-a';
-  mobxstore.menuSectionName = 'previous';
 });
+
+/** A download that succeeded, with the menu it gives to sell from. */
+async function download(site: string) {
+  const result = await getMenuList(site);
+  if (!result.ok) throw new Error('the download was refused');
+  return result;
+}
 
 const cache = (key: string) => decodeJson(kv.getString(key) ?? '{}') as Record<string, JsonMap>;
 
@@ -47,9 +53,9 @@ describe('flattenMenu', () => {
 
   it('keeps the order of slots and sections named like numbers, as the server sent them', async () => {
     fakeHttp.reply = () => jsonReply(200, '{"day":"21-12-2026","menu":{"Tea":{"items":{"2":[{"name":"Chai","price":10}],"1":[]}},"10":{"items":{"A":[]}}}}');
-    await getMenuList('site-a');
-    expect(Object.keys(mobxstore.tempmenumap)).toEqual(['Tea-2', 'Tea-1', '10-A']);
-    expect(mobxstore.menuSectionName).toBe('Tea-2');
+    const { loaded } = await download('site-a');
+    expect(Object.keys(loaded.sections)).toEqual(['Tea-2', 'Tea-1', '10-A']);
+    expect(loaded.firstSection).toBe('Tea-2');
     expect(kv.getString('OfflineMenuData')).toContain('{"Tea":{"items":{"2":');
   });
 
@@ -62,12 +68,14 @@ describe('flattenMenu', () => {
 });
 
 describe('getMenuList', () => {
-  it('fills the store and caches the reply without slot marks beside the flattened menu', async () => {
-    const { ok, reply } = await getMenuList();
-    expect(ok).toBe(true);
+  it('gives the menu to sell from and caches the reply without slot marks beside the flattened menu, leaving the store alone', async () => {
+    const before = { list: mobxstore.listsearch, temp: mobxstore.tempmenumap };
+    const { reply, loaded } = await download('site-a');
     expect(fakeHttp.sent[0].url).toMatch(/api\/mob-pos\/current\/menu\/site-a\?mob=true&mrp=true$/);
-    expect(mobxstore.listsearch).toHaveLength(3);
-    expect(mobxstore.menuSectionName).toBe('Breakfast-Dosa');
+    expect(loaded.items).toHaveLength(3);
+    expect(loaded.firstSection).toBe('Breakfast-Dosa');
+    expect(loaded.menu).toBe(reply);
+    expect({ list: mobxstore.listsearch, temp: mobxstore.tempmenumap }).toEqual(before);
     expect(kv.getString('siteName')).toBe('Site site-a');
     const sent = (cache('OfflineMenuData')['site-a'].menu as JsonMap).Breakfast as JsonMap;
     expect((sent.items as JsonMap).Dosa).toEqual([{ name: 'Masala Dosa', price: 60 }, { name: 'Rava Dosa', price: 70 }]);
@@ -78,56 +86,49 @@ describe('getMenuList', () => {
   });
 
   it('downloads the given site and keeps the other sites cached', async () => {
-    await getMenuList();
+    await getMenuList('site-a');
     await getMenuList('site-b');
     expect(Object.keys(cache('OfflineMenuData'))).toEqual(['site-a', 'site-b']);
     expect(Object.keys(cache('OfflineTempMenuData'))).toEqual(['site-a', 'site-b']);
   });
 
-  it('an error reply changes neither the store nor the caches', async () => {
-    await getMenuList();
-    const before = { list: mobxstore.listsearch, temp: mobxstore.tempmenumap, cache: kv.getString('OfflineMenuData') };
+  it('an error reply changes no cache', async () => {
+    await getMenuList('site-a');
+    const before = kv.getString('OfflineMenuData');
     fakeHttp.reply = () => jsonReply(401, { err: [{ message: 'Unauthorized' }] });
-    const { ok, reply } = await getMenuList('site-b');
-    expect(ok).toBe(false);
-    expect(reply).toEqual({ err: [{ message: 'Unauthorized' }] });
-    expect({ list: mobxstore.listsearch, temp: mobxstore.tempmenumap, cache: kv.getString('OfflineMenuData') }).toEqual(before);
+    expect(await getMenuList('site-b')).toEqual({ ok: false, reply: { err: [{ message: 'Unauthorized' }] } });
+    expect(kv.getString('OfflineMenuData')).toEqual(before);
   });
 
-  it('an empty menu empties the lists, keeps the section name and is cached', async () => {
+  it('an empty menu gives empty lists and no first section, and is cached', async () => {
     fakeHttp.reply = () => jsonReply(200, { siteName: 'S', day: '21-12-2026', menu: {} });
-    await getMenuList();
-    expect(mobxstore.listsearch).toEqual([]);
-    expect(mobxstore.tempmenumap).toEqual({});
-    expect(mobxstore.menuSectionName).toBe('previous');
+    const { loaded } = await download('site-a');
+    expect([loaded.items, loaded.sections, loaded.firstSection]).toEqual([[], {}, undefined]);
     expect(cache('OfflineMenuData')['site-a']).toBeDefined();
-  });
-
-  it('asks for the site "null" when no site is set', async () => {
-    mobxstore.siteSelectedId = undefined;
-    await getMenuList();
-    expect(fakeHttp.sent[0].url).toContain('/menu/null?');
   });
 });
 
 describe('getAllMenu', () => {
-  it('caches every site of the user, skipping one answered with an error', async () => {
+  it('caches every site of the user, skipping one answered with an error, and leaves the POS menu alone', async () => {
     await kv.setStringList('SITESID', ['site-a', 'site-b', 'site-c']);
+    await session.restore();
     const inner = fakeHttp.reply;
     fakeHttp.reply = (r) => (r.url.includes('site-b') ? jsonReply(500, { err: [{ message: 'down' }] }) : inner(r));
-    mobxstore.listsearch = [];
+    mobxstore.setTempMenu({ 'POS-site': [] });
     expect(await getAllMenu()).toBe('success');
     expect(Object.keys(cache('OfflineMenuData'))).toEqual(['site-a', 'site-c']);
-    expect(mobxstore.listsearch).toEqual([]);
+    expect(mobxstore.tempmenumap).toEqual({ 'POS-site': [] });
   });
 
   it('without sites it sends nothing', async () => {
+    await session.restore();
     expect(await getAllMenu()).toBe('success');
     expect(fakeHttp.sent).toHaveLength(0);
   });
 
   it('a lost connection ends the run with the sites before it cached', async () => {
     await kv.setStringList('SITESID', ['site-a', 'site-b']);
+    await session.restore();
     const inner = fakeHttp.reply;
     fakeHttp.reply = (r) => {
       if (r.url.includes('site-b')) throw new ConnectionError('unreachable');

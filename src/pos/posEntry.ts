@@ -3,46 +3,48 @@ import { format } from 'date-fns';
 import { action } from 'mobx';
 import { posCartBloc, posCartProvider, SharedPreferencesHelper } from '../core/cart';
 import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
-import { mobxstore } from '../core/MobxStore';
+import { mobxstore, type FlatMenu } from '../core/MobxStore';
 import { navigator, screen, type LayerHandle } from '../core/navigator';
+import { leaveOfflineMode, runInternetCheck } from '../core/offlineMode';
 import { ConnectionError, errorMessageOf, NO_INTERNET } from '../core/request';
+import { session, type LoadedPosMenu, type UserSite } from '../core/session';
+import { storedKeys } from '../core/storedKeys';
 import { showAlert, showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
-import { openStore } from '../platform/keyValueStore';
-import { MyHomePage } from '../pos/screens';
-import { cachedMenus, getMenuList, type FlatMenu } from './posMenu';
-import { leaveOfflineMode, runInternetCheck } from './offlineMode';
+import { openStore, type KeyValueStore } from '../platform/keyValueStore';
 import { Dialogclass } from './Dialogclass';
+import { cachedMenus, getMenuList } from './posMenu';
+import { MyHomePage } from './screens';
 
 /** The width the POS lays itself out for: tablets get the 900-wide layout. */
 export function posWidth(screenWidth: number): number {
   return screenWidth >= 600 ? 900.0 : screenWidth;
 }
 
-async function openPosHome(): Promise<void> {
-  await mobxstore.setPosSiteSelectedId(textOf(mobxstore.siteSelectedId));
-  await mobxstore.setPosSiteSelectedName(textOf(mobxstore.siteSelectedName));
+function openPosHome(): void {
   navigator.push(screen('MyHomePage', createElement(MyHomePage)));
 }
 
+/** The outlet site, which the POS opens on. */
+function outletAsPosSite(): UserSite {
+  const outlet = session.outletSite;
+  return { id: textOf(outlet?.id), name: outlet?.name ?? '' };
+}
+
 /**
- * Downloads the current site's menu for the POS. True when it is in the store; otherwise the
+ * A site's menu downloaded afresh for the POS; undefined when it cannot be had, once the
  * user has been told why (the server's message, or the lost connection).
  */
-async function loadMenuForPos(): Promise<boolean> {
+export async function freshMenu(siteId: string): Promise<LoadedPosMenu | undefined> {
   try {
-    const { ok, reply } = await getMenuList();
-    if (!ok) {
-      toast(errorMessageOf(reply) ?? 'Some Error Occured');
-      return false;
-    }
-    action(() => (mobxstore.menuListData = reply))();
-    return true;
+    const download = await getMenuList(siteId);
+    if (download.ok) return download.loaded;
+    toast(errorMessageOf(download.reply) ?? 'Some Error Occured');
   } catch (e) {
     if (e instanceof ConnectionError) toast(NO_INTERNET);
     else console.debug('POS menu unreadable', e);
-    return false;
   }
+  return undefined;
 }
 
 /**
@@ -59,23 +61,19 @@ export async function openPos(): Promise<void> {
       posCartProvider.persist();
     }
     action(() => (mobxstore.systemWidth = posWidth(window.innerWidth)))();
-    const kv = await openStore();
-    if (kv.contains('offlinebarcode') && kv.getBool('offlinebarcode') === true) {
+    if ((await openStore()).get(storedKeys.offlinebarcode) === true) {
       progress.close();
       showOfflineNotice();
       return;
     }
-    const loaded = await loadMenuForPos();
+    const site = outletAsPosSite();
+    const opened = await session.changePosSite(site, () => freshMenu(site.id));
     progress.close();
-    if (loaded) await openPosHome();
+    if (opened) openPosHome();
   } catch (e) {
     progress.close();
     console.debug('POS entry failed', e);
   }
-}
-
-function showUpdateMenu(text: string): void {
-  showAlert({ title: 'Update Menu', text, actions: [{ label: 'Close', onClick: (h) => h.close() }] });
 }
 
 export const MENU_NOT_FOUND = 'menu not found. Please update menu by restart offline mode from app settings.';
@@ -88,23 +86,24 @@ export function offlineMenuFor(menu: unknown, today: string): { menu: JsonMap } 
   return { menu };
 }
 
+/** A site's menu cached for today; undefined when there is none, once "Update Menu" has said so. */
+export function todaysCachedMenu(kv: KeyValueStore, siteId: string): LoadedPosMenu | undefined {
+  const cached = cachedMenus(kv, siteId);
+  const choice = offlineMenuFor(cached.menu, format(new Date(), 'dd-MM-yyyy'));
+  if ('refusal' in choice) {
+    showAlert({ title: 'Update Menu', text: choice.refusal, actions: [{ label: 'Close', onClick: (h) => h.close() }] });
+    return undefined;
+  }
+  return { menu: choice.menu, sections: isJsonMap(cached.flat) ? (cached.flat as unknown as FlatMenu) : {} };
+}
+
 /** "Ok": the POS on the current site's menu cached for today. */
 export async function openOfflinePos(dontShowAgain: boolean, notice: LayerHandle): Promise<void> {
   const kv = await openStore();
-  await kv.setBool('showdialog', dontShowAgain);
+  await kv.set(storedKeys.showdialog, dontShowAgain);
   notice.close();
-  const site = textOf(mobxstore.siteSelectedId);
-  const cached = cachedMenus(kv, site);
-  const choice = offlineMenuFor(cached.menu, format(new Date(), 'dd-MM-yyyy'));
-  if ('refusal' in choice) {
-    showUpdateMenu(choice.refusal);
-    return;
-  }
-  action(() => {
-    mobxstore.menuListData = choice.menu;
-    mobxstore.tempmenumap = isJsonMap(cached.flat) ? (cached.flat as unknown as FlatMenu) : {};
-  })();
-  await openPosHome();
+  const site = outletAsPosSite();
+  if (await session.changePosSite(site, async () => todaysCachedMenu(kv, site.id))) openPosHome();
 }
 
 /** "Cancel": leaves offline mode at the server and opens the POS on a fresh menu. */
@@ -115,9 +114,10 @@ export async function leaveOfflineAndOpenPos(notice: LayerHandle): Promise<void>
     return;
   }
   await leaveOfflineMode('Offline mode disabled');
-  if (!(await loadMenuForPos())) return;
+  const site = outletAsPosSite();
+  if (!(await session.changePosSite(site, () => freshMenu(site.id)))) return;
   notice.close();
-  await openPosHome();
+  openPosHome();
 }
 
 function showOfflineNotice(): void {

@@ -1,0 +1,206 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mobxstore } from './MobxStore';
+import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KvRecord } from '../platform/kv';
+import { fakeDevice, signedIn } from '../platform/testing';
+import { SelectSiteState, Session, type LoadedPosMenu } from './session';
+
+let kv: KeyValueStore;
+let fake: FakeHttpClient;
+let session: Session;
+let details: Record<string, Record<string, unknown>>;
+/** Each request path's answer when the test wants another than the site's details or activation. */
+let answers: Record<string, (r: HttpRequest) => HttpReply | Promise<HttpReply>>;
+
+const text = (key: string, value: string): KvRecord => ({ key, type: 'text', value });
+const list = (key: string, value: string[]): KvRecord => ({ key, type: 'list', value });
+
+beforeEach(async () => {
+  ({ kv, fake } = await fakeDevice([
+    ...signedIn(),
+    text('role', 'admin'),
+    text('NAME', 'Asha'),
+    text('SITE', 'site-mg'),
+    list('SITES', ['MG Road', 'Kitchen', 'MG Road']),
+    list('SITESID', ['site-mg', 'site-ck', 'site-mg2']),
+  ]));
+  details = {
+    'site-mg': { centralKitchen: false, cgstCust: 2.5, sgstCust: '2.5', gstin: 'GST-MG' },
+    'site-ck': { centralKitchen: true },
+    'site-mg2': { centralKitchen: null, cgstCust: 6.0, sgstCust: 6, gstin: 'GST-MG2' },
+  };
+  answers = {};
+  fake.reply = (r) => {
+    for (const [path, answer] of Object.entries(answers)) if (r.url.includes(path)) return answer(r);
+    const m = /site\/details\/([^?]+)$/.exec(r.url);
+    if (m) return jsonReply(200, JSON.stringify(details[decodeURIComponent(m[1])] ?? {}).replace('"cgstCust":6', '"cgstCust":6.0'));
+    if (/\/activate$/.test(r.url)) return jsonReply(200, { message: 'ok' });
+    return jsonReply(404, { err: [{ message: 'no route' }] });
+  };
+  mobxstore.CentralKitchenCheck = 'false';
+  SelectSiteState.loaded = false;
+  session = new Session();
+  await session.restore();
+});
+
+const SITE_KEYS = ['SITE', 'sitename', 'cgst', 'sgst', 'igst', 'gstnumber', 'centralkitchen'];
+/** Everything that mirrors a current site: the stored keys and the store's members. */
+const mirrors = () => ({
+  stored: Object.fromEntries(SITE_KEYS.map((k) => [k, kv.getString(k)])),
+  members: {
+    siteSelectedId: mobxstore.siteSelectedId,
+    siteSelectedName: mobxstore.siteSelectedName,
+    CentralKitchenCheck: mobxstore.CentralKitchenCheck,
+    posSiteSelectedId: mobxstore.posSiteSelectedId,
+    posSiteSelectedName: mobxstore.posSiteSelectedName,
+    menuListData: mobxstore.menuListData,
+    tempmenumap: mobxstore.tempmenumap,
+  },
+  loaded: SelectSiteState.loaded,
+});
+const refused = () => jsonReply(500, { err: [{ message: 'boom' }] });
+const offline = () => {
+  throw new ConnectionError('unreachable');
+};
+const notJson = () => jsonReply(200, '<html>', 'text/html');
+
+describe('the outlet site', () => {
+  it('comes from the stored site, named by the stored lists (the last of repeated ids)', async () => {
+    expect(session.outletSite).toEqual({ id: 'site-mg', name: 'MG Road', details: undefined });
+    expect([mobxstore.siteSelectedId, mobxstore.siteSelectedName, kv.getString('sitename')]).toEqual(['site-mg', 'MG Road', 'MG Road']);
+    expect(session.user).toMatchObject({ id: 'u-1', name: 'Asha', role: 'admin' });
+    expect(session.signedIn).toBe(true);
+  });
+
+  it('a stored site the user does not have keeps its id but has no name', async () => {
+    await kv.set({ name: 'SITE', type: 'text' }, 'site-x');
+    await session.restore();
+    expect(session.outletSite).toEqual({ id: 'site-x', name: undefined, details: undefined });
+    expect(kv.contains('sitename')).toBe(false);
+  });
+
+  it('loads its details as texts; a key the details lack is removed', async () => {
+    await kv.setString('igst', '5');
+    expect(await session.loadOutletDetails()).toBe('loaded');
+    expect(['centralkitchen', 'cgst', 'sgst', 'gstnumber'].map((k) => kv.getString(k))).toEqual(['false', '2.5', '2.5', 'GST-MG']);
+    expect(session.outletSite?.details).toEqual({ centralKitchen: 'false', cgst: '2.5', sgst: '2.5', gstnumber: 'GST-MG' });
+    expect(SelectSiteState.loaded).toBe(true);
+
+    await kv.setString('SITE', 'site-ck');
+    await session.restore();
+    await session.loadOutletDetails();
+    expect([kv.getString('cgst'), kv.getString('sgst'), kv.getString('gstnumber')]).toEqual([undefined, undefined, undefined]);
+    expect(mobxstore.CentralKitchenCheck).toBe('true');
+  });
+
+  it.each([
+    ['refused', refused, 'refused'],
+    ['without a connection', offline, 'offline'],
+    ['not JSON', notJson, 'unreadable'],
+  ] as const)('details %s change nothing', async (_case, answer, outcome) => {
+    const before = mirrors();
+    answers['site/details'] = answer;
+    expect(await session.loadOutletDetails()).toBe(outcome);
+    expect(mirrors()).toEqual(before);
+  });
+
+  it('a site change commits the new site with its details, activated after they loaded', async () => {
+    await session.loadOutletDetails();
+    // Of the two sites named "MG Road", the last one in the lists is the one taken.
+    expect(await session.changeOutletSite('MG Road')).toEqual({ kind: 'changed' });
+    expect(fake.sent.slice(-2).map((r) => r.url.replace(/^.*api\//, ''))).toEqual(['v4/site/details/site-mg2', 'v4/site/site-mg2/activate']);
+    expect(mirrors()).toMatchObject({
+      stored: { SITE: 'site-mg2', sitename: 'MG Road', cgst: '6.0', sgst: '6', gstnumber: 'GST-MG2', centralkitchen: undefined },
+      members: { siteSelectedId: 'site-mg2', siteSelectedName: 'MG Road', CentralKitchenCheck: 'false' },
+      loaded: true,
+    });
+    expect(session.outletSite).toEqual({ id: 'site-mg2', name: 'MG Road', details: { centralKitchen: undefined, cgst: '6.0', sgst: '6', gstnumber: 'GST-MG2' } });
+  });
+
+  it('a central kitchen\'s flag does not carry over to a site whose details have none', async () => {
+    await kv.setString('SITE', 'site-ck');
+    await session.restore();
+    await session.loadOutletDetails();
+    expect(mobxstore.CentralKitchenCheck).toBe('true');
+    await session.changeOutletSite('MG Road');
+    expect(mobxstore.CentralKitchenCheck).toBe('false');
+  });
+
+  it.each([
+    ['details refused', { 'site/details': refused }, { kind: 'refused', step: 'details' }],
+    ['details without a connection', { 'site/details': offline }, { kind: 'offline', step: 'details' }],
+    ['details not JSON', { 'site/details': notJson }, { kind: 'unreadable', step: 'details' }],
+    ['the activation refused', { '/activate': refused }, { kind: 'refused', step: 'activation' }],
+    ['the activation without a connection', { '/activate': offline }, { kind: 'offline', step: 'activation' }],
+    ['the activation not JSON', { '/activate': notJson }, { kind: 'unreadable', step: 'activation' }],
+  ])('a site change with %s changes no key and no member', async (_case, failing, outcome) => {
+    await session.loadOutletDetails();
+    const before = mirrors();
+    Object.assign(answers, failing);
+    expect(await session.changeOutletSite('Kitchen')).toEqual(outcome);
+    expect(mirrors()).toEqual(before);
+    expect(session.outletSite?.id).toBe('site-mg');
+    if ('site/details' in failing) expect(fake.sent.some((r) => r.url.endsWith('/activate'))).toBe(false);
+  });
+
+  it('the order list of another site makes that site the outlet site, once its details are in', async () => {
+    await session.followServerSite('site-ck');
+    expect(mirrors()).toMatchObject({ stored: { SITE: 'site-ck', sitename: 'Kitchen' }, members: { siteSelectedId: 'site-ck', siteSelectedName: 'Kitchen', CentralKitchenCheck: 'true' } });
+    const before = mirrors();
+    answers['site/details'] = offline;
+    await session.followServerSite('site-mg');
+    expect(mirrors()).toEqual(before);
+  });
+});
+
+describe('the POS site', () => {
+  const menu = (site: string): LoadedPosMenu => ({
+    menu: { siteName: site, cgst: 6, sgst: 6 },
+    sections: { [`Lunch-${site}`]: [{ name: 'Thali' }] },
+    items: [{ name: 'Thali' }],
+    firstSection: `Lunch-${site}`,
+  });
+
+  it('commits the site with its menu and the menu\'s rates', async () => {
+    expect(await session.changePosSite({ id: 'site-ind', name: 'Indiranagar' }, async () => menu('ind'))).toBe(true);
+    expect(session.posSite).toEqual({ id: 'site-ind', name: 'Indiranagar', menu: menu('ind').menu, rates: { cgst: '6', sgst: '6', igst: 'null' } });
+    expect(mirrors()).toMatchObject({ stored: { cgst: '6', sgst: '6', igst: 'null' }, members: { posSiteSelectedId: 'site-ind', posSiteSelectedName: 'Indiranagar', menuListData: menu('ind').menu, tempmenumap: menu('ind').sections } });
+    expect([mobxstore.listsearch, mobxstore.menuSectionName, mobxstore.menuPageList]).toEqual([[{ name: 'Thali' }], 'Lunch-ind', []]);
+  });
+
+  it('changes nothing when its menu cannot be had', async () => {
+    await session.changePosSite({ id: 'site-mg', name: 'MG Road' }, async () => menu('mg'));
+    const before = mirrors();
+    expect(await session.changePosSite({ id: 'site-ind', name: 'Indiranagar' }, async () => undefined)).toBe(false);
+    await expect(session.changePosSite({ id: 'site-ind', name: 'Indiranagar' }, () => Promise.reject(new ConnectionError('unreachable')))).rejects.toThrow(ConnectionError);
+    expect(mirrors()).toEqual(before);
+    expect(session.posSite?.id).toBe('site-mg');
+  });
+
+  it('of two changes under way, the later one wins however their menus arrive', async () => {
+    let first: (m: LoadedPosMenu) => void = () => undefined;
+    const slow = session.changePosSite({ id: 'site-mg', name: 'MG Road' }, () => new Promise((r) => (first = r)));
+    await session.changePosSite({ id: 'site-ind', name: 'Indiranagar' }, async () => menu('ind'));
+    first(menu('mg'));
+    expect(await slow).toBe(false);
+    expect([session.posSite?.id, mobxstore.posSiteSelectedId, kv.getString('cgst')]).toEqual(['site-ind', 'site-ind', '6']);
+  });
+});
+
+describe('the login', () => {
+  it('sign-in stores the login and makes the account\'s site the outlet site', async () => {
+    await session.begin({ token: 'abc', user: { id: 'u-2', name: 'Anil', email: 'a@x', mobileNumber: undefined, employee: 'e-2', role: 'accountant' }, siteId: 'site-ind', sites: [{ id: 'site-ind', name: 'Indiranagar' }] });
+    expect([kv.getString('token'), kv.getString('MobileNumber'), kv.getStringList('SITESID'), kv.getString('sitename')]).toEqual(['Bearer abc', '', ['site-ind'], 'Indiranagar']);
+    expect(session.outletSite?.id).toBe('site-ind');
+    expect(session.user.role).toBe('accountant');
+  });
+
+  it('logout removes the token, and from the side menu the site name, and nothing else', async () => {
+    await session.end({ forgetSiteName: false });
+    expect([kv.contains('token'), kv.getString('sitename')]).toEqual([false, 'MG Road']);
+    await session.end({ forgetSiteName: true });
+    expect([kv.contains('sitename'), kv.getString('SITE'), kv.getString('ID')]).toEqual([false, 'site-mg', 'u-1']);
+    expect(session.signedIn).toBe(false);
+  });
+});

@@ -1,0 +1,297 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { openStore, type KeyValueStore } from '../platform/keyValueStore';
+import { isJsonMap, textOf, type Json, type JsonMap } from './jsonValue';
+import { mobxstore, type FlatMenu } from './MobxStore';
+import { api, ConnectionError, request } from './request';
+import { storedKeys } from './storedKeys';
+
+/** The signed-in user, as sign-in stored it. */
+export interface SessionUser {
+  id: string | undefined;
+  name: string | undefined;
+  email: string | undefined;
+  mobileNumber: string | undefined;
+  employee: string | undefined;
+  role: string | undefined;
+}
+
+/** One of the sites the user may act for. */
+export interface UserSite {
+  id: string;
+  name: string;
+}
+
+/** The site details the app keeps, each as the text the server's value has. */
+export interface SiteDetails {
+  centralKitchen: string | undefined;
+  cgst: string | undefined;
+  sgst: string | undefined;
+  gstnumber: string | undefined;
+}
+
+/** The site the outlet screens work for: orders, menus, requests, the QR station. */
+export interface OutletSite {
+  id: string;
+  /** Undefined when the site is not among the user's sites. */
+  name: string | undefined;
+  /** Undefined until they have loaded. */
+  details: SiteDetails | undefined;
+}
+
+/** Tax rates in percent, each as the text its menu gave ("2.5", "null" when it had none). */
+export interface TaxRates {
+  cgst: string;
+  sgst: string;
+  igst: string;
+}
+
+/** The site whose menu the POS sells from and whose sales it places. */
+export interface PosSite {
+  id: string;
+  name: string;
+  /** The POS menu as the server sent it. */
+  menu: JsonMap;
+  rates: TaxRates;
+}
+
+/** A POS menu ready to sell from: the reply and its sections; a fresh download also has its item list. */
+export interface LoadedPosMenu {
+  menu: JsonMap;
+  sections: FlatMenu;
+  items?: JsonMap[];
+  firstSection?: string;
+}
+
+/** What sign-in hands over once the server accepted the user. */
+export interface Login {
+  token: string;
+  user: SessionUser;
+  /** The account's own site. */
+  siteId: string | undefined;
+  /** Undefined when the account has no site list. */
+  sites: UserSite[] | undefined;
+}
+
+/** How a load from the server ended, when it did not. */
+export type LoadFailure = 'offline' | 'refused' | 'unreadable';
+
+/** An outlet site change: done, or which step failed and how. Nothing changes on a failure. */
+export type SiteChange = { kind: 'changed' } | { kind: LoadFailure; step: 'details' | 'activation' };
+
+/** Shared by every site switcher: whether the current site's details are loaded. */
+export const SelectSiteState = observable({ loaded: false });
+
+const NO_USER: SessionUser = { id: undefined, name: undefined, email: undefined, mobileNumber: undefined, employee: undefined, role: undefined };
+
+/** A server value as the app keeps it: its text, or nothing for a missing value or null. */
+const textOrNone = (v: Json | undefined): string | undefined => (v === undefined || v === null ? undefined : textOf(v));
+
+function detailsOf(body: Json): SiteDetails | undefined {
+  if (!isJsonMap(body)) return undefined;
+  return { centralKitchen: textOrNone(body.centralKitchen), cgst: textOrNone(body.cgstCust), sgst: textOrNone(body.sgstCust), gstnumber: textOrNone(body.gstin) };
+}
+
+/** Loads a site's details; a failure says how. */
+async function loadDetails(siteId: string): Promise<SiteDetails | LoadFailure> {
+  let reply;
+  try {
+    reply = await request(api`api/v4/site/details/${siteId}`);
+  } catch (e) {
+    if (e instanceof ConnectionError) return 'offline';
+    throw e;
+  }
+  if (!reply.ok) return 'refused';
+  try {
+    return detailsOf(reply.json()) ?? 'unreadable';
+  } catch (e) {
+    console.debug('site details unreadable', e);
+    return 'unreadable';
+  }
+}
+
+/** Makes a site the user's active site at the server. */
+async function activate(siteId: string): Promise<true | LoadFailure> {
+  try {
+    const reply = await request(api`api/v4/site/${siteId}/activate`);
+    reply.json();
+    return reply.ok ? true : 'refused';
+  } catch (e) {
+    if (e instanceof ConnectionError) return 'offline';
+    console.debug('site activation unreadable', e);
+    return 'unreadable';
+  }
+}
+
+/**
+ * The one owner of the signed-in user and of the two current sites. Each site change loads
+ * what it needs first and then commits in one step everything that mirrors the site: the
+ * stored keys, the `mobxstore` members and so the screens that show them. A change whose
+ * load fails changes nothing. Nothing else writes these keys or members.
+ */
+export class Session {
+  user: SessionUser = NO_USER;
+  signedIn = false;
+  /** The user's sites, in stored order. */
+  sites: UserSite[] = [];
+  outletSite: OutletSite | undefined = undefined;
+  posSite: PosSite | undefined = undefined;
+  /** Counts the site changes begun, so that only the latest one of each kind commits. */
+  private outletChanges = 0;
+  private posChanges = 0;
+
+  constructor() {
+    makeObservable(this, { user: observable.ref, signedIn: observable, sites: observable.ref, outletSite: observable.ref, posSite: observable.ref });
+  }
+
+  /** The site of an id among the user's sites; with repeated ids the last one counts. */
+  siteOf(id: string | undefined): UserSite | undefined {
+    return this.sites.findLast((s) => s.id === id);
+  }
+
+  /** Reads the stored login and current site (start-up, and each new site switcher). */
+  async restore(): Promise<void> {
+    const kv = await openStore();
+    const names = kv.get(storedKeys.SITES) ?? [];
+    const sites = (kv.get(storedKeys.SITESID) ?? []).map((id, i) => ({ id, name: names[i] ?? '' }));
+    const user: SessionUser = {
+      id: kv.get(storedKeys.ID),
+      name: kv.get(storedKeys.NAME),
+      email: kv.get(storedKeys.EMAIL),
+      mobileNumber: kv.get(storedKeys.MobileNumber),
+      employee: kv.get(storedKeys.EMPLOYEE),
+      role: kv.get(storedKeys.role),
+    };
+    runInAction(() => {
+      this.user = user;
+      this.signedIn = kv.contains(storedKeys.token);
+      this.sites = sites;
+    });
+    const id = kv.get(storedKeys.SITE);
+    const details = this.outletSite?.id === id ? this.outletSite?.details : undefined;
+    await this.commitOutlet(kv, id === undefined ? undefined : { id, name: this.siteOf(id)?.name, details });
+  }
+
+  /** Sign-in: stores the login and makes the account's site the outlet site. */
+  async begin(login: Login): Promise<void> {
+    const kv = await openStore();
+    await kv.set(storedKeys.EMAIL, login.user.email);
+    await kv.set(storedKeys.ID, login.user.id);
+    await kv.set(storedKeys.NAME, login.user.name);
+    await kv.set(storedKeys.MobileNumber, login.user.mobileNumber ?? '');
+    await kv.set(storedKeys.SITE, login.siteId);
+    await kv.set(storedKeys.EMPLOYEE, login.user.employee);
+    // Without a site list, the previous user's lists must not stay on offer.
+    await kv.set(storedKeys.SITES, login.sites?.map((s) => s.name));
+    await kv.set(storedKeys.SITESID, login.sites?.map((s) => s.id));
+    await kv.set(storedKeys.role, login.user.role);
+    await kv.set(storedKeys.token, `Bearer ${login.token}`);
+    await this.restore();
+  }
+
+  /** Logout: the token goes, and with `forgetSiteName` the outlet site's stored name; all else stays. */
+  async end({ forgetSiteName }: { forgetSiteName: boolean }): Promise<void> {
+    const kv = await openStore();
+    await kv.remove(storedKeys.token);
+    if (forgetSiteName) await kv.remove(storedKeys.sitename);
+    runInAction(() => (this.signedIn = false));
+  }
+
+  /** Loads the outlet site's details again and commits them, unless the site changed meanwhile. */
+  async loadOutletDetails(): Promise<'loaded' | LoadFailure> {
+    const site = this.outletSite;
+    if (!site) return 'unreadable';
+    const changes = this.outletChanges;
+    const details = await loadDetails(site.id);
+    if (typeof details === 'string') return details;
+    if (changes === this.outletChanges && this.outletSite) await this.commitOutlet(await openStore(), { ...this.outletSite, details });
+    return 'loaded';
+  }
+
+  /**
+   * Makes the user's site of that name the outlet site (with repeated names the last one):
+   * its details first, then its activation at the server, then the commit.
+   */
+  async changeOutletSite(name: string): Promise<SiteChange> {
+    const target = this.sites.findLast((s) => s.name === name);
+    const wasLoaded = SelectSiteState.loaded;
+    runInAction(() => (SelectSiteState.loaded = false));
+    const seq = ++this.outletChanges;
+    const failed = (kind: LoadFailure, step: 'details' | 'activation'): SiteChange => {
+      if (seq === this.outletChanges) runInAction(() => (SelectSiteState.loaded = wasLoaded));
+      return { kind, step };
+    };
+    if (!target) return failed('refused', 'activation');
+    const details = await loadDetails(target.id);
+    if (typeof details === 'string') return failed(details, 'details');
+    const activated = await activate(target.id);
+    if (activated !== true) return failed(activated, 'activation');
+    if (seq === this.outletChanges) await this.commitOutlet(await openStore(), { ...target, details });
+    return { kind: 'changed' };
+  }
+
+  /**
+   * The order list came from another site than the outlet site (activated elsewhere, say):
+   * that site becomes the outlet site, once its details are in.
+   */
+  async followServerSite(id: string): Promise<void> {
+    if (id === this.outletSite?.id) return;
+    const seq = ++this.outletChanges;
+    const details = await loadDetails(id);
+    if (typeof details === 'string' || seq !== this.outletChanges) return;
+    await this.commitOutlet(await openStore(), { id, name: this.siteOf(id)?.name, details });
+  }
+
+  /**
+   * Makes `site` the POS site with the menu that `load` gives (undefined when it cannot be
+   * had: nothing changes then). True when it committed.
+   */
+  async changePosSite(site: UserSite, load: () => Promise<LoadedPosMenu | undefined>): Promise<boolean> {
+    const seq = ++this.posChanges;
+    const loaded = await load();
+    if (!loaded || seq !== this.posChanges) return false;
+    const { menu, sections, items, firstSection } = loaded;
+    const rates: TaxRates = { cgst: textOf(menu.cgst), sgst: textOf(menu.sgst), igst: textOf(menu.igst) };
+    const kv = await openStore();
+    runInAction(() => {
+      this.posSite = { id: site.id, name: site.name, menu, rates };
+      void mobxstore.setPosSiteSelectedId(site.id);
+      void mobxstore.setPosSiteSelectedName(site.name);
+      mobxstore.menuListData = menu;
+      mobxstore.setTempMenu(sections);
+      if (items) {
+        mobxstore.listsearch = items;
+        mobxstore.menuPageList = [];
+      }
+      if (firstSection !== undefined) mobxstore.setmenuSection(firstSection);
+    });
+    await Promise.all([kv.set(storedKeys.cgst, rates.cgst), kv.set(storedKeys.igst, rates.igst), kv.set(storedKeys.sgst, rates.sgst)]);
+    return true;
+  }
+
+  /**
+   * Commits the outlet site (none when no site is stored): memory, members and stored keys in
+   * one step; resolves once they are on disk.
+   */
+  private commitOutlet(kv: KeyValueStore, site: OutletSite | undefined): Promise<unknown> {
+    const details = site?.details;
+    const sameSite = site?.id === this.outletSite?.id;
+    runInAction(() => {
+      this.outletSite = site;
+      mobxstore.siteSelectedId = site?.id;
+      mobxstore.siteSelectedName = site?.name;
+      if (details) {
+        // A site without the flag keeps the flag of its own last details, never another site's.
+        const flag = details.centralKitchen;
+        if (flag !== undefined && flag !== '') mobxstore.CentralKitchenCheck = flag;
+        else if (!sameSite) mobxstore.CentralKitchenCheck = 'false';
+        SelectSiteState.loaded = true;
+      }
+    });
+    const writes = [kv.set(storedKeys.SITE, site?.id), kv.set(storedKeys.sitename, site?.name)];
+    // A key the details lack is removed rather than stored as "null", which no reader could use.
+    if (details) writes.push(kv.set(storedKeys.centralkitchen, details.centralKitchen), kv.set(storedKeys.cgst, details.cgst), kv.set(storedKeys.sgst, details.sgst), kv.set(storedKeys.gstnumber, details.gstnumber));
+    return Promise.all(writes);
+  }
+}
+
+export const session = new Session();

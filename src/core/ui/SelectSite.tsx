@@ -1,0 +1,82 @@
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { orderScreen } from '../homeScreens';
+import { navigator } from '../navigator';
+import { NO_INTERNET } from '../request';
+import { session, type SiteChange } from '../session';
+import type { LayerHandle } from '../navigator';
+import { showAlert } from './dialogs';
+import { toast } from './toast';
+
+const TILE_COLOURS = ['#1565c0', '#2e7d32', '#6a1b9a', '#c62828', '#ef6c00', '#00838f'];
+
+/** Roles that may change the outlet site. */
+const CHANGERS = ['admin', 'accountant'];
+
+function SiteList({ onPick }: { onPick: (name: string) => void }) {
+  return (
+    <Stack spacing={1} sx={{ minWidth: 260 }} aria-label="sites">
+      {session.sites.map(({ name }, i) => (
+        <Box key={i} display="flex">
+          <Box flex={1} />
+          <ButtonBase onClick={() => onPick(name)} sx={{ flex: 1, bgcolor: TILE_COLOURS[i % TILE_COLOURS.length], color: '#fff', borderRadius: 1, p: 1.5, justifyContent: 'flex-start' }}>
+            <Typography variant="body2">{name}</Typography>
+          </ButtonBase>
+        </Box>
+      ))}
+    </Stack>
+  );
+}
+
+/** What the user is told of a change that did not go through (an unreadable reply says nothing). */
+function tellFailure(change: Exclude<SiteChange, { kind: 'changed' }>): void {
+  if (change.kind === 'offline') toast(NO_INTERNET, { long: true });
+  else if (change.kind === 'refused') toast(change.step === 'details' ? 'Some Error Occured, Contact Support' : 'Server Error, Contact Support', { long: true, position: 'center' });
+}
+
+/**
+ * The site switcher at the end of a title bar. Each one makes the stored site the current
+ * site and loads its details; admins and accountants get a button that changes the site,
+ * which ends on a new order screen. `canChange` lets the host refuse a change for the moment
+ * (the order screen while it reloads).
+ */
+export const SelectSite = observer(function SelectSite({ canChange = () => true }: { canChange?: () => boolean }) {
+  const [showbutton, setShowbutton] = useState(false);
+  const [mounted] = useState(() => ({ current: true }));
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      await session.restore();
+      const outcome = await session.loadOutletDetails();
+      if (outcome === 'refused') toast('Some Error Occured, Contact Support', { long: true, position: 'center' });
+      if (outcome === 'loaded' && mounted.current && CHANGERS.includes(session.user.role ?? '')) setShowbutton(true);
+    })().catch((e) => console.debug('site not loaded', e));
+    return () => {
+      mounted.current = false;
+    };
+  }, [mounted]);
+
+  const change = async (name: string, list: LayerHandle) => {
+    if (mounted.current) toast('Changing site...', { long: true, position: 'center' });
+    const outcome = await session.changeOutletSite(name);
+    if (outcome.kind !== 'changed') return tellFailure(outcome);
+    if (!mounted.current) return;
+    list.close();
+    navigator.replace(orderScreen());
+  };
+
+  if (!showbutton) return <Typography component="span" />;
+  const openList = () => {
+    const handle = showAlert({ content: <SiteList onPick={(name) => canChange() && void change(name, handle)} />, actions: [] });
+  };
+  return (
+    <Button variant="contained" color="secondary" onClick={openList} endIcon={<ArrowDropDownIcon />} sx={{ maxWidth: 200 }}>
+      <Typography variant="body2" noWrap>
+        {session.outletSite?.name ?? 'loading...'}
+      </Typography>
+    </Button>
+  );
+});
