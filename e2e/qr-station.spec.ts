@@ -118,7 +118,8 @@ test.describe('QR print station', () => {
 
   test('a refused authentication logs the station out', async ({ page, stand }) => {
     await signIn(page, 'admin');
-    await expect.poll(() => storedValue(page, 'sitename')).toBe('MG Road Cafe');
+    // The first order list is in: the token is revoked only after it.
+    await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
     await setStored(page, 'PrinterType', 'Bluetooth');
     await setStored(page, 'token', 'Bearer revoked-token');
     await openEntry(page, 'QR print station');
