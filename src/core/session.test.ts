@@ -3,10 +3,12 @@ import { mobxstore } from './MobxStore';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { KvRecord } from '../platform/kv';
+import type { MemoryKvBackend } from '../platform/kv.memory';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { SelectSiteState, Session, type LoadedPosMenu } from './session';
 
 let kv: KeyValueStore;
+let backend: MemoryKvBackend;
 let fake: FakeHttpClient;
 let session: Session;
 let details: Record<string, Record<string, unknown>>;
@@ -17,7 +19,7 @@ const text = (key: string, value: string): KvRecord => ({ key, type: 'text', val
 const list = (key: string, value: string[]): KvRecord => ({ key, type: 'list', value });
 
 beforeEach(async () => {
-  ({ kv, fake } = await fakeDevice([
+  ({ kv, fake, backend } = await fakeDevice([
     ...signedIn(),
     text('role', 'admin'),
     text('NAME', 'Asha'),
@@ -142,6 +144,14 @@ describe('the outlet site', () => {
     expect(mirrors()).toEqual(before);
     expect(session.outletSite?.id).toBe('site-mg');
     if ('site/details' in failing) expect(fake.sent.some((r) => r.url.endsWith('/activate'))).toBe(false);
+  });
+
+  it('a site change whose keys do not reach the disk changes nothing', async () => {
+    await session.loadOutletDetails();
+    const before = mirrors();
+    backend.commit = () => Promise.reject(new Error('disk full'));
+    await expect(session.changeOutletSite('Kitchen')).rejects.toThrow('disk full');
+    expect(mirrors()).toEqual(before);
   });
 
   it('the order list of another site makes that site the outlet site, once its details are in', async () => {

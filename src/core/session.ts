@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { openStore, type KeyValueStore } from '../platform/keyValueStore';
+import { changeOf, openStore, type KeyValueStore } from '../platform/keyValueStore';
+import type { KvChange } from '../platform/kv';
 import { isJsonMap, textOf, type Json, type JsonMap } from './jsonValue';
 import { mobxstore, type FlatMenu } from './MobxStore';
 import { api, ConnectionError, request } from './request';
@@ -124,9 +125,10 @@ async function activate(siteId: string): Promise<true | LoadFailure> {
 
 /**
  * The one owner of the signed-in user and of the two current sites. Each site change loads
- * what it needs first and then commits in one step everything that mirrors the site: the
- * stored keys, the `mobxstore` members and so the screens that show them. A change whose
- * load fails changes nothing. Nothing else writes these keys or members.
+ * what it needs first and then commits everything that mirrors the site: its stored keys in
+ * one disk transaction, then the `mobxstore` members in one step, and so the screens that
+ * show them. A change whose load (or disk write) fails changes nothing. Nothing else writes
+ * these keys or members.
  */
 export class Session {
   user: SessionUser = NO_USER;
@@ -225,7 +227,14 @@ export class Session {
     if (typeof details === 'string') return failed(details, 'details');
     const activated = await activate(target.id);
     if (activated !== true) return failed(activated, 'activation');
-    if (seq === this.outletChanges) await this.commitOutlet(await openStore(), { ...target, details });
+    if (seq === this.outletChanges) {
+      try {
+        await this.commitOutlet(await openStore(), { ...target, details });
+      } catch (e) {
+        failed('unreadable', 'activation');
+        throw e;
+      }
+    }
     return { kind: 'changed' };
   }
 
@@ -251,7 +260,7 @@ export class Session {
     if (!loaded || seq !== this.posChanges) return false;
     const { menu, sections, items, firstSection } = loaded;
     const rates: TaxRates = { cgst: textOf(menu.cgst), sgst: textOf(menu.sgst), igst: textOf(menu.igst) };
-    const kv = await openStore();
+    await commitChanged(await openStore(), [changeOf(storedKeys.cgst, rates.cgst), changeOf(storedKeys.igst, rates.igst), changeOf(storedKeys.sgst, rates.sgst)]);
     runInAction(() => {
       this.posSite = { id: site.id, name: site.name, menu, rates };
       void mobxstore.setPosSiteSelectedId(site.id);
@@ -264,18 +273,21 @@ export class Session {
       }
       if (firstSection !== undefined) mobxstore.setmenuSection(firstSection);
     });
-    await Promise.all([kv.set(storedKeys.cgst, rates.cgst), kv.set(storedKeys.igst, rates.igst), kv.set(storedKeys.sgst, rates.sgst)]);
     return true;
   }
 
   /**
-   * Commits the outlet site (none when no site is stored): memory, members and stored keys in
-   * one step; resolves once they are on disk.
+   * Commits the outlet site (none when no site is stored): its stored keys in one disk
+   * transaction, then memory and members in one step.
    */
-  private commitOutlet(kv: KeyValueStore, site: OutletSite | undefined): Promise<unknown> {
+  private async commitOutlet(kv: KeyValueStore, site: OutletSite | undefined): Promise<void> {
     const details = site?.details;
-    const sameSite = site?.id === this.outletSite?.id;
+    const changes = [changeOf(storedKeys.SITE, site?.id), changeOf(storedKeys.sitename, site?.name)];
+    // A key the details lack is removed rather than stored as "null", which no reader could use.
+    if (details) changes.push(changeOf(storedKeys.centralkitchen, details.centralKitchen), changeOf(storedKeys.cgst, details.cgst), changeOf(storedKeys.sgst, details.sgst), changeOf(storedKeys.gstnumber, details.gstnumber));
+    await commitChanged(kv, changes);
     runInAction(() => {
+      const sameSite = site?.id === this.outletSite?.id;
       this.outletSite = site;
       mobxstore.siteSelectedId = site?.id;
       mobxstore.siteSelectedName = site?.name;
@@ -287,11 +299,19 @@ export class Session {
         SelectSiteState.loaded = true;
       }
     });
-    const writes = [kv.set(storedKeys.SITE, site?.id), kv.set(storedKeys.sitename, site?.name)];
-    // A key the details lack is removed rather than stored as "null", which no reader could use.
-    if (details) writes.push(kv.set(storedKeys.centralkitchen, details.centralKitchen), kv.set(storedKeys.cgst, details.cgst), kv.set(storedKeys.sgst, details.sgst), kv.set(storedKeys.gstnumber, details.gstnumber));
-    return Promise.all(writes);
   }
+}
+
+/** Commits, in one transaction, those of the changes that change a stored value. */
+async function commitChanged(kv: KeyValueStore, changes: KvChange[]): Promise<void> {
+  const changed = changes.filter((c) => {
+    try {
+      return JSON.stringify(kv.get({ name: c.key, type: c.type })) !== JSON.stringify(c.value);
+    } catch {
+      return true;
+    }
+  });
+  if (changed.length > 0) await kv.commit(changed);
 }
 
 export const session = new Session();

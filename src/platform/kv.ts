@@ -53,6 +53,11 @@ export interface KvChange {
   value: KvValue | undefined;
 }
 
+/** A typed key's change for a `commit`; `undefined` removes the key. */
+export function changeOf<T extends KvType>(key: StoredKey<T>, value: (T extends 'list' ? readonly string[] : KvValueOf[T]) | undefined): KvChange {
+  return { key: key.name, type: key.type, value: Array.isArray(value) ? [...value] : (value as KvValue | undefined) };
+}
+
 export class KvTypeError extends TypeError {
   constructor(key: string, wanted: KvType, found: KvType) {
     super(`stored "${key}" is a ${found}, read as a ${wanted}`);
@@ -98,7 +103,8 @@ export class KeyValueStore {
    * Reads one key again from disk, for values that several windows of the app change (the
    * offline sale queue, under its lock). A save of this window still in progress wins.
    */
-  async reload(key: string): Promise<void> {
+  async reload(stored: string | StoredKey): Promise<void> {
+    const key = nameOf(stored);
     await this.open();
     if (this.running.has(key) || this.waiting.has(key)) return;
     const record = await this.backend.load(key);

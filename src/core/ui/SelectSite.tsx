@@ -70,7 +70,7 @@ export const SelectSite = observer(function SelectSite({ canChange = () => true 
 
   if (!showbutton) return <Typography component="span" />;
   const openList = () => {
-    const handle = showAlert({ content: <SiteList onPick={(name) => canChange() && void change(name, handle)} />, actions: [] });
+    const handle = showAlert({ content: <SiteList onPick={(name) => canChange() && void change(name, handle).catch((e) => console.debug('site not changed', e))} />, actions: [] });
   };
   return (
     <Button variant="contained" color="secondary" onClick={openList} endIcon={<ArrowDropDownIcon />} sx={{ maxWidth: 200 }}>
