@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen as view, waitFor } from '@testi
 import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { posCartProvider } from '../core/cart';
+import { session } from '../core/session';
 import { initTranslations } from '../core/i18n';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
@@ -34,7 +35,7 @@ beforeEach(async () => {
   await kv.open();
   await kv.setString('token', 'Bearer t');
   await kv.setString('DeviceID', 'EZ-1');
-  mobxstore.posSiteSelectedId = 'site-mg';
+  await session.changePosSite({ id: 'site-mg', name: 'MG Road Cafe' }, async () => ({ menu: {}, sections: {} }));
   for (const k of Object.keys(mobxstore.cashPayload)) delete mobxstore.cashPayload[k];
   Object.assign(mobxstore.cashPayload, decodeJson('{"items": {"mrp": [], "nonmrp": [{"name": "Tea", "price": 15, "qty": 2}]}, "discount": "", "total": 31.5, "customerId": "", "type": "pos-user", "balance": 31.5}'));
   mobxstore.otherChargesPos = decodeJson('{"cgst": "2.5", "sgst": "2.5", "tax": 1.5, "otherCharges": "0.0"}') as JsonMap;

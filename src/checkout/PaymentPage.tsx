@@ -7,6 +7,8 @@ import { decodeJson, encodeJson, textOf, type JsonMap } from '../core/jsonValue'
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen, type LayerHandle } from '../core/navigator';
 import { failureText } from '../core/request';
+import { session } from '../core/session';
+import { storedKeys } from '../core/storedKeys';
 import { showAlert, showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { Settings } from '../drawer/screens';
@@ -18,7 +20,7 @@ import type { SaleRecord } from './saleReceipt';
 import { OrderPlaced, TransactionCheck } from './screens';
 
 async function offlineMode(): Promise<boolean> {
-  return (await openStore()).getBool('offlinebarcode') === true;
+  return (await openStore()).get(storedKeys.offlinebarcode) === true;
 }
 
 function closeable(title: string, text: string): void {
@@ -40,6 +42,8 @@ export default function PaymentPage() {
   const busy = useRef(false);
   // The tab is fixed when the screen opens: the sale on screen is that tab's, whatever happens to the others.
   const soldTab = useRef(currentSaleTab()).current;
+  // So is its site, the POS site the cart checked the tab's lines against.
+  const siteId = useRef(textOf(session.posSite?.id)).current;
   const sale = mobxstore.cashPayload;
 
   useEffect(() => {
@@ -86,7 +90,7 @@ export default function PaymentPage() {
     await rememberSale({ tab: soldTab, items: itemsKey(sale), saleId });
     let result;
     try {
-      result = await cashPaymentApi(sale);
+      result = await cashPaymentApi(sale, siteId);
     } catch (e) {
       // No reply, or one without the order: the server may have placed the sale, so it keeps
       // its id and a second try is dropped as a repeat instead of charging it twice.
@@ -134,13 +138,13 @@ export default function PaymentPage() {
   };
 
   const startCard = async (progress: LayerHandle) => {
-    const deviceId = (await openStore()).getString('DeviceID') ?? '0';
+    const deviceId = (await openStore()).get(storedKeys.DeviceID) ?? '0';
     if (await offlineMode()) {
       progress.close();
       closeable('Offline mode enabled', 'Card payment is not support in offline mode. Please disable offline mode from app setting.');
       return;
     }
-    const site = await getSiteApi(mobxstore.posSiteSelectedId);
+    const site = await getSiteApi(siteId);
     if (!(site.status && Array.isArray(site.data) && site.data.some((id) => textOf(id) === deviceId))) {
       progress.close();
       showAlert({
@@ -168,7 +172,7 @@ export default function PaymentPage() {
       sale.paymentmethod = 'ezetap';
       sale.paymentDeviceId = deviceId;
       const { saleId } = await claimSaleId();
-      const result = await ezetapPaymentInitApi(sale);
+      const result = await ezetapPaymentInitApi(sale, siteId);
       progress.close();
       if (!result.status || typeof result.data === 'string') {
         somethingWentWrong(textOf(result.data));

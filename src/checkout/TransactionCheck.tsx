@@ -6,6 +6,7 @@ import { config } from '../core/config';
 import { navigator, screen } from '../core/navigator';
 import { showAlert } from '../core/ui/dialogs';
 import { useBackHandler } from '../core/ui/screenContext';
+import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
 import { CardWait } from './cardWait';
 import { checkCardOrder, checkTerminalStatus } from './checkoutRequests';
@@ -36,7 +37,7 @@ export default function TransactionCheck({ tid, p2p, soldTab }: { tid: string; p
         onConfirmed: () => {
           void (async () => {
             await closeSoldTab(soldTab);
-            await (await openStore()).setString('gettid', tid);
+            await (await openStore()).set(storedKeys.gettid, tid);
             await forgetCardPayment(tid);
             navigator.push(screen('EzetapOrderPlaced', <EzetapOrderPlaced />));
           })();

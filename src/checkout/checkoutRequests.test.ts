@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ConnectionError, jsonReply, type FakeHttpClient } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
-import { mobxstore } from '../core/MobxStore';
 import { cardTransactionApi, cashPaymentApi, checkCardOrder, checkTerminalStatus, getSiteApi } from './checkoutRequests';
 
 let fake: FakeHttpClient;
@@ -73,15 +72,14 @@ describe('order confirmation outcomes', () => {
 });
 
 describe('checkout requests', () => {
-  it('puts the POS site id, encoded, behind the place-order path and throws when no reply came', async () => {
-    mobxstore.posSiteSelectedId = 'site/mg';
+  it('puts the site id, encoded, behind the place-order path and throws when no reply came', async () => {
     answer(200, { _id: 'o-7', id: 7 });
-    expect(await cashPaymentApi({ total: 10 })).toEqual({ status: true, data: { _id: 'o-7', id: 7 } });
+    expect(await cashPaymentApi({ total: 10 }, 'site/mg')).toEqual({ status: true, data: { _id: 'o-7', id: 7 } });
     expect(fake.sent[0].url).toMatch(/api\/mob-pos\/order\/cashsale\/placeorder\/site%2Fmg$/);
     fake.reply = () => {
       throw new ConnectionError('timeout');
     };
-    await expect(cashPaymentApi({ total: 10 })).rejects.toBeInstanceOf(ConnectionError);
+    await expect(cashPaymentApi({ total: 10 }, 'site/mg')).rejects.toBeInstanceOf(ConnectionError);
   });
 
   it('reads the site’s card devices, or none when the site has no list', async () => {

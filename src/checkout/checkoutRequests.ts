@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { api, request, type ApiResult } from '../core/request';
 import { jsonNumber, maybe, record, type Decoded } from '../core/decode';
-import { mobxstore } from '../core/MobxStore';
+import { storedKeys } from '../core/storedKeys';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { openStore } from '../platform/keyValueStore';
 import { PlacedOrder } from '../pos/placedOrder';
@@ -25,7 +25,7 @@ export type CardTransaction = Decoded<typeof CardTransaction>;
 
 /** The card terminal chosen on the settings screen, or "" when none is. */
 export async function getDeviceId(): Promise<string> {
-  return (await openStore()).getString('DeviceID') ?? '';
+  return (await openStore()).get(storedKeys.DeviceID) ?? '';
 }
 
 /** A refused request's result: the server's first error message. */
@@ -44,18 +44,18 @@ export async function getSiteApi(siteId: string): Promise<ApiResult<CardDevices>
 }
 
 /**
- * Places one cash sale for the current POS site. Throws `ConnectionError`, or
+ * Places one cash sale for a site. Throws `ConnectionError`, or
  * `MalformedReplyError` for a reply that does not carry the order: the sale may then have been
  * placed or not, and the caller must not treat that like a refusal or a success.
  */
-export async function cashPaymentApi(sale: JsonMap): Promise<ApiResult<PlacedOrder>> {
-  const reply = await request(api`api/mob-pos/order/cashsale/placeorder/${mobxstore.posSiteSelectedId}`, { json: sale });
+export async function cashPaymentApi(sale: JsonMap, siteId: string): Promise<ApiResult<PlacedOrder>> {
+  const reply = await request(api`api/mob-pos/order/cashsale/placeorder/${siteId}`, { json: sale });
   return reply.ok ? { status: true, data: reply.decode(PlacedOrder) } : refused(reply);
 }
 
 /** Starts a card payment on the site's terminal; throws `MalformedReplyError` without its ids. */
-export async function ezetapPaymentInitApi(sale: JsonMap): Promise<ApiResult<CardStart>> {
-  const reply = await request(api`api/mob-pos/payment/ezetap/init/${mobxstore.posSiteSelectedId}`, { json: sale });
+export async function ezetapPaymentInitApi(sale: JsonMap, siteId: string): Promise<ApiResult<CardStart>> {
+  const reply = await request(api`api/mob-pos/payment/ezetap/init/${siteId}`, { json: sale });
   return reply.ok ? { status: true, data: reply.decode(CardStart) } : refused(reply);
 }
 
@@ -104,7 +104,7 @@ export async function checkCardOrder(tid: string): Promise<OrderCheck> {
  * request is made and the call fails.
  */
 export async function cardTransactionApi(): Promise<ApiResult<CardTransaction>> {
-  const tid = (await openStore()).getString('gettid') ?? '0';
+  const tid = (await openStore()).get(storedKeys.gettid) ?? '0';
   if (tid === '0' || tid === 'null' || tid === '') throw new Error('Failed');
   const reply = await request(api`api/mob-pos/transaction/${tid}`);
   return reply.ok ? { status: true, data: reply.decode(CardTransaction) } : refused(reply);

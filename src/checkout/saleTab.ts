@@ -1,5 +1,6 @@
 import { posCartProvider, SharedPreferencesHelper } from '../core/cart';
 import { decodeJson, encodeJson, isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
+import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
 
 /** The cart tab whose sale is being paid: the active one when the payment screen opened. */
@@ -31,10 +32,8 @@ export interface PendingSale {
   card?: { tid: string; p2p: string };
 }
 
-const PENDING_SALES = 'pendingSales';
-
 async function readPending(): Promise<PendingSale[]> {
-  const list = (await openStore()).getStringList(PENDING_SALES) ?? [];
+  const list = (await openStore()).get(storedKeys.pendingSales) ?? [];
   return list.flatMap((text) => {
     const p = decodeJson(text);
     if (!isJsonMap(p)) return [];
@@ -45,8 +44,8 @@ async function readPending(): Promise<PendingSale[]> {
 
 async function keepPending(keep: (p: PendingSale) => boolean, add?: PendingSale): Promise<void> {
   const list = (await readPending()).filter(keep);
-  await (await openStore()).setStringList(
-    PENDING_SALES,
+  await (await openStore()).set(
+    storedKeys.pendingSales,
     [...list, ...(add ? [add] : [])].map((p) => JSON.stringify(p)),
   );
 }

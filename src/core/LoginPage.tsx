@@ -2,6 +2,7 @@ import { AppBar, Box, Link, Stack, TextField, Toolbar, Typography, CircularProgr
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openStore } from '../platform/keyValueStore';
+import { storedKeys } from './storedKeys';
 import { changeLanguage } from './i18n';
 import { navigator, screen } from './navigator';
 import { orderScreen, partnersOrdersScreen, volDeliveryScreen } from './homeScreens';
@@ -83,7 +84,7 @@ export default function LoginPage() {
   };
 
   const pickLanguage = async (language: 'en' | 'hi') => {
-    await (await openStore()).setString('language', language);
+    await (await openStore()).set(storedKeys.language, language);
     await changeLanguage(language);
   };
 

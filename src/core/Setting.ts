@@ -1,5 +1,6 @@
 import { openStore } from '../platform/keyValueStore';
 import { internet } from '../platform/internet';
+import { config } from './config';
 import { posCartProvider, SharedPreferencesHelper } from './cart';
 
 /** Services several screens share: the cart clean-up of every logout and the internet check. */
@@ -19,6 +20,6 @@ export const Setting = {
 
   /** Whether the device can reach the internet; never fails. */
   CheckInternet(): Promise<boolean> {
-    return internet.get().check().catch(() => false);
+    return internet.get().check(config.internetCheckUrl).catch(() => false);
   },
 };

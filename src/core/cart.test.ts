@@ -132,7 +132,7 @@ describe('closing a sold tab', () => {
 
 describe('the saved carts', () => {
   it('reads "{}" when nothing is saved, and saves under the key "cart"', async () => {
-    expect(SharedPreferencesHelper.cart).toBe('cart');
+    expect(SharedPreferencesHelper.cart.name).toBe('cart');
     expect(await SharedPreferencesHelper.getCart()).toBe('{}');
     await cart.getPersistedCart();
     expect(cart.cartMap).toEqual({});

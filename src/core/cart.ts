@@ -1,5 +1,6 @@
 import { decodeJson, encodeJson, isJsonMap, numberOf, type JsonMap } from './jsonValue';
 import { mobxstore } from './MobxStore';
+import { storedKeys } from './storedKeys';
 import { openedStore, openStore } from '../platform/keyValueStore';
 
 /** One line of a POS cart: the menu item's keys with its "qty". */
@@ -8,16 +9,16 @@ export type CartMap = Record<string, CartLine[]>;
 
 /** The saved POS carts under the stored key "cart". */
 export const SharedPreferencesHelper = {
-  cart: 'cart',
+  cart: storedKeys.cart,
   async getCart(): Promise<string> {
-    return (await openStore()).getString(SharedPreferencesHelper.cart) ?? '{}';
+    return (await openStore()).get(SharedPreferencesHelper.cart) ?? '{}';
   },
   /**
    * Writes the carts. Once the store is open the write lands in memory during the call, so a
    * read or write of "cart" made right after it sees it in order.
    */
   async setCart(text: string): Promise<void> {
-    await (openedStore() ?? (await openStore())).setString(SharedPreferencesHelper.cart, text);
+    await (openedStore() ?? (await openStore())).set(SharedPreferencesHelper.cart, text);
   },
 };
 

@@ -1,4 +1,5 @@
 import { openStore } from '../platform/keyValueStore';
+import { storedKeys } from './storedKeys';
 import { localNotifications, type LocalNotification } from '../platform/localNotifications';
 import { push, type PushMessage } from '../platform/push';
 import { api, request } from './request';
@@ -12,7 +13,7 @@ export async function getFcmtoken(token: string): Promise<void> {
   console.debug('push: registering this device');
   try {
     const kv = await openStore();
-    if (!kv.contains('token')) return;
+    if (!kv.contains(storedKeys.token)) return;
     const reply = await request(api`api/v4/user/fcm/add?token=${token}`);
     if (!reply.ok) console.debug('failed');
   } catch (e) {

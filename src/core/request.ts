@@ -1,4 +1,5 @@
 import { openStore } from '../platform/keyValueStore';
+import { storedKeys } from './storedKeys';
 import { ConnectionError, http, type HttpMethod } from '../platform/http';
 import { config } from './config';
 import { isJsonMap, textOf, type Json } from './jsonValue';
@@ -145,8 +146,8 @@ async function headersFor(set: HeaderSet): Promise<Record<string, string>> {
   if (set === 'none') return {};
   if (typeof set === 'object') return { Authorization: set.authorization };
   const kv = await openStore();
-  const headers: Record<string, string> = { Authorization: kv.getString('token') ?? 'null' };
-  if (set === 'auth+id') headers.id = kv.getString('ID') ?? 'null';
+  const headers: Record<string, string> = { Authorization: kv.get(storedKeys.token) ?? 'null' };
+  if (set === 'auth+id') headers.id = kv.get(storedKeys.ID) ?? 'null';
   return headers;
 }
 

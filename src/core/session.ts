@@ -165,7 +165,7 @@ export class Session {
     };
     runInAction(() => {
       this.user = user;
-      this.signedIn = kv.contains(storedKeys.token);
+      this.signedIn = kv.get(storedKeys.token) !== undefined;
       this.sites = sites;
     });
     const id = kv.get(storedKeys.SITE);

@@ -19,7 +19,6 @@ export async function startApp(root: Root): Promise<void> {
   registerServiceWorker();
   void loadDatePickers().catch((e) => console.debug('date pickers not loaded', e));
   const code = await checkLogin();
-  await session.restore().catch((e) => console.debug('stored site unreadable', e));
   const first = firstScreenFor(code ?? FirstScreen.SignIn);
   await initTranslations();
   let accepted: string[];

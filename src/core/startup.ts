@@ -2,6 +2,8 @@ import { openStore } from '../platform/keyValueStore';
 import { config } from './config';
 import { ConnectionError, NotJsonError, request } from './request';
 import { isJsonMap } from './jsonValue';
+import { session } from './session';
+import { storedKeys } from './storedKeys';
 
 /** Which home screen a stored login opens. */
 export enum FirstScreen {
@@ -14,12 +16,12 @@ export enum FirstScreen {
 /** The first screen for the stored login; `undefined` when the stored keys cannot be read. */
 export async function checkLogin(): Promise<FirstScreen | undefined> {
   try {
-    const kv = await openStore();
-    const role = kv.getString('role');
-    if (role === 'delivery_volunteer' && kv.contains('token')) return FirstScreen.Volunteer;
-    if (role === 'delivery_partner' && kv.contains('token')) return FirstScreen.DeliveryPartner;
-    if (kv.getString('token') !== undefined) return FirstScreen.Outlet;
-    return FirstScreen.SignIn;
+    await session.restore();
+    const { role } = session.user;
+    if (!session.signedIn) return FirstScreen.SignIn;
+    if (role === 'delivery_volunteer') return FirstScreen.Volunteer;
+    if (role === 'delivery_partner') return FirstScreen.DeliveryPartner;
+    return FirstScreen.Outlet;
   } catch (e) {
     console.debug('stored login unreadable', e);
     return undefined;
@@ -35,14 +37,14 @@ export const OFFLINE_MARKER = 'exit';
  */
 export async function checkversion(): Promise<string[]> {
   const kv = await openStore();
-  const fallback = () => kv.getStringList('updatedversion') ?? [OFFLINE_MARKER];
+  const fallback = () => kv.get(storedKeys.updatedversion) ?? [OFFLINE_MARKER];
   try {
     const reply = await request(`${config.serverBaseUrl}api/v4/versions`, { headers: 'none', absolute: true });
     const body = reply.json();
     const names = isJsonMap(body) ? body.names : undefined;
     if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) return fallback();
     const list = names as string[];
-    await kv.setStringList('updatedversion', list);
+    await kv.set(storedKeys.updatedversion, list);
     return list;
   } catch (e) {
     if (e instanceof ConnectionError || e instanceof NotJsonError) return fallback();

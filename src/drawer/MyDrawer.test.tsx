@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen as view, within } from '@testing-lib
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initTranslations } from '../core/i18n';
 import { mobxstore } from '../core/MobxStore';
+import { session } from '../core/session';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { FakeBluetoothPrinter, printer } from '../platform/printer';
 import MyDrawer from './MyDrawer';
@@ -36,14 +37,14 @@ describe('MyDrawer', () => {
     expect(view.getByRole('button', { name: 'Site orders' })).toBeTruthy();
   });
 
-  it('shows "Kestrune User" when no name is stored, and the stored name once read', async () => {
+  it('shows "Kestrune User" when no name is stored, and the signed-in user\'s name', async () => {
+    await session.restore();
     render(<MyDrawer />);
-    expect(await view.findByText('Kestrune User')).toBeTruthy();
+    expect(view.getByText('Kestrune User')).toBeTruthy();
     cleanup();
     await kv.setString('NAME', 'Asha Admin');
+    await session.restore();
     render(<MyDrawer />);
-    // A later opening shows the last name at once, then the newly read one.
-    expect(view.getByText('Kestrune User')).toBeTruthy();
-    expect(await view.findByText('Asha Admin')).toBeTruthy();
+    expect(view.getByText('Asha Admin')).toBeTruthy();
   });
 });

@@ -22,7 +22,7 @@ import { useTranslation } from 'react-i18next';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { orderScreen } from '../core/homeScreens';
-import { openStore } from '../platform/keyValueStore';
+import { session } from '../core/session';
 import { BondedDevices, bluetoothlistener } from '../printing/printerAccess';
 import { AdminIncoming, AdminOutgoing, CreateRequest, IncomingRequest, OutgoingRequest } from '../kitchen/screens';
 import { TestBarCode } from '../meal-entry/screens';
@@ -35,13 +35,6 @@ import { Settings, UserProfile } from './screens';
 import { openPos } from '../pos/posEntry';
 import { startQrStation } from './qrStation';
 import { logout } from './logout';
-
-/** The name in the menu header; kept between openings, so a later one shows it at once. */
-let userName = '';
-
-export async function getName(): Promise<string> {
-  return (await openStore()).getString('NAME') ?? 'Kestrune User';
-}
 
 function open(name: string, component: ComponentType) {
   return () => navigator.push(screen(name, createElement(component)));
@@ -73,21 +66,17 @@ function Group({ label, icon, children }: { label: string; icon: ReactNode; chil
 }
 
 /**
- * The side menu of the outlet screens. Created each time it opens: it reloads the user's
- * name and the bonded printers and follows the printer's state while open.
+ * The side menu of the outlet screens. Created each time it opens: it reloads the bonded
+ * printers and follows the printer's state while open.
  */
 export default function MyDrawer({ onClose = () => undefined }: { onClose?: () => void }) {
   const { t } = useTranslation();
-  const [name, setName] = useState(userName);
+  const name = session.user.name ?? 'Kestrune User';
   const [devices] = useState(() => new BondedDevices());
   const [, redraw] = useState(0);
 
   useEffect(() => {
     let live = true;
-    void getName().then((n) => {
-      userName = n;
-      if (live) setName(n);
-    });
     const unsubscribe = bluetoothlistener(devices);
     void devices.load(() => live && redraw((n) => n + 1));
     return () => {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
+import { session } from '../core/session';
 import { navigator } from '../core/navigator';
 import { showAlert } from '../core/ui/dialogs';
 import { useBackHandler } from '../core/ui/screenContext';
@@ -71,7 +72,7 @@ export default function QrPage({ qrid }: { qrid: string }) {
           <>
             <ConnectionBand />
             <Typography variant="h6" textAlign="center" my={2}>
-              Welcome to {String(mobxstore.siteSelectedName ?? 'null')}
+              Welcome to {session.outletSite?.name ?? 'null'}
             </Typography>
             <Box mx="auto" width={side} height={side} bgcolor="#fff" boxShadow={2} borderRadius={1} p="10px" boxSizing="border-box">
               {mobxstore.printingCheck ? (

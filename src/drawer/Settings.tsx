@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mobxstore } from '../core/MobxStore';
+import { session } from '../core/session';
 import { navigator } from '../core/navigator';
 import { textOf } from '../core/jsonValue';
 import { OutletScaffold } from './OutletScaffold';
@@ -104,7 +105,7 @@ const DeviceSection = observer(function DeviceSection({ state }: { state: Settin
 /** The device's settings: notification, offline mode, online ordering, language, card device, printer. */
 const Settings = observer(function Settings() {
   const { t } = useTranslation();
-  const [state] = useState(() => new SettingsState(mobxstore.siteSelectedId));
+  const [state] = useState(() => new SettingsState(session.outletSite?.id));
   useEffect(() => state.start(), [state]);
   return (
     <OutletScaffold title={t('settings')}>

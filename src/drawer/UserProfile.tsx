@@ -1,23 +1,7 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { Box, Divider, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
-import { openStore } from '../platform/keyValueStore';
-
-interface Profile {
-  name: string;
-  email: string;
-  number: string;
-  role: string;
-}
-
-/** Kept between openings: a later opening shows the last values until the new read. */
-let profile: Profile = { name: '', email: '', number: '', role: '' };
-
-export async function readProfile(): Promise<Profile> {
-  const kv = await openStore();
-  return { name: kv.getString('NAME') ?? 'Kestrune User', email: kv.getString('EMAIL') ?? '', number: kv.getString('MobileNumber') ?? '', role: kv.getString('role') ?? '' };
-}
+import { session } from '../core/session';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -37,17 +21,8 @@ function Row({ label, value }: { label: string; value: string }) {
 
 /** The signed-in user's name, email, number and role as sign-in stored them. */
 export default function UserProfile() {
-  const [shown, setShown] = useState(profile);
-  useEffect(() => {
-    let live = true;
-    void readProfile().then((p) => {
-      profile = p;
-      if (live) setShown(p);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const user = session.user;
+  const shown = { name: user.name ?? 'Kestrune User', email: user.email ?? '', number: user.mobileNumber ?? '', role: user.role ?? '' };
   return (
     <Box minHeight="100vh">
       <BackTitleBar title="Profile" />

@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
+import { session } from '../core/session';
+import { storedKeys } from '../core/storedKeys';
 import { navigator, screen, type LayerHandle, type Screen } from '../core/navigator';
 import { showAlert, showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
@@ -91,11 +93,11 @@ class StationRun {
     socket.on('connect', () => {
       console.debug('connect');
       mobxstore.setsocketConected(true);
-      const id = stationId(mobxstore.siteSelectedId, device);
+      const id = stationId(session.outletSite?.id, device);
       console.debug(id);
-      const token = bareToken(kv.getString('token'));
+      const token = bareToken(kv.get(storedKeys.token));
       if (token === undefined) return;
-      socket.emit('authenticate', { token, uid: textOf(kv.getString('ID')), uniqueId: id });
+      socket.emit('authenticate', { token, uid: textOf(session.user.id), uniqueId: id });
       this.showStation(id);
     });
     socket.on('disconnect', () => {

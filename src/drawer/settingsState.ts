@@ -3,7 +3,8 @@ import { changeLanguage, t } from '../core/i18n';
 import { isJsonMap, textOf, type Json } from '../core/jsonValue';
 import { api, ConnectionError, errorMessageOf, MALFORMED_REPLY, NO_INTERNET, request, type ApiResult } from '../core/request';
 import { toast } from '../core/ui/toast';
-import { openStore } from '../platform/keyValueStore';
+import { storedKeys } from '../core/storedKeys';
+import { openStore, type StoredKey } from '../platform/keyValueStore';
 import { appChannel } from '../platform/appChannel';
 import { deviceId } from '../platform/deviceId';
 import { GetPrinterType, PRINTER_TYPES } from '../printing/printerAccess';
@@ -12,13 +13,13 @@ import { offlineMealEntry } from '../meal-entry/offlineMealEntry';
 import { getAllMenu } from '../pos/posMenu';
 
 /** Stores a drop-down's choice under `key`; with nothing chosen it says `missing` instead. */
-async function storeChoice(key: string, chosen: string | undefined, missing: string): Promise<void> {
+async function storeChoice(key: StoredKey<'text'>, chosen: string | undefined, missing: string): Promise<void> {
   const kv = await openStore();
   if (chosen === undefined || chosen === '') {
     toast(missing, { long: true });
     return;
   }
-  await kv.setString(key, chosen);
+  await kv.set(key, chosen);
   toast('Successful', { long: true });
 }
 
@@ -64,8 +65,8 @@ export class SettingsState {
 
   async setswitch(): Promise<void> {
     const kv = await openStore();
-    if (kv.contains('shownotification')) this.set({ notificationSwitch: kv.getBool('shownotification') === true });
-    if (kv.contains('offlinebarcode')) this.set({ offlineSwitch: kv.getBool('offlinebarcode') === true });
+    if (kv.contains(storedKeys.shownotification)) this.set({ notificationSwitch: kv.get(storedKeys.shownotification) === true });
+    if (kv.contains(storedKeys.offlinebarcode)) this.set({ offlineSwitch: kv.get(storedKeys.offlinebarcode) === true });
     this.set({ loaded: true });
   }
 
@@ -85,7 +86,7 @@ export class SettingsState {
   }
 
   async GetSavedDeviceId(result: ApiResult): Promise<void> {
-    const saved = (await openStore()).getString('DeviceID') ?? '0';
+    const saved = (await openStore()).get(storedKeys.DeviceID) ?? '0';
     if (result.status && Array.isArray(result.data) && result.data.some((d) => textOf(d) === saved)) this.set({ selectedDeviceId: saved });
   }
 
@@ -93,12 +94,12 @@ export class SettingsState {
     const kv = await openStore();
     this.set({ notificationSwitch: on });
     if (on) {
-      void this.channelCall('notification', { number: kv.getInt('count1') ?? null, token: kv.getString('token') ?? null });
-      await kv.setBool('shownotification', true);
+      void this.channelCall('notification', { number: kv.get(storedKeys.count1) ?? null, token: kv.get(storedKeys.token) ?? null });
+      await kv.set(storedKeys.shownotification, true);
       toast(t('note:_Permanent_notification_works_only_when_app_is_on_foreground'), { long: true });
     } else {
       void this.channelCall('removenotification');
-      await kv.setBool('shownotification', false);
+      await kv.set(storedKeys.shownotification, false);
     }
   }
 
@@ -179,17 +180,17 @@ export class SettingsState {
   }
 
   setDevice(): Promise<void> {
-    return storeChoice('DeviceID', this.selectedDeviceId, 'Select device id');
+    return storeChoice(storedKeys.DeviceID, this.selectedDeviceId, 'Select device id');
   }
 
   setPrinterType(): Promise<void> {
-    return storeChoice('PrinterType', this.selectedPrinterType, 'Select Printer Type');
+    return storeChoice(storedKeys.PrinterType, this.selectedPrinterType, 'Select Printer Type');
   }
 
   /** Writes the chosen language, then switches the running app to it. */
   async chooseLanguage(code: 'en' | 'hi' | undefined): Promise<void> {
     if (code === undefined) return;
-    await (await openStore()).setString('language', code);
+    await (await openStore()).set(storedKeys.language, code);
     await changeLanguage(code);
   }
 }

@@ -1,4 +1,4 @@
-import { openStore } from '../platform/keyValueStore';
+import { session } from '../core/session';
 
 /** What the employee and expense screens need of the signed-in user and the current site. */
 export interface SignedInUser {
@@ -11,6 +11,6 @@ export interface SignedInUser {
 }
 
 export async function signedInUser(): Promise<SignedInUser> {
-  const kv = await openStore();
-  return { siteName: kv.getString('sitename'), siteId: kv.getString('SITE'), employeeId: kv.getString('EMPLOYEE'), name: kv.getString('NAME') };
+  const { outletSite, user } = session;
+  return { siteName: outletSite?.name, siteId: outletSite?.id, employeeId: user.employee, name: user.name };
 }

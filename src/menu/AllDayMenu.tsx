@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
 import { NO_THE_INTERNET } from '../core/request';
 import { toast } from '../core/ui/toast';
-import { openStore } from '../platform/keyValueStore';
+import { session } from '../core/session';
 import { EditorFrame } from './editorHost';
 import { ItemFlags } from './ItemFlags';
 import { itemAt, sectionsOf, slotsOf } from './menuDocument';
@@ -25,15 +25,13 @@ export class AllDayMenuState {
   }
 
   async sitenameRead(): Promise<void> {
-    const name = (await openStore()).getString('sitename');
-    runInAction(() => (this.sitename = name));
+    runInAction(() => (this.sitename = session.outletSite?.name));
   }
 
   async getrequest(): Promise<void> {
     this.document = undefined;
     this.loaded = false;
-    const site = (await openStore()).getString('SITE');
-    const outcome = await fetchMenu(textOf(site), 'base', 'auth');
+    const outcome = await fetchMenu(textOf(session.outletSite?.id), 'base', 'auth');
     runInAction(() => {
       if (outcome.kind === 'ok' && isJsonMap(outcome.body)) {
         this.document = outcome.body;

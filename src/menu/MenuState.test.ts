@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpReply, type HttpRequest } from '../platform/http';
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import { mobxstore } from '../core/MobxStore';
+import { session } from '../core/session';
 import { toasts } from '../core/ui/toast';
 import { MenuState } from './MenuState';
 import { keysInOrder } from '../core/orderedJson';
@@ -16,6 +17,7 @@ beforeEach(async () => {
   await kv.open();
   await kv.setString('token', 'Bearer t');
   await kv.setString('SITE', 'site/1');
+  await session.restore();
   MenuState.select(undefined, undefined);
 });
 

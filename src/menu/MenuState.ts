@@ -4,7 +4,7 @@ import { mobxstore } from '../core/MobxStore';
 import { isJsonMap, textOf } from '../core/jsonValue';
 import { ConnectionError, NO_THE_INTERNET, NotJsonError } from '../core/request';
 import { toast } from '../core/ui/toast';
-import { openStore } from '../platform/keyValueStore';
+import { session } from '../core/session';
 import { galleryPicker } from '../platform/picker';
 import { imageCompression } from '../platform/imageCompression';
 import { fetchMenu, SERVER_ERROR, SERVER_ERROR_COMMA, updateAll, type MenuOutcome } from './menuRequests';
@@ -55,8 +55,7 @@ export class MenuState {
   }
 
   async readSitename(): Promise<void> {
-    const name = (await openStore()).getString('sitename');
-    runInAction(() => (this.sitename = name));
+    runInAction(() => (this.sitename = session.outletSite?.name));
   }
 
   setLoaded(v: boolean): void {
@@ -74,8 +73,7 @@ export class MenuState {
   async getrequest(): Promise<void> {
     const no = ++this.fetchNo;
     const date = this.date;
-    const site = (await openStore()).getString('SITE');
-    const outcome = await fetchMenu(textOf(site), date, 'auth+id');
+    const outcome = await fetchMenu(textOf(session.outletSite?.id), date, 'auth+id');
     if (no !== this.fetchNo) return;
     runInAction(() => this.apply(outcome, date));
   }

@@ -7,12 +7,12 @@ import { setUpNotifications } from '../core/pushMessages';
 import { ConnectionError, errorMessageOf, NO_INTERNET, NotJsonError, request, type Reply } from '../core/request';
 import { Setting } from '../core/Setting';
 import { session } from '../core/session';
-import { newOrderCountKey } from '../core/storedKeys';
+import { newOrderCountKey, storedKeys } from '../core/storedKeys';
 import { showAlert } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { config } from '../core/config';
 import { appChannel } from '../platform/appChannel';
-import { openStore, type KeyValueStore } from '../platform/keyValueStore';
+import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyValueStore';
 import { localNotifications } from '../platform/localNotifications';
 import { confirmPickup, deliveryPartners, NO_CODE_MARKER, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner } from './orderRequests';
 import { countOrders, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
@@ -30,9 +30,9 @@ export interface LoadNotice {
   login: boolean;
 }
 
-function readBool(kv: KeyValueStore, key: string): boolean | undefined {
+function readBool(kv: KeyValueStore, key: StoredKey<'bool'>): boolean | undefined {
   try {
-    return kv.getBool(key);
+    return kv.get(key);
   } catch {
     return undefined;
   }
@@ -40,12 +40,12 @@ function readBool(kv: KeyValueStore, key: string): boolean | undefined {
 
 /** The stored copy of the list, or undefined when there is none (or it cannot be read). */
 function storedCopy(kv: KeyValueStore): { orders: JsonMap[]; counts: TabCounts } | undefined {
-  if (!kv.contains('count1')) return undefined;
+  if (!kv.contains(storedKeys.count1)) return undefined;
   try {
-    const decoded = decodeJson(kv.getString('orderdata') ?? '[]');
+    const decoded = decodeJson(kv.get(storedKeys.orderdata) ?? '[]');
     return {
       orders: Array.isArray(decoded) ? decoded.filter(isJsonMap) : [],
-      counts: { 'NEW ORDERS': kv.getInt('count1') ?? 0, 'ORDER IN PROCESS': kv.getInt('count2') ?? 0, 'ALL ORDERS': kv.getInt('count3') ?? 0 },
+      counts: { 'NEW ORDERS': kv.get(storedKeys.count1) ?? 0, 'ORDER IN PROCESS': kv.get(storedKeys.count2) ?? 0, 'ALL ORDERS': kv.get(storedKeys.count3) ?? 0 },
     };
   } catch (e) {
     console.debug('stored order list unreadable', e);
@@ -131,7 +131,7 @@ export class OrderState {
   async start(): Promise<void> {
     const kv = await openStore();
     // i18next itself rather than the app's translation module, which only a Vite build can load.
-    const language = kv.getString('language');
+    const language = kv.get(storedKeys.language);
     if (language === 'en' || language === 'hi') void i18next.changeLanguage(language);
     runInAction(() => (this.siteName = session.outletSite?.name ?? null));
     void this.getdeliveryboyzlist();
@@ -159,7 +159,7 @@ export class OrderState {
   async tick(): Promise<void> {
     if (!this.ready || this.loading) return;
     const kv = await openStore();
-    if (!kv.contains('token')) {
+    if (!kv.contains(storedKeys.token)) {
       this.stopPoll();
       return;
     }
@@ -223,7 +223,7 @@ export class OrderState {
         const copy = storedCopy(kv);
         if (copy) this.applyStoredCopy(copy.orders, copy.counts);
       }
-      if (!kv.contains('token')) {
+      if (!kv.contains(storedKeys.token)) {
         this.stopPoll();
         this.setReady(true);
         return;
@@ -302,15 +302,15 @@ export class OrderState {
     this.applyOrders(orders, counts);
     await new Promise((r) => setTimeout(r, 0));
     if (!current()) return;
-    await kv.setString('orderdata', encodeJson(orders));
-    await kv.setInt('count1', counts['NEW ORDERS']);
-    await kv.setInt('count2', counts['ORDER IN PROCESS']);
-    await kv.setInt('count3', counts['ALL ORDERS']);
+    await kv.set(storedKeys.orderdata, encodeJson(orders));
+    await kv.set(storedKeys.count1, counts['NEW ORDERS']);
+    await kv.set(storedKeys.count2, counts['ORDER IN PROCESS']);
+    await kv.set(storedKeys.count3, counts['ALL ORDERS']);
   }
 
   private permanentNotification(kv: KeyValueStore, fresh: number): void {
     const channel = appChannel.get();
-    const call = readBool(kv, 'shownotification') === true ? channel.invokeMethod('notification', { number: fresh, token: kv.getString('token') }) : channel.invokeMethod('removenotification');
+    const call = readBool(kv, storedKeys.shownotification) === true ? channel.invokeMethod('notification', { number: fresh, token: kv.get(storedKeys.token) }) : channel.invokeMethod('removenotification');
     call.catch((e) => console.debug('permanent notification failed', e));
   }
 
@@ -397,7 +397,7 @@ export class OrderState {
   async getdeliveryboyzlist(): Promise<void> {
     try {
       const kv = await openStore();
-      if (!kv.contains('token')) {
+      if (!kv.contains(storedKeys.token)) {
         this.stopPoll();
         return;
       }

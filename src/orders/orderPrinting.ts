@@ -3,8 +3,7 @@ import { isJsonMap, type JsonMap } from '../core/jsonValue';
 import { ConnectionError, NO_INTERNET } from '../core/request';
 import { t } from '../core/i18n';
 import { toast } from '../core/ui/toast';
-import { SelectSiteState } from '../core/session';
-import { openStore } from '../platform/keyValueStore';
+import { SelectSiteState, session } from '../core/session';
 import { issue } from '../printing/PosReceipt';
 import { bluetooth, bluetoothReadiness, GetPrinterType, sendToUsbPrinter, showPrinterTypePrompt, showReadinessToast, usbPrinted, type BondedDevices } from '../printing/printerAccess';
 import { orderBluetoothReceipt, orderUsbText, type OrderReceiptSite } from './orderReceipt';
@@ -64,8 +63,7 @@ export async function printOrder(state: OrderState, order: JsonMap, devices: Bon
  * while the list reloads beside it.
  */
 async function printWithPermission(state: OrderState, order: JsonMap, print: Printer): Promise<void> {
-  const kv = await openStore();
-  const admin = kv.getString('role') === 'admin';
+  const admin = session.user.role === 'admin';
   if (!admin) {
     state.setReady(false);
     let granted = false;

@@ -1,9 +1,8 @@
 import * as v from 'valibot';
 import { isUndrawable, jsonNumber, listWithPlaceholders, maybe, record } from '../core/decode';
 import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
-import { mobxstore } from '../core/MobxStore';
 import { api, ConnectionError, request, type Reply } from '../core/request';
-import { openStore } from '../platform/keyValueStore';
+import { session } from '../core/session';
 import type { OrderReceiptSite } from './orderReceipt';
 
 /** The requests of the order screen; each gives the reply or throws `ConnectionError`. */
@@ -63,19 +62,18 @@ const knownSites = new Map<string, OrderReceiptSite>();
 
 /**
  * The receipt's site: the order's own site name, tax rates and GST number, from the site's
- * details. Without a connection the last details of that site serve, else the stored ones
- * when they are the order's site's (the POS may have stored another site's rates). Undefined
- * when neither is to be had.
+ * details. Without a connection the last details of that site serve, else the outlet site's
+ * when the order is of the outlet site. Undefined when neither is to be had.
  */
 export async function receiptSiteOf(order: JsonMap, screenSiteName: string | null): Promise<OrderReceiptSite | undefined> {
-  const kv = await openStore();
-  const siteId = typeof order.site_id === 'string' ? order.site_id : kv.getString('SITE');
-  const stored = (): OrderReceiptSite | undefined => {
-    const posSite = mobxstore.posSiteSelectedId;
-    if (siteId !== kv.getString('SITE') || (posSite !== '' && posSite !== siteId)) return undefined;
-    return { siteName: screenSiteName ?? '', cgst: kv.getString('cgst'), sgst: kv.getString('sgst'), gstnumber: kv.getString('gstnumber') };
+  const outlet = session.outletSite;
+  const siteId = typeof order.site_id === 'string' ? order.site_id : outlet?.id;
+  const outletDetails = (): OrderReceiptSite | undefined => {
+    const details = outlet?.details;
+    if (!details || outlet.id !== siteId) return undefined;
+    return { siteName: screenSiteName ?? '', cgst: details.cgst, sgst: details.sgst, gstnumber: details.gstnumber };
   };
-  if (siteId === undefined) return stored();
+  if (siteId === undefined) return outletDetails();
   try {
     const reply = await request(api`api/v4/site/details/${siteId}`);
     const d = reply.ok ? reply.json() : null;
@@ -88,5 +86,5 @@ export async function receiptSiteOf(order: JsonMap, screenSiteName: string | nul
   } catch (e) {
     if (!(e instanceof ConnectionError)) console.debug('site details unreadable', e);
   }
-  return knownSites.get(siteId) ?? stored();
+  return knownSites.get(siteId) ?? outletDetails();
 }

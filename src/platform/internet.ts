@@ -1,9 +1,8 @@
 import { facility } from './facility';
-import { config } from '../core/config';
 
-/** Whether the device can reach the internet. Never fails: every failure is `false`. */
+/** Whether the device can reach the internet, asking `address` where it must. Never fails: every failure is `false`. */
 export interface InternetCheck {
-  check(): Promise<boolean>;
+  check(address: string): Promise<boolean>;
 }
 
 export class FakeInternetCheck implements InternetCheck {
@@ -22,12 +21,12 @@ export class FakeInternetCheck implements InternetCheck {
 export const internet = facility<InternetCheck>(
   'internet',
   () => ({
-    check: async () => {
+    check: async (address) => {
       if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
       try {
         const controller = new AbortController();
         const timer = setTimeout(() => controller.abort(), 5000);
-        const r = await fetch(config.internetCheckUrl, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
+        const r = await fetch(address, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
         clearTimeout(timer);
         return r.ok || r.status === 204;
       } catch (e) {
@@ -38,10 +37,10 @@ export const internet = facility<InternetCheck>(
   }),
   // Browser tests go offline through the browser itself, so the real check serves them too.
   () => ({
-    check: async () => {
+    check: async (address) => {
       if (navigator.onLine === false) return false;
       try {
-        return (await fetch(config.internetCheckUrl, { method: 'HEAD', cache: 'no-store' })).ok;
+        return (await fetch(address, { method: 'HEAD', cache: 'no-store' })).ok;
       } catch {
         return false;
       }

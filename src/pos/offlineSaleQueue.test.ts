@@ -5,14 +5,15 @@ import { FakeInternetCheck, internet } from '../platform/internet';
 import { FakeHttpClient, http, jsonReply, type HttpReply } from '../platform/http';
 import { ConnectionError, type ApiResult } from '../core/request';
 import { toasts } from '../core/ui/toast';
-import { cashPaymentApi, OFFLINE_SALE_QUEUE, OfflineSaleQueue, SALE_ID, SYNC_FAILED } from './offlineSaleQueue';
+import { storedKeys } from '../core/storedKeys';
+import { cashPaymentApi, OfflineSaleQueue, SALE_ID, SYNC_FAILED } from './offlineSaleQueue';
 
 let backend: MemoryKvBackend;
 let online: FakeInternetCheck;
 
 const sale = (name: string) => ({ items: { mrp: [], nonmrp: [{ name, price: 10, qty: 1 }] }, total: 10.5, paymentmethod: 'cash' });
 const nameOf = (entry: string) => (JSON.parse(entry) as { items: { nonmrp: { name: string }[] } }).items.nonmrp[0].name;
-const queued = async () => ((await openStore()).getStringList(OFFLINE_SALE_QUEUE) ?? []).map(nameOf);
+const queued = async () => ((await openStore()).get(storedKeys.offlinePaymentData) ?? []).map(nameOf);
 
 /** A queue whose server answers each sale by its first line's name. */
 function queueAnswering(answer: (name: string, entry: string) => Promise<ApiResult> | ApiResult, sent: string[] = []) {
@@ -36,7 +37,7 @@ describe('appending a sale', () => {
     const q = queueAnswering(accept);
     await q.append(sale('Tea'));
     await q.append(sale('Vada'));
-    const onDisk = backend.records.get(OFFLINE_SALE_QUEUE)?.value as string[];
+    const onDisk = backend.records.get(storedKeys.offlinePaymentData.name)?.value as string[];
     expect(onDisk.map(nameOf)).toEqual(['Tea', 'Vada']);
     const ids = onDisk.map((e) => JSON.parse(e)[SALE_ID]);
     expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
@@ -106,7 +107,7 @@ describe('uploading the queue', () => {
   it('gives a sale queued without an id one before sending, and removes it once accepted', async () => {
     const sent: string[] = [];
     const q = queueAnswering(accept, sent);
-    await (await openStore()).setStringList(OFFLINE_SALE_QUEUE, [JSON.stringify(sale('Old'))]);
+    await (await openStore()).set(storedKeys.offlinePaymentData, [JSON.stringify(sale('Old'))]);
     await q.upload();
     expect(JSON.parse(sent[0])[SALE_ID]).toMatch(/^[0-9a-f-]{36}$/);
     expect(await queued()).toEqual([]);
@@ -119,7 +120,7 @@ describe('uploading the queue', () => {
       if (lose) throw new ConnectionError('timeout');
       return accept();
     }, sent);
-    await (await openStore()).setStringList(OFFLINE_SALE_QUEUE, [JSON.stringify(sale('Old'))]);
+    await (await openStore()).set(storedKeys.offlinePaymentData, [JSON.stringify(sale('Old'))]);
     await q.append(sale('Tea'));
     await q.upload();
     lose = false;
@@ -140,10 +141,10 @@ describe('uploading the queue', () => {
     expect(sent).toEqual([]);
     expect(await queued()).toEqual(['Tea']);
 
-    await (await openStore()).remove(OFFLINE_SALE_QUEUE);
+    await (await openStore()).remove(storedKeys.offlinePaymentData);
     online.online = true;
     await q.upload();
-    expect(backend.records.get(OFFLINE_SALE_QUEUE)?.value).toEqual([]);
+    expect(backend.records.get(storedKeys.offlinePaymentData.name)?.value).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { storedKeys } from '../core/storedKeys';
 import { openStore, type KeyValueStore } from '../platform/keyValueStore';
 import { Setting } from '../core/Setting';
 import { errorMessageOf, failureText, MalformedReplyError, request, type ApiResult } from '../core/request';
@@ -8,7 +9,7 @@ import { exposeForTests } from '../platform/testSwitch';
 import { deviceLocks, type Locks } from '../platform/locks';
 
 /** The stored list of the cash sales taken offline, oldest first, each the JSON text of a sale. */
-export const OFFLINE_SALE_QUEUE = 'offlinePaymentData';
+const OFFLINE_SALE_QUEUE = storedKeys.offlinePaymentData;
 /**
  * The client-made id each queued sale carries, so that a server that checks it counts a sale
  * once even when the reply to its upload was lost and it is sent again.
@@ -74,7 +75,7 @@ export class OfflineSaleQueue {
 
   /** The queued sales' texts, oldest first. */
   async entries(): Promise<string[]> {
-    return (await this.store()).getStringList(OFFLINE_SALE_QUEUE) ?? [];
+    return (await this.store()).get(OFFLINE_SALE_QUEUE) ?? [];
   }
 
   /**
@@ -96,7 +97,7 @@ export class OfflineSaleQueue {
           const kv = await this.store();
           // Another tab of the app may have changed the list since this one loaded it.
           await kv.reload(OFFLINE_SALE_QUEUE);
-          await kv.setStringList(OFFLINE_SALE_QUEUE, edit(kv.getStringList(OFFLINE_SALE_QUEUE) ?? []));
+          await kv.set(OFFLINE_SALE_QUEUE, edit(kv.get(OFFLINE_SALE_QUEUE) ?? []));
           resolve();
         })
         .catch(reject);

@@ -4,6 +4,7 @@ import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { showAlert } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
+import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
 import { appChannel } from '../platform/appChannel';
 import { printer, PRINTER_CONNECTED, PRINTER_DISCONNECTED, type BluetoothPrinter, type BondedDevice } from '../platform/printer';
@@ -21,7 +22,7 @@ export function isPrinterType(value: string): value is PrinterType {
 
 /** The stored "PrinterType", or "0" when none is stored; read afresh at every print. */
 export async function GetPrinterType(): Promise<string> {
-  return (await openStore()).getString('PrinterType') ?? NO_PRINTER_TYPE;
+  return (await openStore()).get(storedKeys.PrinterType) ?? NO_PRINTER_TYPE;
 }
 
 /** The app's one Bluetooth printer: a printer connected from any screen serves every screen. */
