@@ -14,4 +14,6 @@ export async function installDom(): Promise<void> {
   };
   g.IS_REACT_ACT_ENVIRONMENT = true;
   await import('fake-indexeddb/auto' as string);
+  // The store's feature parts, as the app's entry adds them.
+  await import('../src/storeParts');
 }

@@ -1,3 +1,4 @@
+import './storeParts';
 import { createRoot } from 'react-dom/client';
 import { startApp } from './core/startApp';
 

@@ -1,0 +1,18 @@
+import { makeObservable, observable } from 'mobx';
+import type { Json } from '../core/jsonValue';
+
+/** Central-kitchen requests' part of `mobxstore`: the request draft that its steps fill in. */
+export class KitchenRequestStore {
+  CreateRequestDate: unknown = undefined;
+  /** The slot names of the day chosen for the request. */
+  MenuSlots: string[] = [];
+  /** The `KitchenRequestDraft` the steps fill in place and finally send. */
+  createRequestPayload: Record<string, Json> = {};
+  /** The day chosen for the request. */
+  selectDate: string | undefined = undefined;
+  selectedId: string | undefined = undefined;
+
+  constructor() {
+    makeObservable(this, { CreateRequestDate: observable.ref, MenuSlots: observable.ref, selectedId: observable });
+  }
+}
