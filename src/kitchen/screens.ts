@@ -1,4 +1,4 @@
-import { placeholderScreen } from '../drawer/placeholder';
+import { placeholderScreen } from '../core/ui/placeholder';
 
 export const CreateRequest = placeholderScreen('create_request');
 export const OutgoingRequest = placeholderScreen('outgoing_requests');

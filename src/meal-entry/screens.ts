@@ -1,4 +1,4 @@
-import { placeholderScreen } from '../drawer/placeholder';
+import { placeholderScreen } from '../core/ui/placeholder';
 
 export const TestBarCode = placeholderScreen('scan_barcode');
 

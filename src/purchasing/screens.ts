@@ -1,4 +1,4 @@
-import { placeholderScreen } from '../drawer/placeholder';
+import { placeholderScreen } from '../core/ui/placeholder';
 
 export const Supplier = placeholderScreen('suppliers');
 export const ViewRequisition = placeholderScreen('requisition');

@@ -1,3 +1,3 @@
-import { placeholderScreen } from '../drawer/placeholder';
+import { placeholderScreen } from '../core/ui/placeholder';
 
 export const WastageHistory = placeholderScreen('wastage');
