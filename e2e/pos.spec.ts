@@ -25,7 +25,8 @@ test.describe('POS ordering', () => {
   test('sales in two tabs survive a reload', async ({ page }) => {
     await openPos(page);
     await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
-    expect(await fake(page, 'screenOrientation')).toEqual({ calls: ['any'] });
+    // The order screen below allows every way too; the POS home on a phone keeps to it.
+    expect(await fake(page, 'screenOrientation')).toEqual({ calls: ['any', 'any'] });
     await expect(salesTab(page, 'Tab 1')).toHaveAttribute('aria-selected', 'true');
 
     await card(page, 'Tab 1', 'Masala Dosa 1').getByRole('button', { name: 'Masala Dosa 1' }).click();
@@ -181,7 +182,8 @@ test.describe('POS on a tablet', () => {
 
   test('the cart stands beside the menu and cards add without steppers', async ({ page }) => {
     await openPos(page);
-    expect(await fake(page, 'screenOrientation')).toEqual({ calls: ['landscape'] });
+    // The order screen allowed every way; the tablet POS keeps to landscape.
+    expect(await fake(page, 'screenOrientation')).toEqual({ calls: ['any', 'landscape'] });
     const tab = sale(page, 'Tab 1');
     await expect(tab.getByLabel('cart', { exact: true })).toContainText('Total Payable');
     await expect(tab.getByRole('button', { name: 'ADD' })).toHaveCount(0);

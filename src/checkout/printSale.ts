@@ -10,13 +10,21 @@ import {
   usbPrinted,
   type BondedDevices,
 } from '../printing/printerAccess';
-import { issue, receiptContext } from '../printing/PosReceipt';
+import { textOf } from '../core/jsonValue';
+import { session } from '../core/session';
+import { issue, type ReceiptContext } from '../printing/PosReceipt';
 import { saleBluetoothReceipt, saleReceipt, saleReceiptText, type SaleReceipt, type SaleRecord } from './saleReceipt';
+
+/** The POS site's name and rates: a sale prints as a sale of the site whose menu it was sold from. */
+function posReceiptContext(): ReceiptContext {
+  const site = session.posSite;
+  return { siteName: textOf(site?.name), cgst: site?.rates.cgst, sgst: site?.rates.sgst };
+}
 
 /** The whole receipt, or a message and nothing at all when the sale cannot be read. */
 async function readReceipt(record: SaleRecord): Promise<SaleReceipt | undefined> {
   try {
-    return saleReceipt(record, await receiptContext());
+    return saleReceipt(record, posReceiptContext());
   } catch (e) {
     console.debug('receipt not built', e);
     toast(`${t('checkout.receiptNotPrinted')} ${e instanceof Error ? e.message : String(e)}`, { long: true });

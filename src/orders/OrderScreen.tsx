@@ -10,6 +10,7 @@ import { navigator } from '../core/navigator';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
 import { OutletScaffold } from '../drawer/OutletScaffold';
 import { SelectSite } from '../core/ui/SelectSite';
+import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
 import { OrderCard } from './OrderCard';
 import { showDateRange } from './orderDialogs';
@@ -152,6 +153,8 @@ export const OrderScreen = observer(function OrderScreen({ initialState }: { ini
 
   useEffect(() => {
     if (!top) return;
+    // Every way up, also when the screen comes over or back from the tablet POS, which keeps to landscape.
+    void screenOrientation.get().allow('any');
     // Back on top after another screen: catch up at once rather than a whole interval later.
     if (state.listShown) void state.tick();
     state.startPoll();

@@ -10,7 +10,7 @@ import { navigator, screen } from '../core/navigator';
 import { session } from '../core/session';
 import { showAlert } from '../core/ui/dialogs';
 import { PaymentPage } from '../checkout/screens';
-import { activeLines } from './cartActions';
+import { activeLines, payableHere } from './cartActions';
 import { cartTotals, lineAmountText, money, type CartTotals, type TaxRates } from './cartTotals';
 import { handOffSale } from './saleHandOff';
 import { isTablet, useCartVersion } from './posState';
@@ -74,8 +74,9 @@ const Cart = observer(function Cart() {
   const totals = cartTotals(subtotal, posCartProvider.otherCharges, rates);
   const tablet = isTablet();
 
-  const proceed = () => {
+  const proceed = async () => {
     if (lines.length === 0) return showEmptyCart();
+    if (!(await payableHere())) return;
     handOffSale(mobxstore.cashPayload, mobxstore.otherChargesPos, lines, totals, rates);
     navigator.push(screen('PaymentPage', <PaymentPage />));
   };
@@ -113,7 +114,7 @@ const Cart = observer(function Cart() {
         </ButtonBase>
         {amountRow('Total Payable', money(totals.payable), true)}
       </Box>
-      <Button variant="contained" size="large" fullWidth sx={{ borderRadius: 0, py: 1.5 }} onClick={proceed}>
+      <Button variant="contained" size="large" fullWidth sx={{ borderRadius: 0, py: 1.5 }} onClick={() => void proceed()}>
         Proceed
       </Button>
     </Box>

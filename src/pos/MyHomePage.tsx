@@ -11,14 +11,17 @@ import { mobxstore } from '../core/MobxStore';
 import { navigator } from '../core/navigator';
 import { orderScreen } from '../core/homeScreens';
 import { showAlert } from '../core/ui/dialogs';
-import { useBackHandler } from '../core/ui/screenContext';
+import { SelectSite } from '../core/ui/SelectSite';
+import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { session } from '../core/session';
+import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
 import { screenOrientation } from '../platform/screenOrientation';
 import { GetPrinterType, NO_PRINTER_TYPE, showPrinterTypePrompt } from '../printing/printerAccess';
 import { MenuPage } from './MenuPage';
 import { putSyncing } from './offlineSaleQueue';
 import { PosTabStrip } from './PosTabStrip';
-import { getSiteList, switchPosSite } from './posSiteSwitch';
+import { switchPosSite } from './posSiteSwitch';
 import { isTablet } from './posState';
 
 let nextPage = 1;
@@ -62,7 +65,7 @@ function askExit(): void {
 const SyncButton = observer(function SyncButton() {
   const [offline, setOffline] = useState(false);
   useEffect(() => {
-    void openStore().then((kv) => setOffline(kv.contains('offlinebarcode') && kv.getBool('offlinebarcode') === true));
+    void openStore().then((kv) => setOffline(kv.get(storedKeys.offlinebarcode) === true));
   });
   if (!offline) return null;
   return (
@@ -77,17 +80,19 @@ const SyncButton = observer(function SyncButton() {
 /** The counter point of sale: one tab per open sale over the POS site's menu. */
 const MyHomePage = observer(function MyHomePage() {
   const [tabPosition, setTabPosition] = useState(0);
-  const [siteList, setSiteList] = useState<string[]>([]);
   const [sideMenu, setSideMenu] = useState(false);
+  const top = useIsTopScreen();
 
   useEffect(() => {
     void putSyncing().catch((e) => console.debug('offline sale upload failed', e));
     posCartProvider.setIndex(0);
     buildTabs();
-    void getSiteList().then(setSiteList);
-    void screenOrientation.get().allow(isTablet() ? 'landscape' : 'any');
     void GetPrinterType().then((type) => type === NO_PRINTER_TYPE && showPrinterTypePrompt());
   }, []);
+  // The tablet POS keeps to landscape only while it is on top: the screens opened over it turn freely.
+  useEffect(() => {
+    if (top) void screenOrientation.get().allow(isTablet() ? 'landscape' : 'any');
+  }, [top]);
   useBackHandler(askExit);
 
   const selectTab = (i: number) => {
@@ -128,6 +133,7 @@ const MyHomePage = observer(function MyHomePage() {
               <SearchIcon />
             </IconButton>
           </Box>
+          <SelectSite compact={!tablet} />
         </Toolbar>
       </AppBar>
       <Box flex={1} minHeight={0} display="flex" flexDirection="column">
@@ -145,10 +151,10 @@ const MyHomePage = observer(function MyHomePage() {
             <Typography variant="h6">Kestrune POS</Typography>
           </Box>
           <List disablePadding>
-            {siteList.map((name, k) => (
-              <Box key={`${k}-${name}`}>
-                <ListItemButton onClick={() => void switchPosSite(k, name, () => setSideMenu(false))}>
-                  <ListItemText primary={name} />
+            {session.sites.map((site, k) => (
+              <Box key={`${k}-${site.id}`}>
+                <ListItemButton onClick={() => void switchPosSite(site, () => setSideMenu(false))}>
+                  <ListItemText primary={site.name} />
                 </ListItemButton>
                 <Divider />
               </Box>

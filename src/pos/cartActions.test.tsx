@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { posCartProvider } from '../core/cart';
-import { mobxstore } from '../core/MobxStore';
+import { session } from '../core/session';
 import { navigator } from '../core/navigator';
 import { toasts } from '../core/ui/toast';
 import { openStore, useMemoryStoreForTests } from '../platform/keyValueStore';
-import { ACTIVE_CART, add, REPLACE_TITLE, subtract, tapToAdd } from './cartActions';
+import { storedKeys } from '../core/storedKeys';
+import { add, REPLACE_TITLE, subtract, tapToAdd } from './cartActions';
 
 const rice = { name: 'Rice', price: 50, stock: false, slot: 'Lunch', section: 'Rice' };
 const water = { name: 'Water', price: 20, stock: false, slot: 'All Day', section: 'Drinks', direct: true, quantityAvailable: 3 };
@@ -23,16 +24,16 @@ function topDialog(): { title: string; press(label: string): void } | undefined 
 
 const lines = (tab: string) => (posCartProvider.cartMap?.[tab] ?? []).map((l) => `${String(l.name)}×${String(l.qty)}`);
 const onTab = (i: number) => posCartProvider.setIndex(i);
-const atSite = (id: string) => (mobxstore.posSiteSelectedId = id);
+const atSite = (id: string) => session.changePosSite({ id, name: id }, async () => ({ menu: {}, sections: {} }));
 
-beforeEach(() => {
+beforeEach(async () => {
   useMemoryStoreForTests();
   navigator.layers.splice(0);
   toasts.current = null;
   posCartProvider.cartMap = { '0': [], '1': [] };
   posCartProvider.otherCharges = 0;
   onTab(0);
-  atSite('site-a');
+  await atSite('site-a');
 });
 
 describe('adding within the counted stock', () => {
@@ -65,17 +66,17 @@ describe('adding within the counted stock', () => {
 describe('the site of each tab', () => {
   it('claims an empty tab for the current site and releases it when emptied', async () => {
     const kv = await openStore();
-    await kv.setString(ACTIVE_CART, 'site-b');
+    await kv.set(storedKeys.activeCart, 'site-b');
     await add({ item: rice, qty: 0, available: true });
-    expect(kv.getString(ACTIVE_CART)).toBe('site-a');
+    expect(kv.get(storedKeys.activeCart)).toBe('site-a');
     await subtract({ item: rice, qty: 1, available: true });
     expect(lines('0')).toEqual([]);
-    expect(kv.getString(ACTIVE_CART)).toBe('');
+    expect(kv.get(storedKeys.activeCart)).toBe('');
   });
 
   it('asks before a tab of another site takes this site’s items: "No" keeps it, "Yes" starts it afresh', async () => {
     await add({ item: rice, qty: 0, available: true });
-    atSite('site-b');
+    await atSite('site-b');
     const dal = { ...rice, name: 'Dal' };
     await add({ item: dal, qty: 0, available: true });
     expect(topDialog()?.title).toBe(REPLACE_TITLE);
@@ -85,12 +86,12 @@ describe('the site of each tab', () => {
     await add({ item: dal, qty: 0, available: true });
     topDialog()!.press('Yes');
     expect(lines('0')).toEqual(['Dal×1']);
-    expect((await openStore()).getString(ACTIVE_CART)).toBe('site-b');
+    expect((await openStore()).get(storedKeys.activeCart)).toBe('site-b');
   });
 
   it('still asks in a tab of the old site after another tab claimed the new one', async () => {
     await add({ item: rice, qty: 0, available: true });
-    atSite('site-b');
+    await atSite('site-b');
     onTab(1);
     await add({ item: rice, qty: 0, available: true });
     expect(navigator.layers).toHaveLength(0);
@@ -102,10 +103,10 @@ describe('the site of each tab', () => {
 
   it('a tab saved before lines carried their site goes by the stored "activeCart"', async () => {
     posCartProvider.cartMap = { '0': [{ ...rice, qty: 1 }] };
-    await (await openStore()).setString(ACTIVE_CART, 'site-a');
+    await (await openStore()).set(storedKeys.activeCart, 'site-a');
     await add({ item: rice, qty: 1, available: true });
     expect(lines('0')).toEqual(['Rice×2']);
-    atSite('site-b');
+    await atSite('site-b');
     await add({ item: rice, qty: 2, available: true });
     expect(topDialog()?.title).toBe(REPLACE_TITLE);
   });

@@ -1,13 +1,16 @@
 import { posCartBloc, posCartProvider, type CartLine } from '../core/cart';
-import { mobxstore } from '../core/MobxStore';
 import { numberOf, textOf, type JsonMap } from '../core/jsonValue';
+import type { LayerHandle } from '../core/navigator';
+import { session } from '../core/session';
+import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
 import { showAlert } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { money } from './cartTotals';
+import { switchPosSite } from './posSiteSwitch';
 
 /** The site whose menu the cart's lines come from, as the stored key has always held it (one value for all tabs). */
-export const ACTIVE_CART = 'activeCart';
+const ACTIVE_CART = storedKeys.activeCart;
 /**
  * The POS site a line was added under. Kept on each line so that every tab knows its own
  * site: a tab of another site is questioned before it takes a line of this one, even after
@@ -28,9 +31,12 @@ export function activeLines(): CartLine[] {
   return posCartProvider.cartMap?.[String(posCartProvider.currentIndex)] ?? [];
 }
 
+/** The POS site's id, "" before the POS has a site. */
+const posSiteId = () => session.posSite?.id ?? '';
+
 /** A new cart line for an item: "qty" 1 and every entry of the item. */
 export function cartLineOf(item: JsonMap): CartLine {
-  return { qty: 1, ...item, [LINE_SITE]: mobxstore.posSiteSelectedId } as CartLine;
+  return { qty: 1, ...item, [LINE_SITE]: posSiteId() } as CartLine;
 }
 
 /**
@@ -42,6 +48,13 @@ function siteOfActiveTab(storedActiveCart: string | undefined): string | undefin
   if (lines.length === 0) return undefined;
   const tagged = lines.find((l) => typeof l[LINE_SITE] === 'string');
   return tagged ? textOf(tagged[LINE_SITE]) : (storedActiveCart ?? '');
+}
+
+/** Empties the active tab, which stays open: its lines and its other charges go. */
+function emptyActiveTab(): void {
+  (posCartProvider.cartMap ??= {})[String(posCartProvider.currentIndex)] = [];
+  posCartProvider.otherCharges = 0.0;
+  posCartProvider.persist();
 }
 
 export const REPLACE_TITLE = 'Replace cart items?';
@@ -72,11 +85,11 @@ export async function add(card: CardState): Promise<void> {
     }
   }
   const kv = await openStore();
-  const site = mobxstore.posSiteSelectedId;
-  const tabSite = siteOfActiveTab(kv.getString(ACTIVE_CART));
+  const site = posSiteId();
+  const tabSite = siteOfActiveTab(kv.get(ACTIVE_CART));
   if (tabSite === undefined || tabSite === site) {
     posCartBloc.addToCart(cartLineOf(item));
-    await kv.setString(ACTIVE_CART, site);
+    await kv.set(ACTIVE_CART, site);
     return;
   }
   showAlert({
@@ -86,13 +99,10 @@ export async function add(card: CardState): Promise<void> {
       {
         label: 'Yes',
         onClick: (h) => {
-          const map = (posCartProvider.cartMap ??= {});
-          map[String(posCartProvider.currentIndex)] = [];
-          posCartProvider.otherCharges = 0.0;
-          posCartProvider.persist();
+          emptyActiveTab();
           h.close();
           posCartBloc.addToCart(cartLineOf(item));
-          void kv.setString(ACTIVE_CART, site);
+          void kv.set(ACTIVE_CART, site);
         },
       },
       { label: 'No', onClick: (h) => h.close() },
@@ -103,5 +113,39 @@ export async function add(card: CardState): Promise<void> {
 /** One unit fewer; the tab's site is released once it is empty. */
 export async function subtract(card: CardState): Promise<void> {
   posCartBloc.removeFromCart(cartLineOf(card.item));
-  if (activeLines().length === 0) await (await openStore()).setString(ACTIVE_CART, '');
+  if (activeLines().length === 0) await (await openStore()).set(ACTIVE_CART, '');
+}
+
+/**
+ * Whether the active tab's sale may be paid at the POS site. A tab holding another site's
+ * lines is never sold under this one: the user is asked, as an add to it would ask, to switch
+ * back to its site or to empty it, and false comes back.
+ */
+export async function payableHere(): Promise<boolean> {
+  const kv = await openStore();
+  const tabSite = siteOfActiveTab(kv.get(ACTIVE_CART));
+  if (tabSite === undefined || tabSite === posSiteId()) return true;
+  const site = session.siteOf(tabSite);
+  const switchBack = (h: LayerHandle) => {
+    h.close();
+    if (site) void switchPosSite(site, () => undefined);
+  };
+  showAlert({
+    title: REPLACE_TITLE,
+    text: <span style={{ whiteSpace: 'pre-line' }}>{REPLACE_TEXT}</span>,
+    actions: [
+      ...(site ? [{ label: `Switch to ${site.name}`, onClick: switchBack }] : []),
+      {
+        label: 'Yes',
+        onClick: (h) => {
+          emptyActiveTab();
+          posCartBloc.addToSink();
+          void kv.set(ACTIVE_CART, '');
+          h.close();
+        },
+      },
+      { label: 'No', onClick: (h) => h.close() },
+    ],
+  });
+  return false;
 }

@@ -4,7 +4,7 @@ import { decodeJson, type JsonMap } from '../core/jsonValue';
 import { session } from '../core/session';
 import { FakeHttpClient, http, jsonReply, ConnectionError } from '../platform/http';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
-import { flattenMenu, getAllMenu, getMenuList, MenuFormatError } from './posMenu';
+import { flattenMenu, getAllMenu, getMenuList, MENU_NOT_FOUND, MENU_OUTDATED, MenuFormatError, offlineMenuFor } from './posMenu';
 
 const menuReply = (site: string) => ({
   siteName: `Site ${site}`,
@@ -136,5 +136,16 @@ describe('getAllMenu', () => {
     };
     await expect(getAllMenu()).rejects.toBeInstanceOf(ConnectionError);
     expect(Object.keys(cache('OfflineMenuData'))).toEqual(['site-a']);
+  });
+});
+
+describe('offlineMenuFor', () => {
+  it.each([
+    ['no cached menu', undefined, { refusal: MENU_NOT_FOUND }],
+    ["yesterday's menu", { day: '20-12-2026' }, { refusal: MENU_OUTDATED }],
+    ['a menu without a day', { menu: {} }, { refusal: MENU_OUTDATED }],
+    ["today's menu", { day: '21-12-2026' }, { menu: { day: '21-12-2026' } }],
+  ])('%s', (_case, cached, expected) => {
+    expect(offlineMenuFor(cached, '21-12-2026')).toEqual(expected);
   });
 });

@@ -1,15 +1,17 @@
+import { format } from 'date-fns';
 import type { FlatMenu } from '../core/MobxStore';
 import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import { decodeOrderedJson, encodeOrderedJson, entriesInOrder } from '../core/orderedJson';
-import { api, hasErr, request } from '../core/request';
+import { api, ConnectionError, errorMessageOf, hasErr, NO_INTERNET, request } from '../core/request';
 import { session, type LoadedPosMenu } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
+import { showAlert } from '../core/ui/dialogs';
+import { toast } from '../core/ui/toast';
 import { openStore, type KeyValueStore } from '../platform/keyValueStore';
 
 /** The POS menu caches for offline use: site id → the menu as sent, and → its flattened form. */
 const MENU_CACHE = storedKeys.OfflineMenuData;
 const FLAT_MENU_CACHE = storedKeys.OfflineTempMenuData;
-
 
 export interface FlattenedMenu {
   /** Every item in menu order, each carrying its "slot" and "section". */
@@ -131,3 +133,41 @@ export async function getAllMenu(): Promise<'success'> {
   for (const id of session.sites.map((s) => s.id)) await getMenuList(id);
   return 'success';
 }
+
+/**
+ * A site's menu downloaded afresh for the POS; undefined when it cannot be had, once the
+ * user has been told why (the server's message, or the lost connection).
+ */
+export async function freshMenu(siteId: string): Promise<LoadedPosMenu | undefined> {
+  try {
+    const download = await getMenuList(siteId);
+    if (download.ok) return download.loaded;
+    toast(errorMessageOf(download.reply) ?? 'Some Error Occured');
+  } catch (e) {
+    if (e instanceof ConnectionError) toast(NO_INTERNET);
+    else console.debug('POS menu unreadable', e);
+  }
+  return undefined;
+}
+
+export const MENU_NOT_FOUND = 'menu not found. Please update menu by restart offline mode from app settings.';
+export const MENU_OUTDATED = 'Menu is outdated. Please update menu by restart offline mode from app settings.';
+
+/** Which cached menu the offline POS may open on: only one made for today. */
+export function offlineMenuFor(menu: unknown, today: string): { menu: JsonMap } | { refusal: string } {
+  if (!isJsonMap(menu)) return { refusal: MENU_NOT_FOUND };
+  if (textOf(menu.day) !== today) return { refusal: MENU_OUTDATED };
+  return { menu };
+}
+
+/** A site's menu cached for today; undefined when there is none, once "Update Menu" has said so. */
+export function todaysCachedMenu(kv: KeyValueStore, siteId: string): LoadedPosMenu | undefined {
+  const cached = cachedMenus(kv, siteId);
+  const choice = offlineMenuFor(cached.menu, format(new Date(), 'dd-MM-yyyy'));
+  if ('refusal' in choice) {
+    showAlert({ title: 'Update Menu', text: choice.refusal, actions: [{ label: 'Close', onClick: (h) => h.close() }] });
+    return undefined;
+  }
+  return { menu: choice.menu, sections: isJsonMap(cached.flat) ? (cached.flat as unknown as FlatMenu) : {} };
+}
+

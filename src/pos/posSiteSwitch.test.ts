@@ -6,6 +6,7 @@ import { toasts } from '../core/ui/toast';
 import { NO_INTERNET } from '../core/request';
 import { ConnectionError, FakeHttpClient, http, jsonReply } from '../platform/http';
 import { openStore, useMemoryStoreForTests } from '../platform/keyValueStore';
+import { session } from '../core/session';
 import { switchPosSite } from './posSiteSwitch';
 
 const today = format(new Date(), 'dd-MM-yyyy');
@@ -22,23 +23,18 @@ beforeEach(async () => {
   navigator.layers.splice(0);
   toasts.current = null;
   sideMenuClosed = 0;
-  const kv = await openStore();
-  await kv.setStringList('SITES', ['MG Road Cafe', 'Indiranagar Canteen']);
-  await kv.setStringList('SITESID', ['site-mg', 'site-ind']);
-  mobxstore.posSiteSelectedId = 'site-mg';
-  mobxstore.posSiteSelectedName = 'MG Road Cafe';
-  mobxstore.menuListData = { siteName: 'MG Road Cafe' };
-  mobxstore.tempmenumap = { 'Breakfast-South Indian': [] };
+  await session.changePosSite({ id: 'site-mg', name: 'MG Road Cafe' }, async () => ({ menu: { siteName: 'MG Road Cafe' }, sections: { 'Breakfast-South Indian': [] } }));
   mobxstore.menuSearchText = 'dosa';
 });
 
+const canteen = { id: 'site-ind', name: 'Indiranagar Canteen' };
 const posSite = () => [mobxstore.posSiteSelectedId, mobxstore.posSiteSelectedName, mobxstore.menuListData?.siteName, Object.keys(mobxstore.tempmenumap)];
 const mgSite = ['site-mg', 'MG Road Cafe', 'MG Road Cafe', ['Breakfast-South Indian']];
 
 describe('the POS site switch online', () => {
   it('takes the site by position once its menu has loaded', async () => {
     fake.reply = (r) => (r.url.endsWith('api/mob-pos/current/menu/site-ind?mob=true&mrp=true') ? jsonReply(200, menuOf(today)) : jsonReply(404, { err: [{ message: 'no' }] }));
-    await switchPosSite(1, 'Indiranagar Canteen', closeSideMenu);
+    await switchPosSite(canteen, closeSideMenu);
     expect(posSite()).toEqual(['site-ind', 'Indiranagar Canteen', 'Indiranagar Canteen', ['Lunch-Thali']]);
     expect(mobxstore.menuSearchText).toBe('');
     expect(sideMenuClosed).toBe(1);
@@ -50,7 +46,7 @@ describe('the POS site switch online', () => {
     ['no connection', () => Promise.reject(new ConnectionError('unreachable')), NO_INTERNET],
   ])('keeps the site and menu it had on %s, and says why', async (_case, answer, message) => {
     fake.reply = answer;
-    await switchPosSite(1, 'Indiranagar Canteen', closeSideMenu);
+    await switchPosSite(canteen, closeSideMenu);
     expect(posSite()).toEqual(mgSite);
     expect(toasts.current?.text).toBe(message);
     expect(sideMenuClosed).toBe(1);
@@ -71,7 +67,7 @@ describe('the POS site switch in offline mode', () => {
 
   it('takes today’s cached menu without a request', async () => {
     await cache(today);
-    await switchPosSite(1, 'Indiranagar Canteen', closeSideMenu);
+    await switchPosSite(canteen, closeSideMenu);
     expect(posSite()).toEqual(['site-ind', 'Indiranagar Canteen', 'Indiranagar Canteen', ['Lunch-Thali']]);
     expect(fake.sent).toHaveLength(0);
   });
@@ -81,7 +77,7 @@ describe('the POS site switch in offline mode', () => {
     ['no', async () => undefined],
   ])('with %s cached menu it stays on the site it had and asks for an update', async (_case, prepare) => {
     await prepare();
-    await switchPosSite(1, 'Indiranagar Canteen', closeSideMenu);
+    await switchPosSite(canteen, closeSideMenu);
     expect(posSite()).toEqual(mgSite);
     expect(navigator.layers).toHaveLength(1);
     expect(sideMenuClosed).toBe(1);

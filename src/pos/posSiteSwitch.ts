@@ -1,42 +1,36 @@
 import { action } from 'mobx';
 import { mobxstore } from '../core/MobxStore';
-import { session } from '../core/session';
+import { session, type UserSite } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
 import { showProgress } from '../core/ui/dialogs';
 import { openStore } from '../platform/keyValueStore';
-import { freshMenu, todaysCachedMenu } from './posEntry';
-
-/** The names of the user's sites, for the POS home's side menu. */
-export async function getSiteList(): Promise<string[]> {
-  return (await openStore()).get(storedKeys.SITES) ?? [];
-}
+import { freshMenu, todaysCachedMenu } from './posMenu';
 
 /**
- * Switches the POS to the user's site at position `k` of the stored lists: online with a
- * fresh menu, in offline mode with the menu cached for today. The site becomes the POS site
- * only once its menu is there, together with it; until then, and when it cannot be had, the
- * sales go on with the site and menu they had. Open sales are left alone.
+ * Switches the POS to one of the user's sites: online with a fresh menu, in offline mode with
+ * the menu cached for today. The site becomes the POS site only once its menu is there,
+ * together with it; until then, and when it cannot be had, the sales go on with the site and
+ * menu they had. Open sales are left alone.
  */
-export async function switchPosSite(k: number, siteName: string, closeSideMenu: () => void): Promise<void> {
+export async function switchPosSite(site: UserSite, closeSideMenu: () => void): Promise<void> {
   const progress = showProgress();
-  const kv = await openStore();
-  const id = (kv.get(storedKeys.SITESID) ?? [])[k];
-  if (id === undefined) {
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
     progress.close();
-    return;
-  }
+    closeSideMenu();
+  };
   action(() => (mobxstore.menuSearchText = ''))();
-  const site = { id, name: siteName };
-  if (kv.get(storedKeys.offlinebarcode) === true) {
-    closeSideMenu();
-    progress.close();
-    await session.changePosSite(site, async () => todaysCachedMenu(kv, id));
-    return;
-  }
   try {
-    await session.changePosSite(site, () => freshMenu(id));
+    const kv = await openStore();
+    const offline = kv.get(storedKeys.offlinebarcode) === true;
+    // Offline the menu is at hand: the side menu goes first, as "Update Menu" may follow.
+    if (offline) close();
+    await session.changePosSite(site, async () => (offline ? todaysCachedMenu(kv, site.id) : freshMenu(site.id)));
+  } catch (e) {
+    console.debug('POS site not switched', e);
   } finally {
-    progress.close();
-    closeSideMenu();
+    close();
   }
 }

@@ -1,6 +1,5 @@
 import { isJsonMap, JsonDouble, textOf, type Json, type JsonMap } from '../core/jsonValue';
-import { mobxstore } from '../core/MobxStore';
-import { openStore } from '../platform/keyValueStore';
+import { session } from '../core/session';
 import { PRINTER_COLUMNS, type BluetoothPrinter, type PrinterOperation } from '../platform/printer';
 import { bluetooth } from './printerAccess';
 
@@ -244,10 +243,10 @@ export function issue(target: BluetoothPrinter, ops: readonly PrinterOperation[]
   }
 }
 
-/** The current site's name from the store and its rates from the stored keys. */
-export async function receiptContext(): Promise<ReceiptContext> {
-  const kv = await openStore();
-  return { siteName: textOf(mobxstore.siteSelectedName), cgst: kv.getString('cgst'), sgst: kv.getString('sgst') };
+/** The outlet site's name and rates, for the orders of the outlet site that the QR station prints. */
+export function outletReceiptContext(): ReceiptContext {
+  const site = session.outletSite;
+  return { siteName: textOf(site?.name), cgst: site?.details?.cgst, sgst: site?.details?.sgst };
 }
 
 /**
@@ -257,7 +256,7 @@ export async function receiptContext(): Promise<ReceiptContext> {
  */
 export async function BluetoothPrintReciept(order: JsonMap): Promise<boolean> {
   try {
-    const values = receiptValues(order, await receiptContext());
+    const values = receiptValues(order, outletReceiptContext());
     issue(bluetooth(), bluetoothReceipt(values));
     return true;
   } catch (e) {
@@ -268,7 +267,7 @@ export async function BluetoothPrintReciept(order: JsonMap): Promise<boolean> {
 
 /** The text form of an order for "getPosPrinter"; fails with `ReceiptError`. */
 export async function printreciept(order: JsonMap): Promise<string> {
-  const layout = receiptLayout(receiptValues(order, await receiptContext()));
+  const layout = receiptLayout(receiptValues(order, outletReceiptContext()));
   console.debug(layout);
   return layout.toUpperCase();
 }

@@ -1,5 +1,6 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { Box, Button, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { orderScreen } from '../homeScreens';
@@ -40,9 +41,10 @@ function tellFailure(change: Exclude<SiteChange, { kind: 'changed' }>): void {
  * The site switcher at the end of a title bar. Each one makes the stored site the current
  * site and loads its details; admins and accountants get a button that changes the site,
  * which ends on a new order screen. `canChange` lets the host refuse a change for the moment
- * (the order screen while it reloads).
+ * (the order screen while it reloads); `compact` shows the button as an icon named after the
+ * site, for a title bar with little room (the POS home on a phone).
  */
-export const SelectSite = observer(function SelectSite({ canChange = () => true }: { canChange?: () => boolean }) {
+export const SelectSite = observer(function SelectSite({ canChange = () => true, compact = false }: { canChange?: () => boolean; compact?: boolean }) {
   const [showbutton, setShowbutton] = useState(false);
   const [mounted] = useState(() => ({ current: true }));
 
@@ -72,10 +74,18 @@ export const SelectSite = observer(function SelectSite({ canChange = () => true 
   const openList = () => {
     const handle = showAlert({ content: <SiteList onPick={(name) => canChange() && void change(name, handle).catch((e) => console.debug('site not changed', e))} />, actions: [] });
   };
+  const label = session.outletSite?.name ?? 'loading...';
+  if (compact) {
+    return (
+      <IconButton color="inherit" aria-label={label} onClick={openList} sx={{ flexShrink: 0 }}>
+        <StorefrontIcon />
+      </IconButton>
+    );
+  }
   return (
-    <Button variant="contained" color="secondary" onClick={openList} endIcon={<ArrowDropDownIcon />} sx={{ maxWidth: 200 }}>
+    <Button variant="contained" color="secondary" onClick={openList} endIcon={<ArrowDropDownIcon />} sx={{ maxWidth: 200, flexShrink: 0 }}>
       <Typography variant="body2" noWrap>
-        {session.outletSite?.name ?? 'loading...'}
+        {label}
       </Typography>
     </Button>
   );
