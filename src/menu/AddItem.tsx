@@ -83,7 +83,7 @@ export default function AddItem({ slotName, sectionName, edit, item, host }: { s
       <Typography fontWeight="bold" mt={2}>
         {label}
       </Typography>
-      <TextField select fullWidth size="small" value={form[key]} onChange={(e) => set(key, e.target.value)} slotProps={{ htmlInput: { 'aria-label': label } }}>
+      <TextField select fullWidth value={form[key]} onChange={(e) => set(key, e.target.value)} slotProps={{ htmlInput: { 'aria-label': label } }}>
         {times.map((t) => (
           <MenuItem key={t} value={t}>
             {t}

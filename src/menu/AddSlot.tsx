@@ -64,7 +64,7 @@ export default function AddSlot({ edit, slotName, labels, host }: { edit?: boole
       <Typography fontWeight="bold" mt={2}>
         {label}
       </Typography>
-      <TextField select fullWidth size="small" value={value} onChange={(e) => set(e.target.value)} slotProps={{ htmlInput: { 'aria-label': label } }}>
+      <TextField select fullWidth value={value} onChange={(e) => set(e.target.value)} slotProps={{ htmlInput: { 'aria-label': label } }}>
         {choices.map((c) => (
           <MenuItem key={c.label} value={c.label}>
             {c.label}
@@ -86,7 +86,6 @@ export default function AddSlot({ edit, slotName, labels, host }: { edit?: boole
       <TextField
         select
         fullWidth
-        size="small"
         label={closeBook === undefined ? 'Close meal booking at' : undefined}
         value={closeBook ?? ''}
         onChange={(e) => setCloseBook(e.target.value)}

@@ -21,6 +21,19 @@ export function appTheme(language: string): Theme {
       // the system gives them ("Proceed", "print", "Close this tab").
       typography: { button: { textTransform: 'none' } },
       components: {
+        // Every control is at least a finger (48 px) high and wide, as on Android.
+        MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+        MuiFab: { styleOverrides: { sizeSmall: { width: 48, height: 48 } } },
+        MuiSpeedDialAction: { styleOverrides: { fab: { width: 48, height: 48 } } },
+        MuiTab: { styleOverrides: { root: { minHeight: 48 } } },
+        MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
+        MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+        MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+        MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+        // The switch's thumb area grows to 48 px; the track keeps its size, centred in it.
+        MuiSwitch: { styleOverrides: { root: { width: 68, height: 48, padding: 17 }, switchBase: { padding: 14 }, edgeEnd: { marginRight: -13 }, edgeStart: { marginLeft: -13 } } },
+        MuiLink: { styleOverrides: { button: { minHeight: 48, minWidth: 48, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' } } },
         MuiCssBaseline: {
           styleOverrides: {
             // Every control the keyboard reaches shows where the focus is. Text fields show it
@@ -30,9 +43,11 @@ export function appTheme(language: string): Theme {
               outlineOffset: FOCUS_RING.outlineOffset,
               boxShadow: `${FOCUS_RING.boxShadow} !important`,
             },
-            // Rows and tabs fill the lists and strips that scroll them, which would cut a ring
-            // drawn outside: theirs is drawn inside their edge.
-            '.MuiTab-root.Mui-focusVisible, .MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible, [data-focus-inside].Mui-focusVisible': {
+            // A control that the keyboard scrolls into view keeps room for its ring.
+            'button, a, input, select, textarea, [role="button"], [role="tab"], [tabindex]': { scrollMargin: '8px' },
+            // Rows and tabs fill the lists and strips that scroll them, and a switch's thumb area
+            // fills the switch, which would cut a ring drawn outside: theirs is drawn inside.
+            '.MuiTab-root.Mui-focusVisible, .MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible, .MuiSwitch-switchBase.Mui-focusVisible, [data-focus-inside].Mui-focusVisible': {
               outlineOffset: '-5px',
               boxShadow: 'inset 0 0 0 2px #fff !important',
             },
