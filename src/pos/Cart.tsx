@@ -91,32 +91,33 @@ const Cart = observer(function Cart() {
   );
 
   return (
-    <Box display="flex" flexDirection="column" height={tablet ? '100%' : '100dvh'} bgcolor="background.paper" aria-label="cart">
-      {!tablet && (
-        <BackTitleBar title="Cart" onBack={() => navigator.pop()} />
-      )}
-      <Box flex={1} minHeight={0} overflow="auto" role="list" aria-label="cart lines">
-        {lines.map((line) => (
-          <CartLineRow key={`${textOf(line.slot)}-${textOf(line.section)}-${textOf(line.name)}`} line={line} />
-        ))}
+    // A screen of its own on a phone; on a tablet a part of the POS home's main area.
+    <Box component={tablet ? 'section' : 'div'} display="flex" flexDirection="column" height={tablet ? '100%' : '100dvh'} bgcolor="background.paper" aria-label="cart">
+      {!tablet && <BackTitleBar title="Cart" onBack={() => navigator.pop()} />}
+      <Box component={tablet ? 'div' : 'main'} flex={1} minHeight={0} display="flex" flexDirection="column">
+        <Box flex={1} minHeight={0} overflow="auto" role="list" aria-label="cart lines">
+          {lines.map((line) => (
+            <CartLineRow key={`${textOf(line.slot)}-${textOf(line.section)}-${textOf(line.name)}`} line={line} />
+          ))}
+        </Box>
+        <Divider />
+        <Box py={1} aria-label="totals">
+          {amountRow('Total', money(subtotal))}
+          <ButtonBase data-focus-inside sx={{ width: '100%', minHeight: 48, display: 'block', textAlign: 'left' }} onClick={() => showCharges(totals, rates)}>
+            {amountRow(
+              <>
+                {'Cafeteria Charges  '}
+                <InfoOutlinedIcon fontSize="small" sx={{ ml: 0.5 }} />
+              </>,
+              money(totals.cafeteriaCharges),
+            )}
+          </ButtonBase>
+          {amountRow('Total Payable', money(totals.payable), true)}
+        </Box>
+        <Button variant="contained" size="large" fullWidth sx={{ borderRadius: 0, py: 1.5 }} onClick={() => void proceed()}>
+          Proceed
+        </Button>
       </Box>
-      <Divider />
-      <Box py={1} aria-label="totals">
-        {amountRow('Total', money(subtotal))}
-        <ButtonBase data-focus-inside sx={{ width: '100%', display: 'block', textAlign: 'left' }} onClick={() => showCharges(totals, rates)}>
-          {amountRow(
-            <>
-              {'Cafeteria Charges  '}
-              <InfoOutlinedIcon fontSize="small" sx={{ ml: 0.5 }} />
-            </>,
-            money(totals.cafeteriaCharges),
-          )}
-        </ButtonBase>
-        {amountRow('Total Payable', money(totals.payable), true)}
-      </Box>
-      <Button variant="contained" size="large" fullWidth sx={{ borderRadius: 0, py: 1.5 }} onClick={() => void proceed()}>
-        Proceed
-      </Button>
     </Box>
   );
 });

@@ -23,37 +23,52 @@ function quantities(): Map<string, number> {
 
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
+/** Read by a screen reader, not drawn. */
+const unseen = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 /** One item: redrawn only when its own quantity or availability changes. */
 export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }: { item: JsonMap; qty: number; available: boolean; stepper: boolean }) {
   const card = { item, qty, available };
   const name = textOf(item.name);
   const code = textOf(item.item_code);
+  const veg = item.veg === true;
   const hasPrice = item.price !== undefined && item.price !== null;
   return (
-    <Paper elevation={1} role="group" aria-label={name} data-available={available} sx={{ bgcolor: available ? AVAILABLE : UNAVAILABLE, height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <ButtonBase data-focus-inside aria-label={name} onClick={() => void tapToAdd(card)} sx={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', p: 0.75 }}>
+    <Paper elevation={1} role="group" aria-label={name} data-available={available} sx={{ bgcolor: available ? AVAILABLE : UNAVAILABLE, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {/* The card is named by what it shows, the name and the price first; the mark and the code are drawn above them. */}
+      <ButtonBase data-focus-inside onClick={() => void tapToAdd(card)} sx={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', p: 0.75, borderRadius: 'inherit' }}>
         {hasPrice && (
           <>
-            <Box display="flex" justifyContent="space-between" alignItems="flex-start">
-              <Box
-                aria-label={item.veg === true ? 'veg' : 'non-veg'}
-                sx={{ width: 14, height: 14, flex: 'none', border: 1.5, borderColor: item.veg === true ? '#4CAF50' : '#F44336', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              >
-                <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: item.veg === true ? '#4CAF50' : '#F44336' }} />
-              </Box>
-              {code !== 'null' && (
-                <Typography sx={{ fontSize: 12, fontWeight: 500, ml: 0.5, textAlign: 'right', ...twoLines }}>{code}</Typography>
-              )}
-            </Box>
             <Box flex={1} display="flex" flexDirection="column" justifyContent="center" textAlign="center">
-              <Typography sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.2, ...twoLines }}>{name}</Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.2, overflowWrap: 'anywhere', ...twoLines }}>{name}</Typography>
               <Typography sx={{ fontSize: 16, fontWeight: 500 }}>₹ {textOf(item.price)}</Typography>
             </Box>
+            <Box order={-1} display="flex" justifyContent="space-between" alignItems="flex-start">
+              <Box sx={{ width: 14, height: 14, flex: 'none', border: 1.5, borderColor: veg ? '#4CAF50' : '#F44336', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: veg ? '#4CAF50' : '#F44336' }} />
+              </Box>
+              <Box component="span" sx={unseen}>
+                {veg ? 'veg' : 'non-veg'}
+              </Box>
+              {code !== 'null' && (
+                <Typography sx={{ fontSize: 12, fontWeight: 500, ml: 0.5, textAlign: 'right', minWidth: 0, overflowWrap: 'anywhere', ...twoLines }}>{code}</Typography>
+              )}
+            </Box>
+            {!available && (
+              <Box component="span" sx={unseen}>
+                not available
+              </Box>
+            )}
           </>
+        )}
+        {!hasPrice && (
+          <Box component="span" sx={unseen}>
+            {name}
+          </Box>
         )}
       </ButtonBase>
       {hasPrice && stepper && available && (
-        <Box display="flex" justifyContent="center" pb={0.75}>
+        <Box display="flex" justifyContent="center" px={0.5} pb={0.5}>
           <Counter value={() => qty} onAdd={() => void add(card)} onSubtract={() => void subtract(card)} />
         </Box>
       )}
@@ -85,10 +100,12 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
     return () => observer.disconnect();
   }, []);
 
-  const rowHeight = Math.max(120, Math.floor((width || 360) / columns));
+  // Square cells, unless a card needs more: a row is as tall as its tallest card, so that a
+  // long name or the stepper never runs into the next row.
+  const side = Math.floor((width || 360) / columns);
   const rows = Math.ceil(items.length / columns);
-  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 2, initialRect: { width: 360, height: 800 } });
-  useLayoutEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scroller.current, estimateSize: () => side + (tablet ? 0 : 24), overscan: 2, initialRect: { width: 360, height: 800 } });
+  useLayoutEffect(() => virtualizer.measure(), [side, virtualizer]);
 
   return (
     <Box ref={scroller} role="list" aria-label="items" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}>
@@ -96,7 +113,9 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
         {virtualizer.getVirtualItems().map((row) => (
           <Box
             key={row.key}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight, transform: `translateY(${row.start}px)`, display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 1, p: 0.5 }}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, minHeight: side, transform: `translateY(${row.start}px)`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 1, p: 0.5 }}
           >
             {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
               <Box role="listitem" key={lineKey(item)} minWidth={0}>

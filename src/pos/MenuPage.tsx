@@ -42,7 +42,7 @@ const SearchBar = observer(function SearchBar({ text, onText }: { text: string; 
   return (
     <Box display="flex" alignItems="center" gap={1} mx={1} my={0.75} px={1.5} py={0.25} sx={{ borderRadius: 4, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
       <SearchIcon color="action" />
-      <InputBase autoFocus fullWidth placeholder="Search place" value={text} onChange={(e) => onText(e.target.value)} inputProps={{ 'aria-label': 'Search place' }} />
+      <InputBase autoFocus fullWidth placeholder="Search place" sx={{ minHeight: 48 }} value={text} onChange={(e) => onText(e.target.value)} inputProps={{ 'aria-label': 'Search place' }} />
       <IconButton
         size="small"
         aria-label="cancel search"

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import SyncIcon from '@mui/icons-material/Sync';
-import { AppBar, Box, Divider, Drawer, Fab, IconButton, List, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Drawer, Fab, IconButton, List, ListItem, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { cloneElement, isValidElement, useEffect, useState, type ReactElement } from 'react';
@@ -104,6 +104,7 @@ const MyHomePage = observer(function MyHomePage() {
   // A sale closed by checkout shortens the lists; stay on a tab that exists.
   const shown = Math.min(tabPosition, Math.max(mobxstore.tabData.length - 1, 0));
   const tablet = isTablet();
+  const saleTabs = <PosTabStrip look="cart" ariaLabel="sales" labels={mobxstore.tabName} value={shown} onChange={selectTab} />;
 
   return (
     <Box height="100dvh" display="flex" flexDirection="column" overflow="hidden">
@@ -112,12 +113,10 @@ const MyHomePage = observer(function MyHomePage() {
           <IconButton color="inherit" aria-label="open side menu" onClick={() => setSideMenu(true)}>
             <MenuIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ fontWeight: 500, fontSize: tablet ? 20 : 15, flexShrink: 1, minWidth: 40 }}>
+          <Typography component="h1" noWrap sx={{ fontWeight: 500, fontSize: tablet ? 20 : 15, flex: tablet ? '0 1 auto' : 1, minWidth: 40 }}>
             {mobxstore.posSiteSelectedName}
           </Typography>
-          <Box flex={1} minWidth={0}>
-            <PosTabStrip look="cart" ariaLabel="sales" labels={mobxstore.tabName} value={shown} onChange={selectTab} />
-          </Box>
+          {tablet && <Box flex={1} minWidth={0}>{saleTabs}</Box>}
           <Box display="flex" mr={tablet ? 3 : 0}>
             <IconButton color="inherit" aria-label="add tab" onClick={addTab}>
               <AddIcon />
@@ -135,8 +134,10 @@ const MyHomePage = observer(function MyHomePage() {
           </Box>
           <SelectSite compact={!tablet} />
         </Toolbar>
+        {/* A phone has no room for the sales beside the site name: they get the band's second row. */}
+        {!tablet && saleTabs}
       </AppBar>
-      <Box flex={1} minHeight={0} display="flex" flexDirection="column">
+      <Box component="main" flex={1} minHeight={0} display="flex" flexDirection="column">
         {mobxstore.tabData.map((page, i) =>
           isValidElement(page) ? (
             <Box key={page.key ?? i} display={i === shown ? 'flex' : 'none'} flex={1} minHeight={0} flexDirection="column" aria-label={mobxstore.tabName[i]}>
@@ -145,19 +146,18 @@ const MyHomePage = observer(function MyHomePage() {
           ) : null,
         )}
       </Box>
-      <Drawer open={sideMenu} onClose={() => setSideMenu(false)}>
+      <Drawer open={sideMenu} onClose={() => setSideMenu(false)} slotProps={{ paper: { 'aria-label': 'sites' } }}>
         <Box width={280} role="navigation" aria-label="sites">
           <Box bgcolor="primary.main" color="common.white" py={5} textAlign="center">
             <Typography variant="h6">Kestrune POS</Typography>
           </Box>
           <List disablePadding>
             {session.sites.map((site, k) => (
-              <Box key={`${k}-${site.id}`}>
+              <ListItem key={`${k}-${site.id}`} disablePadding divider>
                 <ListItemButton onClick={() => void switchPosSite(site, () => setSideMenu(false))}>
                   <ListItemText primary={site.name} />
                 </ListItemButton>
-                <Divider />
-              </Box>
+              </ListItem>
             ))}
           </List>
         </Box>

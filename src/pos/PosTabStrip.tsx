@@ -16,12 +16,12 @@ export function PosTabStrip({ labels, value, onChange, look, ariaLabel }: { labe
       scrollButtons={false}
       aria-label={ariaLabel}
       sx={{
-        minHeight: 44,
+        minHeight: 48,
         bgcolor: cart ? 'transparent' : 'background.paper',
         // An auto margin rather than flex-end, so that tabs that overflow stay reachable by scrolling.
         '& .MuiTabs-flexContainer': { width: 'max-content', ml: cart ? 'auto' : 0 },
         '& .MuiTabs-indicator': { height: 2, bgcolor: cart ? 'common.white' : 'primary.main' },
-        '& .MuiTab-root': { minHeight: 44, minWidth: 64, px: 1.5, color: cart ? 'rgba(255,255,255,0.7)' : 'text.secondary' },
+        '& .MuiTab-root': { minHeight: 48, minWidth: 64, px: 1.5, color: cart ? 'rgba(255,255,255,0.85)' : 'text.secondary' },
         '& .MuiTab-root.Mui-selected': { color: cart ? 'common.white' : 'primary.main' },
       }}
     >
