@@ -60,10 +60,12 @@ export default function QrPage({ qrid }: { qrid: string }) {
       live = false;
     };
   }, [qrid]);
-  const side = '50vh';
+  // Half the screen's height, but never wider than the screen: the code's quiet zone must be
+  // on screen for a customer's phone to read it.
+  const side = 'min(50vh, calc(100vw - 32px))';
   return (
     <Box minHeight="100vh" bgcolor="#fff" display="flex" flexDirection="column" sx={{ pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
-      <Box flex={1}>
+      <Box component="main" flex={1}>
         {qr === null ? (
           <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 4 }} />
         ) : 'error' in qr ? (
@@ -71,7 +73,7 @@ export default function QrPage({ qrid }: { qrid: string }) {
         ) : (
           <>
             <ConnectionBand />
-            <Typography variant="h6" textAlign="center" my={2}>
+            <Typography variant="h6" component="h1" textAlign="center" my={2}>
               Welcome to {session.outletSite?.name ?? 'null'}
             </Typography>
             <Box mx="auto" width={side} height={side} bgcolor="#fff" boxShadow={2} borderRadius={1} p="10px" boxSizing="border-box">
