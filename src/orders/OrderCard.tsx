@@ -20,10 +20,13 @@ const own = (fn: () => void) => (e: MouseEvent) => {
   fn();
 };
 
+/** A small blue "Add" pill in a finger-sized button. */
 function AddButton({ label, disabled, onClick }: { label: string; disabled: boolean; onClick: () => void }) {
   return (
-    <Button size="small" variant="contained" disabled={disabled} onClick={own(onClick)} aria-label={label} sx={{ borderRadius: 4, minWidth: 0, px: 1.5, py: 0 }}>
-      Add
+    <Button disabled={disabled} onClick={own(onClick)} aria-label={label} sx={{ minWidth: 64, p: 0, borderRadius: 6 }}>
+      <Box component="span" bgcolor={disabled ? 'action.disabledBackground' : 'primary.main'} color={disabled ? 'action.disabled' : 'common.white'} borderRadius={4} px={1.5} py={0.25} fontSize={13}>
+        Add
+      </Box>
     </Button>
   );
 }
@@ -75,16 +78,19 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
   return (
     <Card sx={{ m: 1 }} data-testid={`order-${textOf(order.id)}`} onClick={() => showCustomerSheet(order)}>
       <CardContent sx={{ '&:last-child': { pb: 1.5 } }}>
-        <Box display="flex" alignItems="baseline" gap={1} flexWrap="wrap">
-          <Typography fontWeight="bold" flex={1}>
+        {/* The number keeps its line; the date and time move below it together when the row is too narrow. */}
+        <Box display="flex" alignItems="baseline" columnGap={1} flexWrap="wrap">
+          <Typography fontWeight="bold" flex="1 0 auto" whiteSpace="nowrap">
             Order ID: {textOf(order.id)}
           </Typography>
-          <Typography variant="body2">
-            <b>Date:</b> {time?.date ?? ''}
-          </Typography>
-          <Typography variant="body2" ml="20px">
-            <b>Time:</b> {time?.time ?? ''}
-          </Typography>
+          <Box display="flex" alignItems="baseline" whiteSpace="nowrap">
+            <Typography variant="body2">
+              <b>Date:</b> {time?.date ?? ''}
+            </Typography>
+            <Typography variant="body2" ml="20px">
+              <b>Time:</b> {time?.time ?? ''}
+            </Typography>
+          </Box>
         </Box>
         <Box display="flex" alignItems="center" gap={1} mt={0.5}>
           {stars !== 'null' && stars !== '' && (
@@ -112,7 +118,7 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
           <Row key={row.label} left={row.label} right={row.value} />
         ))}
         <Divider sx={{ my: 1 }} />
-        <Box display="flex" height={40} alignItems="center">
+        <Box display="flex" minHeight={40} alignItems="center">
           <Box flex={1} display="flex" alignItems="center" gap={0.5} minWidth={0}>
             {delivery && <PedalBikeIcon fontSize="small" />}
             {delivery && status !== 'ORDER REJECTED' && status !== 'ORDER DELIVERED' && (

@@ -24,19 +24,21 @@ const PULL_TO_REFRESH = 70;
 const StatusTabs = observer(function StatusTabs({ state }: { state: OrderState }) {
   const { t } = useTranslation();
   return (
-    <Box display="flex" gap={1} px={1} py={0.5} height="6.5vh" minHeight={44} alignItems="center" overflow="auto" role="tablist">
+    // The three tabs share the width, so that all of them are in view on a phone; a long label
+    // takes two lines.
+    <Box display="flex" gap={1} px={1} py={0.75} minHeight="6.5vh" alignItems="center" overflow="auto" role="tablist">
       {STATUS_TABS.map((tab, i) => (
         <ButtonBase
           key={tab}
           role="tab"
           aria-selected={state.index === i}
           onClick={() => state.selectTab(i)}
-          sx={{ borderRadius: 5, px: 1.5, py: 0.75, gap: 1, flexShrink: 0, bgcolor: state.index === i ? '#ffc107' : '#e0e0e0' }}
+          sx={{ flex: '1 1 0', minWidth: 0, minHeight: 48, borderRadius: 5, px: 1, py: 0.5, gap: 0.75, bgcolor: state.index === i ? '#ffc107' : '#e0e0e0' }}
         >
-          <Typography fontSize={13} color="black" noWrap>
+          <Typography fontSize={13} color="black" textAlign="center" lineHeight={1.2} sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
             {t(tab)}
           </Typography>
-          <Box component="span" bgcolor="black" color="white" borderRadius={3} px={0.9} fontSize={12} data-testid={`count-${tab}`}>
+          <Box component="span" flex="none" bgcolor="black" color="white" borderRadius={3} px={0.9} fontSize={12} data-testid={`count-${tab}`}>
             {state.counts[tab]}
           </Box>
         </ButtonBase>
@@ -51,9 +53,9 @@ const SearchAndRange = observer(function SearchAndRange({ state }: { state: Orde
     <Card sx={{ mx: 1, display: 'flex', alignItems: 'center', borderRadius: 3 }}>
       <Box flex={3} display="flex" alignItems="center" px={1}>
         <SearchIcon />
-        <InputBase placeholder="Search" value={state.search} onChange={(e) => state.setSearch(e.target.value)} sx={{ ml: 1, flex: 1 }} inputProps={{ 'aria-label': 'Search' }} />
+        <InputBase placeholder="Search" value={state.search} onChange={(e) => state.setSearch(e.target.value)} sx={{ ml: 1, flex: 1, minHeight: 48 }} inputProps={{ 'aria-label': 'Search' }} />
       </Box>
-      <ButtonBase onClick={() => showDateRange(state)} aria-label="date range" sx={{ flex: 1, py: 1, gap: 0.5, flexDirection: 'column' }}>
+      <ButtonBase data-focus-inside onClick={() => showDateRange(state)} aria-label={`${range}, date range`} sx={{ flex: 1, minWidth: 0, minHeight: 48, py: 1, gap: 0.5, flexDirection: 'column', borderRadius: 'inherit' }}>
         <CalendarMonthIcon fontSize="small" />
         <Typography fontSize={12} textAlign="center" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {range}
