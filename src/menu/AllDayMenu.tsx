@@ -1,4 +1,4 @@
-import { Box, Divider, Typography } from '@mui/material';
+import { Box, Card, Divider, Typography } from '@mui/material';
 import { MenuLoad } from './MenuLoad';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
@@ -66,51 +66,58 @@ export class AllDayMenuState {
   }
 }
 
-type Row = { kind: 'slot'; name: string } | { kind: 'section'; name: string } | { kind: 'item'; item: JsonMap; at: [number, number, number] };
+type Row = { kind: 'slot'; name: string } | { kind: 'section'; name: string; items: JsonMap[]; at: [number, number] };
 
-/** The base menu as one list of rows: each slot's name, its sections' headings and their items. */
+/** The base menu as one list of rows: each slot's name, then one card per section of it. */
 function rowsOf(doc: JsonMap | undefined): Row[] {
   const rows: Row[] = [];
   slotsOf(doc).forEach(([slotName, slot], si) => {
     rows.push({ kind: 'slot', name: slotName });
-    sectionsOf(slot).forEach(([sectionName, items], ci) => {
-      rows.push({ kind: 'section', name: sectionName });
-      items.forEach((item, ii) => rows.push({ kind: 'item', item, at: [si, ci, ii] }));
-    });
+    sectionsOf(slot).forEach(([sectionName, items], ci) => rows.push({ kind: 'section', name: sectionName, items, at: [si, ci] }));
   });
   return rows;
 }
 
-/** A base menu holds every item of the site (a thousand and more), so only the rows in view are drawn. */
+/** One section: a card headed by its name, holding its items with their switches. */
+function SectionCard({ row, state }: { row: Extract<Row, { kind: 'section' }>; state: AllDayMenuState }) {
+  return (
+    <Card sx={{ mt: 1 }}>
+      <Typography component="h3" fontWeight="bold" px={1.5} pt={1.5} pb={0.5}>
+        {row.name.toUpperCase()}
+      </Typography>
+      {row.items.map((item, ii) => (
+        <Box key={ii} px={1.5} py={1}>
+          <Box display="flex" justifyContent="space-between" gap={1}>
+            <Typography fontWeight="bold">{textOf(item.name)}</Typography>
+            <Typography flex="none">₹ {textOf(item.price)}</Typography>
+          </Box>
+          <Typography align="center">{item.desc == null ? '' : textOf(item.desc)}</Typography>
+          <ItemFlags item={item} onFlip={(flag) => void state.putstatusrequest(...row.at, ii, flag)} />
+          {ii < row.items.length - 1 && <Divider />}
+        </Box>
+      ))}
+    </Card>
+  );
+}
+
+/** A base menu holds every item of the site (a thousand and more), so only the sections in view are drawn. */
 const BaseMenuRows = observer(function BaseMenuRows({ state }: { state: AllDayMenuState }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useMemo(() => rowsOf(state.document), [state.document]);
-  const virtual = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: (i) => (rows[i].kind === 'item' ? 150 : 44), overscan: 8 });
+  const virtual = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: (i) => { const row = rows[i]; return row.kind === 'section' ? 56 + 150 * row.items.length : 44; }, overscan: 4 });
   return (
     <Box ref={scroller} height="calc(100vh - 96px)" sx={{ overflowY: 'auto' }}>
-      <Box position="relative" height={virtual.getTotalSize()}>
+      <Box position="relative" height={virtual.getTotalSize()} pb={1}>
         {virtual.getVirtualItems().map((v) => {
           const row = rows[v.index];
           return (
             <Box key={v.key} data-index={v.index} ref={virtual.measureElement} position="absolute" top={0} left={0} width="100%" sx={{ transform: `translateY(${v.start}px)` }}>
               {row.kind === 'slot' ? (
-                <Typography fontWeight="bold" pt={2}>
+                <Typography component="h2" fontWeight="bold" pt={2}>
                   {row.name}
                 </Typography>
-              ) : row.kind === 'section' ? (
-                <Typography fontWeight="bold" bgcolor="#f5f5f5" px={1} py={1} mt={1}>
-                  {row.name.toUpperCase()}
-                </Typography>
               ) : (
-                <Box px={1} py={1} bgcolor="#fff">
-                  <Box display="flex" justifyContent="space-between">
-                    <Typography fontWeight="bold">{textOf(row.item.name)}</Typography>
-                    <Typography>₹ {textOf(row.item.price)}</Typography>
-                  </Box>
-                  <Typography align="center">{row.item.desc == null ? '' : textOf(row.item.desc)}</Typography>
-                  <ItemFlags item={row.item} onFlip={(flag) => void state.putstatusrequest(...row.at, flag)} />
-                  <Divider />
-                </Box>
+                <SectionCard row={row} state={state} />
               )}
             </Box>
           );

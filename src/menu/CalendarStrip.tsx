@@ -22,7 +22,7 @@ export function CalendarStrip({ selected, lastDay, onTap }: { selected: Date; la
   const page = (n: number) => setFocus(view === 'month' ? addMonths(focus, n) : addWeeks(focus, view === 'week' ? n : 2 * n));
 
   return (
-    <Box minHeight={150} px={1} py={0.5} borderBottom="1px solid #ddd">
+    <Box px={1} py={0.5} borderBottom="1px solid #ddd">
       <Box display="flex" alignItems="center">
         <IconButton aria-label="previous page" onClick={() => page(-1)}>
           <ChevronLeft />
@@ -55,8 +55,9 @@ export function CalendarStrip({ selected, lastDay, onTap }: { selected: Date; la
                 onClick={() => onTap(d)}
                 sx={{
                   minWidth: 0,
-                  width: 36,
-                  height: 36,
+                  width: 48,
+                  maxWidth: '100%',
+                  height: 48,
                   borderRadius: '50%',
                   color: chosen ? '#fff' : isSameMonth(d, focus) || view !== 'month' ? 'text.primary' : 'text.disabled',
                   bgcolor: chosen ? 'primary.main' : isSameDay(d, new Date()) ? 'rgba(21,101,192,0.2)' : 'transparent',

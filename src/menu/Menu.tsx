@@ -3,7 +3,7 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SettingsIcon from '@mui/icons-material/Settings';
 import AddIcon from '@mui/icons-material/Add';
 import { MenuLoad } from './MenuLoad';
-import { Backdrop, Box, Card, CircularProgress, Dialog, Divider, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
+import { Backdrop, Box, ButtonBase, Card, CircularProgress, Dialog, Divider, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
 import { parse } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useState } from 'react';
@@ -24,24 +24,27 @@ import { boxdecoration, MenuState } from './MenuState';
 import { closeBookLabel, quarterHourLabels } from './menuTime';
 import { openSettingsPanel } from './SettingsPanel';
 
+/** The photo cell stays a square of at most this side, also in a tablet's wide column. */
+const PHOTO_SIDE = 96;
+
 const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
-function Placeholder() {
+function Placeholder({ side = PHOTO_SIDE }: { side?: number }) {
   return (
-    <Box sx={{ ...boxdecoration('#ff9800') }} width="100%" minHeight={64} display="flex" alignItems="center" justifyContent="center">
+    <Box sx={{ ...boxdecoration('#ff9800'), aspectRatio: '1' }} width="100%" maxWidth={side} display="flex" alignItems="center" justifyContent="center">
       <RestaurantIcon sx={{ color: '#000' }} />
     </Box>
   );
 }
 
-function Photo({ url }: { url: string }) {
+function Photo({ url, side = PHOTO_SIDE }: { url: string; side?: number }) {
   const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
-  if (!url.includes('http')) return <Placeholder />;
+  if (!url.includes('http')) return <Placeholder side={side} />;
   if (status === 'failed') return <Typography variant="caption">{`${url} could not be loaded`}</Typography>;
   return (
     <Box position="relative">
       {status === 'loading' && <CircularProgress size={24} aria-label="photo loading" sx={{ position: 'absolute', inset: 0, m: 'auto' }} />}
-      <Box component="img" src={url} alt="item photo" loading="lazy" onLoad={() => setStatus('shown')} onError={() => setStatus('failed')} sx={{ width: '100%', borderRadius: '12px', objectFit: 'cover', aspectRatio: '1' }} />
+      <Box component="img" src={url} alt="item photo" loading="lazy" onLoad={() => setStatus('shown')} onError={() => setStatus('failed')} sx={{ width: '100%', maxWidth: side, display: 'block', borderRadius: '12px', objectFit: 'cover', aspectRatio: '1' }} />
     </Box>
   );
 }
@@ -51,7 +54,7 @@ function showPhoto(image: string): void {
   handle = navigator.showLayer(
     <Dialog open onClose={() => handle?.close()}>
       <Box p={1} width={280}>
-        <Photo url={image} />
+        <Photo url={image} side={264} />
       </Box>
     </Dialog>,
   );
@@ -81,13 +84,13 @@ const ItemCard = memo(function ItemCard({ item, at, state, dayMenu }: ItemCardPr
     <Box py={1} data-testid="item-card">
       <Box display="grid" gridTemplateColumns="1fr 2fr 2fr" gap={1} alignItems="start">
         {isBlank(image) ? (
-          <Box role="button" aria-label={`Add photo of ${name}`} onClick={() => void state.pickPhoto(si, ci, ii)} sx={{ cursor: 'pointer' }}>
+          <ButtonBase aria-label={`Add photo of ${name}`} onClick={() => void state.pickPhoto(si, ci, ii)} sx={{ width: '100%', maxWidth: PHOTO_SIDE, borderRadius: '12px' }}>
             <Placeholder />
-          </Box>
+          </ButtonBase>
         ) : (
-          <Box role="button" aria-label={`Photo of ${name}`} onClick={() => showPhoto(textOf(image))} sx={{ cursor: 'pointer' }}>
+          <ButtonBase aria-label={`Photo of ${name}`} onClick={() => showPhoto(textOf(image))} sx={{ width: '100%', maxWidth: PHOTO_SIDE, borderRadius: '12px' }}>
             <Photo url={textOf(image)} />
-          </Box>
+          </ButtonBase>
         )}
         <Typography fontWeight="bold" fontSize={16} align="center">
           {name}

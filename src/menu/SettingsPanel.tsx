@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import { Box, Button, Collapse, Dialog, List, ListItemButton, ListItemText, Slide, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Collapse, Dialog, List, ListItem, ListItemButton, ListItemText, Slide, Typography } from '@mui/material';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
@@ -91,44 +91,52 @@ const Panel = observer(function Panel({ state, dayMenu, closeNow }: { state: Men
   };
   // The editors change the held document in place, which notifies nobody.
   const [, redraw] = useState(0);
-  const layer = (render: (host: EditorHost) => ReactElement) => layerEditor(render, closeAll, () => redraw((n) => n + 1));
+  const layer = (title: string, render: (host: EditorHost) => ReactElement) => layerEditor(title, render, closeAll, () => redraw((n) => n + 1));
 
   return (
- <Box height="100%" bgcolor="#fff" display="flex" flexDirection="column" role="dialog" aria-label="Settings">
-      <Typography bgcolor="#1565c0" color="#fff" p={2} variant="h6">
+    <Box height="100%" bgcolor="#fff" display="flex" flexDirection="column">
+      <Typography bgcolor="#1565c0" color="#fff" p={2} variant="h6" component="h2">
         Settings
       </Typography>
       <List sx={{ flex: 1, overflowY: 'auto' }}>
-        <ListItemButton onClick={() => setSlotsOpen(!slotsOpen)}>
-          <ListItemText primary="Slots" />
-          {slotsOpen ? <ExpandLess /> : <ExpandMore />}
-        </ListItemButton>
-        <Collapse in={slotsOpen}>
-          {slots.map(([slotName, slot]) => {
-            const sections = sectionsOf(slot);
-            return (
-              <Box key={slotName} pl={2}>
-                <ListItemButton onClick={() => setOpenSlots({ ...openSlots, [slotName]: !openSlots[slotName] })}>
-                  <ListItemText primary={slotName} />
-                  {openSlots[slotName] ? <ExpandLess /> : <ExpandMore />}
-                </ListItemButton>
-                <Collapse in={!!openSlots[slotName]}>
-                  {sections.length === 0 ? (
-                    <Button startIcon={<AddIcon />} sx={{ ml: 2 }} onClick={() => layer((host) => <AddSection slotName={slotName} host={host} />)}>
-                      Section
-                    </Button>
-                  ) : (
-                    sections.map(([sectionName], i) => (
-                      <ListItemButton key={sectionName} sx={{ pl: 4 }} selected={MenuState.selectedslot === slotName && MenuState.selectedsection === sectionName} onClick={() => MenuState.select(slotName, sectionName)}>
-                        <ListItemText primary={`${i + 1}. ${sectionName}`} />
-                      </ListItemButton>
-                    ))
-                  )}
-                </Collapse>
-              </Box>
-            );
-          })}
-        </Collapse>
+        <ListItem disablePadding sx={{ display: 'block' }}>
+          <ListItemButton onClick={() => setSlotsOpen(!slotsOpen)} aria-expanded={slotsOpen}>
+            <ListItemText primary="Slots" />
+            {slotsOpen ? <ExpandLess /> : <ExpandMore />}
+          </ListItemButton>
+          <Collapse in={slotsOpen}>
+            <List disablePadding>
+              {slots.map(([slotName, slot]) => {
+                const sections = sectionsOf(slot);
+                return (
+                  <ListItem key={slotName} disablePadding sx={{ display: 'block', pl: 2 }}>
+                    <ListItemButton onClick={() => setOpenSlots({ ...openSlots, [slotName]: !openSlots[slotName] })} aria-expanded={!!openSlots[slotName]}>
+                      <ListItemText primary={slotName} />
+                      {openSlots[slotName] ? <ExpandLess /> : <ExpandMore />}
+                    </ListItemButton>
+                    <Collapse in={!!openSlots[slotName]}>
+                      {sections.length === 0 ? (
+                        <Button startIcon={<AddIcon />} sx={{ ml: 2 }} onClick={() => layer('Add Section', (host) => <AddSection slotName={slotName} host={host} />)}>
+                          Section
+                        </Button>
+                      ) : (
+                        <List disablePadding>
+                          {sections.map(([sectionName], i) => (
+                            <ListItem key={sectionName} disablePadding>
+                              <ListItemButton sx={{ pl: 4 }} selected={MenuState.selectedslot === slotName && MenuState.selectedsection === sectionName} onClick={() => MenuState.select(slotName, sectionName)}>
+                                <ListItemText primary={`${i + 1}. ${sectionName}`} />
+                              </ListItemButton>
+                            </ListItem>
+                          ))}
+                        </List>
+                      )}
+                    </Collapse>
+                  </ListItem>
+                );
+              })}
+            </List>
+          </Collapse>
+        </ListItem>
       </List>
       <Box p={1} display="flex" flexDirection="column" gap={1}>
         <Button
@@ -143,7 +151,7 @@ const Panel = observer(function Panel({ state, dayMenu, closeNow }: { state: Men
           Add Slot
         </Button>
         <Box display="grid" gridTemplateColumns="1fr 1fr" gap={1}>
-          <Button variant="contained" onClick={() => layer((host) => <AllDayMenu onBack={() => host.close()} />)}>
+          <Button variant="contained" onClick={() => layer('All Day Menu', (host) => <AllDayMenu onBack={() => host.close()} />)}>
             Base Menu
           </Button>
           <Button variant="contained" color="error" onClick={() => confirm(CLEAR)}>
@@ -170,8 +178,9 @@ export function openSettingsPanel(state: MenuState, dayMenu: Screen): void {
   const slideOut = () => runInAction(() => (slide.in = false));
   const Frame = observer(function Frame() {
     return (
-      <Dialog fullScreen open onClose={slideOut} slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', flexDirection: 'row' } } }}>
-        <Box flex={1} onClick={slideOut} aria-label="Close settings" />
+      <Dialog fullScreen open onClose={slideOut} slotProps={{ paper: { 'aria-label': 'Settings', sx: { bgcolor: 'transparent', boxShadow: 'none', flexDirection: 'row' } } }}>
+        {/* The dimmed part beside the panel closes it on a tap; the back key and Escape do too. */}
+        <ButtonBase disableRipple tabIndex={-1} sx={{ flex: 1 }} onClick={slideOut} aria-label="Close settings" />
         <Slide
           direction="left"
           in={slide.in}

@@ -32,10 +32,10 @@ export function pushEditor(name: string, dayMenu: Screen | undefined, render: (h
 }
 
 /**
- * Opens an editor over the settings panel; `closeAll` leaves the panel and the day menu too,
- * `onClosed` lets the panel show what the editor changed in the held document.
+ * Opens an editor, named `title`, over the settings panel; `closeAll` leaves the panel and the
+ * day menu too, `onClosed` lets the panel show what the editor changed in the held document.
  */
-export function layerEditor(render: (host: EditorHost) => ReactElement, closeAll: () => void, onClosed: () => void): LayerHandle {
+export function layerEditor(title: string, render: (host: EditorHost) => ReactElement, closeAll: () => void, onClosed: () => void): LayerHandle {
   let handle: LayerHandle | undefined;
   const close = () => {
     if (!handle?.open) return false;
@@ -49,7 +49,7 @@ export function layerEditor(render: (host: EditorHost) => ReactElement, closeAll
     },
   };
   handle = navigator.showLayer(
-    <Dialog fullScreen open onClose={close}>
+    <Dialog fullScreen open onClose={close} slotProps={{ paper: { 'aria-label': title } }}>
       {render(host)}
     </Dialog>,
     close,
