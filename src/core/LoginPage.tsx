@@ -98,7 +98,7 @@ export default function LoginPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Stack spacing={2} p={3} maxWidth={480} mx="auto">
+      <Stack component="main" spacing={2} p={3} maxWidth={480} mx="auto">
         <EmailField
           label={t('email')}
           autoComplete="username"

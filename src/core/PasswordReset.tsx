@@ -12,7 +12,7 @@ function Page({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box minHeight="100vh">
       <BackTitleBar title={title} />
-      <Stack spacing={2} p={3} maxWidth={480} mx="auto">
+      <Stack component="main" spacing={2} p={3} maxWidth={480} mx="auto">
         {children}
       </Stack>
     </Box>

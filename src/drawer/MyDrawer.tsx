@@ -16,7 +16,7 @@ import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import TabletAndroidIcon from '@mui/icons-material/TabletAndroid';
-import { Box, ButtonBase, Collapse, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, ButtonBase, Collapse, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mobxstore } from '../core/MobxStore';
@@ -42,17 +42,19 @@ function open(name: string, component: ComponentType) {
 
 function Entry({ label, icon, onClick, inset }: { label: string; icon?: ReactNode; onClick: () => void; inset?: boolean }) {
   return (
-    <ListItemButton onClick={onClick} sx={inset ? { pl: 9 } : undefined}>
-      {icon && <ListItemIcon>{icon}</ListItemIcon>}
-      <ListItemText primary={label} slotProps={{ primary: { fontSize: 15 } }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} sx={inset ? { pl: 9 } : undefined}>
+        {icon && <ListItemIcon>{icon}</ListItemIcon>}
+        <ListItemText primary={label} slotProps={{ primary: { fontSize: 15 } }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
 function Group({ label, icon, children }: { label: string; icon: ReactNode; children: ReactNode }) {
   const [expanded, setExpanded] = useState(false);
   return (
-    <>
+    <ListItem disablePadding sx={{ display: 'block' }}>
       <ListItemButton onClick={() => setExpanded(!expanded)} aria-expanded={expanded}>
         <ListItemIcon>{icon}</ListItemIcon>
         <ListItemText primary={label} slotProps={{ primary: { fontSize: 15 } }} />
@@ -61,7 +63,7 @@ function Group({ label, icon, children }: { label: string; icon: ReactNode; chil
       <Collapse in={expanded} unmountOnExit>
         <List disablePadding>{children}</List>
       </Collapse>
-    </>
+    </ListItem>
   );
 }
 
@@ -91,7 +93,7 @@ export default function MyDrawer({ onClose = () => undefined }: { onClose?: () =
     <Box sx={{ width: 290 }} role="navigation" aria-label="side menu">
       <Box display="flex" alignItems="center" gap={1} p={2} bgcolor="primary.main" color="#fff">
         <AccountCircleIcon sx={{ fontSize: 56 }} />
-        <ButtonBase onClick={open('UserProfile', UserProfile)} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'left' }} aria-label="View Profile">
+        <ButtonBase data-focus-inside onClick={open('UserProfile', UserProfile)} sx={{ flex: 1, minHeight: 48, justifyContent: 'flex-start', textAlign: 'left' }}>
           <Box>
             <Typography fontWeight="bold">{name}</Typography>
             <Typography variant="body2" display="flex" alignItems="center">

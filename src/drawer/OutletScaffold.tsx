@@ -12,7 +12,7 @@ import { MyDrawer } from './screens';
 const OpenMenu = observer(function OpenMenu({ onClose }: { onClose: () => void }) {
   const onTop = useIsTopScreen();
   return (
-    <Drawer open={onTop} onClose={onClose}>
+    <Drawer open={onTop} onClose={onClose} slotProps={{ paper: { 'aria-label': 'side menu' } }}>
       <MyDrawer onClose={onClose} />
     </Drawer>
   );

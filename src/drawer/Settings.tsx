@@ -3,7 +3,7 @@ import CreditCardIcon from '@mui/icons-material/CreditCard';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import NotificationsIcon from '@mui/icons-material/Notifications';
-import { Box, Button, CircularProgress, Divider, Drawer, FormControl, InputLabel, List, ListItem, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Stack, Switch, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Drawer, FormControl, InputLabel, List, ListItem, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Stack, Switch, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -22,8 +22,8 @@ function chooseLanguageSheet(t: (key: string) => string): Promise<'en' | 'hi' | 
       resolve(code);
     };
     const handle = navigator.showLayer(
-      <Drawer anchor="bottom" open onClose={() => finish(undefined)}>
-        <Box p={2} textAlign="center" role="dialog" aria-label={t('language.selection.title')}>
+      <Drawer anchor="bottom" open onClose={() => finish(undefined)} slotProps={{ paper: { 'aria-label': t('language.selection.title') } }}>
+        <Box p={2} textAlign="center">
           <Typography variant="subtitle1" fontWeight="bold">
             {t('language.selection.title')}
           </Typography>
@@ -31,12 +31,16 @@ function chooseLanguageSheet(t: (key: string) => string): Promise<'en' | 'hi' | 
             {t('language.selection.message')}
           </Typography>
           <List>
-            <ListItemButton onClick={() => finish('en')}>
-              <ListItemText primary={t('language.name.en')} sx={{ textAlign: 'center' }} />
-            </ListItemButton>
-            <ListItemButton onClick={() => finish('hi')}>
-              <ListItemText primary={t('language.name.hi')} sx={{ textAlign: 'center' }} />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => finish('en')}>
+                <ListItemText primary={t('language.name.en')} sx={{ textAlign: 'center' }} />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => finish('hi')}>
+                <ListItemText primary={t('language.name.hi')} sx={{ textAlign: 'center' }} />
+              </ListItemButton>
+            </ListItem>
           </List>
           <Button fullWidth variant="contained" autoFocus onClick={() => finish(undefined)}>
             {t('button.cancel')}
@@ -56,12 +60,7 @@ function Row({ icon, label, control, onClick }: { icon: ReactNode; label: ReactN
       {control}
     </>
   );
-  return (
-    <>
-      {onClick ? <ListItemButton onClick={onClick}>{body}</ListItemButton> : <ListItem>{body}</ListItem>}
-      <Divider />
-    </>
-  );
+  return <ListItem divider disablePadding={onClick !== undefined}>{onClick ? <ListItemButton onClick={onClick}>{body}</ListItemButton> : body}</ListItem>;
 }
 
 function Choice({ label, hint, options, value, onChange, button, onSet }: { label: string; hint: string; options: string[]; value: string | undefined; onChange: (v: string) => void; button: string; onSet: () => void }) {
@@ -71,7 +70,7 @@ function Choice({ label, hint, options, value, onChange, button, onSet }: { labe
       <Typography display="flex" alignItems="center" gap={1}>
         <CreditCardIcon /> {label}
       </Typography>
-      <FormControl fullWidth size="small">
+      <FormControl fullWidth>
         <InputLabel id={labelId}>{hint}</InputLabel>
         <Select labelId={labelId} label={hint} value={value !== undefined && options.includes(value) ? value : ''} onChange={(e) => onChange(String(e.target.value))}>
           {options.map((o, i) => (
@@ -119,10 +118,12 @@ const Settings = observer(function Settings() {
           <Row icon={<CameraAltIcon />} label={t('enable_offline_mode_for_barcode_scan')} control={<Switch edge="end" checked={state.offlineSwitch} onChange={(e) => state.changeOffline(e.target.checked)} slotProps={{ input: { 'aria-label': t('enable_offline_mode_for_barcode_scan') } }} />} />
           <Row icon={<FastfoodIcon />} label="Online Ordering " control={<Switch edge="end" checked={state.onlineOrderingSwitch} onChange={() => void state.setOnlineOrdering()} slotProps={{ input: { 'aria-label': 'Online Ordering' } }} />} />
           <Row icon={<CameraAltIcon />} label={t('button.change_language')} onClick={() => void chooseLanguageSheet(t).then((code) => state.chooseLanguage(code))} />
-          <DeviceSection state={state} />
-          <Divider />
-          <Choice label="Set Default Printer." hint="Choose Printer Type" options={[...state.printerTypes]} value={state.selectedPrinterType} onChange={(v) => state.set({ selectedPrinterType: v })} button="Set Printer Type" onSet={() => void state.setPrinterType()} />
-          <Divider />
+          <ListItem divider disablePadding sx={{ display: 'block' }}>
+            <DeviceSection state={state} />
+          </ListItem>
+          <ListItem divider disablePadding sx={{ display: 'block' }}>
+            <Choice label="Set Default Printer." hint="Choose Printer Type" options={[...state.printerTypes]} value={state.selectedPrinterType} onChange={(v) => state.set({ selectedPrinterType: v })} button="Set Printer Type" onSet={() => void state.setPrinterType()} />
+          </ListItem>
           <Row icon={<InfoOutlinedIcon />} label={`Version : ${textOf(mobxstore.versionName)}`} />
         </List>
       )}

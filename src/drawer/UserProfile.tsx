@@ -26,15 +26,17 @@ export default function UserProfile() {
   return (
     <Box minHeight="100vh">
       <BackTitleBar title="Profile" />
-      <Box display="flex" flexDirection="column" alignItems="center" py={3}>
-        <AccountCircleIcon sx={{ fontSize: 110 }} color="action" />
-        <Typography variant="h5" textAlign="center" data-testid="profile-name">
-          {shown.name.toUpperCase()}
-        </Typography>
+      <Box component="main">
+        <Box display="flex" flexDirection="column" alignItems="center" py={3}>
+          <AccountCircleIcon sx={{ fontSize: 110 }} color="action" />
+          <Typography variant="h5" textAlign="center" data-testid="profile-name">
+            {shown.name.toUpperCase()}
+          </Typography>
+        </Box>
+        <Row label="Email" value={shown.email} />
+        <Row label="Number" value={shown.number} />
+        <Row label="Role" value={shown.role.toUpperCase()} />
       </Box>
-      <Row label="Email" value={shown.email} />
-      <Row label="Number" value={shown.number} />
-      <Row label="Role" value={shown.role.toUpperCase()} />
     </Box>
   );
 }

@@ -27,12 +27,14 @@ export function ProgressButton({ label, animation, enabledLook, onPress }: { lab
   if (animation.completed) {
     return <CircularProgress aria-label={`${label} in progress`} sx={{ display: 'block', mx: 'auto', my: 0.5 }} />;
   }
+  // Until its fields are filled the button is drawn in the light accent, with a dark label that
+  // stays readable on it.
   return (
     <Button
       variant="contained"
       fullWidth
       onClick={onPress}
-      sx={{ borderRadius: 6, py: 1.2, color: '#fff', bgcolor: enabledLook ? '#1565c0' : '#90caf9', '&:hover': { bgcolor: enabledLook ? '#0d47a1' : '#64b5f6' } }}
+      sx={{ borderRadius: 6, py: 1.2, color: enabledLook ? '#fff' : '#0d47a1', bgcolor: enabledLook ? '#1565c0' : '#90caf9', '&:hover': { bgcolor: enabledLook ? '#0d47a1' : '#82c4f8' } }}
     >
       {label}
     </Button>
