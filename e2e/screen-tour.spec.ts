@@ -1,0 +1,46 @@
+import AxeBuilder from '@axe-core/playwright';
+import { defaultSwitch, expect, test } from './fixtures';
+import { beyondTheEdges, focusRingFault, overlappingCards, relabelled, smallTargets } from './layoutChecks';
+import { builtScreens, SIZES } from './screenTour';
+
+/** How many controls of each screen the keyboard walk visits. */
+const TAB_STOPS = 25;
+
+for (const size of SIZES) {
+  test.describe(`every built screen on a ${size.name} (${size.width} x ${size.height})`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+    for (const stop of builtScreens) {
+      test.describe(stop.name, () => {
+        if (stop.fakeState) test.use({ testSwitch: { ...defaultSwitch, fakeState: stop.fakeState } });
+
+        test(`${stop.name}: fits the screen, reads as written, and anyone can use it`, async ({ page, stand }) => {
+          await stop.open(page, stand);
+          // What slides in (a side menu, a panel) has settled before anything is measured.
+          await page.waitForTimeout(400);
+          expect.soft(await beyondTheEdges(page), 'drawn past the screen edges').toEqual([]);
+          expect.soft(await overlappingCards(page), 'cards over their neighbours').toEqual([]);
+          expect.soft(await smallTargets(page), 'controls under a finger in size').toEqual([]);
+          expect.soft(await relabelled(page), 'labels not shown as written').toEqual([]);
+          if (stop.check) await test.step('its own checks', () => stop.check!(page, size));
+
+          const scan = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+          const serious = scan.violations
+            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+            .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+          expect.soft(serious, 'serious accessibility findings').toEqual([]);
+          const landmarks = page.locator('[data-screen][aria-hidden="false"] :is(main, [role="main"])');
+          expect.soft(await landmarks.count(), 'a main landmark on the screen').toBeGreaterThan(0);
+
+          // A keyboard walk: each control shows where the focus is.
+          const faults = new Set<string>();
+          for (let i = 0; i < TAB_STOPS; i++) {
+            await page.keyboard.press('Tab');
+            const fault = await focusRingFault(page);
+            if (fault) faults.add(fault);
+          }
+          expect.soft([...faults], 'controls that hide the keyboard focus').toEqual([]);
+        });
+      });
+    }
+  });
+}

@@ -1,0 +1,231 @@
+import type { Locator, Page } from '@playwright/test';
+import { connectedPrinter, openPos, payCash, sellAndProceed } from './checkoutSteps';
+import { openEntry, openMenu, setStored } from './drawerSteps';
+import { accounts, expect, signIn, topScreen, type Account, type StandIn } from './fixtures';
+
+/** The two devices the app is laid out for. */
+export const SIZES = [
+  { name: 'phone', width: 360, height: 740 },
+  { name: 'tablet', width: 1024, height: 768 },
+] as const;
+export type Size = (typeof SIZES)[number];
+
+/**
+ * One stop of the tour of built screens: how to get there from a fresh page, and the checks of
+ * what would break on this screen beyond those that every screen gets.
+ */
+export interface Stop {
+  /** What the tour calls the screen in its test names. */
+  name: string;
+  /** Opens the screen at the page's size; resolves when the screen shows its content. */
+  open: (page: Page, stand: StandIn) => Promise<void>;
+  /** Checks of this screen's own faults. */
+  check?: (page: Page, size: Size) => Promise<void>;
+  /** Device fakes the screen needs (a connected printer, ...). */
+  fakeState?: Record<string, unknown>;
+}
+
+/**
+ * Every built screen. A screen that lands is added here with one line, most often with one of
+ * the openers below (`fromMenu('Wastage', 'Wastage')`); the tour then checks it at both sizes.
+ */
+export const builtScreens: Stop[] = [
+  { name: 'sign-in', open: signInScreen },
+  { name: 'password reset: email', open: resetEmail },
+  { name: 'password reset: code', open: resetCode },
+  { name: 'order screen', open: (page) => home(page), check: orderScreenFits },
+  { name: 'side menu', open: sideMenu },
+  { name: 'user profile', open: userProfile },
+  { name: 'settings', open: fromMenu('Settings', 'Settings') },
+  { name: 'QR station', open: qrStation, check: qrCodeOnScreen, fakeState: connectedPrinter },
+  { name: 'POS', open: posWithThreeSales, check: saleTabsInView },
+  { name: 'cart', open: cart },
+  { name: 'payment', open: paymentPage },
+  { name: 'order placed', open: orderPlaced, fakeState: connectedPrinter },
+  { name: 'day menu', open: dayMenu, check: dayMenuFits },
+  { name: 'menu settings panel', open: menuPanel },
+  { name: 'base menu', open: fromPanel('Base Menu', 'All Day Menu'), check: baseMenuInCards },
+  { name: 'slot editor', open: fromPanel('Add Slot', 'Add Slot') },
+  { name: 'a screen still to come', open: fromMenu('Employees', 'Employees') },
+  { name: 'delivery partner home', open: partnerHome },
+];
+
+// ---- openers ----
+
+/** Signs in and waits for the order screen with its cards. */
+export async function home(page: Page, who: Account = 'admin'): Promise<void> {
+  await signIn(page, who);
+  await expect(topScreen(page, 'OrderScreen').getByTestId('order-1005')).toBeVisible();
+}
+
+/** Signs in, opens a side-menu entry (in its group, if any) and waits for the screen's title. */
+export function fromMenu(label: string, title: string, group?: string) {
+  return async (page: Page) => {
+    await home(page);
+    await openEntry(page, label, group);
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  };
+}
+
+async function signInScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+}
+
+async function resetEmail(page: Page): Promise<void> {
+  await signInScreen(page);
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+}
+
+async function resetCode(page: Page): Promise<void> {
+  await resetEmail(page);
+  await topScreen(page, 'LoginPage2').getByLabel('Email').fill(accounts.staff);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter Details' })).toBeVisible();
+}
+
+async function sideMenu(page: Page): Promise<void> {
+  await home(page);
+  await openMenu(page);
+}
+
+async function userProfile(page: Page): Promise<void> {
+  await sideMenu(page);
+  await page.getByRole('navigation', { name: 'side menu' }).getByRole('button', { name: /View Profile/ }).click();
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+}
+
+async function qrStation(page: Page): Promise<void> {
+  await home(page);
+  await setStored(page, 'PrinterType', 'Bluetooth');
+  await openEntry(page, 'QR print station');
+  await expect(page.getByTestId('connection-band')).toHaveText('Online');
+  await expect(page.getByRole('img', { name: /^QR code/ })).toBeVisible();
+}
+
+/** The POS with three open sales, the first holding two items. */
+async function posWithThreeSales(page: Page): Promise<void> {
+  await openPos(page);
+  for (const item of ['Masala Dosa 1', 'Idli Vada 1']) await page.getByRole('group', { name: item, exact: true }).first().getByRole('button', { name: item }).click();
+  await page.getByRole('button', { name: 'add tab' }).click();
+  await page.getByRole('button', { name: 'add tab' }).click();
+  await expect(page.getByRole('tab', { name: /^Tab \d$/ })).toHaveCount(3);
+}
+
+/** The cart: a screen of its own on a phone, the panel beside the menu on a tablet. */
+async function cart(page: Page): Promise<void> {
+  await posWithThreeSales(page);
+  if (!(await page.getByText('Total Payable').isVisible())) await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByText('Total Payable')).toBeVisible();
+}
+
+/** One item sold and handed to the payment screen: through the cart screen on a phone, the cart panel on a tablet. */
+async function paymentPage(page: Page): Promise<void> {
+  await openPos(page);
+  if (page.viewportSize()!.width < 600) return sellAndProceed(page, ['Masala Dosa 1']);
+  await page.getByRole('group', { name: 'Masala Dosa 1', exact: true }).getByRole('button', { name: /Masala Dosa 1/ }).click();
+  await page.getByLabel('cart', { exact: true }).getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+}
+
+async function orderPlaced(page: Page): Promise<void> {
+  await paymentPage(page);
+  await payCash(page, '21.0');
+  await expect(page.getByText('Order Successful')).toBeVisible();
+}
+
+async function dayMenu(page: Page): Promise<void> {
+  await fromMenu('Menu', 'Menu')(page);
+  await expect(page.getByRole('heading', { name: 'SOUTH INDIAN' })).toBeVisible();
+}
+
+async function menuPanel(page: Page): Promise<void> {
+  await dayMenu(page);
+  await page.getByRole('button', { name: 'Speed Dial' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await expect(page.getByRole('button', { name: 'Base Menu' })).toBeVisible();
+}
+
+/** A button of the day menu's settings panel, up to the title of what it opens. */
+function fromPanel(button: string, title: string) {
+  return async (page: Page) => {
+    await menuPanel(page);
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  };
+}
+
+async function partnerHome(page: Page): Promise<void> {
+  await signIn(page, 'partner');
+  await expect(topScreen(page, 'PartnersOrders').getByRole('heading')).toBeVisible();
+}
+
+// ---- the checks of single screens ----
+
+/** Wholly inside the screen's width, not only reachable by scrolling. */
+async function expectInView(page: Page, what: Locator, label: string): Promise<void> {
+  const b = await what.boundingBox();
+  expect(b, `${label} is drawn`).not.toBeNull();
+  const width = page.viewportSize()!.width;
+  expect.soft({ label, left: b!.x >= -0.5, right: b!.x + b!.width <= width + 0.5 }).toEqual({ label, left: true, right: true });
+}
+
+/** The text of an element takes exactly this many lines. */
+function linesOf(what: Locator): Promise<number> {
+  return what.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+}
+
+async function orderScreenFits(page: Page): Promise<void> {
+  for (const tab of ['NEW ORDERS', 'ORDER IN PROCESS', 'ALL ORDERS']) await expectInView(page, page.getByRole('tab', { name: new RegExp(`^${tab}`) }), tab);
+  expect.soft(await linesOf(page.getByTestId('order-1005').getByText('Order ID: 1005')), '"Order ID: 1005" on one line').toBe(1);
+}
+
+/**
+ * Every open sale's tab is wholly in view, not cut by its scrolling strip nor covered by the
+ * buttons beside it: the cashier sees each sale and reaches it with one tap.
+ */
+async function saleTabsInView(page: Page): Promise<void> {
+  const strip = page.getByRole('tablist', { name: 'sales' });
+  for (const name of ['Tab 1', 'Tab 2', 'Tab 3']) {
+    const shown = await strip.getByRole('tab', { name, exact: true }).evaluate((tab) => {
+      const r = tab.getBoundingClientRect();
+      for (let a = tab.parentElement; a; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        if (r.left < box.left - 0.5 || r.right > box.right + 0.5) return 'cut by its strip';
+      }
+      if (r.left < -0.5 || r.right > document.documentElement.clientWidth + 0.5) return 'off the screen';
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit && tab.contains(hit) ? 'in view' : 'covered';
+    });
+    expect.soft({ name, shown }).toEqual({ name, shown: 'in view' });
+  }
+}
+
+/** The whole code with its quiet zone is on screen, so that a customer's phone reads it. */
+async function qrCodeOnScreen(page: Page): Promise<void> {
+  const card = page.getByRole('img', { name: /^QR code/ }).locator('xpath=..');
+  await expectInView(page, card, 'the QR card');
+  const b = (await card.boundingBox())!;
+  expect.soft(b.y + b.height, 'the QR card above the bottom edge').toBeLessThanOrEqual(page.viewportSize()!.height);
+}
+
+async function dayMenuFits(page: Page): Promise<void> {
+  const today = (await page.getByRole('button', { pressed: true }).boundingBox())!;
+  const slot = (await page.getByRole('heading', { name: 'Breakfast' }).boundingBox())!;
+  expect.soft(slot.y - (today.y + today.height), 'empty band under the week strip, px').toBeLessThanOrEqual(32);
+  const photo = (await page.getByRole('button', { name: 'Add photo of Masala Dosa 1' }).boundingBox())!;
+  expect.soft(photo.width / photo.height, 'the photo placeholder, width to height').toBeLessThanOrEqual(1.25);
+}
+
+/** The base menu draws each section as a card headed by its name and holding its items. */
+async function baseMenuInCards(page: Page): Promise<void> {
+  const section = page.locator('.MuiCard-root').filter({ has: page.getByRole('heading', { name: 'SOUTH INDIAN' }) });
+  await expect.soft(section).toHaveCount(1);
+  await expect.soft(section.getByText('Masala Dosa 1', { exact: true })).toBeVisible();
+}
