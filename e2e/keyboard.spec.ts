@@ -34,6 +34,13 @@ test.describe('keyboard use', () => {
     const openMenuButton = topScreen(page, 'OrderScreen').getByRole('button', { name: 'open side menu' });
     await expect(openMenuButton).toBeFocused();
     expect(await focusRingFault(page)).toBeNull();
+
+    // The order status tabs show where the focus is, and Enter picks one.
+    const all = topScreen(page, 'OrderScreen').getByRole('tab', { name: /^ALL ORDERS/ });
+    await tabTo(page, all);
+    expect(await focusRingFault(page)).toBeNull();
+    await page.keyboard.press('Enter');
+    await expect(all).toHaveAttribute('aria-selected', 'true');
   });
 
   test.describe('on a tablet', () => {
