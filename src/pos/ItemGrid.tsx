@@ -56,7 +56,7 @@ export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }
             </Box>
             {!available && (
               <Box component="span" sx={unseen}>
-                not available
+                unavailable
               </Box>
             )}
           </>
