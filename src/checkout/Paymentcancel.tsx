@@ -15,7 +15,8 @@ export default function Paymentcancel() {
       <Typography sx={{ fontSize: 20, fontWeight: 400, color: '#000' }}>Transaction Failed</Typography>
       <Divider flexItem />
       <Divider flexItem />
-      <Button variant="contained" onClick={openNewPosHome} sx={{ mt: 2, fontSize: 15, color: '#fff', bgcolor: '#ef5350', '&:hover': { bgcolor: '#e53935' } }}>
+      {/* The lightest red under which its white label stays readable. */}
+      <Button variant="contained" onClick={openNewPosHome} sx={{ mt: 2, fontSize: 15, color: '#fff', bgcolor: '#d32f2f', '&:hover': { bgcolor: '#c62828' } }}>
         Retry
       </Button>
       <Box height={50} />

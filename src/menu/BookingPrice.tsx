@@ -1,4 +1,4 @@
-import { Box, Dialog, Fab, TextField, Typography } from '@mui/material';
+import { Box, ButtonBase, Dialog, Fab, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { textOf, type JsonMap } from '../core/jsonValue';
@@ -53,14 +53,15 @@ function BookingPrice({ slot, section, item, onClose }: { slot: string; section:
       {rows.map((type) => {
         const on = type in selected;
         return (
-          <Box key={type} role="button" aria-pressed={on} onClick={() => tap(type)} display="flex" alignItems="center" justifyContent="space-between" m="6px" p={1} bgcolor={on ? 'rgba(128,128,128,0.3)' : '#fff'}>
-            <Typography>{type}</Typography>
+          // The row's name takes the tap that picks the user type; the price field beside it is its own control.
+          <Box key={type} display="flex" alignItems="center" gap={1} m="6px" p={1} bgcolor={on ? 'rgba(128,128,128,0.3)' : '#fff'}>
+            <ButtonBase aria-pressed={on} onClick={() => tap(type)} sx={{ flex: 1, minHeight: 48, justifyContent: 'flex-start', borderRadius: 1 }}>
+              <Typography>{type}</Typography>
+            </ButtonBase>
             <TextField
-              size="small"
               placeholder="Price *"
               disabled={!on}
               value={fields[type] ?? ''}
-              onClick={(e) => e.stopPropagation()}
               onChange={(e) => {
                 setFields({ ...fields, [type]: e.target.value });
                 setSelected({ ...selected, [type]: e.target.value });
@@ -85,7 +86,7 @@ export function openBookingPrice(slot: string, section: string, item?: JsonMap):
   let handle: LayerHandle | undefined;
   const close = () => handle?.close();
   handle = navigator.showLayer(
-    <Dialog fullScreen open onClose={close}>
+    <Dialog fullScreen open onClose={close} slotProps={{ paper: { 'aria-label': 'Select user types' } }}>
       <BookingPrice slot={slot} section={section} item={item} onClose={close} />
     </Dialog>,
   );

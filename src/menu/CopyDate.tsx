@@ -64,7 +64,7 @@ export function openCopyDate(target: string, dayMenu: Screen): void {
   let handle: LayerHandle | undefined;
   const close = () => handle?.close();
   handle = navigator.showLayer(
-    <Dialog open onClose={close}>
+    <Dialog open onClose={close} slotProps={{ paper: { 'aria-label': 'Copy Menu from' } }}>
       <CopyDate target={target} dayMenu={dayMenu} onClose={close} />
     </Dialog>,
   );
