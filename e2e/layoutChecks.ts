@@ -43,12 +43,26 @@ export function overlappingCards(page: Page): Promise<string[]> {
     });
     const faults: string[] = [];
     const label = (el: Element) => `"${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    // A bottom sheet or a dialog lies over the screen by design: cards are compared within one layer.
+    const layer = (el: Element) => el.closest('.MuiModal-root, .MuiDrawer-root, .MuiPopover-root, [data-screen]');
+    // The part of a card that shows: what a scrolling list has scrolled out of it is cut away.
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, box.left), Math.max(top, box.top), Math.min(right, box.right), Math.min(bottom, box.bottom)];
+      }
+      return { left, top, right, bottom };
+    };
     for (let i = 0; i < cards.length; i++) {
       for (let j = i + 1; j < cards.length; j++) {
         const [a, b] = [cards[i], cards[j]];
-        if (a.contains(b) || b.contains(a)) continue;
-        const ra = a.getBoundingClientRect();
-        const rb = b.getBoundingClientRect();
+        if (a.contains(b) || b.contains(a) || layer(a) !== layer(b)) continue;
+        const ra = shown(a);
+        const rb = shown(b);
         const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
         const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
         if (w > 1 && h > 1) faults.push(`${label(a)} and ${label(b)} overlap by ${Math.round(w)} x ${Math.round(h)} px`);

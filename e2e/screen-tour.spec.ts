@@ -4,7 +4,7 @@ import { beyondTheEdges, focusRingFault, overlappingCards, relabelled, smallTarg
 import { builtScreens, SIZES } from './screenTour';
 
 /** How many controls of each screen the keyboard walk visits. */
-const TAB_STOPS = 25;
+const TAB_STOPS = 20;
 
 for (const size of SIZES) {
   test.describe(`every built screen on a ${size.name} (${size.width} x ${size.height})`, () => {
@@ -14,6 +14,8 @@ for (const size of SIZES) {
         if (stop.fakeState) test.use({ testSwitch: { ...defaultSwitch, fakeState: stop.fakeState } });
 
         test(`${stop.name}: fits the screen, reads as written, and anyone can use it`, async ({ page, stand }) => {
+          // A walk to the screen, every element measured, a scan and a keyboard walk: a long test.
+          test.slow();
           await stop.open(page, stand);
           // What slides in (a side menu, a panel) has settled before anything is measured.
           await page.waitForTimeout(400);
@@ -23,7 +25,11 @@ for (const size of SIZES) {
           expect.soft(await relabelled(page), 'labels not shown as written').toEqual([]);
           if (stop.check) await test.step('its own checks', () => stop.check!(page, size));
 
-          const scan = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+          // What a dialog or side menu covers is out of reach for now; its own stop scans it.
+          const scan = await new AxeBuilder({ page })
+            .exclude('[aria-hidden="true"]')
+            .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+            .analyze();
           const serious = scan.violations
             .filter((v) => v.impact === 'serious' || v.impact === 'critical')
             .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);

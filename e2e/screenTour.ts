@@ -34,18 +34,26 @@ export const builtScreens: Stop[] = [
   { name: 'password reset: email', open: resetEmail },
   { name: 'password reset: code', open: resetCode },
   { name: 'order screen', open: (page) => home(page), check: orderScreenFits },
+  { name: 'customer details', open: customerDetails },
   { name: 'side menu', open: sideMenu },
   { name: 'user profile', open: userProfile },
   { name: 'settings', open: fromMenu('Settings', 'Settings') },
   { name: 'QR station', open: qrStation, check: qrCodeOnScreen, fakeState: connectedPrinter },
   { name: 'POS', open: posWithThreeSales, check: saleTabsInView },
   { name: 'cart', open: cart },
-  { name: 'payment', open: paymentPage },
+  { name: 'payment', open: (page) => paymentPage(page) },
   { name: 'order placed', open: orderPlaced, fakeState: connectedPrinter },
+  { name: 'card payment wait', open: cardSale(['pending', 'pending', 'pending', 'pending'], 'Waiting For Payment Confirmation') },
+  { name: 'card payment failed', open: cardSale(['cancelled'], 'Transaction Failed') },
+  { name: 'card order placed', open: cardSale(['done'], 'Order Successful'), fakeState: connectedPrinter },
   { name: 'day menu', open: dayMenu, check: dayMenuFits },
   { name: 'menu settings panel', open: menuPanel },
   { name: 'base menu', open: fromPanel('Base Menu', 'All Day Menu'), check: baseMenuInCards },
   { name: 'slot editor', open: fromPanel('Add Slot', 'Add Slot') },
+  { name: 'section editor', open: fromSpeedDial('Section', 'Add Section') },
+  { name: 'item editor', open: fromSpeedDial('Item', 'Add Item') },
+  { name: 'booking prices', open: bookingPrices },
+  { name: 'copy a day menu', open: copyMenu },
   { name: 'a screen still to come', open: fromMenu('Employees', 'Employees') },
   { name: 'delivery partner home', open: partnerHome },
 ];
@@ -120,9 +128,15 @@ async function cart(page: Page): Promise<void> {
   await expect(page.getByText('Total Payable')).toBeVisible();
 }
 
+async function customerDetails(page: Page): Promise<void> {
+  await home(page);
+  await page.getByTestId('order-1005').getByText('Order ID: 1005').click();
+  await expect(page.getByRole('dialog', { name: 'customer details' })).toBeVisible();
+}
+
 /** One item sold and handed to the payment screen: through the cart screen on a phone, the cart panel on a tablet. */
-async function paymentPage(page: Page): Promise<void> {
-  await openPos(page);
+async function paymentPage(page: Page, keys: Record<string, string> = {}): Promise<void> {
+  await openPos(page, keys);
   if (page.viewportSize()!.width < 600) return sellAndProceed(page, ['Masala Dosa 1']);
   await page.getByRole('group', { name: 'Masala Dosa 1', exact: true }).getByRole('button', { name: /Masala Dosa 1/ }).click();
   await page.getByLabel('cart', { exact: true }).getByRole('button', { name: 'Proceed' }).click();
@@ -133,6 +147,16 @@ async function orderPlaced(page: Page): Promise<void> {
   await paymentPage(page);
   await payCash(page, '21.0');
   await expect(page.getByText('Order Successful')).toBeVisible();
+}
+
+/** A card sale that the terminal answers with `verdicts`, up to the screen that shows `text`. */
+function cardSale(verdicts: string[], text: string) {
+  return async (page: Page, stand: StandIn) => {
+    await stand.post('checkout/card-script', { verdicts });
+    await paymentPage(page, { DeviceID: 'EZ-1001' });
+    await page.getByRole('button', { name: /^Card/ }).click();
+    await expect(page.getByText(text)).toBeVisible();
+  };
 }
 
 async function dayMenu(page: Page): Promise<void> {
@@ -154,6 +178,29 @@ function fromPanel(button: string, title: string) {
     await page.getByRole('button', { name: button }).click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
   };
+}
+
+/** A child of the day menu's speed dial, up to the title of what it opens. */
+function fromSpeedDial(action: string, title: string) {
+  return async (page: Page) => {
+    await dayMenu(page);
+    await page.getByRole('button', { name: 'Speed Dial' }).click();
+    await page.getByRole('menuitem', { name: action }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  };
+}
+
+async function bookingPrices(page: Page): Promise<void> {
+  await fromSpeedDial('Item', 'Add Item')(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByText('Select user types')).toBeVisible();
+}
+
+async function copyMenu(page: Page): Promise<void> {
+  await menuPanel(page);
+  await page.getByRole('button', { name: 'Copy Menu' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Copy Menu from')).toBeVisible();
 }
 
 async function partnerHome(page: Page): Promise<void> {
