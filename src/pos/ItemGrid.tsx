@@ -104,7 +104,15 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
   // long name or the stepper never runs into the next row.
   const side = Math.floor((width || 360) / columns);
   const rows = Math.ceil(items.length / columns);
-  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scroller.current, estimateSize: () => side + (tablet ? 0 : 24), overscan: 2, initialRect: { width: 360, height: 800 } });
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => side + (tablet ? 0 : 24),
+    // A row is never shorter than its square cells.
+    measureElement: (el) => Math.max(side, el.getBoundingClientRect().height),
+    overscan: 2,
+    initialRect: { width: 360, height: 800 },
+  });
   useLayoutEffect(() => virtualizer.measure(), [side, virtualizer]);
 
   return (
