@@ -54,7 +54,7 @@ export const builtScreens: Stop[] = [
   { name: 'item editor', open: fromSpeedDial('Item', 'Add Item') },
   { name: 'booking prices', open: bookingPrices },
   { name: 'copy a day menu', open: copyMenu },
-  { name: 'a screen still to come', open: fromMenu('Employees', 'Employees') },
+  { name: 'a screen still to come', open: fromMenu('Scan barcode', 'Scan barcode') },
   { name: 'delivery partner home', open: partnerHome },
 ];
 
