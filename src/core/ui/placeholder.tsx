@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { lazyScreen } from '../lazyScreen';
 import { BackTitleBar } from './BackTitleBar';
@@ -10,7 +11,7 @@ function PushedFrame({ title, children }: { title: ReactNode; children?: ReactNo
   return (
     <>
       <BackTitleBar title={title} />
-      {children}
+      <Box component="main">{children}</Box>
     </>
   );
 }
