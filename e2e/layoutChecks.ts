@@ -94,6 +94,22 @@ export function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** Texts cut short with an ellipsis, or clipped at their box, where they were meant to fit. */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      const s = getComputedStyle(el);
+      const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '';
+      if (s.textOverflow !== 'ellipsis' && !clamped) continue;
+      if (el.getClientRects().length === 0 || s.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      const cut = clamped ? el.scrollHeight > el.clientHeight + 1 : el.scrollWidth > el.clientWidth + 1;
+      if (cut) faults.push(`"${(el.textContent ?? '').trim().slice(0, 40)}" is cut short`);
+    }
+    return faults;
+  });
+}
+
 /** Button and tab labels drawn otherwise than written (the toolkit's capitals). */
 export function relabelled(page: Page): Promise<string[]> {
   return page.evaluate(() => {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { defaultSwitch, expect, test } from './fixtures';
-import { beyondTheEdges, focusRingFault, overlappingCards, relabelled, smallTargets } from './layoutChecks';
+import { beyondTheEdges, cutTexts, focusRingFault, overlappingCards, relabelled, smallTargets } from './layoutChecks';
 import { builtScreens, SIZES } from './screenTour';
 
 /** How many controls of each screen the keyboard walk visits. */
@@ -22,6 +22,7 @@ for (const size of SIZES) {
           expect.soft(await beyondTheEdges(page), 'drawn past the screen edges').toEqual([]);
           expect.soft(await overlappingCards(page), 'cards over their neighbours').toEqual([]);
           expect.soft(await smallTargets(page), 'controls under a finger in size').toEqual([]);
+          expect.soft(await cutTexts(page), 'texts cut short').toEqual([]);
           expect.soft(await relabelled(page), 'labels not shown as written').toEqual([]);
           if (stop.check) await test.step('its own checks', () => stop.check!(page, size));
 
