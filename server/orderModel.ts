@@ -16,6 +16,8 @@ export interface DeliveryPartner {
 
 /** The final statuses: nothing moves an order on from these. */
 export const FINAL_STATUSES = ['ORDER PICKEDUP', 'ORDER DELIVERED', 'ORDER REJECTED'];
+/** The "type" of a volunteer's meal hand-out order. */
+export const HANDOUT_TYPE = 'volunteer-handout';
 /** A status the app treats as new (not yet acted on). */
 export const NEW_STATUSES = [null, 'ORDER RECEIVED', 'ORDER RECEIEVED'];
 
@@ -114,6 +116,26 @@ export function printsOf(app: ServerApp): Record<string, number> {
 
 export function allOrders(app: ServerApp): Record<string, OrderRecord[]> {
   return Object.fromEntries(slice(app).bySite);
+}
+
+/**
+ * Whether the order's delivery partner is this user: partners of the sites' lists sign in
+ * with the accounts of the demo key "deliveryPartnerAccounts" (partner id → user id).
+ */
+export function isAssignedTo(app: ServerApp, order: OrderRecord, userId: string): boolean {
+  const accounts = (app.state.demo.deliveryPartnerAccounts ?? {}) as Record<string, string>;
+  const partner = order.deliveryPartner;
+  const partnerId = typeof partner === 'object' && partner !== null ? (partner as Record<string, unknown>)._id : undefined;
+  return typeof partnerId === 'string' && accounts[partnerId] === userId;
+}
+
+/** The orders of every site that this user carries as their delivery partner, oldest first. */
+export function ordersAssignedTo(app: ServerApp, userId: string): OrderRecord[] {
+  const placed = (o: OrderRecord) => Date.parse(String(o.invoiceTime));
+  return [...slice(app).bySite.values()]
+    .flat()
+    .filter((o) => isAssignedTo(app, o, userId))
+    .sort((a, b) => placed(a) - placed(b));
 }
 
 export function partnersOf(app: ServerApp, siteId: string): DeliveryPartner[] {

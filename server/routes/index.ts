@@ -13,6 +13,7 @@ import * as expenses from './expenses';
 import * as mealEntry from './mealEntry';
 import * as wastage from './wastage';
 import * as purchasing from './purchasing';
+import * as delivery from './delivery';
 
 /** Every module of the stand-in server, each registering its own routes. */
-export const modules: { register(app: ServerApp): void }[] = [core, drawer, orders, pos, checkout, menu, kitchen, clock, uploads, employees, expenses, mealEntry, wastage, purchasing];
+export const modules: { register(app: ServerApp): void }[] = [core, drawer, orders, pos, checkout, menu, kitchen, clock, uploads, employees, expenses, mealEntry, wastage, purchasing, delivery];

@@ -41,10 +41,8 @@ describe('the order list', () => {
   it("lists the current site's orders oldest first, following the site switch", async () => {
     expect((await list()).map((o) => o.id)).toEqual([1001, 1002, 1003, 1004, 1005]);
     await call('admin', 'GET', 'api/v4/site/site-ind/activate');
-    expect((await list()).map((o) => [o.id, o.site_id])).toEqual([
-      [2001, 'site-ind'],
-      [2002, 'site-ind'],
-    ]);
+    // The canteen's own orders, then the delivery orders its partners carry.
+    expect((await list()).map((o) => [o.id, o.site_id])).toEqual([2001, 2002, 2101, 2102, 2103, 2104, 2105].map((id) => [id, 'site-ind']));
   });
 
   it('never carries the pickup code', async () => {

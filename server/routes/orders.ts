@@ -8,6 +8,8 @@ import {
   countPrint,
   FINAL_STATUSES,
   findOrder,
+  HANDOUT_TYPE,
+  isAssignedTo,
   NEW_STATUSES,
   NO_CODE_MARKER,
   ordersOf,
@@ -73,9 +75,12 @@ export function register(app: ServerApp): void {
     const user = app.user(ctx);
     const body = form(ctx);
     if (!body?.status || !body.id) return errorReply(400, 'status and id are required');
-    const order = orderFor(user, body.id);
-    if (!order) return errorReply(404, 'Order not found');
+    // A delivery partner acts on the orders they carry, of whichever site, and only picks them up.
+    const partner = user.role === 'delivery_partner';
+    const order = partner ? findOrder(app, body.id) : orderFor(user, body.id);
+    if (!order || (partner && !isAssignedTo(app, order, user._id))) return errorReply(404, 'Order not found');
     const current = statusOf(order);
+    if (partner && !(body.status === 'ORDER DISPATCHED' && current === 'ORDER READY')) return errorReply(400, 'A delivery partner picks up a ready order only');
     if (current !== null && FINAL_STATUSES.includes(current)) return errorReply(400, `Order is already closed (${current})`);
     const next = body.status;
     if (next === 'ORDER PICKEDUP') return errorReply(400, "A pickup needs the customer's code");
@@ -98,7 +103,8 @@ export function register(app: ServerApp): void {
     if (!order) return errorReply(404, 'Order not found');
     if (order.orderType === 'delivery') return errorReply(400, 'A delivery order is not picked up');
     if (statusOf(order) !== 'ORDER READY') return errorReply(400, 'Order is not ready for pickup');
-    const cashAtCounter = order.type !== 'self-order' && String(order.paymentmethod).toLowerCase() === 'cash';
+    // A volunteer's hand-out always needs the customer's code: it is the proof of the hand-over.
+    const cashAtCounter = order.type !== 'self-order' && order.type !== HANDOUT_TYPE && String(order.paymentmethod).toLowerCase() === 'cash';
     const accepted = body.otp === NO_CODE_MARKER ? cashAtCounter : body.otp === pickupCodeOf(app, String(order._id));
     if (!accepted) return errorReply(400, 'Invalid OTP');
     order.onlineStatus = 'ORDER PICKEDUP';
