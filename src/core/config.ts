@@ -32,6 +32,21 @@ export const config = {
   get uploadTimeoutMs(): number {
     return Math.max(this.requestTimeoutMs, Number(env.VITE_UPLOAD_TIMEOUT_MS || 120_000));
   },
+  /** The web-maps host of the trip screens' place-search links (always opened over https). */
+  get mapsSearchHost(): string {
+    return env.VITE_MAPS_SEARCH_HOST || 'https://maps.google.com';
+  },
+  /** The web-maps host of the running trip's directions link (always opened over https). */
+  get mapsDirectionsHost(): string {
+    return env.VITE_MAPS_DIRECTIONS_HOST || 'https://maps.google.com';
+  },
+  /** The map tiles of the live delivery map, a Leaflet tile address; "none" draws the maps without tiles. */
+  get mapTileUrl(): string {
+    return env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  },
+  get mapTileAttribution(): string {
+    return env.VITE_MAP_TILE_ATTRIBUTION || '&copy; OpenStreetMap contributors';
+  },
   /** A timer's interval, shortened by browser tests through the test switch. */
   timerMs(name: string, normal: number): number {
     return testSwitch()?.timers?.[name] ?? normal;

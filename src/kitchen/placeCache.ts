@@ -1,4 +1,4 @@
-import type { GeoPoint, Geocoder } from '../platform/geocoder';
+import { geocoder, type GeoPoint, type Geocoder } from '../platform/geocoder';
 
 /**
  * Addresses already turned into places, for the whole run of the app: the delivery lists poll
@@ -28,3 +28,6 @@ export class PlaceCache {
     return asked;
   }
 }
+
+/** The places of the delivery lists' addresses, for the whole run of the app. */
+export const deliveryPlaces = new PlaceCache(() => geocoder.get());

@@ -1,7 +1,10 @@
-import { placeholderScreen } from '../core/ui/placeholder';
+import { lazyScreen } from '../core/lazyScreen';
 
-export const CreateRequest = placeholderScreen('create_request');
-export const OutgoingRequest = placeholderScreen('outgoing_requests');
-export const IncomingRequest = placeholderScreen('incoming_requests');
-export const AdminOutgoing = placeholderScreen('outgoing_orders');
-export const AdminIncoming = placeholderScreen('incoming_orders');
+export const CreateRequest = lazyScreen(() => import('./CreateRequest'));
+export const OutgoingRequest = lazyScreen(() => import('./RequestLists'), 'OutgoingRequest');
+export const IncomingRequest = lazyScreen(() => import('./RequestLists'), 'IncomingRequest');
+export const AdminOutgoing = lazyScreen(() => import('./SiteDeliveries'), 'AdminOutgoing');
+export const AdminIncoming = lazyScreen(() => import('./SiteDeliveries'), 'AdminIncoming');
+export const Agent = lazyScreen(() => import('./Agent'), 'Agent');
+/** The frame of the delivery partner's screens, with the partner's side menu. */
+export const PartnerScaffold = lazyScreen(() => import('./PartnerScaffold'));

@@ -1,0 +1,43 @@
+import * as v from 'valibot';
+import { jsonNumber, listWithPlaceholders, record, type Undrawable } from './decode';
+import { textOf } from './jsonValue';
+import { ConnectionError, MalformedReplyError, request } from './request';
+
+/**
+ * The site's purchasable-item catalogue (PUT "api/v4/requisition/getsiteitems", no body), read
+ * by the central-kitchen request and the purchasing screens alike.
+ */
+const SiteItemShape = v.pipe(
+  record({ _id: v.union([v.pipe(v.string(), v.minLength(1)), jsonNumber]), name: v.unknown() }),
+  v.transform((i) => {
+    const unit = textOf(i.unit);
+    return { _id: textOf(i._id), name: textOf(i.name), unit: unit === 'null' ? null : unit };
+  }),
+);
+
+/** An entry of the catalogue: its id and name as texts, its unit or null when it has none. */
+export type SiteItem = v.InferOutput<typeof SiteItemShape>;
+
+/** The catalogue reply: a list under "items", read item by item (one that cannot be read is a placeholder). */
+export const SiteItems = v.pipe(
+  record({ items: v.array(v.unknown()) }),
+  v.transform((b) => v.parse(listWithPlaceholders(SiteItemShape), b.items)),
+);
+
+export type SiteItemsOutcome =
+  | { kind: 'ok'; items: (SiteItem | Undrawable)[] }
+  | { kind: 'refused'; status: number; message: string | undefined }
+  | { kind: 'malformed' }
+  | { kind: 'offline' };
+
+export async function loadSiteItems(): Promise<SiteItemsOutcome> {
+  try {
+    const reply = await request('api/v4/requisition/getsiteitems', { method: 'PUT' });
+    if (!reply.ok) return { kind: 'refused', status: reply.status, message: reply.errorMessage() };
+    return { kind: 'ok', items: reply.decode(SiteItems) };
+  } catch (e) {
+    if (e instanceof ConnectionError) return { kind: 'offline' };
+    if (e instanceof MalformedReplyError) return { kind: 'malformed' };
+    throw e;
+  }
+}

@@ -1,0 +1,126 @@
+import { Box, Button, ButtonBase, Card, CircularProgress, TextField, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { isUndrawable } from '../core/decode';
+import { navigator, screen } from '../core/navigator';
+import { usePullToRefresh } from '../core/ui/pullToRefresh';
+import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { toast } from '../core/ui/toast';
+import { AgentState } from './AgentState';
+import { PARTNER_GROUPS, partnerCardOpens, receivedText, type KitchenDelivery } from './deliveryRules';
+import { EndTrip } from './EndTrip';
+import { ItemTable } from './ItemReceived';
+import { PartnerScaffold } from './PartnerScaffold';
+import { PlaceholderCard } from './PlaceholderCard';
+import { StartTrip } from './StartTrip';
+
+export function openTrip(d: KitchenDelivery): void {
+  const opens = partnerCardOpens(d.status);
+  if (opens === 'EndTrip') navigator.push(screen('EndTrip', <EndTrip delivery={d} />));
+  else if (opens === 'StartTrip') navigator.push(screen('StartTrip', <StartTrip delivery={d} />));
+}
+
+const Groups = observer(function Groups({ state }: { state: AgentState }) {
+  const counts = state.counts;
+  return (
+    <Box display="flex" gap={1} px={1} py={0.5} height="6.5vh" minHeight={44} alignItems="center" role="tablist">
+      {PARTNER_GROUPS.map((g) => (
+        <ButtonBase key={g} role="tab" aria-selected={state.group === g} onClick={() => state.selectGroup(g)} sx={{ borderRadius: 5, px: 1.5, py: 0.75, gap: 1, bgcolor: state.group === g ? '#ffc107' : '#e0e0e0' }}>
+          <Typography fontSize={13} color="black" noWrap>
+            {g}
+          </Typography>
+          <Box component="span" bgcolor="black" color="white" borderRadius={3} px={0.9} fontSize={12} data-testid={`count-${g}`}>
+            {counts[g]}
+          </Box>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+});
+
+const PickupCard = observer(function PickupCard({ state, d }: { state: AgentState; d: KitchenDelivery }) {
+  void state.typedVersion;
+  const waiting = d.status === null;
+  const verify = async () => {
+    const result = await state.verify(d._id);
+    if (result.kind === 'message') toast(result.text);
+    else if (result.kind === 'verified') navigator.push(screen('StartTrip', <StartTrip delivery={result.delivery} />));
+  };
+  return (
+    <Card sx={{ m: 1, p: 1.5 }} data-testid={`delivery-${d.id}`} onClick={() => openTrip(d)}>
+      <Typography fontWeight="bold">{d.id}</Typography>
+      <ItemTable
+        delivery={d}
+        cell={(i) =>
+          waiting ? (
+            <TextField
+              variant="standard"
+              placeholder={receivedText(d.items[i])}
+              value={state.typed.text(d._id, i)}
+              onClick={(e) => e.stopPropagation()}
+              onChange={(e) => state.type(d._id, i, e.target.value)}
+              slotProps={{ htmlInput: { style: { textAlign: 'center' }, 'aria-label': `Picked ${d.items[i].name}` } }}
+            />
+          ) : (
+            <Typography>{receivedText(d.items[i])}</Typography>
+          )
+        }
+      />
+      {waiting && (
+        <Box textAlign="center" pt={1}>
+          <Button
+            variant="contained"
+            onClick={(e) => {
+              e.stopPropagation();
+              void verify();
+            }}
+          >
+            Verify
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+});
+
+const Content = observer(function Content({ state }: { state: AgentState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(() => scroller.current, () => state.refresh());
+  if (!state.loaded)
+    return (
+      <Box display="flex" justifyContent="center" pt={6}>
+        <CircularProgress aria-label="loading deliveries" />
+      </Box>
+    );
+  if (state.deliveries.length === 0)
+    return (
+      <Typography textAlign="center" pt={6}>
+        No Orders...
+      </Typography>
+    );
+  return (
+    <Box ref={scroller} height="calc(100vh - 64px)" overflow="auto" {...pull}>
+      <Groups state={state} />
+      {state.shown.map((d, i) => (isUndrawable(d) ? <PlaceholderCard key={`u${i}`} /> : <PickupCard key={d._id} state={state} d={d} />))}
+    </Box>
+  );
+});
+
+/** The partner's central-kitchen deliveries, reloaded every 15 s while on top. */
+export const Agent = observer(function Agent() {
+  const [state] = useState(() => new AgentState());
+  const top = useIsTopScreen();
+  useBackHandler(() => navigator.end());
+  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    if (!top) return;
+    void state.getrequest();
+    state.startPoll();
+    return () => state.stopPoll();
+  }, [top, state]);
+  return (
+    <PartnerScaffold title="Site Orders">
+      <Content state={state} />
+    </PartnerScaffold>
+  );
+});

@@ -1,0 +1,159 @@
+import { action, makeObservable, observable } from 'mobx';
+import { isUndrawable } from '../core/decode';
+import { config } from '../core/config';
+import { NO_THE_INTERNET } from '../core/request';
+import { checkedRecord, partnerCounts, partnerGroupOf, type KitchenDelivery, type PartnerGroup } from './deliveryRules';
+import { partnerDeliveries, verifyPickup } from './kitchenRequests';
+import type { ListedDelivery } from './kitchenReplies';
+import { PickedQuantities } from './pickedQuantities';
+
+export const PICKUP_FAILED = 'The pickup could not be verified';
+export const ALREADY_VERIFIED = 'This pickup has already been verified';
+
+/** How a pickup check ended: verified (with the record as it was sent), or a message. */
+export type PickupResult = { kind: 'verified'; delivery: KitchenDelivery } | { kind: 'message'; text: string } | { kind: 'busy' };
+
+/**
+ * The partner's kitchen deliveries: the list of the last reply, its two groups, the poll and
+ * the pickup check. What the partner types is kept by delivery id across the polls.
+ */
+export class AgentState {
+  deliveries: ListedDelivery[] = [];
+  loaded = false;
+  group: PartnerGroup = 'To Be Delivered';
+  verifying: string | null = null;
+  /** Bumped when typed quantities change, so that the fields redraw. */
+  typedVersion = 0;
+  readonly typed = new PickedQuantities();
+
+  private sent = 0;
+  private applied = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor() {
+    makeObservable<AgentState, 'apply'>(this, {
+      deliveries: observable.ref,
+      loaded: observable,
+      group: observable,
+      verifying: observable,
+      typedVersion: observable,
+      apply: action,
+      setLoaded: action,
+      selectGroup: action,
+      type: action,
+      setVerifying: action,
+    });
+  }
+
+  get counts(): Record<PartnerGroup, number> {
+    return partnerCounts(this.drawable);
+  }
+
+  get drawable(): KitchenDelivery[] {
+    return this.deliveries.filter((d): d is KitchenDelivery => !isUndrawable(d));
+  }
+
+  /** The cards of the chosen group, the reply's last first; placeholders show in every group. */
+  get shown(): ListedDelivery[] {
+    return [...this.deliveries].reverse().filter((d) => isUndrawable(d) || partnerGroupOf(d.status) === this.group);
+  }
+
+  find(id: string): KitchenDelivery | undefined {
+    return this.drawable.find((d) => d._id === id);
+  }
+
+  setLoaded(on: boolean): void {
+    this.loaded = on;
+  }
+
+  /** Loads the list; a reply older than the one on show is dropped. A refusal shows "No Orders...". */
+  async getrequest(): Promise<void> {
+    const seq = ++this.sent;
+    const outcome = await partnerDeliveries();
+    if (this.disposed || seq < this.applied) return;
+    if (outcome.kind === 'ok' || outcome.kind === 'refused') {
+      this.applied = seq;
+      this.apply(outcome.kind === 'ok' ? outcome.data : []);
+    } else if (!this.loaded) {
+      // No list came: the cards on show stay; a progress circle ends (the next poll tries again).
+      this.apply(undefined);
+    }
+  }
+
+  private apply(list: ListedDelivery[] | undefined): void {
+    if (list !== undefined) {
+      this.deliveries = list;
+      this.typed.keepOnly(this.drawable.filter((d) => d.status === null).map((d) => d._id));
+      this.typedVersion++;
+    }
+    this.loaded = true;
+  }
+
+  selectGroup(group: PartnerGroup): void {
+    this.group = group;
+    this.loaded = false;
+    void this.getrequest();
+  }
+
+  refresh(): void {
+    this.setLoaded(false);
+    void this.getrequest();
+  }
+
+  type(id: string, item: number, text: string): void {
+    this.typed.set(id, item, text);
+    this.typedVersion++;
+  }
+
+  setVerifying(id: string | null): void {
+    this.verifying = id;
+  }
+
+  /**
+   * Sends the pickup check of the delivery with this id as the list now holds it, with what
+   * was typed for it; on success reloads the list and answers the record as it was sent.
+   */
+  async verify(id: string): Promise<PickupResult> {
+    if (this.verifying !== null) return { kind: 'busy' };
+    const delivery = this.find(id);
+    if (!delivery || delivery.status !== null) return { kind: 'message', text: ALREADY_VERIFIED };
+    this.setVerifying(id);
+    this.setLoaded(false);
+    const record = checkedRecord(delivery.record, this.typed.of(id), 'text');
+    try {
+      const outcome = await verifyPickup(record);
+      if (outcome.kind !== 'ok') {
+        this.setLoaded(true);
+        return { kind: 'message', text: outcome.kind === 'refused' ? (outcome.message ?? PICKUP_FAILED) : NO_THE_INTERNET };
+      }
+      this.typed.clear(id);
+      await this.getrequest();
+      return { kind: 'verified', delivery: { ...delivery, record, items: delivery.items.map((item, i) => ({ ...item, editedQty: this.typedFrom(record, i) ?? item.editedQty })) } };
+    } finally {
+      this.setVerifying(null);
+    }
+  }
+
+  private typedFrom(record: Record<string, unknown>, i: number): string | null {
+    const items = record.items;
+    const item = Array.isArray(items) ? (items[i] as Record<string, unknown> | undefined) : undefined;
+    return typeof item?.editedQty === 'string' ? item.editedQty : null;
+  }
+
+  startPoll(): void {
+    if (this.timer !== null || this.disposed) return;
+    this.timer = setInterval(() => void this.getrequest(), config.timerMs('partnerDeliveries', 15_000));
+  }
+
+  stopPoll(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopPoll();
+  }
+}
+

@@ -1,0 +1,166 @@
+import { action, makeObservable, observable } from 'mobx';
+import { isUndrawable, type Undrawable } from '../core/decode';
+import { loadSiteItems, type SiteItem } from '../core/siteItems';
+import { NO_THE_INTERNET } from '../core/request';
+import { sendKitchenRequest } from './kitchenRequests';
+import { completeDraft, chosenItems } from './requestDraft';
+import { quantityKind, requestLine, searchItems, shownQuantity } from './requestItems';
+
+export const MIN_QUANTITY = 'minimum quantity should be 1';
+export const NONE_CHOSEN = 'Select atleast 1 item';
+export const NOT_WHOLE = 'Enter a whole number';
+
+/** How "Create Request" ended, for the screen to show. */
+export type SubmitResult = { kind: 'sent' } | { kind: 'message'; text: string } | { kind: 'busy' };
+
+/**
+ * One opening of the item screen: the catalogue it loaded, which cards are open, the quantity
+ * fields by item id and the search. The chosen lines themselves outlive it (`chosenItems`).
+ */
+export class CentralAddItemsState {
+  /** undefined while loading; null when no catalogue could be had. */
+  catalogue: (SiteItem | Undrawable)[] | null | undefined = undefined;
+  open = new Set<string>();
+  fields = new Map<string, string>();
+  /** Items whose typed text no line can take ("1.5"). */
+  invalid = new Set<string>();
+  searching = false;
+  search = '';
+  sending = false;
+
+  constructor() {
+    makeObservable(this, {
+      catalogue: observable.ref,
+      open: observable.ref,
+      fields: observable.ref,
+      invalid: observable.ref,
+      searching: observable,
+      search: observable,
+      sending: observable,
+      loaded: action,
+      toggle: action,
+      type: action,
+      setSearching: action,
+      setSearch: action,
+      setSending: action,
+    });
+  }
+
+  /** Loads the catalogue; answers the message to show when it could not be had. */
+  async load(): Promise<string | undefined> {
+    const outcome = await loadSiteItems();
+    this.loaded(outcome.kind === 'ok' ? outcome.items : null);
+    return outcome.kind === 'offline' || outcome.kind === 'malformed' ? NO_THE_INTERNET : undefined;
+  }
+
+  loaded(items: (SiteItem | Undrawable)[] | null): void {
+    this.catalogue = items;
+    const offered = (items ?? []).filter((i): i is SiteItem => !isUndrawable(i));
+    chosenItems.keepOffered(offered);
+    // The items chosen on an earlier opening show open, with their quantities.
+    const open = new Set<string>();
+    const fields = new Map<string, string>();
+    for (const line of chosenItems.lines) {
+      open.add(line._id);
+      fields.set(line._id, shownQuantity(line));
+    }
+    this.open = open;
+    this.fields = fields;
+  }
+
+  get items(): SiteItem[] {
+    return (this.catalogue ?? []).filter((i): i is SiteItem => !isUndrawable(i));
+  }
+
+  /** The cards on show: the search result while it finds anything, else the whole catalogue. */
+  get shown(): (SiteItem | Undrawable)[] {
+    if (this.searching && this.catalogue) {
+      const found = searchItems(this.items, this.search);
+      if (found.length > 0) return found;
+    }
+    return this.catalogue ?? [];
+  }
+
+  toggle(item: SiteItem): void {
+    const open = new Set(this.open);
+    if (open.has(item._id)) {
+      open.delete(item._id);
+      chosenItems.remove(item._id);
+      const fields = new Map(this.fields);
+      fields.delete(item._id);
+      this.fields = fields;
+      this.unmark(item._id);
+    } else open.add(item._id);
+    this.open = open;
+  }
+
+  /** A keystroke in an item's quantity field; answers a message to show, if any. */
+  type(item: SiteItem, text: string): string | undefined {
+    const fields = new Map(this.fields);
+    this.unmark(item._id);
+    switch (quantityKind(text)) {
+      case 'below-one': {
+        // The field shows the line's quantity again, or nothing when the item has none.
+        const line = chosenItems.lineOf(item._id);
+        if (line) fields.set(item._id, shownQuantity(line));
+        else fields.delete(item._id);
+        this.fields = fields;
+        return MIN_QUANTITY;
+      }
+      case 'whole':
+        chosenItems.add(requestLine(item, text));
+        break;
+      case 'empty':
+        chosenItems.remove(item._id);
+        break;
+      case 'not-whole':
+        chosenItems.remove(item._id);
+        this.invalid = new Set([...this.invalid, item._id]);
+        break;
+    }
+    fields.set(item._id, text);
+    this.fields = fields;
+    return undefined;
+  }
+
+  private unmark(id: string): void {
+    if (!this.invalid.has(id)) return;
+    const invalid = new Set(this.invalid);
+    invalid.delete(id);
+    this.invalid = invalid;
+  }
+
+  setSearching(on: boolean): void {
+    this.searching = on;
+    if (!on) this.search = '';
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  setSending(on: boolean): void {
+    this.sending = on;
+  }
+
+  /**
+   * Sends the request with exactly the chosen lines (each a whole quantity of 1 or more), once
+   * however often it is pressed; a request the server took empties the chosen lines only.
+   */
+  async submit(): Promise<SubmitResult> {
+    if (this.sending) return { kind: 'busy' };
+    const draft = completeDraft();
+    if (chosenItems.lines.length === 0) return { kind: 'message', text: NONE_CHOSEN };
+    this.setSending(true);
+    try {
+      const outcome = await sendKitchenRequest(draft);
+      if (outcome.kind === 'ok') {
+        chosenItems.clear();
+        return { kind: 'sent' };
+      }
+      return { kind: 'message', text: outcome.kind === 'refused' ? (outcome.message ?? NO_THE_INTERNET) : NO_THE_INTERNET };
+    } finally {
+      this.setSending(false);
+    }
+  }
+}

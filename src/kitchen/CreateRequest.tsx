@@ -1,0 +1,59 @@
+import { Box, Button, Paper, TextField } from '@mui/material';
+import { useState } from 'react';
+import { mobxstore } from '../core/MobxStore';
+import { navigator, screen } from '../core/navigator';
+import { NO_THE_INTERNET } from '../core/request';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { toast } from '../core/ui/toast';
+import { openStore } from '../platform/keyValueStore';
+import { daySlots } from './kitchenRequests';
+import { dayTexts, LAST_REQUEST_DAY, tomorrow } from './kitchenTime';
+import { setDaySlots } from './requestDraft';
+import { SelectSlot } from './SelectSlot';
+import { pickClockTime, pickDay } from './timePickers';
+
+/** The first step of a request to a central kitchen: the delivery day, tomorrow or later. */
+export default function CreateRequest() {
+  const [day, setDay] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  const choose = async () => {
+    const chosen = await pickDay(tomorrow(new Date()), LAST_REQUEST_DAY);
+    if (!chosen) return;
+    // The clock only sets the field's time of day, which nothing reads; a cancelled clock counts as 00:00.
+    await pickClockTime(new Date());
+    const texts = dayTexts(chosen);
+    setDay(texts.text);
+    mobxstore.selectDate = texts.iso;
+  };
+
+  const next = async () => {
+    if (day === undefined) return toast('Please select date', { long: true });
+    if (busy) return;
+    setBusy(true);
+    try {
+      const site = (await openStore()).getString('SITE') ?? '';
+      const outcome = await daySlots(site, day);
+      if (outcome.kind === 'ok') {
+        setDaySlots(outcome.data, day);
+        navigator.push(screen('SelectSlot', <SelectSlot />));
+      } else toast(outcome.kind === 'refused' ? (outcome.message ?? NO_THE_INTERNET) : NO_THE_INTERNET, { long: true });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Box minHeight="100vh" display="flex" flexDirection="column">
+      <BackTitleBar title="Select Date" />
+      <Box flex={1} p={2}>
+        <TextField fullWidth placeholder="Select Date" value={day ?? ''} onClick={() => void choose()} slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Select Date' } }} />
+      </Box>
+      <Paper square elevation={6} sx={{ p: 1, position: 'sticky', bottom: 0 }}>
+        <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void next()}>
+          Next
+        </Button>
+      </Paper>
+    </Box>
+  );
+}

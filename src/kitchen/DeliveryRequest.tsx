@@ -1,0 +1,102 @@
+import { Box, Button, CircularProgress, MenuItem, Paper, Select, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { navigator, screen } from '../core/navigator';
+import { NO_THE_INTERNET } from '../core/request';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { showProgress } from '../core/ui/dialogs';
+import { toast } from '../core/ui/toast';
+import { openStore } from '../platform/keyValueStore';
+import { deliveryBody } from './deliveryForm';
+import { createDelivery, deliveryPartners } from './kitchenRequests';
+import type { KitchenRequest, PartnerChoice } from './kitchenReplies';
+import { indiaDay, readServerTime, wheelLabel, type TimeOfDay } from './kitchenTime';
+import { AdminOutgoing } from './SiteDeliveries';
+import { pickWheelTime } from './timePickers';
+
+/**
+ * The kitchen's form that turns a request into a delivery: a partner, a dispatch time and a
+ * delivery time, both on the day the outlet asked for.
+ */
+export function DeliveryRequest({ request, onCreated }: { request: KitchenRequest; onCreated: () => void }) {
+  const [partners, setPartners] = useState<PartnerChoice[]>([]);
+  const [partner, setPartner] = useState('');
+  const [dispatch, setDispatch] = useState<TimeOfDay | null>(null);
+  const [deliver, setDeliver] = useState<TimeOfDay | null>(null);
+  const [sending, setSending] = useState(false);
+  const [created, setCreated] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const site = (await openStore()).getString('SITE') ?? '';
+      const outcome = await deliveryPartners(site);
+      if (!live) return;
+      if (outcome.kind !== 'ok') return toast(NO_THE_INTERNET, { long: true });
+      setPartners(outcome.data);
+      if (outcome.data.length > 0) setPartner(outcome.data[0]._id);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const deadline = readServerTime(request.deliverBy);
+
+  const create = async () => {
+    if (sending || created) return;
+    if (deadline === null) return toast('This request has no delivery day', { long: true });
+    const form = deliveryBody(partner, dispatch, deliver, indiaDay(deadline));
+    if ('error' in form) return toast(form.error, { long: true });
+    setSending(true);
+    const progress = showProgress();
+    const outcome = await createDelivery(request._id, form.body);
+    progress.close();
+    setSending(false);
+    if (outcome.kind === 'ok') {
+      setCreated(true);
+      onCreated();
+      toast('Success', { long: true });
+      navigator.push(screen('AdminOutgoing', <AdminOutgoing />));
+    } else toast(outcome.kind === 'refused' ? (outcome.message ?? NO_THE_INTERNET) : NO_THE_INTERNET, { long: true });
+  };
+
+  const timeButton = (label: string, placeholder: string, value: TimeOfDay | null, set: (t: TimeOfDay) => void) => (
+    <Box textAlign="center" py={2}>
+      <Typography mb={1}>{label}</Typography>
+      <Button variant="outlined" onClick={() => void pickWheelTime().then((t) => t && set(t))}>
+        {value ? wheelLabel(value) : placeholder}
+      </Button>
+    </Box>
+  );
+
+  return (
+    <Box minHeight="100vh" display="flex" flexDirection="column">
+      <BackTitleBar title="Request Details" />
+      <Box flex={1} p={2}>
+        <Typography textAlign="center" mb={1}>
+          Choose Delivery partner
+        </Typography>
+        {partner === '' ? (
+          <Box display="flex" justifyContent="center">
+            <CircularProgress aria-label="loading partners" />
+          </Box>
+        ) : (
+          <Select fullWidth value={partner} onChange={(e) => setPartner(e.target.value)} inputProps={{ 'aria-label': 'Delivery partner' }}>
+            {partners.map((p) => (
+              <MenuItem key={p._id} value={p._id} sx={{ justifyContent: 'center' }}>
+                {p.name}
+              </MenuItem>
+            ))}
+          </Select>
+        )}
+        {timeButton('Select Dispatch Time', 'Select Dispatch time', dispatch, setDispatch)}
+        {timeButton('Select Delivery Time', 'Select delivery time', deliver, setDeliver)}
+      </Box>
+      <Paper square elevation={6} sx={{ p: 1, position: 'sticky', bottom: 0 }}>
+        <Button fullWidth variant="contained" size="large" disabled={sending || created} onClick={() => void create()}>
+          Create Delivery
+        </Button>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,91 @@
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { config } from '../core/config';
+import { navigator, screen } from '../core/navigator';
+import { NO_THE_INTERNET } from '../core/request';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { useBackHandler, useScreen } from '../core/ui/screenContext';
+import { toast } from '../core/ui/toast';
+import { deviceLocation, followPosition } from '../platform/geolocation';
+import { Agent } from './screens';
+import type { KitchenDelivery } from './deliveryRules';
+import { endTrip, reportLocation, tripLocationReport } from './kitchenRequests';
+import { remainingText } from './kitchenTime';
+import { directionsLink } from './mapLinks';
+import { openLink } from './StartTrip';
+
+/** Leaves the running trip for a new delivery list, as its back key and its end do. */
+function backToList(): void {
+  navigator.replace(screen('Agent', <Agent />));
+}
+
+/**
+ * The running trip: every position fix goes to the server while the screen is open, also past
+ * the deadline, when "Directions" and "End Trip" stay beside "Time Ended". The position watch
+ * ends with the trip or with the screen.
+ */
+export function EndTrip({ delivery }: { delivery: KitchenDelivery }) {
+  const own = useScreen();
+  const [busy, setBusy] = useState(false);
+  const [remaining] = useState(() => remainingText(delivery.deliverBy, Date.now()));
+  const [stop, setStop] = useState<(() => void) | null>(null);
+  useBackHandler(backToList);
+
+  useEffect(() => {
+    // A report that fails is dropped: the next fix is sent as usual.
+    const stopWatch = followPosition(deviceLocation.get(), (fix) => void reportLocation(tripLocationReport(delivery._id, fix)).catch((e: unknown) => console.debug('position report failed', e)), (e) => console.debug('position error', e));
+    setStop(() => stopWatch);
+    own.disposers.add(stopWatch);
+    return () => {
+      stopWatch();
+      own.disposers.delete(stopWatch);
+    };
+  }, [delivery._id, own]);
+
+  const end = async () => {
+    if (busy) return;
+    setBusy(true);
+    const outcome = await endTrip(delivery._id);
+    setBusy(false);
+    if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
+    if (outcome.kind !== 'ok') return;
+    toast('Trip has been ended');
+    stop?.();
+    if (navigator.top === own) backToList();
+  };
+
+  return (
+    <Box minHeight="100vh">
+      <BackTitleBar title="End Trip..." />
+      {busy ? (
+        <Box display="flex" justifyContent="center" pt={6}>
+          <CircularProgress aria-label="ending trip" />
+        </Box>
+      ) : (
+        <Box p={2}>
+          <Typography>
+            <b>From: </b>
+            {delivery.addressSource ?? ''}
+          </Typography>
+          <Typography>
+            <b>To: </b>
+            {delivery.addressDelivery ?? ''}
+          </Typography>
+          <Divider sx={{ my: 1 }} />
+          <Typography textAlign="center" fontSize={20} data-testid="time-left">
+            {remaining ?? 'Time Ended'}
+          </Typography>
+          <Box display="flex" justifyContent="center" gap={2} my={3}>
+            <Button variant="outlined" onClick={() => openLink(directionsLink(config.mapsDirectionsHost, delivery.addressSource, delivery.addressDelivery))}>
+              Directions
+            </Button>
+            <Button variant="contained" onClick={() => void end()}>
+              End Trip
+            </Button>
+          </Box>
+          <Divider />
+        </Box>
+      )}
+    </Box>
+  );
+}

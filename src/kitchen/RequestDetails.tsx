@@ -1,0 +1,95 @@
+import { Box, Button, Card, CircularProgress, Divider, Paper, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { navigator, screen } from '../core/navigator';
+import { NO_THE_INTERNET } from '../core/request';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { toast } from '../core/ui/toast';
+import { DeliveryRequest } from './DeliveryRequest';
+import { requestDetails } from './kitchenRequests';
+import type { KitchenRequest } from './kitchenReplies';
+import { deliverByText } from './RequestLists';
+
+const Bold = ({ children }: { children: string }) => (
+  <Typography fontWeight="bold" whiteSpace="pre-line" py={0.5}>
+    {children}
+  </Typography>
+);
+
+function RequestCard({ request }: { request: KitchenRequest }) {
+  return (
+    <Card sx={{ m: 1, p: 2 }} data-testid="request-details">
+      <Bold>{`Slot Name: ${request.slotName}`}</Bold>
+      <Bold>{`Delivery By: ${deliverByText(request.deliverBy)}`}</Bold>
+      <Bold>{`Status: ${request.status}`}</Bold>
+      <Bold>{`paymentmethod: ${request.paymentmethod}`}</Bold>
+      <Divider />
+      <Bold>Items</Bold>
+      <Divider />
+      {request.items.map((item, i) => (
+        <Box key={i} display="flex" py={0.5}>
+          <Typography fontWeight="bold" flex={1}>
+            {item.name}
+          </Typography>
+          <Typography fontWeight="bold" flex={1}>{`  X  ${item.qty}`}</Typography>
+        </Box>
+      ))}
+      <Divider />
+      <Bold>{`addressDelivery: \n${request.addressDelivery}`}</Bold>
+      <Divider />
+      <Bold>{`addressSource: \n${request.addressSource}`}</Bold>
+    </Card>
+  );
+}
+
+/**
+ * One request in full. The kitchen's view offers "Create Delivery" once the request has
+ * loaded and is not processed, and never again after it made one.
+ */
+function Details({ rid, kitchen }: { rid: string; kitchen: boolean }) {
+  const [request, setRequest] = useState<KitchenRequest | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void requestDetails(rid).then((outcome) => {
+      if (!live) return;
+      if (outcome.kind === 'offline' || outcome.kind === 'malformed') toast(NO_THE_INTERNET, { long: true });
+      setRequest(outcome.kind === 'ok' ? outcome.data : null);
+    });
+    return () => {
+      live = false;
+    };
+  }, [rid]);
+
+  const createDelivery = () => {
+    if (!request) return;
+    navigator.push(screen('DeliveryRequest', <DeliveryRequest request={request} onCreated={() => setRequest({ ...request, status: 'processed' })} />));
+  };
+
+  return (
+    <Box minHeight="100vh" display="flex" flexDirection="column">
+      <BackTitleBar title="Request Details" />
+      <Box flex={1}>
+        {request === undefined ? (
+          <Box display="flex" justifyContent="center" pt={6}>
+            <CircularProgress aria-label="loading request" />
+          </Box>
+        ) : request === null ? (
+          <Typography textAlign="center" pt={6} px={2}>
+            The request could not be loaded.
+          </Typography>
+        ) : (
+          <RequestCard request={request} />
+        )}
+      </Box>
+      {kitchen && request && request.status !== 'processed' && (
+        <Paper square elevation={6} sx={{ p: 1, position: 'sticky', bottom: 0 }}>
+          <Button fullWidth variant="contained" size="large" onClick={createDelivery}>
+            Create Delivery
+          </Button>
+        </Paper>
+      )}
+    </Box>
+  );
+}
+
+export const NormalRequestDetails = ({ rid }: { rid: string }) => <Details rid={rid} kitchen={false} />;
+export const RequestDetails = ({ rid }: { rid: string }) => <Details rid={rid} kitchen />;

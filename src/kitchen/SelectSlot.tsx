@@ -1,0 +1,49 @@
+import { Box, Button, Card, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { mobxstore } from '../core/MobxStore';
+import { navigator, screen } from '../core/navigator';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { sentTimeText, wheelLabel } from './kitchenTime';
+import { setSlot } from './requestDraft';
+import { SelectCentralSite } from './SelectCentralSite';
+import { pickWheelTime } from './timePickers';
+
+/**
+ * The day's slots, each with a delivery time to confirm. The request carries one slot and
+ * time: those of the row confirmed last, although earlier rows keep their labels.
+ */
+export const SelectSlot = observer(function SelectSlot() {
+  const [labels, setLabels] = useState<Record<number, string>>({});
+  const slots = mobxstore.MenuSlots;
+
+  const confirm = async (row: number, slot: string) => {
+    const t = await pickWheelTime();
+    if (!t) return;
+    setLabels((l) => ({ ...l, [row]: wheelLabel(t) }));
+    setSlot(slot, sentTimeText(mobxstore.selectDate ?? '', t));
+    navigator.push(screen('SelectCentralSite', <SelectCentralSite />));
+  };
+
+  return (
+    <Box minHeight="100vh">
+      <BackTitleBar title="Select Slots" />
+      {slots.length === 0 ? (
+        <Typography textAlign="center" pt={6}>
+          {'Try again '}
+        </Typography>
+      ) : (
+        slots.map((slot, row) => (
+          <Card key={row} sx={{ m: 1, p: 1.5, display: 'flex', alignItems: 'center' }} data-testid={`slot-${slot}`}>
+            <Typography flex={1} fontWeight="bold">
+              {slot}
+            </Typography>
+            <Button variant="outlined" onClick={() => void confirm(row, slot)}>
+              {labels[row] ?? 'Select delivery time'}
+            </Button>
+          </Card>
+        ))
+      )}
+    </Box>
+  );
+});

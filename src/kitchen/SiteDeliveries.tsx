@@ -1,0 +1,193 @@
+import PhoneIcon from '@mui/icons-material/Phone';
+import { Box, Button, Card, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { isUndrawable } from '../core/decode';
+import { orderScreen } from '../core/homeScreens';
+import { navigator, screen } from '../core/navigator';
+import { showAlert } from '../core/ui/dialogs';
+import { usePullToRefresh } from '../core/ui/pullToRefresh';
+import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { toast } from '../core/ui/toast';
+import { OutletScaffold } from '../drawer/OutletScaffold';
+import { urlLauncher } from '../platform/urlLauncher';
+import { cardAction, cardTimeLine, deadlinePassed, receivedAsksFirst, showsMap, statusText, type KitchenDelivery } from './deliveryRules';
+import { ItemReceived } from './ItemReceived';
+import { PlaceholderCard } from './PlaceholderCard';
+import { deliveryPlaces } from './placeCache';
+import { SiteDeliveriesState, type ListKey, type MapEntry } from './SiteDeliveriesState';
+
+type MapView = ComponentType<{ entry: MapEntry; position: number }>;
+let mapView: MapView | null = null;
+let mapLoading: Promise<MapView> | null = null;
+
+/** The map view, once its library has loaded: it comes with the first map shown, not with the list. */
+function useMapView(): MapView | null {
+  const [view, setView] = useState<MapView | null>(mapView);
+  useEffect(() => {
+    if (view) return;
+    let live = true;
+    mapLoading ??= import('./DeliveryMap').then((m) => (mapView = m.default));
+    mapLoading.then(
+      (v) => live && setView(() => v),
+      (e: unknown) => {
+        mapLoading = null;
+        console.debug('map not loaded', e);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [view]);
+  return view;
+}
+
+function MapBlock({ entry, position }: { entry: MapEntry; position: number }) {
+  const View = useMapView();
+  return View ? <View entry={entry} position={position} /> : <Box height={200} bgcolor="#eee" />;
+}
+
+const dial = (number: string) => void urlLauncher.get().launch(`tel:${number}`).catch((e: unknown) => console.debug('dialler not opened', e));
+
+function openCheck(delivery: KitchenDelivery, editable: boolean) {
+  navigator.push(screen('ItemReceived', <ItemReceived delivery={delivery} editable={editable} />));
+}
+
+async function markReceived(state: SiteDeliveriesState, d: KitchenDelivery) {
+  const delivery = await state.received(d._id);
+  if (delivery) openCheck(delivery, true);
+}
+
+function pressAction(state: SiteDeliveriesState, d: KitchenDelivery) {
+  if (cardAction(d) === 'Verify') return openCheck(d, true);
+  if (!receivedAsksFirst(d.status)) return void markReceived(state, d);
+  showAlert({
+    title: 'Order on its way...',
+    text: 'Do u still wanna mark it as delivered?',
+    actions: [
+      {
+        label: 'Yes',
+        onClick: (h) => {
+          h.close();
+          void markReceived(state, d);
+        },
+      },
+      { label: 'No', onClick: (h) => h.close() },
+    ],
+  });
+}
+
+const DeliveryCard = observer(function DeliveryCard({ state, d, position }: { state: SiteDeliveriesState; d: KitchenDelivery; position: number }) {
+  const now = state.now;
+  const action = cardAction(d);
+  const line = cardTimeLine(d, now);
+  const entry = state.maps.get(d._id);
+  const map = showsMap(d, now) && entry !== undefined;
+  // Past the deadline a tap shows the quantities; before it, a tap does nothing.
+  const onTap = () => deadlinePassed(d, now) && openCheck(d, false);
+  return (
+    <Card sx={{ m: 1, p: 1.5 }} data-testid={`delivery-${d.id}`} onClick={onTap}>
+      <Box display="flex" alignItems="center">
+        <Typography flex={1} fontWeight="bold">
+          {d.id}
+        </Typography>
+        <Typography flex={1}>{d.dpName}</Typography>
+        <Box flex={1} textAlign="right">
+          {d.dpNumber !== null && (
+            <IconButton
+              aria-label={`call ${d.dpName}`}
+              onClick={(e) => {
+                e.stopPropagation();
+                dial(d.dpNumber!);
+              }}
+            >
+              <PhoneIcon />
+            </IconButton>
+          )}
+        </Box>
+      </Box>
+      <Typography data-testid="status">{`Status: ${statusText(d)}`}</Typography>
+      {line !== null && <Typography data-testid="time-left">{line}</Typography>}
+      {map && (
+        <Box mt={1} onClick={(e) => e.stopPropagation()} data-testid="delivery-map">
+          <MapBlock entry={entry} position={position} />
+        </Box>
+      )}
+      {action && (
+        <Box textAlign="center" mt={1}>
+          <Button
+            variant="contained"
+            onClick={(e) => {
+              e.stopPropagation();
+              pressAction(state, d);
+            }}
+          >
+            {action}
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+});
+
+const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeliveriesState }) {
+  const parent = useRef<HTMLDivElement>(null);
+  const list = state.deliveries;
+  const virtualizer = useVirtualizer({ count: list.length, getScrollElement: () => parent.current, estimateSize: () => 160, overscan: 3 });
+  const pull = usePullToRefresh(() => parent.current, () => state.refresh());
+  return (
+    <Box ref={parent} height="calc(100vh - 64px)" overflow="auto" {...pull} aria-label="deliveries">
+      {list.length === 0 ? (
+        <Typography textAlign="center" pt={6}>
+          {state.error ?? 'No Orders...'}
+        </Typography>
+      ) : (
+        <Box height={virtualizer.getTotalSize()} position="relative">
+          {virtualizer.getVirtualItems().map((row) => {
+            const d = list[row.index];
+            return (
+              <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} position="absolute" top={0} left={0} width="100%" sx={{ transform: `translateY(${row.start}px)` }}>
+                {isUndrawable(d) ? <PlaceholderCard /> : <DeliveryCard state={state} d={d} position={row.index} />}
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+/**
+ * A site's central-kitchen deliveries, reloaded every 15 s while on top and at once when it
+ * comes back on top. `initialState` lets a bench drive the screen's own state.
+ */
+const SiteDeliveries = observer(function SiteDeliveries({ listKey, title, initialState }: { listKey: ListKey; title: string; initialState?: SiteDeliveriesState }) {
+  const [state] = useState(() => initialState ?? new SiteDeliveriesState(listKey, deliveryPlaces, (text) => toast(text)));
+  const top = useIsTopScreen();
+  // The kitchen's list goes back to the order screen and stays beneath it; the outlet's closes.
+  useBackHandler(() => (listKey === 'ordersToDeliver' ? navigator.push(orderScreen()) : navigator.pop()));
+
+  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    if (!top) return;
+    void state.getrequest();
+    state.startPoll();
+    return () => state.stopPoll();
+  }, [top, state]);
+
+  return (
+    <OutletScaffold title={title}>
+      {state.loaded ? (
+        <DeliveryList state={state} />
+      ) : (
+        <Box display="flex" justifyContent="center" pt={6}>
+          <CircularProgress aria-label="loading deliveries" />
+        </Box>
+      )}
+    </OutletScaffold>
+  );
+});
+
+export const AdminIncoming = ({ initialState }: { initialState?: SiteDeliveriesState }) => <SiteDeliveries listKey="orders" title="Incoming Orders" initialState={initialState} />;
+export const AdminOutgoing = () => <SiteDeliveries listKey="ordersToDeliver" title="Outgoing Orders" />;

@@ -1,0 +1,91 @@
+import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
+import { useState } from 'react';
+import { config } from '../core/config';
+import { navigator, screen } from '../core/navigator';
+import { NO_THE_INTERNET } from '../core/request';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { useScreen } from '../core/ui/screenContext';
+import { toast } from '../core/ui/toast';
+import { deviceLocation } from '../platform/geolocation';
+import { urlLauncher } from '../platform/urlLauncher';
+import { deadlinePassed, receivedText, type KitchenDelivery } from './deliveryRules';
+import { EndTrip } from './EndTrip';
+import { ItemTable } from './ItemReceived';
+import { startTrip, tripLocationReport } from './kitchenRequests';
+import { clockText } from './kitchenTime';
+import { placeSearchLink } from './mapLinks';
+
+export const NO_FIX = 'Your location could not be found. Turn on location and try again.';
+
+export const openLink = (url: string) => void urlLauncher.get().launch(url).catch((e: unknown) => console.debug('link not opened', e));
+
+/** An address line that opens the place search for it. */
+function AddressField({ label, address }: { label: string; address: string | null }) {
+  return (
+    <Box component="button" onClick={() => openLink(placeSearchLink(config.mapsSearchHost, address))} sx={{ all: 'unset', display: 'block', width: '100%', borderBottom: '1px solid #ccc', py: 1, cursor: 'pointer' }} aria-label={`${label}${address ?? ''}`}>
+      <Typography>
+        <b>{label}</b>
+        {address ?? ''}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * One delivery before its trip: where from and to, the items, the two times, and "Start trip",
+ * which reports a first position. A delivery past its deadline can still be started.
+ */
+export function StartTrip({ delivery }: { delivery: KitchenDelivery }) {
+  const own = useScreen();
+  const [busy, setBusy] = useState(false);
+  const [times] = useState(() => ({ start: clockText(delivery.record.dispatchBy) ?? 'null', deliver: clockText(delivery.record.deliverBy) ?? 'null' }));
+
+  const start = async () => {
+    if (busy) return;
+    setBusy(true);
+    let fix;
+    try {
+      fix = await deviceLocation.get().currentPosition();
+    } catch (e) {
+      console.debug('no position fix', e);
+      setBusy(false);
+      return toast(NO_FIX, { long: true });
+    }
+    const outcome = await startTrip(tripLocationReport(delivery._id, fix));
+    setBusy(false);
+    if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
+    if (outcome.kind !== 'ok' || navigator.top !== own) return;
+    // The running trip takes this screen's place, directly on the list.
+    navigator.replace(screen('EndTrip', <EndTrip delivery={delivery} />));
+  };
+
+  return (
+    <Box minHeight="100vh">
+      <BackTitleBar title="Start Trip..." />
+      {busy ? (
+        <Box display="flex" justifyContent="center" pt={6}>
+          <CircularProgress aria-label="starting trip" />
+        </Box>
+      ) : (
+        <Box p={2}>
+          <AddressField label="From: " address={delivery.addressSource} />
+          <AddressField label="To: " address={delivery.addressDelivery} />
+          <Divider sx={{ my: 1 }} />
+          <Card sx={{ p: 1.5 }}>
+            <ItemTable delivery={delivery} cell={(i) => <Typography>{receivedText(delivery.items[i])}</Typography>} />
+          </Card>
+          <Typography textAlign="center" mt={2}>{`Start Time: ${times.start}`}</Typography>
+          <Typography textAlign="center">{`Delivery Time: ${times.deliver}`}</Typography>
+          {delivery.status !== 'Delivered' && (
+            <Box textAlign="center" mt={2}>
+              {deadlinePassed(delivery, Date.now()) && <Typography color="error">Time Ended</Typography>}
+              <Button variant="contained" onClick={() => void start()}>
+                Start trip
+              </Button>
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
