@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mobxstore } from '../core/MobxStore';
+import { jsonReply, type FakeHttpClient } from '../platform/http';
+import { fakeDevice, signedIn } from '../platform/testing';
+import { CentralAddItemsState, MIN_QUANTITY, NONE_CHOSEN } from './CentralAddItemsState';
+import { chosenItems } from './requestDraft';
+
+let fake: FakeHttpClient;
+const catalogue = { items: [{ _id: 'i1', name: 'Basmati Rice', unit: 'kg' }, { _id: 'i2', name: 'Curd', unit: 'L' }, { _id: 'i3', name: 'Plates' }] };
+beforeEach(async () => {
+  ({ fake } = await fakeDevice(signedIn()));
+  chosenItems.clear();
+  for (const k of Object.keys(mobxstore.createRequestPayload)) delete mobxstore.createRequestPayload[k];
+  Object.assign(mobxstore.createRequestPayload, { deliveryDate: '05-03-2025', slotName: 'Lunch', deliverBy: '2025-03-05 12:30:00.000', centralSite: 'site-ck' });
+  fake.reply = (r) => (r.url.endsWith('getsiteitems') ? jsonReply(200, catalogue) : jsonReply(200, { message: 'Request created' }));
+});
+
+const opened = async () => {
+  const s = new CentralAddItemsState();
+  await s.load();
+  return s;
+};
+const item = (s: CentralAddItemsState, id: string) => s.items.find((i) => i._id === id)!;
+const sentBodies = () => fake.sent.filter((r) => r.url.endsWith('/delivery/request')).map((r) => String(r.body));
+
+describe('the request items', () => {
+  it('sends exactly the lines with a whole quantity, keys in order and quantities as typed', async () => {
+    const s = await opened();
+    s.type(item(s, 'i1'), '1');
+    s.type(item(s, 'i1'), '12');
+    s.type(item(s, 'i2'), '007');
+    s.type(item(s, 'i3'), '1');
+    s.type(item(s, 'i3'), '1.5');
+    expect(s.invalid.has('i3')).toBe(true);
+    expect(await s.submit()).toEqual({ kind: 'sent' });
+    expect(sentBodies()).toEqual([
+      '{"deliveryDate":"05-03-2025","slotName":"Lunch","deliverBy":"2025-03-05 12:30:00.000","centralSite":"site-ck","type":"site delivery","paymentmethod":"dispatch","items":{"nonmrp":[],"mrp":[{"_id":"i1","qty":"12","bookprice":0,"name":"Basmati Rice","section_name":"mrp","direct":false,"derivative":false},{"_id":"i2","qty":"007","bookprice":0,"name":"Curd","section_name":"mrp","direct":false,"derivative":false}]}}',
+    ]);
+  });
+
+  it('starts the next request with no line of the one sent, and refuses to send none', async () => {
+    const s = await opened();
+    s.type(item(s, 'i1'), '5');
+    await s.submit();
+    const next = await opened();
+    expect(next.open.size).toBe(0);
+    expect(await next.submit()).toEqual({ kind: 'message', text: NONE_CHOSEN });
+    expect(sentBodies()).toHaveLength(1);
+    expect(mobxstore.createRequestPayload.centralSite).toBe('site-ck');
+  });
+
+  it('keeps the lines of an opening that sent nothing, open with their quantities', async () => {
+    const s = await opened();
+    s.type(item(s, 'i2'), '3');
+    const again = await opened();
+    expect([...again.open]).toEqual(['i2']);
+    expect(again.fields.get('i2')).toBe('3');
+  });
+
+  it('refuses a quantity below 1, keeping an earlier line and showing its quantity again', async () => {
+    const s = await opened();
+    expect(s.type(item(s, 'i1'), '0')).toBe(MIN_QUANTITY);
+    expect(s.fields.get('i1')).toBeUndefined();
+    s.type(item(s, 'i1'), '4');
+    expect(s.type(item(s, 'i1'), '00')).toBe(MIN_QUANTITY);
+    expect([s.fields.get('i1'), chosenItems.lines.map((l) => l.qty)]).toEqual(['4', ['4']]);
+    s.type(item(s, 'i1'), '');
+    expect(chosenItems.lines).toEqual([]);
+  });
+
+  it('keeps a refused request for another try and sends it once however often it is pressed', async () => {
+    fake.reply = (r) => (r.url.endsWith('getsiteitems') ? jsonReply(200, catalogue) : jsonReply(400, { err: [{ message: 'The delivery day must be tomorrow or later' }] }));
+    const s = await opened();
+    s.type(item(s, 'i1'), '2');
+    const [a, b] = await Promise.all([s.submit(), s.submit()]);
+    expect([a, b]).toEqual([{ kind: 'message', text: 'The delivery day must be tomorrow or later' }, { kind: 'busy' }]);
+    expect(sentBodies()).toHaveLength(1);
+    expect(chosenItems.lines).toHaveLength(1);
+  });
+});
