@@ -53,6 +53,12 @@ test.describe('a central-kitchen supply from request to verified quantities', ()
     await switchToKitchen(kitchen);
     const no = await createDelivery(kitchen, stand);
     await expect(topScreen(kitchen, 'AdminOutgoing').getByTestId(`delivery-${no}`)).toContainText('Status: Received');
+    // A processed request offers no second delivery.
+    await openKitchenEntry(kitchen, 'Incoming requests');
+    const rid = String((await kitchenState(stand)).requests.at(-1)!._id);
+    await topScreen(kitchen, 'IncomingRequest').getByTestId(`request-${rid}`).click();
+    await expect(topScreen(kitchen, 'RequestDetails').getByText('Status: processed')).toBeVisible();
+    await expect(topScreen(kitchen, 'RequestDetails').getByRole('button', { name: 'Create Delivery' })).toHaveCount(0);
 
     const partner = await phone(browser, baseURL!, kitchenSwitch, 'partner', { geolocation: { latitude: 12.9698, longitude: 77.75 }, permissions: ['geolocation'] });
     await (await openMenu(partner)).getByRole('button', { name: 'Site Orders' }).click();

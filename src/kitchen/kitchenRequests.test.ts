@@ -60,7 +60,7 @@ describe('replies that fit', () => {
   it('keeps a reply without its list for the screen to say so, and one record that cannot be read as a placeholder', async () => {
     answer(jsonReply(200, { centralSites: [{ _id: 7, dname: 'K7' }, { dname: 'no id' }, { _id: 'k2', dname: null }] }));
     const kitchens = await centralSites();
-    expect(kitchens.kind === 'ok' && kitchens.data.map((k) => (isUndrawable(k) ? 'placeholder' : k))).toEqual([{ _id: '7', dname: 'K7' }, 'placeholder', { _id: 'k2', dname: 'null' }]);
+    expect(kitchens.kind === 'ok' && kitchens.data?.map((k) => (isUndrawable(k) ? 'placeholder' : k))).toEqual([{ _id: '7', dname: 'K7' }, 'placeholder', { _id: 'k2', dname: 'null' }]);
     answer(jsonReply(200, {}));
     expect(await centralSites()).toEqual({ kind: 'ok', data: null });
     answer(jsonReply(200, { orderRequests: 'none' }));

@@ -1,6 +1,7 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Capacitor } from '@capacitor/core';
 import { facility } from './facility';
+import { testSwitch } from './testSwitch';
 
 /** A push message as the handlers receive it. */
 export interface PushMessage {
@@ -26,6 +27,10 @@ export interface PushMessaging {
 
 export class FakePushMessaging implements PushMessaging {
   token: string | null = 'fake-push-token';
+  /** `state.token` null: a device that gets no push token. */
+  constructor(state?: { token?: string | null }) {
+    if (state && 'token' in state) this.token = state.token ?? null;
+  }
   handlers: PushHandlers | null = null;
   handlerInstalls = 0;
   async getToken(): Promise<string> {
@@ -92,5 +97,5 @@ class WebPushMessaging implements PushMessaging {
 export const push = facility<PushMessaging>(
   'push',
   () => (Capacitor.isNativePlatform() ? new NativePushMessaging() : new WebPushMessaging()),
-  () => new FakePushMessaging(),
+  () => new FakePushMessaging(testSwitch()?.fakeState?.push as { token?: string | null } | undefined),
 );
