@@ -488,4 +488,20 @@ export function register(app: ServerApp): void {
     );
     return reply(200, { deliveries: made });
   });
+
+  /** Moves every trip on: each dispatched delivery reports one more position ({keep?}: the trail keeps at most that many). */
+  app.testRoute('POST', 'kitchen/advance', (ctx) => {
+    const keep = typeof body(ctx).keep === 'number' ? (body(ctx).keep as number) : Infinity;
+    let moved = 0;
+    for (const d of state().deliveries) {
+      if (d.onlineStatus !== 'Dispatched' || d.location.length === 0) continue;
+      const last = d.location[d.location.length - 1];
+      const fix = { Lat: last.Lat + 0.0001, Lon: last.Lon - 0.0001 };
+      d.location.push(fix);
+      if (d.location.length > keep) d.location.splice(0, d.location.length - keep);
+      d.currentlocation = fix;
+      moved++;
+    }
+    return reply(200, { moved });
+  });
 }

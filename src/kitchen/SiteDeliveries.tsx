@@ -11,6 +11,7 @@ import { usePullToRefresh } from '../core/ui/pullToRefresh';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../drawer/OutletScaffold';
+import { exposeForTests } from '../platform/testSwitch';
 import { urlLauncher } from '../platform/urlLauncher';
 import { cardAction, cardTimeLine, deadlinePassed, receivedAsksFirst, showsMap, statusText, type KitchenDelivery } from './deliveryRules';
 import { ItemReceived } from './ItemReceived';
@@ -168,7 +169,11 @@ const SiteDeliveries = observer(function SiteDeliveries({ listKey, title, initia
   // The kitchen's list goes back to the order screen and stays beneath it; the outlet's closes.
   useBackHandler(() => (listKey === 'ordersToDeliver' ? navigator.push(orderScreen()) : navigator.pop()));
 
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    // The poll bench drives the screen's own state (test mode only).
+    exposeForTests('siteDeliveries', state);
+    return () => state.dispose();
+  }, [state]);
   useEffect(() => {
     if (!top) return;
     void state.getrequest();

@@ -1,0 +1,80 @@
+// The site delivery list's 15 s poll in Chromium, over 200 deliveries on their way with trails
+// of 500 positions each: the main thread's time for one poll (the reply's decode, the cards,
+// the live maps of the cards on show) at a phone's size, unthrottled and at 4× CPU throttle.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { startServer } from '../server/app';
+import { chromiumPath } from '../e2e/chromium';
+import { ms } from './stats';
+
+const DELIVERIES = 200;
+const TRAIL = 500;
+const POLLS = 40;
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')!.value;
+}
+
+/** Main-thread time of `n` polls, each after the server moved every trip on by one position. */
+async function polls(page: Page, cdp: CDPSession, post: (path: string, body: unknown) => Promise<unknown>, n: number): Promise<{ p50: number; p95: number }> {
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    await post('kitchen/advance', { keep: TRAIL });
+    const before = await taskSeconds(cdp);
+    await page.evaluate(async () => {
+      const state = window.__kestrune!.siteDeliveries as { getrequest(): Promise<void> };
+      await state.getrequest();
+      // The redraw and the map updates the reply started, through to the next frame.
+      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
+    times.push((await taskSeconds(cdp)) - before);
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] * 1000;
+  return { p50: at(0.5), p95: at(0.95) };
+}
+
+export default async function bench(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env: { ...process.env, KESTRUNE_OUT_DIR: outDir, VITE_MAP_TILE_URL: 'none' }, encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`build failed:\n${build.stderr}`);
+  const server = await startServer({ port: 0, testMode: true, staticDir: outDir, acceptedVersions: [process.env.npm_package_version ?? '1.0.5'] });
+  const post = async (path: string, body: unknown) => (await fetch(`${server.url}/__test__/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const trail = Array.from({ length: TRAIL }, (_, i) => [12.9698 + i * 0.00002, 77.75 - i * 0.00014]);
+    await post('kitchen/deliveries', { count: DELIVERIES, to: 'site-mg', onlineStatus: 'Dispatched', dispatchInMinutes: -30, deliverInMinutes: 600, trail });
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
+    await context.addInitScript(() => {
+      window.__KESTRUNE_TEST__ = { fakes: true, timers: { splash: 100, kitchenDeliveries: 3_600_000 } };
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByLabel('Email').fill('staff@example.com');
+    await page.getByLabel('Password').fill('demo1234');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'open side menu' }).click();
+    await page.getByRole('button', { name: 'Site orders' }).click();
+    await page.getByRole('button', { name: 'Incoming orders', exact: true }).click();
+    await page.locator('[data-screen="AdminIncoming"] .leaflet-container').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await polls(page, cdp, post, 5);
+    const plain = await polls(page, cdp, post, POLLS);
+    console.log(`one poll of ${DELIVERIES} deliveries with trails of ${TRAIL} positions, main thread: p50 ${ms(plain.p50)} p95 ${ms(plain.p95)}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = await polls(page, cdp, post, POLLS);
+    console.log(`  at 4× CPU throttle: p50 ${ms(slow.p50)} p95 ${ms(slow.p95)}`);
+    const maps = await page.locator('[data-screen="AdminIncoming"] .leaflet-container').count();
+    console.log(`  (${maps} maps drawn on a 360 × 740 screen)`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
