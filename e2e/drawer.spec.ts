@@ -9,9 +9,9 @@ test.describe('side menu', () => {
     await expect.poll(() => storedValue(page, 'centralkitchen')).toBe('false');
     let menu;
     const entries: [group: string | null, label: string, title: string][] = [
-      ['Site orders', 'Create request', 'Create request'],
-      ['Site orders', 'Outgoing requests', 'Outgoing requests'],
-      ['Site orders', 'Incoming orders', 'Incoming orders'],
+      ['Site orders', 'Create request', 'Select Date'],
+      ['Site orders', 'Outgoing requests', 'Outgoing Requests'],
+      ['Site orders', 'Incoming orders', 'Incoming Orders'],
       [null, 'Scan barcode', 'Scan barcode'],
       [null, 'Expenses', 'Expenses'],
       ['Purchases', 'Suppliers', 'Suppliers'],
@@ -41,10 +41,11 @@ test.describe('side menu', () => {
     await expect(page.getByText('admin@example.com')).toBeVisible();
     await expect(page.getByText('ADMIN', { exact: true })).toBeVisible();
     await page.goBack();
-    // "Orders" opens a second order screen on top of the first.
+    // "Orders" opens another order screen on top (the back key of the outgoing requests opened one too).
+    const before = await page.locator('[data-screen="OrderScreen"]').count();
     menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Orders', exact: true }).click();
-    await expect(page.locator('[data-screen="OrderScreen"]')).toHaveCount(2);
+    await expect(page.locator('[data-screen="OrderScreen"]')).toHaveCount(before + 1);
   });
 
   test('logout returns to sign-in and keeps the device keys, also without a connection', async ({ page, stand }) => {

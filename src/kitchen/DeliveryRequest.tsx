@@ -18,7 +18,7 @@ import { pickWheelTime } from './timePickers';
  * delivery time, both on the day the outlet asked for.
  */
 export function DeliveryRequest({ request, onCreated }: { request: KitchenRequest; onCreated: () => void }) {
-  const [partners, setPartners] = useState<PartnerChoice[]>([]);
+  const [partners, setPartners] = useState<PartnerChoice[] | null | undefined>(undefined);
   const [partner, setPartner] = useState('');
   const [dispatch, setDispatch] = useState<TimeOfDay | null>(null);
   const [deliver, setDeliver] = useState<TimeOfDay | null>(null);
@@ -31,7 +31,10 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
       const site = (await openStore()).getString('SITE') ?? '';
       const outcome = await deliveryPartners(site);
       if (!live) return;
-      if (outcome.kind !== 'ok') return toast(NO_THE_INTERNET, { long: true });
+      if (outcome.kind !== 'ok') {
+        setPartners(null);
+        return toast(NO_THE_INTERNET, { long: true });
+      }
       setPartners(outcome.data);
       if (outcome.data.length > 0) setPartner(outcome.data[0]._id);
     })();
@@ -76,10 +79,14 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
         <Typography textAlign="center" mb={1}>
           Choose Delivery partner
         </Typography>
-        {partner === '' ? (
+        {partners === undefined ? (
           <Box display="flex" justifyContent="center">
             <CircularProgress aria-label="loading partners" />
           </Box>
+        ) : partners === null || partners.length === 0 ? (
+          <Typography textAlign="center" color="error">
+            {partners === null ? 'The delivery partners could not be loaded.' : 'This site has no delivery partners.'}
+          </Typography>
         ) : (
           <Select fullWidth value={partner} onChange={(e) => setPartner(e.target.value)} inputProps={{ 'aria-label': 'Delivery partner' }}>
             {partners.map((p) => (
