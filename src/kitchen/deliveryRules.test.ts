@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeOrderedJson, encodeOrderedJson } from '../core/orderedJson';
 import type { JsonMap } from '../core/jsonValue';
-import { cardAction, cardTimeLine, checkedRecord, partnerCardOpens, partnerCounts, receivedAsksFirst, showsMap, statusText, type KitchenDelivery } from './deliveryRules';
+import { cardAction, cardTimeLine, checkedRecord, deadlinePassed, partnerCardOpens, partnerCounts, receivedAsksFirst, receivedText, showsMap, statusText, type KitchenDelivery } from './deliveryRules';
 
 const now = Date.parse('2026-01-10T10:00:00.000Z');
 const delivery = (over: Partial<KitchenDelivery>): KitchenDelivery => ({
@@ -35,6 +35,13 @@ describe('a site delivery card', () => {
     expect(statusText({ status: 'Dispatched' })).toBe('Dispatched');
     expect(receivedAsksFirst('Reached Site')).toBe(false);
     for (const s of ['Dispatched', 'Picked Up', 'Odd']) expect(receivedAsksFirst(s)).toBe(true);
+  });
+
+  it('counts a deadline of exactly now as not passed, and shows the entered quantity over the one sent', () => {
+    expect([deadlinePassed({ deliverBy: now }, now), deadlinePassed({ deliverBy: now }, now + 1)]).toEqual([false, true]);
+    expect(receivedText({ name: 'Rice', qty: '10', editedQty: '9' })).toBe('9');
+    expect(receivedText({ name: 'Rice', qty: '10', editedQty: null })).toBe('10');
+    expect(receivedText({ name: 'Rice', qty: '10', editedQty: '0' })).toBe('0');
   });
 
   it('draws no map for a dispatched delivery without a position', () => {

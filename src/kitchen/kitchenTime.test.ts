@@ -16,6 +16,12 @@ describe('request times, shown in India time whatever the device zone', () => {
     ['2021-03-03T18:30:00.000Z', '4-3-2021 0:0'],
     ['2021-12-31T19:30:00+01:00', '1-1-2022 0:0'],
     ['2021-03-03T09:05:00+05:30', '3-3-2021 9:5'],
+    ['2021-03-03T10:00:00-05:00', '3-3-2021 20:30'],
+    ['2021-03-03T10:00:00-0500', '3-3-2021 20:30'],
+    ['2021-03-03T23:59:59z', '4-3-2021 5:29'],
+    ['2021-03-03T18:29:59.999Z', '3-3-2021 23:59'],
+    ['2021-03-03 04:00Z', '3-3-2021 9:30'],
+    ['2021-01-31T18:30:00Z', '1-2-2021 0:0'],
   ])('%s shows as %s', (iso, shown) => {
     for (const tz of ZONES) {
       process.env.TZ = tz;
@@ -25,14 +31,27 @@ describe('request times, shown in India time whatever the device zone', () => {
 
   it('reads a time without a zone on the device clock', () => {
     process.env.TZ = 'Asia/Kolkata';
+    // The zone must really have changed (worker threads ignore a change of TZ).
+    expect(new Date(2021, 2, 3).getTimezoneOffset()).toBe(-330);
     expect(requestTimeText('2021-03-03 09:05:00.000')).toBe('3-3-2021 9:5');
     process.env.TZ = 'UTC';
     expect(requestTimeText('2021-03-03 09:05:00.000')).toBe('3-3-2021 14:35');
   });
 
-  it.each([null, undefined, 'null', '', 'tomorrow', '2021-02-30T10:00:00Z', '2021-13-01T10:00:00Z', 42])('has no text for %s', (v) => {
+  it.each([
+    null, undefined, 'null', '', 'tomorrow', 42,
+    '2021-02-30T10:00:00Z', '2021-13-01T10:00:00Z', '2021-00-01T10:00:00Z', '2021-03-03T24:00:00Z', '2021-03-03T10:60:00Z', '2021-03-03T10:00:60Z',
+    '2021-02-30 10:00:00.000', '2021-03-03T10:00:00Zextra', 'x2021-03-03T10:00:00Z',
+  ])('has no text for %s', (v) => {
     expect(requestTimeText(v)).toBeNull();
+    expect(clockText(v)).toBeNull();
     expect(readServerTime(v)).toBeNull();
+  });
+
+  it('keeps the fraction of a second', () => {
+    expect(readServerTime('2021-03-03T10:00:00.5Z')).toBe(Date.parse('2021-03-03T10:00:00.500Z'));
+    expect(readServerTime('2021-03-03T10:00:00.123456Z')).toBe(Date.parse('2021-03-03T10:00:00.123Z'));
+    expect(readServerTime('2021-03-03T23:59:59Z')).toBe(Date.parse('2021-03-03T23:59:59.000Z'));
   });
 
   it.each([
