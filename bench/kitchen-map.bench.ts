@@ -1,12 +1,9 @@
 // The site delivery list's 15 s poll in Chromium, over 200 deliveries on their way with trails
 // of 500 positions each: the main thread's time for one poll (the reply's decode, the cards,
 // the live maps of the cards on show) at a phone's size, unthrottled and at 4× CPU throttle.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
+import { buildApp } from '../e2e/buildApp';
 import { chromiumPath } from '../e2e/chromium';
 import { ms } from './stats';
 
@@ -40,10 +37,8 @@ async function polls(page: Page, cdp: CDPSession, post: (path: string, body: unk
 }
 
 export default async function bench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { env: { ...process.env, KESTRUNE_OUT_DIR: outDir, VITE_MAP_TILE_URL: 'none' }, encoding: 'utf8' });
-  if (build.status !== 0) throw new Error(`build failed:\n${build.stderr}`);
-  const server = await startServer({ port: 0, testMode: true, staticDir: outDir, acceptedVersions: [process.env.npm_package_version ?? '1.0.5'] });
+  const built = buildApp();
+  const server = await startServer({ port: 0, testMode: true, staticDir: built.dir, acceptedVersions: [process.env.npm_package_version ?? '1.0.5'] });
   const post = async (path: string, body: unknown) => (await fetch(`${server.url}/__test__/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
@@ -75,6 +70,6 @@ export default async function bench(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    built.remove();
   }
 }
