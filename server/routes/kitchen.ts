@@ -1,3 +1,4 @@
+import { indiaDay, indiaMidnight, serverNow } from './clock';
 import { activeSiteOf } from './drawer';
 import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
@@ -23,7 +24,6 @@ import { partnersOf } from '../orderModel';
  * operator's zone; every time the server gives back is UTC ("...Z").
  */
 
-const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
 /** A local date-time as the app sends it: "yyyy-MM-dd HH:mm:ss.SSS" (India time). */
 const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})$/;
 const DAY = /^(\d{2})-(\d{2})-(\d{4})$/;
@@ -105,20 +105,18 @@ interface KitchenState {
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isoOf = (ms: number) => new Date(ms).toISOString();
-/** The India day ("yyyy-MM-dd") of an instant. */
-const indiaDay = (ms: number) => isoOf(ms + IST_OFFSET_MS).slice(0, 10);
 
 /** Reads a time the app sent: a zone-less local time as India time, or an ISO time with its zone. */
 export function readAppTime(text: unknown): number | null {
   if (typeof text !== 'string') return null;
   const m = LOCAL_TIME.exec(text);
   if (m) {
-    const [, y, mo, d, h, mi, s, ms] = m.map(Number);
-    const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
-    const back = new Date(utc);
-    // Date.UTC rolls 2025-02-30 over into March: such a text is no date.
-    if (back.getUTCDate() !== d || back.getUTCMonth() !== mo - 1 || h > 23 || mi > 59 || s > 59) return null;
-    return utc - IST_OFFSET_MS;
+    const [h, mi, s, ms] = m.slice(4).map(Number);
+    const day = `${m[1]}-${m[2]}-${m[3]}`;
+    const midnight = indiaMidnight(day);
+    // 2025-02-30 would roll over into March: such a text is no date.
+    if (Number.isNaN(midnight) || indiaDay(midnight) !== day || h > 23 || mi > 59 || s > 59) return null;
+    return midnight + ((h * 60 + mi) * 60 + s) * 1000 + ms;
   }
   if (/^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:\d{2})$/.test(text)) {
     const ms = Date.parse(text);
@@ -143,7 +141,7 @@ function kitchenState(app: ServerApp): KitchenState {
 function seed(app: ServerApp): KitchenState {
   const demo = structuredClone(demoOf(app));
   const s: KitchenState = { requests: [], deliveries: [], nextRequest: 1101, nextDelivery: 5101 };
-  const now = Date.now();
+  const now = +serverNow(app);
   const catalogue = new Map(demo.siteItems.map((i) => [i._id, i]));
   for (const r of demo.requests) {
     const day = indiaDay(now + r.inDays * 86_400_000);
@@ -191,7 +189,7 @@ function requestRecord(
 }
 
 /** Makes a delivery from a seed (demo data and the test switchboard) and keeps it. */
-function addDelivery(app: ServerApp, s: KitchenState, d: SeedDelivery, now = Date.now()): KitchenDeliveryRecord {
+function addDelivery(app: ServerApp, s: KitchenState, d: SeedDelivery, now: number): KitchenDeliveryRecord {
   const partner = partnersOf(app, d.from).find((p) => p._id === d.partner);
   const addresses = demoOf(app).addresses;
   const id = d.id ?? s.nextDelivery++;
@@ -300,7 +298,7 @@ export function register(app: ServerApp): void {
     const day = typeof b.deliveryDate === 'string' ? DAY.exec(b.deliveryDate) : null;
     if (!day) return errorReply(400, 'deliveryDate must read dd-MM-yyyy');
     const isoDay = `${day[3]}-${day[2]}-${day[1]}`;
-    if (isoDay <= indiaDay(Date.now())) return errorReply(400, 'The delivery day must be tomorrow or later');
+    if (isoDay <= indiaDay(serverNow(app))) return errorReply(400, 'The delivery day must be tomorrow or later');
     const deliverBy = readAppTime(b.deliverBy);
     if (deliverBy === null || indiaDay(deliverBy) !== isoDay) return errorReply(400, 'deliverBy must be a time of the delivery day');
     if (typeof b.slotName !== 'string' || b.slotName === '' || b.slotName.length > MAX_TEXT) return errorReply(400, 'slotName is required');
@@ -327,7 +325,7 @@ export function register(app: ServerApp): void {
       deliverBy,
       status: 'pending',
       items,
-      createdAt: Date.now(),
+      createdAt: +serverNow(app),
     });
     s.requests.push(record);
     return { message: 'Request created', orderRequest: record };
@@ -367,7 +365,7 @@ export function register(app: ServerApp): void {
     if (indiaDay(deliverBy) !== day || indiaDay(dispatchBy) !== day) return errorReply(400, 'Both times must be on the delivery day of the request');
     if (dispatchBy > deliverBy) return errorReply(400, 'Dispatch time must not be after delivery time');
     const s = state();
-    const now = Date.now();
+    const now = +serverNow(app);
     const delivery = addDelivery(
       app,
       s,
@@ -417,7 +415,7 @@ export function register(app: ServerApp): void {
     delivery.onlineStatus = 'Dispatched';
     delivery.location = [fix];
     delivery.currentlocation = fix;
-    delivery.tripStartedAt = isoOf(Date.now());
+    delivery.tripStartedAt = serverNow(app).toISOString();
     return { message: 'Trip started' };
   });
 
@@ -437,7 +435,7 @@ export function register(app: ServerApp): void {
     if (!('_id' in delivery)) return delivery;
     if (delivery.onlineStatus !== 'Dispatched') return errorReply(400, 'The trip is not running');
     delivery.onlineStatus = 'Reached Site';
-    delivery.tripEndedAt = isoOf(Date.now());
+    delivery.tripEndedAt = serverNow(app).toISOString();
     return { message: 'Trip ended' };
   });
 
@@ -447,7 +445,7 @@ export function register(app: ServerApp): void {
     if (delivery.onlineStatus === undefined) return errorReply(400, 'The partner has not picked this delivery up yet');
     if (delivery.onlineStatus === 'Delivered') return errorReply(400, 'This delivery has already been received');
     delivery.onlineStatus = 'Delivered';
-    delivery.receivedAt = isoOf(Date.now());
+    delivery.receivedAt = serverNow(app).toISOString();
     return { message: 'Delivery received' };
   });
 
@@ -459,7 +457,7 @@ export function register(app: ServerApp): void {
     const q = checkedQuantities(delivery, body(ctx));
     if (typeof q === 'string') return errorReply(400, q);
     applyQuantities(delivery, q);
-    delivery.verified = { at: isoOf(Date.now()), by: app.user(ctx)._id };
+    delivery.verified = { at: serverNow(app).toISOString(), by: app.user(ctx)._id };
     return { message: 'Quantities verified' };
   });
 
@@ -474,17 +472,22 @@ export function register(app: ServerApp): void {
     const b = body(ctx);
     const count = typeof b.count === 'number' ? Math.min(Math.max(1, b.count), 1000) : 1;
     const made = Array.from({ length: count }, () =>
-      addDelivery(app, state(), {
-        from: typeof b.from === 'string' ? b.from : 'site-ck',
-        to: typeof b.to === 'string' ? b.to : 'site-mg',
-        partner: typeof b.partner === 'string' ? b.partner : 'dp-ck-1',
-        onlineStatus: typeof b.onlineStatus === 'string' ? b.onlineStatus : undefined,
-        dispatchInMinutes: typeof b.dispatchInMinutes === 'number' ? b.dispatchInMinutes : 30,
-        deliverInMinutes: typeof b.deliverInMinutes === 'number' ? b.deliverInMinutes : 120,
-        trail: Array.isArray(b.trail) ? (b.trail as [number, number][]) : undefined,
-        items: Array.isArray(b.items) ? structuredClone(b.items as Rec[]) : [{ name: 'Basmati Rice', qty: '10' }],
-        verified: b.verified,
-      }),
+      addDelivery(
+        app,
+        state(),
+        {
+          from: typeof b.from === 'string' ? b.from : 'site-ck',
+          to: typeof b.to === 'string' ? b.to : 'site-mg',
+          partner: typeof b.partner === 'string' ? b.partner : 'dp-ck-1',
+          onlineStatus: typeof b.onlineStatus === 'string' ? b.onlineStatus : undefined,
+          dispatchInMinutes: typeof b.dispatchInMinutes === 'number' ? b.dispatchInMinutes : 30,
+          deliverInMinutes: typeof b.deliverInMinutes === 'number' ? b.deliverInMinutes : 120,
+          trail: Array.isArray(b.trail) ? (b.trail as [number, number][]) : undefined,
+          items: Array.isArray(b.items) ? structuredClone(b.items as Rec[]) : [{ name: 'Basmati Rice', qty: '10' }],
+          verified: b.verified,
+        },
+        +serverNow(app),
+      ),
     );
     return reply(200, { deliveries: made });
   });

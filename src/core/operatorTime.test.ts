@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { invoiceTimeParts } from './operatorTime';
+import { invoiceTimeParts, operatorDay } from './operatorTime';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -18,6 +18,12 @@ describe.each(['UTC', 'Asia/Kolkata', 'America/New_York'])('server times in the 
   ])('%s is %s %s', (iso, date, time) => {
     process.env.TZ = tz;
     expect(invoiceTimeParts(iso)).toEqual({ date, time });
+  });
+
+  it('gives the operator day of an instant', () => {
+    process.env.TZ = tz;
+    expect(operatorDay(Date.parse('2025-03-04T18:29:59.999Z'))).toBe('2025-03-04');
+    expect(operatorDay(Date.parse('2025-03-04T18:30:00.000Z'))).toBe('2025-03-05');
   });
 
   it('reads an unreadable time as none', () => {

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { record } from './decode';
-import { requestOutcome, uploadOutcome } from './requestOutcome';
+import { requestOutcome, statusOutcome, uploadOutcome } from './requestOutcome';
 import { ConnectionError } from './request';
 
 let fake: FakeHttpClient;
@@ -29,5 +29,18 @@ describe.each([
   ])('%s', async (_, reply, outcome) => {
     fake.reply = reply as () => HttpReply;
     expect(await send()).toEqual(outcome);
+  });
+});
+
+describe('a reply read by its status alone', () => {
+  it.each([
+    ['a 200 of any body', () => html(200), { kind: 'ok', data: null }],
+    ['an empty 200', () => jsonReply(200, ''), { kind: 'ok', data: null }],
+    ['a refusal with its first error', () => jsonReply(400, { err: [{ message: 'No' }] }), { kind: 'refused', status: 400, error: { message: 'No' } }],
+    ['a refusal that is not JSON', () => html(500), { kind: 'refused', status: 500, error: {} }],
+    ['no reply', () => Promise.reject(new ConnectionError('unreachable')), { kind: 'offline' }],
+  ])('%s', async (_, reply, outcome) => {
+    fake.reply = reply as () => HttpReply;
+    expect(await statusOutcome('api/v4/x', {})).toEqual(outcome);
   });
 });

@@ -27,7 +27,13 @@ function serverError(body: Json | undefined): ServerError {
   return { message: text(first?.message), log: text(first?.log) };
 }
 
-async function outcome<T>(send: () => Promise<{ status: number; body: () => Json }>, decode: (body: Json, status: number) => T): Promise<Outcome<T>> {
+/** A reply as `outcome` reads it: its status and its body as JSON, read only when asked. */
+interface Answer {
+  status: number;
+  body: () => Json;
+}
+
+async function outcome<T>(send: () => Promise<Answer>, decode: (answer: Answer) => T): Promise<Outcome<T>> {
   try {
     const reply = await send();
     if (reply.status !== 200) {
@@ -39,7 +45,7 @@ async function outcome<T>(send: () => Promise<{ status: number; body: () => Json
       }
       return { kind: 'refused', status: reply.status, error: serverError(body) };
     }
-    return { kind: 'ok', data: decode(reply.body(), reply.status) };
+    return { kind: 'ok', data: decode(reply) };
   } catch (e) {
     if (e instanceof ConnectionError) return { kind: 'offline' };
     // A refusal whose body is not JSON is still a refusal (the upload reads its body at once).
@@ -52,15 +58,24 @@ async function outcome<T>(send: () => Promise<{ status: number; body: () => Json
   }
 }
 
+function answerOf(path: string, options: RequestOptions): () => Promise<Answer> {
+  return async () => {
+    const reply = await request(path, options);
+    return { status: reply.status, body: () => reply.json() };
+  };
+}
+
 /** Sends a request and decodes a 200 reply against `shape`. */
 export function requestOutcome<S extends Shape>(path: string, options: RequestOptions, shape: S): Promise<Outcome<Decoded<S>>> {
-  return outcome(
-    async () => {
-      const reply = await request(path, options);
-      return { status: reply.status, body: () => reply.json() };
-    },
-    (body, status) => decodeValue(shape, body, status, path),
-  );
+  return outcome(answerOf(path, options), (reply) => decodeValue(shape, reply.body(), reply.status, path));
+}
+
+/**
+ * Sends a request whose 200 reply is read by its status alone: its body is never read, so
+ * any body counts (a refusal's body still gives its error).
+ */
+export function statusOutcome(path: string, options: RequestOptions): Promise<Outcome<null>> {
+  return outcome(answerOf(path, options), () => null);
 }
 
 /** Sends an upload and decodes a 200 reply against `shape`. */
@@ -70,6 +85,6 @@ export function uploadOutcome<S extends Shape>(upload: MultipartImageUpload, sha
       const reply = await multipartImageUpload(upload);
       return { status: reply.status, body: () => reply.body };
     },
-    (body, status) => decodeValue(shape, body, status, upload.path),
+    (reply) => decodeValue(shape, reply.body(), reply.status, upload.path),
   );
 }

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import { jsonNumber, listWithPlaceholders, record, type Undrawable } from './decode';
+import { jsonNumber, listWithPlaceholders, record } from './decode';
 import { textOf } from './jsonValue';
-import { ConnectionError, MalformedReplyError, request } from './request';
+import { requestOutcome } from './requestOutcome';
 
 /**
  * The site's purchasable-item catalogue (PUT "api/v4/requisition/getsiteitems", no body), read
@@ -24,20 +24,5 @@ export const SiteItems = v.pipe(
   v.transform((b) => v.parse(listWithPlaceholders(SiteItemShape), b.items)),
 );
 
-export type SiteItemsOutcome =
-  | { kind: 'ok'; items: (SiteItem | Undrawable)[] }
-  | { kind: 'refused'; status: number; message: string | undefined }
-  | { kind: 'malformed' }
-  | { kind: 'offline' };
-
-export async function loadSiteItems(): Promise<SiteItemsOutcome> {
-  try {
-    const reply = await request('api/v4/requisition/getsiteitems', { method: 'PUT' });
-    if (!reply.ok) return { kind: 'refused', status: reply.status, message: reply.errorMessage() };
-    return { kind: 'ok', items: reply.decode(SiteItems) };
-  } catch (e) {
-    if (e instanceof ConnectionError) return { kind: 'offline' };
-    if (e instanceof MalformedReplyError) return { kind: 'malformed' };
-    throw e;
-  }
-}
+/** The catalogue; a reply that does not fit is `malformed`. */
+export const loadSiteItems = () => requestOutcome('api/v4/requisition/getsiteitems', { method: 'PUT' }, SiteItems);

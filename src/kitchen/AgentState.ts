@@ -125,7 +125,7 @@ export class AgentState {
       const outcome = await verifyPickup(record);
       if (outcome.kind !== 'ok') {
         this.setLoaded(true);
-        return { kind: 'message', text: outcome.kind === 'refused' ? (outcome.message ?? PICKUP_FAILED) : NO_THE_INTERNET };
+        return { kind: 'message', text: outcome.kind === 'refused' ? (outcome.error.message ?? PICKUP_FAILED) : NO_THE_INTERNET };
       }
       this.typed.clear(id);
       await this.getrequest();

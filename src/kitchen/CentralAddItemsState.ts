@@ -49,7 +49,7 @@ export class CentralAddItemsState {
   /** Loads the catalogue; answers the message to show when it could not be had. */
   async load(): Promise<string | undefined> {
     const outcome = await loadSiteItems();
-    this.loaded(outcome.kind === 'ok' ? outcome.items : null);
+    this.loaded(outcome.kind === 'ok' ? outcome.data : null);
     return outcome.kind === 'offline' || outcome.kind === 'malformed' ? NO_THE_INTERNET : undefined;
   }
 
@@ -158,7 +158,7 @@ export class CentralAddItemsState {
         chosenItems.clear();
         return { kind: 'sent' };
       }
-      return { kind: 'message', text: outcome.kind === 'refused' ? (outcome.message ?? NO_THE_INTERNET) : NO_THE_INTERNET };
+      return { kind: 'message', text: outcome.kind === 'refused' ? (outcome.error.message ?? NO_THE_INTERNET) : NO_THE_INTERNET };
     } finally {
       this.setSending(false);
     }

@@ -37,7 +37,7 @@ export default function CreateRequest() {
       if (outcome.kind === 'ok') {
         setDaySlots(outcome.data, day);
         navigator.push(screen('SelectSlot', <SelectSlot />));
-      } else toast(outcome.kind === 'refused' ? (outcome.message ?? NO_THE_INTERNET) : NO_THE_INTERNET, { long: true });
+      } else toast(outcome.kind === 'refused' ? (outcome.error.message ?? NO_THE_INTERNET) : NO_THE_INTERNET, { long: true });
     } finally {
       setBusy(false);
     }

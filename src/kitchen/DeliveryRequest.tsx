@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, MenuItem, Paper, Select, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { navigator, screen } from '../core/navigator';
+import { operatorDay } from '../core/operatorTime';
 import { NO_THE_INTERNET } from '../core/request';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { showProgress } from '../core/ui/dialogs';
@@ -9,7 +10,7 @@ import { openStore } from '../platform/keyValueStore';
 import { deliveryBody } from './deliveryForm';
 import { createDelivery, deliveryPartners } from './kitchenRequests';
 import type { KitchenRequest, PartnerChoice } from './kitchenReplies';
-import { indiaDay, readServerTime, wheelLabel, type TimeOfDay } from './kitchenTime';
+import { readServerTime, wheelLabel, type TimeOfDay } from './kitchenTime';
 import { AdminOutgoing } from './SiteDeliveries';
 import { pickWheelTime } from './timePickers';
 
@@ -48,7 +49,7 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
   const create = async () => {
     if (sending || created) return;
     if (deadline === null) return toast('This request has no delivery day', { long: true });
-    const form = deliveryBody(partner, dispatch, deliver, indiaDay(deadline));
+    const form = deliveryBody(partner, dispatch, deliver, operatorDay(deadline));
     if ('error' in form) return toast(form.error, { long: true });
     setSending(true);
     const progress = showProgress();
@@ -60,7 +61,7 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
       onCreated();
       toast('Success', { long: true });
       navigator.push(screen('AdminOutgoing', <AdminOutgoing />));
-    } else toast(outcome.kind === 'refused' ? (outcome.message ?? NO_THE_INTERNET) : NO_THE_INTERNET, { long: true });
+    } else toast(outcome.kind === 'refused' ? (outcome.error.message ?? NO_THE_INTERNET) : NO_THE_INTERNET, { long: true });
   };
 
   const timeButton = (label: string, placeholder: string, value: TimeOfDay | null, set: (t: TimeOfDay) => void) => (

@@ -67,7 +67,7 @@ export function ItemReceived({ delivery, editable = true }: { delivery: KitchenD
     if (outcome.kind === 'ok') {
       toast('Verified');
       navigator.pop();
-    } else toast(outcome.kind === 'refused' ? (outcome.message ?? VERIFY_FAILED) : NO_THE_INTERNET, { long: true });
+    } else toast(outcome.kind === 'refused' ? (outcome.error.message ?? VERIFY_FAILED) : NO_THE_INTERNET, { long: true });
   };
 
   return (

@@ -82,7 +82,7 @@ export class SiteDeliveriesState {
       this.apply(outcome.data);
       return;
     }
-    if (outcome.kind === 'refused') this.notify(outcome.message ?? NO_THE_INTERNET);
+    if (outcome.kind === 'refused') this.notify(outcome.error.message ?? NO_THE_INTERNET);
     // A poll that failed keeps the cards on show; a progress circle ends with a word.
     else if (!this.loaded) this.notify(NO_THE_INTERNET);
     if (!this.loaded) this.apply(undefined);
@@ -145,7 +145,7 @@ export class SiteDeliveriesState {
     const outcome = await markReceived(id);
     if (this.disposed) return undefined;
     if (outcome.kind !== 'ok') {
-      this.notify(outcome.kind === 'refused' ? (outcome.message ?? 'The delivery could not be marked received') : NO_THE_INTERNET);
+      this.notify(outcome.kind === 'refused' ? (outcome.error.message ?? 'The delivery could not be marked received') : NO_THE_INTERNET);
       this.setLoaded(true);
       return undefined;
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clockText, dayTexts, indiaDay, readServerTime, remainingText, requestTimeText, sentTimeText, timeLeftLine, tomorrow, wheelLabel } from './kitchenTime';
+import { clockText, dayTexts, readServerTime, remainingText, requestTimeText, sentTimeText, timeLeftLine, tomorrow, wheelLabel } from './kitchenTime';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -64,11 +64,6 @@ describe('request times, shown in India time whatever the device zone', () => {
       process.env.TZ = tz;
       expect(clockText(iso)).toBe(shown);
     }
-  });
-
-  it('gives the India day of an instant', () => {
-    expect(indiaDay(Date.parse('2025-03-04T18:29:59.999Z'))).toBe('2025-03-04');
-    expect(indiaDay(Date.parse('2025-03-04T18:30:00.000Z'))).toBe('2025-03-05');
   });
 });
 

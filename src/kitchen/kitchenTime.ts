@@ -1,10 +1,10 @@
+import { hour12, operatorClock, pad2 } from '../core/operatorTime';
+
 /**
- * Times of the central-kitchen screens. The server gives UTC times; the screens show them
- * shifted by exactly 5 h 30 min (India time) whatever the device's zone. The times the app
+ * Times of the central-kitchen screens. The server gives UTC times; the screens show them on
+ * the operator's clock (core/operatorTime) whatever the device's zone. The times the app
  * sends are wall-clock texts without a zone ("2025-03-05 09:05:00.000").
  */
-
-export const INDIA_SHIFT_MS = (5 * 60 + 30) * 60_000;
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -41,34 +41,20 @@ function offsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
 }
 
-/** The calendar fields of an instant in India time. */
-function india(instant: number) {
-  const t = new Date(instant + INDIA_SHIFT_MS);
-  return { y: t.getUTCFullYear(), mo: t.getUTCMonth() + 1, d: t.getUTCDate(), h: t.getUTCHours(), mi: t.getUTCMinutes() };
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A request's "deliverBy" as the request screens show it: "3-3-2021 9:5" (no leading zeros). */
+/** A request's "deliverBy" as the request screens show it, in India time: "3-3-2021 9:5" (no leading zeros). */
 export function requestTimeText(value: unknown): string | null {
   const t = readServerTime(value);
   if (t === null) return null;
-  const { y, mo, d, h, mi } = india(t);
-  return `${d}-${mo}-${y} ${h}:${mi}`;
+  const c = operatorClock(t);
+  return `${c.getUTCDate()}-${c.getUTCMonth() + 1}-${c.getUTCFullYear()} ${c.getUTCHours()}:${c.getUTCMinutes()}`;
 }
 
 /** A time on the 12-hour clock in India time, "hh:mm" without a marker: 18:45 UTC reads 12:15. */
 export function clockText(value: unknown): string | null {
   const t = readServerTime(value);
   if (t === null) return null;
-  const { h, mi } = india(t);
-  return `${two(h % 12 === 0 ? 12 : h % 12)}:${two(mi)}`;
-}
-
-/** The India day of an instant, "yyyy-MM-dd". */
-export function indiaDay(instant: number): string {
-  const { y, mo, d } = india(instant);
-  return `${y}-${two(mo)}-${two(d)}`;
+  const c = operatorClock(t);
+  return `${hour12(c.getUTCHours())}:${pad2(c.getUTCMinutes())}`;
 }
 
 /**
@@ -80,7 +66,7 @@ export function remainingText(deadline: number, now: number): string | null {
   const left = deadline - now;
   if (left < 0) return null;
   const minutes = Math.floor(left / 60_000);
-  return `${Math.floor(minutes / 60)}:${two(minutes % 60)} min`;
+  return `${Math.floor(minutes / 60)}:${pad2(minutes % 60)} min`;
 }
 
 /** The time-left line of a delivery card: "Time left: 2:05 min", or "Time Ended" past the deadline. */
@@ -102,14 +88,14 @@ export interface TimeOfDay {
 
 /** A wall-clock date-time as the app sends it: "yyyy-MM-dd HH:mm:ss.000", no zone designator. */
 export function sentTimeText(isoDay: string, t: TimeOfDay): string {
-  return `${isoDay} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}.000`;
+  return `${isoDay} ${pad2(t.hour)}:${pad2(t.minute)}:${pad2(t.second)}.000`;
 }
 
 /** A calendar day as "dd-MM-yyyy" and as "yyyy-MM-dd". */
 export function dayTexts(day: Date): { text: string; iso: string } {
   const y = String(day.getFullYear()).padStart(4, '0');
-  const m = two(day.getMonth() + 1);
-  const d = two(day.getDate());
+  const m = pad2(day.getMonth() + 1);
+  const d = pad2(day.getDate());
   return { text: `${d}-${m}-${y}`, iso: `${y}-${m}-${d}` };
 }
 
