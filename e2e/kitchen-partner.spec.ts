@@ -84,7 +84,7 @@ test.describe('the partner without a push token', () => {
   test('the side menu shows the profile, and its logout completes offline and without a push token', async ({ page, stand }) => {
     await openSiteOrders(page);
     const menu = await openMenu(page);
-    await expect(menu.getByRole('button', { name: 'View Profile' })).toContainText('Prakash Partner');
+    await expect(menu.getByRole('button', { name: /View Profile/ })).toContainText('Prakash Partner');
     await menu.getByRole('button', { name: 'View Profile' }).click();
     await expect(topScreen(page, 'UserProfile').getByTestId('profile-name')).toHaveText('PRAKASH PARTNER');
     await topScreen(page, 'UserProfile').getByRole('button', { name: 'back' }).click();

@@ -1,10 +1,10 @@
 import { Box, Button, ButtonBase, Card, CircularProgress, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { navigator, screen } from '../core/navigator';
-import { usePullToRefresh } from '../core/ui/pullToRefresh';
-import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { useBackHandler, useIsTopScreen, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { AgentState } from './AgentState';
 import { PARTNER_GROUPS, partnerCardOpens, receivedText, type KitchenDelivery } from './deliveryRules';
@@ -40,11 +40,13 @@ const Groups = observer(function Groups({ state }: { state: AgentState }) {
 
 const PickupCard = observer(function PickupCard({ state, d }: { state: AgentState; d: KitchenDelivery }) {
   void state.typedVersion;
+  const own = useScreen();
   const waiting = d.status === null;
   const verify = async () => {
     const result = await state.verify(d._id);
     if (result.kind === 'message') toast(result.text);
-    else if (result.kind === 'verified') navigator.push(screen('StartTrip', <StartTrip delivery={result.delivery} />));
+    // The trip screen goes on this list only while the list is still the one on top.
+    else if (result.kind === 'verified' && navigator.top === own) navigator.push(screen('StartTrip', <StartTrip delivery={result.delivery} />));
   };
   return (
     <Card sx={{ m: 1, p: 1.5 }} data-testid={`delivery-${d.id}`} onClick={() => openTrip(d)}>
@@ -84,25 +86,26 @@ const PickupCard = observer(function PickupCard({ state, d }: { state: AgentStat
 });
 
 const Content = observer(function Content({ state }: { state: AgentState }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(() => scroller.current, () => state.refresh());
   if (!state.loaded)
     return (
       <Box display="flex" justifyContent="center" pt={6}>
         <CircularProgress aria-label="loading deliveries" />
       </Box>
     );
-  if (state.deliveries.length === 0)
-    return (
-      <Typography textAlign="center" pt={6}>
-        No Orders...
-      </Typography>
-    );
+  // An empty list is pulled to refresh as well.
   return (
-    <Box ref={scroller} height="calc(100vh - 64px)" overflow="auto" {...pull}>
-      <Groups state={state} />
-      {state.shown.map((d, i) => (isUndrawable(d) ? <PlaceholderCard key={`u${i}`} /> : <PickupCard key={d._id} state={state} d={d} />))}
-    </Box>
+    <PullToRefresh height="calc(100vh - 64px)" onRefresh={() => state.refresh()}>
+      {state.deliveries.length === 0 ? (
+        <Typography textAlign="center" pt={6}>
+          No Orders...
+        </Typography>
+      ) : (
+        <>
+          <Groups state={state} />
+          {state.shown.map((d, i) => (isUndrawable(d) ? <PlaceholderCard key={`u${i}`} /> : <PickupCard key={d._id} state={state} d={d} />))}
+        </>
+      )}
+    </PullToRefresh>
   );
 });
 

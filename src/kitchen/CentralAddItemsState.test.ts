@@ -3,13 +3,12 @@ import { mobxstore } from '../core/MobxStore';
 import { jsonReply, type FakeHttpClient } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { CentralAddItemsState, MIN_QUANTITY, NONE_CHOSEN } from './CentralAddItemsState';
-import { chosenItems } from './requestDraft';
 
 let fake: FakeHttpClient;
 const catalogue = { items: [{ _id: 'i1', name: 'Basmati Rice', unit: 'kg' }, { _id: 'i2', name: 'Curd', unit: 'L' }, { _id: 'i3', name: 'Plates' }] };
 beforeEach(async () => {
   ({ fake } = await fakeDevice(signedIn()));
-  chosenItems.clear();
+  mobxstore.chosenItems.clear();
   for (const k of Object.keys(mobxstore.createRequestPayload)) delete mobxstore.createRequestPayload[k];
   Object.assign(mobxstore.createRequestPayload, { deliveryDate: '05-03-2025', slotName: 'Lunch', deliverBy: '2025-03-05 12:30:00.000', centralSite: 'site-ck' });
   fake.reply = (r) => (r.url.endsWith('getsiteitems') ? jsonReply(200, catalogue) : jsonReply(200, { message: 'Request created' }));
@@ -63,9 +62,9 @@ describe('the request items', () => {
     expect(s.fields.get('i1')).toBeUndefined();
     s.type(item(s, 'i1'), '4');
     expect(s.type(item(s, 'i1'), '00')).toBe(MIN_QUANTITY);
-    expect([s.fields.get('i1'), chosenItems.lines.map((l) => l.qty)]).toEqual(['4', ['4']]);
+    expect([s.fields.get('i1'), mobxstore.chosenItems.lines.map((l) => l.qty)]).toEqual(['4', ['4']]);
     s.type(item(s, 'i1'), '');
-    expect(chosenItems.lines).toEqual([]);
+    expect(mobxstore.chosenItems.lines).toEqual([]);
   });
 
   it('keeps a refused request for another try and sends it once however often it is pressed', async () => {
@@ -75,6 +74,6 @@ describe('the request items', () => {
     const [a, b] = await Promise.all([s.submit(), s.submit()]);
     expect([a, b]).toEqual([{ kind: 'message', text: 'The delivery day must be tomorrow or later' }, { kind: 'busy' }]);
     expect(sentBodies()).toHaveLength(1);
-    expect(chosenItems.lines).toHaveLength(1);
+    expect(mobxstore.chosenItems.lines).toHaveLength(1);
   });
 });

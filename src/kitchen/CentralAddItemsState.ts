@@ -1,9 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { isUndrawable, type Undrawable } from '../core/decode';
+import { mobxstore } from '../core/MobxStore';
 import { loadSiteItems, type SiteItem } from '../core/siteItems';
 import { NO_THE_INTERNET } from '../core/request';
 import { sendKitchenRequest } from './kitchenRequests';
-import { completeDraft, chosenItems } from './requestDraft';
+import { completeDraft } from './requestDraft';
 import { quantityKind, requestLine, searchItems, shownQuantity } from './requestItems';
 
 export const MIN_QUANTITY = 'minimum quantity should be 1';
@@ -15,7 +16,7 @@ export type SubmitResult = { kind: 'sent' } | { kind: 'message'; text: string } 
 
 /**
  * One opening of the item screen: the catalogue it loaded, which cards are open, the quantity
- * fields by item id and the search. The chosen lines themselves outlive it (`chosenItems`).
+ * fields by item id and the search. The chosen lines themselves outlive it (`mobxstore.chosenItems`).
  */
 export class CentralAddItemsState {
   /** undefined while loading; null when no catalogue could be had. */
@@ -56,11 +57,11 @@ export class CentralAddItemsState {
   loaded(items: (SiteItem | Undrawable)[] | null): void {
     this.catalogue = items;
     const offered = (items ?? []).filter((i): i is SiteItem => !isUndrawable(i));
-    chosenItems.keepOffered(offered);
+    mobxstore.chosenItems.keepOffered(offered);
     // The items chosen on an earlier opening show open, with their quantities.
     const open = new Set<string>();
     const fields = new Map<string, string>();
-    for (const line of chosenItems.lines) {
+    for (const line of mobxstore.chosenItems.lines) {
       open.add(line._id);
       fields.set(line._id, shownQuantity(line));
     }
@@ -85,7 +86,7 @@ export class CentralAddItemsState {
     const open = new Set(this.open);
     if (open.has(item._id)) {
       open.delete(item._id);
-      chosenItems.remove(item._id);
+      mobxstore.chosenItems.remove(item._id);
       const fields = new Map(this.fields);
       fields.delete(item._id);
       this.fields = fields;
@@ -101,20 +102,20 @@ export class CentralAddItemsState {
     switch (quantityKind(text)) {
       case 'below-one': {
         // The field shows the line's quantity again, or nothing when the item has none.
-        const line = chosenItems.lineOf(item._id);
+        const line = mobxstore.chosenItems.lineOf(item._id);
         if (line) fields.set(item._id, shownQuantity(line));
         else fields.delete(item._id);
         this.fields = fields;
         return MIN_QUANTITY;
       }
       case 'whole':
-        chosenItems.add(requestLine(item, text));
+        mobxstore.chosenItems.add(requestLine(item, text));
         break;
       case 'empty':
-        chosenItems.remove(item._id);
+        mobxstore.chosenItems.remove(item._id);
         break;
       case 'not-whole':
-        chosenItems.remove(item._id);
+        mobxstore.chosenItems.remove(item._id);
         this.invalid = new Set([...this.invalid, item._id]);
         break;
     }
@@ -150,12 +151,12 @@ export class CentralAddItemsState {
   async submit(): Promise<SubmitResult> {
     if (this.sending) return { kind: 'busy' };
     const draft = completeDraft();
-    if (chosenItems.lines.length === 0) return { kind: 'message', text: NONE_CHOSEN };
+    if (mobxstore.chosenItems.lines.length === 0) return { kind: 'message', text: NONE_CHOSEN };
     this.setSending(true);
     try {
       const outcome = await sendKitchenRequest(draft);
       if (outcome.kind === 'ok') {
-        chosenItems.clear();
+        mobxstore.chosenItems.clear();
         return { kind: 'sent' };
       }
       return { kind: 'message', text: outcome.kind === 'refused' ? (outcome.error.message ?? NO_THE_INTERNET) : NO_THE_INTERNET };

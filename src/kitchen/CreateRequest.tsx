@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { NO_THE_INTERNET } from '../core/request';
+import { session } from '../core/session';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { toast } from '../core/ui/toast';
-import { openStore } from '../platform/keyValueStore';
 import { daySlots } from './kitchenRequests';
 import { dayTexts, LAST_REQUEST_DAY, tomorrow } from './kitchenTime';
 import { setDaySlots } from './requestDraft';
@@ -32,7 +32,7 @@ export default function CreateRequest() {
     if (busy) return;
     setBusy(true);
     try {
-      const site = (await openStore()).getString('SITE') ?? '';
+      const site = session.outletSite?.id ?? '';
       const outcome = await daySlots(site, day);
       if (outcome.kind === 'ok') {
         setDaySlots(outcome.data, day);

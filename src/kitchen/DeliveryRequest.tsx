@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { navigator, screen } from '../core/navigator';
 import { operatorDay } from '../core/operatorTime';
 import { NO_THE_INTERNET } from '../core/request';
+import { session } from '../core/session';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
-import { openStore } from '../platform/keyValueStore';
 import { deliveryBody } from './deliveryForm';
 import { createDelivery, deliveryPartners } from './kitchenRequests';
 import type { KitchenRequest, PartnerChoice } from './kitchenReplies';
@@ -29,7 +29,7 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
   useEffect(() => {
     let live = true;
     void (async () => {
-      const site = (await openStore()).getString('SITE') ?? '';
+      const site = session.outletSite?.id ?? '';
       const outcome = await deliveryPartners(site);
       if (!live) return;
       if (outcome.kind !== 'ok') {

@@ -7,7 +7,7 @@ import { isUndrawable } from '../core/decode';
 import { orderScreen } from '../core/homeScreens';
 import { navigator, screen } from '../core/navigator';
 import { showAlert } from '../core/ui/dialogs';
-import { usePullToRefresh } from '../core/ui/pullToRefresh';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../drawer/OutletScaffold';
@@ -136,9 +136,8 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
   const parent = useRef<HTMLDivElement>(null);
   const list = state.deliveries;
   const virtualizer = useVirtualizer({ count: list.length, getScrollElement: () => parent.current, estimateSize: () => 160, overscan: 3 });
-  const pull = usePullToRefresh(() => parent.current, () => state.refresh());
   return (
-    <Box ref={parent} height="calc(100vh - 64px)" overflow="auto" {...pull} aria-label="deliveries">
+    <PullToRefresh areaRef={parent} height="calc(100vh - 64px)" onRefresh={() => state.refresh()}>
       {list.length === 0 ? (
         <Typography textAlign="center" pt={6}>
           {state.error ?? 'No Orders...'}
@@ -155,7 +154,7 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
           })}
         </Box>
       )}
-    </Box>
+    </PullToRefresh>
   );
 });
 

@@ -1,14 +1,12 @@
 import { runInAction } from 'mobx';
 import { mobxstore } from '../core/MobxStore';
-import { ChosenItems } from './requestItems';
 
 /**
  * The request being put together by the wizard's screens. The draft (`createRequestPayload`)
  * keeps its keys in the order they were first written and is never emptied: each step
- * overwrites its own keys. The chosen items live as long as the app runs and are emptied only
- * by a request that the server took.
+ * overwrites its own keys. The chosen items (`mobxstore.chosenItems`) are emptied only by a
+ * request that the server took.
  */
-export const chosenItems = new ChosenItems();
 
 export function setDaySlots(slots: string[], deliveryDate: string): void {
   runInAction(() => {
@@ -31,6 +29,6 @@ export function completeDraft(): Record<string, unknown> {
   const draft = mobxstore.createRequestPayload;
   draft.type = 'site delivery';
   draft.paymentmethod = 'dispatch';
-  draft.items = { nonmrp: [], mrp: chosenItems.lines.map((l) => ({ ...l })) };
+  draft.items = { nonmrp: [], mrp: mobxstore.chosenItems.lines.map((l) => ({ ...l })) };
   return draft;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChosenItems, quantityKind, requestLine, searchItems, shownQuantity, unitLabel, type SiteItem } from './requestItems';
+import type { SiteItem } from '../core/siteItems';
+import { ChosenItems, quantityKind, requestLine, searchItems, shownQuantity, unitLabel } from './requestItems';
 
 const rice: SiteItem = { _id: 'i1', name: 'Brown Rice', unit: 'kg' };
 const flour: SiteItem = { _id: 'i2', name: 'rice flour', unit: null };

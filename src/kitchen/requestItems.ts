@@ -1,9 +1,4 @@
-/** An entry of the site's item catalogue. */
-export interface SiteItem {
-  _id: string;
-  name: string;
-  unit: string | null;
-}
+import type { SiteItem } from '../core/siteItems';
 
 /** One line of a central-kitchen request, its keys in the order the server reads them. */
 export interface KitchenRequestItem {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** How far a pull from the top must go before it reloads, in pixels. */
 const PULL_DISTANCE = 70;
@@ -7,10 +7,24 @@ const PULL_DISTANCE = 70;
 /**
  * A scrolling area that reloads when pulled down from its top, by touch or with the mouse.
  * `onRefresh` starts the reload; the gesture's own indicator ends at once and the screen shows
- * its own progress.
+ * its own progress. A list that needs its scrolling element (a virtual list) passes `areaRef`;
+ * `height` bounds the area where the list scrolls inside it rather than the page.
  */
-export function PullToRefresh({ onRefresh, enabled = true, children }: { onRefresh: () => void; enabled?: boolean; children: ReactNode }) {
-  const area = useRef<HTMLDivElement>(null);
+export function PullToRefresh({
+  onRefresh,
+  enabled = true,
+  areaRef,
+  height = '100%',
+  children,
+}: {
+  onRefresh: () => void;
+  enabled?: boolean;
+  areaRef?: RefObject<HTMLDivElement | null>;
+  height?: string;
+  children: ReactNode;
+}) {
+  const ownArea = useRef<HTMLDivElement>(null);
+  const area = areaRef ?? ownArea;
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const begin = (y: number) => {
@@ -28,7 +42,7 @@ export function PullToRefresh({ onRefresh, enabled = true, children }: { onRefre
     <Box
       ref={area}
       data-testid="pull-to-refresh"
-      sx={{ overflowY: 'auto', height: '100%', touchAction: 'pan-y' }}
+      sx={{ overflowY: 'auto', height, touchAction: 'pan-y' }}
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchMove={(e) => move(e.touches[0].clientY)}
       onTouchEnd={end}
