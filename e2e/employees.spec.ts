@@ -39,7 +39,7 @@ test.describe('employees', () => {
     await form.getByLabel('Temporary Address *').fill('Hebbal, Bengaluru');
     await form.getByRole('button', { name: 'Identify Documents (Aadhaar or Voter ID or Driving License)' }).click();
     await expect(form.getByText('/voter-id.pdf')).toBeVisible();
-    await form.getByRole('button', { name: 'Photo', exact: true }).click();
+    await form.getByRole('button', { name: /^Photo: / }).click();
     await expect(form.getByText('/IMG_0001.jpg')).toBeVisible();
     await form.getByLabel('Salary in ₹/month *').fill('18000');
     await form.getByLabel('Qualification *').fill('BA');

@@ -86,22 +86,23 @@ test.describe('sales summary', () => {
     await start(page, stand);
     await openEntry(page, 'Transactions');
     const summary = topScreen(page, 'Transaction');
-    const today = summary.getByRole('listitem').filter({ hasText: '5 March' });
-    await expect(today).toHaveAttribute('aria-selected', 'true');
-    await expect(today).toContainText('₹150.8');
+    const day = (label: string) => summary.getByRole('list', { name: 'days' }).getByRole('button', { name: label });
+    await expect(day('5 March')).toHaveAttribute('aria-pressed', 'true');
+    await expect(day('5 March')).toContainText('₹150.8');
     await expect(summary.getByRole('listitem')).toHaveCount(5);
     const rows = summary.getByRole('table', { name: 'sales of the day' }).getByRole('row');
     // The last sale first; times on the operator's clock without a marker.
     await expect(rows.nth(1)).toContainText('08:50:00');
     await expect(rows.nth(4)).toHaveText(/08:10:00.*₹ 100.*Asha.*card/);
-    await summary.getByRole('listitem').filter({ hasText: '4 March' }).click();
-    await expect(summary.getByRole('listitem').filter({ hasText: '4 March' })).toHaveAttribute('aria-selected', 'true');
+    await day('4 March').click();
+    await expect(day('4 March')).toHaveAttribute('aria-pressed', 'true');
+    await expect(day('5 March')).toHaveAttribute('aria-pressed', 'false');
     await expect(rows.nth(1)).toBeVisible();
     await summary.getByRole('button', { name: 'month' }).click();
     await page.getByRole('menuitem', { name: 'Dec' }).click();
     await expect(summary.getByRole('listitem')).toHaveCount(31);
     // Position 1 stays selected: 30 December 2024.
-    await expect(summary.getByRole('listitem').filter({ hasText: '30 Dec' })).toHaveAttribute('aria-selected', 'true');
+    await expect(day('30 Dec')).toHaveAttribute('aria-pressed', 'true');
     await expect(summary.getByText('No transactions...')).toBeVisible();
   });
 });

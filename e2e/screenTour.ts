@@ -56,6 +56,13 @@ export const builtScreens: Stop[] = [
   { name: 'copy a day menu', open: copyMenu },
   { name: 'a screen still to come', open: fromMenu('Scan barcode', 'Scan barcode') },
   { name: 'delivery partner home', open: partnerHome },
+  { name: 'employees', open: fromMenu('Employees', 'Employees') },
+  { name: 'add employee', open: addEmployee },
+  { name: 'employee details', open: employeeDetails },
+  { name: 'attendance', open: fromMenu('Mark attendance', 'Attendance') },
+  { name: 'expenses', open: fromMenu('Expenses', 'Expenses') },
+  { name: 'new expense', open: newExpense },
+  { name: 'transactions', open: fromMenu('Transactions', 'Transactions') },
 ];
 
 // ---- openers ----
@@ -73,6 +80,24 @@ export function fromMenu(label: string, title: string, group?: string) {
     await openEntry(page, label, group);
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
   };
+}
+
+async function addEmployee(page: Page): Promise<void> {
+  await fromMenu('Employees', 'Employees')(page);
+  await topScreen(page, 'Employees').getByRole('button', { name: 'Add Employee' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Employee', exact: true })).toBeVisible();
+}
+
+async function employeeDetails(page: Page): Promise<void> {
+  await fromMenu('Employees', 'Employees')(page);
+  await topScreen(page, 'Employees').getByTestId('employee-card').filter({ hasText: 'Anna Thomas' }).click();
+  await expect(topScreen(page, 'EmployeeDetails').getByText('Designation: Store Manager')).toBeVisible();
+}
+
+async function newExpense(page: Page): Promise<void> {
+  await fromMenu('Expenses', 'Expenses')(page);
+  await topScreen(page, 'ExpenseHistory').getByRole('button', { name: 'New Expense' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Expense', exact: true })).toBeVisible();
 }
 
 async function signInScreen(page: Page): Promise<void> {

@@ -17,13 +17,12 @@ import { SiteNameBox } from './SiteNameBox';
 const Field = observer(function Field({ state, spec }: { state: AddEmployeeState; spec: FieldSpec }) {
   return (
     <Box mb={2}>
-      <Typography component="label" htmlFor={`f-${spec.field}`} sx={{ whiteSpace: 'pre' }}>
+      <Typography component="label" htmlFor={`f-${spec.field}`} sx={{ whiteSpace: 'pre-wrap' }}>
         {spec.label}
       </Typography>
       <TextField
         id={`f-${spec.field}`}
         fullWidth
-        size="small"
         placeholder={spec.hint}
         value={state.values[spec.field]}
         onChange={(e) => state.set(spec.field, e.target.value)}
@@ -35,8 +34,8 @@ const Field = observer(function Field({ state, spec }: { state: AddEmployeeState
 
 const FileButton = ({ label, name, onClick }: { label: string; name: string | undefined; onClick: () => void }) => (
   <Box mb={2}>
-    <Typography sx={{ whiteSpace: 'pre' }}>{label}</Typography>
-    <Button variant="outlined" startIcon={<DescriptionIcon />} onClick={onClick} aria-label={label.trim()} sx={{ maxWidth: '100%', textTransform: 'none' }}>
+    <Typography sx={{ whiteSpace: 'pre-wrap' }}>{label}</Typography>
+    <Button variant="outlined" startIcon={<DescriptionIcon />} onClick={onClick} aria-label={`${label.trim()}: ${fileLabel(name)}`} sx={{ maxWidth: '100%', textTransform: 'none' }}>
       <Typography noWrap>{fileLabel(name)}</Typography>
     </Button>
   </Box>
@@ -61,7 +60,7 @@ const AddEmployee = observer(function AddEmployee() {
         <Field state={state} spec={NAME_FIELD} />
         <Box mb={2}>
           <Typography id="l-role">Designation *</Typography>
-          <Select labelId="l-role" fullWidth size="small" value={state.designation} onChange={(e) => state.setDesignation(e.target.value)}>
+          <Select labelId="l-role" fullWidth value={state.designation} onChange={(e) => state.setDesignation(e.target.value)}>
             {EmployeeDesignations.map((d) => (
               <MenuItem key={d} value={d} sx={{ fontSize: 16, whiteSpace: 'pre' }}>
                 {d}

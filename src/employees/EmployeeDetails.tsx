@@ -50,7 +50,7 @@ const DetailsTab = ({ employee }: { employee: EmployeeRecord }) => (
     <PersonIcon sx={{ fontSize: 60 }} />
     <Divider sx={{ borderBottomWidth: 5, mb: 1 }} />
     {detailRows(employee).map((r, i) => (
-      <Typography key={i} fontSize={16} mb="15px" sx={r.lines === 5 ? { display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' } : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Typography key={i} fontSize={16} mb="15px" sx={r.lines === 5 ? { display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' } : { overflowWrap: 'anywhere' }}>
         {r.label}
         {r.value}
       </Typography>
@@ -269,7 +269,7 @@ const EmployeeDetails = observer(function EmployeeDetails({ employee }: { employ
           setTab(v);
         }} variant="fullWidth" sx={{ bgcolor: 'primary.main' }} textColor="inherit" TabIndicatorProps={{ style: { backgroundColor: '#fff' } }}>
         {['Details', 'Document', 'Ledger'].map((t) => (
-          <Tab key={t} label={t} sx={{ fontWeight: 'bold', fontSize: 14, color: '#fff' }} />
+          <Tab key={t} label={t} sx={{ fontWeight: 'bold', fontSize: 14, color: '#fff', opacity: 1 }} />
         ))}
       </Tabs>
       <Box

@@ -95,7 +95,7 @@ const Employees = observer(function Employees() {
           <Box pb={10}>
             <Paper sx={{ m: 1, px: 1, display: 'flex', alignItems: 'center' }} elevation={2}>
               <SearchIcon />
-              <InputBase sx={{ ml: 1, flex: 1 }} placeholder="Search" value={state.query} onChange={(e) => state.setQuery(e.target.value)} inputProps={{ 'aria-label': 'Search' }} />
+              <InputBase sx={{ ml: 1, flex: 1, minHeight: 48 }} placeholder="Search" value={state.query} onChange={(e) => state.setQuery(e.target.value)} inputProps={{ 'aria-label': 'Search' }} />
             </Paper>
             {state.shown.length === 0 ? (
               <Typography fontWeight="bold" fontSize={15} textAlign="center" mt="calc(100vh / 2.6)">

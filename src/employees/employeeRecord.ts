@@ -60,7 +60,10 @@ export const dialAddress = (e: EmployeeRecord): string | undefined => (e.number 
 export interface DetailRow {
   label: string;
   value: string;
-  /** Long values wrap over at most this many lines. */
+  /**
+   * 5: a long text (an address) clamped at five lines. 1: a one-line value, shown whole and
+   * wrapped only where the screen is too narrow, since a cut number or name would mislead.
+   */
   lines: 1 | 5;
 }
 

@@ -75,7 +75,7 @@ const Expense = observer(function Expense() {
         <PhotoArea state={state} />
         <Box display="flex" alignItems="center" gap={1}>
           <AcUnitIcon />
-          <Select fullWidth size="small" value={state.category} onChange={(e) => state.setCategory(e.target.value)} inputProps={{ 'aria-label': 'category' }} SelectDisplayProps={{ 'aria-label': 'category' } as object}>
+          <Select fullWidth value={state.category} onChange={(e) => state.setCategory(e.target.value)} inputProps={{ 'aria-label': 'category' }} SelectDisplayProps={{ 'aria-label': 'category' } as object}>
             {ExpenseCategories.map((c) => (
               <MenuItem key={c} value={c}>
                 {c}
@@ -85,7 +85,7 @@ const Expense = observer(function Expense() {
         </Box>
         <Box display="flex" alignItems="center" gap={1}>
           <CurrencyRupeeIcon sx={{ height: 30 }} />
-          <TextField fullWidth size="small" placeholder="Enter Amount..." value={state.amount} onChange={(e) => state.setAmount(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Enter Amount...' } }} />
+          <TextField fullWidth placeholder="Enter Amount..." value={state.amount} onChange={(e) => state.setAmount(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Enter Amount...' } }} />
         </Box>
         <Box display="flex" alignItems="center" gap={1}>
           <CalendarMonthIcon />
@@ -95,7 +95,7 @@ const Expense = observer(function Expense() {
         </Box>
         <Box display="flex" alignItems="center" gap={1}>
           <DescriptionIcon />
-          <TextField fullWidth size="small" placeholder="Enter Description here..." value={state.description} onChange={(e) => state.setDescription(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Enter Description here...' } }} />
+          <TextField fullWidth placeholder="Enter Description here..." value={state.description} onChange={(e) => state.setDescription(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Enter Description here...' } }} />
         </Box>
         {state.busy && (
           <Box display="flex" justifyContent="center">

@@ -113,7 +113,6 @@ const ExpenseHistory = observer(function ExpenseHistory() {
           <Typography>Select Date To Query</Typography>
           <TextField
             fullWidth
-            size="small"
             placeholder={state.rangeLabel}
             value=""
             onClick={() => state.setMenuOpen(true)}

@@ -1,6 +1,6 @@
 import ArrowBackIosIcon from '@mui/icons-material/ArrowBackIos';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Box, Card, CircularProgress, Divider, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, CircularProgress, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -42,8 +42,11 @@ function MonthMenu({ onPick }: { onPick: (title: string) => void }) {
   );
 }
 
+// The selected day's label: a green dark enough to read on white; its bar keeps the bright one.
+const GREEN_TEXT = '#2E7D32';
+
 const Strip = observer(function Strip({ state }: { state: SalesSummaryState }) {
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
   // The strip opens on its right end, today (or the month's last day).
   useEffect(() => {
     if (list.current) list.current.scrollLeft = list.current.scrollWidth;
@@ -51,16 +54,23 @@ const Strip = observer(function Strip({ state }: { state: SalesSummaryState }) {
   return (
     <Card sx={{ display: 'flex', alignItems: 'center', m: 1 }}>
       <ArrowBackIosIcon sx={{ mx: 0.5 }} />
-      <Box ref={list} display="flex" flexDirection="row-reverse" overflow="auto" flex={1} role="list" aria-label="days">
+      <Box ref={list} component="ul" display="flex" flexDirection="row-reverse" overflow="auto" flex={1} m={0} p={0} sx={{ listStyle: 'none' }} aria-label="days">
         {state.strip.map((item) => (
-          <Box key={item.position} role="listitem" aria-selected={item.selected} onClick={() => state.tapDay(item.position)} sx={{ cursor: 'pointer', px: 1, py: 1, textAlign: 'center', flexShrink: 0 }}>
-            <Typography fontSize={15} color={item.selected ? GREEN : '#000'} noWrap>
-              {item.label}
-            </Typography>
-            <Typography fontSize={17} sx={{ whiteSpace: 'pre' }}>
-              {item.amount}
-            </Typography>
-            <Box height={10} bgcolor={item.selected ? GREEN : '#fff'} />
+          <Box key={item.position} component="li" flexShrink={0}>
+            <ButtonBase
+              aria-pressed={item.selected}
+              onClick={() => state.tapDay(item.position)}
+              // A day reached by the keyboard is brought wholly into the strip, ring and all.
+              onFocus={(e) => e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
+              data-focus-inside sx={{ display: 'block', px: 1, py: 1, textAlign: 'center' }}>
+              <Typography fontSize={15} color={item.selected ? GREEN_TEXT : '#000'} noWrap>
+                {item.label}
+              </Typography>
+              <Typography fontSize={17} sx={{ whiteSpace: 'pre' }}>
+                {item.amount}
+              </Typography>
+              <Box height={10} bgcolor={item.selected ? GREEN : '#fff'} />
+            </ButtonBase>
           </Box>
         ))}
       </Box>
@@ -71,40 +81,46 @@ const Strip = observer(function Strip({ state }: { state: SalesSummaryState }) {
 const DayTable = observer(function DayTable({ state }: { state: SalesSummaryState }) {
   const { t } = useTranslation();
   const cell = { flex: 1, textAlign: 'center' as const };
+  const waiting = !state.dayLoaded;
+  const empty = !waiting && state.daySales !== null && state.daySales.length === 0;
   return (
-    <Box px={1} role="table" aria-label="sales of the day">
-      <Box display="flex" role="row">
-        {['Time', 'Amount', 'Name', 'Type'].map((h) => (
-          <Typography key={h} sx={cell} fontWeight="bold" fontSize={16} role="columnheader">
-            {h}
-          </Typography>
-        ))}
+    <Box px={1}>
+      <Box role="table" aria-label="sales of the day">
+        <Box display="flex" role="row" borderBottom={1} borderColor="divider">
+          {['Time', 'Amount', 'Name', 'Type'].map((h) => (
+            <Typography key={h} sx={cell} fontWeight="bold" fontSize={16} role="columnheader">
+              {h}
+            </Typography>
+          ))}
+        </Box>
+        {!waiting &&
+          state.rows.map((r, i) =>
+            isUndrawable(r) ? (
+              <Box key={i} role="row" py={1}>
+                <Typography color="text.secondary" textAlign="center" role="cell">
+                  {t('This sale cannot be shown')}
+                </Typography>
+              </Box>
+            ) : (
+              <Box key={i} display="flex" role="row" py={0.5}>
+                {[r.time, r.amount, r.name, r.type].map((v, j) => (
+                  <Typography key={j} sx={{ ...cell, whiteSpace: 'pre' }} fontSize={17} role="cell">
+                    {v}
+                  </Typography>
+                ))}
+              </Box>
+            ),
+          )}
       </Box>
-      <Divider />
-      {!state.dayLoaded ? (
+      {waiting && (
         <Box display="flex" justifyContent="center" mt={4}>
           <CircularProgress aria-label="loading sales" />
         </Box>
-      ) : state.daySales !== null && state.daySales.length === 0 ? (
+      )}
+      {empty && (
         <Typography fontWeight="bold" fontSize={16} textAlign="center" mt="25vh">
           No transactions...
         </Typography>
-      ) : (
-        state.rows.map((r, i) =>
-          isUndrawable(r) ? (
-            <Typography key={i} color="text.secondary" textAlign="center" py={1}>
-              {t('This sale cannot be shown')}
-            </Typography>
-          ) : (
-            <Box key={i} display="flex" role="row" py={0.5}>
-              {[r.time, r.amount, r.name, r.type].map((v, j) => (
-                <Typography key={j} sx={{ ...cell, whiteSpace: 'pre' }} fontSize={17} role="cell">
-                  {v}
-                </Typography>
-              ))}
-            </Box>
-          ),
-        )
       )}
     </Box>
   );
