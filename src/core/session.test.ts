@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mobxstore } from './MobxStore';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -100,6 +100,7 @@ describe('the outlet site', () => {
     ['refused', refused, 'refused'],
     ['without a connection', offline, 'offline'],
     ['not JSON', notJson, 'unreadable'],
+    ['not an object', () => jsonReply(200, [{ cgstCust: 6 }]), 'unreadable'],
   ] as const)('details %s change nothing', async (_case, answer, outcome) => {
     const before = mirrors();
     answers['site/details'] = answer;
@@ -120,13 +121,73 @@ describe('the outlet site', () => {
     expect(session.outletSite).toEqual({ id: 'site-mg2', name: 'MG Road', details: { centralKitchen: undefined, cgst: '6.0', sgst: '6', gstnumber: 'GST-MG2' } });
   });
 
-  it('a central kitchen\'s flag does not carry over to a site whose details have none', async () => {
+  it('changes to the site of the name picked, also when it is not the last of the list', async () => {
+    expect(await session.changeOutletSite('Kitchen')).toEqual({ kind: 'changed' });
+    expect([session.outletSite?.id, kv.getString('SITE'), mobxstore.CentralKitchenCheck]).toEqual(['site-ck', 'site-ck', 'true']);
+  });
+
+  it.each([
+    // previous flag, the site of the new details, their flag → the flag
+    ['true', 'the same site', null, 'true'],
+    ['true', 'the same site', '', 'true'],
+    ['true', 'another site', null, 'false'],
+    ['true', 'another site', '', 'false'],
+    ['false', 'another site', true, 'true'],
+  ] as const)('a kitchen flag of %s, with details of %s whose flag is %j, becomes %s', async (previous, which, flag, expected) => {
     await kv.setString('SITE', 'site-ck');
     await session.restore();
     await session.loadOutletDetails();
-    expect(mobxstore.CentralKitchenCheck).toBe('true');
+    mobxstore.CentralKitchenCheck = previous;
+    details['site-ck'] = { centralKitchen: flag };
+    details['site-mg2'] = { centralKitchen: flag };
+    if (which === 'the same site') await session.loadOutletDetails();
+    else await session.changeOutletSite('MG Road');
+    expect(mobxstore.CentralKitchenCheck).toBe(expected);
+  });
+
+  it('keeps the details of the stored site when read again, and drops them for another stored site', async () => {
+    await session.loadOutletDetails();
+    await session.restore();
+    expect(session.outletSite?.details?.gstnumber).toBe('GST-MG');
+    await kv.setString('SITE', 'site-ck');
+    await session.restore();
+    expect(session.outletSite).toEqual({ id: 'site-ck', name: 'Kitchen', details: undefined });
+  });
+
+  it('counts the details as loading while a change runs, and as loaded again when it fails', async () => {
+    await session.loadOutletDetails();
+    let answer: (r: HttpReply) => void = () => undefined;
+    answers['site/details'] = () => new Promise((r) => (answer = r));
+    const change = session.changeOutletSite('Kitchen');
+    await vi.waitFor(() => expect(fake.sent.at(-1)?.url).toContain('site/details/site-ck'));
+    expect(SelectSiteState.loaded).toBe(false);
+    answer(refused());
+    await change;
+    expect(SelectSiteState.loaded).toBe(true);
+  });
+
+  it('of two changes under way, the later one wins however their replies arrive', async () => {
+    const held: ((r: HttpReply) => void)[] = [];
+    answers['site/details/site-ck'] = () => new Promise((r) => held.push(r));
+    const first = session.changeOutletSite('Kitchen');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    delete answers['site/details/site-ck'];
     await session.changeOutletSite('MG Road');
-    expect(mobxstore.CentralKitchenCheck).toBe('false');
+    held[0](jsonReply(200, details['site-ck']));
+    await first;
+    expect([session.outletSite?.id, kv.getString('SITE'), mobxstore.siteSelectedId]).toEqual(['site-mg2', 'site-mg2', 'site-mg2']);
+  });
+
+  it('details of the old site that come in after a change are not taken for the new one', async () => {
+    let answer: (r: HttpReply) => void = () => undefined;
+    answers['site/details/site-mg'] = () => new Promise((r) => (answer = r));
+    const reload = session.loadOutletDetails();
+    await vi.waitFor(() => expect(fake.sent.at(-1)?.url).toContain('site/details/site-mg'));
+    delete answers['site/details/site-mg'];
+    await session.changeOutletSite('Kitchen');
+    answer(jsonReply(200, details['site-mg']));
+    await reload;
+    expect([session.outletSite?.id, session.outletSite?.details?.gstnumber, kv.getString('gstnumber')]).toEqual(['site-ck', undefined, undefined]);
   });
 
   it.each([
@@ -161,6 +222,18 @@ describe('the outlet site', () => {
     answers['site/details'] = offline;
     await session.followServerSite('site-mg');
     expect(mirrors()).toEqual(before);
+  });
+
+  it('an order list that comes in while the user changes the site does not undo the change', async () => {
+    let answer: (r: HttpReply) => void = () => undefined;
+    answers['site/details/site-ck'] = () => new Promise((r) => (answer = r));
+    const follow = session.followServerSite('site-ck');
+    await vi.waitFor(() => expect(fake.sent.at(-1)?.url).toContain('site/details/site-ck'));
+    delete answers['site/details/site-ck'];
+    await session.changeOutletSite('MG Road');
+    answer(jsonReply(200, details['site-ck']));
+    await follow;
+    expect([session.outletSite?.id, kv.getString('SITE')]).toEqual(['site-mg2', 'site-mg2']);
   });
 });
 
