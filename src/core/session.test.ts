@@ -82,6 +82,17 @@ describe('the outlet site', () => {
     expect(kv.contains('sitename')).toBe(false);
   });
 
+  it('without a stored site there is none: nothing to load, until an order list names one', async () => {
+    await kv.remove('SITE');
+    await session.restore();
+    expect([session.outletSite, mobxstore.siteSelectedId, kv.contains('sitename')]).toEqual([undefined, undefined, false]);
+    const sent = fake.sent.length;
+    expect(await session.loadOutletDetails()).toBe('unreadable');
+    expect(fake.sent).toHaveLength(sent);
+    await session.followServerSite('site-ck');
+    expect([session.outletSite?.id, kv.getString('sitename')]).toEqual(['site-ck', 'Kitchen']);
+  });
+
   it('loads its details as texts; a key the details lack is removed', async () => {
     await kv.setString('igst', '5');
     expect(await session.loadOutletDetails()).toBe('loaded');
@@ -207,6 +218,30 @@ describe('the outlet site', () => {
     if ('site/details' in failing) expect(fake.sent.some((r) => r.url.endsWith('/activate'))).toBe(false);
   });
 
+  it('a site name the user does not have changes nothing and asks the server nothing', async () => {
+    await session.loadOutletDetails();
+    const [before, sent] = [mirrors(), fake.sent.length];
+    expect(await session.changeOutletSite('Whitefield')).toEqual({ kind: 'refused', step: 'activation' });
+    expect(mirrors()).toEqual(before);
+    expect(fake.sent).toHaveLength(sent);
+  });
+
+  it('a change that fails after a later one began leaves the details counted as loading', async () => {
+    await session.loadOutletDetails();
+    const held: ((r: HttpReply) => void)[] = [];
+    answers['site/details/site-'] = () => new Promise((r) => held.push(r));
+    const first = session.changeOutletSite('Kitchen');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const second = session.changeOutletSite('MG Road');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0](refused());
+    await first;
+    expect(SelectSiteState.loaded).toBe(false);
+    held[1](jsonReply(200, details['site-mg2']));
+    await second;
+    expect([SelectSiteState.loaded, session.outletSite?.id]).toEqual([true, 'site-mg2']);
+  });
+
   it('a site change whose keys do not reach the disk changes nothing', async () => {
     await session.loadOutletDetails();
     const before = mirrors();
@@ -222,6 +257,14 @@ describe('the outlet site', () => {
     answers['site/details'] = offline;
     await session.followServerSite('site-mg');
     expect(mirrors()).toEqual(before);
+  });
+
+  it('an order list of the outlet site itself asks for nothing; one of a site the user does not have gives a site without a name', async () => {
+    const sent = fake.sent.length;
+    await session.followServerSite('site-mg');
+    expect(fake.sent).toHaveLength(sent);
+    await session.followServerSite('site-x');
+    expect([session.outletSite?.id, session.outletSite?.name, kv.getString('SITE'), kv.contains('sitename')]).toEqual(['site-x', undefined, 'site-x', false]);
   });
 
   it('an order list that comes in while the user changes the site does not undo the change', async () => {
@@ -259,6 +302,28 @@ describe('the POS site', () => {
     await expect(session.changePosSite({ id: 'site-ind', name: 'Indiranagar' }, () => Promise.reject(new ConnectionError('unreachable')))).rejects.toThrow(ConnectionError);
     expect(mirrors()).toEqual(before);
     expect(session.posSite?.id).toBe('site-mg');
+  });
+
+  it('a menu from the cache keeps the item list, the page list and the section the POS had', async () => {
+    await session.changePosSite({ id: 'site-mg', name: 'MG Road' }, async () => menu('mg'));
+    mobxstore.menuPageList = [{ name: 'Thali' }];
+    expect(await session.changePosSite({ id: 'site-ind', name: 'Indiranagar' }, async () => ({ menu: menu('ind').menu, sections: menu('ind').sections }))).toBe(true);
+    expect([mobxstore.listsearch, mobxstore.menuPageList, mobxstore.menuSectionName, mobxstore.tempmenumap]).toEqual([[{ name: 'Thali' }], [{ name: 'Thali' }], 'Lunch-mg', menu('ind').sections]);
+  });
+
+  it('a rate stored with another type by an older build is overwritten', async () => {
+    await kv.setStringList('cgst', ['2.5']);
+    await session.changePosSite({ id: 'site-ind', name: 'Indiranagar' }, async () => menu('ind'));
+    expect([kv.getString('cgst'), backend.records.get('cgst')]).toEqual(['6', { key: 'cgst', type: 'text', value: '6' }]);
+  });
+
+  it('changes nothing when the rates do not reach the disk', async () => {
+    await session.changePosSite({ id: 'site-mg', name: 'MG Road' }, async () => ({ ...menu('mg'), menu: { cgst: 2.5, sgst: 2.5 } }));
+    const before = mirrors();
+    backend.commit = () => Promise.reject(new Error('disk full'));
+    await expect(session.changePosSite({ id: 'site-ind', name: 'Indiranagar' }, async () => menu('ind'))).rejects.toThrow('disk full');
+    expect(mirrors()).toEqual(before);
+    expect([session.posSite?.id, mobxstore.listsearch, mobxstore.menuSectionName]).toEqual(['site-mg', [{ name: 'Thali' }], 'Lunch-mg']);
   });
 
   it('of two changes under way, the later one wins however their menus arrive', async () => {
