@@ -39,6 +39,9 @@ export class MobxStore {
   constructor() {
     makeObservable(this, {
       siteId: observable,
+      CentralKitchenCheck: observable,
+      siteSelectedId: observable,
+      siteSelectedName: observable,
       posSiteSelectedId: observable,
       posSiteSelectedName: observable,
       menuListData: observable.ref,

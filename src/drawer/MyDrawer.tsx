@@ -19,6 +19,7 @@ import TabletAndroidIcon from '@mui/icons-material/TabletAndroid';
 import { Box, ButtonBase, Collapse, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { observer } from 'mobx-react-lite';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { orderScreen } from '../core/homeScreens';
@@ -69,9 +70,10 @@ function Group({ label, icon, children }: { label: string; icon: ReactNode; chil
 
 /**
  * The side menu of the outlet screens. Created each time it opens: it reloads the bonded
- * printers and follows the printer's state while open.
+ * printers and follows the printer's state while open, and the outlet site's kitchen flag
+ * (the order list may move the outlet site while the menu is open).
  */
-export default function MyDrawer({ onClose = () => undefined }: { onClose?: () => void }) {
+const MyDrawer = observer(function MyDrawer({ onClose = () => undefined }: { onClose?: () => void }) {
   const { t } = useTranslation();
   const name = session.user.name ?? 'Kestrune User';
   const [devices] = useState(() => new BondedDevices());
@@ -131,4 +133,6 @@ export default function MyDrawer({ onClose = () => undefined }: { onClose?: () =
       </List>
     </Box>
   );
-}
+});
+
+export default MyDrawer;
