@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mobxstore } from './MobxStore';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
@@ -333,6 +334,20 @@ describe('the POS site', () => {
     first(menu('mg'));
     expect(await slow).toBe(false);
     expect([session.posSite?.id, mobxstore.posSiteSelectedId, kv.getString('cgst')]).toEqual(['site-ind', 'site-ind', '6']);
+  });
+});
+
+describe('the views', () => {
+  it('a view of the user, the sites or the loaded details redraws with each change', async () => {
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push([session.user.name, session.signedIn, session.sites.length, session.outletSite?.name, session.posSite?.name, SelectSiteState.loaded].join('|')));
+    await session.changeOutletSite('Kitchen');
+    await session.changePosSite({ id: 'site-mg', name: 'MG Road' }, async () => ({ menu: {}, sections: {} }));
+    await session.begin({ token: 'abc', user: { id: 'u-2', name: 'Anil', email: undefined, mobileNumber: undefined, employee: undefined, role: 'admin' }, siteId: 'site-ck', sites: [{ id: 'site-ck', name: 'Kitchen' }] });
+    await session.end({ forgetSiteName: true });
+    stop();
+    // The site and its loaded details in one step; a sign-in's user and sites in one, its site in the next.
+    expect(seen).toEqual(['Asha|true|3|MG Road||false', 'Asha|true|3|Kitchen||true', 'Asha|true|3|Kitchen|MG Road|true', 'Anil|true|1|Kitchen|MG Road|true', 'Anil|true|1|Kitchen|MG Road|true', 'Anil|false|1|Kitchen|MG Road|true']);
   });
 });
 
