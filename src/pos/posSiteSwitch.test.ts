@@ -1,5 +1,5 @@
 import { format, subDays } from 'date-fns';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mobxstore } from '../core/MobxStore';
 import { navigator } from '../core/navigator';
 import { toasts } from '../core/ui/toast';
@@ -9,7 +9,9 @@ import { openStore, useMemoryStoreForTests } from '../platform/keyValueStore';
 import { session } from '../core/session';
 import { switchPosSite } from './posSiteSwitch';
 
-const today = format(new Date(), 'dd-MM-yyyy');
+// Noon at the outlets; the device's own day is "today" wherever the test runs.
+const NOON = new Date('2026-12-21T12:00:00+05:30');
+const today = format(NOON, 'dd-MM-yyyy');
 const menuOf = (day: string) => ({ siteName: 'Indiranagar Canteen', day, cgst: 6, sgst: 6, igst: 0, menu: { Lunch: { items: { Thali: [{ name: 'Veg Thali', price: 90, stock: false }] } } } });
 
 let fake: FakeHttpClient;
@@ -17,6 +19,8 @@ let sideMenuClosed: number;
 const closeSideMenu = () => sideMenuClosed++;
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOON);
   useMemoryStoreForTests();
   fake = new FakeHttpClient();
   http.set(fake);
@@ -25,6 +29,10 @@ beforeEach(async () => {
   sideMenuClosed = 0;
   await session.changePosSite({ id: 'site-mg', name: 'MG Road Cafe' }, async () => ({ menu: { siteName: 'MG Road Cafe' }, sections: { 'Breakfast-South Indian': [] } }));
   mobxstore.menuSearchText = 'dosa';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const canteen = { id: 'site-ind', name: 'Indiranagar Canteen' };
@@ -73,7 +81,7 @@ describe('the POS site switch in offline mode', () => {
   });
 
   it.each([
-    ['yesterday’s', () => cache(format(subDays(new Date(), 1), 'dd-MM-yyyy'))],
+    ['yesterday’s', () => cache(format(subDays(NOON, 1), 'dd-MM-yyyy'))],
     ['no', async () => undefined],
   ])('with %s cached menu it stays on the site it had and asks for an update', async (_case, prepare) => {
     await prepare();
