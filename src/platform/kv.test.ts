@@ -197,6 +197,9 @@ describe('commits', () => {
     const commit = kv.commit([...entry('d1', 'q1'), { key: 'offlinebarcode', type: 'bool', value: undefined }]);
     const later = kv.setString('sendbarcodedata', 'q2');
     expect([kv.getString('offlinebarcodedata'), kv.getString('sendbarcodedata')]).toEqual(['d1', 'q2']);
+    // Sent together with the earlier save, the commit could land first and be overwritten by it.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(backend.saves).toHaveLength(1);
     backend.saves[0].finish();
     await earlier;
     await vi.waitFor(() => expect(backend.saves.map((s) => (typeof s.record === 'string' ? s.record : s.record.key))).toEqual(['sendbarcodedata', 'offlinebarcodedata+sendbarcodedata+-offlinebarcode']));
@@ -225,6 +228,45 @@ describe('commits', () => {
     await vi.waitFor(() => expect(backend.saves).toHaveLength(3));
     backend.saves[2].finish();
     await newer;
+  });
+
+  it('takes the place of an older save of its key still waiting, so that it never lands after the commit', async () => {
+    const backend = new GatedBackend();
+    const kv = await new KeyValueStore(backend).open();
+    const running = kv.setString('sendbarcodedata', 'q0');
+    const waiting = kv.setString('sendbarcodedata', 'q0b');
+    const commit = kv.commit(entry('d1', 'q1'));
+    backend.saves[0].finish();
+    await running;
+    await vi.waitFor(() => expect(backend.saves).toHaveLength(2));
+    backend.saves[1].finish();
+    await commit;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([backend.saves.length, backend.disk.get('sendbarcodedata')?.value, kv.getString('sendbarcodedata')]).toEqual([2, 'q1', 'q1']);
+    await waiting;
+  });
+
+  it("once on disk, lets a reload take another window's value of its keys", async () => {
+    const backend = new GatedBackend();
+    const kv = await new KeyValueStore(backend).open();
+    const commit = kv.commit(entry('d1', 'q1'));
+    await vi.waitFor(() => expect(backend.saves).toHaveLength(1));
+    backend.saves[0].finish();
+    await commit;
+    await new Promise((r) => setTimeout(r, 0));
+    backend.disk.set('sendbarcodedata', { key: 'sendbarcodedata', type: 'text', value: 'q-other' });
+    await kv.reload('sendbarcodedata');
+    expect(kv.getString('sendbarcodedata')).toBe('q-other');
+  });
+
+  it('stores a copy of a list, and refuses a value of another type before it changes anything', async () => {
+    const { kv, backend } = await memoryStore();
+    const queue = ['s1', 's2'];
+    await kv.commit([{ key: 'offlinePaymentData', type: 'list', value: queue }]);
+    queue.push('s3');
+    expect([kv.getStringList('offlinePaymentData'), backend.records.get('offlinePaymentData')?.value]).toEqual([['s1', 's2'], ['s1', 's2']]);
+    expect(() => kv.commit([...entry('d1', 'q1'), { key: 'count1', type: 'int', value: '3' }])).toThrow(TypeError);
+    expect([kv.contains('offlinebarcodedata'), backend.records.has('offlinebarcodedata')]).toEqual([false, false]);
   });
 
   it('reaches IndexedDB whole or not at all', async () => {
