@@ -13,12 +13,13 @@ export function beyondTheEdges(page: Page): Promise<string[]> {
     const faults: string[] = [];
     if (document.documentElement.scrollWidth > width + 1) faults.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} px wide on a ${width} px screen`);
     const name = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[${el.getAttribute('role')}]` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
-    // An element inside a box that scrolls or clips sideways is seen through that box.
+    // An element inside a box that scrolls or clips sideways is seen through that box, and
+    // through every such box around it (a map's drawing inside the map that clips it).
     const containedByBox = (el: Element) => {
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
         if (getComputedStyle(a).overflowX !== 'visible') {
           const r = a.getBoundingClientRect();
-          return r.left >= -1 && r.right <= width + 1;
+          if (r.left >= -1 && r.right <= width + 1) return true;
         }
       }
       return false;

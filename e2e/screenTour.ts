@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { connectedPrinter, openPos, payCash, sellAndProceed } from './checkoutSteps';
 import { openEntry, openMenu, setStored } from './drawerSteps';
+import { confirmWheel, openKitchenEntry, switchToKitchen } from './kitchenSteps';
 import { accounts, expect, signIn, topScreen, type Account, type StandIn } from './fixtures';
 
 /** The two devices the app is laid out for. */
@@ -63,6 +64,14 @@ export const builtScreens: Stop[] = [
   { name: 'expenses', open: fromMenu('Expenses', 'Expenses') },
   { name: 'new expense', open: newExpense },
   { name: 'transactions', open: fromMenu('Transactions', 'Transactions') },
+  { name: 'kitchen request: date', open: fromMenu('Create request', 'Select Date', 'Site orders') },
+  { name: 'kitchen request: items', open: requestItems },
+  { name: 'outgoing requests', open: fromMenu('Outgoing requests', 'Outgoing Requests', 'Site orders') },
+  { name: 'incoming orders', open: fromMenu('Incoming orders', 'Incoming Orders', 'Site orders') },
+  { name: "kitchen's incoming requests", open: kitchenEntry('Incoming requests', 'Incoming Requests') },
+  { name: "kitchen's request details", open: kitchenRequestDetails },
+  { name: "kitchen's outgoing orders", open: kitchenEntry('Outgoing orders', 'Outgoing Orders') },
+  { name: "partner's site orders", open: partnerSiteOrders },
 ];
 
 // ---- openers ----
@@ -98,6 +107,41 @@ async function newExpense(page: Page): Promise<void> {
   await fromMenu('Expenses', 'Expenses')(page);
   await topScreen(page, 'ExpenseHistory').getByRole('button', { name: 'New Expense' }).click();
   await expect(page.getByRole('heading', { name: 'Create Expense', exact: true })).toBeVisible();
+}
+
+/** The outlet's new kitchen request, past its date, slot and kitchen, at the items. */
+async function requestItems(page: Page): Promise<void> {
+  await fromMenu('Create request', 'Select Date', 'Site orders')(page);
+  await page.getByLabel('Select Date').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await topScreen(page, 'CreateRequest').getByRole('button', { name: 'Next' }).click();
+  await topScreen(page, 'SelectSlot').getByRole('button', { name: 'Select delivery time' }).first().click();
+  await confirmWheel(page);
+  await topScreen(page, 'SelectCentralSite').getByRole('button', { name: 'Central Kitchen Whitefield' }).click();
+  await expect(topScreen(page, 'CentralAddItems').getByRole('heading', { name: 'Add Items' })).toBeVisible();
+}
+
+/** Signs in, switches to the central kitchen and opens one of its site-order entries. */
+function kitchenEntry(label: string, title: string) {
+  return async (page: Page) => {
+    await home(page);
+    await switchToKitchen(page);
+    await openKitchenEntry(page, label);
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  };
+}
+
+async function kitchenRequestDetails(page: Page): Promise<void> {
+  await kitchenEntry('Incoming requests', 'Incoming Requests')(page);
+  await topScreen(page, 'IncomingRequest').locator('[data-testid^="request-"]').first().click();
+  await expect(topScreen(page, 'RequestDetails').getByText(/^Status: /)).toBeVisible();
+}
+
+async function partnerSiteOrders(page: Page): Promise<void> {
+  await signIn(page, 'partner');
+  await (await openMenu(page)).getByRole('button', { name: 'Site Orders' }).click();
+  await expect(topScreen(page, 'Agent').getByRole('heading', { name: 'Site Orders' })).toBeVisible();
 }
 
 async function signInScreen(page: Page): Promise<void> {

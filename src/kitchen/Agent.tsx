@@ -23,9 +23,9 @@ export function openTrip(d: KitchenDelivery): void {
 const Groups = observer(function Groups({ state }: { state: AgentState }) {
   const counts = state.counts;
   return (
-    <Box display="flex" gap={1} px={1} py={0.5} height="6.5vh" minHeight={44} alignItems="center" role="tablist">
+    <Box display="flex" gap={1} px={1} py={0.5} height="6.5vh" minHeight={56} alignItems="center" role="tablist">
       {PARTNER_GROUPS.map((g) => (
-        <ButtonBase key={g} role="tab" aria-selected={state.group === g} onClick={() => state.selectGroup(g)} sx={{ borderRadius: 5, px: 1.5, py: 0.75, gap: 1, bgcolor: state.group === g ? '#ffc107' : '#e0e0e0' }}>
+        <ButtonBase key={g} role="tab" aria-selected={state.group === g} onClick={() => state.selectGroup(g)} sx={{ borderRadius: 6, minHeight: 48, px: 1.5, gap: 1, bgcolor: state.group === g ? '#ffc107' : '#e0e0e0' }}>
           <Typography fontSize={13} color="black" noWrap>
             {g}
           </Typography>
@@ -57,6 +57,7 @@ const PickupCard = observer(function PickupCard({ state, d }: { state: AgentStat
           waiting ? (
             <TextField
               variant="standard"
+              sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
               placeholder={receivedText(d.items[i])}
               value={state.typed.text(d._id, i)}
               onClick={(e) => e.stopPropagation()}

@@ -100,7 +100,7 @@ export const CentralAddItems = observer(function CentralAddItems() {
   };
 
   return (
-    <Box minHeight="100vh" display="flex" flexDirection="column">
+    <Box component="main" minHeight="100vh" display="flex" flexDirection="column">
       <BackTitleBar title={state.searching ? '' : 'Add Items'} actions={<SearchBar state={state} />} />
       <Box flex={1} pb={2}>
         <Catalogue state={state} />

@@ -44,7 +44,7 @@ export default function CreateRequest() {
   };
 
   return (
-    <Box minHeight="100vh" display="flex" flexDirection="column">
+    <Box component="main" minHeight="100vh" display="flex" flexDirection="column">
       <BackTitleBar title="Select Date" />
       <Box flex={1} p={2}>
         <TextField fullWidth placeholder="Select Date" value={day ?? ''} onClick={() => void choose()} slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Select Date' } }} />

@@ -4,14 +4,38 @@ import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { memo } from 'react';
-import { MapContainer, Marker, Polyline, Popup, TileLayer } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 import { config } from '../core/config';
 import type { MapEntry } from './SiteDeliveriesState';
+import './deliveryMap.css';
 
 L.Icon.Default.mergeOptions({ iconRetinaUrl, iconUrl, shadowUrl });
 
+/**
+ * The stock pin (25 x 41 px) inside a finger-sized (49 x 49 px) tap area: the padding of
+ * "finger-pin" grows the area, the anchor moves by the same padding so the tip stays on its place.
+ */
+const PIN = new L.Icon.Default({ className: 'finger-pin', iconAnchor: [24, 45], popupAnchor: [1, -34] });
+
 /** The trail's colour: opaque red (244, 67, 54). */
 const TRAIL = { color: 'rgb(244, 67, 54)', weight: 6, opacity: 1 };
+
+/**
+ * A marker with its popup. A pin reached by the keyboard is brought inside the map at once
+ * (the map's own pan on focus glides, and the pin stays cut at the edge meanwhile).
+ */
+function Pin({ at, label, alt }: { at: { lat: number; lon: number }; label: string; alt: string }) {
+  const map = useMap();
+  const bringIntoView = (e: L.LeafletEvent) => {
+    const marker = e.target as L.Marker;
+    marker.getElement()?.addEventListener('focus', () => map.panInside(marker.getLatLng(), { animate: false, padding: [32, 56] }));
+  };
+  return (
+    <Marker position={[at.lat, at.lon]} icon={PIN} title={label} alt={alt} autoPanOnFocus={false} eventHandlers={{ add: bringIntoView }}>
+      <Popup>{label}</Popup>
+    </Marker>
+  );
+}
 
 /**
  * The live map of a delivery on its way: the partner's trail, the source and destination
@@ -22,19 +46,13 @@ const TRAIL = { color: 'rgb(244, 67, 54)', weight: 6, opacity: 1 };
 function DeliveryMap({ entry, position }: { entry: MapEntry; position: number }) {
   const tiles = config.mapTileUrl;
   return (
-    <MapContainer center={[entry.centre.lat, entry.centre.lon]} zoom={18} style={{ height: 200, width: '100%' }}>
+    <MapContainer center={[entry.centre.lat, entry.centre.lon]} zoom={18} style={{ height: 200, width: '100%' }} attributionControl={false}>
+      {/* The tiles' credit stays; the map library's own link, too small to tap, goes. */}
+      <AttributionControl prefix={false} />
       {tiles !== 'none' && <TileLayer url={tiles} attribution={config.mapTileAttribution} maxZoom={19} />}
       <Polyline positions={entry.trail.map((p) => [p.lat, p.lon] as [number, number])} pathOptions={TRAIL} className={`route-${position}`} />
-      {entry.source && (
-        <Marker position={[entry.source.lat, entry.source.lon]} title="Source" alt={`0 ${position}`}>
-          <Popup>Source</Popup>
-        </Marker>
-      )}
-      {entry.destination && (
-        <Marker position={[entry.destination.lat, entry.destination.lon]} title="This is you" alt={`1 ${position}`}>
-          <Popup>This is you</Popup>
-        </Marker>
-      )}
+      {entry.source && <Pin at={entry.source} label="Source" alt={`0 ${position}`} />}
+      {entry.destination && <Pin at={entry.destination} label="This is you" alt={`1 ${position}`} />}
     </MapContainer>
   );
 }

@@ -74,7 +74,7 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
   );
 
   return (
-    <Box minHeight="100vh" display="flex" flexDirection="column">
+    <Box component="main" minHeight="100vh" display="flex" flexDirection="column">
       <BackTitleBar title="Request Details" />
       <Box flex={1} p={2}>
         <Typography textAlign="center" mb={1}>

@@ -55,7 +55,7 @@ export function EndTrip({ delivery }: { delivery: KitchenDelivery }) {
   };
 
   return (
-    <Box minHeight="100vh">
+    <Box component="main" minHeight="100vh">
       <BackTitleBar title="End Trip..." />
       {busy ? (
         <Box display="flex" justifyContent="center" pt={6}>

@@ -71,7 +71,7 @@ export function ItemReceived({ delivery, editable = true }: { delivery: KitchenD
   };
 
   return (
-    <Box minHeight="100vh">
+    <Box component="main" minHeight="100vh">
       <BackTitleBar title="Item Received" />
       {busy ? (
         <Box display="flex" justifyContent="center" pt={6}>

@@ -65,7 +65,7 @@ function Details({ rid, kitchen }: { rid: string; kitchen: boolean }) {
   };
 
   return (
-    <Box minHeight="100vh" display="flex" flexDirection="column">
+    <Box component="main" minHeight="100vh" display="flex" flexDirection="column">
       <BackTitleBar title="Request Details" />
       <Box flex={1}>
         {request === undefined ? (

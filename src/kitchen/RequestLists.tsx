@@ -62,7 +62,7 @@ function RequestList({ direction }: { direction: 'outgoing' | 'incoming' }) {
   };
 
   return (
-    <Box minHeight="100vh">
+    <Box component="main" minHeight="100vh">
       <BackTitleBar title={list.title} />
       {requests === undefined ? (
         <Box display="flex" justifyContent="center" pt={6}>

@@ -27,7 +27,7 @@ export function SelectCentralSite() {
   }, []);
 
   return (
-    <Box minHeight="100vh">
+    <Box component="main" minHeight="100vh">
       <BackTitleBar title="Select Central Site" />
       {sites === undefined ? (
         <Box display="flex" justifyContent="center" pt={6}>

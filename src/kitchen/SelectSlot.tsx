@@ -26,7 +26,7 @@ export const SelectSlot = observer(function SelectSlot() {
   };
 
   return (
-    <Box minHeight="100vh">
+    <Box component="main" minHeight="100vh">
       <BackTitleBar title="Select Slots" />
       {slots.length === 0 ? (
         <Typography textAlign="center" pt={6}>

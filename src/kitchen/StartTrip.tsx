@@ -60,7 +60,7 @@ export function StartTrip({ delivery }: { delivery: KitchenDelivery }) {
   };
 
   return (
-    <Box minHeight="100vh">
+    <Box component="main" minHeight="100vh">
       <BackTitleBar title="Start Trip..." />
       {busy ? (
         <Box display="flex" justifyContent="center" pt={6}>

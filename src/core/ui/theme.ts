@@ -45,9 +45,10 @@ export function appTheme(language: string): Theme {
             },
             // A control that the keyboard scrolls into view keeps room for its ring.
             'button, a, input, select, textarea, [role="button"], [role="tab"], [tabindex]': { scrollMargin: '8px' },
-            // Rows and tabs fill the lists and strips that scroll them, and a switch's thumb area
-            // fills the switch, which would cut a ring drawn outside: theirs is drawn inside.
-            '.MuiTab-root.Mui-focusVisible, .MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible, .MuiSwitch-switchBase.Mui-focusVisible, [data-focus-inside].Mui-focusVisible': {
+            // Rows and tabs fill the lists and strips that scroll them, a card's action area the
+            // card that clips it, and a switch's thumb area the switch, which would cut a ring
+            // drawn outside: theirs is drawn inside.
+            '.MuiTab-root.Mui-focusVisible, .MuiCardActionArea-root.Mui-focusVisible, .MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible, .MuiSwitch-switchBase.Mui-focusVisible, [data-focus-inside].Mui-focusVisible': {
               outlineOffset: '-5px',
               boxShadow: 'inset 0 0 0 2px #fff !important',
             },
