@@ -12,7 +12,7 @@ import { galleryPicker } from '../platform/picker';
 import { AddEmployeeState } from './AddEmployeeState';
 import { addEmployee } from './employeeRequests';
 import { EmployeeDesignations, FIELDS_AFTER_FILES, FIELDS_BEFORE_FILES, fileLabel, LAST_FIELDS, NAME_FIELD, type FieldSpec } from './newEmployee';
-import { SiteNameBox } from './SiteNameBox';
+import { SiteNameBox } from '../core/ui/SiteNameBox';
 
 const Field = observer(function Field({ state, spec }: { state: AddEmployeeState; spec: FieldSpec }) {
   return (

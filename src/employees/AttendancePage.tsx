@@ -9,7 +9,7 @@ import { OutletScaffold } from '../drawer/OutletScaffold';
 import { MARKS, NOT_MARKED, roleLabel, statusLine } from './attendance';
 import { AttendanceState } from './AttendanceState';
 import { getAttendance, markAttendance } from './employeeRequests';
-import { SiteNameBox } from './SiteNameBox';
+import { SiteNameBox } from '../core/ui/SiteNameBox';
 
 const TONE = { present: 'success.main', absent: 'error.main', other: 'grey.600' } as const;
 const BUTTON = { Present: 'success', Absent: 'error', 'Off-Day': 'inherit' } as const;

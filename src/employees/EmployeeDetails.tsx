@@ -23,8 +23,7 @@ import { detailRows, type EmployeeRecord } from './employeeRecord';
 import { addDocuments, collect, getDocuments, getLedger, savePayment } from './employeeRequests';
 import { EmployeeDetailsState } from './EmployeeDetailsState';
 import { balanceTexts, checkamount, ledgerChoice, type PaymentKind } from './ledger';
-import { SiteNameBox } from './SiteNameBox';
-import { signedInUser } from './signedInUser';
+import { SiteNameBox } from '../core/ui/SiteNameBox';
 import { Employees } from './screens';
 
 function makeState(employee: EmployeeRecord): EmployeeDetailsState {
@@ -37,7 +36,6 @@ function makeState(employee: EmployeeRecord): EmployeeDetailsState {
     pickImages: () => galleryPicker.get().pickImages({ limit: 300, quality: 100 }),
     compress: (image, name) => imageCompression.get().compress(image, name, DOCUMENT_COMPRESSION),
     saveToGallery: (url) => gallerySaver.get().saveImage(url),
-    user: signedInUser,
     // The screen's own texts are translated; the system's pass through unchanged.
     toast: (text, long, position) => toast(i18next.t(text), { long, position }),
     previewOf: (blob) => URL.createObjectURL(blob),

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { session } from '../core/session';
+import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import type { Outcome } from '../core/requestOutcome';
 import { EmployeeDetailsState, type EmployeeDetailsDeps } from './EmployeeDetailsState';
 import { AddEmployeeState } from './AddEmployeeState';
@@ -21,7 +23,6 @@ function details(over: Partial<EmployeeDetailsDeps> = {}) {
     pickImages: async () => [{ blob: new Blob(['x']), name: 'IMG_1.jpg' }],
     compress: async (b) => new Blob([b, 'small']),
     saveToGallery: async () => undefined,
-    user: async () => ({ employeeId: 'emp-001', name: 'Asha Admin', siteId: 'site-mg' }),
     toast: (t) => toasts.push(t),
     previewOf: () => 'blob:preview',
     dropPreview: () => undefined,
@@ -115,7 +116,11 @@ describe('the ledger tab', () => {
     expect([state.ledgerError, state.balances.pettyCash, state.ledgerData?.length]).toEqual([undefined, '2500', 1]);
   });
 
-  it('sends one payment at a time, of the kind chosen last, and reloads after it', async () => {
+  it('sends one payment at a time, from the signed-in user on the outlet site, of the kind chosen last, and reloads after it', async () => {
+    const kv = useMemoryStoreForTests();
+    await kv.open();
+    for (const [k, v] of [['token', 'Bearer t'], ['ID', 'u-admin'], ['EMPLOYEE', 'emp-001'], ['NAME', 'Asha Admin'], ['SITE', 'site-mg']]) await kv.setString(k, v);
+    await session.restore();
     let answer: (o: Outcome<unknown>) => void = () => undefined;
     const savePayment = vi.fn(() => new Promise<Outcome<unknown>>((r) => (answer = r)));
     const getLedger = vi.fn(async (): Promise<Outcome<LedgerEntry[]>> => ({ kind: 'ok', data: [] }));

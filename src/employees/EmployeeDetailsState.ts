@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { MALFORMED_REPLY, NO_INTERNET } from '../core/request';
+import { session } from '../core/session';
 import type { Outcome } from '../core/requestOutcome';
 import type { ToastPosition } from '../core/ui/toast';
 import type { PickedImage } from '../platform/picker';
@@ -7,7 +8,6 @@ import { documentUrls, inUploadOrder, isNoDocumentsAnswer, perKind, type Documen
 import type { EmployeeRecord } from './employeeRecord';
 import type { DocumentPart } from './employeeRequests';
 import { balancesOf, ledgerChoice, paymentForm, sheetFilled, type Balances, type LedgerEntry, type PaymentParties } from './ledger';
-import type { SignedInUser } from './signedInUser';
 
 export const LEDGER_SERVER_ERROR = 'Server Error, Contact Support';
 export const SAVE_SERVER_ERROR = 'Server Error Contact Support.';
@@ -26,7 +26,6 @@ export interface EmployeeDetailsDeps {
   pickImages(): Promise<PickedImage[]>;
   compress(image: Blob, name: string): Promise<Blob>;
   saveToGallery(url: string): Promise<void>;
-  user(): Promise<SignedInUser>;
   toast(text: string, long: boolean, position?: ToastPosition): void;
   previewOf(image: Blob): string;
   dropPreview(url: string): void;
@@ -240,8 +239,9 @@ export class EmployeeDetailsState {
     try {
       let outcome: Outcome<unknown>;
       if (mode === 'amount') {
-        const u = await this.deps.user();
-        const parties: PaymentParties = { employeeId: this.employee._id, employeeName: this.employee.name ?? '', payerId: u.employeeId ?? '', payerName: u.name ?? '', site: u.siteId ?? '' };
+        // The payer is the signed-in user, on the outlet site of the moment of the payment.
+        const { user, outletSite } = session;
+        const parties: PaymentParties = { employeeId: this.employee._id, employeeName: this.employee.name ?? '', payerId: user.employee ?? '', payerName: user.name ?? '', site: outletSite?.id ?? '' };
         outcome = await this.deps.savePayment(paymentForm(parties, this.amount, this.description, ledgerChoice.radioValue));
       } else {
         outcome = await this.deps.collect(this.employee._id, this.amount, this.description);

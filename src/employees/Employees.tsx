@@ -16,7 +16,7 @@ import { urlLauncher } from '../platform/urlLauncher';
 import { cardLines, dialAddress, type EmployeeRecord } from './employeeRecord';
 import { getEmployees } from './employeeRequests';
 import { EmployeesState } from './EmployeesState';
-import { SiteNameBox } from './SiteNameBox';
+import { SiteNameBox } from '../core/ui/SiteNameBox';
 import { AddEmployee, EmployeeDetails } from './screens';
 
 function showPicture(url: string): void {

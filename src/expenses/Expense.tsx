@@ -15,7 +15,7 @@ import { pickDay } from '../core/ui/pickDay';
 import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../drawer/OutletScaffold';
-import { SiteNameBox } from '../employees/SiteNameBox';
+import { SiteNameBox } from '../core/ui/SiteNameBox';
 import { imageCompression } from '../platform/imageCompression';
 import { galleryPicker } from '../platform/picker';
 import { addExpense } from './expenseRequests';

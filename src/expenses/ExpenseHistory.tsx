@@ -11,8 +11,7 @@ import { navigator, screen, type LayerHandle } from '../core/navigator';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../drawer/OutletScaffold';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
-import { SiteNameBox } from '../employees/SiteNameBox';
-import { signedInUser } from '../employees/signedInUser';
+import { SiteNameBox } from '../core/ui/SiteNameBox';
 import { DATE_RANGE_PRESETS, type DateRangePreset, type ExpenseRecord } from './expenseHistory';
 import { ExpenseHistoryState } from './ExpenseHistoryState';
 import { getExpenses } from './expenseRequests';
@@ -96,7 +95,6 @@ const ExpenseHistory = observer(function ExpenseHistory() {
     () =>
       new ExpenseHistoryState({
         now: () => new Date(),
-        employee: async () => (await signedInUser()).employeeId,
         load: getExpenses,
         toast: (text, position) => toast(text, { long: true, position }),
       }),

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { MALFORMED_REPLY, NO_INTERNET } from '../core/request';
+import { session } from '../core/session';
 import type { Outcome } from '../core/requestOutcome';
 import type { ToastPosition } from '../core/ui/toast';
 import { customRange, displayOrder, presetRange, rangeText, totalExpense, type DateRangePreset, type DayRange, type ExpenseRecord } from './expenseHistory';
 
 export interface ExpenseHistoryDeps {
   now(): Date;
-  employee(): Promise<string | undefined>;
   load(employee: string, r: DayRange): Promise<Outcome<(ExpenseRecord | Undrawable)[]>>;
   toast(text: string, position: ToastPosition): void;
 }
@@ -58,8 +58,7 @@ export class ExpenseHistoryState {
       this.error = undefined;
       this.loaded = false;
     });
-    const employee = (await this.deps.employee()) ?? '';
-    const outcome = await this.deps.load(employee, range);
+    const outcome = await this.deps.load(session.user.employee ?? '', range);
     runInAction(() => {
       this.loaded = true;
       switch (outcome.kind) {

@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../core/session';
+import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import type { Outcome } from '../core/requestOutcome';
 import { ExpenseHistoryState } from './ExpenseHistoryState';
 import { ExpenseState, type ExpenseDeps } from './ExpenseState';
@@ -7,10 +9,17 @@ import type { ExpenseRecord } from './expenseHistory';
 const record = (date: string, amount: string): ExpenseRecord => ({ category: 'Food', amount, wholeRupees: BigInt(amount), date, description: '', docs: [] });
 
 describe('the expense history', () => {
+  beforeEach(async () => {
+    const kv = useMemoryStoreForTests();
+    await kv.open();
+    for (const [k, v] of [['token', 'Bearer t'], ['ID', 'u-staff'], ['EMPLOYEE', 'emp-003']]) await kv.setString(k, v);
+    await session.restore();
+  });
+
   const history = (outcome: Outcome<ExpenseRecord[]>) => {
     const toasts: string[] = [];
     const load = vi.fn(async () => outcome);
-    const state = new ExpenseHistoryState({ now: () => new Date(2025, 2, 5, 10), employee: async () => 'emp-003', load, toast: (t) => toasts.push(t) });
+    const state = new ExpenseHistoryState({ now: () => new Date(2025, 2, 5, 10), load, toast: (t) => toasts.push(t) });
     return { state, toasts, load };
   };
 
