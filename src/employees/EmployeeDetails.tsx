@@ -18,7 +18,7 @@ import { OutletScaffold } from '../drawer/OutletScaffold';
 import { gallerySaver } from '../platform/gallerySaver';
 import { imageCompression } from '../platform/imageCompression';
 import { galleryPicker } from '../platform/picker';
-import { DOCUMENT_COMPRESSION, DOCUMENT_KINDS, trailingControl, type DocumentKind } from './employeeDocuments';
+import { DOCUMENT_COMPRESSION, DOCUMENT_KINDS, type DocumentKind } from './employeeDocuments';
 import { detailRows, type EmployeeRecord } from './employeeRecord';
 import { addDocuments, collect, getDocuments, getLedger, savePayment } from './employeeRequests';
 import { EmployeeDetailsState } from './EmployeeDetailsState';
@@ -70,7 +70,7 @@ function showFullPicture(url: string): void {
 const DocumentSection = observer(function DocumentSection({ state, kind, label, last }: { state: EmployeeDetailsState; kind: DocumentKind; label: string; last: boolean }) {
   const stored = state.documentUrls[kind];
   const picked = state.pickedDocuments[kind];
-  const control = trailingControl(stored.length, state.downloadingKinds.has(kind));
+  const control = state.controlOf(kind);
   return (
     <Box mb={last ? '10px' : '20px'} data-testid={`document-${kind}`}>
       <Box display="flex" alignItems="center" minHeight={40}>

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { session } from '../core/session';
+import { jsonReply } from '../platform/http';
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
+import { fakeDevice, signedIn } from '../platform/testing';
+import { addDocuments } from './employeeRequests';
 import type { Outcome } from '../core/requestOutcome';
 import { EmployeeDetailsState, type EmployeeDetailsDeps } from './EmployeeDetailsState';
 import { AddEmployeeState } from './AddEmployeeState';
@@ -61,6 +64,27 @@ describe('the documents tab', () => {
     ]);
   });
 
+  it("uploads the compressor's bytes from memory under the picked file's base name, whatever the compressor names its copy", async () => {
+    const { fake } = await fakeDevice(signedIn());
+    fake.reply = () => jsonReply(200, {});
+    const picks = [[{ blob: new Blob(['voter-front']), name: 'IMG_20250305_101500.jpg' }], [{ blob: new Blob(['me']), name: 'selfie.png' }]];
+    const { state } = details({
+      addDocuments,
+      pickImages: async () => picks.shift()!,
+      // The compressor hands back a copy named after its own output.
+      compress: async (b) => new File([`small ${await b.text()}`], 'compressed-0001.jpg', { type: 'image/jpeg' }),
+    });
+    await state.pickDocuments('id_doc');
+    await state.pickDocuments('photo');
+    expect(await state.putrequest()).toBe('saved');
+    const form = fake.sent[0].body as FormData;
+    const parts = await Promise.all([...form.entries()].map(async ([field, f]) => [field, (f as File).name, await (f as File).text()]));
+    expect(parts).toEqual([
+      ['id_doc', 'IMG_20250305_101500.jpg', 'small voter-front'],
+      ['photo', 'selfie.png', 'small me'],
+    ]);
+  });
+
   it.each([
     ['a refusal', { kind: 'refused', status: 400, error: { message: 'Bad photo' } }, 'Bad photo'],
     ['no connection', { kind: 'offline' }, 'Please connect to internet'],
@@ -93,6 +117,13 @@ describe('the documents tab', () => {
     await state.pickDocuments('pan');
     await state.downloadImages('pan');
     expect([saved, state.downloadingKinds.size]).toEqual([['u1', 'u3'], 0]);
+  });
+
+  it('offers no download for a kind that holds only picked photos', async () => {
+    const { state } = details();
+    await state.getDocumentrequest();
+    await state.pickDocuments('photo');
+    expect([state.controlOf('photo'), state.controlOf('pan'), state.controlOf('aadhar')]).toEqual(['none', 'download', 'none']);
   });
 });
 
@@ -174,7 +205,9 @@ describe('the other employee screens', () => {
     state.values = { ...emptyEmployee(), name: 'K', number: '9', dob: 'd', p_add: 'p', t_add: 't', salary: '1', qualification: 'q' };
     state.setDesignation('Cook');
     const first = state.submit();
-    await state.submit();
+    // A second press while the first is in flight, as a double tap gives before the redraw.
+    void state.submit();
+    await new Promise((r) => setTimeout(r, 0));
     expect(send).toHaveBeenCalledTimes(1);
     answer({ kind: 'offline' });
     await first;

@@ -4,7 +4,7 @@ import { session } from '../core/session';
 import type { Outcome } from '../core/requestOutcome';
 import type { ToastPosition } from '../core/ui/toast';
 import type { PickedImage } from '../platform/picker';
-import { documentUrls, inUploadOrder, isNoDocumentsAnswer, perKind, type DocumentKind, type PerKind, type StoredDocument } from './employeeDocuments';
+import { documentUrls, inUploadOrder, isNoDocumentsAnswer, perKind, trailingControl, type DocumentKind, type PerKind, type StoredDocument } from './employeeDocuments';
 import type { EmployeeRecord } from './employeeRecord';
 import type { DocumentPart } from './employeeRequests';
 import { balancesOf, ledgerChoice, paymentForm, sheetFilled, type Balances, type LedgerEntry, type PaymentParties } from './ledger';
@@ -164,6 +164,11 @@ export class EmployeeDetailsState {
     } finally {
       runInAction(() => (this.saving = false));
     }
+  }
+
+  /** The control at the end of a kind's title row; photos only picked here have no download. */
+  controlOf(kind: DocumentKind): 'none' | 'spinner' | 'download' {
+    return trailingControl(this.documentUrls[kind].length, this.downloadingKinds.has(kind));
   }
 
   /** Saves the kind's stored photos into the gallery, one after another; a failed one is passed over. */

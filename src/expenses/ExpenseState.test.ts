@@ -94,8 +94,10 @@ describe('the new-expense form', () => {
     await state.loadAssets();
     await state.loadAssets();
     const first = state.submit();
-    await state.submit();
-    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    void state.submit();
+    await vi.waitFor(() => expect(send).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0][0]).toEqual([['category', 'Food'], ['amount', '250'], ['date', '05-03-2021'], ['description', 'Tea']]);
     expect(send.mock.calls[0][1].map((b) => b.size)).toEqual([4, 4]);
     answer({ kind: 'ok', data: {} });
