@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import i18next from 'i18next';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { mobxstore } from '../core/MobxStore';
 import { navigator, screen, type LayerHandle, type Screen } from '../core/navigator';
 import { showProgress } from '../core/ui/dialogs';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
@@ -22,7 +23,7 @@ import { DOCUMENT_COMPRESSION, DOCUMENT_KINDS, type DocumentKind } from './emplo
 import { detailRows, type EmployeeRecord } from './employeeRecord';
 import { addDocuments, collect, getDocuments, getLedger, savePayment } from './employeeRequests';
 import { EmployeeDetailsState } from './EmployeeDetailsState';
-import { balanceTexts, checkamount, ledgerChoice, type PaymentKind } from './ledger';
+import { balanceTexts, checkamount, type PaymentKind } from './ledger';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
 import { Employees } from './screens';
 
@@ -227,7 +228,7 @@ const Sheet = observer(function Sheet({ state }: { state: EmployeeDetailsState }
   return (
     <Paper elevation={8} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, p: 2, zIndex: 1200 }} role="region" aria-label={state.sheet === 'amount' ? 'payment' : 'collection'}>
       {state.sheet === 'amount' && (
-        <RadioGroup row value={ledgerChoice.radioValue} onChange={(e) => ledgerChoice.handleRadio(Number(e.target.value) as PaymentKind)} sx={{ justifyContent: 'center' }}>
+        <RadioGroup row value={mobxstore.radioValue} onChange={(e) => mobxstore.handleRadio(Number(e.target.value) as PaymentKind)} sx={{ justifyContent: 'center' }}>
           <FormControlLabel value={1} control={<Radio />} label="Petty Cash" labelPlacement="start" />
           <FormControlLabel value={2} control={<Radio />} label="Advance Salary" labelPlacement="start" />
         </RadioGroup>

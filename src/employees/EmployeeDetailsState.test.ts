@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { session } from '../core/session';
 import { jsonReply } from '../platform/http';
-import { useMemoryStoreForTests } from '../platform/keyValueStore';
+import { mobxstore } from '../core/MobxStore';
+import { storedKeys } from '../core/storedKeys';
+import { changeOf } from '../platform/keyValueStore';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { addDocuments } from './employeeRequests';
 import type { Outcome } from '../core/requestOutcome';
@@ -9,13 +11,13 @@ import { EmployeeDetailsState, type EmployeeDetailsDeps } from './EmployeeDetail
 import { AddEmployeeState } from './AddEmployeeState';
 import { AttendanceState } from './AttendanceState';
 import { EmployeesState } from './EmployeesState';
-import { ledgerChoice, type LedgerEntry } from './ledger';
+import type { LedgerEntry } from './ledger';
 import { emptyEmployee } from './newEmployee';
 
 const anna = { _id: 'emp-101', name: 'Anna Thomas', photos: [] };
 const entry = (type: string, balance: string): LedgerEntry => ({ type, balance, date: 'd', time: 't', summary: 's', credit: '', debit: '1' });
 
-function details(over: Partial<EmployeeDetailsDeps> = {}) {
+function details(over: Partial<EmployeeDetailsDeps> = {}, employee: { _id: string; name: string; photos: string[] } = anna) {
   const toasts: string[] = [];
   const deps: EmployeeDetailsDeps = {
     getDocuments: async () => ({ kind: 'ok', data: [{ kind: 'pan', url: 'u1' }] }),
@@ -31,7 +33,7 @@ function details(over: Partial<EmployeeDetailsDeps> = {}) {
     dropPreview: () => undefined,
     ...over,
   };
-  return { state: new EmployeeDetailsState(anna, deps), toasts, deps };
+  return { state: new EmployeeDetailsState(employee, deps), toasts, deps };
 }
 
 const never = <T,>() => new Promise<T>(() => undefined);
@@ -148,15 +150,14 @@ describe('the ledger tab', () => {
   });
 
   it('sends one payment at a time, from the signed-in user on the outlet site, of the kind chosen last, and reloads after it', async () => {
-    const kv = useMemoryStoreForTests();
-    await kv.open();
-    for (const [k, v] of [['token', 'Bearer t'], ['ID', 'u-admin'], ['EMPLOYEE', 'emp-001'], ['NAME', 'Asha Admin'], ['SITE', 'site-mg']]) await kv.setString(k, v);
+    const { kv } = await fakeDevice(signedIn('Bearer t', 'u-admin'));
+    await kv.commit([changeOf(storedKeys.EMPLOYEE, 'emp-001'), changeOf(storedKeys.NAME, 'Asha Admin'), changeOf(storedKeys.SITE, 'site-mg')]);
     await session.restore();
     let answer: (o: Outcome<unknown>) => void = () => undefined;
     const savePayment = vi.fn(() => new Promise<Outcome<unknown>>((r) => (answer = r)));
     const getLedger = vi.fn(async (): Promise<Outcome<LedgerEntry[]>> => ({ kind: 'ok', data: [] }));
     const { state, toasts } = details({ savePayment, getLedger });
-    ledgerChoice.handleRadio(2);
+    mobxstore.handleRadio(2);
     state.openSheet('amount');
     state.setAmount(' 250 ');
     state.setDescription('Milk');
@@ -169,7 +170,27 @@ describe('the ledger tab', () => {
     expect(savePayment.mock.calls[0]).toEqual([{ to: 'emp-101', from: 'emp-001', amount: ' 250 ', description: 'Milk', site: 'site-mg', pay: 'advancesalary', sender: 'Asha Admin', receiver: 'Anna Thomas' }]);
     expect(toasts).toEqual(['Success']);
     await vi.waitFor(() => expect(getLedger).toHaveBeenCalledTimes(1));
-    ledgerChoice.handleRadio(1);
+    mobxstore.handleRadio(1);
+  });
+
+  it("pays the next employee with the kind chosen last on another employee's screen", async () => {
+    await fakeDevice(signedIn());
+    await session.restore();
+    const pays: string[] = [];
+    const savePayment = async (form: Record<string, string>): Promise<Outcome<unknown>> => (pays.push(`${form.receiver} ${form.pay}`), { kind: 'ok', data: {} });
+    const pay = async (employee: typeof anna) => {
+      const { state } = details({ savePayment }, employee);
+      state.openSheet('amount');
+      state.setAmount('100');
+      state.setDescription('Tea');
+      await state.submit();
+    };
+    await pay(anna);
+    mobxstore.handleRadio(2);
+    await pay({ _id: 'emp-102', name: 'Ravi Kumar', photos: [] });
+    await pay(anna);
+    mobxstore.handleRadio(1);
+    expect(pays).toEqual(['Anna Thomas pettycash', 'Ravi Kumar advancesalary', 'Anna Thomas advancesalary']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { mobxstore } from '../core/MobxStore';
 import { MALFORMED_REPLY, NO_INTERNET } from '../core/request';
 import { session } from '../core/session';
 import type { Outcome } from '../core/requestOutcome';
@@ -7,7 +8,7 @@ import type { PickedImage } from '../platform/picker';
 import { documentUrls, inUploadOrder, isNoDocumentsAnswer, perKind, trailingControl, type DocumentKind, type PerKind, type StoredDocument } from './employeeDocuments';
 import type { EmployeeRecord } from './employeeRecord';
 import type { DocumentPart } from './employeeRequests';
-import { balancesOf, ledgerChoice, paymentForm, sheetFilled, type Balances, type LedgerEntry, type PaymentParties } from './ledger';
+import { balancesOf, paymentForm, sheetFilled, type Balances, type LedgerEntry, type PaymentParties } from './ledger';
 
 export const LEDGER_SERVER_ERROR = 'Server Error, Contact Support';
 export const SAVE_SERVER_ERROR = 'Server Error Contact Support.';
@@ -247,7 +248,7 @@ export class EmployeeDetailsState {
         // The payer is the signed-in user, on the outlet site of the moment of the payment.
         const { user, outletSite } = session;
         const parties: PaymentParties = { employeeId: this.employee._id, employeeName: this.employee.name ?? '', payerId: user.employee ?? '', payerName: user.name ?? '', site: outletSite?.id ?? '' };
-        outcome = await this.deps.savePayment(paymentForm(parties, this.amount, this.description, ledgerChoice.radioValue));
+        outcome = await this.deps.savePayment(paymentForm(parties, this.amount, this.description, mobxstore.radioValue));
       } else {
         outcome = await this.deps.collect(this.employee._id, this.amount, this.description);
       }

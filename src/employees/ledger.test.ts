@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balancesOf, balanceTexts, checkamount, ledgerChoice, paymentForm, sheetFilled, type LedgerEntry } from './ledger';
+import { balancesOf, balanceTexts, checkamount, paymentForm, sheetFilled, type LedgerEntry } from './ledger';
 
 const entry = (over: Partial<LedgerEntry>): LedgerEntry => ({ balance: '0', date: '05-03-2025', time: '10:00 AM', summary: '', credit: '', debit: '', ...over });
 
@@ -49,13 +49,6 @@ describe('a payment', () => {
       ['receiver', 'Anna Thomas'],
     ]);
     expect(paymentForm(parties, '1', 'x', 1).pay).toBe('pettycash');
-  });
-
-  it('keeps the chosen kind for the next sheet', () => {
-    expect(ledgerChoice.radioValue).toBe(1);
-    ledgerChoice.handleRadio(2);
-    expect(ledgerChoice.radioValue).toBe(2);
-    ledgerChoice.handleRadio(1);
   });
 
   it.each([

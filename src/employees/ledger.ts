@@ -1,5 +1,3 @@
-import { observable, runInAction } from 'mobx';
-
 /** One entry of an employee's ledger, each value in its text form ("null" where it is missing). */
 export interface LedgerEntry {
   /** The account: absent (undefined) or "pettycash" for petty cash, "advancesalary" for advance salary. */
@@ -40,21 +38,6 @@ export function balanceTexts(b: Balances): { advanceSalary: string; pettyCash: s
 export const checkamount = (e: LedgerEntry): string => (e.credit === '' ? ` ${e.debit} Dr` : ` ${e.credit} Cr`);
 
 export type PaymentKind = 1 | 2;
-
-/**
- * The payment sheet's choice, 1 petty cash or 2 advance salary. It outlives the screen: the
- * next sheet, for any employee, opens with the kind chosen last.
- */
-const choice = observable({ radioValue: 1 as PaymentKind });
-
-export const ledgerChoice = {
-  get radioValue(): PaymentKind {
-    return choice.radioValue;
-  },
-  handleRadio(value: PaymentKind): void {
-    runInAction(() => (choice.radioValue = value));
-  },
-};
 
 /** The account a payment goes into. */
 export const payOf = (kind: PaymentKind): 'pettycash' | 'advancesalary' => (kind === 1 ? 'pettycash' : 'advancesalary');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/session';
-import { useMemoryStoreForTests } from '../platform/keyValueStore';
+import { storedKeys } from '../core/storedKeys';
+import { fakeDevice, signedIn } from '../platform/testing';
 import type { Outcome } from '../core/requestOutcome';
 import { ExpenseHistoryState } from './ExpenseHistoryState';
 import { ExpenseState, type ExpenseDeps } from './ExpenseState';
@@ -10,9 +11,8 @@ const record = (date: string, amount: string): ExpenseRecord => ({ category: 'Fo
 
 describe('the expense history', () => {
   beforeEach(async () => {
-    const kv = useMemoryStoreForTests();
-    await kv.open();
-    for (const [k, v] of [['token', 'Bearer t'], ['ID', 'u-staff'], ['EMPLOYEE', 'emp-003']]) await kv.setString(k, v);
+    const { kv } = await fakeDevice(signedIn('Bearer t', 'u-staff'));
+    await kv.set(storedKeys.EMPLOYEE, 'emp-003');
     await session.restore();
   });
 
