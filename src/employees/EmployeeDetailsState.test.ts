@@ -40,12 +40,12 @@ const never = <T,>() => new Promise<T>(() => undefined);
 
 describe('the documents tab', () => {
   it.each([
-    ['a list', { kind: 'ok', data: [] }, true, undefined],
-    ['the answer for no documents', { kind: 'refused', status: 404, error: { message: 'Documents are not uploaded for this employee' } }, true, undefined],
-    ['another refusal', { kind: 'refused', status: 500, error: { message: 'Database down' } }, false, 'Database down'],
-    ['no connection', { kind: 'offline' }, false, 'Please connect to internet'],
-    ['an unreadable list', { kind: 'malformed' }, false, 'Unexpected reply from the server'],
-  ] as [string, Outcome<never>, boolean, string | undefined][])('after %s: loaded %s, error %s', async (_, outcome, loaded, error) => {
+    ['a list', true, undefined, { kind: 'ok', data: [] }],
+    ['the answer for no documents', true, undefined, { kind: 'refused', status: 404, error: { message: 'Documents are not uploaded for this employee' } }],
+    ['another refusal', false, 'Database down', { kind: 'refused', status: 500, error: { message: 'Database down' } }],
+    ['no connection', false, 'Please connect to internet', { kind: 'offline' }],
+    ['an unreadable list', false, 'Unexpected reply from the server', { kind: 'malformed' }],
+  ] as [string, boolean, string | undefined, Outcome<never>][])('after %s: loaded %s, error %s', async (_, loaded, error, outcome) => {
     const { state } = details({ getDocuments: async () => outcome });
     await state.getDocumentrequest();
     expect([state.documentsLoaded, state.documentsError]).toEqual([loaded, error]);
@@ -194,16 +194,35 @@ describe('the ledger tab', () => {
   });
 
   it.each([
-    ['a refusal', { kind: 'refused', status: 400, error: { message: 'The amount is more than Anna holds' } }, 'The amount is more than Anna holds'],
-    ['no connection', { kind: 'offline' }, 'Please connect to internet'],
-  ] as [string, Outcome<never>, string][])('a collection ended by %s shows the ledger again and says so', async (_, outcome, text) => {
-    const { state, toasts } = details({ collect: async () => outcome });
+    ['collection', 'a refusal', { kind: 'refused', status: 400, error: { message: 'The amount is more than Anna holds' } }, 'The amount is more than Anna holds'],
+    ['collection', 'no connection', { kind: 'offline' }, 'Please connect to internet'],
+    ['payment', 'a refusal', { kind: 'refused', status: 400, error: { message: 'Petty cash is closed for the day' } }, 'Petty cash is closed for the day'],
+    ['payment', 'no connection', { kind: 'offline' }, 'Please connect to internet'],
+  ] as ['collection' | 'payment', string, Outcome<never>, string][])('a %s ended by %s shows the ledger again and says so', async (sheet, _, outcome, text) => {
+    await fakeDevice(signedIn());
+    await session.restore();
+    const { state, toasts } = details({ collect: async () => outcome, savePayment: async () => outcome });
     await state.getLedgerrequest();
-    state.openSheet('collect');
+    state.openSheet(sheet === 'collection' ? 'collect' : 'amount');
     state.setAmount('5000');
     state.setDescription('Back');
     await state.submit();
     expect([state.ledgerLoaded, state.sending, toasts]).toEqual([true, false, [text]]);
+  });
+
+  it.each(['amount', 'collect'] as const)('sends nothing on a second Submit of the %s sheet while the first is in flight', async (sheet) => {
+    await fakeDevice(signedIn());
+    await session.restore();
+    const savePayment = vi.fn(() => never<Outcome<unknown>>());
+    const collect = vi.fn(() => never<Outcome<unknown>>());
+    const { state } = details({ savePayment, collect });
+    state.openSheet(sheet);
+    state.setAmount('100');
+    state.setDescription('Tea');
+    void state.submit();
+    void state.submit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(savePayment.mock.calls.length + collect.mock.calls.length).toBe(1);
   });
 
   it('refuses blank fields without a request', async () => {
