@@ -46,9 +46,27 @@ describe('the documents tab', () => {
     ['no connection', false, 'Please connect to internet', { kind: 'offline' }],
     ['an unreadable list', false, 'Unexpected reply from the server', { kind: 'malformed' }],
   ] as [string, boolean, string | undefined, Outcome<never>][])('after %s: loaded %s, error %s', async (_, loaded, error, outcome) => {
-    const { state } = details({ getDocuments: async () => outcome });
+    const { state, toasts } = details({ getDocuments: async () => outcome });
     await state.getDocumentrequest();
-    expect([state.documentsLoaded, state.documentsError]).toEqual([loaded, error]);
+    // Only a lost connection is also told in a toast; the tab itself says the rest.
+    expect([state.documentsLoaded, state.documentsError, toasts]).toEqual([loaded, error, outcome.kind === 'offline' ? [error] : []]);
+  });
+
+  it('says Saved when the upload is answered, and a photo the compressor cannot read ends the Save without sending', async () => {
+    const addDocuments = vi.fn(async (): Promise<Outcome<unknown>> => ({ kind: 'ok', data: {} }));
+    let broken = false;
+    const { state, toasts } = details({
+      addDocuments,
+      compress: async (b) => {
+        if (broken) throw new Error('not an image');
+        return b;
+      },
+    });
+    await state.pickDocuments('photo');
+    expect(await state.putrequest()).toBe('saved');
+    broken = true;
+    expect(await state.putrequest()).toBe('failed');
+    expect([addDocuments.mock.calls.length, toasts, state.saving]).toEqual([1, ['Saved', 'A photo could not be prepared for upload'], false]);
   });
 
   it('sends one Save at a time, compressed photos named by their picked files', async () => {
@@ -97,6 +115,14 @@ describe('the documents tab', () => {
     expect([toasts.at(-1), state.saving, state.pickedDocuments.photo.length]).toEqual([toast, false, 1]);
   });
 
+  it('keeps the earlier picks of a kind when the gallery is closed without a choice', async () => {
+    const picks = [[{ blob: new Blob(['x']), name: 'IMG_1.jpg' }], []];
+    const { state, toasts } = details({ pickImages: async () => picks.shift()! });
+    await state.pickDocuments('pan');
+    await state.pickDocuments('pan');
+    expect([state.pickedDocuments.pan.map((p) => p.name), toasts]).toEqual([['IMG_1.jpg'], ['No photo selected']]);
+  });
+
   it('lets go of the previews of replaced picks and of the picks left when the screen goes', async () => {
     const dropped: string[] = [];
     let n = 0;
@@ -121,6 +147,19 @@ describe('the documents tab', () => {
     expect([saved, state.downloadingKinds.size]).toEqual([['u1', 'u3'], 0]);
   });
 
+  it('saves a kind to the gallery once while a save of it runs, with the spinner in place of the download', async () => {
+    const saves: string[] = [];
+    let finish: () => void = () => undefined;
+    const { state } = details({ saveToGallery: (u) => (saves.push(u), new Promise<void>((r) => (finish = r))) });
+    await state.getDocumentrequest();
+    const first = state.downloadImages('pan');
+    void state.downloadImages('pan');
+    expect([saves, state.controlOf('pan')]).toEqual([['u1'], 'spinner']);
+    finish();
+    await first;
+    expect(state.controlOf('pan')).toBe('download');
+  });
+
   it('offers no download for a kind that holds only picked photos', async () => {
     const { state } = details();
     await state.getDocumentrequest();
@@ -138,6 +177,13 @@ describe('the ledger tab', () => {
     const { state, toasts } = details({ getLedger: async () => outcome });
     await state.getLedgerrequest();
     expect([state.ledgerLoaded, state.ledgerError, toasts]).toEqual([true, text, [text]]);
+  });
+
+  it('shows the tab once the first load is answered', async () => {
+    const { state, toasts } = details();
+    expect(state.ledgerLoaded).toBe(false);
+    await state.getLedgerrequest();
+    expect([state.ledgerLoaded, state.ledgerError, state.balances.pettyCash, toasts]).toEqual([true, undefined, '2500', []]);
   });
 
   it('keeps the ledger shown when a later load fails', async () => {
@@ -223,6 +269,23 @@ describe('the ledger tab', () => {
     void state.submit();
     await new Promise((r) => setTimeout(r, 0));
     expect(savePayment.mock.calls.length + collect.mock.calls.length).toBe(1);
+  });
+
+  it.each([
+    ['an answered', { kind: 'ok', data: {} }, 'Success'],
+    ['an unreadable', { kind: 'malformed' }, 'Unexpected reply from the server'],
+  ] as [string, Outcome<unknown>, string][])('a collection is sent as one, never as a payment, and %s collection reloads the ledger', async (_, outcome, toast) => {
+    const savePayment = vi.fn();
+    const collect = vi.fn(async () => outcome);
+    const getLedger = vi.fn(async (): Promise<Outcome<LedgerEntry[]>> => ({ kind: 'ok', data: [] }));
+    const { state, toasts } = details({ savePayment, collect, getLedger });
+    state.openSheet('collect');
+    state.setAmount(' 500');
+    state.setDescription('Back ');
+    await state.submit();
+    expect([collect.mock.calls, savePayment.mock.calls.length, toasts]).toEqual([[['emp-101', ' 500', 'Back ']], 0, [toast]]);
+    await vi.waitFor(() => expect(state.ledgerLoaded).toBe(true));
+    expect(getLedger).toHaveBeenCalledTimes(1);
   });
 
   it('refuses blank fields without a request', async () => {
