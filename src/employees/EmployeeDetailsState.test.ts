@@ -317,6 +317,47 @@ describe('the other employee screens', () => {
     expect([state.busy, toasts]).toEqual([false, ['Please connect to internet']]);
   });
 
+  const newEmployee = (over: Partial<ConstructorParameters<typeof AddEmployeeState>[0]> = {}) => {
+    const toasts: string[] = [];
+    const send = vi.fn(async (): Promise<Outcome<unknown>> => ({ kind: 'ok', data: {} }));
+    const state = new AddEmployeeState({ pickDocument: async () => undefined, pickPhoto: async () => undefined, send, toast: (t, where) => toasts.push(`${t} (${where})`), ...over });
+    state.values = { ...emptyEmployee(), name: 'K', number: '9', dob: 'd', p_add: 'p', t_add: 't', salary: '1', qualification: 'q' };
+    state.setDesignation('Cook');
+    return { state, toasts, send };
+  };
+
+  it('sends no new employee while a required value is blank', async () => {
+    const { state, toasts, send } = newEmployee();
+    state.set('qualification', '  ');
+    await state.submit();
+    expect([send.mock.calls.length, toasts, state.busy]).toEqual([0, ['Please fill all the required values (bottom)'], false]);
+  });
+
+  it('sends the picked photo as a JPEG and the identity document without a type, each under its picked name; a closed picker keeps the pick', async () => {
+    const picks = { doc: [{ blob: new Blob(['%PDF']), name: 'voter-id.pdf' }, undefined], photo: [{ blob: new Blob(['png']), name: 'me.png' }] };
+    const { state, send } = newEmployee({ pickDocument: async () => picks.doc.shift(), pickPhoto: async () => picks.photo.shift() });
+    await state.pickDocuments('Doc');
+    await state.pickDocuments('Doc');
+    await state.pickDocuments('Img');
+    await state.submit();
+    const [, files] = send.mock.calls[0] as unknown as [unknown, { field: string; fileName: string; contentType: string | null }[]];
+    expect(files.map((f) => [f.field, f.fileName, f.contentType])).toEqual([
+      ['photo', 'me.png', 'image/jpg'],
+      ['id_doc', 'voter-id.pdf', null],
+    ]);
+  });
+
+  it.each([
+    ['an answer', { kind: 'ok', data: {} }, 'Employee Added (center)'],
+    ['a refusal', { kind: 'refused', status: 400, error: { message: 'Choose a designation' } }, 'Some Error Occured (center)'],
+    ['no connection', { kind: 'offline' }, 'Please connect to internet (bottom)'],
+    ['an unreadable reply', { kind: 'malformed' }, 'Unexpected reply from the server (center)'],
+  ] as [string, Outcome<unknown>, string][])('a new employee ended by %s says so and keeps the form', async (_, outcome, toast) => {
+    const { state, toasts } = newEmployee({ send: async () => outcome });
+    await state.submit();
+    expect([toasts, state.busy, state.values.name]).toEqual([[toast], false, 'K']);
+  });
+
   it.each([
     ['a refusal', { kind: 'refused', status: 500, error: {} }, [], undefined],
     ['no connection', { kind: 'offline' }, ['Please connect to internet'], undefined],
@@ -352,9 +393,38 @@ describe('the other employee screens', () => {
       toast: (t) => toasts.push(t),
     });
     await state.getrequest();
-    expect(state.entries).toHaveLength(1);
+    expect(state.entries.map((e) => ('_id' in e ? e._id : ''))).toEqual(['e1']);
     await state.putrequest('2', 'e1');
     expect([marks, toasts, loads, state.loaded]).toEqual([['e1 2 05-03-2025'], ['Already marked'], 2, true]);
+  });
+
+  it('hides the roll while a mark runs, so a second press marks nothing', async () => {
+    let answer: (o: Outcome<unknown>) => void = () => undefined;
+    const mark = vi.fn(() => new Promise<Outcome<unknown>>((r) => (answer = r)));
+    const state = new AttendanceState({ load: async () => ({ kind: 'ok', data: [{ _id: 'e1', name: 'A', type: 'site', attendance: 'Not Marked' }] }), mark, now: () => new Date(2025, 2, 5), toast: () => undefined });
+    await state.getrequest();
+    const first = state.putrequest('1', 'e1');
+    expect(state.loaded).toBe(false);
+    await state.putrequest('0', 'e1');
+    answer({ kind: 'ok', data: {} });
+    await first;
+    expect([mark.mock.calls.length, state.loaded]).toEqual([1, true]);
+  });
+
+  it.each([
+    ['the roll', 'load'],
+    ['a mark', 'mark'],
+  ] as const)('an unreadable answer to %s says so', async (_, which) => {
+    const toasts: string[] = [];
+    const state = new AttendanceState({
+      load: async () => (which === 'load' ? { kind: 'malformed' } : { kind: 'ok', data: [] }),
+      mark: async () => ({ kind: 'malformed' }),
+      now: () => new Date(2025, 2, 5),
+      toast: (t) => toasts.push(t),
+    });
+    await state.getrequest();
+    if (which === 'mark') await state.putrequest('1', 'e1');
+    expect([toasts, state.loaded]).toEqual([['Unexpected reply from the server'], true]);
   });
 
   it('a mark without a reply says so and loads the roll again', async () => {

@@ -105,6 +105,14 @@ describe('the new-expense form', () => {
     expect([state.busy, state.amount, state.description, state.photos.length, state.category, toasts]).toEqual([false, '', '', 0, 'Food', ['Uploaded']]);
   });
 
+  it('a bill photo that cannot be re-encoded sends nothing and leaves the form ready with its photos', async () => {
+    const send = vi.fn();
+    const { state, toasts } = form({ send, reencode: async () => Promise.reject(new Error('not an image')) });
+    await state.loadAssets();
+    await state.submit();
+    expect([send.mock.calls.length, state.busy, state.photos.length, toasts]).toEqual([0, false, 1, ['A photo could not be prepared for upload']]);
+  });
+
   it.each([
     ['a refusal', { kind: 'refused', status: 201, error: { message: 'Choose a category' } }, 'Choose a category'],
     ['no connection', { kind: 'offline' }, 'Please connect to internet'],

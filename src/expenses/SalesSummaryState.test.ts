@@ -77,6 +77,42 @@ describe('the sales summary', () => {
     state.dispose();
   });
 
+  it('shows the spinners of a tap, a pull and a pick until each is answered', async () => {
+    const { state, months, days } = setup();
+    state.start();
+    months[0].resolve({ kind: 'ok', data: [] });
+    days[0].resolve({ kind: 'ok', data: [] });
+    await flush();
+    const spinners: [boolean, boolean][] = [];
+    for (const act of [() => state.tapDay(1), () => state.refresh(), () => state.pickMonth('Feb')]) {
+      act();
+      spinners.push([state.monthLoaded, state.dayLoaded]);
+      months.at(-1)!.resolve({ kind: 'ok', data: [] });
+      days.at(-1)!.resolve({ kind: 'ok', data: [] });
+      await flush();
+      spinners.push([state.monthLoaded, state.dayLoaded]);
+    }
+    expect(spinners).toEqual([
+      [true, false],
+      [true, true],
+      [true, false],
+      [true, true],
+      [false, false],
+      [true, true],
+    ]);
+    state.dispose();
+  });
+
+  it('drops every reply that comes after the screen is gone', async () => {
+    const { state, months, days, toasts } = setup();
+    state.start();
+    state.dispose();
+    months[0].resolve({ kind: 'ok', data: [{ dayOfMonth: 5, takings: 1 }] });
+    days[0].resolve({ kind: 'offline' });
+    await flush();
+    expect([state.monthLoaded, state.dayLoaded, state.strip[0].amount, toasts]).toEqual([false, false, '-', []]);
+  });
+
   it('keeps the strip position across a pick inside a month long enough', () => {
     const { state, days } = setup(new Date(2021, 2, 31, 10));
     state.start();
