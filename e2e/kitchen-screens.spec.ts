@@ -162,3 +162,45 @@ test.describe("the kitchen's delivery form", () => {
     expect(new Date(Date.parse(String(made[0].deliverBy)) + 330 * 60_000).toISOString()).toBe(`${indiaDay}T07:10:00.000Z`);
   });
 });
+
+test.describe("the partner's trip without a fix or a reply", () => {
+  test.use({ testSwitch: { ...kitchenSwitch, requestTimeoutMs: 1500 } });
+
+  test('a start without a fix and a start or an end whose reply never comes end the spinner with a message, and are tried again', async ({ page, context, stand }) => {
+    const d = await add(stand, { onlineStatus: 'Picked Up' });
+    const status = async () => (await kitchenState(stand)).deliveries.find((x) => x.id === d.id)!.onlineStatus;
+    const noInternet = page.getByText('Please connect to the internet');
+    await openList(page, 'partner');
+    await topScreen(page, 'Agent').getByTestId(`delivery-${String(d.id)}`).click();
+    const start = topScreen(page, 'StartTrip');
+
+    // No location permission: no fix.
+    await start.getByRole('button', { name: 'Start trip' }).click();
+    await expect(page.getByText('Your location could not be found. Turn on location and try again.')).toBeVisible();
+    await expect(start.getByRole('button', { name: 'Start trip' })).toBeVisible();
+
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 12.97, longitude: 77.75 });
+    const lost = { delayMs: 4000, drop: true, times: 1 };
+    await stand.fault({ path: '/api/v4/delivery/trip', ...lost });
+    await start.getByRole('button', { name: 'Start trip' }).click();
+    await expect(start.getByLabel('starting trip')).toBeVisible();
+    await expect(noInternet).toBeVisible();
+    await expect(start.getByRole('button', { name: 'Start trip' })).toBeVisible();
+    expect(await status()).toBe('Picked Up');
+    await start.getByRole('button', { name: 'Start trip' }).click();
+
+    const trip = topScreen(page, 'EndTrip');
+    await expect(trip.getByRole('button', { name: 'End Trip' })).toBeVisible();
+    await expect(noInternet).toHaveCount(0);
+    await stand.fault({ path: '/api/v4/delivery/endTrip', ...lost });
+    await trip.getByRole('button', { name: 'End Trip' }).click();
+    await expect(trip.getByLabel('ending trip')).toBeVisible();
+    await expect(noInternet).toBeVisible();
+    await expect(trip.getByRole('button', { name: 'End Trip' })).toBeVisible();
+    expect(await status()).toBe('Dispatched');
+    await trip.getByRole('button', { name: 'End Trip' }).click();
+    await expect(page.getByText('Trip has been ended')).toBeVisible();
+    expect(await status()).toBe('Reached Site');
+  });
+});
