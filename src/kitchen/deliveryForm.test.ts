@@ -19,6 +19,8 @@ describe('the delivery a kitchen creates from a request', () => {
     ['dispatch before delivery', at(9, 5), at(23, 59, 59), '2025-03-05 23:59:59.000', '2025-03-05 09:05:00.000'],
     ['dispatch and delivery at the same second', at(12, 30), at(12, 30), '2025-03-05 12:30:00.000', '2025-03-05 12:30:00.000'],
     ['a later minute of an earlier hour', at(11, 59), at(12, 1), '2025-03-05 12:01:00.000', '2025-03-05 11:59:00.000'],
+    ['minutes apart within one hour', at(10, 10), at(10, 20), '2025-03-05 10:20:00.000', '2025-03-05 10:10:00.000'],
+    ['the last second of a minute before the next minute', at(10, 0, 59), at(10, 1), '2025-03-05 10:01:00.000', '2025-03-05 10:00:59.000'],
   ])('sends %s, both on the request day, partner last', (_, dispatch, deliver, deliverBy, dispatchBy) => {
     const made = deliveryBody('dp-1', dispatch, deliver, '2025-03-05');
     expect(made).toEqual({ body: { deliverBy, dispatchBy, deliveryPartner: 'dp-1' } });
