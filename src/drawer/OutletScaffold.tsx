@@ -1,7 +1,7 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, Drawer, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { useIsTopScreen } from '../core/ui/screenContext';
 import { MyDrawer } from './screens';
 
@@ -9,17 +9,22 @@ import { MyDrawer } from './screens';
  * The open side menu. A screen opened from it goes on top without closing it, so the menu
  * hides while its screen is covered and is there again when the user comes back.
  */
-const OpenMenu = observer(function OpenMenu({ onClose }: { onClose: () => void }) {
+const OpenMenu = observer(function OpenMenu({ menu: Menu, onClose }: { menu: SideMenu; onClose: () => void }) {
   const onTop = useIsTopScreen();
   return (
     <Drawer open={onTop} onClose={onClose} slotProps={{ paper: { 'aria-label': 'side menu' } }}>
-      <MyDrawer onClose={onClose} />
+      <Menu onClose={onClose} />
     </Drawer>
   );
 });
 
-/** The frame of an outlet screen: title bar with the side-menu button, and the side menu. */
-export function OutletScaffold({ title, actions, children }: { title: ReactNode; actions?: ReactNode; children?: ReactNode }) {
+type SideMenu = ComponentType<{ onClose: () => void }>;
+
+/**
+ * The frame of a home screen: title bar with the side-menu button, and the side menu: the
+ * outlet's, or the one `menu` names (the delivery partner's).
+ */
+export function OutletScaffold({ title, actions, menu = MyDrawer, children }: { title: ReactNode; actions?: ReactNode; menu?: SideMenu; children?: ReactNode }) {
   const [open, setOpen] = useState(false);
   return (
     <Box minHeight="100vh" display="flex" flexDirection="column">
@@ -34,7 +39,7 @@ export function OutletScaffold({ title, actions, children }: { title: ReactNode;
           {actions}
         </Toolbar>
       </AppBar>
-      {open && <OpenMenu onClose={() => setOpen(false)} />}
+      {open && <OpenMenu menu={menu} onClose={() => setOpen(false)} />}
       <Box component="main" flex={1}>
         {children}
       </Box>
