@@ -10,6 +10,12 @@ import { ms } from './stats';
 const DELIVERIES = 200;
 const TRAIL = 500;
 const POLLS = 40;
+/**
+ * Budgets of one poll's main-thread time (p95): a tap that lands during a poll is answered
+ * within 100 ms on a phone (the 4× throttle) and within 50 ms on a desktop-class machine.
+ */
+const BUDGET_MS = { plain: 50, throttled: 100 };
+const beside = (p95: number, budget: number) => `(budget p95 ${budget} ms: ${(p95 / budget).toFixed(2)} of it)`;
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -61,10 +67,10 @@ export default async function bench(): Promise<void> {
     await cdp.send('Performance.enable');
     await polls(page, cdp, post, 5);
     const plain = await polls(page, cdp, post, POLLS);
-    console.log(`one poll of ${DELIVERIES} deliveries with trails of ${TRAIL} positions, main thread: p50 ${ms(plain.p50)} p95 ${ms(plain.p95)}`);
+    console.log(`one poll of ${DELIVERIES} deliveries with trails of ${TRAIL} positions, main thread: p50 ${ms(plain.p50)} p95 ${ms(plain.p95)} ${beside(plain.p95, BUDGET_MS.plain)}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const slow = await polls(page, cdp, post, POLLS);
-    console.log(`  at 4× CPU throttle: p50 ${ms(slow.p50)} p95 ${ms(slow.p95)}`);
+    console.log(`  at 4× CPU throttle: p50 ${ms(slow.p50)} p95 ${ms(slow.p95)} ${beside(slow.p95, BUDGET_MS.throttled)}`);
     const maps = await page.locator('[data-screen="AdminIncoming"] .leaflet-container').count();
     console.log(`  (${maps} maps drawn on a 360 × 740 screen)`);
   } finally {

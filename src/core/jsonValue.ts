@@ -17,7 +17,8 @@ export class JsonDouble extends Number {
 export type Json = null | boolean | number | string | JsonDouble | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
-function parseNumber(token: string): number | JsonDouble {
+/** A JSON number token as `decodeJson` reads it: a whole value written with a fraction is a `JsonDouble`. */
+export function parseNumber(token: string): number | JsonDouble {
   const value = Number(token);
   if (!isInteger(token) && Number.isInteger(value) && Number.isFinite(value)) return new JsonDouble(value);
   return value;

@@ -33,7 +33,13 @@ describe('ordered menu JSON', () => {
     expect(keysInOrder(doc)).toEqual(['__proto__']);
   });
 
-  it.each(['{"a":1', '{"a" 1}', '[1,]', '{} x', 'nul'])('refuses %s', (bad) => {
+  it('reads every number as the app decoder does, however long', () => {
+    const numbers = '[0,-0,60.0,1e2,2.50,12.971599999999999,-77.75000000000000000000000000000000000001,123456789012345678901234567890]';
+    expect(decodeOrderedJson(numbers)).toEqual(decodeJson(numbers));
+    expect((decodeOrderedJson(numbers) as unknown[]).map((n) => n instanceof JsonDouble)).toEqual([false, false, true, true, false, false, false, false]);
+  });
+
+  it.each(['{"a":1', '{"a" 1}', '[1,]', '{} x', 'nul', '[01]', '[1.]', '[-]', '[+1]', '[.5]'])('refuses %s', (bad) => {
     expect(() => decodeOrderedJson(bad)).toThrow(SyntaxError);
   });
 });

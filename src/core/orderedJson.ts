@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, type Json } from './jsonValue';
+import { encodeJson, parseNumber, type Json } from './jsonValue';
 
 /**
  * Server replies name things by keys in display order (a menu's slots and sections), and a key
@@ -33,8 +33,11 @@ export function entriesInOrder<V>(map: Record<string, V>): [string, V][] {
   return keysInOrder(map).map((k) => [k, map[k]]);
 }
 
+const LITERALS: Record<string, Json> = { true: true, false: false, null: null };
+
 /** Decodes JSON as `decodeJson` does (keeping "60.0"), and records each object's key order. */
 export function decodeOrderedJson(text: string): Json {
+  const scalar = /true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
   let i = 0;
   const fail = (): never => {
     throw new SyntaxError(`JSON error at ${i}`);
@@ -83,7 +86,8 @@ export function decodeOrderedJson(text: string): Json {
         if (text[i++] !== ':') fail();
         if (!Object.prototype.hasOwnProperty.call(map, key)) keys.push(key);
         // defineProperty, so that a "__proto__" key stays a key and never sets the prototype
-        Object.defineProperty(map, key, { value: value(), enumerable: true, writable: true, configurable: true });
+        if (key === '__proto__') Object.defineProperty(map, key, { value: value(), enumerable: true, writable: true, configurable: true });
+        else map[key] = value();
         ws();
         const sep = text[i++];
         if (sep === '}') return setKeyOrder(map, keys);
@@ -107,10 +111,12 @@ export function decodeOrderedJson(text: string): Json {
       }
     }
     if (c === '"') return str();
-    const m = /^(?:true|false|null|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(text.slice(i, i + 40));
+    scalar.lastIndex = i;
+    const m = scalar.exec(text);
     if (!m) return fail();
     i += m[0].length;
-    return decodeJson(m[0]);
+    const token = m[0];
+    return token in LITERALS ? LITERALS[token] : parseNumber(token);
   };
   const result = value();
   ws();
