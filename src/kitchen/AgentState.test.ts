@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ConnectionError, jsonReply, type FakeHttpClient, type HttpRequest } from '../platform/http';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { ALREADY_VERIFIED, AgentState } from './AgentState';
 
@@ -66,6 +66,20 @@ describe("the partner's pickup check", () => {
     release();
     await first;
     expect(sentChecks().map((c) => [c._id, c.edited])).toEqual([['d2', 'false']]);
+  });
+
+  it('never lets an older reply replace the list of a newer one', async () => {
+    const held: ((r: HttpReply) => void)[] = [];
+    fake.reply = () => new Promise<HttpReply>((resolve) => held.push(resolve));
+    const s = new AgentState();
+    const first = s.getrequest();
+    const second = s.getrequest();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1](jsonReply(200, { orders: [delivery('dnew')] }));
+    await second;
+    held[0](jsonReply(200, { orders: [delivery('dold')] }));
+    await first;
+    expect(s.deliveries.map((d) => ('_id' in d ? d._id : '?'))).toEqual(['dnew']);
   });
 
   it('counts the groups and shows the reply in reverse, a refused load as no orders', async () => {
