@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mobxstore } from '../core/MobxStore';
-import { jsonReply, type FakeHttpClient } from '../platform/http';
+import { NO_THE_INTERNET } from '../core/request';
+import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { CentralAddItemsState, MIN_QUANTITY, NONE_CHOSEN } from './CentralAddItemsState';
 
@@ -18,6 +19,9 @@ const opened = async () => {
   const s = new CentralAddItemsState();
   await s.load();
   return s;
+};
+const offline = (): never => {
+  throw new ConnectionError('unreachable');
 };
 const item = (s: CentralAddItemsState, id: string) => s.items.find((i) => i._id === id)!;
 const sentBodies = () => fake.sent.filter((r) => r.url.endsWith('/delivery/request')).map((r) => String(r.body));
@@ -65,6 +69,10 @@ describe('the request items', () => {
     expect([s.fields.get('i1'), mobxstore.chosenItems.lines.map((l) => l.qty)]).toEqual(['4', ['4']]);
     s.type(item(s, 'i1'), '');
     expect(mobxstore.chosenItems.lines).toEqual([]);
+    s.type(item(s, 'i2'), '1.5');
+    expect(s.invalid.has('i2')).toBe(true);
+    s.type(item(s, 'i2'), '2');
+    expect([s.invalid.has('i2'), mobxstore.chosenItems.lines.map((l) => l.qty)]).toEqual([false, ['2']]);
   });
 
   it('keeps a refused request for another try and sends it once however often it is pressed', async () => {
@@ -75,5 +83,49 @@ describe('the request items', () => {
     expect([a, b]).toEqual([{ kind: 'message', text: 'The delivery day must be tomorrow or later' }, { kind: 'busy' }]);
     expect(sentBodies()).toHaveLength(1);
     expect(mobxstore.chosenItems.lines).toHaveLength(1);
+  });
+
+  it.each([
+    ['the catalogue', () => jsonReply(200, catalogue), undefined, 3],
+    ['a refusal', () => jsonReply(500, { err: [{ message: 'down' }] }), undefined, null],
+    ['a reply without items', () => jsonReply(200, { message: 'none' }), NO_THE_INTERNET, null],
+    ['no reply', offline, NO_THE_INTERNET, null],
+  ])('loads %s: message %s, items %s', async (_, reply, message, count) => {
+    fake.reply = reply as () => HttpReply;
+    const s = new CentralAddItemsState();
+    expect(await s.load()).toBe(message);
+    expect(s.catalogue?.length ?? null).toBe(count);
+  });
+
+  it.each([
+    ['a refusal without a message', () => jsonReply(500, '<html>', 'text/html'), NO_THE_INTERNET],
+    ['no reply', offline, NO_THE_INTERNET],
+  ])('says so when the send meets %s, and can send again', async (_, reply, text) => {
+    const s = await opened();
+    s.type(item(s, 'i1'), '2');
+    fake.reply = reply as () => HttpReply;
+    expect(await s.submit()).toEqual({ kind: 'message', text });
+    expect([s.sending, mobxstore.chosenItems.lines.length]).toEqual([false, 1]);
+  });
+
+  it('searches names as typed, shows the whole catalogue for no match, and forgets the text when closed', async () => {
+    const s = await opened();
+    expect([s.searching, s.search]).toEqual([false, '']);
+    const names = () => s.shown.map((i) => ('name' in i ? i.name : '?'));
+    s.setSearching(true);
+    s.setSearch('Cu');
+    expect(names()).toEqual(['Curd']);
+    s.setSearch('cu');
+    expect(names()).toEqual(['Basmati Rice', 'Curd', 'Plates']);
+    s.setSearching(false);
+    expect([s.search, names()]).toEqual(['', ['Basmati Rice', 'Curd', 'Plates']]);
+  });
+
+  it('closing an open card drops its line and its quantity', async () => {
+    const s = await opened();
+    s.toggle(item(s, 'i2'));
+    s.type(item(s, 'i2'), '3');
+    s.toggle(item(s, 'i2'));
+    expect([s.open.has('i2'), s.fields.has('i2'), mobxstore.chosenItems.lines]).toEqual([false, false, []]);
   });
 });

@@ -44,9 +44,10 @@ describe('request items', () => {
     chosen.add(requestLine(plates, '3'));
     chosen.add(requestLine(rice, '13'));
     expect(chosen.lines.map((l) => [l._id, l.qty])).toEqual([['i3', '3'], ['i1', '13']]);
+    expect(chosen.lineOf('i1')?.qty).toBe('13');
     chosen.keepOffered([rice, flour]);
     expect(chosen.lines.map((l) => l._id)).toEqual(['i1']);
     chosen.remove('i1');
-    expect(chosen.indexOf('i1')).toBe(-1);
+    expect(chosen.lineOf('i1')).toBeUndefined();
   });
 });

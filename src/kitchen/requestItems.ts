@@ -45,9 +45,6 @@ export const searchItems = (catalogue: readonly SiteItem[], text: string) => cat
 export class ChosenItems {
   lines: KitchenRequestItem[] = [];
 
-  indexOf(id: string): number {
-    return this.lines.findIndex((l) => l._id === id);
-  }
   lineOf(id: string): KitchenRequestItem | undefined {
     return this.lines.find((l) => l._id === id);
   }
