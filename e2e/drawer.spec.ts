@@ -12,7 +12,7 @@ test.describe('side menu', () => {
       ['Site orders', 'Create request', 'Select Date'],
       ['Site orders', 'Outgoing requests', 'Outgoing Requests'],
       ['Site orders', 'Incoming orders', 'Incoming Orders'],
-      [null, 'Scan barcode', 'Scan barcode'],
+      [null, 'Scan barcode', 'Barcode'],
       [null, 'Expenses', 'Expenses'],
       ['Purchases', 'Suppliers', 'Suppliers'],
       ['Purchases', 'Requisition', 'Requisition'],

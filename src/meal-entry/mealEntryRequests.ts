@@ -69,7 +69,8 @@ export interface EntryResult {
 
 /** A value's text for a card line: nothing for an absent or null value, so no "null" is drawn. */
 const text = (value: Json | undefined) => (value === undefined || value === null ? '' : textOf(value));
-const at = (value: Json | undefined, ...keys: string[]): Json | undefined => keys.reduce<Json | undefined>((v, k) => (isJsonMap(v) ? v[k] : undefined), value);
+const at = (value: Json | undefined, ...keys: (string | number)[]): Json | undefined =>
+  keys.reduce<Json | undefined>((v, k) => (typeof k === 'number' ? (Array.isArray(v) ? v[k] : undefined) : isJsonMap(v) ? v[k] : undefined), value);
 
 /** The server's answer to an online entry, as its card shows it. */
 export function resultOfReply(status: number, body: Json): EntryResult {
@@ -79,7 +80,7 @@ export function resultOfReply(status: number, body: Json): EntryResult {
     return { type: 'Success', message: 'Entry Added', name: text(at(body, 'c_details', 'name')), number: text(at(body, 'c_details', 'number')), barcode: text(at(body, 'barcode')), image: text(at(body, 'customerImageURL')), mealType: meal };
   }
   const type = text(at(body, 'type'));
-  const message = text(at(body, 'err', '0', 'message'));
+  const message = text(at(body, 'err', 0, 'message'));
   const orNotAdded = (name: Json | undefined) => (name === undefined || name === null || textOf(name) === 'null' ? 'Not added' : textOf(name));
   if (type === 'warning') return { type, message, name: orNotAdded(at(body, 'data', 'name')), number: text(at(body, 'data', 'number')), barcode: text(at(body, 'data', 'barcode')), image: '', mealType: meal };
   if (type === 'semiwarning') return { type, message, name: orNotAdded(at(body, 'data', 'c_details', 'name')), number: text(at(body, 'data', 'c_details', 'number')), barcode: text(at(body, 'data', 'barcode')), image: '', mealType: meal };
@@ -90,7 +91,8 @@ export function resultOfReply(status: number, body: Json): EntryResult {
 const EntryAccepted = record({ c_details: maybe(record({})), barcode: maybe(v.unknown()), customerImageURL: maybe(v.unknown()), mealType: maybe(v.unknown()) });
 const EntryRefused = record({ type: maybe(v.unknown()), err: v.array(record({ message: v.unknown() })) });
 
-export type EntryReply = { kind: 'result'; result: EntryResult } | Failure;
+/** `accepted`: the server recorded the meal (status 200). */
+export type EntryReply = { kind: 'result'; result: EntryResult; accepted: boolean } | Failure;
 
 /**
  * Sends one online entry. The barcode goes into the path as typed, as one path segment; the
@@ -100,7 +102,7 @@ export async function logEntry(barcode: string): Promise<EntryReply> {
   try {
     const reply = await request(api`api/v4/user/appuser/${barcode}/log` + '?bio=true');
     const body = reply.ok ? reply.decode(EntryAccepted) : reply.decode(EntryRefused);
-    return { kind: 'result', result: resultOfReply(reply.status, body as Json) };
+    return { kind: 'result', result: resultOfReply(reply.status, body as Json), accepted: reply.ok };
   } catch (e) {
     return failureOf(e);
   }

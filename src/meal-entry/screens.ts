@@ -1,6 +1,6 @@
-import { placeholderScreen } from '../core/ui/placeholder';
+import { lazyScreen } from '../core/lazyScreen';
 
-export const TestBarCode = placeholderScreen('scan_barcode');
+export const TestBarCode = lazyScreen(() => import('./TestBarCode'));
 
 /** The route name of the barcode meal-entry screen. */
 export const testBarCodeTag = 'TestBarCode';

@@ -2,8 +2,11 @@ import { Box, Button, Checkbox, Dialog, DialogContent, DialogTitle, FormControlL
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-/** The offline-mode notice: open the POS on today's cached menu, or leave offline mode. */
-export function Dialogclass({ onOk, onCancel, onDismiss }: { onOk: (dontShowAgain: boolean) => void; onCancel: () => void; onDismiss: () => void }) {
+/**
+ * The offline-mode notice: open the POS on today's cached menu, or leave offline mode. The
+ * meal-entry screen shows it with "Ok" alone.
+ */
+export function Dialogclass({ onOk, onCancel, onDismiss }: { onOk: (dontShowAgain: boolean) => void; onCancel?: () => void; onDismiss: () => void }) {
   const { t } = useTranslation();
   const [ticked, setTicked] = useState(false);
   return (
@@ -19,7 +22,7 @@ export function Dialogclass({ onOk, onCancel, onDismiss }: { onOk: (dontShowAgai
           <Button variant="contained" onClick={() => onOk(ticked)}>
             Ok
           </Button>
-          <Button onClick={onCancel}>Cancel</Button>
+          {onCancel && <Button onClick={onCancel}>Cancel</Button>}
         </Box>
       </DialogContent>
     </Dialog>
