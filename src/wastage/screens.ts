@@ -1,3 +1,3 @@
-import { placeholderScreen } from '../core/ui/placeholder';
+import { lazyScreen } from '../core/lazyScreen';
 
-export const WastageHistory = placeholderScreen('wastage');
+export const WastageHistory = lazyScreen(() => import('./WastageHistory'));

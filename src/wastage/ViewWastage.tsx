@@ -1,0 +1,72 @@
+import { Box, Paper, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { isUndrawable } from '../core/decode';
+import { textOf, type Json } from '../core/jsonValue';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { openStore } from '../platform/keyValueStore';
+import type { WastageDay } from './wastageRequests';
+import { dayLabel, detailTotal, detailWeight } from './wastageSummary';
+
+/** The stored "sitename", read once when the screen opens. */
+export function useSiteLabel(): string | undefined {
+  const [label, setLabel] = useState<string | undefined>();
+  useEffect(() => {
+    let live = true;
+    void openStore().then((kv) => live && setLabel(kv.getString('sitename')));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return label;
+}
+
+export function SiteLabel({ label }: { label: string | undefined }) {
+  return label === undefined ? null : (
+    <Typography sx={{ color: '#fff', fontSize: 16, px: 1 }} noWrap>
+      {label}
+    </Typography>
+  );
+}
+
+const columns = [1, 2, 1];
+
+/** One day of the wastage history: each line with its slot, weight and item, and the day's total. */
+export function ViewWastage({ day }: { day: WastageDay }) {
+  const siteLabel = useSiteLabel();
+  return (
+    <Box minHeight="100vh">
+      <BackTitleBar title={<Box textAlign="center">{dayLabel(day.day)}</Box>} actions={<SiteLabel label={siteLabel} />} />
+      <Box role="table" aria-label="wastage lines" display="flex" flexDirection="column" gap={1} p={1} pb={10}>
+        <Box role="row" display="flex">
+          {['Category', 'Weight', 'Item Name'].map((h, i) => (
+            <Typography key={h} role="columnheader" sx={{ flex: columns[i], textAlign: 'center', fontWeight: 700 }}>
+              {h}
+            </Typography>
+          ))}
+        </Box>
+        {day.wastages.map((w, i) =>
+          isUndrawable(w) ? (
+            <Paper key={i} role="row" title={w.problem} sx={{ p: 1.5, textAlign: 'center', color: 'text.secondary' }}>
+              This line could not be shown
+            </Paper>
+          ) : (
+            <Paper key={i} role="row" sx={{ p: 1.5, display: 'flex', alignItems: 'center' }}>
+              <Typography role="cell" sx={{ flex: 1, fontSize: 16, textAlign: 'center' }}>
+                {w.slot === undefined || w.slot === null ? '' : textOf(w.slot)}
+              </Typography>
+              <Typography role="cell" sx={{ flex: 2, fontSize: 16, textAlign: 'center' }}>
+                {detailWeight(w.kg as Json, w.gm as Json)}
+              </Typography>
+              <Typography role="cell" sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere' }}>
+                {textOf(w.item_name)}
+              </Typography>
+            </Paper>
+          ),
+        )}
+      </Box>
+      <Box sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: '#1976d2', borderRadius: '20px', px: 2, py: 1.5 }}>
+        <Typography sx={{ color: '#fff', fontSize: 15 }}>{`Total Wastage: ${detailTotal(day.totalKg, day.totalGm)} kg`}</Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,108 @@
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import { Box, Button, CircularProgress, IconButton, MenuItem, Stack, TextField, Typography } from '@mui/material';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { format, parseISO } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { orderScreen } from '../core/homeScreens';
+import { navigator } from '../core/navigator';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { useBackHandler } from '../core/ui/screenContext';
+import type { PickedImage } from '../platform/picker';
+import { SiteLabel, useSiteLabel } from './ViewWastage';
+import { SLOTS, WasteManagementState } from './WasteManagementState';
+
+const FIRST_DAY = new Date(2015, 7, 1);
+const LAST_DAY = new Date(2101, 0, 1);
+
+function Thumbnail({ photo }: { photo: PickedImage }) {
+  const url = useMemo(() => URL.createObjectURL(photo.blob), [photo]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return <img src={url} alt={photo.name} style={{ width: 170, height: 170, objectFit: 'cover', flexShrink: 0, borderRadius: 4 }} />;
+}
+
+const Photos = observer(function Photos({ state }: { state: WasteManagementState }) {
+  const camera = (
+    <IconButton aria-label="pick photos" onClick={() => void state.loadAssets()}>
+      <CameraAltIcon sx={{ fontSize: 50 }} />
+    </IconButton>
+  );
+  if (state.photos.length === 0) {
+    return (
+      <Box height={160} display="flex" alignItems="center" justifyContent="center">
+        {camera}
+      </Box>
+    );
+  }
+  return (
+    <Box role="list" aria-label="photos" sx={{ height: 170, display: 'flex', gap: 1, overflowX: 'auto', alignItems: 'center' }}>
+      <Box sx={{ flex: '0 0 66%', display: 'flex', justifyContent: 'center' }}>{camera}</Box>
+      {state.photos.map((p, i) => (
+        <Box key={i} role="listitem">
+          <Thumbnail photo={p} />
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+function Choice({ label, value, choices, onChange }: { label: string; value: string; choices: readonly string[]; onChange: (v: string) => void }) {
+  return (
+    <TextField select size="small" label={label} value={value} onChange={(e) => onChange(e.target.value)} sx={{ minWidth: 90 }}>
+      {choices.map((c) => (
+        <MenuItem key={c} value={c}>
+          {c}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+const Form = observer(function Form({ state }: { state: WasteManagementState }) {
+  return (
+    <Stack spacing={2} p={2}>
+      <Photos state={state} />
+      <Choice label="Slot" value={state.slot} choices={SLOTS} onChange={(slot) => state.set({ slot })} />
+      <MobileDatePicker
+        value={state.date === '' ? null : parseISO(state.date)}
+        onAccept={(d) => d && state.set({ date: format(d, 'yyyy-MM-dd') })}
+        minDate={FIRST_DAY}
+        maxDate={LAST_DAY}
+        format="yyyy-MM-dd"
+        slotProps={{ textField: { placeholder: 'Pick a Date', label: state.date === '' ? 'Pick a Date' : undefined, inputProps: { 'aria-label': 'day' } } }}
+      />
+      <TextField placeholder="Enter Item" value={state.itemName} onChange={(e) => state.set({ itemName: e.target.value })} slotProps={{ htmlInput: { 'aria-label': 'item' } }} />
+      <Box display="flex" alignItems="center" gap={1}>
+        <Choice label="Kilograms" value={state.kg} choices={state.kgChoices} onChange={(kg) => state.set({ kg })} />
+        <Typography>kg</Typography>
+        <Choice label="Grams" value={state.gm} choices={state.gmChoices} onChange={(gm) => state.set({ gm })} />
+        <Typography>gm</Typography>
+      </Box>
+      <Box display="flex" justifyContent="center">
+        <Button variant="contained" onClick={() => state.submit()} sx={{ width: 100, height: 50, borderRadius: 2 }}>
+          Submit
+        </Button>
+      </Box>
+    </Stack>
+  );
+});
+
+/** The wastage entry form; its back key opens the order screen and keeps the form beneath it. */
+export const WasteManagement = observer(function WasteManagement() {
+  const [state] = useState(() => new WasteManagementState());
+  const siteLabel = useSiteLabel();
+  const backbutton = () => navigator.push(orderScreen());
+  useBackHandler(backbutton);
+  return (
+    <Box minHeight="100vh">
+      <BackTitleBar title="Wastage Entry" onBack={backbutton} actions={<SiteLabel label={siteLabel} />} />
+      {state.ready ? (
+        <Form state={state} />
+      ) : (
+        <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
+          <CircularProgress aria-label="uploading" />
+        </Box>
+      )}
+    </Box>
+  );
+});

@@ -1,0 +1,64 @@
+import { action, makeObservable, observable } from 'mobx';
+import { MALFORMED_REPLY, NO_INTERNET } from '../core/request';
+import { toast } from '../core/ui/toast';
+import { galleryPicker, type PickedImage } from '../platform/picker';
+import { putrequest } from './wastageRequests';
+
+export const SLOTS = ['Breakfast', 'Lunch', 'Snacks', 'Dinner'] as const;
+export const PHOTO_UNREADABLE = 'A photo could not be read: pick the photos again';
+
+/** The wastage entry form: the day, slot, item, weight and photos of one line. */
+export class WasteManagementState {
+  photos: PickedImage[] = [];
+  slot: string = SLOTS[0];
+  /** "yyyy-MM-dd", or "" while no day is picked. */
+  date = '';
+  readonly kgChoices = Array.from({ length: 101 }, (_, i) => String(i));
+  readonly gmChoices = Array.from({ length: 10 }, (_, i) => String(i * 100));
+  kg = '0';
+  gm = '0';
+  itemName = '';
+  ready = true;
+
+  constructor() {
+    makeObservable(this, { photos: observable.ref, slot: observable, date: observable, kg: observable, gm: observable, itemName: observable, ready: observable, set: action });
+  }
+
+  set(change: Partial<Pick<WasteManagementState, 'photos' | 'slot' | 'date' | 'kg' | 'gm' | 'itemName' | 'ready'>>): void {
+    Object.assign(this, change);
+  }
+
+  /** Picks photos from the gallery; a new pick replaces the last one, a cancelled one changes nothing. */
+  async loadAssets(): Promise<void> {
+    const picked = await galleryPicker.get().pickImages({ limit: 300, quality: 100 });
+    if (picked.length > 0) this.set({ photos: picked });
+  }
+
+  submit(): void {
+    if (this.date === '' || this.itemName.trim() === '') {
+      toast('Please enter all the fields', { long: true, position: 'center' });
+      return;
+    }
+    void this.putrequest();
+  }
+
+  async putrequest(): Promise<void> {
+    this.set({ ready: false });
+    const result = await putrequest({ date: this.date, slot: this.slot, itemName: this.itemName, kg: this.kg, gm: this.gm, photos: this.photos });
+    this.set({ ready: true });
+    switch (result.kind) {
+      case 'uploaded':
+        // The day, slot and weight stay for the next line.
+        this.set({ itemName: '', photos: [] });
+        return toast('Uploaded', { long: true });
+      case 'error':
+        return toast(result.message ?? MALFORMED_REPLY, { long: true });
+      case 'offline':
+        return toast(NO_INTERNET);
+      case 'unreadable':
+        return toast(MALFORMED_REPLY, { long: true });
+      case 'photoUnreadable':
+        return toast(PHOTO_UNREADABLE, { long: true });
+    }
+  }
+}
