@@ -1,7 +1,7 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
-import { Box, Button, CircularProgress, IconButton, MenuItem, Stack, TextField, Typography } from '@mui/material';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { format, parseISO } from 'date-fns';
+import { Box, Button, CircularProgress, Dialog, IconButton, MenuItem, Stack, TextField, Typography } from '@mui/material';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { orderScreen } from '../core/homeScreens';
@@ -58,19 +58,42 @@ function Choice({ label, value, choices, onChange }: { label: string; value: str
   );
 }
 
+/** The day field: a tap opens the calendar on today; typing is not taken. */
+const DayField = observer(function DayField({ state }: { state: WasteManagementState }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <TextField
+        value={state.date}
+        placeholder="Pick a Date"
+        onClick={() => setOpen(true)}
+        slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'day' } }}
+      />
+      {open && (
+        <Dialog open onClose={() => setOpen(false)}>
+          <StaticDatePicker
+            defaultValue={new Date()}
+            minDate={FIRST_DAY}
+            maxDate={LAST_DAY}
+            onAccept={(d) => {
+              setOpen(false);
+              if (d) state.set({ date: format(d, 'yyyy-MM-dd') });
+            }}
+            onClose={() => setOpen(false)}
+            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          />
+        </Dialog>
+      )}
+    </>
+  );
+});
+
 const Form = observer(function Form({ state }: { state: WasteManagementState }) {
   return (
     <Stack spacing={2} p={2}>
       <Photos state={state} />
       <Choice label="Slot" value={state.slot} choices={SLOTS} onChange={(slot) => state.set({ slot })} />
-      <MobileDatePicker
-        value={state.date === '' ? null : parseISO(state.date)}
-        onAccept={(d) => d && state.set({ date: format(d, 'yyyy-MM-dd') })}
-        minDate={FIRST_DAY}
-        maxDate={LAST_DAY}
-        format="yyyy-MM-dd"
-        slotProps={{ textField: { placeholder: 'Pick a Date', label: state.date === '' ? 'Pick a Date' : undefined, inputProps: { 'aria-label': 'day' } } }}
-      />
+      <DayField state={state} />
       <TextField placeholder="Enter Item" value={state.itemName} onChange={(e) => state.set({ itemName: e.target.value })} slotProps={{ htmlInput: { 'aria-label': 'item' } }} />
       <Box display="flex" alignItems="center" gap={1}>
         <Choice label="Kilograms" value={state.kg} choices={state.kgChoices} onChange={(kg) => state.set({ kg })} />
