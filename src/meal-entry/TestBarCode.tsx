@@ -2,7 +2,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import SyncIcon from '@mui/icons-material/Sync';
 import { Avatar, Box, Button, CircularProgress, Fab, IconButton, Paper, Stack, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../core/navigator';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
@@ -27,7 +27,8 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Card({ result }: { result: ResultCard }) {
+/** A card never changes once drawn, so a long list redraws only the new one. */
+const Card = memo(function Card({ result }: { result: ResultCard }) {
   const { bg, fg } = COLOURS[result.tone];
   return (
     <Paper elevation={2} data-tone={result.tone} role="listitem" sx={{ bgcolor: bg, color: fg, p: 1.5, flexShrink: 0 }}>
@@ -51,7 +52,7 @@ function Card({ result }: { result: ResultCard }) {
       </Box>
     </Paper>
   );
-}
+});
 
 /** The result cards, first at the bottom, scrolled by the state's offset from the bottom. */
 const Results = observer(function Results({ state }: { state: TestState }) {

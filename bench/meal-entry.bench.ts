@@ -1,0 +1,110 @@
+// The offline meal entry at 100,000 barcodes: one decision against the data set (as a ratio to
+// a bare Map lookup), recording an entry into a new version of the set; and in Chromium, the
+// data set's download with its parse and store, and a whole entry (lock, decision, both keys
+// written in one transaction), unthrottled and at 4x CPU throttle.
+import { chromium, type Page } from 'playwright-core';
+import { startServer } from '../server/app';
+import { chromiumPath } from '../e2e/chromium';
+import { decodeOrderedJson } from '../src/core/orderedJson';
+import { clockAt, OfflineBarcodeData } from '../src/meal-entry/offlineBarcodeData';
+import { buildApp } from './appBuild';
+import { ms, timeIt } from './stats';
+
+const BARCODES = 100_000;
+const BATCH = 1000;
+const SLOTS = { Breakfast: { from: '7:30', to: '10:00' }, Lunch: { from: '12:00', to: '15:00' }, Snacks: { from: '16:00', to: '17:30' }, Dinner: { from: '19:00', to: '22:00' } };
+const BUDGET = { decisionMs: 1, downloadMs: 3000, downloadMs4x: 10_000, entryMs: 100, entryMs4x: 300 };
+
+const code = (i: number) => `BC${String(i + 1).padStart(6, '0')}`;
+const ratio = (v: number, budget: number) => `${(v / budget).toFixed(3)} of budget ${budget} ms`;
+
+function dataSetText(): string {
+  const token = { Breakfast: 1, Lunch: 1, Snacks: 1, Dinner: 1 };
+  return JSON.stringify({
+    barcodes: Array.from({ length: BARCODES }, (_, i) => ({ [code(i)]: { name: `Customer ${i + 1}`, number: `9${String(i + 1).padStart(9, '0')}` } })),
+    slotTimings: SLOTS,
+    tokens: Array.from({ length: BARCODES }, (_, i) => ({ barcode: code(i), token: token, ...(i % 3 === 0 ? { logs: { '2026-03-08': { Lunch: 1772950000000 + i } } } : {}) })),
+  });
+}
+
+/** Per-call times from batches of `BATCH` calls, so the clock's grain does not swamp them. */
+async function perCall(fn: (i: number) => unknown) {
+  const t = await timeIt(300, (b) => {
+    for (let i = 0; i < BATCH; i++) fn(b * BATCH + i);
+  });
+  return { p50: t.p50 / BATCH, p95: t.p95 / BATCH };
+}
+
+async function logic(): Promise<void> {
+  const text = dataSetText();
+  const started = performance.now();
+  const data = OfflineBarcodeData.of(decodeOrderedJson(text));
+  console.log(`meal entry data set, ${BARCODES} barcodes (${(text.length / 1024 / 1024).toFixed(1)} MiB): decode and index ${ms(performance.now() - started)} (Node)`);
+  const clock = clockAt(new Date('2026-03-09T08:15:00+05:30'));
+  const pick = (i: number) => code((i * 7919) % BARCODES);
+  const decision = await perCall((i) => data.decide(pick(i), clock));
+  const map = new Map(Array.from({ length: BARCODES }, (_, i) => [code(i), { name: `Customer ${i + 1}` }]));
+  const lookup = await perCall((i) => map.get(pick(i)));
+  console.log(`meal entry offline decision, ${BARCODES} barcodes: p50 ${ms(decision.p50)}, p95 ${ms(decision.p95)} (${ratio(decision.p95, BUDGET.decisionMs)}); ${(decision.p50 / lookup.p50).toFixed(1)}x a bare Map lookup (p50 ${ms(lookup.p50)})`);
+  const verdict = data.decide(code(1), clock);
+  if (verdict.kind !== 'accepted') throw new Error(verdict.kind);
+  const record = await timeIt(50, () => data.withEntries([verdict.entry]).text().length);
+  console.log(`meal entry recorded into a new version and its stored text: p50 ${ms(record.p50)}, p95 ${ms(record.p95)} (Node)`);
+}
+
+async function inChromium(page: Page, throttle: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const figures = await page.evaluate(async (n) => {
+    const entry = window.__kestrune!.offlineMealEntry as { download(): Promise<{ kind: string }>; enter(b: string): Promise<{ kind: string }> };
+    const t0 = performance.now();
+    const outcome = await entry.download();
+    const download = performance.now() - t0;
+    if (outcome.kind !== 'stored') throw new Error(`download: ${outcome.kind}`);
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t = performance.now();
+      const r = await entry.enter(`BC${String(1 + i * 97 + Math.floor(Math.random() * 90)).padStart(6, '0')}`);
+      times.push(performance.now() - t);
+      if (r.kind !== 'accepted' && r.kind !== 'slotUsed') throw new Error(`entry: ${r.kind}`);
+    }
+    times.sort((a, b) => a - b);
+    return { download, p50: times[Math.floor(n / 2)], p95: times[Math.floor(n * 0.95)] };
+  }, 40);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const label = throttle === 1 ? 'unthrottled' : `${throttle}x CPU`;
+  const [downloadBudget, entryBudget] = throttle === 1 ? [BUDGET.downloadMs, BUDGET.entryMs] : [BUDGET.downloadMs4x, BUDGET.entryMs4x];
+  console.log(`meal entry data set download, parse and store, ${BARCODES} barcodes, Chromium ${label}: ${ms(figures.download)} (${ratio(figures.download, downloadBudget)})`);
+  console.log(`meal entry offline entry (lock, decision, both keys in one transaction), Chromium ${label}: p50 ${ms(figures.p50)}, p95 ${ms(figures.p95)} (${ratio(figures.p95, entryBudget)})`);
+}
+
+async function browser(): Promise<void> {
+  const server = await startServer({ port: 0, testMode: true, staticDir: buildApp(), acceptedVersions: ['1.0.5'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const post = (path: string, body: unknown) => fetch(`${server.url}/__test__/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    await post('reset', {});
+    await post('meal-entry/customers', { count: BARCODES });
+    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block', timezoneId: 'Asia/Kolkata' });
+    await context.addInitScript((s) => (window.__KESTRUNE_TEST__ = s), { fakes: true, timers: { splash: 50 }, requestTimeoutMs: 60_000 });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2026-03-09T08:15:00+05:30'));
+    await page.goto('/');
+    await page.getByLabel('Email').fill('canteen@example.com');
+    await page.getByLabel('Password').fill('demo1234');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'open side menu' }).click();
+    await page.getByRole('button', { name: 'Scan barcode' }).click();
+    await page.waitForFunction(() => window.__kestrune?.offlineMealEntry !== undefined);
+    await inChromium(page, 1);
+    await inChromium(page, 4);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export default async function bench(): Promise<void> {
+  await logic();
+  await browser();
+}
