@@ -15,8 +15,13 @@ const BATCH = 1000;
 const SLOTS = { Breakfast: { from: '7:30', to: '10:00' }, Lunch: { from: '12:00', to: '15:00' }, Snacks: { from: '16:00', to: '17:30' }, Dinner: { from: '19:00', to: '22:00' } };
 const BUDGET = { decisionMs: 1, downloadMs: 3000, downloadMs4x: 10_000, entryMs: 100, entryMs4x: 300 };
 
+// The canteen's device keeps India time, and so does this bench's clock.
+process.env.TZ = 'Asia/Kolkata';
+
 const code = (i: number) => `BC${String(i + 1).padStart(6, '0')}`;
-const ratio = (v: number, budget: number) => `${(v / budget).toFixed(3)} of budget ${budget} ms`;
+/** A sub-microsecond figure still in ms. */
+const fine = (v: number) => `${v.toFixed(5)} ms`;
+const ratio = (v: number, budget: number) => `${(v / budget).toFixed(4)} of the ${budget} ms budget`;
 
 function dataSetText(): string {
   const token = { Breakfast: 1, Lunch: 1, Snacks: 1, Dinner: 1 };
@@ -45,7 +50,7 @@ async function logic(): Promise<void> {
   const decision = await perCall((i) => data.decide(pick(i), clock));
   const map = new Map(Array.from({ length: BARCODES }, (_, i) => [code(i), { name: `Customer ${i + 1}` }]));
   const lookup = await perCall((i) => map.get(pick(i)));
-  console.log(`meal entry offline decision, ${BARCODES} barcodes: p50 ${ms(decision.p50)}, p95 ${ms(decision.p95)} (${ratio(decision.p95, BUDGET.decisionMs)}); ${(decision.p50 / lookup.p50).toFixed(1)}x a bare Map lookup (p50 ${ms(lookup.p50)})`);
+  console.log(`meal entry offline decision, ${BARCODES} barcodes: p50 ${fine(decision.p50)}, p95 ${fine(decision.p95)} (${ratio(decision.p95, BUDGET.decisionMs)}); p50 ${(decision.p50 / lookup.p50).toFixed(1)}x, p95 ${(decision.p95 / lookup.p95).toFixed(1)}x a bare Map lookup (p50 ${fine(lookup.p50)}, p95 ${fine(lookup.p95)})`);
   const verdict = data.decide(code(1), clock);
   if (verdict.kind !== 'accepted') throw new Error(verdict.kind);
   const record = await timeIt(50, () => data.withEntries([verdict.entry]).text().length);
