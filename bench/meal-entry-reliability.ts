@@ -8,7 +8,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import type { Fault } from '../server/faults';
 import { chromiumPath } from '../e2e/chromium';
-import { buildApp } from './appBuild';
+import { withBuiltApp } from '../e2e/buildApp';
 
 const REQUEST_TIMEOUT_MS = 1500;
 const CUSTOMERS = 2500;
@@ -79,8 +79,12 @@ const queued = (page: Page) =>
     return q === undefined ? 0 : (JSON.parse(q) as unknown[]).length;
   });
 
-export default async function mealEntryReliability(count = Number(process.argv[2] ?? process.env.ENTRIES ?? 10_000)): Promise<void> {
-  const server = await startServer({ port: 0, testMode: true, staticDir: buildApp(), acceptedVersions: ['1.0.5'] });
+export default function mealEntryReliability(count = Number(process.argv[2] ?? process.env.ENTRIES ?? 10_000)): Promise<void> {
+  return withBuiltApp((dir) => reliabilityRun(count, dir));
+}
+
+async function reliabilityRun(count: number, staticDir: string): Promise<void> {
+  const server = await startServer({ port: 0, testMode: true, staticDir, acceptedVersions: ['1.0.5'] });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const rnd = random(Number(process.env.SEED ?? 19));
   const post = (path: string, body: unknown) => fetch(`${server.url}/__test__/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

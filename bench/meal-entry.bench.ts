@@ -7,7 +7,7 @@ import { startServer } from '../server/app';
 import { chromiumPath } from '../e2e/chromium';
 import { decodeOrderedJson } from '../src/core/orderedJson';
 import { clockAt, OfflineBarcodeData } from '../src/meal-entry/offlineBarcodeData';
-import { buildApp } from './appBuild';
+import { withBuiltApp } from '../e2e/buildApp';
 import { ms, timeIt } from './stats';
 
 const BARCODES = 100_000;
@@ -83,8 +83,8 @@ async function inChromium(page: Page, throttle: number): Promise<void> {
   console.log(`meal entry offline entry (lock, decision, both keys in one transaction), Chromium ${label}: p50 ${ms(figures.p50)}, p95 ${ms(figures.p95)} (${ratio(figures.p95, entryBudget)})`);
 }
 
-async function browser(): Promise<void> {
-  const server = await startServer({ port: 0, testMode: true, staticDir: buildApp(), acceptedVersions: ['1.0.5'] });
+async function browser(staticDir: string): Promise<void> {
+  const server = await startServer({ port: 0, testMode: true, staticDir, acceptedVersions: ['1.0.5'] });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const post = (path: string, body: unknown) => fetch(`${server.url}/__test__/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -111,5 +111,5 @@ async function browser(): Promise<void> {
 
 export default async function bench(): Promise<void> {
   await logic();
-  await browser();
+  await withBuiltApp(browser);
 }

@@ -20,3 +20,14 @@ export function buildApp(): BuiltApp {
   }
   return { dir, remove };
 }
+
+/** Runs `run` over the built app: the browser tests' build when one is given, else a fresh one removed afterwards. */
+export async function withBuiltApp<T>(run: (dir: string) => Promise<T>): Promise<T> {
+  const given = process.env.KESTRUNE_E2E_DIST;
+  const built = given ? undefined : buildApp();
+  try {
+    return await run(given ?? built!.dir);
+  } finally {
+    built?.remove();
+  }
+}
