@@ -121,7 +121,9 @@ async function reliabilityRun(count: number, staticDir: string): Promise<void> {
       const barcode = code(i % CUSTOMERS);
       const key = `${barcode} ${dayOf(day)}`;
       const r = rnd();
-      if (r < 0.002) {
+      if (offline && r < 0.004) {
+        // The run blocks the service worker, so the page can be reloaded only with the network up.
+      } else if (r < 0.002) {
         tally.reloads++;
         await reload(page);
       } else if (r < 0.004) {
