@@ -140,7 +140,7 @@ async function reliabilityRun(count: number, staticDir: string): Promise<void> {
           tally.faults++;
           await post('fault', fault);
         }
-        if (rnd() < 0.15) {
+        if (!offline && rnd() < 0.15) {
           tally.midSyncReloads++;
           const pending = sync(page).catch(() => undefined);
           await page.waitForTimeout(Math.floor(rnd() * 300));
