@@ -1,22 +1,15 @@
 import { Box, Paper, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { textOf, type Json } from '../core/jsonValue';
+import { session } from '../core/session';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
-import { openStore } from '../platform/keyValueStore';
 import type { WastageDay } from './wastageRequests';
 import { dayLabel, detailTotal, detailWeight } from './wastageSummary';
 
-/** The stored "sitename", read once when the screen opens. */
+/** The outlet site's name, read once when the screen opens: a site changed later shows on the next one. */
 export function useSiteLabel(): string | undefined {
-  const [label, setLabel] = useState<string | undefined>();
-  useEffect(() => {
-    let live = true;
-    void openStore().then((kv) => live && setLabel(kv.getString('sitename')));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [label] = useState(() => session.outletSite?.name);
   return label;
 }
 
