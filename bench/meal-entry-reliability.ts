@@ -74,8 +74,8 @@ function enter(page: Page, barcode: string): Promise<string> {
 const sync = (page: Page) => page.evaluate(() => (window.__kestrune!.testBarCode as Screen).putsyncing());
 const queued = (page: Page) =>
   page.evaluate(async () => {
-    const kv = await (window.__kestrune!.app as { openStore: () => Promise<{ getString(k: string): string | undefined }> }).openStore();
-    const q = kv.getString('sendbarcodedata');
+    const kv = await (window.__kestrune!.app as { openStore: () => Promise<{ get(k: { name: string; type: 'text' }): string | undefined }> }).openStore();
+    const q = kv.get({ name: 'sendbarcodedata', type: 'text' });
     return q === undefined ? 0 : (JSON.parse(q) as unknown[]).length;
   });
 

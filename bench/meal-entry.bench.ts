@@ -1,7 +1,7 @@
 // The offline meal entry at 100,000 barcodes: one decision against the data set (as a ratio to
 // a bare Map lookup), recording an entry into a new version of the set; and in Chromium, the
-// data set's download with its parse and store, and a whole entry (lock, decision, both keys
-// written in one transaction), unthrottled and at 4x CPU throttle.
+// data set's download with its parse and store, and a whole entry (lock, decision and the
+// queued copy on disk), unthrottled and at 4x CPU throttle.
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { chromiumPath } from '../e2e/chromium';
@@ -80,7 +80,7 @@ async function inChromium(page: Page, throttle: number): Promise<void> {
   const label = throttle === 1 ? 'unthrottled' : `${throttle}x CPU`;
   const [downloadBudget, entryBudget] = throttle === 1 ? [BUDGET.downloadMs, BUDGET.entryMs] : [BUDGET.downloadMs4x, BUDGET.entryMs4x];
   console.log(`meal entry data set download, parse and store, ${BARCODES} barcodes, Chromium ${label}: ${ms(figures.download)} (${ratio(figures.download, downloadBudget)})`);
-  console.log(`meal entry offline entry (lock, decision, both keys in one transaction), Chromium ${label}: p50 ${ms(figures.p50)}, p95 ${ms(figures.p95)} (${ratio(figures.p95, entryBudget)})`);
+  console.log(`meal entry offline entry (lock, decision, the queued copy on disk), Chromium ${label}: p50 ${ms(figures.p50)}, p95 ${ms(figures.p95)} (${ratio(figures.p95, entryBudget)})`);
 }
 
 async function browser(staticDir: string): Promise<void> {

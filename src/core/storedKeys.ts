@@ -71,6 +71,8 @@ export const storedKeys = {
   count3: int('count3'),
   /** The meal-entry barcode data, as JSON text. */
   offlinebarcodedata: text('offlinebarcodedata'),
+  /** A new value with every write of "offlinebarcodedata", so a tab sees whether another one wrote it without reading the set. */
+  offlinebarcodedataversion: text('offlinebarcodedataversion'),
 
   // The POS carts, and work waiting to be sent.
   /** The POS carts by tab, as JSON text. */

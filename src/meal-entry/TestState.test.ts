@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MALFORMED_REPLY } from '../core/request';
+import { storedKeys } from '../core/storedKeys';
 import { toasts } from '../core/ui/toast';
 import { barcodeScanner, FakeBarcodeScanner } from '../platform/barcodeScanner';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import type { KeyValueStore, KvRecord } from '../platform/kv';
 import { FakeNetworkNotices, networkNotices } from '../platform/network';
 import { fakeDevice, signedIn } from '../platform/testing';
+import { pageLocks } from '../platform/locks';
+import { OfflineMealEntry } from './offlineMealEntry';
 import { NO_COUNT, NO_DATA, NO_SLOT, NOT_A_BARCODE, NOT_FOUND, SLOT_USED, TestState } from './TestState';
 
 let zone: string | undefined;
@@ -23,9 +27,14 @@ let fake: FakeHttpClient;
 let kv: KeyValueStore;
 let notices: FakeNetworkNotices;
 let scanner: FakeBarcodeScanner;
+/** Bound to the test's own store, so that a log copy still waiting when a test ends touches no other test's. */
+let meals: OfflineMealEntry;
+const screen = () => new TestState(meals);
 
 async function device(records: KvRecord[] = []) {
-  ({ fake, kv } = await fakeDevice([...signedIn(), { key: 'sitename', type: 'text', value: 'Indiranagar Canteen' }, ...records]));
+  ({ fake, kv } = await fakeDevice([...signedIn(), ...records]));
+  const store = kv;
+  meals = new OfflineMealEntry(() => store.open(), pageLocks());
   notices = new FakeNetworkNotices();
   networkNotices.set(notices);
   scanner = new FakeBarcodeScanner();
@@ -53,7 +62,7 @@ describe('an online entry', () => {
     ['200 without its details: no "null" drawn', 200, { barcode: 'EMP1', mealType: '' }, ['green', 'Entry Added', '', '', 'EMP1', '']],
   ])('%s', async (_, status, body, card) => {
     fake.reply = () => jsonReply(status, body);
-    const s = new TestState();
+    const s = screen();
     await entered(s, 'EMP1001');
     expect(cards(s)).toEqual([card]);
     expect([s.barcode, s.busy]).toEqual(['', false]);
@@ -61,14 +70,14 @@ describe('an online entry', () => {
 
   it('sends the barcode as typed as one path segment, with the token and the user id', async () => {
     fake.reply = () => jsonReply(200, accepted);
-    const s = new TestState();
+    const s = screen();
     await entered(s, ' AB/12?x ');
     expect(fake.sent[0].url).toMatch(/\/api\/v4\/user\/appuser\/%20AB%2F12%3Fx%20\/log\?bio=true$/);
     expect([fake.sent[0].headers.Authorization, fake.sent[0].headers.id]).toEqual(['Bearer t', 'u-1']);
   });
 
   it.each(['.', '..'])('refuses the barcode %j with a red card and sends nothing', async (barcode) => {
-    const s = new TestState();
+    const s = screen();
     await entered(s, barcode);
     expect([fake.sent.length, cards(s)]).toEqual([0, [['red', NOT_A_BARCODE, '', '', barcode, '']]]);
   });
@@ -81,7 +90,7 @@ describe('an online entry', () => {
     ['an empty body', () => jsonReply(200, '')],
   ])('after %s, says so, frees "Submit" and keeps the barcode for another try', async (_, reply: () => HttpReply) => {
     fake.reply = reply;
-    const s = new TestState();
+    const s = screen();
     await entered(s, 'EMP1001');
     expect([s.results, s.busy, s.barcode, toasts.current?.text]).toEqual([[], false, 'EMP1001', 'Please connect to internet']);
   });
@@ -89,7 +98,7 @@ describe('an online entry', () => {
   it('stays busy until every entry in flight has its reply, a camera scan sending without waiting', async () => {
     const answers: ((r: HttpReply) => void)[] = [];
     fake.reply = () => new Promise((r) => answers.push(r));
-    const s = new TestState();
+    const s = screen();
     s.set({ barcode: 'EMP1001' });
     s.submit();
     await new Promise((r) => setTimeout(r, 0));
@@ -110,7 +119,7 @@ describe('an online entry', () => {
 
   it('scrolls by the number of results times a step that grows by 5', async () => {
     fake.reply = () => jsonReply(200, accepted);
-    const s = new TestState();
+    const s = screen();
     const offsets = [];
     for (const b of ['A', 'B', 'C']) {
       await entered(s, b);
@@ -120,7 +129,7 @@ describe('an online entry', () => {
   });
 
   it('ignores a blank field and a cancelled scan', async () => {
-    const s = new TestState();
+    const s = screen();
     s.set({ barcode: '   ' });
     s.submit();
     scanner.codes = [null, '  '];
@@ -146,43 +155,43 @@ describe('an offline entry', () => {
     ['no count left: a toast, the field kept', 'B3', NO_COUNT, [], 'B3'],
   ])('%s', async (_, barcode, toast, results, field) => {
     await offline();
-    const s = new TestState();
+    const s = screen();
     await entered(s, barcode);
     expect([toasts.current?.text, cards(s), s.barcode, fake.sent.length]).toEqual([toast, results, field, 0]);
   });
 
   it('a second entry in the slot: a yellow card and a toast; a closed slot keeps the field', async () => {
     await offline();
-    const s = new TestState();
+    const s = screen();
     await entered(s, 'B1');
     await entered(s, 'B1');
     expect([cards(s)[1], toasts.current?.text]).toEqual([['yellow', SLOT_USED, 'Ravi', '98', 'B1', ''], SLOT_USED]);
     await offline([{ key: 'offlinebarcodedata', type: 'text', value: JSON.stringify({ ...data, slotTimings: { Lunch: { from: '0:00', to: '0:01' } } }) }]);
-    const t = new TestState();
+    const t = screen();
     await entered(t, 'B1');
     expect([toasts.current?.text, t.barcode]).toEqual([NO_SLOT, 'B1']);
   });
 
   it('without a downloaded data set: a red card telling to sync', async () => {
     await device([{ key: 'offlinebarcode', type: 'bool', value: true }]);
-    const s = new TestState();
+    const s = screen();
     await entered(s, 'B1');
     expect(cards(s)).toEqual([['red', NO_DATA, '', '', 'B1', '']]);
   });
 
   it('uploads on a notice of Wi-Fi or mobile data when entries wait, even in online mode; not on one of no network', async () => {
     await offline();
-    const s = new TestState();
+    const s = screen();
     await entered(s, 'B1');
-    await kv.remove('offlinebarcode');
+    await kv.remove(storedKeys.offlinebarcode);
     fake.reply = (r) => (r.method === 'PUT' ? jsonReply(200, { message: 'ok' }) : jsonReply(200, data));
     const stop = s.start();
     notices.notify({ connected: false, kind: 'none' });
     await new Promise((r) => setTimeout(r, 10));
     expect(fake.sent).toHaveLength(0);
     notices.notify({ connected: true, kind: 'cellular' });
-    await expect.poll(() => kv.getBool('offlinebarcode')).toBe(true);
-    expect([fake.sent.map((r) => r.method), kv.contains('sendbarcodedata'), s.ready, toasts.current?.text]).toEqual([['PUT', 'GET'], false, true, 'Successfully Synced']);
+    await expect.poll(() => kv.get(storedKeys.offlinebarcode)).toBe(true);
+    expect([fake.sent.map((r) => r.method), kv.contains(storedKeys.sendbarcodedata), s.ready, toasts.current?.text]).toEqual([['PUT', 'GET'], false, true, 'Successfully Synced']);
     // Nothing queued now: a notice does nothing.
     notices.notify({ connected: true, kind: 'wifi' });
     await new Promise((r) => setTimeout(r, 10));
@@ -193,7 +202,7 @@ describe('an offline entry', () => {
 
   it('"Sync" hides the form until the upload and the download are done, and shows a failed upload', async () => {
     await offline();
-    const s = new TestState();
+    const s = screen();
     await entered(s, 'B1');
     let answer: (r: HttpReply) => void = () => undefined;
     fake.reply = () => new Promise((r) => (answer = r));
@@ -202,7 +211,29 @@ describe('an offline entry', () => {
     await new Promise((r) => setTimeout(r, 0));
     answer(jsonReply(500, { err: [{ message: 'Server busy' }] }));
     await sync;
-    expect([s.ready, kv.contains('sendbarcodedata'), toasts.current?.text]).toEqual([true, true, 'Server busy']);
+    expect([s.ready, kv.contains(storedKeys.sendbarcodedata), toasts.current?.text]).toEqual([true, true, 'Server busy']);
+  });
+});
+
+describe('an unreadable reply to "Sync"', () => {
+  const data = { barcodes: [{ B1: { name: 'Ravi' } }], slotTimings: { Lunch: { from: '12:00', to: '15:00' } }, tokens: [{ barcode: 'B1', token: { Lunch: 1 } }] };
+  const notJson = () => jsonReply(200, '<html>Sign in to the Wi-Fi</html>', 'text/html');
+  it.each([
+    ['an upload answered with a page', true, { PUT: notJson }, true],
+    ['an upload answered with a list', true, { PUT: () => jsonReply(200, []) }, true],
+    ['an upload answered with an empty body', true, { PUT: () => jsonReply(200, '') }, true],
+    ['the download after a sent upload answered with a page', true, { PUT: () => jsonReply(200, {}), GET: notJson }, false],
+    ['a download alone answered with a data set lacking its parts', false, { GET: () => jsonReply(200, { barcodes: [] }) }, false],
+  ] as [string, boolean, Record<string, () => HttpReply>, boolean][])('%s: the form comes back, says so and keeps what was not sent', async (_, queued, replies, keptQueue) => {
+    await device([{ key: 'offlinebarcode', type: 'bool', value: true }, { key: 'offlinebarcodedata', type: 'text', value: JSON.stringify(data) }]);
+    const s = screen();
+    if (queued) await entered(s, 'B1');
+    fake.reply = (r) => replies[r.method]();
+    await s.putsyncing();
+    expect([s.ready, toasts.current?.text, kv.contains(storedKeys.sendbarcodedata)]).toEqual([true, MALFORMED_REPLY, keptQueue]);
+    // The stored data set stays the one downloaded before, and the entry's slot stays used.
+    await entered(s, 'B1');
+    expect(s.results.map((r) => r.message)).toEqual(queued ? ['Entry Added', SLOT_USED] : ['Entry Added']);
   });
 });
 
@@ -214,16 +245,16 @@ describe('the offline-mode notice', () => {
     ['online', [], false],
   ] as [string, KvRecord[], boolean][])('%s: opens %s', async (_, records, open) => {
     await device(records);
-    const s = new TestState();
+    const s = screen();
     await s.checkoffline();
     expect(s.noticeOpen).toBe(open);
   });
 
   it('stores the tick only through "Ok"', async () => {
-    const s = new TestState();
+    const s = screen();
     await s.closeNotice(false, true);
-    expect(kv.contains('showdialog')).toBe(false);
+    expect(kv.contains(storedKeys.showdialog)).toBe(false);
     await s.closeNotice(true, true);
-    expect(kv.getBool('showdialog')).toBe(true);
+    expect(kv.get(storedKeys.showdialog)).toBe(true);
   });
 });

@@ -2,10 +2,12 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { MALFORMED_REPLY, NO_INTERNET } from '../core/request';
 import { toast } from '../core/ui/toast';
 import { barcodeScanner, type Scan } from '../platform/barcodeScanner';
+import { session } from '../core/session';
+import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
 import { networkNotices, type NetworkNotice } from '../platform/network';
 import { logEntry, type EntryResult } from './mealEntryRequests';
-import { OFFLINE_SWITCH, offlineMealEntry, type DownloadOutcome, type EntryOutcome, type SyncOutcome } from './offlineMealEntry';
+import { offlineMealEntry, type DownloadOutcome, type EntryOutcome, type OfflineMealEntry, type SyncOutcome } from './offlineMealEntry';
 import type { UploadResult } from './mealEntryRequests';
 
 /** The card colour of a result: green only for a recorded meal, yellow for the server's warnings. */
@@ -22,9 +24,6 @@ export const SLOT_USED = 'Slot already used';
 export const NO_DATA = 'Barcode data not downloaded: press "Sync"';
 export const NOT_SAVED = 'Entry not saved on this device';
 export const NOT_A_BARCODE = 'Not a barcode';
-
-/** Where the offline-mode notice's check box is kept. */
-export const SHOW_DIALOG = 'showdialog';
 
 function toneOf(status200: boolean, type: string): Tone {
   if (status200) return 'green';
@@ -55,7 +54,8 @@ export class TestState {
   scan: Scan | null = null;
   private stopListening: (() => void) | undefined;
 
-  constructor() {
+  /** `meals`: the device's offline meal entry (a test's own one, bound to its store). */
+  constructor(private readonly meals: OfflineMealEntry = offlineMealEntry) {
     makeObservable<TestState, 'addResult'>(this, {
       results: observable.ref,
       barcode: observable,
@@ -83,7 +83,7 @@ export class TestState {
 
   /** The screen's start: the site name, the offline notice and the network listener, none waiting for another. */
   start(): () => void {
-    void this.sitename();
+    this.sitename();
     void this.checkoffline();
     this.checkconnectivity();
     return () => {
@@ -92,13 +92,14 @@ export class TestState {
     };
   }
 
-  async sitename(): Promise<void> {
-    this.set({ siteName: (await openStore()).getString('sitename') ?? null });
+  /** The outlet site's name, read once: a site changed elsewhere shows on the next opening. */
+  sitename(): void {
+    this.set({ siteName: session.outletSite?.name ?? null });
   }
 
   /** Reads the offline switch again (the settings screen may have changed it meanwhile). */
   async readOffline(): Promise<boolean> {
-    const offline = (await openStore()).getBool(OFFLINE_SWITCH) === true;
+    const offline = (await openStore()).get(storedKeys.offlinebarcode) === true;
     this.set({ offline });
     return offline;
   }
@@ -106,19 +107,19 @@ export class TestState {
   async checkoffline(): Promise<void> {
     const kv = await openStore();
     const offline = await this.readOffline();
-    if (kv.getBool(SHOW_DIALOG) !== true && offline) this.set({ noticeOpen: true });
+    if (kv.get(storedKeys.showdialog) !== true && offline) this.set({ noticeOpen: true });
   }
 
   /** "Ok" of the notice stores its check box; any other way of closing it stores nothing. */
   async closeNotice(ok: boolean, dontShowAgain: boolean): Promise<void> {
     this.set({ noticeOpen: false });
-    if (ok) await (await openStore()).setBool(SHOW_DIALOG, dontShowAgain);
+    if (ok) await (await openStore()).set(storedKeys.showdialog, dontShowAgain);
   }
 
   checkconnectivity(): void {
     this.stopListening = networkNotices.get().listen((notice) => {
       if (!isConnection(notice)) return;
-      void offlineMealEntry.hasQueue().then((queued) => {
+      void this.meals.hasQueue().then((queued) => {
         if (queued) void this.putsyncing();
       });
     });
@@ -164,7 +165,7 @@ export class TestState {
   }
 
   async putofflinerequest(barcode: string): Promise<void> {
-    const outcome: EntryOutcome = await offlineMealEntry.enter(barcode);
+    const outcome: EntryOutcome = await this.meals.enter(barcode);
     switch (outcome.kind) {
       case 'accepted':
         this.addResult({ ...blankResult, type: 'Success', message: 'Entry Added', ...outcome.customer, barcode }, 'green');
@@ -207,7 +208,7 @@ export class TestState {
     toast('Syncing...', { long: true, position: 'top' });
     this.set({ ready: false });
     try {
-      showSyncOutcome(await offlineMealEntry.sync());
+      showSyncOutcome(await this.meals.sync());
     } finally {
       this.set({ ready: true });
       await this.readOffline();

@@ -103,6 +103,15 @@ describe('recording entries', () => {
     expect(tokens[1].token).toEqual({ Breakfast: '2', Lunch: '0' });
   });
 
+  it('gives the same set back for entries logged already, so that writing the queue in again changes nothing', () => {
+    const entry = { barcode: 'B1', date: '2026-03-09', slot: 'Breakfast', time: 10 };
+    const once = data().withEntries([entry]);
+    expect(once.withEntries([entry, { ...entry, barcode: 'NOPE' }])).toBe(once);
+    const later = once.withEntries([{ ...entry, time: 11 }]);
+    expect(later).not.toBe(once);
+    expect(JSON.parse(later.text()).tokens[2].logs).toEqual({ '2026-03-09': { Breakfast: 11 } });
+  });
+
   it('stores the set as it came, every key in its order and "1.0" kept, with only the logs grown', () => {
     const d = data().withEntries([{ barcode: 'B1', date: '2026-03-09', slot: 'Breakfast', time: 10 }]);
     const text = d.text();

@@ -180,17 +180,21 @@ export class OfflineBarcodeData {
     return { kind: 'accepted', customer, entry: { barcode, date: clock.date, time: clock.time, slot: open.slot, processed: false } };
   }
 
-  /** The set with `entries` written into the logs of each one's barcode's last token. */
+  /**
+   * The set with `entries` written into the logs of each one's barcode's last token; this same
+   * set when every one of them is logged there already.
+   */
   withEntries(entries: readonly Pick<BarcodeEntryLog, 'barcode' | 'date' | 'slot' | 'time'>[]): OfflineBarcodeData {
-    if (entries.length === 0) return this;
-    const tokens = [...this.tokens];
+    let tokens: Json[] | undefined;
     const copied = new Set<number>();
     for (const e of entries) {
       const positions = this.index.tokensOf.get(e.barcode);
       if (!positions) continue;
       const p = positions[positions.length - 1];
-      let token = map(tokens[p]);
+      let token = map((tokens ?? this.tokens)[p]);
       if (!token) continue;
+      if (numberOf(map(map(token.logs)?.[e.date])?.[e.slot]) === e.time) continue;
+      tokens ??= [...this.tokens];
       if (!copied.has(p)) {
         token = copyOf(token);
         put(token, 'logs', copyOf(map(token.logs)));
@@ -202,7 +206,7 @@ export class OfflineBarcodeData {
       put(day, e.slot, e.time);
       put(logs, e.date, day);
     }
-    return new OfflineBarcodeData(this.root, tokens, this.index);
+    return tokens ? new OfflineBarcodeData(this.root, tokens, this.index) : this;
   }
 
   /** The set as the JSON text it is stored as, its keys in the order they came. */

@@ -1,11 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storedKeys } from '../core/storedKeys';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import { KeyValueStore, type KvRecord } from '../platform/kv';
 import { MemoryKvBackend } from '../platform/kv.memory';
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import { pageLocks } from '../platform/locks';
 import { fakeDevice, signedIn } from '../platform/testing';
-import { ENTRY_QUEUE, OFFLINE_DATA, OFFLINE_SWITCH, OfflineMealEntry } from './offlineMealEntry';
+import { OfflineMealEntry } from './offlineMealEntry';
+
+const OFFLINE_DATA = storedKeys.offlinebarcodedata.name;
+const ENTRY_QUEUE = storedKeys.sendbarcodedata.name;
+const OFFLINE_SWITCH = storedKeys.offlinebarcode.name;
 
 let zone: string | undefined;
 beforeAll(() => {
@@ -29,8 +34,10 @@ let clock = new Date('2026-03-09T12:30:00+05:30');
 let entry: OfflineMealEntry;
 
 async function device(records: KvRecord[] = [stored(dataSet())]) {
-  ({ fake, backend } = await fakeDevice([...signedIn(), ...records]));
-  entry = new OfflineMealEntry(undefined, pageLocks(), () => clock);
+  let kv: KeyValueStore;
+  ({ fake, backend, kv } = await fakeDevice([...signedIn(), ...records]));
+  // Bound to this test's store, so that a log copy still waiting when the test ends touches nothing else.
+  entry = new OfflineMealEntry(() => kv.open(), pageLocks(), () => clock);
 }
 
 const disk = (key: string) => backend.records.get(key)?.value;
@@ -53,14 +60,55 @@ beforeEach(async () => {
 });
 
 describe('an offline entry', () => {
-  it('writes the log into the data set and the queue on disk before it counts', async () => {
+  it('counts once its queued copy is on disk, and is refused a second time in the slot', async () => {
     expect(await entry.enter('B1')).toMatchObject({ kind: 'accepted', customer: { name: 'Ravi', number: '98' } });
     expect(queue()).toEqual([{ barcode: 'B1', date: '2026-03-09', time: clock.getTime(), slot: 'Lunch', processed: false }]);
-    expect(logsOf('B1')).toEqual([{ '2026-03-09': { Lunch: clock.getTime() } }]);
     clock = new Date('2026-03-09T12:31:00+05:30');
     expect((await entry.enter('B1')).kind).toBe('slotUsed');
     expect(await entry.enter('B2')).toMatchObject({ kind: 'accepted' });
     expect(queue()!.map((q) => q.barcode)).toEqual(['B1', 'B2']);
+  });
+
+  it('copies the logs of entries made in a row into the stored data set in one write, once they pause', async () => {
+    const writes = vi.spyOn(backend, 'commit');
+    const kv = new KeyValueStore(backend);
+    const e = new OfflineMealEntry(() => kv.open(), pageLocks(), () => clock, () => 30);
+    const first = clock.getTime();
+    await e.enter('B1');
+    clock = new Date('2026-03-09T12:31:00+05:30');
+    await e.enter('B2');
+    expect([logsOf('B1'), logsOf('B2')]).toEqual([[undefined], [undefined]]);
+    await vi.waitFor(() => expect([logsOf('B1'), logsOf('B2')]).toEqual([[{ '2026-03-09': { Lunch: first } }], [{ '2026-03-09': { Lunch: clock.getTime() } }]]));
+    expect(writes.mock.calls.filter(([records]) => records.some((r) => r.key === OFFLINE_DATA))).toHaveLength(1);
+    // The queue is as it was: the copy is no upload.
+    expect(queue()!.map((q) => q.barcode)).toEqual(['B1', 'B2']);
+  });
+
+  it('keeps an entry counted once across a reload before its log was copied, and after an upload whose download failed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      /** The app opened afresh: its own store read from the disk, nothing in memory. */
+      const reloaded = () => {
+        vi.clearAllTimers();
+        const kv = new KeyValueStore(backend);
+        return new OfflineMealEntry(() => kv.open(), pageLocks(), () => clock, () => 1000);
+      };
+      const before = reloaded();
+      expect((await before.enter('B1')).kind).toBe('accepted');
+      expect(logsOf('B1')).toEqual([undefined]);
+
+      const after = reloaded();
+      expect((await after.enter('B1')).kind).toBe('slotUsed');
+      expect(queue()!.map((q) => q.barcode)).toEqual(['B1']);
+
+      serve({ 'api/v4/barcode/offline/usersEntry': () => jsonReply(200, { message: 'ok' }) });
+      expect(await after.sync()).toEqual({ upload: { kind: 'sent' }, download: { kind: 'offline' } });
+      expect(fake.sent.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body as string).logs.map((l: { barcode: string }) => l.barcode))).toEqual([['B1']]);
+      expect([queue(), logsOf('B1')]).toEqual([undefined, [{ '2026-03-09': { Lunch: clock.getTime() } }]]);
+      expect((await reloaded().enter('B1')).kind).toBe('slotUsed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('records one of the entries of one barcode made at once in two tabs, and refuses the others', async () => {
@@ -76,6 +124,29 @@ describe('an offline entry', () => {
     expect(queue()!.map((q) => q.barcode)).toEqual(['B1', 'B2']);
   });
 
+  it('reads the megabytes of the data set from disk again only once another tab wrote it', async () => {
+    const locks = pageLocks();
+    const tab = () => {
+      const kv = new KeyValueStore(backend);
+      return new OfflineMealEntry(() => kv.open(), locks, () => clock, () => 60_000);
+    };
+    const [a, b] = [tab(), tab()];
+    serve({ 'api/v4/barcode/offline/barcodes': () => jsonReply(200, dataSet()) });
+    expect(await a.download()).toEqual({ kind: 'stored' });
+    const loads = vi.spyOn(backend, 'load');
+    const dataSetLoads = () => loads.mock.calls.filter(([key]) => key === OFFLINE_DATA).length;
+    await a.enter('B1');
+    await a.enter('B2');
+    expect(dataSetLoads()).toBe(0);
+    // A recharge downloaded in the other tab, which reads the set once, being new: the first tab decides against it.
+    const recharged = dataSet([{ barcode: 'B1', token: { Lunch: 1 } }, { barcode: 'B2', token: { Lunch: 1 } }, { barcode: 'B3', token: { Lunch: 1 } }]);
+    serve({ 'api/v4/barcode/offline/barcodes': () => jsonReply(200, { ...recharged, barcodes: [...recharged.barcodes, { B3: { name: 'Anil' } }] }) });
+    expect(await b.download()).toEqual({ kind: 'stored' });
+    expect(dataSetLoads()).toBe(1);
+    expect(await a.enter('B3')).toMatchObject({ kind: 'accepted', customer: { name: 'Anil' } });
+    expect([(await a.enter('B1')).kind, (await a.enter('B2')).kind, dataSetLoads()]).toEqual(['slotUsed', 'slotUsed', 2]);
+  });
+
   it('counts nothing when the device cannot store it', async () => {
     class FullDisk extends MemoryKvBackend {
       override async commit(): Promise<void> {
@@ -84,9 +155,9 @@ describe('an offline entry', () => {
     }
     const full = new FullDisk([...signedIn(), stored(dataSet())]);
     const kv = await useMemoryStoreForTests(full).open();
-    const e = new OfflineMealEntry(undefined, pageLocks(), () => clock);
+    const e = new OfflineMealEntry(() => kv.open(), pageLocks(), () => clock);
     expect(await e.enter('B1')).toEqual({ kind: 'notSaved' });
-    expect([kv.contains(ENTRY_QUEUE), JSON.parse(kv.getString(OFFLINE_DATA)!).tokens[0].logs]).toEqual([false, undefined]);
+    expect([kv.contains(ENTRY_QUEUE), JSON.parse(kv.get(storedKeys.offlinebarcodedata)!).tokens[0].logs]).toEqual([false, undefined]);
     expect((await e.enter('B1')).kind).toBe('notSaved');
   });
 
@@ -128,7 +199,7 @@ describe('sync', () => {
     await sync;
     expect(await during).toMatchObject({ kind: 'accepted' });
     expect(queue()!.map((q) => q.barcode)).toEqual(['B2']);
-    expect(logsOf('B2')).toEqual([{ '2026-03-09': { Lunch: clock.getTime() } }]);
+    expect((await entry.enter('B2')).kind).toBe('slotUsed');
   });
 
   it('writes queued entries into every data set downloaded, the settings screen’s too, so no slot is freed', async () => {
@@ -140,12 +211,41 @@ describe('sync', () => {
     expect((await entry.enter('B1')).kind).toBe('slotUsed');
   });
 
-  it('runs one upload at a time', async () => {
+  it('runs one upload at a time, across tabs too', async () => {
     await entry.enter('B1');
     serve({ 'api/v4/barcode/offline/usersEntry': () => jsonReply(200, {}), 'api/v4/barcode/offline/barcodes': fresh });
     const [a, b] = await Promise.all([entry.sync(), entry.sync()]);
     expect(a).toBe(b);
     expect(fake.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
+
+    await entry.enter('B2');
+    const locks = pageLocks();
+    const tab = () => {
+      const kv = new KeyValueStore(backend);
+      return new OfflineMealEntry(() => kv.open(), locks, () => clock);
+    };
+    const outcomes = await Promise.all([tab().sync(), tab().sync()]);
+    expect(outcomes.map((o) => o.upload?.kind)).toEqual(['sent', undefined]);
+    expect(fake.sent.filter((r) => r.method === 'PUT')).toHaveLength(2);
+  });
+
+  it('takes off the queue only the entries it sent, where the tabs share no lock', async () => {
+    // An old WebView without Web Locks: each tab serialises only its own work.
+    const tab = () => {
+      const kv = new KeyValueStore(backend);
+      return new OfflineMealEntry(() => kv.open(), pageLocks(), () => clock);
+    };
+    const [a, b] = [tab(), tab()];
+    await a.enter('B1');
+    let answerUpload: (r: HttpReply) => void = () => undefined;
+    serve({ 'api/v4/barcode/offline/usersEntry': () => new Promise((r) => (answerUpload = r)), 'api/v4/barcode/offline/barcodes': fresh });
+    const sync = a.sync();
+    await vi.waitFor(() => expect(fake.sent).toHaveLength(1));
+    expect((await b.enter('B2')).kind).toBe('accepted');
+    answerUpload(jsonReply(200, { message: 'ok' }));
+    expect(await sync).toEqual({ upload: { kind: 'sent' }, download: { kind: 'stored' } });
+    expect(queue()!.map((q) => q.barcode)).toEqual(['B2']);
+    expect(logsOf('B2')).toEqual([{ '2026-03-09': { Lunch: clock.getTime() } }]);
   });
 
   it.each([

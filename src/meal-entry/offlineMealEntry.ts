@@ -1,23 +1,27 @@
+import { config } from '../core/config';
 import { decodeOrderedJson } from '../core/orderedJson';
 import type { HeaderSet } from '../core/request';
-import { openStore, type KeyValueStore } from '../platform/keyValueStore';
+import { storedKeys } from '../core/storedKeys';
+import { changeOf, openStore, type KeyValueStore, type KvChange } from '../platform/keyValueStore';
 import { deviceLocks, type Locks } from '../platform/locks';
 import { exposeForTests } from '../platform/testSwitch';
 import { appendEntry, loggedEntry, readQueue, withoutSent, type LoggedEntry } from './entryQueue';
 import { getbarcodes, putEntries, type DownloadResult, type UploadResult } from './mealEntryRequests';
 import { clockAt, OfflineBarcodeData, type OfflineVerdict } from './offlineBarcodeData';
 
-/** The stored data set ("offlinebarcodedata"), the queue ("sendbarcodedata") and the offline switch. */
-export const OFFLINE_DATA = 'offlinebarcodedata';
-export const ENTRY_QUEUE = 'sendbarcodedata';
-export const OFFLINE_SWITCH = 'offlinebarcode';
-
 /**
  * Held by every step that reads or writes the data set or the queue: an entry, an upload with
- * the download after it, a download (the settings screen's too). Across the app's tabs, so that
- * no step works from a copy another one has changed since.
+ * the download after it, a download (the settings screen's too), the log copy's write. Across
+ * the app's tabs, so that no step works from a copy another one has changed since.
  */
 const LOCK = 'kestrune-meal-entry';
+
+/**
+ * How long the entries must pause before their logs are copied into the stored data set: the
+ * copy rewrites the whole set (megabytes at a large canteen), and an entry made while it is
+ * on its way to disk waits for it.
+ */
+const LOG_COPY_QUIET_MS = 3000;
 
 export type EntryOutcome =
   | OfflineVerdict
@@ -36,76 +40,135 @@ export interface SyncOutcome {
   download?: DownloadOutcome;
 }
 
+/** What entries are decided against: the stored data set with the stored queue's logs written in. */
+interface Current {
+  /** The stored texts it was made from. */
+  stored: string;
+  queue: string | undefined;
+  data: OfflineBarcodeData;
+  /** Whether the stored data set already holds every queued log. */
+  copied: boolean;
+}
+
 /**
- * The canteen's offline meal entry: each barcode decided against the downloaded data set, its
- * log and its queued copy written together before it counts; the queue uploaded and the data
- * set downloaded anew. Entries queued and not yet uploaded are written again into every data
- * set downloaded, so a download never frees a slot an entry has used.
+ * The canteen's offline meal entry: each barcode decided against the downloaded data set and
+ * the entries queued since; the queue uploaded and the data set downloaded anew.
+ *
+ * An entry counts once its queued copy is on disk. Its log reaches the stored data set later,
+ * in one write for every entry made until the entries pause: until then the queue holds it,
+ * and the queued logs are written into the data set whenever it is read, and into every data
+ * set downloaded, so that neither a reload nor a download frees a slot an entry has used. An
+ * upload removes entries from the queue only in the same transaction that puts their logs
+ * into the stored data set.
  */
 export class OfflineMealEntry {
-  private cached: { text: string; data: OfflineBarcodeData } | undefined;
+  private parsed: { text: string; data: OfflineBarcodeData } | undefined;
+  private current: Current | undefined;
   private syncing: Promise<SyncOutcome> | undefined;
+  private logCopy: ReturnType<typeof setTimeout> | undefined;
+  /** The stored data set's version that this tab's store holds in memory. */
+  private version: string | undefined;
 
   constructor(
     private readonly store: () => Promise<KeyValueStore> = openStore,
     private readonly locks: Locks = deviceLocks(),
     private readonly now: () => Date = () => new Date(),
+    private readonly logCopyQuietMs: () => number = () => config.timerMs('mealEntryLogCopy', LOG_COPY_QUIET_MS),
   ) {}
 
   private locked<T>(work: (kv: KeyValueStore) => Promise<T>): Promise<T> {
     return this.locks.request(LOCK, {}, async () => {
       const kv = await this.store();
-      // Another tab may have written either since this one read them.
-      await kv.reload(OFFLINE_DATA);
-      await kv.reload(ENTRY_QUEUE);
+      // Another tab may have written either since this one read them. The data set runs to
+      // megabytes: it is read again only when its version says another tab wrote it.
+      await kv.reload(storedKeys.offlinebarcodedataversion);
+      await kv.reload(storedKeys.sendbarcodedata);
+      const version = kv.get(storedKeys.offlinebarcodedataversion);
+      if (version === undefined || version !== this.version) {
+        await kv.reload(storedKeys.offlinebarcodedata);
+        this.version = version;
+      }
       return work(kv);
     });
   }
 
-  /** The stored data set, read once per text. */
-  private dataSet(kv: KeyValueStore): OfflineBarcodeData | undefined {
-    const text = kv.getString(OFFLINE_DATA);
-    if (text === undefined) return undefined;
-    if (this.cached?.text !== text) {
+  /** The data set with the queued logs, made again only when a stored text changed. */
+  private dataSet(kv: KeyValueStore): Current | undefined {
+    const stored = kv.get(storedKeys.offlinebarcodedata);
+    const queue = kv.get(storedKeys.sendbarcodedata);
+    if (stored === undefined) return undefined;
+    if (this.current?.stored === stored && this.current.queue === queue) return this.current;
+    if (this.parsed?.text !== stored) {
       try {
-        this.cached = { text, data: OfflineBarcodeData.of(decodeOrderedJson(text)) };
+        this.parsed = { text: stored, data: OfflineBarcodeData.of(decodeOrderedJson(stored)) };
       } catch (e) {
         console.debug('stored barcode data unreadable', e);
         return undefined;
       }
     }
-    return this.cached.data;
+    const data = this.parsed.data.withEntries(queuedEntries(queue));
+    this.current = { stored, queue, data, copied: data === this.parsed.data };
+    return this.current;
   }
 
   /** Decides and records one entry of `barcode` (as typed) now; resolves once it is on disk. */
   enter(barcode: string): Promise<EntryOutcome> {
     return this.locked(async (kv) => {
-      const data = this.dataSet(kv);
-      if (!data) return { kind: 'noData' };
-      const verdict = data.decide(barcode, clockAt(this.now()));
+      const current = this.dataSet(kv);
+      if (!current) return { kind: 'noData' };
+      const verdict = current.data.decide(barcode, clockAt(this.now()));
       if (verdict.kind !== 'accepted') return verdict;
-      const next = data.withEntries([verdict.entry]);
-      const text = next.text();
+      let queue: string;
       try {
-        const queue = appendEntry(kv.getString(ENTRY_QUEUE), verdict.entry);
-        await kv.commit([
-          { key: OFFLINE_DATA, type: 'text', value: text },
-          { key: ENTRY_QUEUE, type: 'text', value: queue },
-        ]);
+        queue = appendEntry(current.queue, verdict.entry);
+        await kv.commit([changeOf(storedKeys.sendbarcodedata, queue)]);
       } catch (e) {
         console.debug('meal entry not stored', e);
         return { kind: 'notSaved' };
       }
-      this.cached = { text, data: next };
+      this.current = { ...current, queue, data: current.data.withEntries([verdict.entry]), copied: false };
+      this.copyLogsLater();
       return verdict;
     });
+  }
+
+  /** Copies the queued logs into the stored data set once the entries pause. */
+  private copyLogsLater(): void {
+    clearTimeout(this.logCopy);
+    this.logCopy = setTimeout(() => {
+      this.logCopy = undefined;
+      void this.locked((kv) => this.copyLogs(kv)).catch((e: unknown) => console.debug('meal entry logs not copied', e));
+    }, this.logCopyQuietMs());
+  }
+
+  /** Writes the stored data set with every queued log in it, unless it holds them already. */
+  private async copyLogs(kv: KeyValueStore): Promise<void> {
+    const current = this.dataSet(kv);
+    if (!current || current.copied) return;
+    const text = current.data.text();
+    await this.commitDataSet(kv, text);
+    this.settle(text, current.data, current.queue);
+  }
+
+  /** Writes `text` as the stored data set, with a new version, and `others` in the same transaction. */
+  private async commitDataSet(kv: KeyValueStore, text: string | undefined, others: KvChange[] = []): Promise<void> {
+    if (text === undefined) return kv.commit(others);
+    const version = newVersion();
+    await kv.commit([...others, changeOf(storedKeys.offlinebarcodedata, text), changeOf(storedKeys.offlinebarcodedataversion, version)]);
+    this.version = version;
+  }
+
+  /** Notes that `text`, read as `data` and holding every log of `queue`, is the stored data set. */
+  private settle(text: string, data: OfflineBarcodeData, queue: string | undefined): void {
+    this.parsed = { text, data };
+    this.current = { stored: text, queue, data, copied: true };
   }
 
   /** Whether entries wait for an upload. */
   async hasQueue(): Promise<boolean> {
     const kv = await this.store();
-    await kv.reload(ENTRY_QUEUE);
-    return kv.contains(ENTRY_QUEUE);
+    await kv.reload(storedKeys.sendbarcodedata);
+    return kv.contains(storedKeys.sendbarcodedata);
   }
 
   /** Downloads the data set (the settings screen sends the token only). */
@@ -116,19 +179,17 @@ export class OfflineMealEntry {
   private async downloadLocked(kv: KeyValueStore, headers: HeaderSet): Promise<DownloadOutcome> {
     const result = await getbarcodes(headers);
     if (result.kind !== 'data') return result;
-    await kv.reload(ENTRY_QUEUE);
-    const data = result.data.withEntries(queuedEntries(kv.getString(ENTRY_QUEUE)));
+    await kv.reload(storedKeys.sendbarcodedata);
+    const queue = kv.get(storedKeys.sendbarcodedata);
+    const data = result.data.withEntries(queuedEntries(queue));
     const text = data.text();
     try {
-      await kv.commit([
-        { key: OFFLINE_DATA, type: 'text', value: text },
-        { key: OFFLINE_SWITCH, type: 'bool', value: true },
-      ]);
+      await this.commitDataSet(kv, text, [changeOf(storedKeys.offlinebarcode, true)]);
     } catch (e) {
       console.debug('barcode data not stored', e);
       return { kind: 'notSaved' };
     }
-    this.cached = { text, data };
+    this.settle(text, data, queue);
     return { kind: 'stored' };
   }
 
@@ -138,21 +199,39 @@ export class OfflineMealEntry {
    */
   sync(): Promise<SyncOutcome> {
     this.syncing ??= this.locked(async (kv) => {
-      const sent = kv.getString(ENTRY_QUEUE);
+      const sent = kv.get(storedKeys.sendbarcodedata);
       if (sent === undefined) return { download: await this.downloadLocked(kv, 'auth+id') };
       const upload = await putEntries(sent);
       if (upload.kind !== 'sent') return { upload };
-      await kv.reload(ENTRY_QUEUE);
-      try {
-        await kv.commit([{ key: ENTRY_QUEUE, type: 'text', value: withoutSent(kv.getString(ENTRY_QUEUE), sent) }]);
-      } catch (e) {
-        // The server keeps each entry once, so the entries sent again next time do no harm.
-        console.debug('sent entries not removed', e);
-      }
+      await this.removeSent(kv, sent);
       return { upload, download: await this.downloadLocked(kv, 'auth+id') };
     }).finally(() => (this.syncing = undefined));
     return this.syncing;
   }
+
+  /**
+   * Takes the sent entries off the queue. Their logs go into the stored data set in the same
+   * transaction, so that a download failing after it leaves their slots used.
+   */
+  private async removeSent(kv: KeyValueStore, sent: string): Promise<void> {
+    await kv.reload(storedKeys.sendbarcodedata);
+    const current = this.dataSet(kv);
+    const left = withoutSent(kv.get(storedKeys.sendbarcodedata), sent);
+    const text = current && !current.copied ? current.data.text() : undefined;
+    try {
+      await this.commitDataSet(kv, text, [changeOf(storedKeys.sendbarcodedata, left)]);
+    } catch (e) {
+      // The server keeps each entry once, so the entries sent again next time do no harm.
+      console.debug('sent entries not removed', e);
+      return;
+    }
+    if (current) this.settle(text ?? current.stored, current.data, left);
+  }
+}
+
+/** A version no other write of the data set has had, on any tab. */
+function newVersion(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The entries of the stored queue that can be read. */

@@ -3,7 +3,7 @@ import { KeyValueStore } from './kv';
 import { MemoryKvBackend } from './kv.memory';
 import { IndexedDbKvBackend } from './kv.web';
 
-export { changeOf, KeyValueStore, KvTypeError, type StoredKey } from './kv';
+export { changeOf, KeyValueStore, KvTypeError, type KvChange, type StoredKey } from './kv';
 
 /**
  * The app's one key-value store. Browser tests use the real IndexedDB store too, so that a
