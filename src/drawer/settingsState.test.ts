@@ -72,6 +72,14 @@ describe('offline barcode mode', () => {
     expect(fakeHttp.sent[0].headers.id).toBeUndefined();
   });
 
+  it('the data set download keeps the meal entries queued on this device as used', async () => {
+    const queued = { barcode: 'B1', date: '2026-03-09', time: 1773041400000, slot: 'Lunch', processed: false };
+    await kv.setString('sendbarcodedata', JSON.stringify([queued]));
+    answer(() => jsonReply(200, { barcodes: [{ B1: { name: 'Ravi' } }], slotTimings: { Lunch: { from: '12:00', to: '15:00' } }, tokens: [{ barcode: 'B1', token: { Lunch: 1 } }] }));
+    await new SettingsState('site-mg').getbarcodes();
+    expect(JSON.parse(kv.getString('offlinebarcodedata')!).tokens[0].logs).toEqual({ '2026-03-09': { Lunch: queued.time } });
+  });
+
   it('turning it off keeps the downloaded data', async () => {
     await kv.setBool('offlinebarcode', true);
     await kv.setString('offlinebarcodedata', '{"tokens":[]}');

@@ -9,7 +9,7 @@ import { FakeNetworkNotices, networkNotices } from '../platform/network';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { pageLocks } from '../platform/locks';
 import { OfflineMealEntry } from './offlineMealEntry';
-import { NO_COUNT, NO_DATA, NO_SLOT, NOT_A_BARCODE, NOT_FOUND, SLOT_USED, TestState } from './TestState';
+import { NO_COUNT, NO_DATA, NO_SLOT, NOT_A_BARCODE, NOT_FOUND, NOT_SAVED, SLOT_USED, TestState } from './TestState';
 
 let zone: string | undefined;
 beforeAll(() => {
@@ -170,6 +170,14 @@ describe('an offline entry', () => {
     const t = screen();
     await entered(t, 'B1');
     expect([toasts.current?.text, t.barcode]).toEqual([NO_SLOT, 'B1']);
+  });
+
+  it('an entry the device could not store: a red card and nothing queued, not "Entry Added"', async () => {
+    await offline();
+    vi.spyOn(kv, 'commit').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'));
+    const s = screen();
+    await entered(s, 'B1');
+    expect([cards(s), s.barcode, kv.contains(storedKeys.sendbarcodedata)]).toEqual([[['red', NOT_SAVED, '', '', 'B1', '']], 'B1', false]);
   });
 
   it('without a downloaded data set: a red card telling to sync', async () => {

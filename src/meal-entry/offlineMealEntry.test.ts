@@ -224,7 +224,10 @@ describe('sync', () => {
       const kv = new KeyValueStore(backend);
       return new OfflineMealEntry(() => kv.open(), locks, () => clock);
     };
-    const outcomes = await Promise.all([tab().sync(), tab().sync()]);
+    const tabs = [tab(), tab()];
+    // Both tabs have read the queue before either uploads.
+    expect(await Promise.all(tabs.map((t) => t.hasQueue()))).toEqual([true, true]);
+    const outcomes = await Promise.all(tabs.map((t) => t.sync()));
     expect(outcomes.map((o) => o.upload?.kind)).toEqual(['sent', undefined]);
     expect(fake.sent.filter((r) => r.method === 'PUT')).toHaveLength(2);
   });
