@@ -25,6 +25,7 @@ describe('the entry queue', () => {
 
   it.each([
     ['everything sent', `[${a},${b}]`, `[${a},${b}]`, undefined],
+    ['everything sent, the stored text spaced otherwise', `[ ${a}, ${b} ]`, `[${a},${b}]`, undefined],
     ['an entry queued while the upload ran', `[${a},${b},${c}]`, `[${a},${b}]`, `[${c}]`],
     ['the queue already gone', undefined, `[${a}]`, undefined],
   ])('after an upload with %s, keeps only what was not sent', (_, queue, sent, left) => {

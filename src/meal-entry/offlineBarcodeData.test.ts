@@ -21,7 +21,8 @@ const DATA = `{
     {"barcode": "B2", "token": {"Breakfast": "2", "Lunch": "0"}, "logs": {"2026-03-08": {"Breakfast": 1772940000000}}},
     {"barcode": "B1", "token": {"Breakfast": 1.0, "Lunch": 2}, "extra": [1, 2.50]},
     {"barcode": "B5", "token": {"Breakfast": "many"}},
-    {"barcode": "B6", "token": {"Breakfast": -1, "Lunch": 1}},
+    {"barcode": "B6", "token": {"Breakfast": -1, "Lunch": 1, "Broken": 1}},
+    {"barcode": "B8", "token": {"Breakfast": 1}},
     "junk"
   ]
 }`;
@@ -36,6 +37,7 @@ describe('the offline decision', () => {
     // The checks in their order: a known barcode, some slot, an open slot, not used today, a count.
     ['a barcode not in "barcodes"', 'B7', '2026-03-09T08:00', 'unknown'],
     ['a barcode that no token holds', 'B9', '2026-03-09T08:00', 'unknown'],
+    ['a token of a barcode not in "barcodes"', 'B8', '2026-03-09T08:00', 'unknown'],
     ['7:30, the first minute of the window, is closed', 'B1', '2026-03-09T07:30', 'closed'],
     ['7:31 is open', 'B1', '2026-03-09T07:31', 'accepted Breakfast'],
     ['8:59 is open', 'B1', '2026-03-09T08:59', 'accepted Breakfast'],
@@ -49,6 +51,7 @@ describe('the offline decision', () => {
     ['a negative count is no count', 'B6', '2026-03-09T08:00', 'noCount'],
     ['a count "2" is a count', 'B2', '2026-03-09T08:00', 'accepted Breakfast'],
     ['the slot logged on that date is used', 'B2', '2026-03-08T08:00', 'slotUsed'],
+    ['a window whose start is no time is never open', 'B6', '2026-03-09T23:00', 'closed'],
   ])('%s', (_, barcode, time, verdict) => {
     expect(kind(data().decide(barcode, at(time)))).toBe(verdict);
   });

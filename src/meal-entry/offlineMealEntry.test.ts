@@ -147,6 +147,25 @@ describe('an offline entry', () => {
     expect([(await a.enter('B1')).kind, (await a.enter('B2')).kind, dataSetLoads()]).toEqual(['slotUsed', 'slotUsed', 2]);
   });
 
+  it('sees the entries another tab made since this one last looked', async () => {
+    const locks = pageLocks();
+    const tab = () => {
+      const kv = new KeyValueStore(backend);
+      return new OfflineMealEntry(() => kv.open(), locks, () => clock, () => 60_000);
+    };
+    const [a, b] = [tab(), tab()];
+    expect((await b.enter('B2')).kind).toBe('accepted');
+    expect((await a.enter('B1')).kind).toBe('accepted');
+    expect([(await b.enter('B1')).kind, (await a.enter('B2')).kind]).toEqual(['slotUsed', 'slotUsed']);
+  });
+
+  it('decides by the queued items it can read and keeps the others queued as they are', async () => {
+    const b1 = { barcode: 'B1', date: '2026-03-09', time: clock.getTime() - 60_000, slot: 'Lunch', processed: false };
+    await device([stored(dataSet()), { key: ENTRY_QUEUE, type: 'text', value: JSON.stringify([{ note: 'from an older build' }, b1]) }]);
+    expect([(await entry.enter('B1')).kind, (await entry.enter('B2')).kind]).toEqual(['slotUsed', 'accepted']);
+    expect(JSON.parse(disk(ENTRY_QUEUE) as string)).toMatchObject([{ note: 'from an older build' }, b1, { barcode: 'B2' }]);
+  });
+
   it('counts nothing when the device cannot store it', async () => {
     class FullDisk extends MemoryKvBackend {
       override async commit(): Promise<void> {
@@ -179,7 +198,28 @@ describe('sync', () => {
     expect(await entry.sync()).toEqual({ upload: { kind: 'sent' }, download: { kind: 'stored' } });
     const put = fake.sent.find((r) => r.method === 'PUT')!;
     expect([put.body, put.headers.Authorization, put.headers.id]).toEqual([`{"logs":${sent}}`, 'Bearer t', 'u-1']);
+    expect(fake.sent.map((r) => [r.method, r.headers.id])).toEqual([['PUT', 'u-1'], ['GET', 'u-1']]);
     expect([backend.records.has(ENTRY_QUEUE), disk(OFFLINE_SWITCH)]).toEqual([false, true]);
+  });
+
+  it('uploads again on the next "Sync" what was queued after the last one', async () => {
+    serve({ 'api/v4/barcode/offline/usersEntry': () => jsonReply(200, {}), 'api/v4/barcode/offline/barcodes': fresh });
+    await entry.enter('B1');
+    await entry.sync();
+    await entry.enter('B2');
+    expect(await entry.sync()).toEqual({ upload: { kind: 'sent' }, download: { kind: 'stored' } });
+    expect(fake.sent.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body as string).logs.map((l: { barcode: string }) => l.barcode))).toEqual([['B1'], ['B2']]);
+  });
+
+  it('keeps the data set with the logs when they were copied before an upload whose download failed', async () => {
+    const kv = new KeyValueStore(backend);
+    const e = new OfflineMealEntry(() => kv.open(), pageLocks(), () => clock, () => 10);
+    await e.enter('B1');
+    await vi.waitFor(() => expect(logsOf('B1')).toEqual([{ '2026-03-09': { Lunch: clock.getTime() } }]));
+    serve({ 'api/v4/barcode/offline/usersEntry': () => jsonReply(200, {}) });
+    expect(await e.sync()).toEqual({ upload: { kind: 'sent' }, download: { kind: 'offline' } });
+    expect([queue(), logsOf('B1')]).toEqual([undefined, [{ '2026-03-09': { Lunch: clock.getTime() } }]]);
+    expect((await e.enter('B1')).kind).toBe('slotUsed');
   });
 
   it('only downloads when nothing is queued, sending the user id', async () => {
