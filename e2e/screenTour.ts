@@ -55,7 +55,11 @@ export const builtScreens: Stop[] = [
   { name: 'item editor', open: fromSpeedDial('Item', 'Add Item') },
   { name: 'booking prices', open: bookingPrices },
   { name: 'copy a day menu', open: copyMenu },
-  { name: 'a screen still to come', open: fromMenu('Scan barcode', 'Scan barcode') },
+  { name: 'meal entry', open: fromMenu('Scan barcode', 'Barcode') },
+  { name: 'wastage history', open: wastageHistory },
+  { name: 'wastage day detail', open: wastageDay },
+  { name: 'wastage entry form', open: wastageForm },
+  { name: 'a screen still to come', open: fromMenu('Suppliers', 'Suppliers', 'Purchases') },
   { name: 'delivery partner home', open: partnerHome },
   { name: 'employees', open: fromMenu('Employees', 'Employees') },
   { name: 'add employee', open: addEmployee },
@@ -142,6 +146,35 @@ async function partnerSiteOrders(page: Page): Promise<void> {
   await signIn(page, 'partner');
   await (await openMenu(page)).getByRole('button', { name: 'Site Orders' }).click();
   await expect(topScreen(page, 'Agent').getByRole('heading', { name: 'Site Orders' })).toBeVisible();
+}
+
+/** The wastage history of a period with two days, one of them with photos. */
+async function wastageHistory(page: Page, stand: StandIn): Promise<void> {
+  const now = new Date('2026-03-09T18:00:00+05:30');
+  await page.clock.setFixedTime(now);
+  await stand.post('clock', { now: now.toISOString() });
+  await stand.post('wastage/lines', {
+    site: 'site-mg',
+    lines: [
+      { date: '2026-03-02', slot: 'Lunch', item_name: 'Jeera Rice', kg: 2, gm: 500, photos: 2 },
+      { date: '2026-03-05', slot: 'Dinner', item_name: 'Dal Tadka', kg: 1, gm: 0, photos: 0 },
+    ],
+  });
+  await home(page, 'staff');
+  await openEntry(page, 'Wastage');
+  await expect(page.getByRole('row', { name: '02-03-2026' })).toBeVisible();
+}
+
+async function wastageDay(page: Page, stand: StandIn): Promise<void> {
+  await wastageHistory(page, stand);
+  await page.getByRole('row', { name: '02-03-2026' }).click();
+  await expect(page.getByRole('heading', { name: '02-03-2026' })).toBeVisible();
+}
+
+async function wastageForm(page: Page, stand: StandIn): Promise<void> {
+  await wastageHistory(page, stand);
+  await page.getByRole('button', { name: 'Add Wastage' }).click();
+  await expect(page.getByRole('heading', { name: 'Wastage Entry' })).toBeVisible();
 }
 
 async function signInScreen(page: Page): Promise<void> {

@@ -54,9 +54,13 @@ function DayRow({ day, onPhotos }: { day: WastageDay; onPhotos: () => void }) {
       onClick={() => navigator.push(screen('ViewWastage', <ViewWastage day={day} />))}
       sx={{ height: 40, display: 'flex', alignItems: 'center', cursor: 'pointer', mx: 1 }}
     >
-      <Typography sx={cell}>{label}</Typography>
-      <Typography sx={cell}>{rowWeight(day.totalKg, day.totalGm)}</Typography>
-      <Box sx={cell}>
+      <Typography role="cell" sx={cell}>
+        {label}
+      </Typography>
+      <Typography role="cell" sx={cell}>
+        {rowWeight(day.totalKg, day.totalGm)}
+      </Typography>
+      <Box role="cell" sx={cell}>
         <IconButton
           size="small"
           aria-label={`photos of ${label}`}
@@ -75,7 +79,7 @@ function DayRow({ day, onPhotos }: { day: WastageDay; onPhotos: () => void }) {
 function Placeholder({ item }: { item: Undrawable }) {
   return (
     <Paper role="row" title={item.problem} sx={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', mx: 1, color: 'text.secondary' }}>
-      This day could not be shown
+      <Box role="cell">This day could not be shown</Box>
     </Paper>
   );
 }

@@ -48,7 +48,7 @@ const Photos = observer(function Photos({ state }: { state: WasteManagementState
 
 function Choice({ label, value, choices, onChange }: { label: string; value: string; choices: readonly string[]; onChange: (v: string) => void }) {
   return (
-    <TextField select size="small" label={label} value={value} onChange={(e) => onChange(e.target.value)} sx={{ minWidth: 90 }}>
+    <TextField select label={label} value={value} onChange={(e) => onChange(e.target.value)} sx={{ minWidth: 90 }}>
       {choices.map((c) => (
         <MenuItem key={c} value={c}>
           {c}
@@ -119,13 +119,15 @@ export const WasteManagement = observer(function WasteManagement() {
   return (
     <Box minHeight="100vh">
       <BackTitleBar title="Wastage Entry" onBack={backbutton} actions={<SiteLabel label={siteLabel} />} />
-      {state.ready ? (
-        <Form state={state} />
-      ) : (
-        <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
-          <CircularProgress aria-label="uploading" />
-        </Box>
-      )}
+      <Box component="main">
+        {state.ready ? (
+          <Form state={state} />
+        ) : (
+          <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
+            <CircularProgress aria-label="uploading" />
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 });
