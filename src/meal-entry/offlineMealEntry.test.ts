@@ -178,6 +178,10 @@ describe('an offline entry', () => {
     expect(await e.enter('B1')).toEqual({ kind: 'notSaved' });
     expect([kv.contains(ENTRY_QUEUE), JSON.parse(kv.get(storedKeys.offlinebarcodedata)!).tokens[0].logs]).toEqual([false, undefined]);
     expect((await e.enter('B1')).kind).toBe('notSaved');
+    // A download that cannot be stored keeps the set stored before and says so.
+    serve({ 'api/v4/barcode/offline/barcodes': () => jsonReply(200, dataSet([])) });
+    expect(await e.download()).toEqual({ kind: 'notSaved' });
+    expect([JSON.parse(kv.get(storedKeys.offlinebarcodedata)!).tokens.length, kv.contains(OFFLINE_SWITCH)]).toEqual([2, false]);
   });
 
   it('says there is no data set when none was downloaded or the stored one cannot be read', async () => {
