@@ -1,12 +1,13 @@
 // The offline meal entry at 100,000 barcodes: one decision against the data set (as a ratio to
 // a bare Map lookup), recording an entry into a new version of the set; and in Chromium, the
-// data set's download with its parse and store, and a whole entry (lock, decision and the
-// queued copy on disk), unthrottled and at 4x CPU throttle.
+// data set's download with its parse and store, a whole entry (lock, decision and the queued
+// copy on disk) and an entry behind the logs' copy into the stored set, unthrottled and at 4x CPU.
 import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { chromiumPath } from '../e2e/chromium';
 import { decodeOrderedJson } from '../src/core/orderedJson';
 import { clockAt, OfflineBarcodeData } from '../src/meal-entry/offlineBarcodeData';
+import { LOG_COPY_QUIET_MS } from '../src/meal-entry/offlineMealEntry';
 import { withBuiltApp } from '../e2e/buildApp';
 import { ms, timeIt } from './stats';
 
@@ -60,7 +61,7 @@ async function logic(): Promise<void> {
 async function inChromium(page: Page, throttle: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const figures = await page.evaluate(async (n) => {
+  const figures = await page.evaluate(async ([n, quietMs]) => {
     const entry = window.__kestrune!.offlineMealEntry as { download(): Promise<{ kind: string }>; enter(b: string): Promise<{ kind: string }> };
     const t0 = performance.now();
     const outcome = await entry.download();
@@ -74,13 +75,23 @@ async function inChromium(page: Page, throttle: number): Promise<void> {
       if (r.kind !== 'accepted' && r.kind !== 'slotUsed') throw new Error(`entry: ${r.kind}`);
     }
     times.sort((a, b) => a - b);
-    return { download, p50: times[Math.floor(n / 2)], p95: times[Math.floor(n * 0.95)] };
-  }, 40);
+    // The worst wait: an entry made just as the entries' logs start on their way into the stored set.
+    let behindCopy = 0;
+    for (let k = 0; k < 5; k++) {
+      await entry.enter(`BC${String(50_000 + k * 2).padStart(6, '0')}`);
+      await new Promise((r) => setTimeout(r, quietMs + 20));
+      const t = performance.now();
+      await entry.enter(`BC${String(50_001 + k * 2).padStart(6, '0')}`);
+      behindCopy = Math.max(behindCopy, performance.now() - t);
+    }
+    return { download, p50: times[Math.floor(n / 2)], p95: times[Math.floor(n * 0.95)], behindCopy };
+  }, [40, LOG_COPY_QUIET_MS] as const);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const label = throttle === 1 ? 'unthrottled' : `${throttle}x CPU`;
   const [downloadBudget, entryBudget] = throttle === 1 ? [BUDGET.downloadMs, BUDGET.entryMs] : [BUDGET.downloadMs4x, BUDGET.entryMs4x];
   console.log(`meal entry data set download, parse and store, ${BARCODES} barcodes, Chromium ${label}: ${ms(figures.download)} (${ratio(figures.download, downloadBudget)})`);
   console.log(`meal entry offline entry (lock, decision, the queued copy on disk), Chromium ${label}: p50 ${ms(figures.p50)}, p95 ${ms(figures.p95)} (${ratio(figures.p95, entryBudget)})`);
+  console.log(`meal entry offline entry behind the logs' copy into the stored set, Chromium ${label}: worst of 5 ${ms(figures.behindCopy)} (${ratio(figures.behindCopy, entryBudget)})`);
 }
 
 async function browser(staticDir: string): Promise<void> {

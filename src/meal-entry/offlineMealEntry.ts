@@ -21,7 +21,7 @@ const LOCK = 'kestrune-meal-entry';
  * copy rewrites the whole set (megabytes at a large canteen), and an entry made while it is
  * on its way to disk waits for it.
  */
-const LOG_COPY_QUIET_MS = 3000;
+export const LOG_COPY_QUIET_MS = 3000;
 
 export type EntryOutcome =
   | OfflineVerdict
