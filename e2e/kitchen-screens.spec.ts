@@ -47,8 +47,14 @@ const LISTS: { name: string; who: Account; list: string; path: string; seed: Rec
 
 async function openList(page: Page, who: Account) {
   await signIn(page, who);
-  if (who === 'partner') await (await openMenu(page)).getByRole('button', { name: 'Site Orders' }).click();
-  else await openKitchenEntry(page, 'Incoming orders');
+  // The home screen has settled (its site and list loaded) before the menu is used.
+  if (who === 'partner') {
+    await expect(topScreen(page, 'PartnersOrders').getByRole('heading')).toBeVisible();
+    await (await openMenu(page)).getByRole('button', { name: 'Site Orders' }).click();
+  } else {
+    await expect(topScreen(page, 'OrderScreen').getByTestId('order-1005')).toBeVisible();
+    await openKitchenEntry(page, 'Incoming orders');
+  }
 }
 
 test.describe('a delivery list under another screen', () => {
