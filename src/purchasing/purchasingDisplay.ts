@@ -45,8 +45,8 @@ export function priceText(value: Json | undefined): string {
 export interface CatalogueItem {
   _id: string;
   name: string;
-  /** Absent when the catalogue gives none. */
-  unit?: string;
+  /** Absent or null when the catalogue gives none. */
+  unit?: string | null;
 }
 
 /** The first catalogue entry of an item id. */

@@ -31,14 +31,14 @@ export interface ReceiptLineInput {
 
 export interface OrderLine {
   itemId: string;
-  outstandingQuantity: Json;
-  poPrice: Json;
+  outstandingQuantity?: Json;
+  poPrice?: Json;
 }
 
 export interface ContractPrice {
   itemId: string;
-  price: Json;
-  taxrate: Json;
+  price?: Json;
+  taxrate?: Json;
 }
 
 /**
@@ -136,7 +136,7 @@ export function receiptBody(lines: readonly ReceiptLineInput[], invoiceDate: str
 
 export interface OfferedOrderLine {
   itemId: string;
-  itemDelivery: Json;
+  itemDelivery?: Json;
 }
 
 /**

@@ -118,3 +118,10 @@ describe('an edited requisition', () => {
     expect(localIsoText(new Date(2021, 11, 31, 23, 59, 58, 7))).toBe('2021-12-31T23:59:58.007');
   });
 });
+
+describe('how a chosen date shows', () => {
+  it('shows a picked day as picked and a stored one as the operator day', () => {
+    expect(pickedDate(new Date(2021, 2, 5)).shown).toBe('05-03-2021');
+    expect(storedDate('2021-03-01T18:30:00.000Z')!.shown).toBe('02-03-2021');
+  });
+});

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { textOf, type Json } from '../core/jsonValue';
-import type { CatalogueItem } from './purchasingDisplay';
+import { dateText, type CatalogueItem } from './purchasingDisplay';
 
 /**
  * The requisition form's logic: the chosen items, the item picker's rules, the period check and
@@ -28,15 +28,17 @@ export const localIsoText = (d: Date): string => format(d, "yyyy-MM-dd'T'HH:mm:s
 export interface ChosenDate {
   at: Date;
   sent: string;
+  /** "dd-MM-yyyy": a picked day as picked, a stored one as the operator's day. */
+  shown: string;
 }
 
-export const pickedDate = (d: Date): ChosenDate => ({ at: d, sent: localIsoText(d) });
+export const pickedDate = (d: Date): ChosenDate => ({ at: d, sent: localIsoText(d), shown: format(d, 'dd-MM-yyyy') });
 
 /** A stored date, kept as it came; undefined when it is no date. */
 export function storedDate(value: Json | undefined): ChosenDate | undefined {
   const text = textOf(value);
   const ms = Date.parse(text);
-  return Number.isNaN(ms) ? undefined : { at: new Date(ms), sent: text };
+  return Number.isNaN(ms) ? undefined : { at: new Date(ms), sent: text, shown: dateText(text) };
 }
 
 /** The picks of an edited requisition's lines; a later line of the same item replaces the quantity. */

@@ -1,6 +1,6 @@
-import { placeholderScreen } from '../core/ui/placeholder';
+import { lazyScreen } from '../core/lazyScreen';
 
-export const Supplier = placeholderScreen('suppliers');
-export const ViewRequisition = placeholderScreen('requisition');
-export const AllPurchases = placeholderScreen('purchase_orders');
-export const AllDeliveries = placeholderScreen('delivery');
+export const Supplier = lazyScreen(() => import('./Suppliers'), 'Supplier');
+export const ViewRequisition = lazyScreen(() => import('./Requisitions'), 'ViewRequisition');
+export const AllPurchases = lazyScreen(() => import('./SiteLists'), 'AllPurchases');
+export const AllDeliveries = lazyScreen(() => import('./SiteLists'), 'AllDeliveries');

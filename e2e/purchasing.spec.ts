@@ -1,0 +1,190 @@
+import type { Page } from '@playwright/test';
+import { expect, fake, signIn, test, topScreen, type StandIn } from './fixtures';
+import { openEntry } from './drawerSteps';
+
+const NOW = new Date('2026-12-24T10:00:00+05:30');
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function start(page: Page, stand: StandIn) {
+  await stand.post('clock', { now: NOW.toISOString() });
+  await page.clock.setFixedTime(NOW);
+  await signIn(page, 'admin');
+  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+}
+
+/** Picks a day of the current month in the date picker. */
+async function pickDay(page: Page, field: string, day: number) {
+  await page.getByRole('button', { name: field }).click();
+  await page.getByRole('gridcell', { name: String(day), exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+const state = (stand: StandIn) => stand.get<Any>('purchasing/state');
+
+test('a requisition from creation through approval to two purchase orders, and the PDF of one shared', async ({ page, stand }) => {
+  await start(page, stand);
+  await openEntry(page, 'Requisition', 'Purchases');
+  await expect(page.getByRole('heading', { name: 'Requisitions' })).toBeVisible();
+  await expect(page.getByTestId('requisition-card').first()).toContainText('Sunita Staff');
+
+  await page.getByRole('button', { name: 'Create Requisition' }).click();
+  await expect(page.getByText('Name :   Asha Admin')).toBeVisible();
+  await pickDay(page, 'Period start', 26);
+  await pickDay(page, 'Period end', 30);
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select items' });
+  await picker.getByTestId('picker-row').filter({ hasText: 'Basmati Rice' }).click();
+  await picker.getByRole('button', { name: 'more Basmati Rice' }).click();
+  await picker.getByRole('button', { name: 'more Basmati Rice' }).click();
+  await picker.getByPlaceholder('Search').fill('toor');
+  await expect(picker.getByTestId('picker-row')).toHaveCount(1);
+  await picker.getByTestId('picker-row').click();
+  await picker.getByRole('button', { name: 'more Toor Dal' }).click();
+  await picker.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByText('Basmati Rice (2)')).toBeVisible();
+  await expect(page.getByText('Toor Dal (1)')).toBeVisible();
+  await pickDay(page, 'Delivery date', 27);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Entry Added')).toBeVisible();
+
+  const created = page.getByTestId('requisition-card').first();
+  await expect(created).toContainText('Asha Admin');
+  await expect(created).toContainText('Delivery: 27-12-2026');
+  await expect(created).toContainText('Requisition Status: Pending');
+  const [body] = (await state(stand)).bodies.requisition;
+  expect(JSON.parse(body)).toMatchObject({ periodFrom: '2026-12-26T00:00:00.000', periodTo: '2026-12-30T00:00:00.000', deliveryDate: '2026-12-27T00:00:00.000', _id: null });
+
+  await created.click();
+  const detail = topScreen(page, 'ViewRequisition2');
+  await expect(detail.getByText('Requisition Period: 26-12-2026 - 30-12-2026')).toBeVisible();
+  await expect(detail.getByTestId('requisition-line')).toHaveCount(2);
+  await detail.getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByText('Approved', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await expect(detail.getByText('Requisition Status: Approved')).toBeVisible();
+
+  await detail.getByRole('button', { name: 'Purchase Order' }).click();
+  const orders = topScreen(page, 'ViewPurchaseOrders');
+  await expect(orders.getByText('No Purchase Orders..')).toBeVisible();
+  await orders.getByRole('button', { name: 'Purchase Order' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Order' })).toBeVisible();
+  await page.getByRole('checkbox', { name: 'order Basmati Rice' }).check();
+  await page.getByRole('textbox', { name: 'price of Basmati Rice' }).fill('95');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Order Created')).toBeVisible();
+  await expect(orders.getByTestId('purchase-order-card')).toHaveCount(1);
+
+  await orders.getByRole('button', { name: 'Purchase Order' }).click();
+  await page.getByRole('combobox', { name: 'Supplier' }).click();
+  await page.getByRole('option', { name: 'Meena Iyer (Annapurna Grains)' }).click();
+  await page.getByRole('checkbox', { name: 'order Toor Dal' }).check();
+  await page.getByRole('textbox', { name: 'price of Toor Dal' }).fill('110');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(orders.getByTestId('purchase-order-card')).toHaveCount(2);
+  await expect(orders.getByText('PO Status: Complete')).toBeVisible();
+  // Every line is on an order now: an admin raises no further one.
+  await expect(orders.getByRole('button', { name: 'Purchase Order' })).toBeHidden();
+
+  const raised = (await state(stand)).purchaseOrders.filter((o: Any) => o.poItems.some((l: Any) => l.itemId === 'si-rice' && l.quantity === 2) || o.poItems.some((l: Any) => l.itemId === 'si-dal' && l.quantity === 1));
+  expect(raised.map((o: Any) => [o.supplier._id, o.poItems[0].poPrice])).toEqual([
+    ['sup-fresh', 95],
+    ['sup-grain', 110],
+  ]);
+  expect((await state(stand)).bodies.purchaseOrder.at(-1)).toBe('{"items":["si-dal"],"prices":{"si-dal":110},"supplier":{"_id":"sup-grain","name":"Meena Iyer"}}');
+
+  await orders.getByTestId('purchase-order-card').first().getByRole('button', { name: /^share order/ }).click();
+  await expect.poll(async () => (await fake<{ shared: unknown[] }>(page, 'share')).shared.length).toBe(1);
+  const shared = await page.evaluate(() => {
+    const f = (window.__kestrune!['fake:share'] as { shared: { name: string; type: string; bytes: Uint8Array }[] }).shared[0];
+    return { name: f.name, type: f.type, head: String.fromCharCode(...f.bytes.slice(0, 5)), size: f.bytes.length };
+  });
+  expect(shared).toMatchObject({ name: `kestrune-${raised[0]._id}.pdf`, type: 'application/pdf', head: '%PDF-' });
+  expect(shared.size).toBeGreaterThan(500);
+  await expect(page.getByRole('dialog', { name: 'progress' })).toBeHidden();
+});
+
+test('a goods receipt with two photos against a purchase order', async ({ page, stand }) => {
+  await start(page, stand);
+  await openEntry(page, 'Purchase orders', 'Purchases');
+  await expect(page.getByRole('heading', { name: 'Purchase Orders' })).toBeVisible();
+  await page.getByTestId('site-order-card').filter({ hasText: 'Id: 1201' }).getByText('Supplier: Meena Iyer').click();
+  await page.getByRole('region', { name: 'shortcuts' }).getByText('Deliveries').click();
+  await expect(page.getByRole('heading', { name: 'Deliveries' })).toBeVisible();
+  await expect(page.getByTestId('delivery-card')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Deliveries' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Deliveries' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'add photos' }).click();
+  await expect(page.getByTestId('receipt-photos').getByRole('img')).toHaveCount(1);
+  await page.evaluate(async () => {
+    const jpeg = async (colour: string) => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 32;
+      const g = c.getContext('2d')!;
+      g.fillStyle = colour;
+      g.fillRect(0, 0, 32, 32);
+      return new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9));
+    };
+    const picker = window.__kestrune!['fake:picker'] as { next: { blob: Blob; name: string }[][] };
+    picker.next.push([
+      { blob: await jpeg('#1565c0'), name: 'IMG_1.jpg' },
+      { blob: await jpeg('#2e7d32'), name: 'IMG_2.jpg' },
+    ]);
+  });
+  await page.getByRole('button', { name: 'add photos' }).click();
+  await expect(page.getByTestId('receipt-photos').getByRole('img')).toHaveCount(2);
+
+  await page.getByRole('textbox', { name: 'Enter Invoice No.' }).fill('AG-7790');
+  await page.getByRole('button', { name: 'Add Items' }).click();
+  await page.getByTestId('receipt-picker-row').filter({ hasText: '1. Basmati Rice' }).click();
+  await page.getByRole('button', { name: 'Add' }).click();
+  const line = page.getByTestId('receipt-line');
+  await expect(line).toContainText('Quantity (Outstanding 20)');
+  await expect(line).toContainText('Price (Contract)');
+  await expect(line.getByRole('textbox', { name: 'price of Basmati Rice' })).toHaveValue('95');
+  await expect(line.getByRole('textbox', { name: 'price of Basmati Rice' })).toBeDisabled();
+  await line.getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('5');
+  await page.getByRole('button', { name: 'Create Delivery' }).click();
+  await expect(page.getByText('Delivery Created')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Purchase Orders' })).toBeVisible();
+
+  const s = await state(stand);
+  expect(s.bodies.delivery.at(-1)).toContain('"deliveredQuantity":5.0,"itemRemark":"","price":95.0,"taxrate":5.0,"tax":23.75,"total":475.0,"netTotal":498.75');
+  expect(s.uploads.at(-1).parts.map((p: Any) => [p.field, p.name, p.type])).toEqual([
+    ['files', '0.jpg', 'image/jpg'],
+    ['files', '1.jpg', 'image/jpg'],
+  ]);
+  const receipt = s.purchaseDeliveries.at(-1);
+  expect([receipt.invoiceNo, receipt.files.length]).toEqual(['AG-7790', 2]);
+});
+
+test("a supplier's ledger month with its item lines", async ({ page, stand }) => {
+  await stand.post('purchasing/ledger', {
+    supplier: 'sup-grain',
+    day: '2026-12-10',
+    amount: { credit: 9975 },
+    invoicenumber: 'AG-7788',
+    status: 'approved',
+    items: [{ name: 'Basmati Rice', quantity: '100 kg', price: 95, tax: '475' }],
+  });
+  await start(page, stand);
+  await openEntry(page, 'Suppliers', 'Purchases');
+  await expect(page.getByRole('heading', { name: 'Suppliers' })).toBeVisible();
+  await expect(page.getByTestId('supplier-card').filter({ hasText: 'Fresh Farms Traders' })).toContainText('15400.5 ₹');
+  await page.getByTestId('supplier-card').filter({ hasText: 'Annapurna Grains' }).getByText('Meena Iyer').click();
+  await expect(page.getByRole('heading', { name: 'Purchases' })).toBeVisible();
+  const bill = page.getByTestId('ledger-card').filter({ hasText: 'AG-7788' });
+  await expect(bill).toContainText('Amount: 9975');
+  await expect(bill).toContainText('Approved');
+  await bill.getByText('Bill No.: AG-7788').click();
+  await expect(page.getByRole('heading', { name: 'AG-7788' })).toBeVisible();
+  await expect(page.getByTestId('ledger-item')).toContainText('95.0');
+  await expect(page.getByText('Total: 9975')).toBeVisible();
+
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'This is tooltip' }).click();
+  await page.getByRole('menuitem', { name: 'Nov' }).click();
+  await expect(page.getByText('No Purchases in this month...')).toBeVisible();
+});

@@ -1,0 +1,212 @@
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/Edit';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, Button, Card, Dialog, Fab, IconButton, InputBase, Paper, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { config } from '../core/config';
+import { t } from '../core/i18n';
+import { navigator, type LayerHandle } from '../core/navigator';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { showAlert } from '../core/ui/dialogs';
+import { toast } from '../core/ui/toast';
+import { DateField, LoadError, pickDay, SiteName, Spinner } from './PurchasingParts';
+import type { SiteItem } from './purchasingRequests';
+import { purchasingStore } from './purchasingStore';
+import { addOne, confirmProblem, filterCatalogue, pickedDate, pickLines, removeOne, togglePick, type Picks } from './requisitionForm';
+import { RequisitionFormState, type EditedRequisition } from './requisitionStates';
+
+const LAST_DAY = new Date(2120, 0, 1);
+const today = () => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+};
+
+/** The item picker: the catalogue filtered by a search, chosen rows with their quantities. */
+function Siteitemlistview({ items, working, onConfirm, onClose }: { items: readonly SiteItem[]; working: Picks; onConfirm: () => void; onClose: () => void }) {
+  const [field, setField] = useState('');
+  const [search, setSearch] = useState('');
+  const [, redraw] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onType = (text: string) => {
+    setField(text);
+    clearTimeout(timer.current);
+    // An emptied field shows the whole catalogue at once; typing waits for a pause.
+    if (text === '') setSearch('');
+    else timer.current = setTimeout(() => setSearch(text), config.timerMs('requisitionSearch', 300));
+  };
+  const change = (f: () => void) => {
+    f();
+    redraw((n) => n + 1);
+  };
+  const rows = filterCatalogue(items, search);
+  return (
+    <Dialog open fullScreen onClose={onClose} slotProps={{ paper: { 'aria-label': 'Select items' } }}>
+      <Card sx={{ m: 1, p: 1, pb: 10, minHeight: '90vh' }}>
+        <Typography variant="h6" textAlign="center">
+          Select items
+        </Typography>
+        <Paper variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, my: 1 }}>
+          <SearchIcon />
+          <InputBase placeholder="Search" value={field} onChange={(e) => onType(e.target.value)} fullWidth inputProps={{ 'aria-label': 'Search' }} />
+        </Paper>
+        {rows.length === 0 ? (
+          <Typography textAlign="center" mt={4}>
+            No Items found.
+          </Typography>
+        ) : (
+          rows.map((item) => {
+            const pick = working.get(item._id);
+            return (
+              <Box
+                key={item._id}
+                data-testid="picker-row"
+                onClick={() => change(() => togglePick(working, item))}
+                sx={{ display: 'flex', alignItems: 'center', bgcolor: pick ? '#e0e0e0' : '#fff', borderBottom: '1px solid #eee', cursor: 'pointer' }}
+              >
+                <IconButton aria-label={`less ${item.name}`} onClick={(e) => (e.stopPropagation(), change(() => removeOne(working, item._id)))}>
+                  <RemoveIcon />
+                </IconButton>
+                <Typography flex={1} whiteSpace="pre">{`${item.name} x ${pick?.quantity ?? 0}  ${item.unit ? `(${item.unit})` : ''}`}</Typography>
+                <IconButton
+                  aria-label={`more ${item.name}`}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    const problem = addOne(working, item._id);
+                    if (problem) toast(problem);
+                    redraw((n) => n + 1);
+                  }}
+                >
+                  <AddIcon />
+                </IconButton>
+              </Box>
+            );
+          })
+        )}
+      </Card>
+      <Fab
+        variant="extended"
+        color="primary"
+        sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        onClick={() => {
+          const problem = confirmProblem(working);
+          if (problem) return toast(problem);
+          onConfirm();
+        }}
+      >
+        <AddIcon sx={{ mr: 1 }} />
+        Add
+      </Fab>
+    </Dialog>
+  );
+}
+
+/**
+ * The picker's working set lives as long as the form: items chosen in an opening that was
+ * closed without "Add" come back chosen in the next one.
+ */
+function openPicker(state: RequisitionFormState, working: Picks): void {
+  let handle: LayerHandle | undefined = undefined;
+  const close = () => handle?.close();
+  handle = navigator.showLayer(
+    <Siteitemlistview
+      items={purchasingStore.requisitionsiteitems ?? []}
+      working={working}
+      onClose={close}
+      onConfirm={() => {
+        state.confirmPicks(working);
+        close();
+      }}
+    />,
+  );
+}
+
+const ItemRow = observer(function ItemRow({ state, onEdit }: { state: RequisitionFormState; onEdit: () => void }) {
+  if (!state.picks) return <Button variant="outlined" onClick={onEdit}>Add Item</Button>;
+  return (
+    <Box display="flex" alignItems="flex-start" gap={1}>
+      <Box flex={1}>
+        {pickLines(state.picks).map((line, i) => (
+          <Typography key={i}>{line}</Typography>
+        ))}
+      </Box>
+      <IconButton aria-label="edit items" onClick={onEdit}>
+        <EditIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
+/** Raises a requisition, or (given `edit`) changes a pending one and approves it in one step. */
+export const CreateRequisition = observer(function CreateRequisition({ edit }: { edit?: EditedRequisition }) {
+  const [state] = useState(() => new RequisitionFormState(edit));
+  const [working] = useState<Picks>(() => new Map(edit?.picks ?? []));
+  useEffect(() => void state.init(), [state]);
+
+  const choose = async (which: 'start' | 'end' | 'delivery') => {
+    const day = await pickDay(today(), LAST_DAY);
+    if (day) state.setDate(which, pickedDate(day));
+  };
+  const send = async () => {
+    if (await state.save()) navigator.pop();
+  };
+  const submit = () => {
+    const checked = state.check();
+    if ('problem' in checked) return toast(checked.problem);
+    if (checked.dropped.length === 0) return void send();
+    showAlert({
+      title: t('purchasing.leftCatalogue'),
+      text: checked.dropped.join(', '),
+      actions: [
+        { label: t('button.cancel'), onClick: (h) => h.close() },
+        {
+          label: t('purchasing.sendWithout'),
+          onClick: (h) => {
+            h.close();
+            void send();
+          },
+        },
+      ],
+    });
+  };
+
+  let body;
+  if (!state.formReady && state.error) body = <LoadError text={state.error} onRetry={() => void state.init()} />;
+  else if (!state.formReady || state.busy) body = <Spinner />;
+  else
+    body = (
+      <Box p={2} display="flex" flexDirection="column" gap={2}>
+        <Typography whiteSpace="pre">{`Name :   ${state.userName}`}</Typography>
+        <Box>
+          <Typography>Period: </Typography>
+          <Box display="flex" gap={2}>
+            <DateField label="Period start" text={state.start?.shown ?? ''} hint="Date:" onClick={() => void choose('start')} />
+            <DateField label="Period end" text={state.end?.shown ?? ''} hint="Date:" onClick={() => void choose('end')} />
+          </Box>
+        </Box>
+        <Box>
+          <Typography>Items: </Typography>
+          <ItemRow state={state} onEdit={() => openPicker(state, working)} />
+        </Box>
+        <Box>
+          <Typography>Delivery: </Typography>
+          <Box display="flex">
+            <DateField label="Delivery date" text={state.delivery?.shown ?? ''} hint="Date:" onClick={() => void choose('delivery')} />
+          </Box>
+        </Box>
+        <Box textAlign="center">
+          <Button variant="contained" onClick={submit}>
+            {edit ? 'Edit and Approve' : 'Submit'}
+          </Button>
+        </Box>
+      </Box>
+    );
+  return (
+    <Box minHeight="100vh">
+      <BackTitleBar title="Create Requisition" actions={<SiteName />} />
+      {body}
+    </Box>
+  );
+});

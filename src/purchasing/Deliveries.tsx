@@ -1,0 +1,238 @@
+import AddIcon from '@mui/icons-material/Add';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import { Box, Button, Card, Dialog, Divider, Fab, IconButton, List, ListItemButton, TextField, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { isUndrawable } from '../core/decode';
+import { t } from '../core/i18n';
+import { textOf } from '../core/jsonValue';
+import { navigator, screen, type LayerHandle } from '../core/navigator';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { DeliveryFormState, OrderDeliveriesState } from './deliveryStates';
+import { CentredText, DateField, LoadError, PhotoStrip, pickDay, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { catalogueEntry, dateText, progressColour, statusText } from './purchasingDisplay';
+import type { Delivery, DeliveryItem } from './purchasingRequests';
+import { purchasingStore } from './purchasingStore';
+
+function DeliveryLine({ line }: { line: DeliveryItem }) {
+  const item = catalogueEntry(purchasingStore.requisitionsiteitems ?? [], line.itemId);
+  const rate = textOf(line.taxrate);
+  return (
+    <Card variant="outlined" sx={{ p: 1, my: 0.5 }} data-testid="delivery-line">
+      <Box display="flex" justifyContent="space-between">
+        <Typography fontWeight="bold">{item?.name ?? line.itemId}</Typography>
+        <Typography>{`x ${textOf(line.deliveredQuantity)}${item?.unit ?? ''}`}</Typography>
+      </Box>
+      <Typography variant="body2">{`Price: ${textOf(line.price)}`}</Typography>
+      {rate !== '0' && (
+        <>
+          <Typography variant="body2">{`Tax: ${rate}`}</Typography>
+          <Typography variant="body2">{`Net Total: ${textOf(line.netTotal)}`}</Typography>
+        </>
+      )}
+      <Typography variant="body2">{`Delivered Quantity: ${textOf(line.deliveredQuantity)}`}</Typography>
+    </Card>
+  );
+}
+
+function DeliveryCard({ d }: { d: Delivery }) {
+  return (
+    <Card sx={{ m: 1, p: 1.5 }} data-testid="delivery-card">
+      <Box display="flex" justifyContent="space-between">
+        <Typography fontWeight="bold">{`Id: ${textOf(d.id)}`}</Typography>
+        <Typography variant="body2">{`Date: ${dateText(d.created_at)}`}</Typography>
+      </Box>
+      <Divider />
+      <Typography variant="body2">{`Invoice Date: ${dateText(d.invoiceDate)}`}</Typography>
+      {d.invoiceNo ? <Typography variant="body2">{`Invoice no.: ${d.invoiceNo}`}</Typography> : null}
+      <Typography fontWeight="bold" mt={1}>
+        ITEMS
+      </Typography>
+      {d.deliveryItems.map((l, i) => (
+        <DeliveryLine key={i} line={l} />
+      ))}
+      {d.deliveryRemark ? <Typography variant="body2">{`Remark: ${d.deliveryRemark}`}</Typography> : null}
+      <PhotoStrip urls={d.files ?? []} />
+      <Divider />
+      <Typography variant="body2">{`By: ${d.createdBy?.name ?? ''}`}</Typography>
+    </Card>
+  );
+}
+
+/** The goods receipts of one purchase order; a new one while the order is not fully delivered. */
+export const ViewDelivery = observer(function ViewDelivery({ poId }: { poId: string }) {
+  const [state] = useState(() => new OrderDeliveriesState(poId));
+  useEffect(() => void state.load(), [state]);
+  const detail = state.detail;
+  let body;
+  if (!state.loaded) body = <Spinner />;
+  else if (!detail) body = <LoadError text={state.error ?? ''} onRetry={() => void state.load()} />;
+  else if (detail.purchaseDeliveries.length === 0) body = <CentredText>No Deliveries...</CentredText>;
+  else {
+    const o = detail.purchaseOrder;
+    body = (
+      <Box p={1} pb={10}>
+        <Typography>{`Supplier: ${o.supplier?.name ?? ''}`}</Typography>
+        <Typography>{`Delivery: ${dateText(o.deliveryDate)}`}</Typography>
+        <Status label="Status: " text={o.delStatus == null ? '' : statusText(o.delStatus)} colour={progressColour(o.delStatus)} />
+        {detail.purchaseDeliveries.map((d, i) => (isUndrawable(d) ? <UndrawableCard key={`u${i}`} record={d} /> : <DeliveryCard key={`${i}-${textOf(d.id)}`} d={d} />))}
+      </Box>
+    );
+  }
+  return (
+    <Box minHeight="100vh">
+      <BackTitleBar title="Deliveries" actions={<SiteName />} />
+      {body}
+      {state.loaded && detail && detail.purchaseOrder.delStatus !== 'complete' && (
+        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('CreateDelivery', <CreateDelivery />))}>
+          <AddIcon sx={{ mr: 1 }} />
+          Deliveries
+        </Fab>
+      )}
+    </Box>
+  );
+});
+
+/** The receipt's item picker: the order lines still open, numbered; each opening starts unchosen. */
+function Siteitemlistview({ offer, onConfirm, onClose }: { offer: Map<string, string>; onConfirm: (ids: string[]) => void; onClose: () => void }) {
+  const [chosen, setChosen] = useState<string[]>([]);
+  const toggle = (id: string) => setChosen((c) => (c.includes(id) ? c.filter((x) => x !== id) : [...c, id]));
+  return (
+    <Dialog open fullScreen onClose={onClose} slotProps={{ paper: { 'aria-label': 'Choose items' } }}>
+      <BackTitleBar title="Items" onBack={onClose} />
+      <List>
+        {[...offer].map(([id, name], i) => (
+          <ListItemButton key={id} onClick={() => toggle(id)} sx={{ bgcolor: chosen.includes(id) ? '#e0e0e0' : '#fff' }} data-testid="receipt-picker-row">
+            {`${i + 1}. ${name}`}
+          </ListItemButton>
+        ))}
+      </List>
+      {chosen.length > 0 && (
+        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => onConfirm(chosen)}>
+          <AddIcon sx={{ mr: 1 }} />
+          Add
+        </Fab>
+      )}
+    </Dialog>
+  );
+}
+
+function openReceiptPicker(state: DeliveryFormState): void {
+  let handle: LayerHandle | undefined = undefined;
+  const close = () => handle?.close();
+  handle = navigator.showLayer(
+    <Siteitemlistview
+      offer={state.offer}
+      onClose={close}
+      onConfirm={(ids) => {
+        state.choose(ids);
+        close();
+      }}
+    />,
+  );
+}
+
+const PhotoArea = observer(function PhotoArea({ state }: { state: DeliveryFormState }) {
+  const urls = useMemo(() => state.photos.map((p) => URL.createObjectURL(p.blob)), [state.photos]);
+  useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
+  const camera = (
+    <IconButton aria-label="add photos" disabled={state.savedId !== undefined} onClick={() => void state.pickPhotos()} sx={{ width: 150, height: 150, flex: '0 0 150px', bgcolor: '#c8e6c9', borderRadius: 2 }}>
+      <PhotoCameraIcon fontSize="large" />
+    </IconButton>
+  );
+  if (urls.length === 0) return <Box display="flex">{camera}</Box>;
+  return (
+    <Box display="flex" gap={1} sx={{ overflowX: 'auto' }} data-testid="receipt-photos">
+      {camera}
+      {urls.map((u, i) => (
+        <Box key={u} component="img" src={u} alt={`photo ${i + 1}`} sx={{ height: 150, width: 'auto', borderRadius: 2 }} />
+      ))}
+    </Box>
+  );
+});
+
+const LineCard = observer(function LineCard({ state, i }: { state: DeliveryFormState; i: number }) {
+  const l = state.lines[i];
+  const locked = state.savedId !== undefined;
+  return (
+    <Card variant="outlined" sx={{ p: 1, my: 1 }} data-testid="receipt-line">
+      <Box display="grid" gridTemplateColumns="1fr 1fr" gap={1} alignItems="center">
+        <Typography variant="caption">Item name</Typography>
+        <Typography variant="caption">{`Quantity (Outstanding ${l.outstanding})`}</Typography>
+        <Typography>{l.name}</Typography>
+        <TextField size="small" value={l.quantity} disabled={locked} onChange={(e) => state.setLine(i, 'quantity', e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `quantity of ${l.name}` } }} />
+      </Box>
+      <Box display="grid" gridTemplateColumns="1fr 1fr 1fr" gap={1} mt={1}>
+        <Typography variant="caption">{`Price (${l.priceEditable ? 'PO' : 'Contract'})`}</Typography>
+        <Typography variant="caption">{`Tax rate(%)${l.taxEditable ? '' : ' Contract'}`}</Typography>
+        <Typography variant="caption">Remark</Typography>
+        <TextField size="small" value={l.price} disabled={locked || !l.priceEditable} onChange={(e) => state.setLine(i, 'price', e.target.value)} sx={{ bgcolor: l.priceEditable ? undefined : '#eeeeee' }} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `price of ${l.name}` } }} />
+        <TextField size="small" value={l.taxrate} disabled={locked || !l.taxEditable} onChange={(e) => state.setLine(i, 'taxrate', e.target.value)} sx={{ bgcolor: l.taxEditable ? undefined : '#eeeeee' }} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `tax rate of ${l.name}` } }} />
+        <TextField size="small" value={l.remark} disabled={locked} onChange={(e) => state.setLine(i, 'remark', e.target.value)} slotProps={{ htmlInput: { 'aria-label': `remark of ${l.name}` } }} />
+      </Box>
+    </Card>
+  );
+});
+
+const closeReceipt = () => {
+  navigator.pop();
+  navigator.pop();
+};
+
+/** Records a goods receipt against the purchase order the store holds. */
+export const CreateDelivery = observer(function CreateDelivery() {
+  const [state] = useState(() => new DeliveryFormState());
+  useEffect(() => void state.init(), [state]);
+  const locked = state.savedId !== undefined;
+  let body;
+  if (!state.loaded || state.busy) body = <Spinner />;
+  else if (state.error) body = <LoadError text={state.error} onRetry={() => void state.init()} />;
+  else
+    body = (
+      <Box p={1} display="flex" flexDirection="column" gap={1}>
+        <PhotoArea state={state} />
+        <Box display="flex" gap={1}>
+          <TextField size="small" placeholder="Enter Invoice No." value={state.invoiceNo} disabled={locked} onChange={(e) => state.setInvoiceNo(e.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { 'aria-label': 'Enter Invoice No.' } }} />
+          <DateField
+            label="Select Invoice Date"
+            text={state.invoiceDateText}
+            hint="Select Invoice Date"
+            onClick={() => {
+              if (locked) return;
+              void pickDay(new Date(2015, 0, 1), new Date(2101, 0, 1)).then((d) => d && state.pickInvoiceDate(d));
+            }}
+          />
+        </Box>
+        <Typography textAlign="center" fontWeight="bold">
+          ITEMS
+        </Typography>
+        {state.lines.map((l, i) => (
+          <LineCard key={`${i}-${l.itemId}`} state={state} i={i} />
+        ))}
+        {!locked && (
+          <Button variant="outlined" onClick={() => openReceiptPicker(state)}>
+            Add Items
+          </Button>
+        )}
+        <Button variant="contained" onClick={() => void state.submit().then((done) => done && closeReceipt())}>
+          {locked ? t('purchasing.uploadAgain') : 'Create Delivery'}
+        </Button>
+        {locked && (
+          <Button
+            onClick={() => {
+              state.finishWithoutPhotos();
+              closeReceipt();
+            }}
+          >
+            {t('purchasing.finishWithoutPhotos')}
+          </Button>
+        )}
+      </Box>
+    );
+  return (
+    <Box minHeight="100vh">
+      <BackTitleBar title="Add Deliveries" actions={<SiteName />} />
+      {body}
+    </Box>
+  );
+});

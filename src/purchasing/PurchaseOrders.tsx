@@ -1,0 +1,131 @@
+import AddIcon from '@mui/icons-material/Add';
+import ShareIcon from '@mui/icons-material/Share';
+import { Box, Button, Card, CardActionArea, Checkbox, Divider, Fab, IconButton, MenuItem, TextField, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { isUndrawable } from '../core/decode';
+import { textOf } from '../core/jsonValue';
+import { navigator, screen } from '../core/navigator';
+import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { openStore } from '../platform/keyValueStore';
+import { ViewDelivery } from './Deliveries';
+import { orderLine, PurchaseOrderFormState, shareSummary } from './orderStates';
+import { mayRaiseOrder } from './purchaseOrderForm';
+import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { catalogueEntry, dateText, priceText, progressColour, quantityText, statusText } from './purchasingDisplay';
+import type { PurchaseOrder, RequisitionDetail } from './purchasingRequests';
+import { purchasingStore } from './purchasingStore';
+
+export function openOrderDeliveries(poId: string): void {
+  navigator.push(screen('ViewDelivery', <ViewDelivery poId={poId} />));
+}
+
+function OrderCard({ order }: { order: PurchaseOrder }) {
+  const catalogue = purchasingStore.requisitionsiteitems ?? [];
+  return (
+    <Card sx={{ m: 1 }} data-testid="purchase-order-card">
+      <CardActionArea sx={{ p: 1.5 }} onClick={() => openOrderDeliveries(order._id)}>
+        <Box display="flex" justifyContent="space-between">
+          <Typography fontWeight="bold">{`Id: ${textOf(order.id)}`}</Typography>
+          <Typography variant="body2">{`Date: ${dateText(order.created_at)}`}</Typography>
+        </Box>
+        <Typography variant="body2">{`Created By: ${order.createdBy?.name ?? ''}`}</Typography>
+        <Typography variant="body2">{`Supplier: ${order.supplier?.name ?? ''}`}</Typography>
+        <Status label="Delivery: " text={statusText(order.delStatus)} colour={progressColour(order.delStatus)} />
+        <Typography textAlign="center" fontWeight="bold" mt={1}>
+          ITEMS
+        </Typography>
+        <Box display="grid" gridTemplateColumns="2fr 1fr 1fr" columnGap={1}>
+          {['Name', 'Quantity', 'Price'].map((h) => (
+            <Typography key={h} variant="caption">
+              {h}
+            </Typography>
+          ))}
+          {order.poItems.map((l, i) => (
+            <Box key={i} display="contents">
+              <Typography variant="body2">{l.name ?? ''}</Typography>
+              <Typography variant="body2">{quantityText(l.quantity, catalogueEntry(catalogue, l.itemId))}</Typography>
+              <Typography variant="body2">{priceText(l.poPrice)}</Typography>
+            </Box>
+          ))}
+        </Box>
+      </CardActionArea>
+      <Divider />
+      <Box display="flex" justifyContent="flex-end">
+        <IconButton aria-label={`share order ${textOf(order.id)}`} onClick={() => void shareSummary(order._id)}>
+          <ShareIcon />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+}
+
+/** The purchase orders of the requisition the store holds. */
+export const ViewPurchaseOrders = observer(function ViewPurchaseOrders() {
+  const [role, setRole] = useState<string | undefined>(undefined);
+  useEffect(() => void openStore().then((kv) => setRole(kv.getString('role'))), []);
+  const detail = purchasingStore.requisitionitems;
+  const lines = detail?.requisition.requisitionItems.map(orderLine) ?? [];
+  const assigned = lines.filter((l) => l.poCreated === true);
+  let body;
+  if (!detail || assigned.length === 0) body = <CentredText>No Purchase Orders..</CentredText>;
+  else
+    body = (
+      <Box p={1} pb={10}>
+        <Typography>{`Requistor: ${detail.requisition.createdBy?.name ?? ''}`}</Typography>
+        <Status label="PO Status: " text={statusText(detail.requisition.poStatus)} colour={progressColour(detail.requisition.poStatus)} />
+        {detail.purchaseOrders.map((o, i) => (isUndrawable(o) ? <UndrawableCard key={`u${i}`} record={o} /> : <OrderCard key={o._id} order={o} />))}
+      </Box>
+    );
+  return (
+    <Box minHeight="100vh">
+      <BackTitleBar title="Purchase Orders" actions={<SiteName />} />
+      {body}
+      {detail && mayRaiseOrder(role, lines) && (
+        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('AddPurchaseOrders', <AddPurchaseOrders detail={detail} />))}>
+          <AddIcon sx={{ mr: 1 }} />
+          Purchase Order
+        </Fab>
+      )}
+    </Box>
+  );
+});
+
+/** Raises one purchase order from the open lines of a requisition, for one supplier. */
+export const AddPurchaseOrders = observer(function AddPurchaseOrders({ detail }: { detail: RequisitionDetail }) {
+  const [state] = useState(() => new PurchaseOrderFormState(detail));
+  useEffect(() => void state.init(), [state]);
+  const catalogue = purchasingStore.requisitionsiteitems ?? [];
+  let body;
+  if (!state.loaded) body = <Spinner />;
+  else if (state.error) body = <LoadError text={state.error} onRetry={() => void state.init()} />;
+  else
+    body = (
+      <Box p={2} display="flex" flexDirection="column" gap={1}>
+        <Typography>{`Requistor: ${detail.requisition.createdBy?.name ?? ''}`}</Typography>
+        <TextField select label="Supplier" value={state.supplierId} onChange={(e) => state.choose(e.target.value)} disabled={state.suppliers.length === 0} helperText={state.suppliers.length === 0 ? 'No suppliers for this site' : undefined}>
+          {state.suppliers.map((s) => (
+            <MenuItem key={s._id} value={s._id}>
+              {s.company ? `${s.name} (${s.company})` : s.name}
+            </MenuItem>
+          ))}
+        </TextField>
+        {state.offered.map((l, i) => (
+          <Card key={`${i}-${l.itemId}`} sx={{ p: 1, display: 'flex', alignItems: 'center', gap: 1 }} data-testid="order-line">
+            <Checkbox checked={state.ticked[i]} onChange={() => state.toggle(i)} inputProps={{ 'aria-label': `order ${l.name}` }} />
+            <Typography flex={1}>{`${l.name} x ${quantityText(l.quantity, catalogueEntry(catalogue, l.itemId))}`}</Typography>
+            <TextField size="small" placeholder="Price" value={state.prices[i]} onChange={(e) => state.setPrice(i, e.target.value)} sx={{ width: 100 }} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': `price of ${l.name}` } }} />
+          </Card>
+        ))}
+        <Button variant="contained" onClick={() => void state.submit().then((done) => done && navigator.pop())}>
+          Submit
+        </Button>
+      </Box>
+    );
+  return (
+    <Box minHeight="100vh">
+      <BackTitleBar title="Create Order" actions={<SiteName />} />
+      {body}
+    </Box>
+  );
+});

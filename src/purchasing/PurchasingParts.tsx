@@ -1,0 +1,164 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Box, Button, Card, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Undrawable } from '../core/decode';
+import { t } from '../core/i18n';
+import { navigator, type LayerHandle } from '../core/navigator';
+import { openStore } from '../platform/keyValueStore';
+
+/** The current site's name for the right end of a title bar; "" until read. */
+export function useSiteName(): string {
+  const [name, setName] = useState('');
+  useEffect(() => {
+    let live = true;
+    void openStore().then((kv) => live && setName(kv.getString('sitename') ?? ''));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return name;
+}
+
+export function SiteName() {
+  const name = useSiteName();
+  return (
+    <Typography variant="body2" noWrap sx={{ maxWidth: '40%' }} data-testid="site-name">
+      {name}
+    </Typography>
+  );
+}
+
+export function Spinner() {
+  return (
+    <Box display="flex" justifyContent="center" alignItems="center" minHeight="50vh">
+      <CircularProgress aria-label="loading" />
+    </Box>
+  );
+}
+
+export function CentredText({ children, bold }: { children: ReactNode; bold?: boolean }) {
+  return (
+    <Box display="flex" justifyContent="center" alignItems="center" minHeight="50vh" px={2} textAlign="center">
+      <Typography fontWeight={bold ? 'bold' : undefined}>{children}</Typography>
+    </Box>
+  );
+}
+
+/** A load that failed: its text, and Retry. */
+export function LoadError({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box textAlign="center" mt={6} px={2} role="alert">
+      <Typography>{text}</Typography>
+      <Button onClick={onRetry}>{t('purchasing.retry')}</Button>
+    </Box>
+  );
+}
+
+/** A label and a status text in its colour. */
+export function Status({ label, text, colour }: { label: string; text: string; colour: string }) {
+  return (
+    <Typography>
+      {label}
+      <Box component="span" sx={{ color: colour, fontWeight: 'bold' }}>
+        {text}
+      </Box>
+    </Typography>
+  );
+}
+
+/** A record of a list that cannot be drawn, in place of its card. */
+export function UndrawableCard({ record }: { record: Undrawable }) {
+  return (
+    <Card sx={{ m: 1, p: 2, bgcolor: '#fafafa' }} variant="outlined">
+      <Typography variant="body2" color="text.secondary">
+        {`${t('purchasing.undrawable')} (${record.problem})`}
+      </Typography>
+    </Card>
+  );
+}
+
+function Photo({ url, height }: { url: string; height: number | string }) {
+  const [loading, setLoading] = useState(true);
+  return (
+    <Box position="relative" height={height} display="flex" alignItems="center" justifyContent="center">
+      {loading && <CircularProgress size={20} aria-label="photo loading" sx={{ position: 'absolute' }} />}
+      <Box component="img" src={url} alt="photo" onLoad={() => setLoading(false)} onError={() => setLoading(false)} sx={{ maxHeight: '100%', maxWidth: '100%', objectFit: 'contain' }} />
+    </Box>
+  );
+}
+
+/** The photos of a record one by one, from the tapped one, without wrapping around at the ends. */
+function PhotoViewer({ urls, start, onClose }: { urls: readonly string[]; start: number; onClose: () => void }) {
+  const [at, setAt] = useState(start);
+  return (
+    <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { 'aria-label': 'photos' } }}>
+      <Box p={1}>
+        <Photo url={urls[at]} height="60vh" />
+        <Box display="flex" justifyContent="space-between" alignItems="center">
+          <IconButton aria-label="previous photo" disabled={at === 0} onClick={() => setAt(at - 1)}>
+            <ChevronLeftIcon />
+          </IconButton>
+          <Typography variant="caption">{`${at + 1} / ${urls.length}`}</Typography>
+          <IconButton aria-label="next photo" disabled={at === urls.length - 1} onClick={() => setAt(at + 1)}>
+            <ChevronRightIcon />
+          </IconButton>
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+export function openPhotoViewer(urls: readonly string[], start: number): void {
+  let handle: LayerHandle | undefined = undefined;
+  handle = navigator.showLayer(<PhotoViewer urls={urls} start={start} onClose={() => handle?.close()} />);
+}
+
+/** A sideways strip of thumbnails; a tap opens the viewer at that photo. */
+export function PhotoStrip({ urls, children }: { urls: readonly string[]; children?: ReactNode }) {
+  if (urls.length === 0 && !children) return null;
+  return (
+    <Box display="flex" gap={1} sx={{ overflowX: 'auto' }} py={1}>
+      {urls.map((u, i) => (
+        <Box key={`${i}-${u}`} component="button" aria-label={`photo ${i + 1}`} onClick={() => openPhotoViewer(urls, i)} sx={{ p: 0, border: 0, bgcolor: 'transparent', width: 60, flex: '0 0 60px' }}>
+          <Photo url={u} height={60} />
+        </Box>
+      ))}
+      {children}
+    </Box>
+  );
+}
+
+/** The date picker as a dialog: the picked day (its local midnight), or undefined when cancelled. */
+export function pickDay(min: Date, max: Date, initial = new Date()): Promise<Date | undefined> {
+  return new Promise((resolve) => {
+    let handle: LayerHandle | undefined = undefined;
+    const close = (d?: Date) => {
+      handle?.close();
+      resolve(d && new Date(d.getFullYear(), d.getMonth(), d.getDate()));
+    };
+    handle = navigator.showLayer(
+      <Dialog open onClose={() => close()}>
+        <StaticDatePicker
+          defaultValue={initial}
+          minDate={min}
+          maxDate={max}
+          onAccept={(d) => close(d ?? undefined)}
+          onClose={() => close()}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        />
+      </Dialog>,
+      () => close(),
+    );
+  });
+}
+
+/** A read-only date field that opens the picker: its day as "dd-MM-yyyy", else the hint. */
+export function DateField({ label, text, hint, onClick }: { label: string; text: string; hint: string; onClick: () => void }) {
+  return (
+    <Box component="button" type="button" aria-label={label} onClick={onClick} sx={{ flex: 1, minHeight: 44, px: 1.5, border: '1px solid rgba(0,0,0,0.4)', borderRadius: 1, bgcolor: 'transparent', textAlign: 'left', font: 'inherit', color: text ? 'inherit' : 'text.secondary' }}>
+      {text || hint}
+    </Box>
+  );
+}

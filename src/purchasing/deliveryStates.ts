@@ -1,0 +1,242 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { isUndrawable } from '../core/decode';
+import { t } from '../core/i18n';
+import { textOf } from '../core/jsonValue';
+import { NO_INTERNET } from '../core/request';
+import { toast } from '../core/ui/toast';
+import { imageCompression } from '../platform/imageCompression';
+import { galleryPicker } from '../platform/picker';
+import { failureText, createDelivery, loadContracts, loadPurchaseOrder, uploadDeliveryPhotos, type ContractPrice, type Delivery, type Failure, type Photo, type PurchaseOrder } from './purchasingRequests';
+import { purchasingStore, type PurchasingStore } from './purchasingStore';
+import { lineProblem, prefillLine, receiptBody, receiptOffer, type ReceiptLineInput } from './receiptForm';
+import { localIsoText } from './requisitionForm';
+import { refreshCatalogue } from './requisitionStates';
+
+/** The goods receipts of one purchase order. */
+export class OrderDeliveriesState {
+  loaded = false;
+  error: string | undefined = undefined;
+
+  constructor(
+    readonly poId: string,
+    readonly store: PurchasingStore = purchasingStore,
+  ) {
+    makeObservable(this, { loaded: observable, error: observable });
+  }
+
+  get detail() {
+    const d = this.store.purchaseOD;
+    return d && d.purchaseOrder._id === this.poId ? d : undefined;
+  }
+
+  async load(): Promise<void> {
+    runInAction(() => {
+      this.loaded = false;
+      this.error = undefined;
+    });
+    const [r, catalogue] = await Promise.all([loadPurchaseOrder(this.poId), this.store.requisitionsiteitems ? undefined : refreshCatalogue(this.store)]);
+    runInAction(() => {
+      if (r.ok) this.store.setPurchaseOrder(r.value);
+      const failure = !r.ok ? r : catalogue;
+      if (failure) this.error = failureText(failure);
+      this.loaded = true;
+    });
+  }
+}
+
+/** Picks photos and re-encodes each as a JPEG at quality 50; undefined when the picker was cancelled. */
+export async function pickJpegPhotos(): Promise<Photo[] | undefined> {
+  let picked;
+  try {
+    picked = await galleryPicker.get().pickImages({ limit: 300, quality: 50 });
+  } catch (e) {
+    console.debug('gallery failed', e);
+    return undefined;
+  }
+  if (picked.length === 0) return undefined;
+  const photos: Photo[] = [];
+  for (const [i, p] of picked.entries()) {
+    const name = `${i}.jpg`;
+    photos.push({ blob: await imageCompression.get().compress(p.blob, name, { fileType: 'image/jpeg', quality: 0.5 }), name });
+  }
+  return photos;
+}
+
+const sameLines = (d: Delivery, body: Record<string, unknown>) =>
+  JSON.stringify(d.deliveryItems.map((l) => [l.itemId, Number(textOf(l.deliveredQuantity))])) ===
+  JSON.stringify((body.deliveryItems as { itemId: string; deliveredQuantity: unknown }[]).map((l) => [l.itemId, Number(l.deliveredQuantity)]));
+
+/**
+ * The goods receipt form. The receipt is created first and its photos uploaded after; once the
+ * server has the receipt its id is kept and the fields are locked, so that a failed upload is
+ * tried again on its own and never makes a second receipt.
+ */
+export class DeliveryFormState {
+  loaded = false;
+  busy = false;
+  error: string | undefined = undefined;
+  contracts: ContractPrice[] = [];
+  invoiceDate: Date;
+  invoiceDateText: string;
+  invoiceNo = '';
+  lines: ReceiptLineInput[] = [];
+  photos: Photo[] = [];
+  /** The created receipt's id, once the server has it: the fields are locked from then on. */
+  savedId: string | undefined = undefined;
+  /** Set after a creation whose reply was lost: the next press looks for it first. */
+  private unconfirmed: { known: Set<string>; body: Record<string, unknown> } | undefined;
+  readonly order: PurchaseOrder;
+  readonly offer: Map<string, string>;
+
+  constructor(
+    readonly store: PurchasingStore = purchasingStore,
+    now = new Date(),
+  ) {
+    this.order = store.purchaseOD!.purchaseOrder;
+    this.offer = receiptOffer(this.order.poItems, store.requisitionsiteitems ?? []);
+    this.invoiceDate = now;
+    this.invoiceDateText = format2(now);
+    makeObservable(this, {
+      loaded: observable,
+      busy: observable,
+      error: observable,
+      invoiceDate: observable.ref,
+      invoiceDateText: observable,
+      invoiceNo: observable,
+      lines: observable,
+      photos: observable.ref,
+      savedId: observable,
+      choose: action,
+      setLine: action,
+      setInvoiceNo: action,
+      pickInvoiceDate: action,
+    });
+  }
+
+  async init(): Promise<void> {
+    runInAction(() => {
+      this.loaded = false;
+      this.error = undefined;
+    });
+    const r = await loadContracts(this.order._id, this.order.created_at ?? '');
+    runInAction(() => {
+      if (r.ok) this.contracts = r.value.contractDetails;
+      else this.error = failureText(r);
+      this.loaded = true;
+    });
+  }
+
+  /** The picker's choice, catalogue ids in the order chosen: every card starts from its pre-filled values. */
+  choose(ids: readonly string[]): void {
+    this.lines = ids.map((id) => {
+      const orderLines = this.order.poItems.filter((l) => l.itemId === id);
+      const line = orderLines[orderLines.length - 1];
+      return prefillLine(id, this.offer.get(id) ?? '', { itemId: id, outstandingQuantity: line?.outstandingQuantity ?? null, poPrice: line?.poPrice ?? null }, this.contracts);
+    });
+  }
+
+  setLine(i: number, field: 'quantity' | 'price' | 'taxrate' | 'remark', text: string): void {
+    this.lines[i][field] = text;
+  }
+  setInvoiceNo(text: string): void {
+    this.invoiceNo = text;
+  }
+  pickInvoiceDate(day: Date): void {
+    this.invoiceDate = day;
+    this.invoiceDateText = format2(day);
+  }
+
+  async pickPhotos(): Promise<void> {
+    const photos = await pickJpegPhotos();
+    if (photos) runInAction(() => (this.photos = photos));
+  }
+
+  /** "Create Delivery": checks, creates the receipt, uploads its photos. True when the form may close. */
+  async submit(): Promise<boolean> {
+    if (this.busy) return false;
+    if (this.savedId !== undefined) return this.upload(this.savedId);
+    if (this.lines.length === 0) {
+      toast('Please select atleast 1 item');
+      return false;
+    }
+    for (const l of this.lines) {
+      const problem = lineProblem(l);
+      if (problem) {
+        toast(problem, { position: 'top' });
+        return false;
+      }
+    }
+    runInAction(() => (this.busy = true));
+    try {
+      const body = receiptBody(this.lines, localIsoText(this.invoiceDate), this.invoiceNo);
+      if (this.unconfirmed) {
+        const found = await this.lookForCreated();
+        if (found === 'unknown') return false;
+        if (found) return this.created(found);
+      }
+      const known = new Set((this.store.purchaseOD?.purchaseDeliveries ?? []).flatMap((d) => (isUndrawable(d) ? [] : [textOf(d.id)])));
+      const r = await createDelivery(this.order._id, body);
+      if (r.ok) return this.created(textOf(r.value.deliveryId));
+      if (r.kind !== 'offline') {
+        toast(failureText(r));
+        return false;
+      }
+      this.unconfirmed = { known, body };
+      const found = await this.lookForCreated();
+      if (found === 'unknown') return false;
+      if (found) return this.created(found);
+      toast(t('purchasing.receiptNotSaved'));
+      return false;
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  }
+
+  /** After a lost reply: a receipt that was not there before, with the invoice number and lines sent. */
+  private async lookForCreated(): Promise<string | undefined | 'unknown'> {
+    const pending = this.unconfirmed!;
+    const r = await loadPurchaseOrder(this.order._id);
+    if (!r.ok) {
+      toast(failureText(r));
+      return 'unknown';
+    }
+    this.unconfirmed = undefined;
+    const found = r.value.purchaseDeliveries.find((d) => !isUndrawable(d) && !pending.known.has(textOf(d.id)) && (d.invoiceNo ?? '') === pending.body.invoiceNo && sameLines(d, pending.body)) as Delivery | undefined;
+    if (!found) return undefined;
+    return textOf((found as { _id?: unknown })._id ?? found.id);
+  }
+
+  private async created(id: string): Promise<boolean> {
+    runInAction(() => (this.savedId = id));
+    if (this.photos.length === 0) {
+      toast('Delivery Created');
+      return true;
+    }
+    return this.upload(id);
+  }
+
+  private async upload(id: string): Promise<boolean> {
+    runInAction(() => (this.busy = true));
+    try {
+      const r = await uploadDeliveryPhotos(id, this.photos);
+      if (r.ok) {
+        toast('Delivery Created', { long: true });
+        return true;
+      }
+      toast(uploadFailure(r));
+      return false;
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  }
+
+  /** Ends a receipt whose photos could not be uploaded: it stays on the server without them. */
+  finishWithoutPhotos(): void {
+    toast(t('purchasing.savedWithoutPhotos'), { long: true });
+  }
+}
+
+const uploadFailure = (f: Failure) => (f.kind === 'offline' ? NO_INTERNET : failureText(f, NO_INTERNET, t('purchasing.photosNotUploaded')));
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const format2 = (d: Date) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;

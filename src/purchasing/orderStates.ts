@@ -1,0 +1,154 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { t } from '../core/i18n';
+import { isUndrawable } from '../core/decode';
+import { textOf } from '../core/jsonValue';
+import { showProgress } from '../core/ui/dialogs';
+import { toast } from '../core/ui/toast';
+import { openStore } from '../platform/keyValueStore';
+import { fileShare } from '../platform/share';
+import { everyLineOrdered, offeredLines, purchaseOrderBody, type RequisitionLine } from './purchaseOrderForm';
+import { createPurchaseOrder, failureText, loadOrderSummary, loadRequisition, loadSiteSuppliers, type RequisitionDetail, type RequisitionItem, type Supplier } from './purchasingRequests';
+import { purchasingStore, type PurchasingStore } from './purchasingStore';
+
+/** A requisition line as the order rules read it: poCreated true, false, or not said. */
+export const orderLine = (l: RequisitionItem): RequisitionLine => ({
+  itemId: l.itemId,
+  name: l.name,
+  quantity: l.quantity,
+  poCreated: l.poCreated === true || l.poCreated === 'true' ? true : l.poCreated === false || l.poCreated === 'false' ? false : null,
+});
+
+/**
+ * Shares an order's PDF summary. The progress dialog closes when the share sheet returns or
+ * the download fails; a dialog the user already closed is left alone (closing it again would
+ * close nothing of its own), and its download is not shared.
+ */
+export async function shareSummary(id: string): Promise<void> {
+  toast('Downloading...', { long: true });
+  const progress = showProgress(true);
+  const summary = await loadOrderSummary(id);
+  if (!progress.open) return;
+  if (!summary.ok) {
+    progress.close();
+    toast(summary.kind === 'malformed' ? t('purchasing.summaryFailed') : failureText(summary, undefined, t('purchasing.summaryFailed')));
+    return;
+  }
+  try {
+    await fileShare.get().shareFile({ name: `kestrune-${id}.pdf`, type: 'application/pdf', bytes: summary.value, title: 'Purchase Order' });
+  } catch (e) {
+    console.debug('share failed', e);
+    toast(t('purchasing.shareFailed'));
+  } finally {
+    progress.close();
+  }
+}
+
+/** The purchase order form of one requisition. */
+export class PurchaseOrderFormState {
+  loaded = false;
+  error: string | undefined = undefined;
+  suppliers: Supplier[] = [];
+  /** The chosen supplier's id: suppliers are told apart by id, as two may share a name. */
+  supplierId = '';
+  ticked: boolean[];
+  prices: string[];
+  readonly offered: RequisitionLine[];
+  /** Set after a creation whose reply was lost: the next Submit looks for it first. */
+  private unconfirmed: { items: string[]; supplierId: string } | undefined;
+
+  constructor(
+    readonly detail: RequisitionDetail,
+    readonly store: PurchasingStore = purchasingStore,
+  ) {
+    this.offered = offeredLines(detail.requisition.requisitionItems.map(orderLine));
+    this.ticked = this.offered.map(() => false);
+    this.prices = this.offered.map(() => '');
+    makeObservable(this, { loaded: observable, error: observable, suppliers: observable.ref, supplierId: observable, ticked: observable, prices: observable, toggle: action, setPrice: action, choose: action });
+  }
+
+  async init(): Promise<void> {
+    runInAction(() => {
+      this.loaded = false;
+      this.error = undefined;
+    });
+    const site = (await openStore()).getString('SITE') ?? '';
+    const r = await loadSiteSuppliers(site);
+    runInAction(() => {
+      if (r.ok) {
+        this.suppliers = r.value.suppliers;
+        this.supplierId = r.value.suppliers[0]?._id ?? '';
+      } else this.error = failureText(r);
+      this.loaded = true;
+    });
+  }
+
+  toggle(i: number): void {
+    this.ticked[i] = !this.ticked[i];
+  }
+  setPrice(i: number, text: string): void {
+    this.prices[i] = text;
+  }
+  choose(id: string): void {
+    this.supplierId = id;
+  }
+
+  /** Sends the order; true when it was created and the form may close. */
+  async submit(): Promise<boolean> {
+    const supplier = this.suppliers.find((s) => s._id === this.supplierId);
+    if (!supplier) {
+      toast(t('purchasing.noSupplier'));
+      return false;
+    }
+    const ticked = this.offered.flatMap((l, i) => (this.ticked[i] ? [{ itemId: l.itemId, price: this.prices[i] }] : []));
+    const built = purchaseOrderBody(ticked, supplier);
+    if ('problem' in built) {
+      toast(built.problem);
+      return false;
+    }
+    runInAction(() => (this.loaded = false));
+    try {
+      if (this.unconfirmed) {
+        const found = await this.lookForCreated();
+        if (found === 'unknown') return false;
+        if (found) return this.created(found);
+      }
+      const id = this.detail.requisition._id;
+      const r = await createPurchaseOrder(id, built.body);
+      if (r.ok) return this.created(r.value);
+      if (r.kind !== 'offline') {
+        toast(failureText(r));
+        return false;
+      }
+      this.unconfirmed = { items: ticked.map((x) => x.itemId), supplierId: supplier._id };
+      const found = await this.lookForCreated();
+      if (found === 'unknown') return false;
+      if (found) return this.created(found);
+      toast(t('purchasing.orderNotSaved'));
+      return false;
+    } finally {
+      runInAction(() => (this.loaded = true));
+    }
+  }
+
+  /** After a lost reply: the reloaded requisition has the sent lines on an order of the supplier. */
+  private async lookForCreated(): Promise<RequisitionDetail | undefined | 'unknown'> {
+    const pending = this.unconfirmed!;
+    const r = await loadRequisition(this.detail.requisition._id);
+    if (!r.ok) {
+      toast(failureText(r));
+      return 'unknown';
+    }
+    this.unconfirmed = undefined;
+    const onOrder = r.value.purchaseOrders.some(
+      (o) => !isUndrawable(o) && textOf((o.supplier as { _id?: unknown } | null | undefined)?._id) === pending.supplierId && pending.items.every((id) => o.poItems.some((l) => l.itemId === id)),
+    );
+    return onOrder ? r.value : undefined;
+  }
+
+  private created(detail: RequisitionDetail): true {
+    if (everyLineOrdered(detail.requisition.requisitionItems.map(orderLine))) this.store.markComplete(detail.requisition._id);
+    toast('Order Created');
+    this.store.setRequisition(detail);
+    return true;
+  }
+}

@@ -1,0 +1,327 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { isUndrawable, type Undrawable } from '../core/decode';
+import { textOf } from '../core/jsonValue';
+import { NO_INTERNET } from '../core/request';
+import { t } from '../core/i18n';
+import { toast } from '../core/ui/toast';
+import { openStore } from '../platform/keyValueStore';
+import {
+  decideRequisition,
+  failureText,
+  loadCatalogue,
+  loadRequisition,
+  loadRequisitions,
+  saveRequisition,
+  type Failure,
+  type Requisition,
+  type RequisitionDetail,
+  type RequisitionSummary,
+} from './purchasingRequests';
+import { purchasingStore, type PurchasingStore } from './purchasingStore';
+import { picksOfLines, requisitionBody, saveProblem, storedDate, type ChosenDate, type Picks } from './requisitionForm';
+
+/** The requisitor's name of a list entry; "Not added" when the record has none. */
+export const requisitorOf = (r: { createdBy?: { name?: string | null } | null }): string => r.createdBy?.name ?? 'Not added';
+
+/** The list's entries that the search keeps: a requisitor's name containing it, in any letter case. */
+export function searchRequisitions(list: readonly (RequisitionSummary | Undrawable)[], search: string): (RequisitionSummary | Undrawable)[] {
+  if (search === '') return [...list];
+  const s = search.toLowerCase();
+  return list.filter((r) => !isUndrawable(r) && r.createdBy?.name != null && r.createdBy.name.toLowerCase().includes(s));
+}
+
+/** The requisition list: one load when the screen opens. */
+export class RequisitionListState {
+  loaded = false;
+  online = true;
+  error: string | undefined = undefined;
+  search = '';
+
+  constructor(readonly store: PurchasingStore = purchasingStore) {
+    makeObservable(this, { loaded: observable, online: observable, error: observable, search: observable, setSearch: action });
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+
+  async load(): Promise<void> {
+    runInAction(() => {
+      this.loaded = false;
+      this.error = undefined;
+    });
+    const r = await loadRequisitions();
+    runInAction(() => {
+      if (r.ok) {
+        this.store.setRequisitions(r.value);
+        this.online = true;
+      } else if (r.kind === 'offline') {
+        this.store.setRequisitions(undefined);
+        this.online = false;
+      } else this.error = failureText(r);
+      this.loaded = true;
+    });
+    if (!r.ok && r.kind === 'offline') toast(NO_INTERNET);
+  }
+}
+
+/** Loads the catalogue into the store; the failure, when it did not come. */
+export async function refreshCatalogue(store: PurchasingStore = purchasingStore): Promise<Failure | undefined> {
+  const r = await loadCatalogue();
+  if (!r.ok) return r;
+  store.setCatalogue(r.value.items);
+  return undefined;
+}
+
+/** The requisition detail: the requisition and the catalogue, and the decision. */
+export class RequisitionDetailState {
+  loaded = false;
+  error: string | undefined = undefined;
+  /** Set when the server reports the requisition as not found: the screen opens the order screen. */
+  notFound = false;
+
+  constructor(
+    readonly id: string,
+    readonly store: PurchasingStore = purchasingStore,
+  ) {
+    makeObservable(this, { loaded: observable, error: observable, notFound: observable });
+  }
+
+  get detail(): RequisitionDetail | undefined {
+    const d = this.store.requisitionitems;
+    return d && d.requisition._id === this.id ? d : undefined;
+  }
+
+  async load(): Promise<void> {
+    runInAction(() => {
+      this.loaded = false;
+      this.error = undefined;
+    });
+    const [detail, catalogue] = await Promise.all([loadRequisition(this.id), refreshCatalogue(this.store)]);
+    runInAction(() => {
+      if (detail.ok) this.store.setRequisition(detail.value);
+      else if (detail.kind === 'refused' && /not found/i.test(detail.message)) this.notFound = true;
+      const failure = !detail.ok ? detail : catalogue;
+      this.error = failure && !this.detail ? failureText(failure) : undefined;
+      if (failure && this.detail) toast(failureText(failure));
+      this.loaded = true;
+    });
+  }
+
+  /** Approve (true) or reject (false), then load the requisition again. */
+  async decide(approve: boolean): Promise<void> {
+    runInAction(() => (this.loaded = false));
+    const r = await decideRequisition(this.id, approve);
+    if (r.ok) {
+      this.store.changerequisitionstatus(this.id, approve ? 'approved' : 'rejected');
+      toast(approve ? 'Approved' : 'Rejected');
+    } else toast(r.kind === 'offline' ? NO_INTERNET : 'Some Error Occurred');
+    await this.load();
+  }
+}
+
+/** What the form needs of an edited requisition. */
+export interface EditedRequisition {
+  id: string;
+  periodFrom: ChosenDate | undefined;
+  periodTo: ChosenDate | undefined;
+  deliveryDate: ChosenDate | undefined;
+  picks: Picks;
+}
+
+export function editedRequisition(r: Requisition): EditedRequisition {
+  return {
+    id: r._id,
+    periodFrom: storedDate(r.periodFrom),
+    periodTo: storedDate(r.periodTo),
+    deliveryDate: storedDate(r.deliveryDate),
+    picks: picksOfLines(r.requisitionItems),
+  };
+}
+
+export interface Signed {
+  userId: string;
+  userName: string;
+  site: string;
+}
+
+async function signedUser(): Promise<Signed> {
+  const kv = await openStore();
+  return { userId: kv.getString('ID') ?? '', userName: kv.getString('NAME') ?? '', site: kv.getString('SITE') ?? '' };
+}
+
+type Done = 'created' | 'approved';
+
+/**
+ * The requisition form: the chosen dates and items, the save (create, or update then approve)
+ * and what happens when a reply never came. A creation whose reply was lost is looked for in a
+ * reloaded list before it may be sent again, so that no second requisition is made.
+ */
+export class RequisitionFormState {
+  formReady = false;
+  busy = false;
+  error: string | undefined = undefined;
+  userName = '';
+  start: ChosenDate | undefined;
+  end: ChosenDate | undefined;
+  delivery: ChosenDate | undefined;
+  /** The confirmed choice; undefined until the picker confirmed one. */
+  picks: Picks | undefined;
+  /** Set after a creation whose reply was lost: the next Submit looks for it first. */
+  private unconfirmed: { known: Set<string>; body: Record<string, unknown> } | undefined;
+  /** After an update whose approval failed, Edit and Approve sends both again. */
+
+  constructor(
+    readonly edit: EditedRequisition | undefined,
+    readonly store: PurchasingStore = purchasingStore,
+  ) {
+    this.start = edit?.periodFrom;
+    this.end = edit?.periodTo;
+    this.delivery = edit?.deliveryDate;
+    this.picks = edit?.picks;
+    makeObservable(this, { formReady: observable, busy: observable, error: observable, userName: observable, start: observable.ref, end: observable.ref, delivery: observable.ref, picks: observable.ref, setDate: action, confirmPicks: action });
+  }
+
+  async init(): Promise<void> {
+    const user = await signedUser();
+    runInAction(() => {
+      this.userName = user.userName;
+      this.formReady = false;
+      this.error = undefined;
+    });
+    const failure = await refreshCatalogue(this.store);
+    runInAction(() => {
+      this.error = failure ? failureText(failure) : undefined;
+      this.formReady = !failure;
+    });
+  }
+
+  setDate(which: 'start' | 'end' | 'delivery', value: ChosenDate): void {
+    this[which] = value;
+  }
+
+  /** The picker's confirmed choice, a fresh map so that the item lines redraw. */
+  confirmPicks(picks: Picks): void {
+    this.picks = new Map(picks);
+  }
+
+  /**
+   * Checks the fields and gives the names of chosen items that left the catalogue (the screen
+   * asks before it sends without them), or the toast that stops the save.
+   */
+  check(): { problem: string } | { dropped: string[] } {
+    const problem = saveProblem({ start: this.start, end: this.end, delivery: this.delivery, picks: this.picks });
+    if (problem) return { problem };
+    return { dropped: this.body({ userId: '', userName: '', site: '' }).dropped };
+  }
+
+  private body(user: Signed) {
+    return requisitionBody({ ...user, id: this.edit?.id ?? null, start: this.start!, end: this.end!, delivery: this.delivery!, picks: this.picks!, catalogue: this.store.requisitionsiteitems ?? [] });
+  }
+
+  /** Sends the save; resolves with what was done, or undefined when the form stays. */
+  async save(): Promise<Done | undefined> {
+    if (this.busy) return undefined;
+    runInAction(() => (this.busy = true));
+    try {
+      const user = await signedUser();
+      const { body } = this.body(user);
+      return this.edit ? await this.update(body) : await this.create(user, body);
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  }
+
+  private async create(user: Signed, body: Record<string, unknown>): Promise<Done | undefined> {
+    if (this.unconfirmed) {
+      const found = await this.lookForCreated(user);
+      if (found === 'unknown') return undefined;
+      if (found) return this.created(found);
+    }
+    const known = new Set((this.store.viewrequisitions?.requisitions ?? []).flatMap((r) => (isUndrawable(r) ? [] : [r._id])));
+    const r = await saveRequisition('create', body as never);
+    if (r.ok) {
+      this.unconfirmed = undefined;
+      return this.created(r.value);
+    }
+    if (r.kind === 'offline') {
+      this.unconfirmed = { known, body };
+      const found = await this.lookForCreated(user);
+      if (found === 'unknown') return undefined;
+      if (found) return this.created(found);
+      toast(t('purchasing.notSaved'));
+      return undefined;
+    }
+    toast('Some error occurred');
+    return undefined;
+  }
+
+  /**
+   * After a lost reply: a requisition that was not in the list before, of this user and site,
+   * with exactly the lines sent. "unknown" while the list cannot be read.
+   */
+  private async lookForCreated(user: Signed): Promise<RequisitionDetail | undefined | 'unknown'> {
+    const pending = this.unconfirmed!;
+    const list = await loadRequisitions();
+    if (!list.ok) {
+      toast(failureText(list));
+      return 'unknown';
+    }
+    const sent = JSON.stringify((pending.body.requisitionItems as { itemId: string; quantity: number }[]).map((l) => [l.itemId, l.quantity]));
+    for (const r of list.value.requisitions) {
+      if (isUndrawable(r) || pending.known.has(r._id) || r.createdBy?._id !== user.userId || r.site !== user.site) continue;
+      const detail = await loadRequisition(r._id);
+      if (!detail.ok) {
+        toast(failureText(detail));
+        return 'unknown';
+      }
+      const lines = JSON.stringify(detail.value.requisition.requisitionItems.map((l) => [l.itemId, +l.quantity]));
+      if (lines === sent) {
+        this.unconfirmed = undefined;
+        this.store.setRequisitions(list.value);
+        return detail.value;
+      }
+    }
+    this.unconfirmed = undefined;
+    return undefined;
+  }
+
+  private created(detail: RequisitionDetail): Done {
+    const r = detail.requisition;
+    this.store.setRequisition(detail);
+    if (!this.store.viewrequisitions?.requisitions.some((x) => !isUndrawable(x) && x._id === r._id)) {
+      this.store.changeviewrequisition({ reqStatus: textOf(r.reqStatus), poStatus: r.poStatus, _id: r._id, createdBy: r.createdBy, deliveryDate: r.deliveryDate, site: r.site, periodFrom: r.periodFrom, periodTo: r.periodTo } as RequisitionSummary);
+    }
+    toast('Entry Added');
+    return 'created';
+  }
+
+  /** An update goes out again unchanged when its reply is lost: it makes no second record. */
+  private async update(body: Record<string, unknown>): Promise<Done | undefined> {
+    const r = await saveRequisition('update', body as never);
+    if (!r.ok) {
+      toast(r.kind === 'offline' ? NO_INTERNET : 'Some error occurred');
+      return undefined;
+    }
+    this.store.setRequisition(r.value);
+    const id = this.edit!.id;
+    const approved = await decideRequisition(id, true);
+    if (!approved.ok) {
+      // A lost approval reply: the reloaded requisition says whether it went through.
+      const again = approved.kind === 'offline' ? await loadRequisition(id) : undefined;
+      if (!again?.ok || again.value.requisition.reqStatus !== 'approved') {
+        toast(approved.kind === 'offline' ? NO_INTERNET : 'Some Error Occurred');
+        return undefined;
+      }
+      return this.approved(again.value);
+    }
+    return this.approved(approved.value);
+  }
+
+  private approved(detail: RequisitionDetail): Done {
+    this.store.changerequisitionstatus(this.edit!.id, 'approved', detail.requisition.deliveryDate);
+    this.store.setRequisition(detail);
+    toast('Approved');
+    return 'approved';
+  }
+}
