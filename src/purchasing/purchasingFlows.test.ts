@@ -1,0 +1,339 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations } from '../core/i18n';
+import { navigator } from '../core/navigator';
+import { toasts } from '../core/ui/toast';
+import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
+import { FakeImageCompression, imageCompression } from '../platform/imageCompression';
+import { FakeGalleryPicker, galleryPicker } from '../platform/picker';
+import { FakeFileShare, fileShare } from '../platform/share';
+import { fakeDevice, signedIn } from '../platform/testing';
+import { DeliveryFormState } from './deliveryStates';
+import { PurchaseOrderFormState, shareSummary } from './orderStates';
+import type { PurchaseOrderDetail, RequisitionDetail } from './purchasingRequests';
+import { PurchasingStore } from './purchasingStore';
+import { pickedDate } from './requisitionForm';
+import { RequisitionFormState } from './requisitionStates';
+import { LedgerState } from './Suppliers';
+
+type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Handler = (r: HttpRequest) => HttpReply | Promise<HttpReply>;
+
+let fake: FakeHttpClient;
+let routes: [string, Handler][];
+
+/** Answers by "METHOD path" prefix; an unrouted request is a lost connection. */
+function route(key: string, handler: Handler) {
+  routes.unshift([key, handler]);
+}
+const sent = (key: string) => fake.sent.filter((r) => `${r.method} ${new URL(r.url).pathname.slice(1)}${new URL(r.url).search}`.startsWith(key));
+const lost = (): HttpReply => {
+  throw new ConnectionError('unreachable');
+};
+const lastToast = () => toasts.current?.text;
+
+beforeEach(async () => {
+  await initTranslations('en');
+  ({ fake } = await fakeDevice([
+    ...signedIn('Bearer t', 'u-admin'),
+    { key: 'NAME', type: 'text', value: 'Asha Admin' },
+    { key: 'SITE', type: 'text', value: 'site-mg' },
+  ]));
+  routes = [];
+  fake.reply = (r) => {
+    const key = `${r.method} ${new URL(r.url).pathname.slice(1)}${new URL(r.url).search}`;
+    const found = routes.find(([k]) => key.startsWith(k));
+    return found ? found[1](r) : lost();
+  };
+  toasts.current = null;
+  navigator.layers.splice(0);
+});
+
+const catalogue = { items: [{ _id: 'si-rice', name: 'Basmati Rice', unit: 'kg' }, { _id: 'si-dal', name: 'Toor Dal', unit: 'kg' }] };
+const requisition = (over: Record<string, unknown> = {}) => ({
+  _id: 'req-9',
+  createdBy: { _id: 'u-admin', name: 'Asha Admin' },
+  site: 'site-mg',
+  periodFrom: '2026-12-26T00:00:00.000Z',
+  periodTo: '2026-12-30T00:00:00.000Z',
+  deliveryDate: '2026-12-27T00:00:00.000Z',
+  reqStatus: 'approved',
+  poStatus: 'incomplete',
+  requisitionItems: [
+    { name: 'Basmati Rice', itemId: 'si-rice', quantity: 2, poCreated: false, itemDelivery: 'pending' },
+    { name: 'Toor Dal', itemId: 'si-dal', quantity: 1, poCreated: false, itemDelivery: 'pending' },
+  ],
+  ...over,
+});
+
+describe('sharing an order summary', () => {
+  let share: FakeFileShare;
+  beforeEach(() => {
+    share = new FakeFileShare();
+    fileShare.set(share);
+  });
+  const pdf = () => ({ status: 200, headers: { 'content-type': 'application/pdf' }, bytes: new TextEncoder().encode('%PDF-1.3 ...') });
+  const progressOpen = () => navigator.layers.length > 0;
+
+  it('shares a PDF reply under the order id, without the app headers, and closes its dialog', async () => {
+    route('GET print/purchaseorder/po-7/summary', pdf);
+    await shareSummary('po-7');
+    expect(share.shared.map((f) => [f.name, f.type, new TextDecoder().decode(f.bytes.slice(0, 5))])).toEqual([['kestrune-po-7.pdf', 'application/pdf', '%PDF-']]);
+    expect(sent('GET print/')[0].headers).toEqual({});
+    expect(progressOpen()).toBe(false);
+  });
+
+  it.each([
+    ['an error page with status 200', () => jsonReply(200, '<html>Bad Gateway</html>', 'text/html'), 'The purchase order could not be downloaded'],
+    ['a refusal', () => jsonReply(404, { err: [{ message: 'Purchase order not found' }] }), 'Purchase order not found'],
+    ['no reply', lost, 'Please connect to internet'],
+  ])('shares nothing for %s, closes the dialog and says so', async (_case, reply, text) => {
+    route('GET print/purchaseorder/po-7/summary', reply);
+    await shareSummary('po-7');
+    expect(share.shared).toEqual([]);
+    expect(progressOpen()).toBe(false);
+    expect(lastToast()).toBe(text);
+  });
+
+  it.each([
+    ['cancelled', 'cancelled' as const, 'Downloading...'],
+    ['failed', 'fail' as const, 'The purchase order could not be shared'],
+  ])('closes the dialog when the share is %s', async (_case, outcome, text) => {
+    share.outcome = outcome;
+    route('GET print/purchaseorder/po-7/summary', pdf);
+    await shareSummary('po-7');
+    expect(progressOpen()).toBe(false);
+    expect(lastToast()).toBe(text);
+  });
+
+  it('a download that outlives its closed dialog shares nothing and closes no other dialog', async () => {
+    let release!: () => void;
+    route('GET print/purchaseorder/po-7/summary', () => new Promise((r) => (release = () => r(pdf()))));
+    const running = shareSummary('po-7');
+    await new Promise((r) => setTimeout(r, 0));
+    navigator.back();
+    const other = navigator.showLayer(null as never);
+    release();
+    await running;
+    expect(other.open).toBe(true);
+    expect(share.shared).toEqual([]);
+  });
+});
+
+describe('a creation whose reply never came', () => {
+  it('a requisition is looked for in the reloaded list before it is sent again', async () => {
+    const store = new PurchasingStore();
+    store.setCatalogue(catalogue.items);
+    store.setRequisitions({ requisitions: [], sites: [] });
+    const form = new RequisitionFormState(undefined, store);
+    form.setDate('start', pickedDate(new Date(2026, 11, 26)));
+    form.setDate('end', pickedDate(new Date(2026, 11, 30)));
+    form.setDate('delivery', pickedDate(new Date(2026, 11, 27)));
+    form.confirmPicks(new Map([['si-rice', { name: 'Basmati Rice', quantity: 2 }], ['si-dal', { name: 'Toor Dal', quantity: 1 }]]));
+    route('PUT api/v4/requisition/create', lost);
+    route('GET api/v4/requisitions/site', () => jsonReply(200, { requisitions: [requisition({ reqStatus: 'pending' })], sites: [] }));
+    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: requisition({ reqStatus: 'pending' }), purchaseOrders: [] }));
+    expect(await form.save()).toBe('created');
+    expect(sent('PUT api/v4/requisition/create')).toHaveLength(1);
+    expect(store.viewrequisitions!.requisitions.map((r: Any) => r._id)).toEqual(['req-9']);
+  });
+
+  it('a requisition not found after a lost reply is sent again unchanged on the next Submit', async () => {
+    const store = new PurchasingStore();
+    store.setCatalogue(catalogue.items);
+    store.setRequisitions({ requisitions: [], sites: [] });
+    const form = new RequisitionFormState(undefined, store);
+    const d = pickedDate(new Date(2026, 11, 26));
+    for (const w of ['start', 'end', 'delivery'] as const) form.setDate(w, d);
+    form.confirmPicks(new Map([['si-rice', { name: 'Basmati Rice', quantity: 2 }]]));
+    route('PUT api/v4/requisition/create', lost);
+    route('GET api/v4/requisitions/site', () => jsonReply(200, { requisitions: [], sites: [] }));
+    expect(await form.save()).toBeUndefined();
+    expect(lastToast()).toBe('The requisition was not saved. Submit sends it again.');
+    route('PUT api/v4/requisition/create', () => jsonReply(200, { requisition: requisition({ reqStatus: 'pending' }), purchaseOrders: [] }));
+    expect(await form.save()).toBe('created');
+    const [first, second] = sent('PUT api/v4/requisition/create');
+    expect(second.body).toBe(first.body);
+  });
+
+  it('a purchase order found on the reloaded requisition is not raised again', async () => {
+    const store = new PurchasingStore();
+    const detail = { requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail;
+    route('GET api/v4/requisition/suppliers/site-mg', () =>
+      jsonReply(200, { suppliers: [{ _id: 'sup-fresh', name: 'Ravi Kumar' }, { _id: 'sup-oil', name: 'Ravi Kumar' }] }),
+    );
+    const form = new PurchaseOrderFormState(detail, store);
+    await form.init();
+    form.choose('sup-oil');
+    form.toggle(0);
+    form.setPrice(0, '95');
+    route('PUT api/v4/requisition/po/create/req-9', lost);
+    const after = requisition({ requisitionItems: [{ name: 'Basmati Rice', itemId: 'si-rice', quantity: 2, poCreated: true }, { name: 'Toor Dal', itemId: 'si-dal', quantity: 1, poCreated: false }] });
+    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: after, purchaseOrders: [{ _id: 'po-1', id: 1, supplier: { _id: 'sup-oil', name: 'Ravi Kumar' }, poItems: [{ itemId: 'si-rice' }] }] }));
+    expect(await form.submit()).toBe(true);
+    expect(sent('PUT api/v4/requisition/po/create')).toHaveLength(1);
+    // The supplier goes by the id chosen, not by the first of its name.
+    expect(JSON.parse(sent('PUT api/v4/requisition/po/create')[0].body as string).supplier).toEqual({ _id: 'sup-oil', name: 'Ravi Kumar' });
+    expect(store.requisitionitems!.purchaseOrders).toHaveLength(1);
+  });
+
+  it('refuses Submit while there is no supplier to choose', async () => {
+    route('GET api/v4/requisition/suppliers/site-mg', () => jsonReply(200, { suppliers: [] }));
+    const form = new PurchaseOrderFormState({ requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail, new PurchasingStore());
+    await form.init();
+    form.toggle(0);
+    expect(await form.submit()).toBe(false);
+    expect(lastToast()).toBe('There is no supplier to choose for this site');
+    expect(sent('PUT')).toEqual([]);
+  });
+});
+
+describe('the goods receipt form', () => {
+  const order = {
+    _id: 'po-7',
+    id: 1207,
+    created_at: '2026-12-12T07:30:00.000Z',
+    delStatus: 'incomplete',
+    supplier: { _id: 'sup-grain', name: 'Meena Iyer' },
+    poItems: [{ itemId: 'si-rice', name: 'Basmati Rice', quantity: 40, poPrice: 90, outstandingQuantity: 20, itemDelivery: 'incomplete' }],
+  };
+  async function form(photos = 2) {
+    const store = new PurchasingStore();
+    store.setCatalogue(catalogue.items);
+    store.setPurchaseOrder({ purchaseOrder: order, purchaseDeliveries: [] } as unknown as PurchaseOrderDetail);
+    route('GET api/v4/purchaseorder/contracts/po-7', () => jsonReply(200, { contractDetails: [{ itemId: 'si-rice', price: 95, taxrate: 5 }] }));
+    const state = new DeliveryFormState(store, new Date(2026, 11, 24, 10));
+    await state.init();
+    const picker = new FakeGalleryPicker();
+    picker.next = [Array.from({ length: photos }, (_, i) => ({ blob: new Blob([`photo ${i}`], { type: 'image/jpeg' }), name: `IMG_${i}.jpg` }))];
+    galleryPicker.set(picker);
+    imageCompression.set(new FakeImageCompression());
+    if (photos) await state.pickPhotos();
+    state.choose(['si-rice']);
+    state.setLine(0, 'quantity', '5');
+    return state;
+  }
+
+  it('re-encodes the picked photos as JPEG at quality 50', async () => {
+    const compression = new FakeImageCompression();
+    const state = await form(0);
+    imageCompression.set(compression);
+    const picker = new FakeGalleryPicker();
+    picker.next = [[{ blob: new Blob(['a']), name: 'a.png' }, { blob: new Blob(['b']), name: 'b.png' }]];
+    galleryPicker.set(picker);
+    await state.pickPhotos();
+    expect(compression.calls.map((c) => [c.name, c.options])).toEqual([
+      ['0.jpg', { fileType: 'image/jpeg', quality: 0.5 }],
+      ['1.jpg', { fileType: 'image/jpeg', quality: 0.5 }],
+    ]);
+    expect(picker.calls).toEqual([{ limit: 300, quality: 50 }]);
+  });
+
+  it('a cancelled picker keeps the photos chosen before', async () => {
+    const state = await form(2);
+    const picker = new FakeGalleryPicker();
+    picker.cancel = true;
+    galleryPicker.set(picker);
+    await state.pickPhotos();
+    expect(state.photos.map((p) => p.name)).toEqual(['0.jpg', '1.jpg']);
+  });
+
+  it('after a failed photo upload keeps the receipt, locks it and tries only the upload again', async () => {
+    const state = await form(2);
+    route('PUT api/v4/purchaseorder/delivery/create/po-7', () => jsonReply(200, { deliveryId: 'del-1' }));
+    route('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1', () => jsonReply(500, { err: [{ message: 'Storage is full' }] }));
+    expect(await state.submit()).toBe(false);
+    expect(lastToast()).toBe('Storage is full');
+    expect(state.savedId).toBe('del-1');
+    route('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1', () => jsonReply(200, { files: [] }));
+    expect(await state.submit()).toBe(true);
+    expect(sent('PUT api/v4/purchaseorder/delivery/create')).toHaveLength(1);
+    expect(sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1')).toHaveLength(2);
+    const parts = [...(sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1')[1].body as FormData).entries()];
+    expect(parts.map(([k, v]) => [k, (v as File).name, (v as File).type])).toEqual([
+      ['files', '0.jpg', 'image/jpg'],
+      ['files', '1.jpg', 'image/jpg'],
+    ]);
+  });
+
+  it('a receipt whose reply was lost is found on the reloaded order and gets its photos, not a second receipt', async () => {
+    const state = await form(1);
+    route('PUT api/v4/purchaseorder/delivery/create/po-7', lost);
+    route('GET api/v4/purchaseorder/po-7', () =>
+      jsonReply(200, { purchaseOrder: order, purchaseDeliveries: [{ _id: 'del-2', id: 503, invoiceNo: '', deliveryItems: [{ itemId: 'si-rice', deliveredQuantity: 5.0, price: 95, taxrate: 5 }] }] }),
+    );
+    route('PUT api/v4/purchaseorder/delivery/uploadfiles/del-2', () => jsonReply(200, { files: [] }));
+    expect(await state.submit()).toBe(true);
+    expect(sent('PUT api/v4/purchaseorder/delivery/create')).toHaveLength(1);
+    expect(sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-2')).toHaveLength(1);
+  });
+
+  it('sends the quantity 5 as 5.0 and the contract price it locked', async () => {
+    const state = await form(0);
+    route('PUT api/v4/purchaseorder/delivery/create/po-7', () => jsonReply(200, { deliveryId: 'del-1' }));
+    expect(await state.submit()).toBe(true);
+    expect(sent('PUT api/v4/purchaseorder/delivery/create')[0].body).toBe(
+      '{"deliveryItems":[{"itemId":"si-rice","name":"Basmati Rice","deliveredQuantity":5.0,"itemRemark":"","price":95.0,"taxrate":5.0,"tax":23.75,"total":475.0,"netTotal":498.75}],' +
+        '"deliveryRemark":"","invoiceDate":"2026-12-24T10:00:00.000","invoiceNo":"","netTotal":498.75,"tax":23.75,"total":475.0}',
+    );
+    expect(lastToast()).toBe('Delivery Created');
+  });
+
+  it.each([
+    ['no reply', lost],
+    ['a refusal', () => jsonReply(500, { err: [{ message: 'down' }] })],
+    ['a reply without contracts', () => jsonReply(200, { err: [{ message: 'x' }] })],
+  ])('ends the contract price spinner with a message after %s', async (_case, reply) => {
+    const store = new PurchasingStore();
+    store.setPurchaseOrder({ purchaseOrder: order, purchaseDeliveries: [] } as unknown as PurchaseOrderDetail);
+    route('GET api/v4/purchaseorder/contracts/po-7', reply);
+    const state = new DeliveryFormState(store);
+    await state.init();
+    expect([state.loaded, typeof state.error]).toEqual([true, 'string']);
+  });
+});
+
+describe('the supplier ledger', () => {
+  it('shows the month asked for last when two loads overlap', async () => {
+    const releases: Record<string, () => void> = {};
+    route('GET api/v4/supplier/', (r) => {
+      const month = new URL(r.url).pathname.split('/')[4].slice(5, 7);
+      return new Promise((done) => (releases[month] = () => done(jsonReply(200, { ledgers: [{ _id: `led-${month}` }] }))));
+    });
+    const ledger = new LedgerState('sup-1', () => new Date(2026, 11, 24));
+    const nov = ledger.choose('Nov');
+    const oct = ledger.choose('Oct');
+    await new Promise((r) => setTimeout(r, 0));
+    releases['10']();
+    await oct;
+    releases['11']();
+    await nov;
+    expect(ledger.data.map((e: Any) => e._id)).toEqual(['led-10']);
+  });
+
+  it('says when bill photos could not be uploaded, and reloads', async () => {
+    route('GET api/v4/supplier/', () => jsonReply(200, { ledgers: [] }));
+    route('PUT api/v4/purchase/purchaseDocs', () => jsonReply(500, { err: [] }));
+    galleryPicker.set(new FakeGalleryPicker());
+    const picker = new FakeGalleryPicker();
+    picker.next = [[{ blob: new Blob(['x'], { type: 'image/jpeg' }), name: 'x.jpg' }]];
+    galleryPicker.set(picker);
+    imageCompression.set(new FakeImageCompression());
+    const ledger = new LedgerState('sup-1', () => new Date(2026, 11, 24));
+    await ledger.addPhotos('led-1');
+    expect(lastToast()).toBe('The photos could not be uploaded');
+    expect(sent('GET api/v4/supplier/2026-12-01/2026-12-24/sup-1/purchasesummary')).toHaveLength(1);
+    expect(ledger.loaded).toBe(true);
+  });
+
+  it('a cancelled picker starts no upload and leaves the screen shown', async () => {
+    const picker = new FakeGalleryPicker();
+    picker.cancel = true;
+    galleryPicker.set(picker);
+    const ledger = new LedgerState('sup-1');
+    ledger.loaded = true;
+    await ledger.addPhotos('led-1');
+    expect(ledger.loaded).toBe(true);
+    expect(fake.sent).toEqual([]);
+  });
+});
