@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations } from '../core/i18n';
+import { jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
+import { fakeDevice, signedIn } from '../platform/testing';
+import { OrderDeliveriesState } from './deliveryStates';
+import { PurchaseOrderFormState } from './orderStates';
+import type { PurchaseOrderDetail, RequisitionDetail, RequisitionList } from './purchasingRequests';
+import { PurchasingStore } from './purchasingStore';
+import { RequisitionDetailState, RequisitionListState } from './requisitionStates';
+import { LedgerState } from './Suppliers';
+
+let fake: FakeHttpClient;
+beforeEach(async () => {
+  await initTranslations('en');
+  ({ fake } = await fakeDevice([...signedIn(), { key: 'SITE', type: 'text', value: 'site-mg' }]));
+});
+
+const bad: [string, () => HttpReply][] = [
+  ['a body that is not JSON', () => jsonReply(200, '<html>oops</html>', 'text/html')],
+  ['an error status', () => jsonReply(500, { err: [{ message: 'Database down' }] })],
+  ['wrong types', () => jsonReply(200, { requisitions: 'none', requisition: 7, purchaseOrder: [], suppliers: {}, ledgers: 5, items: 'x' })],
+  ['missing keys', () => jsonReply(200, {})],
+  ['an empty body', () => jsonReply(200, '')],
+];
+
+const heldList = { requisitions: [{ _id: 'req-1', reqStatus: 'pending' }], sites: [] } as unknown as RequisitionList;
+const requisition = { _id: 'req-1', reqStatus: 'pending', requisitionItems: [{ name: 'Rice', itemId: 'si-rice', quantity: 1, poCreated: false }] };
+const heldDetail = { requisition, purchaseOrders: [] } as unknown as RequisitionDetail;
+const heldOrder = { purchaseOrder: { _id: 'po-1', id: 1, poItems: [] }, purchaseDeliveries: [] } as unknown as PurchaseOrderDetail;
+
+describe.each(bad)('%s', (_case, reply) => {
+  beforeEach(() => {
+    fake.reply = reply;
+  });
+
+  it('the requisition list shows an error and keeps the list it had', async () => {
+    const store = new PurchasingStore();
+    store.setRequisitions(heldList);
+    const s = new RequisitionListState(store);
+    await s.load();
+    expect([s.loaded, typeof s.error]).toEqual([true, 'string']);
+    expect(store.viewrequisitions).toBe(heldList);
+  });
+
+  it('the requisition detail keeps the requisition it shows and says why', async () => {
+    const store = new PurchasingStore();
+    store.setRequisition(heldDetail);
+    store.setCatalogue([]);
+    const s = new RequisitionDetailState('req-1', store);
+    await s.load();
+    expect(store.requisitionitems).toBe(heldDetail);
+    expect(s.loaded).toBe(true);
+  });
+
+  it('the requisition detail without one held shows the error', async () => {
+    const s = new RequisitionDetailState('req-1', new PurchasingStore());
+    await s.load();
+    expect([s.detail, typeof s.error]).toEqual([undefined, 'string']);
+  });
+
+  it("the order's goods receipts keep the order held", async () => {
+    const store = new PurchasingStore();
+    store.setPurchaseOrder(heldOrder);
+    store.setCatalogue([]);
+    const s = new OrderDeliveriesState('po-1', store);
+    await s.load();
+    expect(store.purchaseOD).toBe(heldOrder);
+    expect(typeof s.error).toBe('string');
+  });
+
+  it('the purchase order form has no supplier to offer and says why', async () => {
+    const s = new PurchaseOrderFormState(heldDetail, new PurchasingStore());
+    await s.init();
+    expect([s.loaded, typeof s.error, s.suppliers]).toEqual([true, 'string', []]);
+  });
+
+  it('the ledger ends its spinner with no purchases', async () => {
+    const s = new LedgerState('sup-1', () => new Date(2026, 11, 24));
+    await s.load();
+    expect([s.loaded, s.data]).toEqual([true, []]);
+  });
+});
+
+describe('a list with one record that cannot be drawn', () => {
+  it('keeps the others and marks that one', async () => {
+    fake.reply = () => jsonReply(200, { requisitions: [{ _id: 'req-1', reqStatus: 'pending' }, { reqStatus: 5 }], sites: [] });
+    const store = new PurchasingStore();
+    await new RequisitionListState(store).load();
+    expect(store.viewrequisitions!.requisitions.map((r) => ('undrawable' in r ? 'placeholder' : r._id))).toEqual(['req-1', 'placeholder']);
+  });
+});
