@@ -23,7 +23,10 @@ describe('reading a field as a number', () => {
     ['+3', 3],
     ['-2', -2],
     ['.5', 0.5],
+    ['.55', 0.55],
     ['1e2', 100],
+    ['1e+2', 100],
+    ['2.5e10', 25_000_000_000],
     ['', null],
     ['null', null],
     ['abc', null],
@@ -47,7 +50,7 @@ describe('contract locks', () => {
     ['a later contract replacing', [{ itemId: 'it-rice', price: 95, taxrate: 5 }, { itemId: 'it-rice', price: new JsonDouble(90), taxrate: 'null' }], ['4', '90.0', '5', false, false]],
   ])('%s', (_case, contracts, [quantity, price, taxrate, priceEditable, taxEditable]) => {
     const l = prefillLine('it-rice', 'Rice', order, contracts);
-    expect([l.quantity, l.price, l.taxrate, l.priceEditable, l.taxEditable]).toEqual([quantity, price, taxrate, priceEditable, taxEditable]);
+    expect([l.quantity, l.price, l.taxrate, l.priceEditable, l.taxEditable, l.remark]).toEqual([quantity, price, taxrate, priceEditable, taxEditable, '']);
   });
 
   it('pre-fills "null" for an order line without a price, which the check refuses', () => {

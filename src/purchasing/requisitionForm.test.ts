@@ -24,6 +24,11 @@ describe('the item picker', () => {
     togglePick(picks, brick);
     removeOne(picks, 'rice');
     expect(picks.get('rice')!.quantity).toBe(0);
+    addOne(picks, 'rice');
+    addOne(picks, 'rice');
+    removeOne(picks, 'rice');
+    expect(picks.get('rice')!.quantity).toBe(1);
+    removeOne(picks, 'rice');
     for (let i = 0; i < 5; i++) addOne(picks, 'rice');
     togglePick(picks, rice);
     togglePick(picks, rice);
@@ -60,6 +65,8 @@ describe('checking a save', () => {
     ['an end less than a day before', { start: day(5, 12), end: day(5), delivery: day(6), picks }, null],
     ['an end a day before', { start: day(5), end: day(4), delivery: day(6), picks }, 'Invalid Requisition Period'],
     ['no delivery date', { start: day(5), end: day(9), delivery: undefined, picks }, 'Please enter all the fields'],
+    ['no start', { start: undefined, end: day(9), delivery: day(6), picks }, 'Please enter all the fields'],
+    ['no end', { start: day(5), end: undefined, delivery: day(6), picks }, 'Please enter all the fields'],
     ['no confirmed items', { start: day(5), end: day(9), delivery: day(6), picks: undefined }, 'Please enter all the fields'],
     ['an empty choice', { start: day(5), end: day(9), delivery: day(6), picks: new Map() }, 'Please enter all the fields'],
   ])('%s', (_case, fields, problem) => {
