@@ -136,7 +136,7 @@ const PhotoArea = observer(function PhotoArea({ state }: { state: DeliveryFormSt
   const urls = useMemo(() => state.photos.map((p) => URL.createObjectURL(p.blob)), [state.photos]);
   useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
   const camera = (
-    <IconButton aria-label="add photos" disabled={state.savedId !== undefined} onClick={() => void state.pickPhotos()} sx={{ width: 150, height: 150, flex: '0 0 150px', bgcolor: '#c8e6c9', borderRadius: 2 }}>
+    <IconButton aria-label="add photos" disabled={state.savedId !== undefined} onClick={() => void state.pickPhotos()} sx={{ width: urls.length === 0 ? '100%' : 150, height: 150, flex: urls.length === 0 ? 1 : '0 0 150px', bgcolor: '#c8e6c9', borderRadius: 2 }}>
       <PhotoCameraIcon fontSize="large" />
     </IconButton>
   );
