@@ -173,6 +173,8 @@ test("a supplier's ledger month with its item lines", async ({ page, stand }) =>
   await openEntry(page, 'Suppliers', 'Purchases');
   await expect(page.getByRole('heading', { name: 'Suppliers' })).toBeVisible();
   await expect(page.getByTestId('supplier-card').filter({ hasText: 'Fresh Farms Traders' })).toContainText('15400.5 ₹');
+  await page.getByTestId('supplier-card').filter({ hasText: 'Annapurna Grains' }).getByRole('button', { name: 'call Meena Iyer' }).click();
+  expect((await fake<{ launched: string[] }>(page, 'urlLauncher')).launched).toEqual(['tel:9886023456']);
   await page.getByTestId('supplier-card').filter({ hasText: 'Annapurna Grains' }).getByText('Meena Iyer').click();
   await expect(page.getByRole('heading', { name: 'Purchases' })).toBeVisible();
   const bill = page.getByTestId('ledger-card').filter({ hasText: 'AG-7788' });
@@ -187,4 +189,21 @@ test("a supplier's ledger month with its item lines", async ({ page, stand }) =>
   await page.getByRole('button', { name: 'This is tooltip' }).click();
   await page.getByRole('menuitem', { name: 'Nov' }).click();
   await expect(page.getByText('No Purchases in this month...')).toBeVisible();
+});
+
+test("the goods receipt list's shortcuts lead to the requisition's orders, and the back key to the order screen", async ({ page, stand }) => {
+  await start(page, stand);
+  await openEntry(page, 'Delivery', 'Purchases');
+  await expect(page.getByRole('heading', { name: 'All Deliveries' })).toBeVisible();
+  const card = page.getByTestId('site-delivery-card').filter({ hasText: 'Id: 502' });
+  await expect(card).toContainText('Net Total: 1995');
+  await expect(card).toContainText('Site: MG Road Cafe');
+  await card.click();
+  await page.getByRole('region', { name: 'shortcuts' }).getByText('Orders').click();
+  const orders = topScreen(page, 'ViewPurchaseOrders');
+  await expect(orders.getByTestId('purchase-order-card')).toContainText('Id: 1201');
+  await orders.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByRole('heading', { name: 'All Deliveries' })).toBeVisible();
+  await page.goBack();
+  await expect(topScreen(page, 'OrderScreen')).toBeVisible();
 });
