@@ -21,7 +21,7 @@ import { dateText, GREEN, RED, statusText } from './purchasingDisplay';
 import { failureText, loadLedger, loadSupplierDirectory, uploadBillPhotos, type LedgerEntry, type Supplier as SupplierRecord } from './purchasingRequests';
 import { decimalOf } from './receiptForm';
 
-class DirectoryState {
+export class DirectoryState {
   loaded = false;
   error: string | undefined = undefined;
   suppliers: (SupplierRecord | Undrawable)[] = [];

@@ -14,7 +14,8 @@ import type { PurchaseOrderDetail, RequisitionDetail } from './purchasingRequest
 import { PurchasingStore } from './purchasingStore';
 import { pickedDate } from './requisitionForm';
 import { RequisitionFormState } from './requisitionStates';
-import { LedgerState } from './Suppliers';
+import { DirectoryState, LedgerState } from './Suppliers';
+import { editedRequisition } from './requisitionStates';
 
 type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Handler = (r: HttpRequest) => HttpReply | Promise<HttpReply>;
@@ -335,5 +336,47 @@ describe('the supplier ledger', () => {
     await ledger.addPhotos('led-1');
     expect(ledger.loaded).toBe(true);
     expect(fake.sent).toEqual([]);
+  });
+});
+
+describe('edit and approve', () => {
+  const pending = () => requisition({ reqStatus: 'pending', poStatus: 'pending' });
+  function editForm(store: PurchasingStore) {
+    store.setCatalogue(catalogue.items);
+    store.setRequisitions({ requisitions: [{ _id: 'req-9', reqStatus: 'pending', poStatus: 'pending', deliveryDate: 'x' }], sites: [] } as never);
+    return new RequisitionFormState(editedRequisition(pending() as never), store);
+  }
+
+  it('sends the kept dates as stored, and a lost approval reply is settled by the reloaded requisition', async () => {
+    const store = new PurchasingStore();
+    const form = editForm(store);
+    route('PUT api/v4/requisition/update', () => jsonReply(200, { requisition: pending(), purchaseOrders: [] }));
+    route('PUT api/v4/requisition/approve/req-9', lost);
+    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: requisition(), purchaseOrders: [] }));
+    expect(await form.save()).toBe('approved');
+    const body = JSON.parse(sent('PUT api/v4/requisition/update')[0].body as string);
+    expect([body.periodFrom, body.deliveryDate, body._id]).toEqual(['2026-12-26T00:00:00.000Z', '2026-12-27T00:00:00.000Z', 'req-9']);
+    expect(store.viewrequisitions!.requisitions[0]).toMatchObject({ reqStatus: 'approved', poStatus: 'incomplete', deliveryDate: '2026-12-27T00:00:00.000Z' });
+    expect(lastToast()).toBe('Approved');
+  });
+
+  it('an approval the server refuses leaves the form, and the next press sends the update and the approval again', async () => {
+    const store = new PurchasingStore();
+    const form = editForm(store);
+    route('PUT api/v4/requisition/update', () => jsonReply(200, { requisition: pending(), purchaseOrders: [] }));
+    route('PUT api/v4/requisition/approve/req-9', () => jsonReply(403, { err: [{ message: 'no' }] }));
+    expect(await form.save()).toBeUndefined();
+    expect(lastToast()).toBe('Some Error Occurred');
+    route('PUT api/v4/requisition/approve/req-9', () => jsonReply(200, { requisition: requisition(), purchaseOrders: [] }));
+    expect(await form.save()).toBe('approved');
+    expect([sent('PUT api/v4/requisition/update').length, sent('PUT api/v4/requisition/approve').length]).toEqual([2, 2]);
+  });
+});
+
+describe('the supplier directory', () => {
+  it('says "PLease connect to internet" when no reply comes, and shows no suppliers', async () => {
+    const d = new DirectoryState();
+    await d.load();
+    expect([lastToast(), d.loaded, d.suppliers]).toEqual(['PLease connect to internet', true, []]);
   });
 });
