@@ -98,8 +98,8 @@ function Siteitemlistview({ offer, onConfirm, onClose }: { offer: Map<string, st
   const [chosen, setChosen] = useState<string[]>([]);
   const toggle = (id: string) => setChosen((c) => (c.includes(id) ? c.filter((x) => x !== id) : [...c, id]));
   return (
-    <Dialog open fullScreen onClose={onClose} slotProps={{ paper: { 'aria-label': 'Choose items' } }}>
-      <BackTitleBar title="Items" onBack={onClose} />
+    <Dialog open fullScreen onClose={onClose} slotProps={{ paper: { 'aria-label': t('purchasing.chooseItems') } }}>
+      <BackTitleBar title={t('purchasing.chooseItems')} onBack={onClose} />
       <List>
         {[...offer].map(([id, name], i) => (
           <ListItemButton key={id} onClick={() => toggle(id)} sx={{ bgcolor: chosen.includes(id) ? '#e0e0e0' : '#fff' }} data-testid="receipt-picker-row">

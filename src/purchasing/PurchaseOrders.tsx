@@ -4,6 +4,7 @@ import { Box, Button, Card, CardActionArea, Checkbox, Divider, Fab, IconButton, 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
+import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
 import { navigator, screen } from '../core/navigator';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
@@ -103,7 +104,7 @@ export const AddPurchaseOrders = observer(function AddPurchaseOrders({ detail }:
     body = (
       <Box p={2} display="flex" flexDirection="column" gap={1}>
         <Typography>{`Requistor: ${detail.requisition.createdBy?.name ?? ''}`}</Typography>
-        <TextField select label="Supplier" value={state.supplierId} onChange={(e) => state.choose(e.target.value)} disabled={state.suppliers.length === 0} helperText={state.suppliers.length === 0 ? 'No suppliers for this site' : undefined}>
+        <TextField select label="Supplier" value={state.supplierId} onChange={(e) => state.choose(e.target.value)} disabled={state.suppliers.length === 0} helperText={state.suppliers.length === 0 ? t('purchasing.noSupplier') : undefined}>
           {state.suppliers.map((s) => (
             <MenuItem key={s._id} value={s._id}>
               {s.company ? `${s.name} (${s.company})` : s.name}

@@ -8,6 +8,7 @@ import { Box, Button, Card, CardActionArea, Fab, InputBase, Paper, Typography } 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
+import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
 import { orderScreen } from '../core/homeScreens';
 import { navigator, screen } from '../core/navigator';
@@ -86,7 +87,7 @@ function LineCard({ line }: { line: RequisitionItem }) {
   const delivery = textOf(line.itemDelivery);
   return (
     <Card sx={{ mx: 1, my: 0.5, p: 1, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', alignItems: 'center' }} data-testid="requisition-line">
-      <Typography variant="body2">{item ? item.name : `${line.name} (no longer in the catalogue)`}</Typography>
+      <Typography variant="body2">{item ? item.name : `${line.name} (${t('purchasing.notInCatalogue')})`}</Typography>
       <Typography variant="body2" textAlign="center">
         {quantityText(line.quantity, item)}
       </Typography>
@@ -115,7 +116,7 @@ export const ViewRequisition2 = observer(function ViewRequisition2({ id, name }:
   const r = detail?.requisition;
   let body;
   if (!state.loaded) body = <Spinner />;
-  else if (!r) body = <LoadError text={state.error ?? 'Requisition not found'} onRetry={() => void state.load()} />;
+  else if (!r) body = <LoadError text={state.error ?? ''} onRetry={() => void state.load()} />;
   else
     body = (
       <Box p={1} pb={10}>
