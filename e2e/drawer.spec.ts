@@ -15,9 +15,9 @@ test.describe('side menu', () => {
       [null, 'Scan barcode', 'Barcode'],
       [null, 'Expenses', 'Expenses'],
       ['Purchases', 'Suppliers', 'Suppliers'],
-      ['Purchases', 'Requisition', 'Requisition'],
-      ['Purchases', 'Purchase orders', 'Purchase orders'],
-      ['Purchases', 'Delivery', 'Delivery'],
+      ['Purchases', 'Requisition', 'Requisitions'],
+      ['Purchases', 'Purchase orders', 'Purchase Orders'],
+      ['Purchases', 'Delivery', 'All Deliveries'],
       [null, 'Mark attendance', 'Attendance'],
       [null, 'Employees', 'Employees'],
       [null, 'Wastage', 'Wastage'],
@@ -41,7 +41,8 @@ test.describe('side menu', () => {
     await expect(page.getByText('admin@example.com')).toBeVisible();
     await expect(page.getByText('ADMIN', { exact: true })).toBeVisible();
     await page.goBack();
-    // "Orders" opens another order screen on top (the back key of the outgoing requests opened one too).
+    // "Orders" opens another order screen on top (the back keys of the outgoing requests and of the
+    // purchase order and goods receipt lists opened some too).
     const before = await page.locator('[data-screen="OrderScreen"]').count();
     menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Orders', exact: true }).click();
