@@ -4,14 +4,16 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, Card, Dialog, Fab, IconButton, InputBase, Paper, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { startOfDay } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../core/config';
 import { t } from '../core/i18n';
 import { navigator, type LayerHandle } from '../core/navigator';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { showAlert } from '../core/ui/dialogs';
+import { pickDay } from '../core/ui/pickDay';
 import { toast } from '../core/ui/toast';
-import { DateField, LoadError, pickDay, SiteName, Spinner } from './PurchasingParts';
+import { DateField, LoadError, SiteName, Spinner } from './PurchasingParts';
 import type { SiteItem } from './purchasingRequests';
 import { purchasingStore } from './purchasingStore';
 import { addOne, confirmProblem, filterCatalogue, pickedDate, pickLines, removeOne, togglePick, type Picks } from './requisitionForm';
@@ -145,10 +147,7 @@ export const CreateRequisition = observer(function CreateRequisition({ edit }: {
   const [working] = useState<Picks>(() => new Map(edit?.picks ?? []));
   useEffect(() => void state.init(), [state]);
 
-  const choose = async (which: 'start' | 'end' | 'delivery') => {
-    const day = await pickDay(today(), LAST_DAY);
-    if (day) state.setDate(which, pickedDate(day));
-  };
+  const choose = (which: 'start' | 'end' | 'delivery') => pickDay({ minDate: today(), maxDate: LAST_DAY, onPick: (d) => state.setDate(which, pickedDate(startOfDay(d))) });
   const send = async () => {
     if (await state.save()) navigator.pop();
   };
@@ -182,8 +181,8 @@ export const CreateRequisition = observer(function CreateRequisition({ edit }: {
         <Box>
           <Typography>Period: </Typography>
           <Box display="flex" gap={2}>
-            <DateField label="Period start" text={state.start?.shown ?? ''} hint="Date:" onClick={() => void choose('start')} />
-            <DateField label="Period end" text={state.end?.shown ?? ''} hint="Date:" onClick={() => void choose('end')} />
+            <DateField label="Period start" text={state.start?.shown ?? ''} hint="Date:" onClick={() => choose('start')} />
+            <DateField label="Period end" text={state.end?.shown ?? ''} hint="Date:" onClick={() => choose('end')} />
           </Box>
         </Box>
         <Box>
@@ -193,7 +192,7 @@ export const CreateRequisition = observer(function CreateRequisition({ edit }: {
         <Box>
           <Typography>Delivery: </Typography>
           <Box display="flex">
-            <DateField label="Delivery date" text={state.delivery?.shown ?? ''} hint="Date:" onClick={() => void choose('delivery')} />
+            <DateField label="Delivery date" text={state.delivery?.shown ?? ''} hint="Date:" onClick={() => choose('delivery')} />
           </Box>
         </Box>
         <Box textAlign="center">

@@ -2,14 +2,16 @@ import AddIcon from '@mui/icons-material/Add';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { Box, Button, Card, Dialog, Divider, Fab, IconButton, List, ListItemButton, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { startOfDay } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
 import { navigator, screen, type LayerHandle } from '../core/navigator';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { pickDay } from '../core/ui/pickDay';
 import { DeliveryFormState, OrderDeliveriesState } from './deliveryStates';
-import { CentredText, DateField, LoadError, PhotoStrip, pickDay, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { CentredText, DateField, LoadError, PhotoStrip, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
 import { catalogueEntry, dateText, progressColour, statusText } from './purchasingDisplay';
 import type { Delivery, DeliveryItem } from './purchasingRequests';
 import { purchasingStore } from './purchasingStore';
@@ -199,7 +201,7 @@ export const CreateDelivery = observer(function CreateDelivery() {
             hint="Select Invoice Date"
             onClick={() => {
               if (locked) return;
-              void pickDay(new Date(2015, 0, 1), new Date(2101, 0, 1)).then((d) => d && state.pickInvoiceDate(d));
+              pickDay({ minDate: new Date(2015, 0, 1), maxDate: new Date(2101, 0, 1), onPick: (d) => state.pickInvoiceDate(startOfDay(d)) });
             }}
           />
         </Box>

@@ -1,11 +1,11 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Card, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Undrawable } from '../core/decode';
 import { t } from '../core/i18n';
 import { navigator, type LayerHandle } from '../core/navigator';
+import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { openStore } from '../platform/keyValueStore';
 
 /** The current site's name for the right end of a title bar; "" until read. */
@@ -79,23 +79,13 @@ export function UndrawableCard({ record }: { record: Undrawable }) {
   );
 }
 
-function Photo({ url, height }: { url: string; height: number | string }) {
-  const [loading, setLoading] = useState(true);
-  return (
-    <Box position="relative" height={height} display="flex" alignItems="center" justifyContent="center">
-      {loading && <CircularProgress size={20} aria-label="photo loading" sx={{ position: 'absolute' }} />}
-      <Box component="img" src={url} alt="photo" onLoad={() => setLoading(false)} onError={() => setLoading(false)} sx={{ maxHeight: '100%', maxWidth: '100%', objectFit: 'contain' }} />
-    </Box>
-  );
-}
-
 /** The photos of a record one by one, from the tapped one, without wrapping around at the ends. */
 function PhotoViewer({ urls, start, onClose }: { urls: readonly string[]; start: number; onClose: () => void }) {
   const [at, setAt] = useState(start);
   return (
     <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { 'aria-label': 'photos' } }}>
       <Box p={1}>
-        <Photo url={urls[at]} height="60vh" />
+        <NetworkPicture url={urls[at]} alt={`photo ${at + 1}`} width="100%" height="60vh" fit="contain" />
         <Box display="flex" justifyContent="space-between" alignItems="center">
           <IconButton aria-label="previous photo" disabled={at === 0} onClick={() => setAt(at - 1)}>
             <ChevronLeftIcon />
@@ -122,36 +112,12 @@ export function PhotoStrip({ urls, children }: { urls: readonly string[]; childr
     <Box display="flex" gap={1} sx={{ overflowX: 'auto' }} py={1}>
       {urls.map((u, i) => (
         <Box key={`${i}-${u}`} component="button" aria-label={`photo ${i + 1}`} onClick={() => openPhotoViewer(urls, i)} sx={{ p: 0, border: 0, bgcolor: 'transparent', width: 60, flex: '0 0 60px' }}>
-          <Photo url={u} height={60} />
+          <NetworkPicture url={u} alt={`photo ${i + 1}`} width={60} height={60} />
         </Box>
       ))}
       {children}
     </Box>
   );
-}
-
-/** The date picker as a dialog: the picked day (its local midnight), or undefined when cancelled. */
-export function pickDay(min: Date, max: Date, initial = new Date()): Promise<Date | undefined> {
-  return new Promise((resolve) => {
-    let handle: LayerHandle | undefined = undefined;
-    const close = (d?: Date) => {
-      handle?.close();
-      resolve(d && new Date(d.getFullYear(), d.getMonth(), d.getDate()));
-    };
-    handle = navigator.showLayer(
-      <Dialog open onClose={() => close()}>
-        <StaticDatePicker
-          defaultValue={initial}
-          minDate={min}
-          maxDate={max}
-          onAccept={(d) => close(d ?? undefined)}
-          onClose={() => close()}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        />
-      </Dialog>,
-      () => close(),
-    );
-  });
 }
 
 /** A read-only date field that opens the picker: its day as "dd-MM-yyyy", else the hint. */

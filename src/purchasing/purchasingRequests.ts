@@ -2,9 +2,9 @@ import * as v from 'valibot';
 import { config } from '../core/config';
 import { flag, jsonNumber, listWithPlaceholders, maybe, numeric, record, type Decoded, type Shape, type Undrawable } from '../core/decode';
 import type { Json } from '../core/jsonValue';
-import { IMAGE_JPG, multipartImageUpload } from '../core/multipartImageUpload';
-import { api, ConnectionError, MALFORMED_REPLY, MalformedReplyError, NO_INTERNET, request, type RequestOptions } from '../core/request';
-import { logDiagnostic } from '../core/diagnostics';
+import { IMAGE_JPG } from '../core/multipartImageUpload';
+import { requestOutcome, uploadOutcome, type Outcome as CoreOutcome } from '../core/requestOutcome';
+import { api, ConnectionError, MALFORMED_REPLY, NO_INTERNET, request, type RequestOptions } from '../core/request';
 
 /**
  * Every purchasing request, each reply decoded here once into the shape its screen reads.
@@ -166,27 +166,20 @@ export function failureText(f: Failure, offline = NO_INTERNET, refused = 'Some e
   return f.message || refused;
 }
 
+/** The core's outcome in the form purchasing screens read, with the text each failure shows. */
+function fromCore<T>(o: CoreOutcome<unknown>): Outcome<T> {
+  if (o.kind === 'ok') return { ok: true, value: o.data as T };
+  if (o.kind === 'refused') return { ok: false, kind: 'refused', status: o.status, message: o.error.message ?? '' };
+  if (o.kind === 'offline') return { ok: false, kind: 'offline', message: NO_INTERNET };
+  return { ok: false, kind: 'malformed', message: MALFORMED_REPLY };
+}
+
 /**
  * Sends a request and decodes a 200 reply against `shape`. `T` names the decoded type where a
  * record holds lists with placeholders (records are typed by what they take in).
  */
 async function send<S extends Shape, T = Decoded<S>>(path: string, options: RequestOptions, shape: S): Promise<Outcome<T>> {
-  try {
-    const reply = await request(path, options);
-    if (!reply.ok) return { ok: false, kind: 'refused', status: reply.status, message: reply.errorMessage() ?? '' };
-    return { ok: true, value: reply.decode(shape) as T };
-  } catch (e) {
-    return failed(e);
-  }
-}
-
-function failed(e: unknown): Failure {
-  if (e instanceof ConnectionError) return { ok: false, kind: 'offline', message: NO_INTERNET };
-  if (e instanceof MalformedReplyError) {
-    logDiagnostic(e.message);
-    return { ok: false, kind: 'malformed', message: MALFORMED_REPLY };
-  }
-  throw e;
+  return fromCore<T>(await requestOutcome(path, options, shape));
 }
 
 // ---- requisitions
@@ -209,14 +202,16 @@ export const loadPurchaseOrder = (id: string) => send<typeof PurchaseOrderDetail
  * headers; only a 200 reply whose body is a PDF document counts.
  */
 export async function loadOrderSummary(id: string): Promise<Outcome<Uint8Array>> {
+  let reply;
   try {
-    const reply = await request(`${config.serverBaseUrl}${api`print/purchaseorder/${id}/summary`}`, { headers: 'none', absolute: true });
-    if (!reply.ok) return { ok: false, kind: 'refused', status: reply.status, message: reply.errorMessage() ?? '' };
-    if (new TextDecoder('latin1').decode(reply.bytes.subarray(0, 5)) !== '%PDF-') return { ok: false, kind: 'malformed', message: MALFORMED_REPLY };
-    return { ok: true, value: reply.bytes };
+    reply = await request(`${config.serverBaseUrl}${api`print/purchaseorder/${id}/summary`}`, { headers: 'none', absolute: true });
   } catch (e) {
-    return failed(e);
+    if (e instanceof ConnectionError) return { ok: false, kind: 'offline', message: NO_INTERNET };
+    throw e;
   }
+  if (!reply.ok) return { ok: false, kind: 'refused', status: reply.status, message: reply.errorMessage() ?? '' };
+  if (new TextDecoder('latin1').decode(reply.bytes.subarray(0, 5)) !== '%PDF-') return { ok: false, kind: 'malformed', message: MALFORMED_REPLY };
+  return { ok: true, value: reply.bytes };
 }
 
 // ---- goods receipts
@@ -232,18 +227,9 @@ export interface Photo {
 }
 
 async function uploadPhotos(path: string, fields: [string, string][], field: string, photos: readonly Photo[]): Promise<Outcome<void>> {
-  try {
-    const reply = await multipartImageUpload({ path, fields, files: photos.map((p) => ({ field, file: p.blob, fileName: p.name, contentType: IMAGE_JPG })) });
-    if (!reply.ok) return { ok: false, kind: 'refused', status: reply.status, message: errorText(reply.body) };
-    return { ok: true, value: undefined };
-  } catch (e) {
-    return failed(e);
-  }
-}
-
-function errorText(body: Json): string {
-  const err = (body as { err?: { message?: Json }[] } | null)?.err;
-  return Array.isArray(err) && err[0]?.message != null ? String(err[0].message) : '';
+  const files = photos.map((p) => ({ field, file: p.blob, fileName: p.name, contentType: IMAGE_JPG }));
+  const o = fromCore<unknown>(await uploadOutcome({ path, fields, files }, v.unknown()));
+  return o.ok ? { ok: true, value: undefined } : o;
 }
 
 export const uploadDeliveryPhotos = (deliveryId: string, photos: readonly Photo[]) => uploadPhotos(api`api/v4/purchaseorder/delivery/uploadfiles/${deliveryId}`, [], 'files', photos);
