@@ -3,10 +3,12 @@ import EditIcon from '@mui/icons-material/Edit';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, Card, Dialog, Fab, IconButton, InputBase, Paper, Typography } from '@mui/material';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startOfDay } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../core/config';
+import { mobxstore } from '../core/MobxStore';
 import { t } from '../core/i18n';
 import { navigator, type LayerHandle } from '../core/navigator';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
@@ -14,9 +16,7 @@ import { showAlert } from '../core/ui/dialogs';
 import { pickDay } from '../core/ui/pickDay';
 import { toast } from '../core/ui/toast';
 import { DateField, LoadError, SiteName, Spinner } from './PurchasingParts';
-import type { SiteItem } from './purchasingRequests';
-import { purchasingStore } from './purchasingStore';
-import { addOne, confirmProblem, filterCatalogue, pickedDate, pickLines, removeOne, togglePick, type Picks } from './requisitionForm';
+import { addOne, confirmProblem, pickedDate, pickLines, removeOne, togglePick, type Picks } from './requisitionForm';
 import { RequisitionFormState, type EditedRequisition } from './requisitionStates';
 
 const LAST_DAY = new Date(2120, 0, 1);
@@ -25,10 +25,11 @@ const today = () => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 };
 
+const setSearch = (text: string) => runInAction(() => (mobxstore.reqSearchEdit = text));
+
 /** The item picker: the catalogue filtered by a search, chosen rows with their quantities. */
-function Siteitemlistview({ items, working, onConfirm, onClose }: { items: readonly SiteItem[]; working: Picks; onConfirm: () => void; onClose: () => void }) {
+const Siteitemlistview = observer(function Siteitemlistview({ working, onConfirm, onClose }: { working: Picks; onConfirm: () => void; onClose: () => void }) {
   const [field, setField] = useState('');
-  const [search, setSearch] = useState('');
   const [, redraw] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -43,7 +44,7 @@ function Siteitemlistview({ items, working, onConfirm, onClose }: { items: reado
     f();
     redraw((n) => n + 1);
   };
-  const rows = filterCatalogue(items, search);
+  const rows = mobxstore.reqData;
   return (
     <Dialog open fullScreen onClose={onClose} slotProps={{ paper: { 'aria-label': 'Select items' } }}>
       <Card sx={{ m: 1, p: 1, pb: 10, minHeight: '90vh' }}>
@@ -103,7 +104,7 @@ function Siteitemlistview({ items, working, onConfirm, onClose }: { items: reado
       </Fab>
     </Dialog>
   );
-}
+});
 
 /**
  * The picker's working set lives as long as the form: items chosen in an opening that was
@@ -112,9 +113,10 @@ function Siteitemlistview({ items, working, onConfirm, onClose }: { items: reado
 function openPicker(state: RequisitionFormState, working: Picks): void {
   let handle: LayerHandle | undefined = undefined;
   const close = () => handle?.close();
+  // A new picker opens with an empty search field: it lists the whole catalogue.
+  setSearch('');
   handle = navigator.showLayer(
     <Siteitemlistview
-      items={purchasingStore.requisitionsiteitems ?? []}
       working={working}
       onClose={close}
       onConfirm={() => {

@@ -14,10 +14,10 @@ import { DeliveryFormState, OrderDeliveriesState } from './deliveryStates';
 import { CentredText, DateField, LoadError, PhotoStrip, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
 import { catalogueEntry, dateText, progressColour, statusText } from './purchasingDisplay';
 import type { Delivery, DeliveryItem } from './purchasingRequests';
-import { purchasingStore } from './purchasingStore';
+import { mobxstore } from '../core/MobxStore';
 
 function DeliveryLine({ line }: { line: DeliveryItem }) {
-  const item = catalogueEntry(purchasingStore.requisitionsiteitems ?? [], line.itemId);
+  const item = catalogueEntry(mobxstore.requisitionsiteitems ?? [], line.itemId);
   const rate = textOf(line.taxrate);
   return (
     <Card variant="outlined" sx={{ p: 1, my: 0.5 }} data-testid="delivery-line">

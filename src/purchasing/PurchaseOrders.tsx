@@ -8,21 +8,21 @@ import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
 import { navigator, screen } from '../core/navigator';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
-import { openStore } from '../platform/keyValueStore';
+import { session } from '../core/session';
 import { ViewDelivery } from './Deliveries';
 import { orderLine, PurchaseOrderFormState, shareSummary } from './orderStates';
 import { mayRaiseOrder } from './purchaseOrderForm';
 import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
 import { catalogueEntry, dateText, priceText, progressColour, quantityText, statusText } from './purchasingDisplay';
 import type { PurchaseOrder, RequisitionDetail } from './purchasingRequests';
-import { purchasingStore } from './purchasingStore';
+import { mobxstore } from '../core/MobxStore';
 
 export function openOrderDeliveries(poId: string): void {
   navigator.push(screen('ViewDelivery', <ViewDelivery poId={poId} />));
 }
 
 function OrderCard({ order }: { order: PurchaseOrder }) {
-  const catalogue = purchasingStore.requisitionsiteitems ?? [];
+  const catalogue = mobxstore.requisitionsiteitems ?? [];
   return (
     <Card sx={{ m: 1 }} data-testid="purchase-order-card">
       <CardActionArea sx={{ p: 1.5 }} onClick={() => openOrderDeliveries(order._id)}>
@@ -63,9 +63,8 @@ function OrderCard({ order }: { order: PurchaseOrder }) {
 
 /** The purchase orders of the requisition the store holds. */
 export const ViewPurchaseOrders = observer(function ViewPurchaseOrders() {
-  const [role, setRole] = useState<string | undefined>(undefined);
-  useEffect(() => void openStore().then((kv) => setRole(kv.getString('role'))), []);
-  const detail = purchasingStore.requisitionitems;
+  const role = session.user.role;
+  const detail = mobxstore.requisitionitems;
   const lines = detail?.requisition.requisitionItems.map(orderLine) ?? [];
   const assigned = lines.filter((l) => l.poCreated === true);
   let body;
@@ -96,7 +95,7 @@ export const ViewPurchaseOrders = observer(function ViewPurchaseOrders() {
 export const AddPurchaseOrders = observer(function AddPurchaseOrders({ detail }: { detail: RequisitionDetail }) {
   const [state] = useState(() => new PurchaseOrderFormState(detail));
   useEffect(() => void state.init(), [state]);
-  const catalogue = purchasingStore.requisitionsiteitems ?? [];
+  const catalogue = mobxstore.requisitionsiteitems ?? [];
   let body;
   if (!state.loaded) body = <Spinner />;
   else if (state.error) body = <LoadError text={state.error} onRetry={() => void state.init()} />;

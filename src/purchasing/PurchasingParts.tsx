@@ -1,34 +1,22 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Card, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
 import type { Undrawable } from '../core/decode';
 import { t } from '../core/i18n';
 import { navigator, type LayerHandle } from '../core/navigator';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
-import { openStore } from '../platform/keyValueStore';
+import { session } from '../core/session';
 
-/** The current site's name for the right end of a title bar; "" until read. */
-export function useSiteName(): string {
-  const [name, setName] = useState('');
-  useEffect(() => {
-    let live = true;
-    void openStore().then((kv) => live && setName(kv.getString('sitename') ?? ''));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return name;
-}
-
-export function SiteName() {
-  const name = useSiteName();
+/** The outlet site's name at the right end of a title bar. */
+export const SiteName = observer(function SiteName() {
   return (
     <Typography variant="body2" noWrap sx={{ maxWidth: '40%' }} data-testid="site-name">
-      {name}
+      {session.outletSite?.name ?? ''}
     </Typography>
   );
-}
+});
 
 export function Spinner() {
   return (

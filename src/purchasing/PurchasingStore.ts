@@ -1,28 +1,36 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { isUndrawable } from '../core/decode';
+import type { PurchaseOrderDetail, RequisitionDetail, RequisitionList, RequisitionSummary, SiteItem } from './purchasingRequests';
+import { filterCatalogue, type Picks } from './requisitionForm';
 
-/** Purchasing's part of `mobxstore`: the requisitions, purchase orders and item pickers on screen. */
+/**
+ * Purchasing's part of `mobxstore`: what its screens hand each other. Each member is replaced,
+ * never changed in place, so every screen that shows it redraws, also one that lies covered
+ * beneath the screen that changed it.
+ */
 export class PurchasingStore {
-  /** The requisition being viewed with its purchase orders. */
-  requisitionitems: JsonMap | undefined = undefined;
-  /** The site's purchasable items; its "items" is the catalogue `reqData` filters. */
-  requisitionsiteitems: JsonMap | undefined = undefined;
-  /** The items chosen for the requisition being created or edited. */
-  requisitioncreateitems: JsonMap | undefined = undefined;
-  /** The items chosen in the goods-receipt item picker. */
-  deliverycreateitems: JsonMap = {};
-  /** The site's requisition list: "requisitions" and "sites". */
-  viewrequisitions: JsonMap | undefined = undefined;
-  /** One purchase order with its goods receipts. */
-  purchaseOD: JsonMap | undefined = undefined;
+  /** The requisition list: the user's requisitions and the names of their sites. */
+  viewrequisitions: RequisitionList | undefined = undefined;
+  /** The requisition being viewed, with its purchase orders. */
+  requisitionitems: RequisitionDetail | undefined = undefined;
+  /** The site's purchasable-item catalogue; undefined until it has loaded. */
+  requisitionsiteitems: SiteItem[] | undefined = undefined;
+  /** The requisition form's confirmed choice (catalogue id → name and quantity); undefined until one is confirmed. */
+  requisitioncreateitems: Picks | undefined = undefined;
+  /** The order lines the goods receipt form records, catalogue id → item name, in the order chosen. */
+  deliverycreateitems: ReadonlyMap<string, string> = new Map();
+  /** The purchase order being viewed, with its goods receipts. */
+  purchaseOD: PurchaseOrderDetail | undefined = undefined;
+  /** The requisition item picker's search, as it stands after the typing pause. */
   reqSearchEdit = '';
 
   constructor() {
     makeObservable(this, {
+      viewrequisitions: observable.ref,
       requisitionitems: observable.ref,
+      requisitionsiteitems: observable.ref,
       requisitioncreateitems: observable.ref,
       deliverycreateitems: observable.ref,
-      viewrequisitions: observable.ref,
       purchaseOD: observable.ref,
       reqSearchEdit: observable,
       reqData: computed,
@@ -34,41 +42,47 @@ export class PurchasingStore {
     });
   }
 
-  changerequisitionitems(value: JsonMap): void {
-    this.requisitionitems = value;
-  }
-  changerequisitioncreateitems(value: JsonMap | undefined): void {
-    this.requisitioncreateitems = value;
-  }
-  changedeliverycreateitems(value: JsonMap): void {
-    this.deliverycreateitems = value;
+  changerequisitionitems(detail: RequisitionDetail | undefined): void {
+    this.requisitionitems = detail;
   }
 
-  changerequisitionstatus(target: number | string, status: string, deliveryDate: Json): void {
-    const list = (this.viewrequisitions as JsonMap).requisitions as JsonMap[];
-    if (status === 'complete') {
-      for (const e of list) if (e._id === target) e.poStatus = 'complete';
-      return;
-    }
-    const entry = list[target as number];
-    if (status === 'rejected') entry.poStatus = 'rejected';
-    if (status === 'approved') entry.poStatus = 'incomplete';
-    entry.reqStatus = status;
-    entry.deliveryDate = deliveryDate;
-  }
-  changeviewrequisition(summary: JsonMap): void {
-    try {
-      ((this.viewrequisitions as JsonMap).requisitions as Json[]).unshift(summary);
-    } catch (e) {
-      console.debug('e', e);
-    }
+  /**
+   * Holds a copy of the choice: the picker goes on changing its own working set, which reaches
+   * the form only with its next confirmation. A fresh map each time, so that the form's item
+   * lines redraw also for an unchanged choice.
+   */
+  changerequisitioncreateitems(picks: Picks | undefined): void {
+    this.requisitioncreateitems = picks && new Map([...picks].map(([id, pick]) => [id, { ...pick }]));
   }
 
-  /** The purchasing item catalogue filtered by `reqSearchEdit`. */
-  get reqData(): JsonMap[] {
-    const items = (this.requisitionsiteitems?.items ?? []) as JsonMap[];
-    if (this.reqSearchEdit === '') return items;
-    const t = this.reqSearchEdit.toLowerCase();
-    return items.filter((i) => textOf(i.name).toLowerCase().includes(t));
+  changedeliverycreateitems(chosen: ReadonlyMap<string, string>): void {
+    this.deliverycreateitems = chosen;
+  }
+
+  /**
+   * Mirrors a change of a requisition into the held list, on every entry of its id: approval
+   * ("incomplete" orders), rejection, or "complete" once every line is on an order. A given
+   * delivery date replaces the entry's (an edit that approved).
+   */
+  changerequisitionstatus(id: string, status: 'approved' | 'rejected' | 'complete', deliveryDate?: string | null): void {
+    const list = this.viewrequisitions;
+    if (!list) return;
+    const changed = (r: RequisitionSummary): RequisitionSummary =>
+      status === 'complete'
+        ? { ...r, poStatus: 'complete' }
+        : { ...r, reqStatus: status, poStatus: status === 'approved' ? 'incomplete' : 'rejected', ...(deliveryDate !== undefined ? { deliveryDate } : {}) };
+    this.viewrequisitions = { ...list, requisitions: list.requisitions.map((r) => (!isUndrawable(r) && r._id === id ? changed(r) : r)) };
+  }
+
+  /** Puts a newly created requisition at the head of the held list (none held: nothing to do). */
+  changeviewrequisition(summary: RequisitionSummary): void {
+    const list = this.viewrequisitions;
+    if (!list) return;
+    this.viewrequisitions = { ...list, requisitions: [summary, ...list.requisitions] };
+  }
+
+  /** The catalogue entries the picker lists: those whose name holds the search, in any letter case. */
+  get reqData(): readonly SiteItem[] {
+    return filterCatalogue(this.requisitionsiteitems ?? [], this.reqSearchEdit);
   }
 }

@@ -18,7 +18,7 @@ import { CreateRequisition } from './CreateRequisition';
 import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
 import { catalogueEntry, dateText, GREEN, progressColour, quantityText, RED, reqStatusColour, statusText, YELLOW } from './purchasingDisplay';
 import type { RequisitionItem, RequisitionList, RequisitionSummary, SiteEntry } from './purchasingRequests';
-import { purchasingStore } from './purchasingStore';
+import { mobxstore } from '../core/MobxStore';
 import { ViewPurchaseOrders } from './PurchaseOrders';
 import { editedRequisition, RequisitionDetailState, RequisitionListState, requisitorOf, searchRequisitions } from './requisitionStates';
 
@@ -55,7 +55,7 @@ export function SearchBar({ hint, value, onChange }: { hint: string; value: stri
 export const ViewRequisition = observer(function ViewRequisition() {
   const [state] = useState(() => new RequisitionListState());
   useEffect(() => void state.load(), [state]);
-  const list = purchasingStore.viewrequisitions;
+  const list = mobxstore.viewrequisitions;
   const entries: RequisitionList['requisitions'] = list?.requisitions ?? [];
   let body;
   if (!state.loaded) body = <Spinner />;
@@ -82,7 +82,7 @@ export const ViewRequisition = observer(function ViewRequisition() {
 });
 
 function LineCard({ line }: { line: RequisitionItem }) {
-  const item = catalogueEntry(purchasingStore.requisitionsiteitems ?? [], line.itemId);
+  const item = catalogueEntry(mobxstore.requisitionsiteitems ?? [], line.itemId);
   const ordered = textOf(line.poCreated) === 'true';
   const delivery = textOf(line.itemDelivery);
   return (

@@ -20,7 +20,7 @@ import { openOrderDeliveries, ViewPurchaseOrders } from './PurchaseOrders';
 import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
 import { dateText, progressColour, statusText } from './purchasingDisplay';
 import { failureText, loadDeliveries, loadPurchaseOrders, loadRequisition, type DeliveryListEntry, type Outcome, type PurchaseOrder, type SiteEntry } from './purchasingRequests';
-import { purchasingStore } from './purchasingStore';
+import { mobxstore } from '../core/MobxStore';
 import { openRequisition, SearchBar } from './Requisitions';
 import { refreshCatalogue } from './requisitionStates';
 
@@ -34,7 +34,7 @@ interface Shortcut {
 }
 
 /** A site list (purchase orders or goods receipts): its load, search and shortcut loads. */
-class SiteListState<T> {
+export class SiteListState<T> {
   loaded = false;
   error: string | undefined = undefined;
   entries: (T | Undrawable)[] = [];
@@ -64,19 +64,19 @@ class SiteListState<T> {
 
   /** "Orders": the requisition's purchase orders, loading the requisition unless it is the one held. */
   async openOrders(requisition: string): Promise<void> {
-    if (purchasingStore.requisitionitems?.requisition._id === requisition) return void navigator.push(screen('ViewPurchaseOrders', <ViewPurchaseOrders />));
+    if (mobxstore.requisitionitems?.requisition._id === requisition) return void navigator.push(screen('ViewPurchaseOrders', <ViewPurchaseOrders />));
     runInAction(() => (this.loaded = false));
     const [r, catalogue] = await Promise.all([loadRequisition(requisition), refreshCatalogue()]);
     runInAction(() => (this.loaded = true));
     const failure = !r.ok ? r : catalogue;
     if (failure) return toast(failureText(failure));
-    if (r.ok) purchasingStore.setRequisition(r.value);
+    if (r.ok) mobxstore.changerequisitionitems(r.value);
     navigator.push(screen('ViewPurchaseOrders', <ViewPurchaseOrders />));
   }
 
   /** "Deliveries": the goods receipts of the purchase order, the catalogue loaded first when none is held. */
   async openDeliveries(purchaseOrder: string): Promise<void> {
-    if (!purchasingStore.requisitionsiteitems) {
+    if (!mobxstore.requisitionsiteitems) {
       runInAction(() => (this.loaded = false));
       const failure = await refreshCatalogue();
       runInAction(() => (this.loaded = true));

@@ -7,7 +7,8 @@ import { toast } from '../core/ui/toast';
 import { imageCompression } from '../platform/imageCompression';
 import { galleryPicker } from '../platform/picker';
 import { failureText, createDelivery, loadContracts, loadPurchaseOrder, uploadDeliveryPhotos, type ContractPrice, type Delivery, type Failure, type Photo, type PurchaseOrder } from './purchasingRequests';
-import { purchasingStore, type PurchasingStore } from './purchasingStore';
+import { mobxstore } from '../core/MobxStore';
+import type { PurchasingStore } from './PurchasingStore';
 import { lineProblem, prefillLine, receiptBody, receiptOffer, type ReceiptLineInput } from './receiptForm';
 import { localIsoText } from './requisitionForm';
 import { refreshCatalogue } from './requisitionStates';
@@ -19,7 +20,7 @@ export class OrderDeliveriesState {
 
   constructor(
     readonly poId: string,
-    readonly store: PurchasingStore = purchasingStore,
+    readonly store: PurchasingStore = mobxstore,
   ) {
     makeObservable(this, { loaded: observable, error: observable });
   }
@@ -36,7 +37,7 @@ export class OrderDeliveriesState {
     });
     const [r, catalogue] = await Promise.all([loadPurchaseOrder(this.poId), this.store.requisitionsiteitems ? undefined : refreshCatalogue(this.store)]);
     runInAction(() => {
-      if (r.ok) this.store.setPurchaseOrder(r.value);
+      if (r.ok) this.store.purchaseOD = r.value;
       const failure = !r.ok ? r : catalogue;
       if (failure) this.error = failureText(failure);
       this.loaded = true;
@@ -89,13 +90,14 @@ export class DeliveryFormState {
   readonly offer: Map<string, string>;
 
   constructor(
-    readonly store: PurchasingStore = purchasingStore,
+    readonly store: PurchasingStore = mobxstore,
     now = new Date(),
   ) {
     this.order = store.purchaseOD!.purchaseOrder;
     this.offer = receiptOffer(this.order.poItems, store.requisitionsiteitems ?? []);
     this.invoiceDate = now;
     this.invoiceDateText = format2(now);
+    store.changedeliverycreateitems(new Map());
     makeObservable(this, {
       loaded: observable,
       busy: observable,
@@ -128,6 +130,7 @@ export class DeliveryFormState {
 
   /** The picker's choice, catalogue ids in the order chosen: every card starts from its pre-filled values. */
   choose(ids: readonly string[]): void {
+    this.store.changedeliverycreateitems(new Map(ids.map((id) => [id, this.offer.get(id) ?? ''])));
     this.lines = ids.map((id) => {
       const orderLines = this.order.poItems.filter((l) => l.itemId === id);
       const line = orderLines[orderLines.length - 1];

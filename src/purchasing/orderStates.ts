@@ -4,11 +4,12 @@ import { isUndrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import { showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
-import { openStore } from '../platform/keyValueStore';
+import { mobxstore } from '../core/MobxStore';
+import { session } from '../core/session';
 import { fileShare } from '../platform/share';
 import { everyLineOrdered, offeredLines, purchaseOrderBody, type RequisitionLine } from './purchaseOrderForm';
 import { createPurchaseOrder, failureText, loadOrderSummary, loadRequisition, loadSiteSuppliers, type RequisitionDetail, type RequisitionItem, type Supplier } from './purchasingRequests';
-import { purchasingStore, type PurchasingStore } from './purchasingStore';
+import type { PurchasingStore } from './PurchasingStore';
 
 /** A requisition line as the order rules read it: poCreated true, false, or not said. */
 export const orderLine = (l: RequisitionItem): RequisitionLine => ({
@@ -58,7 +59,7 @@ export class PurchaseOrderFormState {
 
   constructor(
     readonly detail: RequisitionDetail,
-    readonly store: PurchasingStore = purchasingStore,
+    readonly store: PurchasingStore = mobxstore,
   ) {
     this.offered = offeredLines(detail.requisition.requisitionItems.map(orderLine));
     this.ticked = this.offered.map(() => false);
@@ -71,8 +72,7 @@ export class PurchaseOrderFormState {
       this.loaded = false;
       this.error = undefined;
     });
-    const site = (await openStore()).getString('SITE') ?? '';
-    const r = await loadSiteSuppliers(site);
+    const r = await loadSiteSuppliers(session.outletSite?.id ?? '');
     runInAction(() => {
       if (r.ok) {
         this.suppliers = r.value.suppliers;
@@ -146,9 +146,9 @@ export class PurchaseOrderFormState {
   }
 
   private created(detail: RequisitionDetail): true {
-    if (everyLineOrdered(detail.requisition.requisitionItems.map(orderLine))) this.store.markComplete(detail.requisition._id);
+    if (everyLineOrdered(detail.requisition.requisitionItems.map(orderLine))) this.store.changerequisitionstatus(detail.requisition._id, 'complete');
     toast('Order Created');
-    this.store.setRequisition(detail);
+    this.store.changerequisitionitems(detail);
     return true;
   }
 }

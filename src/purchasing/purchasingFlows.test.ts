@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initTranslations } from '../core/i18n';
 import { navigator } from '../core/navigator';
+import { session } from '../core/session';
 import { toasts } from '../core/ui/toast';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import { FakeImageCompression, imageCompression } from '../platform/imageCompression';
@@ -11,9 +12,10 @@ import { fakeDevice, signedIn } from '../platform/testing';
 import { DeliveryFormState } from './deliveryStates';
 import { PurchaseOrderFormState, shareSummary } from './orderStates';
 import type { PurchaseOrderDetail, RequisitionDetail } from './purchasingRequests';
-import { PurchasingStore } from './purchasingStore';
+import { PurchasingStore } from './PurchasingStore';
 import { pickedDate } from './requisitionForm';
 import { RequisitionFormState } from './requisitionStates';
+import { SiteListState } from './SiteLists';
 import { DirectoryState, LedgerState } from './Suppliers';
 import { editedRequisition } from './requisitionStates';
 
@@ -39,7 +41,10 @@ beforeEach(async () => {
     ...signedIn('Bearer t', 'u-admin'),
     { key: 'NAME', type: 'text', value: 'Asha Admin' },
     { key: 'SITE', type: 'text', value: 'site-mg' },
+    { key: 'SITESID', type: 'list', value: ['site-mg'] },
+    { key: 'SITES', type: 'list', value: ['MG Road Cafe'] },
   ]));
+  await session.restore();
   routes = [];
   fake.reply = (r) => {
     const key = `${r.method} ${new URL(r.url).pathname.slice(1)}${new URL(r.url).search}`;
@@ -124,8 +129,8 @@ describe('sharing an order summary', () => {
 describe('a creation whose reply never came', () => {
   it('a requisition is looked for in the reloaded list before it is sent again', async () => {
     const store = new PurchasingStore();
-    store.setCatalogue(catalogue.items);
-    store.setRequisitions({ requisitions: [], sites: [] });
+    store.requisitionsiteitems = catalogue.items;
+    store.viewrequisitions = { requisitions: [], sites: [] };
     const form = new RequisitionFormState(undefined, store);
     form.setDate('start', pickedDate(new Date(2026, 11, 26)));
     form.setDate('end', pickedDate(new Date(2026, 11, 30)));
@@ -141,8 +146,8 @@ describe('a creation whose reply never came', () => {
 
   it('a requisition not found after a lost reply is sent again unchanged on the next Submit', async () => {
     const store = new PurchasingStore();
-    store.setCatalogue(catalogue.items);
-    store.setRequisitions({ requisitions: [], sites: [] });
+    store.requisitionsiteitems = catalogue.items;
+    store.viewrequisitions = { requisitions: [], sites: [] };
     const form = new RequisitionFormState(undefined, store);
     const d = pickedDate(new Date(2026, 11, 26));
     for (const w of ['start', 'end', 'delivery'] as const) form.setDate(w, d);
@@ -200,8 +205,8 @@ describe('the goods receipt form', () => {
   };
   async function form(photos = 2) {
     const store = new PurchasingStore();
-    store.setCatalogue(catalogue.items);
-    store.setPurchaseOrder({ purchaseOrder: order, purchaseDeliveries: [] } as unknown as PurchaseOrderDetail);
+    store.requisitionsiteitems = catalogue.items;
+    store.purchaseOD = { purchaseOrder: order, purchaseDeliveries: [] } as unknown as PurchaseOrderDetail;
     route('GET api/v4/purchaseorder/contracts/po-7', () => jsonReply(200, { contractDetails: [{ itemId: 'si-rice', price: 95, taxrate: 5 }] }));
     const state = new DeliveryFormState(store, new Date(2026, 11, 24, 10));
     await state.init();
@@ -286,7 +291,7 @@ describe('the goods receipt form', () => {
     ['a reply without contracts', () => jsonReply(200, { err: [{ message: 'x' }] })],
   ])('ends the contract price spinner with a message after %s', async (_case, reply) => {
     const store = new PurchasingStore();
-    store.setPurchaseOrder({ purchaseOrder: order, purchaseDeliveries: [] } as unknown as PurchaseOrderDetail);
+    store.purchaseOD = { purchaseOrder: order, purchaseDeliveries: [] } as unknown as PurchaseOrderDetail;
     route('GET api/v4/purchaseorder/contracts/po-7', reply);
     const state = new DeliveryFormState(store);
     await state.init();
@@ -342,8 +347,8 @@ describe('the supplier ledger', () => {
 describe('edit and approve', () => {
   const pending = () => requisition({ reqStatus: 'pending', poStatus: 'pending' });
   function editForm(store: PurchasingStore) {
-    store.setCatalogue(catalogue.items);
-    store.setRequisitions({ requisitions: [{ _id: 'req-9', reqStatus: 'pending', poStatus: 'pending', deliveryDate: 'x' }], sites: [] } as never);
+    store.requisitionsiteitems = catalogue.items;
+    store.viewrequisitions = { requisitions: [{ _id: 'req-9', reqStatus: 'pending', poStatus: 'pending', deliveryDate: 'x' }], sites: [] } as never;
     return new RequisitionFormState(editedRequisition(pending() as never), store);
   }
 
@@ -378,5 +383,19 @@ describe('the supplier directory', () => {
     const d = new DirectoryState();
     await d.load();
     expect([lastToast(), d.loaded, d.suppliers]).toEqual(['PLease connect to internet', true, []]);
+  });
+});
+
+describe("the shortcut to a requisition's orders", () => {
+  it.each([
+    ['a refusal', () => jsonReply(500, { err: [{ message: 'Database down' }] }), 'Database down'],
+    ['no reply', lost, 'Please connect to internet'],
+  ])('ends its spinner after %s and says why', async (_case, reply, text) => {
+    route('GET api/v4/requisition/req-9', reply);
+    route('PUT api/v4/requisition/getsiteitems', () => jsonReply(200, catalogue));
+    const list = new SiteListState(async () => ({ ok: true, value: { entries: [], sites: [] } }));
+    await list.openOrders('req-9');
+    expect([list.loaded, lastToast()]).toEqual([true, text]);
+    expect(navigator.stack.some((s) => s.name === 'ViewPurchaseOrders')).toBe(false);
   });
 });

@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initTranslations } from '../core/i18n';
+import { session } from '../core/session';
 import { jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { OrderDeliveriesState } from './deliveryStates';
 import { PurchaseOrderFormState } from './orderStates';
 import type { PurchaseOrderDetail, RequisitionDetail, RequisitionList } from './purchasingRequests';
-import { PurchasingStore } from './purchasingStore';
+import { PurchasingStore } from './PurchasingStore';
 import { RequisitionDetailState, RequisitionListState } from './requisitionStates';
 import { LedgerState } from './Suppliers';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {
   await initTranslations('en');
-  ({ fake } = await fakeDevice([...signedIn(), { key: 'SITE', type: 'text', value: 'site-mg' }]));
+  ({ fake } = await fakeDevice([...signedIn(), { key: 'SITE', type: 'text', value: 'site-mg' }, { key: 'SITESID', type: 'list', value: ['site-mg'] }, { key: 'SITES', type: 'list', value: ['MG Road Cafe'] }]));
+  await session.restore();
 });
 
 const bad: [string, () => HttpReply][] = [
@@ -35,7 +37,7 @@ describe.each(bad)('%s', (_case, reply) => {
 
   it('the requisition list shows an error and keeps the list it had', async () => {
     const store = new PurchasingStore();
-    store.setRequisitions(heldList);
+    store.viewrequisitions = heldList;
     const s = new RequisitionListState(store);
     await s.load();
     expect([s.loaded, typeof s.error]).toEqual([true, 'string']);
@@ -44,8 +46,8 @@ describe.each(bad)('%s', (_case, reply) => {
 
   it('the requisition detail keeps the requisition it shows and says why', async () => {
     const store = new PurchasingStore();
-    store.setRequisition(heldDetail);
-    store.setCatalogue([]);
+    store.requisitionitems = heldDetail;
+    store.requisitionsiteitems = [];
     const s = new RequisitionDetailState('req-1', store);
     await s.load();
     expect(store.requisitionitems).toBe(heldDetail);
@@ -60,8 +62,8 @@ describe.each(bad)('%s', (_case, reply) => {
 
   it("the order's goods receipts keep the order held", async () => {
     const store = new PurchasingStore();
-    store.setPurchaseOrder(heldOrder);
-    store.setCatalogue([]);
+    store.purchaseOD = heldOrder;
+    store.requisitionsiteitems = [];
     const s = new OrderDeliveriesState('po-1', store);
     await s.load();
     expect(store.purchaseOD).toBe(heldOrder);

@@ -51,7 +51,7 @@ export function picksOfLines(lines: readonly { itemId: string; name: string; qua
 // ---- the item picker
 
 /** The catalogue entries whose name contains the search, in any letter case; all of them for "". */
-export function filterCatalogue(items: readonly CatalogueItem[], search: string): readonly CatalogueItem[] {
+export function filterCatalogue<T extends CatalogueItem>(items: readonly T[], search: string): readonly T[] {
   if (search === '') return items;
   const s = search.toLowerCase();
   return items.filter((i) => i.name.toLowerCase().includes(s));

@@ -4,7 +4,8 @@ import { textOf } from '../core/jsonValue';
 import { NO_INTERNET } from '../core/request';
 import { t } from '../core/i18n';
 import { toast } from '../core/ui/toast';
-import { openStore } from '../platform/keyValueStore';
+import { mobxstore } from '../core/MobxStore';
+import { session } from '../core/session';
 import {
   decideRequisition,
   failureText,
@@ -17,7 +18,7 @@ import {
   type RequisitionDetail,
   type RequisitionSummary,
 } from './purchasingRequests';
-import { purchasingStore, type PurchasingStore } from './purchasingStore';
+import type { PurchasingStore } from './PurchasingStore';
 import { picksOfLines, requisitionBody, saveProblem, storedDate, type ChosenDate, type Picks } from './requisitionForm';
 
 /** The requisitor's name of a list entry; "Not added" when the record has none. */
@@ -37,7 +38,7 @@ export class RequisitionListState {
   error: string | undefined = undefined;
   search = '';
 
-  constructor(readonly store: PurchasingStore = purchasingStore) {
+  constructor(readonly store: PurchasingStore = mobxstore) {
     makeObservable(this, { loaded: observable, online: observable, error: observable, search: observable, setSearch: action });
   }
 
@@ -53,10 +54,10 @@ export class RequisitionListState {
     const r = await loadRequisitions();
     runInAction(() => {
       if (r.ok) {
-        this.store.setRequisitions(r.value);
+        this.store.viewrequisitions = r.value;
         this.online = true;
       } else if (r.kind === 'offline') {
-        this.store.setRequisitions(undefined);
+        this.store.viewrequisitions = undefined;
         this.online = false;
       } else this.error = failureText(r);
       this.loaded = true;
@@ -66,10 +67,10 @@ export class RequisitionListState {
 }
 
 /** Loads the catalogue into the store; the failure, when it did not come. */
-export async function refreshCatalogue(store: PurchasingStore = purchasingStore): Promise<Failure | undefined> {
+export async function refreshCatalogue(store: PurchasingStore = mobxstore): Promise<Failure | undefined> {
   const r = await loadCatalogue();
   if (!r.ok) return r;
-  store.setCatalogue(r.value.items);
+  runInAction(() => (store.requisitionsiteitems = r.value.items));
   return undefined;
 }
 
@@ -82,7 +83,7 @@ export class RequisitionDetailState {
 
   constructor(
     readonly id: string,
-    readonly store: PurchasingStore = purchasingStore,
+    readonly store: PurchasingStore = mobxstore,
   ) {
     makeObservable(this, { loaded: observable, error: observable, notFound: observable });
   }
@@ -99,7 +100,7 @@ export class RequisitionDetailState {
     });
     const [detail, catalogue] = await Promise.all([loadRequisition(this.id), refreshCatalogue(this.store)]);
     runInAction(() => {
-      if (detail.ok) this.store.setRequisition(detail.value);
+      if (detail.ok) this.store.changerequisitionitems(detail.value);
       else if (detail.kind === 'refused' && /not found/i.test(detail.message)) this.notFound = true;
       const failure = !detail.ok ? detail : catalogue;
       this.error = failure && !this.detail ? failureText(failure) : undefined;
@@ -145,9 +146,9 @@ export interface Signed {
   site: string;
 }
 
-async function signedUser(): Promise<Signed> {
-  const kv = await openStore();
-  return { userId: kv.getString('ID') ?? '', userName: kv.getString('NAME') ?? '', site: kv.getString('SITE') ?? '' };
+/** Who raises the requisition, and for which site: the signed-in user and the outlet site. */
+function signedUser(): Signed {
+  return { userId: session.user.id ?? '', userName: session.user.name ?? '', site: session.outletSite?.id ?? '' };
 }
 
 type Done = 'created' | 'approved';
@@ -165,25 +166,28 @@ export class RequisitionFormState {
   start: ChosenDate | undefined;
   end: ChosenDate | undefined;
   delivery: ChosenDate | undefined;
-  /** The confirmed choice; undefined until the picker confirmed one. */
-  picks: Picks | undefined;
   /** Set after a creation whose reply was lost: the next Submit looks for it first. */
   private unconfirmed: { known: Set<string>; body: Record<string, unknown> } | undefined;
-  /** After an update whose approval failed, Edit and Approve sends both again. */
 
   constructor(
     readonly edit: EditedRequisition | undefined,
-    readonly store: PurchasingStore = purchasingStore,
+    readonly store: PurchasingStore = mobxstore,
   ) {
     this.start = edit?.periodFrom;
     this.end = edit?.periodTo;
     this.delivery = edit?.deliveryDate;
-    this.picks = edit?.picks;
-    makeObservable(this, { formReady: observable, busy: observable, error: observable, userName: observable, start: observable.ref, end: observable.ref, delivery: observable.ref, picks: observable.ref, setDate: action, confirmPicks: action });
+    // Each form starts from its own choice: none, or the edited requisition's lines.
+    store.changerequisitioncreateitems(edit?.picks);
+    makeObservable(this, { formReady: observable, busy: observable, error: observable, userName: observable, start: observable.ref, end: observable.ref, delivery: observable.ref, setDate: action });
+  }
+
+  /** The confirmed choice; undefined until the picker confirmed one. */
+  get picks(): Picks | undefined {
+    return this.store.requisitioncreateitems;
   }
 
   async init(): Promise<void> {
-    const user = await signedUser();
+    const user = signedUser();
     runInAction(() => {
       this.userName = user.userName;
       this.formReady = false;
@@ -200,9 +204,9 @@ export class RequisitionFormState {
     this[which] = value;
   }
 
-  /** The picker's confirmed choice, a fresh map so that the item lines redraw. */
+  /** The picker's confirmed choice. */
   confirmPicks(picks: Picks): void {
-    this.picks = new Map(picks);
+    this.store.changerequisitioncreateitems(picks);
   }
 
   /**
@@ -224,7 +228,7 @@ export class RequisitionFormState {
     if (this.busy) return undefined;
     runInAction(() => (this.busy = true));
     try {
-      const user = await signedUser();
+      const user = signedUser();
       const { body } = this.body(user);
       return this.edit ? await this.update(body) : await this.create(user, body);
     } finally {
@@ -278,7 +282,7 @@ export class RequisitionFormState {
       const lines = JSON.stringify(detail.value.requisition.requisitionItems.map((l) => [l.itemId, +l.quantity]));
       if (lines === sent) {
         this.unconfirmed = undefined;
-        this.store.setRequisitions(list.value);
+        runInAction(() => (this.store.viewrequisitions = list.value));
         return detail.value;
       }
     }
@@ -288,7 +292,7 @@ export class RequisitionFormState {
 
   private created(detail: RequisitionDetail): Done {
     const r = detail.requisition;
-    this.store.setRequisition(detail);
+    this.store.changerequisitionitems(detail);
     if (!this.store.viewrequisitions?.requisitions.some((x) => !isUndrawable(x) && x._id === r._id)) {
       this.store.changeviewrequisition({ reqStatus: textOf(r.reqStatus), poStatus: r.poStatus, _id: r._id, createdBy: r.createdBy, deliveryDate: r.deliveryDate, site: r.site, periodFrom: r.periodFrom, periodTo: r.periodTo } as RequisitionSummary);
     }
@@ -303,7 +307,7 @@ export class RequisitionFormState {
       toast(r.kind === 'offline' ? NO_INTERNET : 'Some error occurred');
       return undefined;
     }
-    this.store.setRequisition(r.value);
+    this.store.changerequisitionitems(r.value);
     const id = this.edit!.id;
     const approved = await decideRequisition(id, true);
     if (!approved.ok) {
@@ -320,7 +324,7 @@ export class RequisitionFormState {
 
   private approved(detail: RequisitionDetail): Done {
     this.store.changerequisitionstatus(this.edit!.id, 'approved', detail.requisition.deliveryDate);
-    this.store.setRequisition(detail);
+    this.store.changerequisitionitems(detail);
     toast('Approved');
     return 'approved';
   }
