@@ -150,27 +150,27 @@ export const CreateRequisition = observer(function CreateRequisition({ edit }: {
   useEffect(() => void state.init(), [state]);
 
   const choose = (which: 'start' | 'end' | 'delivery') => pickDay({ minDate: today(), maxDate: LAST_DAY, onPick: (d) => state.setDate(which, pickedDate(startOfDay(d))) });
-  const send = async () => {
-    if (await state.save()) navigator.pop();
-  };
-  const submit = () => {
-    const checked = state.check();
-    if ('problem' in checked) return toast(checked.problem);
-    if (checked.dropped.length === 0) return void send();
-    showAlert({
-      title: t('purchasing.leftCatalogue'),
-      text: checked.dropped.join(', '),
-      actions: [
-        { label: t('button.cancel'), onClick: (h) => h.close() },
-        {
-          label: t('purchasing.sendWithout'),
-          onClick: (h) => {
-            h.close();
-            void send();
-          },
-        },
-      ],
+  /** Whether to send without the named items: Cancel or the back key sends nothing. */
+  const askToDrop = (names: string[]) =>
+    new Promise<boolean>((resolve) => {
+      const answer = (yes: boolean) => (h: { close(): void }) => {
+        h.close();
+        resolve(yes);
+      };
+      const dialog = showAlert({
+        title: t('purchasing.leftCatalogue'),
+        text: names.join(', '),
+        actions: [
+          { label: t('button.cancel'), onClick: answer(false) },
+          { label: t('purchasing.sendWithout'), onClick: answer(true) },
+        ],
+        // Only an answer closes it, so that the form always learns what to do.
+        dismissible: false,
+        onBack: () => answer(false)(dialog),
+      });
     });
+  const submit = async () => {
+    if (await state.submit(askToDrop)) navigator.pop();
   };
 
   let body;

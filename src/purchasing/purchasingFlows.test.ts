@@ -166,7 +166,7 @@ describe('a creation whose reply never came', () => {
     const store = new PurchasingStore();
     const detail = { requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail;
     route('GET api/v4/requisition/suppliers/site-mg', () =>
-      jsonReply(200, { suppliers: [{ _id: 'sup-fresh', name: 'Ravi Kumar' }, { _id: 'sup-oil', name: 'Ravi Kumar' }] }),
+      jsonReply(200, { suppliers: [{ _id: 'sup-oil', name: 'Ravi Kumar' }, { _id: 'sup-fresh', name: 'Ravi Kumar' }] }),
     );
     const form = new PurchaseOrderFormState(detail, store);
     await form.init();
@@ -178,9 +178,43 @@ describe('a creation whose reply never came', () => {
     route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: after, purchaseOrders: [{ _id: 'po-1', id: 1, supplier: { _id: 'sup-oil', name: 'Ravi Kumar' }, poItems: [{ itemId: 'si-rice' }] }] }));
     expect(await form.submit()).toBe(true);
     expect(sent('PUT api/v4/requisition/po/create')).toHaveLength(1);
-    // The supplier goes by the id chosen, not by the first of its name.
+    // The supplier goes by the id chosen, not by the later one of its name.
     expect(JSON.parse(sent('PUT api/v4/requisition/po/create')[0].body as string).supplier).toEqual({ _id: 'sup-oil', name: 'Ravi Kumar' });
     expect(store.requisitionitems!.purchaseOrders).toHaveLength(1);
+  });
+
+  it('a lost requisition whose look-up found no list is looked for again on the next Submit, not sent', async () => {
+    const store = new PurchasingStore();
+    store.requisitionsiteitems = catalogue.items;
+    store.viewrequisitions = { requisitions: [], sites: [] };
+    const form = new RequisitionFormState(undefined, store);
+    const d = pickedDate(new Date(2026, 11, 26));
+    for (const w of ['start', 'end', 'delivery'] as const) form.setDate(w, d);
+    form.confirmPicks(new Map([['si-rice', { name: 'Basmati Rice', quantity: 2 }]]));
+    route('PUT api/v4/requisition/create', lost);
+    expect(await form.save()).toBeUndefined();
+    expect(lastToast()).toBe('Please connect to internet');
+    const made = requisition({ reqStatus: 'pending', requisitionItems: [{ name: 'Basmati Rice', itemId: 'si-rice', quantity: 2, poCreated: false }] });
+    route('GET api/v4/requisitions/site', () => jsonReply(200, { requisitions: [made], sites: [] }));
+    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: made, purchaseOrders: [] }));
+    expect(await form.save()).toBe('created');
+    expect(sent('PUT api/v4/requisition/create')).toHaveLength(1);
+  });
+
+  it('a lost purchase order whose look-up could not load is looked for again on the next Submit, not raised', async () => {
+    const store = new PurchasingStore();
+    route('GET api/v4/requisition/suppliers/site-mg', () => jsonReply(200, { suppliers: [{ _id: 'sup-fresh', name: 'Ravi Kumar' }] }));
+    const form = new PurchaseOrderFormState({ requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail, store);
+    await form.init();
+    form.toggle(0);
+    form.setPrice(0, '95');
+    route('PUT api/v4/requisition/po/create/req-9', lost);
+    expect(await form.submit()).toBe(false);
+    expect(lastToast()).toBe('Please connect to internet');
+    const after = requisition({ requisitionItems: [{ name: 'Basmati Rice', itemId: 'si-rice', quantity: 2, poCreated: true }, { name: 'Toor Dal', itemId: 'si-dal', quantity: 1, poCreated: false }] });
+    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: after, purchaseOrders: [{ _id: 'po-1', id: 1, supplier: { _id: 'sup-fresh', name: 'Ravi Kumar' }, poItems: [{ itemId: 'si-rice' }] }] }));
+    expect(await form.submit()).toBe(true);
+    expect(sent('PUT api/v4/requisition/po/create')).toHaveLength(1);
   });
 
   it('refuses Submit while there is no supplier to choose', async () => {
@@ -375,6 +409,20 @@ describe('edit and approve', () => {
     route('PUT api/v4/requisition/approve/req-9', () => jsonReply(200, { requisition: requisition(), purchaseOrders: [] }));
     expect(await form.save()).toBe('approved');
     expect([sent('PUT api/v4/requisition/update').length, sent('PUT api/v4/requisition/approve').length]).toEqual([2, 2]);
+  });
+
+  it('asks before an edit drops a line whose item has left the catalogue, and sends nothing unless told to', async () => {
+    const store = new PurchasingStore();
+    const form = editForm(store);
+    store.requisitionsiteitems = catalogue.items.filter((i) => i._id !== 'si-dal');
+    route('PUT api/v4/requisition/update', () => jsonReply(200, { requisition: pending(), purchaseOrders: [] }));
+    route('PUT api/v4/requisition/approve/req-9', () => jsonReply(200, { requisition: requisition(), purchaseOrders: [] }));
+    const asked: string[][] = [];
+    expect(await form.submit(async (names) => (asked.push(names), false))).toBeUndefined();
+    expect([asked, fake.sent]).toEqual([[['Toor Dal']], []]);
+    expect(await form.submit(async () => true)).toBe('approved');
+    const body = JSON.parse(sent('PUT api/v4/requisition/update')[0].body as string);
+    expect(body.requisitionItems.map((l: Any) => l.itemId)).toEqual(['si-rice']);
   });
 });
 

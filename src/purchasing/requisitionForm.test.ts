@@ -43,6 +43,8 @@ describe('the item picker', () => {
     togglePick(picks, tomato1);
     addOne(picks, 'tom-1');
     expect(picks.has('tom-2')).toBe(false);
+    togglePick(picks, tomato2);
+    expect([...picks.keys()]).toEqual(['tom-1', 'tom-2']);
   });
 
   it.each([

@@ -210,13 +210,18 @@ export class RequisitionFormState {
   }
 
   /**
-   * Checks the fields and gives the names of chosen items that left the catalogue (the screen
-   * asks before it sends without them), or the toast that stops the save.
+   * The bottom button: checks the fields, asks before it sends without chosen items that have
+   * left the catalogue (an edit would otherwise drop their lines unseen), then saves.
    */
-  check(): { problem: string } | { dropped: string[] } {
+  async submit(askToDrop: (names: string[]) => Promise<boolean>): Promise<Done | undefined> {
     const problem = saveProblem({ start: this.start, end: this.end, delivery: this.delivery, picks: this.picks });
-    if (problem) return { problem };
-    return { dropped: this.body({ userId: '', userName: '', site: '' }).dropped };
+    if (problem) {
+      toast(problem);
+      return undefined;
+    }
+    const { dropped } = this.body({ userId: '', userName: '', site: '' });
+    if (dropped.length > 0 && !(await askToDrop(dropped))) return undefined;
+    return this.save();
   }
 
   private body(user: Signed) {
