@@ -105,6 +105,22 @@ test('a requisition from creation through approval to two purchase orders, and t
   await expect(page.getByRole('dialog', { name: 'progress' })).toBeHidden();
 });
 
+test('a requisition taken off the server meanwhile opens the order screen over its detail, which says it was not found', async ({ page, stand }) => {
+  await start(page, stand);
+  await openEntry(page, 'Requisition', 'Purchases');
+  const card = page.getByTestId('requisition-card').first();
+  await expect(card).toContainText('Sunita Staff');
+  const [gone] = (await state(stand)).requisitions;
+  await stand.post('purchasing/withdraw', { requisition: gone._id });
+
+  await card.click();
+  await expect(topScreen(page, 'OrderScreen').getByRole('heading', { name: 'Orders' })).toBeVisible();
+  // Beneath it the detail offers nothing to decide on a requisition that is gone.
+  const detail = page.locator('[data-screen="ViewRequisition2"]');
+  await expect(detail).toContainText('Requisition not found');
+  await expect(detail.getByRole('button', { name: 'Approve', includeHidden: true })).toHaveCount(0);
+});
+
 test('a goods receipt with two photos against a purchase order', async ({ page, stand }) => {
   await start(page, stand);
   await openEntry(page, 'Purchase orders', 'Purchases');

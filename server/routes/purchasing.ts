@@ -457,6 +457,16 @@ export function register(app: ServerApp): void {
     });
   });
 
+  /** Takes a requisition off the server, as the back office does: {requisition: its _id}. */
+  app.testRoute('POST', 'purchasing/withdraw', (ctx) => {
+    const id = (ctx.body as Rec).requisition;
+    const list = state().requisitions;
+    const at = list.findIndex((r) => r._id === id);
+    if (at < 0) return refuse(404, 'Requisition not found');
+    list.splice(at, 1);
+    return reply(200, { withdrawn: id });
+  });
+
   /** Books a bill in a supplier's ledger: {supplier, day: "yyyy-mm-dd", ...entry keys}. */
   app.testRoute('POST', 'purchasing/ledger', (ctx) => {
     const body = ctx.body as Rec;

@@ -91,3 +91,17 @@ describe('a list with one record that cannot be drawn', () => {
     expect(store.viewrequisitions!.requisitions.map((r) => ('undrawable' in r ? 'placeholder' : r._id))).toEqual(['req-1', 'placeholder']);
   });
 });
+
+describe('a requisition the server does not know', () => {
+  it.each([
+    ['Requisition not found', 404, true],
+    ['REQUISITION NOT FOUND', 404, true],
+    ['Item Not Found in requisition', 400, true],
+    ['Database down', 500, false],
+  ])('"%s" (%i) opens the order screen: %s', async (message, status, opens) => {
+    fake.reply = (r) => (r.url.includes('getsiteitems') ? jsonReply(200, { items: [] }) : jsonReply(status, { err: [{ message }] }));
+    const s = new RequisitionDetailState('req-1', new PurchasingStore());
+    await s.load();
+    expect([s.notFound, s.error]).toEqual([opens, message]);
+  });
+});
