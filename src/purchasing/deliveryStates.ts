@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isUndrawable } from '../core/decode';
 import { t } from '../core/i18n';
@@ -6,7 +7,8 @@ import { NO_INTERNET } from '../core/request';
 import { toast } from '../core/ui/toast';
 import { imageCompression } from '../platform/imageCompression';
 import { galleryPicker } from '../platform/picker';
-import { failureText, createDelivery, loadContracts, loadPurchaseOrder, uploadDeliveryPhotos, type ContractPrice, type Delivery, type Failure, type Photo, type PurchaseOrder } from './purchasingRequests';
+import { CreateOnce } from './createOnce';
+import { failureText, createDelivery, loadContracts, loadPurchaseOrder, uploadDeliveryPhotos, type ContractPrice, type Delivery, type Failure, type Outcome, type Photo, type PurchaseOrder } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
 import type { PurchasingStore } from './PurchasingStore';
 import { lineProblem, prefillLine, receiptBody, receiptOffer, type ReceiptLineInput } from './receiptForm';
@@ -67,6 +69,12 @@ const sameLines = (d: Delivery, body: Record<string, unknown>) =>
   JSON.stringify(d.deliveryItems.map((l) => [l.itemId, Number(textOf(l.deliveredQuantity))])) ===
   JSON.stringify((body.deliveryItems as { itemId: string; deliveredQuantity: unknown }[]).map((l) => [l.itemId, Number(l.deliveredQuantity)]));
 
+/** A receipt sent: its body, and the receipts the order had before it. */
+interface SentReceipt {
+  known: Set<string>;
+  body: Record<string, unknown>;
+}
+
 /**
  * The goods receipt form. The receipt is created first and its photos uploaded after; once the
  * server has the receipt its id is kept and the fields are locked, so that a failed upload is
@@ -84,8 +92,7 @@ export class DeliveryFormState {
   photos: Photo[] = [];
   /** The created receipt's id, once the server has it: the fields are locked from then on. */
   savedId: string | undefined = undefined;
-  /** Set after a creation whose reply was lost: the next press looks for it first. */
-  private unconfirmed: { known: Set<string>; body: Record<string, unknown> } | undefined;
+  private readonly creation = new CreateOnce<SentReceipt, string>((sent) => this.lookForCreated(sent));
   readonly order: PurchaseOrder;
   readonly offer: Map<string, string>;
 
@@ -96,7 +103,7 @@ export class DeliveryFormState {
     this.order = store.purchaseOD!.purchaseOrder;
     this.offer = receiptOffer(this.order.poItems, store.requisitionsiteitems ?? []);
     this.invoiceDate = now;
-    this.invoiceDateText = format2(now);
+    this.invoiceDateText = format(now, 'dd-MM-yyyy');
     store.changedeliverycreateitems(new Map());
     makeObservable(this, {
       loaded: observable,
@@ -146,7 +153,7 @@ export class DeliveryFormState {
   }
   pickInvoiceDate(day: Date): void {
     this.invoiceDate = day;
-    this.invoiceDateText = format2(day);
+    this.invoiceDateText = format(day, 'dd-MM-yyyy');
   }
 
   async pickPhotos(): Promise<void> {
@@ -172,39 +179,23 @@ export class DeliveryFormState {
     runInAction(() => (this.busy = true));
     try {
       const body = receiptBody(this.lines, localIsoText(this.invoiceDate), this.invoiceNo);
-      if (this.unconfirmed) {
-        const found = await this.lookForCreated();
-        if (found === 'unknown') return false;
-        if (found) return this.created(found);
-      }
       const known = new Set((this.store.purchaseOD?.purchaseDeliveries ?? []).flatMap((d) => (isUndrawable(d) ? [] : [textOf(d.id)])));
-      const r = await createDelivery(this.order._id, body);
-      if (r.ok) return this.created(textOf(r.value.deliveryId));
-      if (r.kind !== 'offline') {
-        toast(failureText(r));
-        return false;
-      }
-      this.unconfirmed = { known, body };
-      const found = await this.lookForCreated();
-      if (found === 'unknown') return false;
-      if (found) return this.created(found);
-      toast(t('purchasing.receiptNotSaved'));
-      return false;
+      const create = async (): Promise<Outcome<string>> => {
+        const r = await createDelivery(this.order._id, body);
+        return r.ok ? { ok: true, value: textOf(r.value.deliveryId) } : r;
+      };
+      const id = await this.creation.send({ known, body }, create, { notSaved: t('purchasing.receiptNotSaved') });
+      return id !== undefined && (await this.created(id));
     } finally {
       runInAction(() => (this.busy = false));
     }
   }
 
   /** After a lost reply: a receipt that was not there before, with the invoice number and lines sent. */
-  private async lookForCreated(): Promise<string | undefined | 'unknown'> {
-    const pending = this.unconfirmed!;
+  private async lookForCreated({ known, body }: SentReceipt): Promise<string | undefined | Failure> {
     const r = await loadPurchaseOrder(this.order._id);
-    if (!r.ok) {
-      toast(failureText(r));
-      return 'unknown';
-    }
-    this.unconfirmed = undefined;
-    const found = r.value.purchaseDeliveries.find((d) => !isUndrawable(d) && !pending.known.has(textOf(d.id)) && (d.invoiceNo ?? '') === pending.body.invoiceNo && sameLines(d, pending.body)) as Delivery | undefined;
+    if (!r.ok) return r;
+    const found = r.value.purchaseDeliveries.find((d) => !isUndrawable(d) && !known.has(textOf(d.id)) && (d.invoiceNo ?? '') === body.invoiceNo && sameLines(d, body)) as Delivery | undefined;
     if (!found) return undefined;
     return textOf((found as { _id?: unknown })._id ?? found.id);
   }
@@ -241,5 +232,3 @@ export class DeliveryFormState {
 
 const uploadFailure = (f: Failure) => (f.kind === 'offline' ? NO_INTERNET : failureText(f, NO_INTERNET, t('purchasing.photosNotUploaded')));
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const format2 = (d: Date) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;

@@ -8,7 +8,8 @@ import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
 import { fileShare } from '../platform/share';
 import { everyLineOrdered, offeredLines, purchaseOrderBody, type RequisitionLine } from './purchaseOrderForm';
-import { createPurchaseOrder, failureText, loadOrderSummary, loadRequisition, loadSiteSuppliers, type RequisitionDetail, type RequisitionItem, type Supplier } from './purchasingRequests';
+import { CreateOnce } from './createOnce';
+import { failureText, createPurchaseOrder, loadOrderSummary, loadRequisition, loadSiteSuppliers, type Failure, type RequisitionDetail, type RequisitionItem, type Supplier } from './purchasingRequests';
 import type { PurchasingStore } from './PurchasingStore';
 
 /** A requisition line as the order rules read it: poCreated true, false, or not said. */
@@ -44,6 +45,12 @@ export async function shareSummary(id: string): Promise<void> {
   }
 }
 
+/** An order sent: its items and supplier, by which a lost creation is found. */
+interface SentOrder {
+  items: string[];
+  supplierId: string;
+}
+
 /** The purchase order form of one requisition. */
 export class PurchaseOrderFormState {
   loaded = false;
@@ -54,8 +61,7 @@ export class PurchaseOrderFormState {
   ticked: boolean[];
   prices: string[];
   readonly offered: RequisitionLine[];
-  /** Set after a creation whose reply was lost: the next Submit looks for it first. */
-  private unconfirmed: { items: string[]; supplierId: string } | undefined;
+  private readonly creation = new CreateOnce<SentOrder, RequisitionDetail>((sent) => this.lookForCreated(sent));
 
   constructor(
     readonly detail: RequisitionDetail,
@@ -107,40 +113,20 @@ export class PurchaseOrderFormState {
     }
     runInAction(() => (this.loaded = false));
     try {
-      if (this.unconfirmed) {
-        const found = await this.lookForCreated();
-        if (found === 'unknown') return false;
-        if (found) return this.created(found);
-      }
-      const id = this.detail.requisition._id;
-      const r = await createPurchaseOrder(id, built.body);
-      if (r.ok) return this.created(r.value);
-      if (r.kind !== 'offline') {
-        toast(failureText(r));
-        return false;
-      }
-      this.unconfirmed = { items: ticked.map((x) => x.itemId), supplierId: supplier._id };
-      const found = await this.lookForCreated();
-      if (found === 'unknown') return false;
-      if (found) return this.created(found);
-      toast(t('purchasing.orderNotSaved'));
-      return false;
+      const sent = { items: ticked.map((x) => x.itemId), supplierId: supplier._id };
+      const made = await this.creation.send(sent, () => createPurchaseOrder(this.detail.requisition._id, built.body), { notSaved: t('purchasing.orderNotSaved') });
+      return made !== undefined && this.created(made);
     } finally {
       runInAction(() => (this.loaded = true));
     }
   }
 
   /** After a lost reply: the reloaded requisition has the sent lines on an order of the supplier. */
-  private async lookForCreated(): Promise<RequisitionDetail | undefined | 'unknown'> {
-    const pending = this.unconfirmed!;
+  private async lookForCreated({ items, supplierId }: SentOrder): Promise<RequisitionDetail | undefined | Failure> {
     const r = await loadRequisition(this.detail.requisition._id);
-    if (!r.ok) {
-      toast(failureText(r));
-      return 'unknown';
-    }
-    this.unconfirmed = undefined;
+    if (!r.ok) return r;
     const onOrder = r.value.purchaseOrders.some(
-      (o) => !isUndrawable(o) && textOf((o.supplier as { _id?: unknown } | null | undefined)?._id) === pending.supplierId && pending.items.every((id) => o.poItems.some((l) => l.itemId === id)),
+      (o) => !isUndrawable(o) && textOf((o.supplier as { _id?: unknown } | null | undefined)?._id) === supplierId && items.every((id) => o.poItems.some((l) => l.itemId === id)),
     );
     return onOrder ? r.value : undefined;
   }

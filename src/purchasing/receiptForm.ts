@@ -108,7 +108,8 @@ export function receiptAmounts(lines: readonly ReceiptLineInput[]): ReceiptAmoun
   const deliveryItems = lines.map((l) => {
     const q = decimalOf(l.quantity)!;
     const p = decimalOf(l.price)!;
-    const r = l.taxrate === '' ? 0 : decimalOf(l.taxrate)!;
+    // An empty rate field counts as 0.
+    const r = decimalOf(l.taxrate) ?? 0;
     const lineTotal = q * p;
     const lineTax = (lineTotal * r) / 100;
     total += lineTotal;

@@ -119,6 +119,7 @@ describe('an edited requisition', () => {
       { itemId: 'rice', name: 'Rice', quantity: 9 },
     ]);
     expect(pickLines(picks)).toEqual(['Rice (9)', 'BRICK (7)']);
+    expect(pickLines(undefined)).toEqual([]);
   });
 
   it('reads a stored date, and knows a text that is none', () => {

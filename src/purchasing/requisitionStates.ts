@@ -18,6 +18,7 @@ import {
   type RequisitionDetail,
   type RequisitionSummary,
 } from './purchasingRequests';
+import { CreateOnce } from './createOnce';
 import type { PurchasingStore } from './PurchasingStore';
 import { picksOfLines, requisitionBody, saveProblem, storedDate, type ChosenDate, type Picks } from './requisitionForm';
 
@@ -153,6 +154,13 @@ function signedUser(): Signed {
 
 type Done = 'created' | 'approved';
 
+/** A creation sent: its body, by whom, and the requisitions listed before it. */
+interface SentRequisition {
+  known: Set<string>;
+  body: Record<string, unknown>;
+  user: Signed;
+}
+
 /**
  * The requisition form: the chosen dates and items, the save (create, or update then approve)
  * and what happens when a reply never came. A creation whose reply was lost is looked for in a
@@ -166,8 +174,7 @@ export class RequisitionFormState {
   start: ChosenDate | undefined;
   end: ChosenDate | undefined;
   delivery: ChosenDate | undefined;
-  /** Set after a creation whose reply was lost: the next Submit looks for it first. */
-  private unconfirmed: { known: Set<string>; body: Record<string, unknown> } | undefined;
+  private readonly creation = new CreateOnce<SentRequisition, RequisitionDetail>((sent) => this.lookForCreated(sent));
 
   constructor(
     readonly edit: EditedRequisition | undefined,
@@ -242,56 +249,29 @@ export class RequisitionFormState {
   }
 
   private async create(user: Signed, body: Record<string, unknown>): Promise<Done | undefined> {
-    if (this.unconfirmed) {
-      const found = await this.lookForCreated(user);
-      if (found === 'unknown') return undefined;
-      if (found) return this.created(found);
-    }
     const known = new Set((this.store.viewrequisitions?.requisitions ?? []).flatMap((r) => (isUndrawable(r) ? [] : [r._id])));
-    const r = await saveRequisition('create', body as never);
-    if (r.ok) {
-      this.unconfirmed = undefined;
-      return this.created(r.value);
-    }
-    if (r.kind === 'offline') {
-      this.unconfirmed = { known, body };
-      const found = await this.lookForCreated(user);
-      if (found === 'unknown') return undefined;
-      if (found) return this.created(found);
-      toast(t('purchasing.notSaved'));
-      return undefined;
-    }
-    toast('Some error occurred');
-    return undefined;
+    const made = await this.creation.send({ known, body, user }, () => saveRequisition('create', body as never), { notSaved: t('purchasing.notSaved'), refused: 'Some error occurred' });
+    return made && this.created(made);
   }
 
   /**
    * After a lost reply: a requisition that was not in the list before, of this user and site,
-   * with exactly the lines sent. "unknown" while the list cannot be read.
+   * with exactly the lines sent.
    */
-  private async lookForCreated(user: Signed): Promise<RequisitionDetail | undefined | 'unknown'> {
-    const pending = this.unconfirmed!;
+  private async lookForCreated({ known, body, user }: SentRequisition): Promise<RequisitionDetail | undefined | Failure> {
     const list = await loadRequisitions();
-    if (!list.ok) {
-      toast(failureText(list));
-      return 'unknown';
-    }
-    const sent = JSON.stringify((pending.body.requisitionItems as { itemId: string; quantity: number }[]).map((l) => [l.itemId, l.quantity]));
+    if (!list.ok) return list;
+    const sent = JSON.stringify((body.requisitionItems as { itemId: string; quantity: number }[]).map((l) => [l.itemId, l.quantity]));
     for (const r of list.value.requisitions) {
-      if (isUndrawable(r) || pending.known.has(r._id) || r.createdBy?._id !== user.userId || r.site !== user.site) continue;
+      if (isUndrawable(r) || known.has(r._id) || r.createdBy?._id !== user.userId || r.site !== user.site) continue;
       const detail = await loadRequisition(r._id);
-      if (!detail.ok) {
-        toast(failureText(detail));
-        return 'unknown';
-      }
+      if (!detail.ok) return detail;
       const lines = JSON.stringify(detail.value.requisition.requisitionItems.map((l) => [l.itemId, +l.quantity]));
       if (lines === sent) {
-        this.unconfirmed = undefined;
         runInAction(() => (this.store.viewrequisitions = list.value));
         return detail.value;
       }
     }
-    this.unconfirmed = undefined;
     return undefined;
   }
 
