@@ -151,14 +151,23 @@ const SiteList = observer(function SiteList({ title, state, hint, empty, idOf, c
 
 const openSheet = <T,>(state: SiteListState<T>, s: Shortcut) => runInAction(() => (state.sheet = s));
 
+/** The purchase order list's load: the orders and the names of their sites. */
+export async function orderList(): Promise<Outcome<{ entries: (PurchaseOrder | Undrawable)[]; sites: SiteEntry[] }>> {
+  const r = await loadPurchaseOrders();
+  return r.ok ? { ok: true, value: { entries: r.value.purchaseOrders, sites: r.value.sites ?? [] } } : r;
+}
+
+/** The goods receipt list's load: the receipts and the names of their sites. */
+export async function deliveryList(): Promise<Outcome<{ entries: (DeliveryListEntry | Undrawable)[]; sites: SiteEntry[] }>> {
+  const r = await loadDeliveries();
+  return r.ok ? { ok: true, value: { entries: r.value.purchaseDeliveries ?? [], sites: r.value.sites ?? [] } } : r;
+}
+
 /** Every purchase order of the user's sites, searchable by number. */
 export const AllPurchases = observer(function AllPurchases() {
   const [state] = useState(
     () =>
-      new SiteListState<PurchaseOrder>(async () => {
-        const r = await loadPurchaseOrders();
-        return r.ok ? { ok: true, value: { entries: r.value.purchaseOrders, sites: r.value.sites ?? [] } } : r;
-      }),
+      new SiteListState(orderList),
   );
   return (
     <SiteList
@@ -198,10 +207,7 @@ export const AllPurchases = observer(function AllPurchases() {
 export const AllDeliveries = observer(function AllDeliveries() {
   const [state] = useState(
     () =>
-      new SiteListState<DeliveryListEntry>(async () => {
-        const r = await loadDeliveries();
-        return r.ok ? { ok: true, value: { entries: r.value.purchaseDeliveries ?? [], sites: r.value.sites ?? [] } } : r;
-      }),
+      new SiteListState(deliveryList),
   );
   return (
     <SiteList

@@ -7,8 +7,9 @@ import { OrderDeliveriesState } from './deliveryStates';
 import { PurchaseOrderFormState } from './orderStates';
 import type { PurchaseOrderDetail, RequisitionDetail, RequisitionList } from './purchasingRequests';
 import { PurchasingStore } from './PurchasingStore';
-import { RequisitionDetailState, RequisitionListState } from './requisitionStates';
-import { LedgerState } from './Suppliers';
+import { RequisitionDetailState, RequisitionFormState, RequisitionListState } from './requisitionStates';
+import { deliveryList, orderList, SiteListState } from './SiteLists';
+import { DirectoryState, LedgerState } from './Suppliers';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {
@@ -20,7 +21,7 @@ beforeEach(async () => {
 const bad: [string, () => HttpReply][] = [
   ['a body that is not JSON', () => jsonReply(200, '<html>oops</html>', 'text/html')],
   ['an error status', () => jsonReply(500, { err: [{ message: 'Database down' }] })],
-  ['wrong types', () => jsonReply(200, { requisitions: 'none', requisition: 7, purchaseOrder: [], suppliers: {}, ledgers: 5, items: 'x' })],
+  ['wrong types', () => jsonReply(200, { requisitions: 'none', requisition: 7, purchaseOrder: [], purchaseOrders: {}, purchaseDeliveries: 7, suppliers: {}, ledgers: 5, items: 'x' })],
   ['missing keys', () => jsonReply(200, {})],
   ['an empty body', () => jsonReply(200, '')],
 ];
@@ -29,6 +30,14 @@ const heldList = { requisitions: [{ _id: 'req-1', reqStatus: 'pending' }], sites
 const requisition = { _id: 'req-1', reqStatus: 'pending', requisitionItems: [{ name: 'Rice', itemId: 'si-rice', quantity: 1, poCreated: false }] };
 const heldDetail = { requisition, purchaseOrders: [] } as unknown as RequisitionDetail;
 const heldOrder = { purchaseOrder: { _id: 'po-1', id: 1, poItems: [] }, purchaseDeliveries: [] } as unknown as PurchaseOrderDetail;
+
+async function expectListKept(loadList: () => ReturnType<typeof orderList | typeof deliveryList>) {
+  const s = new SiteListState<unknown>(loadList);
+  const held = [{ _id: 'kept', id: 1 }];
+  s.entries = held;
+  await s.load();
+  expect([s.loaded, typeof s.error, s.entries]).toEqual([true, 'string', held]);
+}
 
 describe.each(bad)('%s', (_case, reply) => {
   beforeEach(() => {
@@ -76,10 +85,42 @@ describe.each(bad)('%s', (_case, reply) => {
     expect([s.loaded, typeof s.error, s.suppliers]).toEqual([true, 'string', []]);
   });
 
+  it('the purchase order list shows an error and keeps what it listed', async () => {
+    await expectListKept(orderList);
+  });
+
+  it('the supplier directory shows an error', async () => {
+    const s = new DirectoryState();
+    await s.load();
+    expect([s.loaded, typeof s.error, s.suppliers]).toEqual([true, 'string', []]);
+  });
+
+  it('the requisition form shows an error in place of the form', async () => {
+    const store = new PurchasingStore();
+    const s = new RequisitionFormState(undefined, store);
+    await s.init();
+    expect([s.formReady, typeof s.error, store.requisitionsiteitems]).toEqual([false, 'string', undefined]);
+  });
+
   it('the ledger ends its spinner with no purchases', async () => {
     const s = new LedgerState('sup-1', () => new Date(2026, 11, 24));
     await s.load();
     expect([s.loaded, s.data]).toEqual([true, []]);
+  });
+});
+
+describe('the goods receipt list', () => {
+  // A reply without "purchaseDeliveries" is how the server says there are none.
+  it.each(bad.filter(([c]) => c !== 'missing keys'))('shows an error for %s and keeps what it listed', async (_case, reply) => {
+    fake.reply = reply;
+    await expectListKept(deliveryList);
+  });
+
+  it('shows no receipts for a reply without its list', async () => {
+    fake.reply = () => jsonReply(200, { sites: [] });
+    const s = new SiteListState<unknown>(deliveryList);
+    await s.load();
+    expect([s.loaded, s.error, s.entries]).toEqual([true, undefined, []]);
   });
 });
 
