@@ -59,7 +59,15 @@ export const builtScreens: Stop[] = [
   { name: 'wastage history', open: wastageHistory },
   { name: 'wastage day detail', open: wastageDay },
   { name: 'wastage entry form', open: wastageForm },
-  { name: 'a screen still to come', open: fromMenu('Suppliers', 'Suppliers', 'Purchases') },
+  { name: 'requisition list', open: fromMenu('Requisition', 'Requisitions', 'Purchases') },
+  { name: 'requisition form', open: requisitionForm },
+  { name: 'requisition detail', open: requisitionDetail },
+  { name: 'purchase order list', open: fromMenu('Purchase orders', 'Purchase Orders', 'Purchases') },
+  { name: "a requisition's purchase orders", open: requisitionOrders },
+  { name: 'goods receipt list', open: fromMenu('Delivery', 'All Deliveries', 'Purchases') },
+  { name: 'goods receipt form', open: receiptForm },
+  { name: 'supplier directory', open: fromMenu('Suppliers', 'Suppliers', 'Purchases') },
+  { name: 'supplier ledger', open: supplierLedger },
   { name: 'delivery partner home', open: partnerHome },
   { name: 'employees', open: fromMenu('Employees', 'Employees') },
   { name: 'add employee', open: addEmployee },
@@ -175,6 +183,40 @@ async function wastageForm(page: Page, stand: StandIn): Promise<void> {
   await wastageHistory(page, stand);
   await page.getByRole('button', { name: 'Add Wastage' }).click();
   await expect(page.getByRole('heading', { name: 'Wastage Entry' })).toBeVisible();
+}
+
+async function requisitionForm(page: Page): Promise<void> {
+  await fromMenu('Requisition', 'Requisitions', 'Purchases')(page);
+  await page.getByRole('button', { name: 'Create Requisition' }).click();
+  await expect(page.getByRole('button', { name: 'Add Item' })).toBeVisible();
+}
+
+async function requisitionDetail(page: Page): Promise<void> {
+  await fromMenu('Requisition', 'Requisitions', 'Purchases')(page);
+  await page.getByTestId('requisition-card').first().click();
+  await expect(topScreen(page, 'ViewRequisition2').getByTestId('requisition-line').first()).toBeVisible();
+}
+
+/** The goods receipt list's "Orders" shortcut of its first receipt. */
+async function requisitionOrders(page: Page): Promise<void> {
+  await fromMenu('Delivery', 'All Deliveries', 'Purchases')(page);
+  await page.getByTestId('site-delivery-card').first().click();
+  await page.getByRole('region', { name: 'shortcuts' }).getByText('Orders').click();
+  await expect(topScreen(page, 'ViewPurchaseOrders').getByTestId('purchase-order-card').first()).toBeVisible();
+}
+
+async function receiptForm(page: Page): Promise<void> {
+  await fromMenu('Purchase orders', 'Purchase Orders', 'Purchases')(page);
+  await page.getByTestId('site-order-card').filter({ hasText: 'Id: 1201' }).getByText('Supplier: ').click();
+  await page.getByRole('region', { name: 'shortcuts' }).getByText('Deliveries').click();
+  await page.getByRole('button', { name: 'Deliveries' }).click();
+  await expect(page.getByRole('button', { name: 'Create Delivery' })).toBeVisible();
+}
+
+async function supplierLedger(page: Page): Promise<void> {
+  await fromMenu('Suppliers', 'Suppliers', 'Purchases')(page);
+  await page.getByTestId('supplier-card').filter({ hasText: 'Annapurna Grains' }).getByText('Meena Iyer').click();
+  await expect(page.getByRole('heading', { name: 'Purchases' })).toBeVisible();
 }
 
 async function signInScreen(page: Page): Promise<void> {

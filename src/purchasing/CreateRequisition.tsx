@@ -15,7 +15,7 @@ import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { showAlert } from '../core/ui/dialogs';
 import { pickDay } from '../core/ui/pickDay';
 import { toast } from '../core/ui/toast';
-import { DateField, LoadError, SiteName, Spinner } from './PurchasingParts';
+import { DateField, LoadError, SiteName, Spinner, ScreenBody } from './PurchasingParts';
 import { addOne, confirmProblem, pickedDate, pickLines, removeOne, togglePick, type Picks } from './requisitionForm';
 import { RequisitionFormState, type EditedRequisition } from './requisitionStates';
 
@@ -207,7 +207,7 @@ export const CreateRequisition = observer(function CreateRequisition({ edit }: {
   return (
     <Box minHeight="100vh">
       <BackTitleBar title="Create Requisition" actions={<SiteName />} />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
     </Box>
   );
 });

@@ -11,7 +11,7 @@ import { navigator, screen, type LayerHandle } from '../core/navigator';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { pickDay } from '../core/ui/pickDay';
 import { DeliveryFormState, OrderDeliveriesState } from './deliveryStates';
-import { CentredText, DateField, LoadError, PhotoStrip, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { CentredText, DateField, LoadError, PhotoStrip, SiteName, Spinner, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
 import { catalogueEntry, dateText, progressColour, statusText } from './purchasingDisplay';
 import type { Delivery, DeliveryItem } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -84,7 +84,7 @@ export const ViewDelivery = observer(function ViewDelivery({ poId }: { poId: str
   return (
     <Box minHeight="100vh">
       <BackTitleBar title="Deliveries" actions={<SiteName />} />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
       {state.loaded && detail && detail.purchaseOrder.delStatus !== 'complete' && (
         <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('CreateDelivery', <CreateDelivery />))}>
           <AddIcon sx={{ mr: 1 }} />
@@ -162,15 +162,15 @@ const LineCard = observer(function LineCard({ state, i }: { state: DeliveryFormS
         <Typography variant="caption">Item name</Typography>
         <Typography variant="caption">{`Quantity (Outstanding ${l.outstanding})`}</Typography>
         <Typography>{l.name}</Typography>
-        <TextField size="small" value={l.quantity} disabled={locked} onChange={(e) => state.setLine(i, 'quantity', e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `quantity of ${l.name}` } }} />
+        <TextField value={l.quantity} disabled={locked} onChange={(e) => state.setLine(i, 'quantity', e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `quantity of ${l.name}` } }} />
       </Box>
       <Box display="grid" gridTemplateColumns="1fr 1fr 1fr" gap={1} mt={1}>
         <Typography variant="caption">{`Price (${l.priceEditable ? 'PO' : 'Contract'})`}</Typography>
         <Typography variant="caption">{`Tax rate(%)${l.taxEditable ? '' : ' Contract'}`}</Typography>
         <Typography variant="caption">Remark</Typography>
-        <TextField size="small" value={l.price} disabled={locked || !l.priceEditable} onChange={(e) => state.setLine(i, 'price', e.target.value)} sx={{ bgcolor: l.priceEditable ? undefined : '#eeeeee' }} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `price of ${l.name}` } }} />
-        <TextField size="small" value={l.taxrate} disabled={locked || !l.taxEditable} onChange={(e) => state.setLine(i, 'taxrate', e.target.value)} sx={{ bgcolor: l.taxEditable ? undefined : '#eeeeee' }} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `tax rate of ${l.name}` } }} />
-        <TextField size="small" value={l.remark} disabled={locked} onChange={(e) => state.setLine(i, 'remark', e.target.value)} slotProps={{ htmlInput: { 'aria-label': `remark of ${l.name}` } }} />
+        <TextField value={l.price} disabled={locked || !l.priceEditable} onChange={(e) => state.setLine(i, 'price', e.target.value)} sx={{ bgcolor: l.priceEditable ? undefined : '#eeeeee' }} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `price of ${l.name}` } }} />
+        <TextField value={l.taxrate} disabled={locked || !l.taxEditable} onChange={(e) => state.setLine(i, 'taxrate', e.target.value)} sx={{ bgcolor: l.taxEditable ? undefined : '#eeeeee' }} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `tax rate of ${l.name}` } }} />
+        <TextField value={l.remark} disabled={locked} onChange={(e) => state.setLine(i, 'remark', e.target.value)} slotProps={{ htmlInput: { 'aria-label': `remark of ${l.name}` } }} />
       </Box>
     </Card>
   );
@@ -194,7 +194,7 @@ export const CreateDelivery = observer(function CreateDelivery() {
       <Box p={1} display="flex" flexDirection="column" gap={1}>
         <PhotoArea state={state} />
         <Box display="flex" gap={1}>
-          <TextField size="small" placeholder="Enter Invoice No." value={state.invoiceNo} disabled={locked} onChange={(e) => state.setInvoiceNo(e.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { 'aria-label': 'Enter Invoice No.' } }} />
+          <TextField placeholder="Enter Invoice No." value={state.invoiceNo} disabled={locked} onChange={(e) => state.setInvoiceNo(e.target.value)} sx={{ flex: 1 }} slotProps={{ htmlInput: { 'aria-label': 'Enter Invoice No.' } }} />
           <DateField
             label="Select Invoice Date"
             text={state.invoiceDateText}
@@ -234,7 +234,7 @@ export const CreateDelivery = observer(function CreateDelivery() {
   return (
     <Box minHeight="100vh">
       <BackTitleBar title="Add Deliveries" actions={<SiteName />} />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
     </Box>
   );
 });

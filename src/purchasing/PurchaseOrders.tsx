@@ -12,7 +12,7 @@ import { session } from '../core/session';
 import { ViewDelivery } from './Deliveries';
 import { orderLine, PurchaseOrderFormState, shareSummary } from './orderStates';
 import { mayRaiseOrder } from './purchaseOrderForm';
-import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
 import { catalogueEntry, dateText, priceText, progressColour, quantityText, statusText } from './purchasingDisplay';
 import type { PurchaseOrder, RequisitionDetail } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -25,7 +25,7 @@ function OrderCard({ order }: { order: PurchaseOrder }) {
   const catalogue = mobxstore.requisitionsiteitems ?? [];
   return (
     <Card sx={{ m: 1 }} data-testid="purchase-order-card">
-      <CardActionArea sx={{ p: 1.5 }} onClick={() => openOrderDeliveries(order._id)}>
+      <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => openOrderDeliveries(order._id)}>
         <Box display="flex" justifyContent="space-between">
           <Typography fontWeight="bold">{`Id: ${textOf(order.id)}`}</Typography>
           <Typography variant="body2">{`Date: ${dateText(order.created_at)}`}</Typography>
@@ -53,7 +53,7 @@ function OrderCard({ order }: { order: PurchaseOrder }) {
       </CardActionArea>
       <Divider />
       <Box display="flex" justifyContent="flex-end">
-        <IconButton aria-label={`share order ${textOf(order.id)}`} onClick={() => void shareSummary(order._id)}>
+        <IconButton data-focus-inside aria-label={`share order ${textOf(order.id)}`} onClick={() => void shareSummary(order._id)}>
           <ShareIcon />
         </IconButton>
       </Box>
@@ -80,7 +80,7 @@ export const ViewPurchaseOrders = observer(function ViewPurchaseOrders() {
   return (
     <Box minHeight="100vh">
       <BackTitleBar title="Purchase Orders" actions={<SiteName />} />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
       {detail && mayRaiseOrder(role, lines) && (
         <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('AddPurchaseOrders', <AddPurchaseOrders detail={detail} />))}>
           <AddIcon sx={{ mr: 1 }} />
@@ -114,7 +114,7 @@ export const AddPurchaseOrders = observer(function AddPurchaseOrders({ detail }:
           <Card key={`${i}-${l.itemId}`} sx={{ p: 1, display: 'flex', alignItems: 'center', gap: 1 }} data-testid="order-line">
             <Checkbox checked={state.ticked[i]} onChange={() => state.toggle(i)} inputProps={{ 'aria-label': `order ${l.name}` }} />
             <Typography flex={1}>{`${l.name} x ${quantityText(l.quantity, catalogueEntry(catalogue, l.itemId))}`}</Typography>
-            <TextField size="small" placeholder="Price" value={state.prices[i]} onChange={(e) => state.setPrice(i, e.target.value)} sx={{ width: 100 }} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': `price of ${l.name}` } }} />
+            <TextField placeholder="Price" value={state.prices[i]} onChange={(e) => state.setPrice(i, e.target.value)} sx={{ width: 100 }} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': `price of ${l.name}` } }} />
           </Card>
         ))}
         <Button variant="contained" onClick={() => void state.submit().then((done) => done && navigator.pop())}>
@@ -125,7 +125,7 @@ export const AddPurchaseOrders = observer(function AddPurchaseOrders({ detail }:
   return (
     <Box minHeight="100vh">
       <BackTitleBar title="Create Order" actions={<SiteName />} />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
     </Box>
   );
 });

@@ -1,6 +1,6 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Box, Button, Card, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { Undrawable } from '../core/decode';
@@ -44,16 +44,30 @@ export function LoadError({ text, onRetry }: { text: string; onRetry: () => void
   );
 }
 
-/** A label and a status text in its colour. */
+/**
+ * A label and a status text on its colour: the statuses' light colours are too pale for text
+ * on white, so the colour fills a pill behind dark text.
+ */
 export function Status({ label, text, colour }: { label: string; text: string; colour: string }) {
   return (
     <Typography>
       {label}
-      <Box component="span" sx={{ color: colour, fontWeight: 'bold' }}>
-        {text}
-      </Box>
+      <StatusPill text={text} colour={colour} />
     </Typography>
   );
+}
+
+export function StatusPill({ text, colour }: { text: string; colour: string }) {
+  return (
+    <Box component="span" sx={{ bgcolor: colour, color: '#000', fontWeight: 'bold', px: 0.75, borderRadius: 1 }}>
+      {text}
+    </Box>
+  );
+}
+
+/** The content of a pushed screen, under its title bar. */
+export function ScreenBody({ children }: { children: ReactNode }) {
+  return <Box component="main">{children}</Box>;
 }
 
 /** A record of a list that cannot be drawn, in place of its card. */
@@ -99,9 +113,9 @@ export function PhotoStrip({ urls, children }: { urls: readonly string[]; childr
   return (
     <Box display="flex" gap={1} sx={{ overflowX: 'auto' }} py={1}>
       {urls.map((u, i) => (
-        <Box key={`${i}-${u}`} component="button" aria-label={`photo ${i + 1}`} onClick={() => openPhotoViewer(urls, i)} sx={{ p: 0, border: 0, bgcolor: 'transparent', width: 60, flex: '0 0 60px' }}>
+        <ButtonBase key={`${i}-${u}`} data-focus-inside aria-label={`photo ${i + 1}`} onClick={() => openPhotoViewer(urls, i)} sx={{ width: 60, flex: '0 0 60px' }}>
           <NetworkPicture url={u} alt={`photo ${i + 1}`} width={60} height={60} />
-        </Box>
+        </ButtonBase>
       ))}
       {children}
     </Box>
@@ -111,8 +125,8 @@ export function PhotoStrip({ urls, children }: { urls: readonly string[]; childr
 /** A read-only date field that opens the picker: its day as "dd-MM-yyyy", else the hint. */
 export function DateField({ label, text, hint, onClick }: { label: string; text: string; hint: string; onClick: () => void }) {
   return (
-    <Box component="button" type="button" aria-label={label} onClick={onClick} sx={{ flex: 1, minHeight: 44, px: 1.5, border: '1px solid rgba(0,0,0,0.4)', borderRadius: 1, bgcolor: 'transparent', textAlign: 'left', font: 'inherit', color: text ? 'inherit' : 'text.secondary' }}>
+    <ButtonBase aria-label={`${label}: ${text || hint}`} onClick={onClick} sx={{ flex: 1, minHeight: 48, px: 1.5, border: '1px solid rgba(0,0,0,0.4)', borderRadius: 1, justifyContent: 'flex-start', font: 'inherit', color: text ? 'inherit' : 'text.secondary' }}>
       {text || hint}
-    </Box>
+    </ButtonBase>
   );
 }

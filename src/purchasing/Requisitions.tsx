@@ -15,7 +15,7 @@ import { navigator, screen } from '../core/navigator';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { OutletScaffold } from '../drawer/OutletScaffold';
 import { CreateRequisition } from './CreateRequisition';
-import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
 import { catalogueEntry, dateText, GREEN, progressColour, quantityText, RED, reqStatusColour, statusText, YELLOW } from './purchasingDisplay';
 import type { RequisitionItem, RequisitionList, RequisitionSummary, SiteEntry } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -31,7 +31,7 @@ export function openRequisition(id: string, name: string): void {
 function RequisitionCard({ r, sites }: { r: RequisitionSummary; sites: readonly SiteEntry[] | null | undefined }) {
   return (
     <Card sx={{ m: 1 }} data-testid="requisition-card">
-      <CardActionArea sx={{ p: 1.5 }} onClick={() => openRequisition(r._id, requisitorOf(r))}>
+      <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => openRequisition(r._id, requisitorOf(r))}>
         <Typography variant="body2" textAlign="right">{`Delivery: ${dateText(r.deliveryDate)}`}</Typography>
         <Typography fontWeight="bold">{requisitorOf(r)}</Typography>
         <Status label="Requisition Status: " text={statusText(r.reqStatus)} colour={reqStatusColour(r.reqStatus)} />
@@ -46,7 +46,7 @@ export function SearchBar({ hint, value, onChange }: { hint: string; value: stri
   return (
     <Paper sx={{ m: 1, px: 1.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 1 }}>
       <SearchIcon />
-      <InputBase placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} inputProps={{ 'aria-label': hint }} fullWidth />
+      <InputBase placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} inputProps={{ 'aria-label': hint }} fullWidth sx={{ minHeight: 48 }} />
     </Paper>
   );
 }
@@ -145,11 +145,11 @@ export const ViewRequisition2 = observer(function ViewRequisition2({ id, name }:
         ))}
         {r.reqStatus === 'pending' && (
           <Box display="grid" gridTemplateColumns="1fr 1fr 1fr" gap={1} mt={2}>
-            <Button variant="contained" sx={{ bgcolor: GREEN }} onClick={() => void state.decide(true)}>
+            <Button variant="contained" sx={{ bgcolor: GREEN, color: '#000' }} onClick={() => void state.decide(true)}>
               Approve
             </Button>
             <span />
-            <Button variant="contained" sx={{ bgcolor: '#FF5252' }} onClick={() => void state.decide(false)}>
+            <Button variant="contained" sx={{ bgcolor: '#FF5252', color: '#000' }} onClick={() => void state.decide(false)}>
               Reject
             </Button>
           </Box>
@@ -159,7 +159,7 @@ export const ViewRequisition2 = observer(function ViewRequisition2({ id, name }:
   return (
     <Box minHeight="100vh">
       <BackTitleBar title={name} actions={<SiteName />} />
-      {body}
+      <ScreenBody>{body}</ScreenBody>
       {state.loaded && r && r.reqStatus === 'pending' && (
         <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('CreateRequisition', <CreateRequisition edit={editedRequisition(r)} />))}>
           <EditIcon sx={{ mr: 1 }} />

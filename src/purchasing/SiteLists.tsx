@@ -178,7 +178,7 @@ export const AllPurchases = observer(function AllPurchases() {
       idOf={(o) => textOf(o.id)}
       card={(o) => (
         <Card sx={{ m: 1 }} data-testid="site-order-card">
-          <CardActionArea sx={{ p: 1.5 }} onClick={() => openSheet(state, { requisition: o.requisition ?? '', requisitor: o.requisitor?.name ?? '', purchaseOrder: o._id })}>
+          <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => openSheet(state, { requisition: o.requisition ?? '', requisitor: o.requisitor?.name ?? '', purchaseOrder: o._id })}>
             <Box display="flex" justifyContent="space-between">
               <Typography fontWeight="bold">{`Id: ${textOf(o.id)}`}</Typography>
               <Typography variant="body2">{`Delivery: ${dateText(o.deliveryDate)}`}</Typography>
@@ -193,7 +193,7 @@ export const AllPurchases = observer(function AllPurchases() {
             <Box flex={1}>
               <Status label="Delivery: " text={statusText(o.delStatus)} colour={progressColour(o.delStatus)} />
             </Box>
-            <IconButton aria-label={`share order ${textOf(o.id)}`} onClick={() => void shareSummary(o._id)}>
+            <IconButton data-focus-inside aria-label={`share order ${textOf(o.id)}`} onClick={() => void shareSummary(o._id)}>
               <ShareIcon />
             </IconButton>
           </Box>
@@ -218,7 +218,7 @@ export const AllDeliveries = observer(function AllDeliveries() {
       idOf={(d) => textOf(d.id)}
       card={(d) => (
         <Card sx={{ m: 1 }} data-testid="site-delivery-card">
-          <CardActionArea sx={{ p: 1.5 }} onClick={() => openSheet(state, { requisition: d.requisition, requisitor: d.requisitor?.name ?? '', purchaseOrder: d.purchaseOrder })}>
+          <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => openSheet(state, { requisition: d.requisition, requisitor: d.requisitor?.name ?? '', purchaseOrder: d.purchaseOrder })}>
             <Box display="flex" justifyContent="space-between">
               <Typography fontWeight="bold">{`Id: ${textOf(d.id)}`}</Typography>
               <Typography variant="body2">{`Delivery: ${dateText(d.invoiceDate)}`}</Typography>

@@ -16,7 +16,7 @@ import { OutletScaffold } from '../drawer/OutletScaffold';
 import { urlLauncher } from '../platform/urlLauncher';
 import { pickJpegPhotos } from './deliveryStates';
 import { currentMonthSoFar, monthPeriod, MONTHS, type LedgerPeriod } from './ledgerPeriod';
-import { CentredText, LoadError, PhotoStrip, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
+import { CentredText, LoadError, PhotoStrip, SiteName, Spinner, StatusPill, UndrawableCard } from './PurchasingParts';
 import { dateText, GREEN, RED, statusText } from './purchasingDisplay';
 import { failureText, loadLedger, loadSupplierDirectory, uploadBillPhotos, type LedgerEntry, type Supplier as SupplierRecord } from './purchasingRequests';
 import { decimalOf } from './receiptForm';
@@ -53,14 +53,14 @@ const balanceText = (balance: unknown) => {
 function SupplierCard({ s }: { s: SupplierRecord }) {
   return (
     <Card sx={{ m: 1, display: 'flex', alignItems: 'center' }} data-testid="supplier-card">
-      <IconButton aria-label="supplier" onClick={() => undefined}>
+      <IconButton data-focus-inside aria-label="supplier" onClick={() => undefined}>
         <PersonIcon sx={{ fontSize: 48 }} />
       </IconButton>
-      <CardActionArea sx={{ p: 1, flex: 1 }} onClick={() => navigator.push(screen('Purchases', <Purchases supplierId={s._id} />))}>
+      <CardActionArea data-focus-inside sx={{ p: 1, flex: 1 }} onClick={() => navigator.push(screen('Purchases', <Purchases supplierId={s._id} />))}>
         <Typography fontWeight="bold">{s.name}</Typography>
         <Typography variant="body2">{s.company ? s.company : 'Not added'}</Typography>
         {s.category != null && (
-          <Typography variant="body2" sx={{ color: '#607d8b', display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography variant="body2" sx={{ color: '#546e7a', display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {s.category.join(', ')}
           </Typography>
         )}
@@ -69,7 +69,7 @@ function SupplierCard({ s }: { s: SupplierRecord }) {
         </Typography>
       </CardActionArea>
       {s.number != null && (
-        <IconButton aria-label={`call ${s.name}`} onClick={() => void urlLauncher.get().launch(`tel:${s.number}`)}>
+        <IconButton data-focus-inside aria-label={`call ${s.name}`} onClick={() => void urlLauncher.get().launch(`tel:${s.number}`)}>
           <PhoneIcon />
         </IconButton>
       )}
@@ -147,7 +147,7 @@ function LedgerCard({ e, state }: { e: LedgerEntry; state: LedgerState }) {
   const status = e.status == null ? 'Not assigned' : statusText(e.status);
   return (
     <Card sx={{ m: 1 }} data-testid="ledger-card">
-      <CardActionArea sx={{ p: 1.5 }} onClick={() => navigator.push(screen('Purchases2', <Purchases2 entry={e} />))}>
+      <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => navigator.push(screen('Purchases2', <Purchases2 entry={e} />))}>
         <Typography fontWeight="bold">{e.purchaseId == null ? '' : textOf(e.purchaseId)}</Typography>
         <Divider />
         <Typography>
@@ -167,7 +167,7 @@ function LedgerCard({ e, state }: { e: LedgerEntry; state: LedgerState }) {
       </CardActionArea>
       <Box px={1.5}>
         <PhotoStrip urls={e.docsUrl ?? []}>
-          <ButtonBase onClick={() => void state.addPhotos(e._id)} sx={{ flexDirection: 'column', bgcolor: '#2196F3', color: '#fff', borderRadius: 2, px: 1, minWidth: 72, height: 60 }}>
+          <ButtonBase data-focus-inside onClick={() => void state.addPhotos(e._id)} sx={{ flexDirection: 'column', bgcolor: '#2196F3', color: '#000', borderRadius: 2, px: 1, minWidth: 72, height: 60 }}>
             <AddAPhotoIcon />
             <Typography variant="caption">Add photo</Typography>
           </ButtonBase>
@@ -175,7 +175,9 @@ function LedgerCard({ e, state }: { e: LedgerEntry; state: LedgerState }) {
       </Box>
       <Divider />
       <Box display="flex" justifyContent="space-between" px={1.5} py={1}>
-        <Typography sx={{ color: status === 'Approved' ? GREEN : RED }}>{status}</Typography>
+        <Typography>
+          <StatusPill text={status} colour={status === 'Approved' ? GREEN : RED} />
+        </Typography>
         <Typography fontWeight="bold">{e.created_at == null ? 'Not added' : dateText(e.created_at)}</Typography>
       </Box>
     </Card>
@@ -236,7 +238,7 @@ export function Purchases2({ entry }: { entry: LedgerEntry }) {
   return (
     <Box minHeight="100vh">
       <BackTitleBar title={entry.invoicenumber ?? ''} />
-      <Box onClick={() => setHidden(false)} minHeight="80vh" p={1}>
+      <Box component="main" onClick={() => setHidden(false)} minHeight="80vh" p={1}>
         {items != null && (
           <Typography fontWeight="bold" textAlign="center">
             Items Details
