@@ -75,7 +75,9 @@ describe('the documents tab', () => {
     await state.pickDocuments('photo');
     await state.pickDocuments('id_doc');
     void state.putrequest();
-    expect(await state.putrequest()).toBeUndefined();
+    // The second press answers at once; one that waited for an upload of its own would still run.
+    const stillRunning = new Promise((r) => setTimeout(() => r('still running'), 50));
+    expect(await Promise.race([state.putrequest(), stillRunning])).toBeUndefined();
     await vi.waitFor(() => expect(addDocuments).toHaveBeenCalledTimes(1));
     const [, parts] = addDocuments.mock.calls[0] as unknown as [string, { kind: string; fileName: string; photo: Blob }[]];
     expect(parts.map((p) => [p.kind, p.fileName, p.photo.size])).toEqual([

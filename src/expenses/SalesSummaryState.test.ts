@@ -15,7 +15,7 @@ function setup(now = new Date(2021, 2, 5, 10)) {
     now: () => now,
     getMonthSummary: (r: DayRange) => new Promise((resolve) => months.push({ arg: `${r.from}/${r.to}`, resolve })),
     getDaySales: (day: string) => new Promise((resolve) => days.push({ arg: day, resolve })),
-    toast: (t) => toasts.push(t),
+    toast: (t, long) => toasts.push(`${t} (${long ? 'long' : 'short'})`),
     tickMs: 15_000,
   });
   return { state, months, days, toasts };
@@ -140,9 +140,9 @@ describe('the sales summary', () => {
   });
 
   it.each([
-    ['a refusal keeps the spinners and says so', { kind: 'refused', status: 500, error: {} }, false, 'Server Error Contact Support'],
-    ['a malformed reply keeps them and says so', { kind: 'malformed' }, false, 'Unexpected reply from the server'],
-    ['no connection shows what is held', { kind: 'offline' }, true, 'Please connect to the internet'],
+    ['a refusal keeps the spinners and says so', { kind: 'refused', status: 500, error: {} }, false, 'Server Error Contact Support (short)'],
+    ['a malformed reply keeps them and says so', { kind: 'malformed' }, false, 'Unexpected reply from the server (short)'],
+    ['no connection shows what is held', { kind: 'offline' }, true, 'Please connect to the internet (long)'],
   ] as [string, Outcome<never>, boolean, string][])('%s', async (_, outcome, loaded, toast) => {
     const { state, months, days, toasts } = setup();
     state.start();
