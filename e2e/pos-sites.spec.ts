@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { connectedPrinter, payCash, printed } from './checkoutSteps';
 import { openEntry, setStored } from './drawerSteps';
-import { defaultSwitch, expect, fake, signIn, test, topScreen } from './fixtures';
+import { defaultSwitch, expect, fake, signIn, storedValue, test, topScreen } from './fixtures';
 
 /** Noon of a weekday at the outlets, on the device and at the stand-in. */
 const NOON = new Date('2026-12-21T12:00:00+05:30');
@@ -75,6 +75,32 @@ test.describe('selling across sites', () => {
     await payCash(page, '21.0');
     await expect(topScreen(page, 'OrderPlaced').getByText('Order Successful')).toBeVisible();
     expect((await stand.get<Placed>('checkout/state')).orders.map((o) => o.site_id)).toEqual(['site-ind', 'site-mg']);
+  });
+
+  test('a sale taken offline for another site waits on the device until that site is current, and is placed there', async ({ page, stand }) => {
+    await openPos(page);
+    await sellFrom(page, 'Indiranagar Canteen');
+    await setStored(page, 'offlinebarcode', true);
+    await add(page, 'Tab 1', 'Canteen Meal');
+    await sale(page, 'Tab 1').getByRole('button', { name: 'Proceed' }).click();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await payCash(page, '67.2');
+    await expect(page.getByText('Order Successful')).toBeVisible();
+    expect(await storedValue(page, 'offlinePaymentData')).toHaveLength(1);
+
+    // Back online, the POS home uploads to the user's current site, MG Road Cafe: the sale is not for it.
+    await setStored(page, 'offlinebarcode', false);
+    await page.getByRole('button', { name: 'Close this tab' }).click();
+    await expect(page.getByText('Sales taken offline for another site wait on this device until that site is the current site.')).toBeVisible();
+    expect(await storedValue(page, 'offlinePaymentData')).toHaveLength(1);
+    expect(await stand.get<unknown[]>('pos/sales')).toEqual([]);
+
+    await page.getByRole('button', { name: 'MG Road Cafe' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Indiranagar Canteen' }).click();
+    await expect(topScreen(page, 'OrderScreen').getByRole('button', { name: 'Indiranagar Canteen' })).toBeVisible();
+    await openEntry(page, 'POS');
+    await expect.poll(() => storedValue(page, 'offlinePaymentData')).toEqual([]);
+    expect(await stand.get<{ siteId: string; order: { total: { gtotal: number } } }[]>('pos/sales')).toMatchObject([{ siteId: 'site-ind' }]);
   });
 
   test('the POS home’s site switcher changes the site, and with it the menu and the rates', async ({ page }) => {

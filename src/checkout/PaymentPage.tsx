@@ -79,7 +79,7 @@ export default function PaymentPage() {
     sale.paymentmethod = 'cash';
     const { saleId } = await claimSaleId();
     if (await offlineMode()) {
-      const queued = await appendOfflineSale(sale);
+      const queued = await appendOfflineSale(sale, siteId);
       const record: SaleRecord = { kind: 'offline', sale: decodeJson(queued) as JsonMap, charges: copyOf(mobxstore.otherChargesPos) };
       await closeSoldTab(soldTab);
       await forgetSale(saleId);

@@ -70,7 +70,7 @@ const SyncButton = observer(function SyncButton() {
   if (!offline) return null;
   return (
     // Raised above the usual place, and on the phone above the cart bar too, so it covers no "Proceed".
-    <Fab variant="extended" color="primary" onClick={() => void putSyncing()} sx={{ position: 'fixed', right: 16, bottom: 16 + 60 + (isTablet() ? 0 : 60) }}>
+    <Fab variant="extended" color="primary" onClick={() => void putSyncing(session.outletSite?.id)} sx={{ position: 'fixed', right: 16, bottom: 16 + 60 + (isTablet() ? 0 : 60) }}>
       <SyncIcon sx={{ mr: 1 }} />
       Sync
     </Fab>
@@ -84,7 +84,7 @@ const MyHomePage = observer(function MyHomePage() {
   const top = useIsTopScreen();
 
   useEffect(() => {
-    void putSyncing().catch((e) => console.debug('offline sale upload failed', e));
+    void putSyncing(session.outletSite?.id).catch((e) => console.debug('offline sale upload failed', e));
     posCartProvider.setIndex(0);
     buildTabs();
     void GetPrinterType().then((type) => type === NO_PRINTER_TYPE && showPrinterTypePrompt());

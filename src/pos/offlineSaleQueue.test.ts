@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations } from '../core/i18n';
 import { useMemoryStoreForTests, openStore } from '../platform/keyValueStore';
 import { MemoryKvBackend } from '../platform/kv.memory';
 import { FakeInternetCheck, internet } from '../platform/internet';
@@ -6,11 +7,13 @@ import { FakeHttpClient, http, jsonReply, type HttpReply } from '../platform/htt
 import { ConnectionError, type ApiResult } from '../core/request';
 import { toasts } from '../core/ui/toast';
 import { storedKeys } from '../core/storedKeys';
-import { cashPaymentApi, OfflineSaleQueue, SALE_ID, SYNC_FAILED } from './offlineSaleQueue';
+import { cashPaymentApi, OfflineSaleQueue, SALE_ID, SALE_SITE, SYNC_FAILED } from './offlineSaleQueue';
 
 let backend: MemoryKvBackend;
 let online: FakeInternetCheck;
 
+/** The user's current site, which the server places uploaded sales under. */
+const MG = 'site-mg';
 const sale = (name: string) => ({ items: { mrp: [], nonmrp: [{ name, price: 10, qty: 1 }] }, total: 10.5, paymentmethod: 'cash' });
 const nameOf = (entry: string) => (JSON.parse(entry) as { items: { nonmrp: { name: string }[] } }).items.nonmrp[0].name;
 const queued = async () => ((await openStore()).get(storedKeys.offlinePaymentData) ?? []).map(nameOf);
@@ -24,6 +27,7 @@ function queueAnswering(answer: (name: string, entry: string) => Promise<ApiResu
 }
 const accept = (): ApiResult => ({ status: true, data: { message: 'Order placed' } });
 
+beforeAll(() => initTranslations('en'));
 beforeEach(() => {
   backend = new MemoryKvBackend();
   useMemoryStoreForTests(backend);
@@ -35,8 +39,8 @@ beforeEach(() => {
 describe('appending a sale', () => {
   it('is on disk when the append resolves, in order, each with its own sale id', async () => {
     const q = queueAnswering(accept);
-    await q.append(sale('Tea'));
-    await q.append(sale('Vada'));
+    await q.append(sale('Tea'), MG);
+    await q.append(sale('Vada'), MG);
     const onDisk = backend.records.get(storedKeys.offlinePaymentData.name)?.value as string[];
     expect(onDisk.map(nameOf)).toEqual(['Tea', 'Vada']);
     const ids = onDisk.map((e) => JSON.parse(e)[SALE_ID]);
@@ -45,7 +49,7 @@ describe('appending a sale', () => {
   });
 
   it('keeps a sale id the sale already carries', async () => {
-    const text = await queueAnswering(accept).append({ ...sale('Tea'), [SALE_ID]: 'checkout-1' });
+    const text = await queueAnswering(accept).append({ ...sale('Tea'), [SALE_ID]: 'checkout-1' }, MG);
     expect(JSON.parse(text)[SALE_ID]).toBe('checkout-1');
   });
 });
@@ -54,8 +58,8 @@ describe('uploading the queue', () => {
   it('removes accepted sales and keeps a refused one in its place with its message shown', async () => {
     const sent: string[] = [];
     const q = queueAnswering((name) => (name === 'Vada' ? { status: false, data: 'Item Vada is not on the menu' } : accept()), sent);
-    for (const n of ['Tea', 'Vada', 'Dosa', 'Idli']) await q.append(sale(n));
-    const outcome = await q.upload();
+    for (const n of ['Tea', 'Vada', 'Dosa', 'Idli']) await q.append(sale(n), MG);
+    const outcome = await q.upload(MG);
     expect(sent.map(nameOf)).toEqual(['Tea', 'Vada', 'Dosa', 'Idli']);
     expect(outcome).toEqual({ accepted: 3, refused: 1, notSent: 0 });
     expect(await queued()).toEqual(['Vada']);
@@ -67,22 +71,22 @@ describe('uploading the queue', () => {
       if (name === 'Vada') throw new ConnectionError('timeout');
       return accept();
     });
-    for (const n of ['Tea', 'Vada', 'Dosa']) await q.append(sale(n));
-    expect(await q.upload()).toEqual({ accepted: 1, refused: 0, notSent: 2 });
+    for (const n of ['Tea', 'Vada', 'Dosa']) await q.append(sale(n), MG);
+    expect(await q.upload(MG)).toEqual({ accepted: 1, refused: 0, notSent: 2 });
     expect(await queued()).toEqual(['Vada', 'Dosa']);
   });
 
   it('keeps a sale queued while the upload runs, for the next upload', async () => {
     const sent: string[] = [];
     const q: OfflineSaleQueue = queueAnswering(async (name) => {
-      if (name === 'Tea') await q.append(sale('Late'));
+      if (name === 'Tea') await q.append(sale('Late'), MG);
       return accept();
     }, sent);
-    await q.append(sale('Tea'));
-    await q.upload();
+    await q.append(sale('Tea'), MG);
+    await q.upload(MG);
     expect(sent.map(nameOf)).toEqual(['Tea']);
     expect(await queued()).toEqual(['Late']);
-    await q.upload();
+    await q.upload(MG);
     expect(await queued()).toEqual([]);
   });
 
@@ -94,21 +98,40 @@ describe('uploading the queue', () => {
       await gate;
       return accept();
     }, sent);
-    await q.append(sale('Tea'));
-    const first = q.upload();
+    await q.append(sale('Tea'), MG);
+    const first = q.upload(MG);
     await new Promise((r) => setTimeout(r, 0));
-    expect(await q.upload()).toMatchObject({ skipped: true });
+    expect(await q.upload(MG)).toMatchObject({ skipped: true });
     release();
     await first;
     expect(sent).toHaveLength(1);
     expect(await queued()).toEqual([]);
   });
 
+  it('sends only the sales of the current site, without the site they were queued for; the others wait in their place', async () => {
+    const sent: string[] = [];
+    const q = queueAnswering(accept, sent);
+    await q.append(sale('Tea'), MG);
+    await q.append(sale('Meal'), 'site-ind');
+    await q.append(sale('Dosa'), MG);
+    // Queued before sales kept their site: sent as it always was.
+    const old = JSON.stringify({ ...sale('Old'), [SALE_ID]: 'old-1' });
+    await (await openStore()).set(storedKeys.offlinePaymentData, [...(await q.entries()), old]);
+    expect(await q.upload(MG)).toEqual({ accepted: 3, refused: 0, notSent: 0, waiting: 1 });
+    expect(sent.map(nameOf)).toEqual(['Tea', 'Dosa', 'Old']);
+    expect(sent.map((e) => SALE_SITE in JSON.parse(e))).toEqual([false, false, false]);
+    expect(sent[2]).toBe(old);
+    expect([await queued(), toasts.current?.text]).toEqual([['Meal'], 'Sales taken offline for another site wait on this device until that site is the current site.']);
+
+    expect(await q.upload('site-ind')).toEqual({ accepted: 1, refused: 0, notSent: 0 });
+    expect([sent.map(nameOf).at(-1), await queued()]).toEqual(['Meal', []]);
+  });
+
   it('gives a sale queued without an id one before sending, and removes it once accepted', async () => {
     const sent: string[] = [];
     const q = queueAnswering(accept, sent);
     await (await openStore()).set(storedKeys.offlinePaymentData, [JSON.stringify(sale('Old'))]);
-    await q.upload();
+    await q.upload(MG);
     expect(JSON.parse(sent[0])[SALE_ID]).toMatch(/^[0-9a-f-]{36}$/);
     expect(await queued()).toEqual([]);
   });
@@ -121,10 +144,10 @@ describe('uploading the queue', () => {
       return accept();
     }, sent);
     await (await openStore()).set(storedKeys.offlinePaymentData, [JSON.stringify(sale('Old'))]);
-    await q.append(sale('Tea'));
-    await q.upload();
+    await q.append(sale('Tea'), MG);
+    await q.upload(MG);
     lose = false;
-    await q.upload();
+    await q.upload(MG);
     const ids = sent.map((e) => `${nameOf(e)} ${JSON.parse(e)[SALE_ID]}`);
     expect(ids).toHaveLength(3);
     expect(ids[1]).toBe(ids[0]);
@@ -134,16 +157,16 @@ describe('uploading the queue', () => {
   it('without internet shows the message and sends nothing; with an absent queue it stores an empty list', async () => {
     const sent: string[] = [];
     const q = queueAnswering(accept, sent);
-    await q.append(sale('Tea'));
+    await q.append(sale('Tea'), MG);
     online.online = false;
-    await q.upload();
+    await q.upload(MG);
     expect(toasts.current?.text).toBe(SYNC_FAILED);
     expect(sent).toEqual([]);
     expect(await queued()).toEqual(['Tea']);
 
     await (await openStore()).remove(storedKeys.offlinePaymentData);
     online.online = true;
-    await q.upload();
+    await q.upload(MG);
     expect(backend.records.get(storedKeys.offlinePaymentData.name)?.value).toEqual([]);
   });
 });
@@ -176,10 +199,10 @@ describe('cashPaymentApi', () => {
     ['a list', () => jsonReply(200, [{ _id: 'o-1' }])],
   ] as [string, () => HttpReply][])('%s keeps the sale queued and stops the upload, saying why', async (_name, bad) => {
     const q = new OfflineSaleQueue();
-    await q.append(sale('Tea'));
-    await q.append(sale('Vada'));
+    await q.append(sale('Tea'), MG);
+    await q.append(sale('Vada'), MG);
     fake.reply = bad;
-    expect(await q.upload()).toEqual({ accepted: 0, refused: 0, notSent: 2 });
+    expect(await q.upload(MG)).toEqual({ accepted: 0, refused: 0, notSent: 2 });
     expect(await queued()).toEqual(['Tea', 'Vada']);
     expect(fake.sent).toHaveLength(1);
     expect(toasts.current?.text).toBe('Unexpected reply from the server');

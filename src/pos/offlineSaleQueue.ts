@@ -4,6 +4,7 @@ import { Setting } from '../core/Setting';
 import { errorMessageOf, failureText, MalformedReplyError, request, type ApiResult } from '../core/request';
 import { PlacedOrder } from './placedOrder';
 import { decodeJson, encodeJson, isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
+import { t } from '../core/i18n';
 import { toast } from '../core/ui/toast';
 import { exposeForTests } from '../platform/testSwitch';
 import { deviceLocks, type Locks } from '../platform/locks';
@@ -15,6 +16,12 @@ const OFFLINE_SALE_QUEUE = storedKeys.offlinePaymentData;
  * once even when the reply to its upload was lost and it is sent again.
  */
 export const SALE_ID = 'saleId';
+/**
+ * The POS site a queued sale was taken for. The upload's path names no site, so the server
+ * places a sale under the user's current site: a sale of another site waits in the queue until
+ * its own site is the current one. Kept on the device only; the server never gets it.
+ */
+export const SALE_SITE = 'posSiteId';
 
 /** Held while the list is read and written back, so that no writer works from a stale copy. */
 const QUEUE_LOCK = 'kestrune-offline-sale-queue';
@@ -38,6 +45,25 @@ function keyOf(entry: string): string {
   return entry;
 }
 
+/** The site an entry was queued for; undefined for an entry queued before sales kept their site. */
+function siteOf(entry: string): string | undefined {
+  try {
+    const sale = decodeJson(entry);
+    if (isJsonMap(sale) && typeof sale[SALE_SITE] === 'string') return sale[SALE_SITE];
+  } catch {
+    // not JSON: no site
+  }
+  return undefined;
+}
+
+/** The entry as the server gets it: without the site it was queued for. */
+function sendable(entry: string): string {
+  if (siteOf(entry) === undefined) return entry;
+  const sale = decodeJson(entry) as JsonMap;
+  delete sale[SALE_SITE];
+  return encodeJson(sale);
+}
+
 /** An entry queued before sale ids existed gets one; any other entry stays as it is. */
 function withSaleId(entry: string): string {
   if (keyOf(entry) !== entry) return entry;
@@ -56,6 +82,8 @@ export interface UploadOutcome {
   accepted: number;
   refused: number;
   notSent: number;
+  /** Sales of another site than the current one, kept for when their site is current. */
+  waiting?: number;
   /** Another upload was already running; this one did nothing. */
   skipped?: boolean;
 }
@@ -79,12 +107,12 @@ export class OfflineSaleQueue {
   }
 
   /**
-   * Queues a sale, giving it a sale id when it has none; resolves once the list is on disk.
-   * Returns the text as queued.
+   * Queues a sale of the POS site `siteId`, giving it a sale id when it has none; resolves once
+   * the list is on disk. Returns the text as queued.
    */
-  async append(sale: JsonMap): Promise<string> {
+  async append(sale: JsonMap, siteId: string): Promise<string> {
     if (typeof sale[SALE_ID] !== 'string') sale[SALE_ID] = newSaleId();
-    const text = encodeJson(sale);
+    const text = encodeJson({ ...sale, [SALE_SITE]: siteId });
     await this.change((list) => [...list, text]);
     return text;
   }
@@ -105,11 +133,13 @@ export class OfflineSaleQueue {
   }
 
   /**
-   * Uploads the queue: each sale queued when the upload starts is sent once, in order, after
-   * the reply to the one before. A refused sale stays in its place with its message shown; a
-   * sale without a reply stops the upload, keeping it and all after it.
+   * Uploads the queue for the user's current site `siteId` (the one the server places these
+   * sales under): each sale queued when the upload starts is sent once, in order, after the
+   * reply to the one before. A sale of another site is not sent and stays in its place; a
+   * refused sale stays in its place with its message shown; a sale without a reply stops the
+   * upload, keeping it and all after it.
    */
-  async upload(): Promise<UploadOutcome> {
+  async upload(siteId: string | undefined): Promise<UploadOutcome> {
     if (!(await Setting.CheckInternet())) {
       toast(SYNC_FAILED);
       return { accepted: 0, refused: 0, notSent: (await this.entries()).length };
@@ -123,9 +153,14 @@ export class OfflineSaleQueue {
       const outcome: UploadOutcome = { accepted: 0, refused: 0, notSent: 0 };
       for (let i = 0; i < pending.length; i++) {
         const entry = pending[i];
+        const site = siteOf(entry);
+        if (site !== undefined && site !== siteId) {
+          outcome.waiting = (outcome.waiting ?? 0) + 1;
+          continue;
+        }
         let result: ApiResult;
         try {
-          result = await this.send(entry);
+          result = await this.send(sendable(entry));
         } catch (e) {
           console.debug('offline sale upload stopped', e);
           toast(failureText(e, SYNC_FAILED));
@@ -141,6 +176,7 @@ export class OfflineSaleQueue {
           toast(textOf(result.data));
         }
       }
+      if (outcome.waiting && outcome.refused === 0 && outcome.notSent === 0) toast(t('offline_sales_of_another_site_wait'), { long: true });
       return outcome;
     });
   }
@@ -162,12 +198,12 @@ export async function cashPaymentApi(entry: string): Promise<ApiResult<PlacedOrd
 export const offlineSaleQueue = new OfflineSaleQueue();
 exposeForTests('offlineSaleQueue', offlineSaleQueue);
 
-/** Queues a cash sale taken in offline mode; resolves once it is on disk. */
-export function appendOfflineSale(sale: JsonMap): Promise<string> {
-  return offlineSaleQueue.append(sale);
+/** Queues a cash sale of the POS site `siteId` taken in offline mode; resolves once it is on disk. */
+export function appendOfflineSale(sale: JsonMap, siteId: string): Promise<string> {
+  return offlineSaleQueue.append(sale, siteId);
 }
 
-/** Uploads the queue (the POS home at its opening and on "Sync"); callers need not wait. */
-export function putSyncing(): Promise<UploadOutcome> {
-  return offlineSaleQueue.upload();
+/** Uploads the queue's sales of the current site `siteId` (the POS home at its opening and on "Sync"); callers need not wait. */
+export function putSyncing(siteId: string | undefined): Promise<UploadOutcome> {
+  return offlineSaleQueue.upload(siteId);
 }
