@@ -166,6 +166,33 @@ describe('payment screen, cash', () => {
   });
 });
 
+describe('payment screen, cash of another site than the user\'s', () => {
+  afterEach(async () => {
+    // The session is the app's one: the other tests run without an outlet site.
+    await kv.remove('SITE');
+    await session.restore();
+  });
+
+  it('offline, is refused to a user who cannot make that site current, and queued for one who can', async () => {
+    await kv.setBool('offlinebarcode', true);
+    await kv.setString('SITE', 'site-ind');
+    await kv.setStringList('SITES', ['Indiranagar Canteen', 'MG Road Cafe']);
+    await kv.setStringList('SITESID', ['site-ind', 'site-mg']);
+    await kv.setString('role', 'outlet_manager');
+    await session.restore();
+    await payCash();
+    expect(await view.findByText('Not sold offline')).toBeTruthy();
+    expect([kv.contains('offlinePaymentData'), Object.keys(posCartProvider.cartMap!), navigator.top?.name]).toEqual([false, ['0', '1'], 'PaymentPage']);
+    fireEvent.click(view.getByRole('button', { name: 'Close' }));
+
+    await kv.setString('role', 'admin');
+    await session.restore();
+    await payCash();
+    await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
+    expect(decodeJson(kv.getStringList('offlinePaymentData')![0])).toMatchObject({ total: 31.5, posSiteId: 'site-mg' });
+  });
+});
+
 describe('payment screen, card', () => {
   it('offline mode refuses the card before any request', async () => {
     await kv.setBool('offlinebarcode', true);

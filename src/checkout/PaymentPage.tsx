@@ -77,8 +77,17 @@ export default function PaymentPage() {
 
   const placeCash = async (progress: LayerHandle) => {
     sale.paymentmethod = 'cash';
+    const offline = await offlineMode();
+    // A sale taken offline is uploaded to the user's current site; one of another site waits
+    // until that site is current, which only a user who may change the site can make it.
+    const outlet = session.outletSite;
+    if (offline && outlet !== undefined && outlet.id !== siteId && !session.canChangeSite) {
+      progress.close();
+      closeable(t('checkout.offlineOtherSiteTitle'), t('checkout.offlineOtherSiteText'));
+      return;
+    }
     const { saleId } = await claimSaleId();
-    if (await offlineMode()) {
+    if (offline) {
       const queued = await appendOfflineSale(sale, siteId);
       const record: SaleRecord = { kind: 'offline', sale: decodeJson(queued) as JsonMap, charges: copyOf(mobxstore.otherChargesPos) };
       await closeSoldTab(soldTab);

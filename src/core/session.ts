@@ -82,6 +82,9 @@ export type SiteChange = { kind: 'changed' } | { kind: LoadFailure; step: 'detai
 /** Shared by every site switcher: whether the current site's details are loaded. */
 export const SelectSiteState = observable({ loaded: false });
 
+/** The roles that may change the outlet site; for anyone else it stays the account's own. */
+const SITE_CHANGERS = ['admin', 'accountant'];
+
 const NO_USER: SessionUser = { id: undefined, name: undefined, email: undefined, mobileNumber: undefined, employee: undefined, role: undefined };
 
 /** A server value as the app keeps it: its text, or nothing for a missing value or null. */
@@ -143,6 +146,11 @@ export class Session {
 
   constructor() {
     makeObservable(this, { user: observable.ref, signedIn: observable, sites: observable.ref, outletSite: observable.ref, posSite: observable.ref });
+  }
+
+  /** Whether the user may change the outlet site (and so the site the server works for). */
+  get canChangeSite(): boolean {
+    return SITE_CHANGERS.includes(this.user.role ?? '');
   }
 
   /** The site of an id among the user's sites; with repeated ids the last one counts. */

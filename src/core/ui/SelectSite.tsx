@@ -14,7 +14,6 @@ import { toast } from './toast';
 const TILE_COLOURS = ['#1565c0', '#2e7d32', '#6a1b9a', '#c62828', '#ef6c00', '#00838f'];
 
 /** Roles that may change the outlet site. */
-const CHANGERS = ['admin', 'accountant'];
 
 function SiteList({ onPick }: { onPick: (name: string) => void }) {
   return (
@@ -54,7 +53,7 @@ export const SelectSite = observer(function SelectSite({ canChange = () => true,
       await session.restore();
       const outcome = await session.loadOutletDetails();
       if (outcome === 'refused') toast('Some Error Occured, Contact Support', { long: true, position: 'center' });
-      if (outcome === 'loaded' && mounted.current && CHANGERS.includes(session.user.role ?? '')) setShowbutton(true);
+      if (outcome === 'loaded' && mounted.current && session.canChangeSite) setShowbutton(true);
     })().catch((e) => console.debug('site not loaded', e));
     return () => {
       mounted.current = false;
