@@ -2,8 +2,9 @@
 // sections, and rewriting the per-site offline caches, which grow with every site cached.
 import { useMemoryStoreForTests } from '../src/platform/keyValueStore';
 import { MemoryKvBackend } from '../src/platform/kv.memory';
-import { decodeJson, encodeJson, type JsonMap } from '../src/core/jsonValue';
-import { cacheMenu, flattenMenu } from '../src/pos/posMenu';
+import { decodeJson, encodeJson } from '../src/core/jsonValue';
+import { decodeValue } from '../src/core/decode';
+import { cacheMenu, flattenMenu, PosMenu } from '../src/pos/posMenu';
 import { ms, timeIt } from './stats';
 
 const SLOTS = ['Breakfast', 'Lunch', 'Snacks', 'Dinner'];
@@ -35,14 +36,14 @@ function menuText(): string {
 
 export default async function bench(): Promise<void> {
   const text = menuText();
-  const flatten = await timeIt(200, () => flattenMenu(decodeJson(text) as JsonMap));
-  console.log(`posMenu flatten 1000 items (decode + flatten): p50 ${ms(flatten.p50)}, p95 ${ms(flatten.p95)}`);
+  const flatten = await timeIt(200, () => flattenMenu(decodeValue(PosMenu, decodeJson(text))));
+  console.log(`posMenu flatten 1000 items (decode, shape check, flatten): p50 ${ms(flatten.p50)}, p95 ${ms(flatten.p95)}`);
 
   const backend = new MemoryKvBackend();
   const kv = useMemoryStoreForTests(backend);
   await kv.open();
-  const reply = decodeJson(text) as JsonMap;
-  const flat = flattenMenu(decodeJson(text) as JsonMap).sections;
+  const reply = decodeValue(PosMenu, decodeJson(text));
+  const flat = flattenMenu(decodeValue(PosMenu, decodeJson(text))).sections;
   for (let s = 1; s < SITES; s++) await cacheMenu(kv, `site-${s}`, reply, flat);
   const cache = await timeIt(100, () => cacheMenu(kv, 'site-0', reply, flat));
   console.log(`posMenu cache write, ${SITES} sites cached: p50 ${ms(cache.p50)}, p95 ${ms(cache.p95)}`);

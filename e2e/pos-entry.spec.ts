@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, storedValue, test, topScreen } from './fixtures';
-import { openMenu } from './drawerSteps';
+import { openEntry, openMenu, setStored } from './drawerSteps';
+import { answerOnce, badReplies } from './badReplies';
 
 // The operator's zone: the server's menu day and the device's today are both Indian dates.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -101,5 +102,33 @@ test.describe('POS entry', () => {
     await expect(page.locator('[data-screen="MyHomePage"]')).toHaveCount(1);
     expect(await storedValue(page, 'offlinebarcode')).toBeUndefined();
     expect((await stand.get<{ offlineDevices: Record<string, string> }>('drawer/state')).offlineDevices).toEqual({});
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('a menu download answered with anything but a whole menu opens no POS, keeps the cached menus and says why', async ({ page }) => {
+      await signIn(page, 'admin');
+      await expect.poll(() => storedValue(page, 'sitename')).toBe('MG Road Cafe');
+      const cached = JSON.stringify({ 'site-mg': { siteName: 'MG Road Cafe', day: '01-01-2026', menu: { Breakfast: { items: { Dosa: [{ name: 'Masala Dosa', price: 60 }] } } } } });
+      await setStored(page, 'OfflineMenuData', cached);
+      const wrongTypes = { siteName: 'MG Road Cafe', day: 21122026, cgst: [2.5], menu: { Breakfast: { items: { Dosa: [{ name: 7, price: 'sixty', veg: 'yes' }] } } } };
+      const nullFields = { siteName: null, day: null, cgst: null, menu: { Breakfast: { items: { Dosa: [{ name: null, price: null, veg: null }] } } } };
+      for (const bad of badReplies(wrongTypes, nullFields)) {
+        await test.step(bad.name, async () => {
+          await answerOnce(page, /\/api\/mob-pos\/current\/menu\/site-mg\?/, bad);
+          await openEntry(page, 'POS');
+          // The side menu stays open over the page, which hides the toast from the page's roles.
+          const toast = page.locator('[role="status"]');
+          await expect(toast).toHaveText(bad.status === 200 ? 'Unexpected reply from the server' : 'Some Error Occured');
+          await expect(page.locator('[data-screen="MyHomePage"]')).toHaveCount(0);
+          expect(await storedValue(page, 'OfflineMenuData')).toBe(cached);
+          // The next step's message must not be this one's, still on show.
+          await expect(toast).toHaveCount(0);
+        });
+      }
+      await openEntry(page, 'POS');
+      await expect(page.locator('[data-screen="MyHomePage"]')).toHaveCount(1);
+    });
   });
 });

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mobxstore } from '../core/MobxStore';
+import { decodeValue } from '../core/decode';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
 import { session } from '../core/session';
 import { FakeHttpClient, http, jsonReply, ConnectionError } from '../platform/http';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
-import { flattenMenu, getAllMenu, getMenuList, MENU_NOT_FOUND, MENU_OUTDATED, MenuFormatError, offlineMenuFor } from './posMenu';
+import { badReplies } from '../platform/testing';
+import { toasts } from '../core/ui/toast';
+import { flattenMenu, freshMenu, getAllMenu, getMenuList, MENU_NOT_FOUND, MENU_OUTDATED, offlineMenuFor, PosMenu } from './posMenu';
 
 const menuReply = (site: string) => ({
   siteName: `Site ${site}`,
@@ -35,11 +38,12 @@ async function download(site: string) {
   return result;
 }
 
+const lastToast = () => toasts.current?.text;
 const cache = (key: string) => decodeJson(kv.getString(key) ?? '{}') as Record<string, JsonMap>;
 
 describe('flattenMenu', () => {
   it('keys sections by slot and section, keeps empty ones, and names the first section with an item', () => {
-    const flat = flattenMenu(decodeJson(JSON.stringify(menuReply('a'))) as JsonMap);
+    const flat = flattenMenu(decodeValue(PosMenu, decodeJson(JSON.stringify(menuReply('a')))));
     expect(Object.keys(flat.sections)).toEqual(['Breakfast-Empty', 'Breakfast-Dosa', 'Lunch-Thali']);
     expect(flat.sections['Breakfast-Empty']).toEqual([]);
     expect(flat.firstSection).toBe('Breakfast-Dosa');
@@ -59,12 +63,6 @@ describe('flattenMenu', () => {
     expect(kv.getString('OfflineMenuData')).toContain('{"Tea":{"items":{"2":');
   });
 
-  it.each([
-    ['no "menu"', { siteName: 'x' }],
-    ['a slot without "items"', { menu: { Breakfast: { from: '7:00' } } }],
-  ])('fails on %s', (_case, reply) => {
-    expect(() => flattenMenu(reply as JsonMap)).toThrow(MenuFormatError);
-  });
 });
 
 describe('getMenuList', () => {
@@ -96,7 +94,7 @@ describe('getMenuList', () => {
     await getMenuList('site-a');
     const before = kv.getString('OfflineMenuData');
     fakeHttp.reply = () => jsonReply(401, { err: [{ message: 'Unauthorized' }] });
-    expect(await getMenuList('site-b')).toEqual({ ok: false, reply: { err: [{ message: 'Unauthorized' }] } });
+    expect(await getMenuList('site-b')).toEqual({ ok: false, message: 'Unauthorized' });
     expect(kv.getString('OfflineMenuData')).toEqual(before);
   });
 
@@ -108,15 +106,44 @@ describe('getMenuList', () => {
   });
 });
 
+describe('freshMenu meets bad replies', () => {
+  const wrongTypes = { siteName: 'S', day: 21122026, cgst: [2.5], menu: { Breakfast: { items: { Dosa: [{ name: 7, price: 'sixty', veg: 'yes' }] } } } };
+  const nullFields = { siteName: null, day: null, cgst: null, menu: { Breakfast: { items: { Dosa: [{ name: null, price: null }] } } } };
+  it.each([
+    ...badReplies(wrongTypes, nullFields),
+    ['a slot without "items"', jsonReply(200, { day: '21-12-2026', menu: { Breakfast: { from: '7:00' } } })],
+    ['a section that is not a list', jsonReply(200, { day: '21-12-2026', menu: { Breakfast: { items: { Dosa: { name: 'Masala Dosa', price: 60 } } } } })],
+    ['an error body with status 200', jsonReply(200, { err: [{ message: 'Menu not published' }] })],
+  ])('%s: no menu to sell from, the cached menus and stored site name untouched, and the user told', async (name, bad) => {
+    await getMenuList('site-a');
+    const before = ['OfflineMenuData', 'OfflineTempMenuData', 'siteName'].map((k) => kv.getString(k));
+    toasts.current = null;
+    fakeHttp.reply = () => bad;
+    expect(await freshMenu('site-a')).toBeUndefined();
+    expect(['OfflineMenuData', 'OfflineTempMenuData', 'siteName'].map((k) => kv.getString(k))).toEqual(before);
+    const told = name === 'an HTML 500' ? 'Some Error Occured' : name === 'an error body with status 200' ? 'Menu not published' : 'Unexpected reply from the server';
+    expect(lastToast()).toBe(told);
+  });
+
+  it('a lost connection says so and changes nothing', async () => {
+    fakeHttp.reply = () => {
+      throw new ConnectionError('unreachable');
+    };
+    expect(await freshMenu('site-a')).toBeUndefined();
+    expect(lastToast()).toBe('Please connect to internet');
+    expect(kv.contains('OfflineMenuData')).toBe(false);
+  });
+});
+
 describe('getAllMenu', () => {
-  it('caches every site of the user, skipping one answered with an error, and leaves the POS menu alone', async () => {
-    await kv.setStringList('SITESID', ['site-a', 'site-b', 'site-c']);
+  it('caches every site of the user, skipping one answered with an error or with no menu, and leaves the POS menu alone', async () => {
+    await kv.setStringList('SITESID', ['site-a', 'site-b', 'site-c', 'site-d']);
     await session.restore();
     const inner = fakeHttp.reply;
-    fakeHttp.reply = (r) => (r.url.includes('site-b') ? jsonReply(500, { err: [{ message: 'down' }] }) : inner(r));
+    fakeHttp.reply = (r) => (r.url.includes('site-b') ? jsonReply(500, { err: [{ message: 'down' }] }) : r.url.includes('site-c') ? jsonReply(200, {}) : inner(r));
     mobxstore.setTempMenu({ 'POS-site': [] });
     expect(await getAllMenu()).toBe('success');
-    expect(Object.keys(cache('OfflineMenuData'))).toEqual(['site-a', 'site-c']);
+    expect(Object.keys(cache('OfflineMenuData'))).toEqual(['site-a', 'site-d']);
     expect(mobxstore.tempmenumap).toEqual({ 'POS-site': [] });
   });
 
@@ -140,11 +167,14 @@ describe('getAllMenu', () => {
 });
 
 describe('offlineMenuFor', () => {
+  const whole = (day: unknown) => ({ siteName: 'S', day, menu: { Breakfast: { items: { Dosa: [{ name: 'Masala Dosa', price: 60 }] } } } });
   it.each([
     ['no cached menu', undefined, { refusal: MENU_NOT_FOUND }],
-    ["yesterday's menu", { day: '20-12-2026' }, { refusal: MENU_OUTDATED }],
-    ['a menu without a day', { menu: {} }, { refusal: MENU_OUTDATED }],
-    ["today's menu", { day: '21-12-2026' }, { menu: { day: '21-12-2026' } }],
+    ["yesterday's menu", whole('20-12-2026'), { refusal: MENU_OUTDATED }],
+    ["today's menu", whole('21-12-2026'), { menu: whole('21-12-2026') }],
+    // Cached by a version that took any reply: nothing to sell from.
+    ['a menu without a day', { menu: {} }, { refusal: MENU_NOT_FOUND }],
+    ["today's menu of blank items", { day: '21-12-2026', menu: { Breakfast: { items: { Dosa: [{ name: null, price: null }] } } } }, { refusal: MENU_NOT_FOUND }],
   ])('%s', (_case, cached, expected) => {
     expect(offlineMenuFor(cached, '21-12-2026')).toEqual(expected);
   });

@@ -1,10 +1,13 @@
 import { format } from 'date-fns';
+import * as v from 'valibot';
 import type { FlatMenu } from '../core/MobxStore';
-import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { decodeValue, flag, jsonNumber, mapOf, maybe, MalformedReplyError, numeric, record, shownValue, type Decoded } from '../core/decode';
+import { isJsonMap, type Json, type JsonMap } from '../core/jsonValue';
 import { decodeOrderedJson, encodeOrderedJson, entriesInOrder } from '../core/orderedJson';
-import { api, ConnectionError, errorMessageOf, hasErr, NO_INTERNET, request } from '../core/request';
+import { api, ConnectionError, failureText, hasErr, request } from '../core/request';
 import { session, type LoadedPosMenu } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
+import { logDiagnostic } from '../core/diagnostics';
 import { showAlert } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { openStore, type KeyValueStore } from '../platform/keyValueStore';
@@ -12,6 +15,43 @@ import { openStore, type KeyValueStore } from '../platform/keyValueStore';
 /** The POS menu caches for offline use: site id → the menu as sent, and → its flattened form. */
 const MENU_CACHE = storedKeys.OfflineMenuData;
 const FLAT_MENU_CACHE = storedKeys.OfflineTempMenuData;
+
+/**
+ * One item the POS sells: a name and a price it can be sold by; the rest as the item grid,
+ * the availability rules and the search read it.
+ */
+export const PosMenuItem = record({
+  name: v.string(),
+  price: numeric,
+  veg: maybe(v.boolean()),
+  item_code: shownValue,
+  direct: maybe(flag),
+  quantityAvailable: maybe(numeric),
+  stock: maybe(flag),
+  startTime: maybe(v.string()),
+  endTime: maybe(v.string()),
+});
+export type PosMenuItem = Decoded<typeof PosMenuItem>;
+
+/** A tax rate as the menu gives it: a number, or a text (an empty or unreadable one counts as unset). */
+const rate = maybe(v.union([jsonNumber, v.string()]));
+
+/**
+ * The POS menu of a site. The POS sells from it and the offline POS opens on it by its day,
+ * so it counts only whole: every slot with its sections, every section a list of items.
+ */
+export const PosMenu = record({
+  siteName: maybe(v.string()),
+  day: v.string(),
+  cgst: rate,
+  sgst: rate,
+  igst: rate,
+  menu: mapOf(record({ items: mapOf(v.array(PosMenuItem)) })),
+});
+export type PosMenu = Decoded<typeof PosMenu>;
+
+/** A cached flattened menu: section key → its items, each with its slot and section. */
+const FlatPosMenu = mapOf(v.array(PosMenuItem));
 
 export interface FlattenedMenu {
   /** Every item in menu order, each carrying its "slot" and "section". */
@@ -22,28 +62,16 @@ export interface FlattenedMenu {
   firstSection: string | undefined;
 }
 
-export class MenuFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MenuFormatError';
-  }
-}
-
 /** Flattens a POS menu's slots and sections, marking each item with its slot and section. */
-export function flattenMenu(reply: JsonMap): FlattenedMenu {
-  const menu = reply.menu;
-  if (!isJsonMap(menu)) throw new MenuFormatError('the menu reply has no "menu"');
+export function flattenMenu(reply: PosMenu): FlattenedMenu {
   const items: JsonMap[] = [];
   const sections: FlatMenu = {};
   let firstSection: string | undefined;
-  for (const [slot, slotValue] of entriesInOrder(menu)) {
-    const slotItems = isJsonMap(slotValue) ? slotValue.items : undefined;
-    if (!isJsonMap(slotItems)) throw new MenuFormatError(`slot "${slot}" has no "items"`);
-    for (const [section, list] of entriesInOrder(slotItems)) {
+  for (const [slot, slotValue] of entriesInOrder(reply.menu)) {
+    for (const [section, list] of entriesInOrder(slotValue.items)) {
       const key = `${slot}-${section}`;
       const sectionItems: JsonMap[] = [];
-      for (const item of Array.isArray(list) ? list : []) {
-        if (!isJsonMap(item)) continue;
+      for (const item of list) {
         item.slot = slot;
         item.section = section;
         firstSection ??= key;
@@ -103,49 +131,59 @@ export async function cacheMenu(kv: KeyValueStore, siteId: string, menu: JsonMap
   await writeCache(kv, MENU_CACHE, menus);
 }
 
-/** A menu download: a 200 reply without "err" gives the menu ready to sell from; any other gives the reply as decoded. */
-export type MenuDownload = { ok: true; reply: JsonMap; loaded: LoadedPosMenu } | { ok: false; reply: JsonMap };
+/** A menu download: the menu ready to sell from, or the server's refusal with its message when it gave one. */
+export type MenuDownload = { ok: true; reply: PosMenu; loaded: LoadedPosMenu } | { ok: false; message: string | undefined };
 
 /**
- * Downloads a site's POS menu and, on success, caches it and flattens it. The store is left
- * alone: the session makes the menu the POS site's (`session.changePosSite`). Fails on a lost
- * connection, a body that is not a JSON object, or a menu without its slots.
+ * Downloads a site's POS menu and, when it decoded whole, caches it and flattens it. The
+ * store is left alone: the session makes the menu the POS site's (`session.changePosSite`).
+ * Throws `ConnectionError` on a lost connection and `MalformedReplyError` for a 200 reply
+ * that is not a whole menu; neither changes a stored key.
  */
 export async function getMenuList(siteId: string): Promise<MenuDownload> {
   const kv = await openStore();
   const reply = await request(api`api/mob-pos/current/menu/${siteId}` + '?mob=true&mrp=true');
-  const body = reply.json();
-  if (!isJsonMap(body)) throw new MenuFormatError('the menu reply is not a JSON object');
-  if (!reply.ok || hasErr(body)) return { ok: false, reply: body };
-  await kv.set(storedKeys.lastMenuSiteName, body.siteName === undefined || body.siteName === null ? undefined : textOf(body.siteName));
-  const flat = flattenMenu(body);
-  // The cached and returned reply is a fresh decode: its items carry no "slot" or "section".
-  const fresh = reply.freshJson() as JsonMap;
+  if (!reply.ok) return { ok: false, message: reply.errorMessage() };
+  if (hasErr(reply.json())) return { ok: false, message: reply.errorMessage() };
+  const flat = flattenMenu(reply.decode(PosMenu));
+  // The cached and returned reply is a fresh decode of the same text (so of the same shape):
+  // its items carry no "slot" or "section".
+  const fresh = reply.freshJson() as PosMenu;
+  await kv.set(storedKeys.lastMenuSiteName, fresh.siteName ?? undefined);
   await cacheMenu(kv, siteId, fresh, flat.sections);
   return { ok: true, reply: fresh, loaded: { menu: fresh, ...flat } };
 }
 
 /**
  * Caches the POS menus of every site of the user, one after another, for offline use. A site
- * answered with an error is skipped; a lost connection ends the run.
+ * answered with an error or with a reply that is not a menu is skipped, its cached menu kept;
+ * a lost connection ends the run, the sites before it cached.
  */
 export async function getAllMenu(): Promise<'success'> {
-  for (const id of session.sites.map((s) => s.id)) await getMenuList(id);
+  for (const id of session.sites.map((s) => s.id)) {
+    try {
+      await getMenuList(id);
+    } catch (e) {
+      if (!(e instanceof MalformedReplyError)) throw e;
+      logDiagnostic('POS menu not cached', e.message);
+    }
+  }
   return 'success';
 }
 
 /**
  * A site's menu downloaded afresh for the POS; undefined when it cannot be had, once the
- * user has been told why (the server's message, or the lost connection).
+ * user has been told why (the server's message, the lost connection, or a reply that is not
+ * a menu).
  */
 export async function freshMenu(siteId: string): Promise<LoadedPosMenu | undefined> {
   try {
     const download = await getMenuList(siteId);
     if (download.ok) return download.loaded;
-    toast(errorMessageOf(download.reply) ?? 'Some Error Occured');
+    toast(download.message ?? 'Some Error Occured');
   } catch (e) {
-    if (e instanceof ConnectionError) toast(NO_INTERNET);
-    else console.debug('POS menu unreadable', e);
+    if (e instanceof ConnectionError || e instanceof MalformedReplyError) toast(failureText(e));
+    else throw e;
   }
   return undefined;
 }
@@ -153,21 +191,37 @@ export async function freshMenu(siteId: string): Promise<LoadedPosMenu | undefin
 export const MENU_NOT_FOUND = 'menu not found. Please update menu by restart offline mode from app settings.';
 export const MENU_OUTDATED = 'Menu is outdated. Please update menu by restart offline mode from app settings.';
 
-/** Which cached menu the offline POS may open on: only one made for today. */
-export function offlineMenuFor(menu: unknown, today: string): { menu: JsonMap } | { refusal: string } {
-  if (!isJsonMap(menu)) return { refusal: MENU_NOT_FOUND };
-  if (textOf(menu.day) !== today) return { refusal: MENU_OUTDATED };
-  return { menu };
+/** Which cached menu the offline POS may open on: only a whole one, made for today. */
+export function offlineMenuFor(menu: unknown, today: string): { menu: PosMenu } | { refusal: string } {
+  if (menu === undefined) return { refusal: MENU_NOT_FOUND };
+  let decoded: PosMenu;
+  try {
+    decoded = decodeValue(PosMenu, menu);
+  } catch (e) {
+    // A menu cached by an older version that took anything: as good as none.
+    console.debug('cached POS menu unreadable', e);
+    return { refusal: MENU_NOT_FOUND };
+  }
+  if (decoded.day !== today) return { refusal: MENU_OUTDATED };
+  return { menu: decoded };
 }
 
 /** A site's menu cached for today; undefined when there is none, once "Update Menu" has said so. */
 export function todaysCachedMenu(kv: KeyValueStore, siteId: string): LoadedPosMenu | undefined {
   const cached = cachedMenus(kv, siteId);
-  const choice = offlineMenuFor(cached.menu, format(new Date(), 'dd-MM-yyyy'));
+  let choice = offlineMenuFor(cached.menu, format(new Date(), 'dd-MM-yyyy'));
+  let sections: FlatMenu = {};
+  if ('menu' in choice && cached.flat !== undefined) {
+    try {
+      sections = decodeValue(FlatPosMenu, cached.flat) as FlatMenu;
+    } catch (e) {
+      console.debug('cached flattened POS menu unreadable', e);
+      choice = { refusal: MENU_NOT_FOUND };
+    }
+  }
   if ('refusal' in choice) {
     showAlert({ title: 'Update Menu', text: choice.refusal, actions: [{ label: 'Close', onClick: (h) => h.close() }] });
     return undefined;
   }
-  return { menu: choice.menu, sections: isJsonMap(cached.flat) ? (cached.flat as unknown as FlatMenu) : {} };
+  return { menu: choice.menu, sections };
 }
-

@@ -70,7 +70,7 @@ describe('the POS site switch in offline mode', () => {
   const cache = async (day: string) => {
     const kv = await openStore();
     await kv.setString('OfflineMenuData', JSON.stringify({ 'site-ind': menuOf(day) }));
-    await kv.setString('OfflineTempMenuData', JSON.stringify({ 'site-ind': { 'Lunch-Thali': [{ name: 'Veg Thali', slot: 'Lunch', section: 'Thali' }] } }));
+    await kv.setString('OfflineTempMenuData', JSON.stringify({ 'site-ind': { 'Lunch-Thali': [{ name: 'Veg Thali', price: 90, slot: 'Lunch', section: 'Thali' }] } }));
   };
 
   it('takes today’s cached menu without a request', async () => {
