@@ -5,7 +5,7 @@ import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type H
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { KvRecord } from '../platform/kv';
 import type { MemoryKvBackend } from '../platform/kv.memory';
-import { fakeDevice, signedIn } from '../platform/testing';
+import { badReplies, fakeDevice, signedIn } from '../platform/testing';
 import { SelectSiteState, Session, type LoadedPosMenu } from './session';
 
 let kv: KeyValueStore;
@@ -118,6 +118,33 @@ describe('the outlet site', () => {
     answers['site/details'] = answer;
     expect(await session.loadOutletDetails()).toBe(outcome);
     expect(mirrors()).toEqual(before);
+  });
+
+  // Rates a receipt or a total would compute with must be numbers; every key may be absent.
+  it.each(badReplies({ centralKitchen: false, cgstCust: 'abc', sgstCust: [2.5], gstin: 'GST-X' }, { centralKitchen: null, cgstCust: null, sgstCust: null, gstin: null }))(
+    'details answered with %s: stored only when they are details',
+    async (name, bad) => {
+      await session.loadOutletDetails();
+      const before = mirrors();
+      answers['site/details'] = () => bad;
+      const outcome = await session.loadOutletDetails();
+      if (name === 'null fields' || name === '{}') {
+        // A site without rates or number: each stored key removed, never "NaN" or "null".
+        expect(outcome).toBe('loaded');
+        expect(mirrors().stored).toMatchObject({ cgst: undefined, sgst: undefined, gstnumber: undefined, centralkitchen: undefined });
+      } else {
+        expect(outcome).toBe(bad.status === 200 ? 'unreadable' : 'refused');
+        expect(mirrors()).toEqual(before);
+      }
+    },
+  );
+
+  it('a site change removes the rates, GST number and kitchen flag of the site before when the new one has none', async () => {
+    details['site-ck'] = {};
+    await session.loadOutletDetails();
+    expect(mirrors().stored).toMatchObject({ cgst: '2.5', sgst: '2.5', gstnumber: 'GST-MG', centralkitchen: 'false' });
+    expect(await session.changeOutletSite('Kitchen')).toEqual({ kind: 'changed' });
+    expect(mirrors().stored).toMatchObject({ SITE: 'site-ck', cgst: undefined, sgst: undefined, gstnumber: undefined, centralkitchen: undefined });
   });
 
   it('a site change commits the new site with its details, activated after they loaded', async () => {

@@ -1,7 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { changeOf, openStore, type KeyValueStore } from '../platform/keyValueStore';
 import type { KvChange } from '../platform/kv';
-import { isJsonMap, textOf, type Json, type JsonMap } from './jsonValue';
+import * as v from 'valibot';
+import { flag, maybe, MalformedReplyError, numeric, record, shownValue, type Decoded } from './decode';
+import { textOf, type Json, type JsonMap } from './jsonValue';
 import { mobxstore, type FlatMenu } from './MobxStore';
 import { api, ConnectionError, request } from './request';
 import { storedKeys } from './storedKeys';
@@ -90,8 +92,18 @@ const NO_USER: SessionUser = { id: undefined, name: undefined, email: undefined,
 /** A server value as the app keeps it: its text, or nothing for a missing value or null. */
 const textOrNone = (v: Json | undefined): string | undefined => (v === undefined || v === null ? undefined : textOf(v));
 
-function detailsOf(body: Json): SiteDetails | undefined {
-  if (!isJsonMap(body)) return undefined;
+/** A site's tax rate in percent: a number, a text holding one, or an empty text for none. */
+const siteRate = maybe(v.union([numeric, v.literal('')]));
+
+/**
+ * A site's details as the switchers, the receipts and the tax lines read them. Every key may
+ * be absent (the site then has no such rate or number); a rate that is not a number is no
+ * site's details, since the receipts and totals would compute with it.
+ */
+export const SiteDetailsReply = record({ name: maybe(v.string()), centralKitchen: maybe(flag), cgstCust: siteRate, sgstCust: siteRate, gstin: shownValue });
+export type SiteDetailsReply = Decoded<typeof SiteDetailsReply>;
+
+function detailsOf(body: SiteDetailsReply): SiteDetails {
   return { centralKitchen: textOrNone(body.centralKitchen), cgst: textOrNone(body.cgstCust), sgst: textOrNone(body.sgstCust), gstnumber: textOrNone(body.gstin) };
 }
 
@@ -106,9 +118,10 @@ async function loadDetails(siteId: string): Promise<SiteDetails | LoadFailure> {
   }
   if (!reply.ok) return 'refused';
   try {
-    return detailsOf(reply.json()) ?? 'unreadable';
+    return detailsOf(reply.decode(SiteDetailsReply));
   } catch (e) {
-    console.debug('site details unreadable', e);
+    if (!(e instanceof MalformedReplyError)) throw e;
+    console.debug('site details unreadable', e.message);
     return 'unreadable';
   }
 }

@@ -44,4 +44,11 @@ describe('an order receipt', () => {
     expect(bt.printed).toEqual([]);
     expect(toasts.current?.text).toBe('Please connect to internet');
   });
+
+  it('with details whose rates are not numbers prints nothing rather than a NaN tax line, and says why', async () => {
+    fake.reply = () => jsonReply(200, { ...mgDetails, cgstCust: 'abc', sgstCust: [2.5] });
+    await printOrder(new OrderState(), { ...order, site_id: 'site-new' }, new BondedDevices());
+    expect(bt.printed).toEqual([]);
+    expect(toasts.current?.text).toBe('Unexpected reply from the server');
+  });
 });

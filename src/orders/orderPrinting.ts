@@ -87,8 +87,8 @@ async function printWithPermission(state: OrderState, order: JsonMap, print: Pri
     void state.getrequest();
   }
   const site = await receiptSiteOf(order, state.siteName);
-  if (!site) {
-    toastCentre(NO_INTERNET);
+  if (typeof site === 'string') {
+    toastCentre(site);
     return;
   }
   const printed = await print(site);

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 import { isUndrawable, jsonNumber, listWithPlaceholders, maybe, record } from '../core/decode';
 import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
-import { api, ConnectionError, request, type Reply } from '../core/request';
-import { session } from '../core/session';
+import { api, ConnectionError, failureText, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
+import { session, SiteDetailsReply } from '../core/session';
 import type { OrderReceiptSite } from './orderReceipt';
 
 /** The requests of the order screen; each gives the reply or throws `ConnectionError`. */
@@ -62,10 +62,11 @@ const knownSites = new Map<string, OrderReceiptSite>();
 
 /**
  * The receipt's site: the order's own site name, tax rates and GST number, from the site's
- * details. Without a connection the last details of that site serve, else the outlet site's
- * when the order is of the outlet site. Undefined when neither is to be had.
+ * details. Without a connection or readable details the last details of that site serve, else
+ * the outlet site's when the order is of the outlet site. When neither is to be had, what the
+ * user is told.
  */
-export async function receiptSiteOf(order: JsonMap, screenSiteName: string | null): Promise<OrderReceiptSite | undefined> {
+export async function receiptSiteOf(order: JsonMap, screenSiteName: string | null): Promise<OrderReceiptSite | string> {
   const outlet = session.outletSite;
   const siteId = typeof order.site_id === 'string' ? order.site_id : outlet?.id;
   const outletDetails = (): OrderReceiptSite | undefined => {
@@ -73,18 +74,21 @@ export async function receiptSiteOf(order: JsonMap, screenSiteName: string | nul
     if (!details || outlet.id !== siteId) return undefined;
     return { siteName: screenSiteName ?? '', cgst: details.cgst, sgst: details.sgst, gstnumber: details.gstnumber };
   };
-  if (siteId === undefined) return outletDetails();
+  if (siteId === undefined) return outletDetails() ?? NO_INTERNET;
+  let failure = NO_INTERNET;
   try {
     const reply = await request(api`api/v4/site/details/${siteId}`);
-    const d = reply.ok ? reply.json() : null;
-    if (isJsonMap(d)) {
+    if (reply.ok) {
+      const d = reply.decode(SiteDetailsReply);
       const text = (v: Json | undefined) => (v === undefined || v === null ? undefined : textOf(v));
       const site = { siteName: text(d.name) ?? screenSiteName ?? '', cgst: text(d.cgstCust), sgst: text(d.sgstCust), gstnumber: text(d.gstin) };
       knownSites.set(siteId, site);
       return site;
     }
   } catch (e) {
-    if (!(e instanceof ConnectionError)) console.debug('site details unreadable', e);
+    if (!(e instanceof ConnectionError || e instanceof MalformedReplyError)) throw e;
+    if (e instanceof MalformedReplyError) console.debug('site details unreadable', e.message);
+    failure = failureText(e);
   }
-  return knownSites.get(siteId) ?? outletDetails();
+  return knownSites.get(siteId) ?? outletDetails() ?? failure;
 }
