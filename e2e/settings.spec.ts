@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, storedValue, test } from './fixtures';
 import { openEntry } from './drawerSteps';
+import { answerOnce, badReplies } from './badReplies';
 
 async function openSettings(page: Page) {
   await openEntry(page, 'Settings');
@@ -81,5 +82,43 @@ test.describe('settings', () => {
     await expect(offline).not.toBeChecked();
     expect(await storedValue(page, 'offlinebarcode')).toBeUndefined();
     expect(await storedValue(page, 'offlinebarcodedata')).toBeDefined();
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('a site record answered with anything but a site record leaves no spinner and online ordering unknown, until a retry loads it', async ({ page }) => {
+      await signIn(page, 'admin');
+      await expect.poll(() => storedValue(page, 'sitename')).toBe('MG Road Cafe');
+      const online = page.getByRole('switch', { name: 'Online Ordering' });
+      for (const bad of badReplies({ site: { onlineBooking: ['on'], deviceIds: 'EZ-1001' } }, { site: null })) {
+        await test.step(bad.name, async () => {
+          await answerOnce(page, /\/api\/v4\/site\/site-mg$/, bad);
+          await openSettings(page);
+          await expect(page.getByText(bad.status === 200 ? 'Unexpected reply from the server' : 'Server error 500')).toBeVisible();
+          await expect(page.getByRole('progressbar')).toHaveCount(0);
+          await expect(online).not.toBeChecked();
+          await expect(online).toBeDisabled();
+          await expect(page.getByText('Unknown', { exact: true })).toBeVisible();
+          await page.goBack();
+          await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
+        });
+      }
+      await openSettings(page);
+      await expect(online).toBeChecked();
+      await expect(page.getByText('Unknown', { exact: true })).toHaveCount(0);
+    });
+
+    test('a lost connection to the site record says so; Retry loads it', async ({ page }) => {
+      await signIn(page, 'admin');
+      await expect.poll(() => storedValue(page, 'sitename')).toBe('MG Road Cafe');
+      await page.route(/\/api\/v4\/site\/site-mg$/, (route) => route.abort('internetdisconnected'), { times: 1 });
+      await openSettings(page);
+      await expect(page.getByText('Please connect to the internet')).toBeVisible();
+      await expect(page.getByRole('switch', { name: 'Online Ordering' })).toBeDisabled();
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByRole('combobox', { name: 'Choose Device Id' })).toBeVisible();
+      await expect(page.getByRole('switch', { name: 'Online Ordering' })).toBeChecked();
+    });
   });
 });

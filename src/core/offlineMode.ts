@@ -1,5 +1,6 @@
-import { isJsonMap, type Json } from './jsonValue';
-import { ConnectionError, NO_INTERNET, request } from './request';
+import * as v from 'valibot';
+import { maybe, record } from './decode';
+import { ConnectionError, failureText, MalformedReplyError, request } from './request';
 import { Setting } from './Setting';
 import { storedKeys } from './storedKeys';
 import { toast } from './ui/toast';
@@ -13,32 +14,33 @@ export async function runInternetCheck(): Promise<boolean> {
   return internetFlag.checkInternet;
 }
 
+/** The server's answer to leaving offline mode: agreed, or its reason as an "err" text. */
+const RemovalReply = record({ err: maybe(v.string()) });
+
 /**
  * Leaves offline mode at the server and, once it agreed, removes the stored switch. Shows
- * `successText`, the server's "err" text, "Some Error Occured" for an error status, or the
- * lost-connection text. True when the mode was left.
+ * `successText`, the server's "err" text, "Some Error Occured" for an error status, the
+ * lost-connection text, or the unexpected-reply text for an answer that is none of these. True when the mode was left.
  */
 export async function leaveOfflineMode(successText: string): Promise<boolean> {
   const kv = await openStore();
   try {
     const reply = await request('api/v4/barcode/offline/deviceid/remove', { headers: 'auth' });
-    const body: Json = reply.json();
-    const err = isJsonMap(body) ? body.err : undefined;
     if (!reply.ok) {
       toast('Some Error Occured');
       return false;
     }
+    const { err } = reply.decode(RemovalReply);
     if (err === undefined || err === null) {
       await kv.remove(storedKeys.offlinebarcode);
       toast(successText);
       return true;
     }
-    if (typeof err !== 'string') throw new TypeError('"err" is not a text');
     toast(err);
     return false;
   } catch (e) {
-    if (!(e instanceof ConnectionError)) console.debug('leaving offline mode failed', e);
-    toast(NO_INTERNET);
+    if (!(e instanceof ConnectionError || e instanceof MalformedReplyError)) throw e;
+    toast(failureText(e));
     return false;
   }
 }

@@ -52,11 +52,11 @@ function chooseLanguageSheet(t: (key: string) => string): Promise<'en' | 'hi' | 
   });
 }
 
-function Row({ icon, label, control, onClick }: { icon: ReactNode; label: ReactNode; control?: ReactNode; onClick?: () => void }) {
+function Row({ icon, label, secondary, control, onClick }: { icon: ReactNode; label: ReactNode; secondary?: string; control?: ReactNode; onClick?: () => void }) {
   const body = (
     <>
       <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
+      <ListItemText primary={label} secondary={secondary} />
       {control}
     </>
   );
@@ -91,10 +91,20 @@ const DeviceSection = observer(function DeviceSection({ state }: { state: Settin
   const result = state.siteResult;
   if (result === undefined) return <CircularProgress sx={{ display: 'block', mx: 'auto', my: 2 }} aria-label="loading devices" />;
   const devices = result.status && Array.isArray(result.data) ? result.data.map(textOf) : [];
+  if (!result.status) {
+    return (
+      <Stack alignItems="center" spacing={1} p={2}>
+        <Typography textAlign="center">{String(result.data)}</Typography>
+        <Button variant="outlined" onClick={() => void state.loadSite()}>
+          Retry
+        </Button>
+      </Stack>
+    );
+  }
   if (devices.length === 0) {
     return (
       <Typography textAlign="center" p={2}>
-        {result.status ? 'There are no payment devices associated with your site. Please contact support.' : String(result.data)}
+        There are no payment devices associated with your site. Please contact support.
       </Typography>
     );
   }
@@ -116,7 +126,13 @@ const Settings = observer(function Settings() {
         <List>
           <Row icon={<NotificationsIcon />} label={t('enable_permanent_order_notification')} control={<Switch edge="end" checked={state.notificationSwitch} onChange={(e) => void state.changeNotification(e.target.checked)} slotProps={{ input: { 'aria-label': t('enable_permanent_order_notification') } }} />} />
           <Row icon={<CameraAltIcon />} label={t('enable_offline_mode_for_barcode_scan')} control={<Switch edge="end" checked={state.offlineSwitch} onChange={(e) => state.changeOffline(e.target.checked)} slotProps={{ input: { 'aria-label': t('enable_offline_mode_for_barcode_scan') } }} />} />
-          <Row icon={<FastfoodIcon />} label="Online Ordering " control={<Switch edge="end" checked={state.onlineOrderingSwitch} onChange={() => void state.setOnlineOrdering()} slotProps={{ input: { 'aria-label': 'Online Ordering' } }} />} />
+          {/* Until the site has said, the switch shows neither on nor off and cannot be turned over. */}
+          <Row
+            icon={<FastfoodIcon />}
+            label="Online Ordering "
+            secondary={state.onlineOrderingSwitch === undefined ? 'Unknown' : undefined}
+            control={<Switch edge="end" checked={state.onlineOrderingSwitch === true} disabled={state.onlineOrderingSwitch === undefined} onChange={() => void state.setOnlineOrdering()} slotProps={{ input: { 'aria-label': 'Online Ordering' } }} />}
+          />
           <Row icon={<CameraAltIcon />} label={t('button.change_language')} onClick={() => void chooseLanguageSheet(t).then((code) => state.chooseLanguage(code))} />
           <ListItem divider disablePadding sx={{ display: 'block' }}>
             <DeviceSection state={state} />

@@ -3,6 +3,7 @@ import { FakeHttpClient, http, jsonReply, ConnectionError, type HttpReply, type 
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { deviceId, FakeDeviceId } from '../platform/deviceId';
 import { toasts } from '../core/ui/toast';
+import { badReplies } from '../platform/testing';
 import { SettingsState } from './settingsState';
 
 let kv: KeyValueStore;
@@ -19,7 +20,76 @@ beforeEach(async () => {
 const answer = (fn: (r: HttpRequest) => HttpReply) => (fakeHttp.reply = fn);
 const lastToast = () => toasts.current?.text;
 
+const siteRecord = { site: { _id: 'site-mg', onlineBooking: false, deviceIds: ['EZ-1'] } };
+const notSiteRecord = badReplies({ site: { onlineBooking: ['on'], deviceIds: 'EZ-1' } }, { site: null });
+
+describe('the site record', () => {
+  it.each([
+    ['a boolean', false, false],
+    ['a text', 'true', true],
+    ['nothing', undefined, undefined],
+  ])('online ordering given as %s sets the switch to %s', async (_case, onlineBooking, position) => {
+    answer(() => jsonReply(200, { site: { onlineBooking, deviceIds: [] } }));
+    const s = new SettingsState('site-mg');
+    await s.loadSite();
+    expect(s.onlineOrderingSwitch).toBe(position);
+    expect(s.siteResult).toEqual({ status: true, data: [] });
+  });
+
+  it('before it has loaded the online-ordering state is unknown, not on', () => {
+    expect(new SettingsState('site-mg').onlineOrderingSwitch).toBeUndefined();
+  });
+
+  it.each([
+    ...notSiteRecord,
+    ['a lost connection', undefined],
+  ] as const)('answered with %s: the device section says what went wrong and online ordering stays unknown', async (name, bad) => {
+    answer(() => {
+      if (bad === undefined) throw new ConnectionError('unreachable');
+      return bad;
+    });
+    const s = new SettingsState('site-mg');
+    await s.loadSite();
+    const told = name === 'a lost connection' ? 'Please connect to the internet' : name === 'an HTML 500' ? 'Server error 500' : 'Unexpected reply from the server';
+    expect(s.siteResult).toEqual({ status: false, data: told });
+    expect(s.onlineOrderingSwitch).toBeUndefined();
+    // Retried, it loads.
+    answer(() => jsonReply(200, siteRecord));
+    await s.loadSite();
+    expect([s.siteResult, s.onlineOrderingSwitch]).toEqual([{ status: true, data: ['EZ-1'] }, false]);
+  });
+});
+
 describe('online ordering', () => {
+  it.each(notSiteRecord.filter(([name]) => name !== 'wrong types' && name !== 'null fields'))(
+    'a change answered with %s: the state is unknown until the site record has been read again',
+    async (name, bad) => {
+      const s = new SettingsState('site-mg');
+      s.set({ onlineOrderingSwitch: true });
+      toasts.current = null;
+      answer((r) => (r.url.includes('onlineorder') ? bad : jsonReply(200, siteRecord)));
+      await s.setOnlineOrdering();
+      expect(s.loaded).toBe(true);
+      if (name === 'an HTML 500') {
+        expect([s.onlineOrderingSwitch, lastToast()]).toEqual([true, 'Some Error Occured']);
+        return;
+      }
+      if (name === '{}') {
+        expect(s.onlineOrderingSwitch).toBe(false);
+        return;
+      }
+      expect(lastToast()).toBe('Unexpected reply from the server');
+      await expect.poll(() => s.onlineOrderingSwitch).toBe(false);
+      expect(fakeHttp.sent.map((r) => r.url.replace(/^.*api\/v4\//, ''))).toEqual(['tolvera/onlineorder/site-mg', 'site/site-mg']);
+    },
+  );
+
+  it('while the state is unknown nothing is sent', async () => {
+    const s = new SettingsState('site-mg');
+    await s.setOnlineOrdering();
+    expect(fakeHttp.sent).toHaveLength(0);
+  });
+
   it.each([
     ['an accepted change flips the switch', () => jsonReply(200, { message: 'ok' }), false, undefined],
     ['an error status keeps it and shows the message', () => jsonReply(500, { err: [{ message: 'busy' }] }), true, 'busy'],
@@ -34,6 +104,7 @@ describe('online ordering', () => {
     ],
   ])('%s', async (_case, reply, position, message) => {
     const s = new SettingsState('site-mg');
+    s.set({ onlineOrderingSwitch: true });
     toasts.current = null;
     answer(reply);
     await s.setOnlineOrdering();
@@ -79,6 +150,30 @@ describe('offline barcode mode', () => {
     await new SettingsState('site-mg').getbarcodes();
     expect(JSON.parse(kv.getString('offlinebarcodedata')!).tokens[0].logs).toEqual({ '2026-03-09': { Lunch: queued.time } });
   });
+
+  it.each(badReplies({ err: ['taken'] }, { err: null }).filter(([name]) => name !== 'null fields' && name !== '{}'))(
+    'a registration answered with %s: the switch stays off, the list comes back and the user is told',
+    async (name, bad) => {
+      answer(() => bad);
+      const s = new SettingsState('site-mg');
+      s.changeOffline(true);
+      await expect.poll(() => s.loaded).toBe(true);
+      expect([s.offlineSwitch, kv.contains('offlinebarcode'), lastToast()]).toEqual([false, false, name === 'an HTML 500' ? 'Some Erorr Occured' : 'Unexpected reply from the server']);
+    },
+  );
+
+  it.each(badReplies({ err: ['still in use'] }, { err: null }).filter(([name]) => name !== 'null fields' && name !== '{}'))(
+    'leaving it answered with %s keeps it on and says why',
+    async (name, bad) => {
+      await kv.setBool('offlinebarcode', true);
+      answer(() => bad);
+      const s = new SettingsState('site-mg');
+      s.set({ offlineSwitch: true });
+      s.changeOffline(false);
+      await expect.poll(() => s.loaded).toBe(true);
+      expect([s.offlineSwitch, kv.getBool('offlinebarcode'), lastToast()]).toEqual([true, true, name === 'an HTML 500' ? 'Some Error Occured' : 'Unexpected reply from the server']);
+    },
+  );
 
   it('turning it off keeps the downloaded data', async () => {
     await kv.setBool('offlinebarcode', true);

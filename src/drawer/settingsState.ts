@@ -1,7 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
+import * as v from 'valibot';
+import { flag, jsonNumber, maybe, record, shownValue, type Decoded } from '../core/decode';
 import { changeLanguage, t } from '../core/i18n';
-import { isJsonMap, textOf, type Json } from '../core/jsonValue';
-import { api, ConnectionError, errorMessageOf, MALFORMED_REPLY, NO_INTERNET, request, type ApiResult } from '../core/request';
+import { textOf } from '../core/jsonValue';
+import { api, apiResult, ConnectionError, failureText, MALFORMED_REPLY, MalformedReplyError, NO_INTERNET, request, type ApiResult } from '../core/request';
 import { toast } from '../core/ui/toast';
 import { storedKeys } from '../core/storedKeys';
 import { openStore, type StoredKey } from '../platform/keyValueStore';
@@ -23,12 +25,28 @@ async function storeChoice(key: StoredKey<'text'>, chosen: string | undefined, m
   toast('Successful', { long: true });
 }
 
+/**
+ * The site record as the settings read it: whether online ordering is on (a boolean or its
+ * text; absent when the site does not say) and the card devices, each shown by its text.
+ */
+const SiteRecord = record({ site: record({ onlineBooking: maybe(flag), deviceIds: maybe(v.array(v.union([v.string(), jsonNumber]))) }) });
+export type SiteRecord = Decoded<typeof SiteRecord>;
+type DeviceIds = SiteRecord['site']['deviceIds'];
+
+/** A server switch's reply: accepted unless it carries "err", a text or the list of an error reply. */
+const SwitchReply = record({ err: maybe(v.union([v.string(), v.array(record({ message: shownValue }))])) });
+
+/** What a switch's refusal says: its "err" text, or the first message of its list. */
+const refusalOf = (err: Decoded<typeof SwitchReply>['err']): string | undefined => (typeof err === 'string' ? (err === '' ? undefined : err) : err?.length ? textOf(err[0].message) : undefined);
+
 /** The settings screen's state: the device's switches and choices and the server's answers. */
 export class SettingsState {
   notificationSwitch = false;
   offlineSwitch = false;
-  onlineOrderingSwitch = true;
-  siteResult: ApiResult | undefined = undefined;
+  /** Undefined while the site has not said (not loaded, or a change with an unreadable answer). */
+  onlineOrderingSwitch: boolean | undefined = undefined;
+  /** Undefined while the site record loads; its data is the card devices, or what went wrong. */
+  siteResult: ApiResult<DeviceIds> | undefined = undefined;
   readonly printerTypes: readonly string[] = PRINTER_TYPES;
   selectedDeviceId: string | undefined = undefined;
   selectedPrinterType: string | undefined = undefined;
@@ -55,12 +73,15 @@ export class SettingsState {
   start(): void {
     void this.setswitch();
     void this.GetPrinterType().catch(() => undefined);
-    void this.getSiteApi(this.siteId)
-      .then((result) => {
-        void this.GetSavedDeviceId(result).catch(() => undefined);
-        this.set({ siteResult: result });
-      })
-      .catch((e) => console.debug('site record not loaded', e));
+    void this.loadSite();
+  }
+
+  /** Loads the site record: the online-ordering state and the card devices. */
+  async loadSite(): Promise<void> {
+    this.set({ siteResult: undefined });
+    const result = await this.getSiteApi(this.siteId);
+    void this.GetSavedDeviceId(result).catch(() => undefined);
+    this.set({ siteResult: result });
   }
 
   async setswitch(): Promise<void> {
@@ -75,17 +96,19 @@ export class SettingsState {
     if (this.printerTypes.includes(type)) this.set({ selectedPrinterType: type });
   }
 
-  /** The site record: its online-ordering state, and its card devices as the result's data. */
-  async getSiteApi(siteId: string | undefined): Promise<ApiResult> {
-    const reply = await request(api`api/v4/site/${siteId}`);
-    const body = reply.json();
-    if (!reply.ok) return { status: false, data: textOf(errorMessageOf(body)) };
-    const site = isJsonMap(body) && isJsonMap(body.site) ? body.site : {};
-    if (site.onlineBooking !== undefined && site.onlineBooking !== null) this.set({ onlineOrderingSwitch: textOf(site.onlineBooking) === 'true' });
-    return { status: true, data: site.deviceIds ?? null };
+  /**
+   * The site record: its online-ordering state, and its card devices as the result's data;
+   * a refusal, a lost connection or a reply that is not a site record gives what to tell.
+   */
+  async getSiteApi(siteId: string | undefined): Promise<ApiResult<DeviceIds>> {
+    const result = await apiResult(api`api/v4/site/${siteId}`, {}, SiteRecord);
+    if (typeof result.data === 'string') return { status: false, data: result.data };
+    const { onlineBooking, deviceIds } = result.data.site;
+    if (onlineBooking !== undefined && onlineBooking !== null) this.set({ onlineOrderingSwitch: textOf(onlineBooking) === 'true' });
+    return { status: true, data: deviceIds };
   }
 
-  async GetSavedDeviceId(result: ApiResult): Promise<void> {
+  async GetSavedDeviceId(result: ApiResult<DeviceIds>): Promise<void> {
     const saved = (await openStore()).get(storedKeys.DeviceID) ?? '0';
     if (result.status && Array.isArray(result.data) && result.data.some((d) => textOf(d) === saved)) this.set({ selectedDeviceId: saved });
   }
@@ -122,18 +145,19 @@ export class SettingsState {
     try {
       const id = await deviceId.get().getId();
       const reply = await request('api/v4/barcode/offline/deviceid', { headers: 'auth', form: { deviceId: id } });
-      const body: Json = reply.json();
-      const err = isJsonMap(body) ? body.err : undefined;
-      if (reply.ok && (err === undefined || err === null)) {
-        registered = true;
-        void this.getbarcodes();
-        await getAllMenu();
-        return;
+      if (!reply.ok) toast(reply.errorMessage() ?? 'Some Erorr Occured', { long: true });
+      else {
+        const refusal = refusalOf(reply.decode(SwitchReply).err);
+        if (refusal === undefined) {
+          registered = true;
+          void this.getbarcodes();
+          await getAllMenu();
+          return;
+        }
+        toast(refusal, { long: true });
       }
-      if (reply.ok) toast(textOf(err), { long: true });
-      else toast(Array.isArray(err) ? (errorMessageOf(body) ?? 'Some Erorr Occured') : 'Some Erorr Occured');
     } catch (e) {
-      if (e instanceof ConnectionError) toast(NO_INTERNET);
+      if (e instanceof ConnectionError || e instanceof MalformedReplyError) toast(failureText(e));
       else console.debug('offline mode not turned on', e);
       // After a registration, the list and the switch are the barcode download's to restore.
       if (registered && !(e instanceof ConnectionError)) return;
@@ -143,15 +167,18 @@ export class SettingsState {
 
   /** Downloads the meal-entry data set through the meal entry's own lock and queue rules. */
   async getbarcodes(): Promise<void> {
-    const outcome = await offlineMealEntry.download('auth');
-    if (outcome.kind === 'stored') {
-      this.set({ offlineSwitch: true });
-      toast('Offline barcode mode enabled');
-    } else if (outcome.kind === 'error') {
-      if (outcome.message !== undefined) toast(outcome.message);
-    } else if (outcome.kind === 'offline') toast(NO_INTERNET);
-    else if (outcome.kind === 'unreadable' || outcome.kind === 'notSaved') toast(MALFORMED_REPLY);
-    this.set({ loaded: true });
+    try {
+      const outcome = await offlineMealEntry.download('auth');
+      if (outcome.kind === 'stored') {
+        this.set({ offlineSwitch: true });
+        toast('Offline barcode mode enabled');
+      } else if (outcome.kind === 'error') {
+        if (outcome.message !== undefined) toast(outcome.message);
+      } else if (outcome.kind === 'offline') toast(NO_INTERNET);
+      else if (outcome.kind === 'unreadable' || outcome.kind === 'notSaved') toast(MALFORMED_REPLY);
+    } finally {
+      this.set({ loaded: true });
+    }
   }
 
   async putonlinebarcodemode(): Promise<void> {
@@ -161,22 +188,32 @@ export class SettingsState {
 
   /**
    * The online-ordering switch: each accepted call turns the site's online ordering over at
-   * the server, so the switch follows only a reply the server accepted.
+   * the server, so the switch follows only a reply the server accepted. After an answer that
+   * cannot be read the state is unknown until the site record has been read again. While the
+   * state is unknown there is nothing to turn over.
    */
   async setOnlineOrdering(): Promise<void> {
+    const was = this.onlineOrderingSwitch;
+    if (was === undefined) return;
     this.set({ loaded: false });
     try {
       const reply = await request(api`api/v4/tolvera/onlineorder/${this.siteId}`, { headers: 'auth' });
-      const body = reply.json();
-      const message = errorMessageOf(body);
-      if (reply.ok && message === undefined && !(isJsonMap(body) && body.err)) this.set({ onlineOrderingSwitch: !this.onlineOrderingSwitch });
-      else if (message !== undefined) toast(message);
-      else toast('Some Error Occured');
+      if (!reply.ok) toast(reply.errorMessage() ?? 'Some Error Occured');
+      else {
+        const refusal = refusalOf(reply.decode(SwitchReply).err);
+        if (refusal === undefined) this.set({ onlineOrderingSwitch: !was });
+        else toast(refusal);
+      }
     } catch (e) {
-      if (e instanceof ConnectionError) toast(NO_INTERNET);
-      else console.debug('online ordering reply unreadable', e);
+      if (!(e instanceof ConnectionError || e instanceof MalformedReplyError)) throw e;
+      toast(failureText(e));
+      if (e instanceof MalformedReplyError) {
+        this.set({ onlineOrderingSwitch: undefined });
+        void this.loadSite();
+      }
+    } finally {
+      this.set({ loaded: true });
     }
-    this.set({ loaded: true });
   }
 
   setDevice(): Promise<void> {
