@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { defaultSwitch, expect, fake, seedStore, signIn, storedValue, test, topScreen, type StandIn } from './fixtures';
+import { answerOnce, badReplies } from './badReplies';
 
 test.use({ testSwitch: { ...defaultSwitch, timers: { ...defaultSwitch.timers, orders: 500 } } });
 
@@ -273,5 +274,44 @@ test.describe('order receipts', () => {
     expect(text).toContain('MG ROAD CAFE');
     await print.click();
     await expect(page.getByRole('status')).toHaveText('This order has already been printed. Ask an admin to print it again.');
+  });
+});
+
+test.describe('order poll on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a poll answered with anything but orders keeps the list and counts; an order that cannot be drawn is a placeholder, never "null"', async ({ page }) => {
+    await openOrders(page);
+    await expect(count(page, 'ALL ORDERS')).toHaveText('5');
+    const list = /\/api\/v4\/order\/cashsale\/selfpickup\/all\/all$/;
+    const good = { _id: 'o-x', id: 1099, onlineStatus: null, items: { Default: [{ item_name: 'Masala Chai', quantity: 1, rate: 25 }] }, total: { total: 25, gtotal: 25 } };
+    const nullFields = [good, { _id: null, id: null, onlineStatus: null, items: null, total: null, meta: null }];
+    for (const bad of badReplies([{ _id: 'o-9', id: 9, items: 'lots', total: 'much' }], nullFields)) {
+      await test.step(bad.name, async () => {
+        if (bad.name === 'null fields') {
+          // Every poll of this step gets the list, so that the tabs can be looked through.
+          await page.route(list, (route) => route.fulfill({ status: bad.status, contentType: bad.contentType, body: bad.body }));
+          await expect(card(page, 1099)).toBeVisible();
+          await expect(count(page, 'NEW ORDERS')).toHaveText('1');
+          await expect(count(page, 'ALL ORDERS')).toHaveText('2');
+          await tab(page, 'ALL ORDERS').click();
+          await expect(page.getByTestId('order-placeholder')).toHaveText('This order cannot be shown');
+          await expect(page.getByRole('main')).not.toContainText('null');
+          await tab(page, 'NEW ORDERS').click();
+          await expect(card(page, 1099)).toBeVisible();
+          await expect(page.getByTestId('order-placeholder')).toHaveCount(0);
+          await page.unroute(list);
+        } else {
+          await answerOnce(page, list, bad);
+          await expect(page.getByRole('alert')).toHaveText('Something Went Wrong!');
+          await expect(count(page, 'NEW ORDERS')).toHaveText('2');
+          await expect(count(page, 'ALL ORDERS')).toHaveText('5');
+          await expect(card(page, 1005)).toBeVisible();
+        }
+        // The next poll is the stand-in's own list again.
+        await expect(count(page, 'ALL ORDERS')).toHaveText('5');
+        await expect(page.getByRole('alert')).toHaveCount(0);
+      });
+    }
   });
 });

@@ -5,6 +5,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { isUndrawable } from '../core/decode';
 import type { JsonMap } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
@@ -15,6 +16,7 @@ import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printer
 import { OrderCard } from './OrderCard';
 import { showDateRange } from './orderDialogs';
 import { printOrder } from './orderPrinting';
+import type { OrderEntry, OrderRecord } from './orderRequests';
 import { OrderState } from './OrderState';
 import { STATUS_TABS, tabShows } from './orderStatus';
 
@@ -65,7 +67,17 @@ const SearchAndRange = observer(function SearchAndRange({ state }: { state: Orde
   );
 });
 
-const OrderList = observer(function OrderList({ state, orders, onPrint }: { state: OrderState; orders: JsonMap[]; onPrint: (o: JsonMap) => void }) {
+/** In place of an order the server sent in a form its card cannot draw. */
+function OrderPlaceholder() {
+  const { t } = useTranslation();
+  return (
+    <Card sx={{ m: 1, p: 2 }} data-testid="order-placeholder">
+      <Typography color="text.secondary">{t('orders.cannotBeShown')}</Typography>
+    </Card>
+  );
+}
+
+const OrderList = observer(function OrderList({ state, orders, onPrint }: { state: OrderState; orders: OrderEntry[]; onPrint: (o: JsonMap) => void }) {
   const parent = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
   const virtualizer = useVirtualizer({ count: orders.length, getScrollElement: () => parent.current, estimateSize: () => 360, overscan: 3 });
@@ -81,7 +93,7 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
       <Box height={virtualizer.getTotalSize()} position="relative">
         {virtualizer.getVirtualItems().map((row) => (
           <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} position="absolute" top={0} left={0} width="100%" sx={{ transform: `translateY(${row.start}px)` }}>
-            <OrderCard state={state} order={orders[row.index]} onPrint={onPrint} />
+            {isUndrawable(orders[row.index]) ? <OrderPlaceholder /> : <OrderCard state={state} order={orders[row.index] as OrderRecord} onPrint={onPrint} />}
           </Box>
         ))}
       </Box>
@@ -106,7 +118,8 @@ const Content = observer(function Content({ state, onPrint }: { state: OrderStat
   );
   if (state.orders.length === 0) return empty(tab === 'NEW ORDERS' ? 'no_new_orders' : 'no_pending_orders');
   if (state.counts[tab] === 0) return empty(tab === 'NEW ORDERS' ? 'no_new_orders' : 'no_pending_orders');
-  return <OrderList state={state} orders={state.displayed.filter((o) => tabShows(tab, o) && Object.keys(o).length > 0)} onPrint={onPrint} />;
+  // A placeholder's status is unknown, so only "ALL ORDERS" lists it.
+  return <OrderList state={state} orders={state.displayed.filter((o) => (isUndrawable(o) ? tab === 'ALL ORDERS' : tabShows(tab, o) && Object.keys(o).length > 0))} onPrint={onPrint} />;
 });
 
 const Notice = observer(function Notice({ state }: { state: OrderState }) {

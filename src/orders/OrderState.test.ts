@@ -7,6 +7,8 @@ import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpReply, type 
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { FakeLocalNotifications, localNotifications } from '../platform/localNotifications';
 import { session } from '../core/session';
+import { isUndrawable } from '../core/decode';
+import { badReplies } from '../platform/testing';
 import { OrderState } from './OrderState';
 
 let fake: FakeHttpClient;
@@ -14,12 +16,12 @@ let kv: KeyValueStore;
 let notifications: FakeLocalNotifications;
 let channel: FakeAppChannel;
 
-const order = (id: number, onlineStatus: string | null = null) => ({ _id: `o-${id}`, id, onlineStatus, site_id: 'site-mg' });
+const order = (id: number, onlineStatus: string | null = null) => ({ _id: `o-${id}`, id, onlineStatus, site_id: 'site-mg', items: { Default: [{ item_name: 'Tea', quantity: 1, rate: 20 }] }, total: { total: 20, gtotal: 20 } });
 const orderList = (r: HttpRequest) => r.url.includes('/selfpickup/');
 const serve = (list: (r: HttpRequest) => HttpReply | Promise<HttpReply>) => {
   fake.reply = (r) => (orderList(r) ? list(r) : jsonReply(200, []));
 };
-const ids = (s: OrderState) => s.displayed.map((o) => o.id);
+const ids = (s: OrderState) => s.displayed.map((o) => (isUndrawable(o) ? 'placeholder' : o.id));
 
 beforeAll(() => initTranslations('en'));
 
@@ -75,6 +77,33 @@ describe('loading the order list', () => {
     // The list of the last good load stays on show (offline: the stored copy of it).
     expect(ids(s)).toEqual([1]);
   });
+
+  it.each(badReplies([{ _id: 'o-9', id: 9, items: 'lots', total: 'much' }], [order(5), { _id: null, id: null, onlineStatus: null, items: null, total: null }]))(
+    'a poll answered with %s: the list and counts stay, or a record that cannot be drawn is a placeholder',
+    async (name, bad) => {
+      serve(() => jsonReply(200, [order(1), order(2, 'ORDER READY')]));
+      const s = new OrderState();
+      await s.getrequest();
+      const before = { counts: s.counts, stored: kv.getString('orderdata') };
+      serve(() => bad);
+      await s.getrequest();
+      if (name === 'null fields') {
+        expect(ids(s)).toEqual(['placeholder', 5]);
+        expect(s.counts).toEqual({ 'NEW ORDERS': 1, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 2 });
+        expect(s.notice).toBeNull();
+        // The stored copy keeps the record as it came, and reads back the same way.
+        await vi.waitFor(() => expect(JSON.parse(kv.getString('orderdata')!)[0]).toEqual({ _id: null, id: null, onlineStatus: null, items: null, total: null }));
+        const reopened = new OrderState();
+        serve(() => Promise.reject(new ConnectionError('unreachable')));
+        await reopened.getrequest();
+        expect(ids(reopened)).toEqual(['placeholder', 5]);
+        return;
+      }
+      expect(ids(s)).toEqual([2, 1]);
+      expect({ counts: s.counts, stored: kv.getString('orderdata') }).toEqual(before);
+      expect(s.notice).toEqual({ text: 'Something Went Wrong!', login: false });
+    },
+  );
 
   it.each([
     [401, { err: [{ message: 'Unauthorized' }] }],

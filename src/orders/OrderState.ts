@@ -1,10 +1,11 @@
 import i18next from 'i18next';
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { decodeJson, encodeJson, isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { isUndrawable } from '../core/decode';
+import { decodeJson, encodeJson, isJsonMap, textOf, type Json } from '../core/jsonValue';
 import { loginScreen } from '../core/homeScreens';
 import { navigator } from '../core/navigator';
 import { setUpNotifications } from '../core/pushMessages';
-import { ConnectionError, errorMessageOf, NO_INTERNET, NotJsonError, request, type Reply } from '../core/request';
+import { ConnectionError, errorMessageOf, NO_INTERNET, request, type Reply } from '../core/request';
 import { Setting } from '../core/Setting';
 import { session } from '../core/session';
 import { newOrderCountKey, storedKeys } from '../core/storedKeys';
@@ -14,7 +15,7 @@ import { config } from '../core/config';
 import { appChannel } from '../platform/appChannel';
 import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyValueStore';
 import { localNotifications } from '../platform/localNotifications';
-import { confirmPickup, deliveryPartners, NO_CODE_MARKER, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner } from './orderRequests';
+import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner, type OrderEntry, type OrderRecord } from './orderRequests';
 import { countOrders, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
 import { filterOrders, orderListPath, promisedTimeValue, rangeDay } from './orderView';
 
@@ -39,12 +40,11 @@ function readBool(kv: KeyValueStore, key: StoredKey<'bool'>): boolean | undefine
 }
 
 /** The stored copy of the list, or undefined when there is none (or it cannot be read). */
-function storedCopy(kv: KeyValueStore): { orders: JsonMap[]; counts: TabCounts } | undefined {
+function storedCopy(kv: KeyValueStore): { orders: OrderEntry[]; counts: TabCounts } | undefined {
   if (!kv.contains(storedKeys.count1)) return undefined;
   try {
-    const decoded = decodeJson(kv.get(storedKeys.orderdata) ?? '[]');
     return {
-      orders: Array.isArray(decoded) ? decoded.filter(isJsonMap) : [],
+      orders: orderListOf(decodeJson(kv.get(storedKeys.orderdata) ?? '[]')),
       counts: { 'NEW ORDERS': kv.get(storedKeys.count1) ?? 0, 'ORDER IN PROCESS': kv.get(storedKeys.count2) ?? 0, 'ALL ORDERS': kv.get(storedKeys.count3) ?? 0 },
     };
   } catch (e) {
@@ -61,9 +61,9 @@ function storedCopy(kv: KeyValueStore): { orders: JsonMap[]; counts: TabCounts }
  */
 export class OrderState {
   /** The orders of the last load, newest first, or the stored copy. */
-  orders: JsonMap[] = [];
+  orders: OrderEntry[] = [];
   /** What the cards are drawn from: the orders that the search keeps. */
-  displayed: JsonMap[] = [];
+  displayed: OrderEntry[] = [];
   counts: TabCounts = { ...ZERO_COUNTS };
   /** The list is ready to show; cleared while a tab change, refresh or order action runs. */
   ready = false;
@@ -249,9 +249,7 @@ export class OrderState {
         this.applyOrders(this.orders, this.counts);
         return;
       }
-      const body = reply.json();
-      if (!Array.isArray(body)) throw new NotJsonError(reply.status);
-      await this.accept(kv, body.filter(isJsonMap), current);
+      await this.accept(kv, orderListOf(reply.json(), reply.status, reply.url), current);
       this.lastReplyText = reply.text;
     } catch (e) {
       if (!current()) return;
@@ -262,14 +260,14 @@ export class OrderState {
     }
   }
 
-  private applyStoredCopy(orders: JsonMap[], counts: TabCounts): void {
+  private applyStoredCopy(orders: OrderEntry[], counts: TabCounts): void {
     this.orders = orders;
     this.counts = counts;
     this.showingStoredCopy = true;
     this.filterdata();
   }
 
-  private applyOrders(orders: JsonMap[], counts: TabCounts): void {
+  private applyOrders(orders: OrderEntry[], counts: TabCounts): void {
     this.orders = orders;
     this.counts = counts;
     this.showingStoredCopy = false;
@@ -283,9 +281,11 @@ export class OrderState {
    * copy's encoding is the slowest step of a load, so it waits until the cards are drawn, and
    * a load that a newer one superseded meanwhile stores nothing.
    */
-  private async accept(kv: KeyValueStore, reply: JsonMap[], current: () => boolean): Promise<void> {
-    if (reply.length > 0 && typeof reply[0].site_id === 'string') void session.followServerSite(reply[0].site_id);
-    const counts = countOrders(reply);
+  private async accept(kv: KeyValueStore, reply: OrderEntry[], current: () => boolean): Promise<void> {
+    const drawable = reply.filter((o): o is OrderRecord => !isUndrawable(o));
+    if (typeof drawable[0]?.site_id === 'string') void session.followServerSite(drawable[0].site_id);
+    // A placeholder's status is unknown: it counts, and is listed, under "ALL ORDERS" only.
+    const counts = { ...countOrders(drawable), 'ALL ORDERS': reply.length };
     const fresh = counts['NEW ORDERS'];
     this.permanentNotification(kv, fresh);
     const orders = [...reply].reverse();
@@ -302,7 +302,7 @@ export class OrderState {
     this.applyOrders(orders, counts);
     await new Promise((r) => setTimeout(r, 0));
     if (!current()) return;
-    await kv.set(storedKeys.orderdata, encodeJson(orders));
+    await kv.set(storedKeys.orderdata, encodeJson(orders.map((o) => (isUndrawable(o) ? (o.raw as Json) : o))));
     await kv.set(storedKeys.count1, counts['NEW ORDERS']);
     await kv.set(storedKeys.count2, counts['ORDER IN PROCESS']);
     await kv.set(storedKeys.count3, counts['ALL ORDERS']);

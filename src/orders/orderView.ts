@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { isUndrawable, type Undrawable } from '../core/decode';
 import { isJsonMap, numberOf, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import { api } from '../core/request';
 import { hour12, pad2 } from '../core/operatorTime';
@@ -17,9 +18,9 @@ export function matchesSearch(order: JsonMap, search: string): boolean {
   return !name.includes('Not added') && name.slice('Name: '.length).toLowerCase().includes(search.toLowerCase());
 }
 
-/** The displayed list: every order that the search keeps (all of them for an empty search). */
-export function filterOrders(orders: readonly JsonMap[], search: string): JsonMap[] {
-  return search === '' ? [...orders] : orders.filter((o) => matchesSearch(o, search));
+/** The displayed list: every order that the search keeps (all of them, placeholders included, for an empty search). */
+export function filterOrders<T extends JsonMap | Undrawable>(orders: readonly T[], search: string): T[] {
+  return search === '' ? [...orders] : orders.filter((o) => !isUndrawable(o) && matchesSearch(o as JsonMap, search));
 }
 
 /** The order list's path: the chosen range when both days are set, else "all"/"all". */
