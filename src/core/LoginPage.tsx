@@ -8,7 +8,7 @@ import { navigator, screen } from './navigator';
 import { orderScreen, partnersOrdersScreen, volDeliveryScreen } from './homeScreens';
 import { LoginPage2 } from './screens';
 import { signIn } from './signIn';
-import { NO_THE_INTERNET } from './request';
+import { MALFORMED_REPLY, NO_THE_INTERNET } from './request';
 import { showAlert } from './ui/dialogs';
 import { toast } from './ui/toast';
 import { ProgressButton, useProgressAnimation, type ProgressAnimation } from './ui/ProgressButton';
@@ -59,6 +59,10 @@ export default function LoginPage() {
       case 'server-error':
         backToIdle();
         toast(t('core.serverError'), { long: true });
+        return;
+      case 'malformed':
+        backToIdle();
+        toast(MALFORMED_REPLY, { long: true });
         return;
       case 'no-token':
         backToIdle();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpRequest } from '../platform/http';
 import type { MemoryKvBackend } from '../platform/kv.memory';
-import { fakeDevice } from '../platform/testing';
+import { badReplies, fakeDevice } from '../platform/testing';
 import { signIn } from './signIn';
 
 let fake: FakeHttpClient;
@@ -87,7 +87,7 @@ describe('signIn', () => {
   it.each([
     ['an error reply', () => jsonReply(401, { err: [{ message: 'wrong' }] }), 'refused'],
     ['a refusal without "err"', () => jsonReply(500, { error: 'x' }), 'server-error'],
-    ['a body that is not JSON', () => jsonReply(200, '<html>', 'text/html'), 'server-error'],
+    ['a body that is not JSON', () => jsonReply(200, '<html>', 'text/html'), 'malformed'],
     [
       'no connection',
       () => {
@@ -101,4 +101,14 @@ describe('signIn', () => {
     expect(backend.records.has('token')).toBe(false);
     expect(backend.records.has('EMAIL')).toBe(false);
   });
+
+  it.each(badReplies({ user: { ...user, _id: 7, sites: 'MG Road Cafe' }, tokens: { token: 't' } }, { user: { _id: null, name: null, site: null, role: null, sites: null }, tokens: { token: null } }))(
+    'a login answered with %s signs nobody in and stores nothing',
+    async (name, bad) => {
+      fake.reply = () => bad;
+      const kind = name === 'an HTML 500' ? 'server-error' : name === '{}' ? 'no-token' : 'malformed';
+      expect(await signIn('a@example.com', 'x')).toEqual({ kind });
+      expect([...backend.records.keys()].sort()).toEqual(['PrinterType', 'SITES', 'SITESID']);
+    },
+  );
 });

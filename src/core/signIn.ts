@@ -1,6 +1,8 @@
+import * as v from 'valibot';
 import { openStore } from '../platform/keyValueStore';
-import { isJsonMap, textOf, type JsonMap } from './jsonValue';
-import { ConnectionError, NotJsonError, request } from './request';
+import { jsonNumber, maybe, record } from './decode';
+import { textOf } from './jsonValue';
+import { ConnectionError, MalformedReplyError, request } from './request';
 import { session } from './session';
 import { storedKeys } from './storedKeys';
 
@@ -9,7 +11,23 @@ export type SignInOutcome =
   | { kind: 'refused' }
   | { kind: 'no-token' }
   | { kind: 'offline' }
-  | { kind: 'server-error' };
+  | { kind: 'server-error' }
+  /** A 200 reply that is no login: not JSON, or a user record that cannot be stored. */
+  | { kind: 'malformed' };
+
+/** The user record of a login, as its keys are stored; a record without one of them is no login. */
+const LoginUser = record({
+  _id: v.string(),
+  name: maybe(v.string()),
+  number: maybe(v.union([v.string(), jsonNumber])),
+  site: maybe(v.string()),
+  employee: maybe(v.string()),
+  role: maybe(v.string()),
+  sites: maybe(v.array(record({ _id: v.string(), name: v.string() }))),
+});
+
+/** A login reply; without a user or a token the server has signed nobody in. */
+const LoginReply = record({ user: maybe(LoginUser), tokens: maybe(record({ token: maybe(v.string()) })) });
 
 const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : textOf(v));
 
@@ -27,17 +45,16 @@ export async function signIn(email: string, password: string): Promise<SignInOut
     if (e instanceof ConnectionError) return { kind: 'offline' };
     throw e;
   }
+  if (!reply.ok) return reply.errorMessage() !== undefined ? { kind: 'refused' } : { kind: 'server-error' };
   let decoded;
   try {
-    decoded = reply.json();
+    decoded = reply.decode(LoginReply);
   } catch (e) {
-    if (e instanceof NotJsonError) return { kind: 'server-error' };
-    throw e;
+    if (!(e instanceof MalformedReplyError)) throw e;
+    return { kind: 'malformed' };
   }
-  if (!reply.ok) return reply.errorMessage() !== undefined ? { kind: 'refused' } : { kind: 'server-error' };
-  const user = isJsonMap(decoded) && isJsonMap(decoded.user) ? (decoded.user as JsonMap) : undefined;
-  const tokens = isJsonMap(decoded) && isJsonMap(decoded.tokens) ? decoded.tokens : undefined;
-  const token = tokens && typeof tokens.token === 'string' && tokens.token !== '' ? tokens.token : undefined;
+  const user = decoded.user ?? undefined;
+  const token = decoded.tokens?.token || undefined;
   if (!user || !token) return { kind: 'no-token' };
 
   const deviceId = user.deviceId;
@@ -46,7 +63,7 @@ export async function signIn(email: string, password: string): Promise<SignInOut
     token,
     user: { id: text(user._id), name: text(user.name), email: body.email, mobileNumber: text(user.number), employee: text(user.employee), role: text(user.role) },
     siteId: text(user.site),
-    sites: Array.isArray(user.sites) ? user.sites.filter(isJsonMap).map((s) => ({ id: textOf(s._id), name: textOf(s.name) })) : undefined,
+    sites: user.sites?.map((s) => ({ id: s._id, name: s.name })),
   });
   return { kind: 'home', role: text(user.role) ?? '' };
 }
