@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { defaultSwitch, expect, fake, seedStore, signIn, storedValue, test, topScreen, type StandIn } from './fixtures';
-import { answerOnce, badReplies } from './badReplies';
+import { badReplies } from './badReplies';
 
 test.use({ testSwitch: { ...defaultSwitch, timers: { ...defaultSwitch.timers, orders: 500 } } });
 
@@ -288,9 +288,9 @@ test.describe('order poll on a phone', () => {
     const nullFields = [good, { _id: null, id: null, onlineStatus: null, items: null, total: null, meta: null }];
     for (const bad of badReplies([{ _id: 'o-9', id: 9, items: 'lots', total: 'much' }], nullFields)) {
       await test.step(bad.name, async () => {
+        // Every poll of this step gets the bad reply, so that no good poll can come between it and the checks.
+        await page.route(list, (route) => route.fulfill({ status: bad.status, contentType: bad.contentType, body: bad.body }));
         if (bad.name === 'null fields') {
-          // Every poll of this step gets the list, so that the tabs can be looked through.
-          await page.route(list, (route) => route.fulfill({ status: bad.status, contentType: bad.contentType, body: bad.body }));
           await expect(card(page, 1099)).toBeVisible();
           await expect(count(page, 'NEW ORDERS')).toHaveText('1');
           await expect(count(page, 'ALL ORDERS')).toHaveText('2');
@@ -300,14 +300,13 @@ test.describe('order poll on a phone', () => {
           await tab(page, 'NEW ORDERS').click();
           await expect(card(page, 1099)).toBeVisible();
           await expect(page.getByTestId('order-placeholder')).toHaveCount(0);
-          await page.unroute(list);
         } else {
-          await answerOnce(page, list, bad);
           await expect(page.getByRole('alert')).toHaveText('Something Went Wrong!');
           await expect(count(page, 'NEW ORDERS')).toHaveText('2');
           await expect(count(page, 'ALL ORDERS')).toHaveText('5');
           await expect(card(page, 1005)).toBeVisible();
         }
+        await page.unroute(list);
         // The next poll is the stand-in's own list again.
         await expect(count(page, 'ALL ORDERS')).toHaveText('5');
         await expect(page.getByRole('alert')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { decodeValue, mapOf, maybe, record } from '../core/decode';
+import { decodeValue, mapOf, maybe, record, type Shape } from '../core/decode';
 import { api, ConnectionError, errorMessageOf, MALFORMED_REPLY, request, type HeaderSet } from '../core/request';
 import type { Json } from '../core/jsonValue';
 import { decodeOrderedJson, encodeOrderedJson } from '../core/orderedJson';
@@ -44,19 +44,27 @@ const MenuDocument = record({
   menu: mapOf(record({ items: maybe(mapOf(v.array(record({ name: v.string() })))) })),
 });
 
+/** The reply of the reset to the base menu: the day's new document. */
+const ResetReply = record({ fromMenu: MenuDocument });
+
+/** A 200 outcome whose body must fit `shape`; one that does not is a refusal that says so. */
+async function decoded(sent: Promise<MenuOutcome>, shape: Shape): Promise<MenuOutcome> {
+  const outcome = await sent;
+  if (outcome.kind !== 'ok') return outcome;
+  try {
+    return { kind: 'ok', body: decodeValue(shape, outcome.body) as Json };
+  } catch (e) {
+    console.debug('menu reply unreadable', e);
+    return { kind: 'refused', status: 200, message: MALFORMED_REPLY, body: outcome.body };
+  }
+}
+
 /**
  * The menu of a site for a day ("dd-MM-yyyy") or its base menu ("base"). A 200 reply that is
  * not a menu document is a failed fetch, never an empty menu.
  */
-export async function fetchMenu(site: string, date: string, headers: HeaderSet): Promise<MenuOutcome> {
-  const outcome = await send(api`api/v4/current/menu?site_id=${site}&date=${date}`, headers);
-  if (outcome.kind !== 'ok') return outcome;
-  try {
-    return { kind: 'ok', body: decodeValue(MenuDocument, outcome.body) };
-  } catch (e) {
-    console.debug('menu document unreadable', e);
-    return { kind: 'refused', status: 200, message: MALFORMED_REPLY, body: outcome.body };
-  }
+export function fetchMenu(site: string, date: string, headers: HeaderSet): Promise<MenuOutcome> {
+  return decoded(send(api`api/v4/current/menu?site_id=${site}&date=${date}`, headers), MenuDocument);
 }
 
 /** Stores a whole menu document, as the stock and visibility switches do. */
@@ -68,9 +76,14 @@ export function clearMenu(id: Json): Promise<MenuOutcome> {
   return send('api/v4/menu/clear/all', 'auth+id', { _id: id });
 }
 
-/** Copies the base menu ("base") or another day's menu onto a day. */
+/**
+ * Copies the base menu ("base") or another day's menu onto a day. The reset to the base menu
+ * answers with the day's new document ("fromMenu"), which must be a menu document; a copy
+ * from another day is read by its status alone.
+ */
 export function copyMenu(from: 'base' | { date: string }, to: string): Promise<MenuOutcome> {
-  return send('api/v4/menu/copy', 'auth', { from, to });
+  const sent = send('api/v4/menu/copy', 'auth', { from, to });
+  return from === 'base' ? decoded(sent, ResetReply) : sent;
 }
 
 /** The slot, section and item adds and edits, each a JSON body with the token alone. */
@@ -82,6 +95,11 @@ export type EditorPath =
   | 'api/v4/menu/add/item'
   | 'api/v4/menu/update/item';
 
+/**
+ * An editor's request. An edit ("update") answers with the whole document, which replaces the
+ * one on show, so it must be a menu document; an add is read by its status alone.
+ */
 export function putEdit(path: EditorPath, body: Record<string, unknown>): Promise<MenuOutcome> {
-  return send(path, 'auth', body);
+  const sent = send(path, 'auth', body);
+  return path.includes('/update/') ? decoded(sent, MenuDocument) : sent;
 }
