@@ -28,7 +28,7 @@ export function LoginPage2({ whocalled }: { whocalled: string }) {
   const putforgotpassword = async () => {
     const step = await sendCode(email);
     if (step.ok) {
-      toast(step.message, { long: true, position: 'center' });
+      if (step.message !== undefined) toast(step.message, { long: true, position: 'center' });
       navigator.push(screen('NewPassword', <NewPasswordScreen email={email} />));
     } else {
       toast(step.message, { long: true, position: 'top' });
@@ -67,7 +67,7 @@ export function NewPassword({ email }: { email: string }) {
 
   const otprequest = async () => {
     const step = await verifyCode(email, otp);
-    toast(step.message, { long: true });
+    if (step.message !== undefined) toast(step.message, { long: true });
     if (step.ok) {
       setResetToken(step.value);
       setPhase('password');
@@ -77,7 +77,7 @@ export function NewPassword({ email }: { email: string }) {
 
   const changepasswordrequest = async () => {
     const step = await changePassword(email, password, resetToken);
-    toast(step.message, { long: true });
+    if (step.message !== undefined) toast(step.message, { long: true });
     animation.reset();
     if (step.ok) {
       navigator.pop();

@@ -1,42 +1,79 @@
-import { errorMessageOf, hasErr, NO_THE_INTERNET, request, type Reply } from './request';
-import { isJsonMap, textOf } from './jsonValue';
+import * as v from 'valibot';
+import { maybe, record, shownValue } from './decode';
+import { textOf } from './jsonValue';
+import { ConnectionError, errorMessageOf, MalformedReplyError, NO_THE_INTERNET, Reply, request } from './request';
 
-export type Step<T = undefined> = { ok: true; message: string; value: T } | { ok: false; message: string };
+/** A step of the reset: its outcome and what the user is told (nothing for a success the server did not word). */
+export type Step<T = undefined> = { ok: true; message: string | undefined; value: T } | { ok: false; message: string };
 
-/** Sends a reset request; a lost connection or a body that is not JSON becomes a failed step. */
-async function send(path: string, body: Record<string, string>, authorization?: string): Promise<{ reply: Reply; json: unknown } | Step<never>> {
+/** What the reset screens tell of a failure the server gave no words for. */
+const RESET_FAILED = 'Server Eror, Contact Support';
+
+/** A reset reply: its words for the user, and "err" when it refuses. */
+const ResetReply = record({ message: shownValue, err: maybe(v.unknown()) });
+
+/** The reply that accepts the code: the reset token is what the password change is sent with. */
+const CodeAccepted = record({ message: shownValue, tokens: record({ token: v.pipe(v.string(), v.nonEmpty()) }) });
+
+/** Sends a reset request; a lost connection becomes a failed step. */
+async function send(path: string, body: Record<string, string>, authorization?: string): Promise<Reply | Step<never>> {
   try {
-    const reply = await request(path, { method: 'PUT', json: body, headers: authorization === undefined ? 'none' : { authorization } });
-    return { reply, json: reply.json() };
+    return await request(path, { method: 'PUT', json: body, headers: authorization === undefined ? 'none' : { authorization } });
   } catch (e) {
-    console.debug('reset request failed', e);
-    return { ok: false, message: e instanceof Error && e.name === 'ConnectionError' ? NO_THE_INTERNET : 'Server Eror, Contact Support' };
+    if (!(e instanceof ConnectionError)) throw e;
+    return { ok: false, message: NO_THE_INTERNET };
   }
 }
 
-const messageOf = (json: unknown) => (isJsonMap(json) ? textOf(json.message) : 'null');
+/** The server's words of a success, when it gave any. */
+const wordsOf = (message: unknown): string | undefined => (message === undefined || message === null || message === '' ? undefined : textOf(message));
 
-/** Asks the server to send the one-time code; succeeds on any reply without "err". */
+/**
+ * Reads a reply by `read`; a reply that is not JSON or does not fit the shape `read` decodes
+ * is a failed step with the reset screens' own failure text.
+ */
+function readReply<T>(reply: Reply, read: (reply: Reply) => Step<T>): Step<T> {
+  try {
+    return read(reply);
+  } catch (e) {
+    if (!(e instanceof MalformedReplyError)) throw e;
+    console.debug('reset reply unreadable', e.message);
+    return { ok: false, message: RESET_FAILED };
+  }
+}
+
+/** Asks the server to send the one-time code; succeeds on any reply, whatever its status, without "err". */
 export async function sendCode(email: string): Promise<Step> {
   const r = await send('api/v4/reset/sendotp', { email });
-  if ('ok' in r) return r;
-  if (!hasErr(r.json)) return { ok: true, message: messageOf(r.json), value: undefined };
-  return { ok: false, message: errorMessageOf(r.json) ?? 'Server Eror, Contact Support' };
+  if (!(r instanceof Reply)) return r;
+  return readReply(r, (reply) => {
+    const { message, err } = reply.decode(ResetReply);
+    if (err === undefined || err === null) return { ok: true, message: wordsOf(message), value: undefined };
+    return { ok: false, message: errorMessageOf(reply.json()) ?? RESET_FAILED };
+  });
 }
 
-/** Checks the code; gives the reset token. */
-export async function verifyCode(email: string, otp: string): Promise<Step<string | undefined>> {
+/** Checks the code; gives the reset token, without which the password cannot be changed. */
+export async function verifyCode(email: string, otp: string): Promise<Step<string>> {
   const r = await send('api/v4/reset/verifyotp', { email, otp });
-  if ('ok' in r) return r;
-  if (!r.reply.ok) return { ok: false, message: errorMessageOf(r.json) ?? 'Server Eror, Contact Support' };
-  const tokens = isJsonMap(r.json) && isJsonMap(r.json.tokens) ? r.json.tokens : undefined;
-  return { ok: true, message: messageOf(r.json), value: typeof tokens?.token === 'string' ? tokens.token : undefined };
+  if (!(r instanceof Reply)) return r;
+  if (!r.ok) return { ok: false, message: r.errorMessage() ?? RESET_FAILED };
+  return readReply(r, (reply) => {
+    const accepted = reply.decode(CodeAccepted);
+    return { ok: true, message: wordsOf(accepted.message), value: accepted.tokens.token };
+  });
 }
 
-/** Sets the new password with the reset token. */
+/** Sets the new password with the reset token; read by its status, the server's words shown when it gave any. */
 export async function changePassword(email: string, password: string, resetToken: string | undefined): Promise<Step> {
   const r = await send('api/v4/reset/changepassword', { email, password: password.trim() }, `Bearer ${resetToken ?? ''}`);
-  if ('ok' in r) return r;
-  if (!r.reply.ok) return { ok: false, message: 'Server Eror, Contact Support' };
-  return { ok: true, message: messageOf(r.json), value: undefined };
+  if (!(r instanceof Reply)) return r;
+  if (!r.ok) return { ok: false, message: RESET_FAILED };
+  let message: string | undefined;
+  try {
+    message = wordsOf(r.decode(ResetReply).message);
+  } catch {
+    // the password was changed all the same: the status says so
+  }
+  return { ok: true, message, value: undefined };
 }

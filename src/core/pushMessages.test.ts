@@ -47,6 +47,24 @@ describe('push set-up', () => {
   });
 });
 
+describe('push registration meets bad replies', () => {
+  it('read by its status alone: no bad reply stops the set-up or reaches the user', async () => {
+    const { badReplies } = await import('../platform/testing');
+    const { getFcmtoken } = await import('./pushMessages');
+    const { FakeHttpClient, http } = await import('../platform/http');
+    const { useMemoryStoreForTests } = await import('../platform/keyValueStore');
+    const { MemoryKvBackend } = await import('../platform/kv.memory');
+    useMemoryStoreForTests(new MemoryKvBackend([{ key: 'token', type: 'text', value: 'Bearer abc' }]));
+    const fake = new FakeHttpClient();
+    http.set(fake);
+    for (const [, bad] of badReplies({ message: 7 }, { message: null })) {
+      fake.reply = () => bad;
+      await expect(getFcmtoken('tok')).resolves.toBeUndefined();
+    }
+    expect(fake.sent).toHaveLength(7);
+  });
+});
+
 describe('local notifications for messages', () => {
   it('numbers foreground messages 3, 4, … once each is shown, in the big-text style with the app sound', async () => {
     const { notifications, handlers } = await setUp('Bearer a');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ConnectionError, jsonReply, type FakeHttpClient } from '../platform/http';
-import { fakeDevice } from '../platform/testing';
+import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
+import { badReplies, fakeDevice } from '../platform/testing';
 import { openStore, useMemoryStoreForTests } from '../platform/keyValueStore';
 import { MemoryKvBackend } from '../platform/kv.memory';
 import type { KvRecord } from '../platform/kv';
@@ -82,6 +82,7 @@ describe('checkversion', () => {
     ['a reply without "names"', () => jsonReply(200, { versions: ['1.0.5'] })],
     ['a "names" that is no list', () => jsonReply(200, { names: '1.0.5' })],
     ['a list holding a number', () => jsonReply(200, { names: ['1.0.5', 2] })],
+    ...badReplies({ names: '1.0.5' }, { names: null }).map(([name, bad]): [string, () => HttpReply] => [name, () => bad]),
   ])('after %s: the stored list, else "exit"', async (_name, reply) => {
     fake.reply = reply;
     expect(await checkversion()).toEqual(['exit']);

@@ -1,7 +1,8 @@
 import { openStore } from '../platform/keyValueStore';
 import { config } from './config';
-import { ConnectionError, NotJsonError, request } from './request';
-import { isJsonMap } from './jsonValue';
+import * as v from 'valibot';
+import { record } from './decode';
+import { ConnectionError, MalformedReplyError, request } from './request';
 import { session } from './session';
 import { storedKeys } from './storedKeys';
 
@@ -30,6 +31,9 @@ export async function checkLogin(): Promise<FirstScreen | undefined> {
 
 export const OFFLINE_MARKER = 'exit';
 
+/** The versions reply, whatever its status: the list of accepted version names. */
+const AcceptedVersions = record({ names: v.array(v.string()) });
+
 /**
  * The app versions the server accepts. A server that cannot be reached, or answers with
  * anything but a JSON object holding a "names" list of texts, leaves the decision to the list
@@ -40,14 +44,11 @@ export async function checkversion(): Promise<string[]> {
   const fallback = () => kv.get(storedKeys.updatedversion) ?? [OFFLINE_MARKER];
   try {
     const reply = await request(`${config.serverBaseUrl}api/v4/versions`, { headers: 'none', absolute: true });
-    const body = reply.json();
-    const names = isJsonMap(body) ? body.names : undefined;
-    if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) return fallback();
-    const list = names as string[];
-    await kv.set(storedKeys.updatedversion, list);
-    return list;
+    const { names } = reply.decode(AcceptedVersions);
+    await kv.set(storedKeys.updatedversion, names);
+    return names;
   } catch (e) {
-    if (e instanceof ConnectionError || e instanceof NotJsonError) return fallback();
+    if (e instanceof ConnectionError || e instanceof MalformedReplyError) return fallback();
     throw e;
   }
 }
