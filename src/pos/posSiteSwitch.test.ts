@@ -83,6 +83,14 @@ describe('the POS site switch in offline mode', () => {
   it.each([
     ['yesterday’s', () => cache(format(subDays(NOON, 1), 'dd-MM-yyyy'))],
     ['no', async () => undefined],
+    [
+      'today’s menu beside blank flattened items as its',
+      async () => {
+        await cache(today);
+        const kv = await openStore();
+        await kv.setString('OfflineTempMenuData', JSON.stringify({ 'site-ind': { 'Lunch-Thali': [{ name: null, price: null, slot: 'Lunch', section: 'Thali' }] } }));
+      },
+    ],
   ])('with %s cached menu it stays on the site it had and asks for an update', async (_case, prepare) => {
     await prepare();
     await switchPosSite(canteen, closeSideMenu);
