@@ -78,6 +78,25 @@ describe('loading the order list', () => {
     expect(ids(s)).toEqual([1]);
   });
 
+  it('an empty list is no orders: counts of 0, no notice, the site kept', async () => {
+    serve(() => jsonReply(200, []));
+    const s = new OrderState();
+    await s.getrequest();
+    expect([ids(s), s.counts, s.notice]).toEqual([[], { 'NEW ORDERS': 0, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 0 }, null]);
+    expect(session.outletSite?.id).toBe('site-mg');
+  });
+
+  it('orders that name no site leave the current site alone', async () => {
+    const { site_id: _none, ...noSite } = order(1);
+    serve(() => jsonReply(200, [noSite]));
+    const s = new OrderState();
+    await s.getrequest();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ids(s)).toEqual([1]);
+    expect([session.outletSite?.id, kv.getString('SITE')]).toEqual(['site-mg', 'site-mg']);
+    expect(fake.sent.some((r) => r.url.includes('site/details'))).toBe(false);
+  });
+
   it.each(badReplies([{ _id: 'o-9', id: 9, items: 'lots', total: 'much' }], [order(5), { _id: null, id: null, onlineStatus: null, items: null, total: null }]))(
     'a poll answered with %s: the list and counts stay, or a record that cannot be drawn is a placeholder',
     async (name, bad) => {

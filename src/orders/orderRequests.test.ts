@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MalformedReplyError } from '../core/request';
 import { jsonReply, type FakeHttpClient } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
-import { deliveryPartners } from './orderRequests';
+import { isUndrawable } from '../core/decode';
+import { deliveryPartners, orderListOf } from './orderRequests';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {
@@ -29,5 +30,29 @@ describe('delivery partners', () => {
   ])('%s is a malformed reply, not an empty list', async (_name, bad) => {
     fake.reply = bad;
     await expect(deliveryPartners('site-mg')).rejects.toBeInstanceOf(MalformedReplyError);
+  });
+});
+
+describe('the order list', () => {
+  const order = (line: Record<string, unknown>) => ({ _id: 'o-1', id: 1, items: { Default: [line], Skipped: null }, total: { gtotal: 40 } });
+  it.each([
+    ['item_name, quantity and rate', { item_name: 'Tea', quantity: 2, rate: 20 }, true],
+    ['name, qty and price', { name: 'Tea', qty: '2', price: '20' }, true],
+    ['a booking price alone', { item_name: 'Thali', quantity: 1, bookprice: 90 }, true],
+    ['no name', { quantity: 2, rate: 20 }, false],
+    ['no quantity', { item_name: 'Tea', rate: 20 }, false],
+    ['no unit price', { item_name: 'Tea', quantity: 2 }, false],
+    ['a price that is no number', { item_name: 'Tea', quantity: 2, rate: 'twenty' }, false],
+  ])('an item line with %s is drawn: %s', (_case, line, drawn) => {
+    const [entry] = orderListOf([order(line), order({ item_name: 'Tea', quantity: 1, rate: 20 })]);
+    expect(isUndrawable(entry)).toBe(!drawn);
+  });
+
+  it('an empty list is no orders, not a failure', () => {
+    expect(orderListOf([])).toEqual([]);
+  });
+
+  it('a list of which no record is an order is no order list', () => {
+    expect(() => orderListOf([{ _id: 'x' }, 7])).toThrow(MalformedReplyError);
   });
 });
