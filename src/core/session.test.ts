@@ -139,6 +139,12 @@ describe('the outlet site', () => {
     },
   );
 
+  it('an empty rate is a site without that tax, not unreadable details', async () => {
+    answers['site/details'] = () => jsonReply(200, { cgstCust: '', sgstCust: '5', gstin: 'GST-MG' });
+    expect(await session.loadOutletDetails()).toBe('loaded');
+    expect([kv.getString('cgst'), kv.getString('sgst')]).toEqual(['', '5']);
+  });
+
   it('a site change removes the rates, GST number and kitchen flag of the site before when the new one has none', async () => {
     details['site-ck'] = {};
     await session.loadOutletDetails();
