@@ -1,4 +1,5 @@
 import { accounts, DEMO_PASSWORD, expect, signIn, storedValue, test, topScreen } from './fixtures';
+import { answerOnce, badReplies } from './badReplies';
 
 test.describe('sign-in', () => {
   const homes = [
@@ -100,6 +101,29 @@ test.describe('sign-in', () => {
     await expect(topScreen(page, 'LoginPage')).toBeVisible();
     expect(await storedValue(page, 'ID')).toBeUndefined();
     expect(await storedValue(page, 'token')).toBeUndefined();
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('a sign-in answered with anything but a login signs nobody in, says why and keeps the button', async ({ page }) => {
+      const wrongTypes = { user: { _id: 7, name: ['Asha'], site: 'site-mg', role: 'admin', sites: 'MG Road Cafe' }, tokens: { token: 'abc' } };
+      const nullFields = { user: { _id: null, name: null, site: null, role: null, sites: null }, tokens: { token: null } };
+      const told: Record<string, string> = { 'an HTML 500': 'Server error, please try again later', '{}': 'Problem Signing Up, kindly contact support.' };
+      for (const bad of badReplies(wrongTypes, nullFields)) {
+        await test.step(bad.name, async () => {
+          await page.goto('/');
+          await answerOnce(page, '**/api/v4/login', bad);
+          await page.getByLabel('Email').fill(accounts.admin);
+          await page.getByLabel('Password').fill(DEMO_PASSWORD);
+          await page.getByRole('button', { name: 'Login' }).click();
+          await expect(page.getByRole('status')).toHaveText(told[bad.name] ?? 'Unexpected reply from the server');
+          await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+          await expect(topScreen(page, 'LoginPage')).toBeVisible();
+          for (const key of ['token', 'ID', 'EMAIL', 'SITE']) expect(await storedValue(page, key)).toBeUndefined();
+        });
+      }
+    });
   });
 
   test('switches the language to Hindi and remembers the choice', async ({ page }) => {
