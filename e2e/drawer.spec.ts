@@ -1,4 +1,4 @@
-import { expect, signIn, storedValue, test } from './fixtures';
+import { expect, signIn, storedValue, test, topScreen } from './fixtures';
 import { openMenu } from './drawerSteps';
 
 test.describe('side menu', () => {
@@ -31,6 +31,9 @@ test.describe('side menu', () => {
       await menu.getByRole('button', { name: label, exact: true }).click();
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await page.goBack();
+      // Back lands on an order screen (some lists push a new one): it has settled, its site and
+      // list loaded, before its menu is used.
+      await expect(topScreen(page, 'OrderScreen').getByTestId('order-1005')).toBeVisible();
     }
     menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Site orders' }).click();
