@@ -10,6 +10,7 @@ const add = async (stand: StandIn, body: Rec) => ((await stand.post('kitchen/del
 
 async function openSiteOrders(page: import('@playwright/test').Page) {
   await signIn(page, 'partner');
+  await expect(topScreen(page, 'PartnersOrders').getByRole('heading')).toBeVisible();
   await (await openMenu(page)).getByRole('button', { name: 'Site Orders' }).click();
   await expect(topScreen(page, 'Agent').getByRole('heading', { name: 'Site Orders' })).toBeVisible();
 }
