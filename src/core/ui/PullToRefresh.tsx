@@ -5,6 +5,15 @@ import { useRef, useState, type ReactNode, type RefObject } from 'react';
 const PULL_DISTANCE = 70;
 
 /**
+ * Whether the area shows its top: neither it nor anything around it (the page included, where
+ * the area grows with its content instead of scrolling) is scrolled down.
+ */
+function atTop(area: HTMLElement): boolean {
+  for (let el: HTMLElement | null = area; el; el = el.parentElement) if (el.scrollTop > 0) return false;
+  return true;
+}
+
+/**
  * A scrolling area that reloads when pulled down from its top, by touch or with the mouse.
  * `onRefresh` starts the reload; the gesture's own indicator ends at once and the screen shows
  * its own progress. A list that needs its scrolling element (a virtual list) passes `areaRef`;
@@ -28,7 +37,7 @@ export function PullToRefresh({
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const begin = (y: number) => {
-    start.current = enabled && (area.current?.scrollTop ?? 0) === 0 ? y : null;
+    start.current = enabled && area.current !== null && atTop(area.current) ? y : null;
   };
   const move = (y: number) => {
     if (start.current !== null) setPulled(Math.max(0, y - start.current));
