@@ -1,11 +1,11 @@
-// The POS cart model at a busy counter: 10 open tabs of 50 lines each. Every tap on an item
-// adds it and saves all carts, so the save must stay far below a frame.
+// The POS cart model at a busy counter, in Node: 10 open tabs of 50 lines each. Every tap on an
+// item adds it and saves all carts, so the save must stay within twice a bare JSON.stringify.
 import { useMemoryStoreForTests } from '../src/platform/keyValueStore';
 import { MemoryKvBackend } from '../src/platform/kv.memory';
 import type { KvRecord } from '../src/platform/kv';
 import { PosCartProvider, type CartMap } from '../src/core/cart';
 import { decodeJson } from '../src/core/jsonValue';
-import { ms, timeIt } from './stats';
+import { figure, ms, timeIt } from './stats';
 
 const TABS = 10;
 const LINES = 50;
@@ -58,5 +58,5 @@ export default async function bench(): Promise<void> {
 
   console.log(`cart add+persist (${TABS} tabs × ${LINES} lines) p50: ${ms(add.p50)}`);
   console.log(`cart add+persist (${TABS} tabs × ${LINES} lines) p95: ${ms(add.p95)}`);
-  console.log(`cart add+persist p50 / bare JSON.stringify p50 (${ms(bare.p50)}): ${(add.p50 / bare.p50).toFixed(1)}×`);
+  console.log(figure(`cart add+persist p50 / bare JSON.stringify p50 (${ms(bare.p50)}), Node`, add.p50 / bare.p50, '×', 2));
 }

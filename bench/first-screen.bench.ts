@@ -1,50 +1,88 @@
-// What a phone on a slow connection downloads before the sign-in screen shows: the entry
-// script, what it imports, and the sign-in screen's own chunk. Built fresh from the sources.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Cold start in Chromium at a phone's size: from the page's load to the sign-in screen's first
+// paint, without the splash's wait, with an empty cache; unthrottled, and at 4× CPU throttle on
+// a slow mobile network. And the script the page fetched before that paint (the entry, the
+// sign-in screen and everything they wait for), by its gzip size.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { openBrowserBench, SLOW_CPU, SLOW_NETWORK, throttleCpu, type BenchBrowser } from './browser';
+import { figure, percentile } from './stats';
 
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
+const RUNS = 5;
+const BUDGET_MS = { fast: 1000, slow: 2500 };
+const SCRIPT_BUDGET_KB = 180;
+
+interface Start {
+  painted: number;
+  scripts: { path: string; served: number }[];
 }
 
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-
-export default function bench(): void {
-  const outDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-'));
+/** One start in a fresh context: when the sign-in screen painted, and the scripts fetched by then. */
+async function coldStart(bench: BenchBrowser, cpu: number, slowNetwork: boolean): Promise<Start> {
+  const { context, page, cdp } = await bench.newPage({ testSwitch: { timers: { splash: 0 } } });
   try {
-    const build = spawnSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'error'], { env: { ...process.env, KESTRUNE_OUT_DIR: outDir }, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`build failed:\n${build.stderr}`);
-    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-    const gzip = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-
-    /** A chunk and every chunk it imports statically, each counted once. */
-    const closure = (key: string, seen = new Set<string>()): Set<string> => {
-      if (seen.has(key)) return seen;
-      seen.add(key);
-      for (const i of manifest[key].imports ?? []) closure(i, seen);
-      return seen;
-    };
-    const keyOf = (src: string) => {
-      const key = Object.keys(manifest).find((k) => manifest[k].src === src);
-      if (!key) throw new Error(`${src} is not a chunk of its own`);
-      return key;
-    };
-    const entry = closure('index.html');
-    const signIn = closure(keyOf('src/core/LoginPage.tsx'), new Set(entry));
-    const dates = closure(keyOf('src/core/dateAdapter.ts'), new Set(signIn));
-    const size = (keys: Set<string>, without = new Set<string>()) => [...keys].filter((k) => !without.has(k)).reduce((sum, k) => sum + gzip(manifest[k].file), 0);
-
-    console.log(`first screen scripts (entry + sign-in screen), gzip: ${kB(size(signIn))}`);
-    console.log(`  entry chunk and its imports, gzip: ${kB(size(entry))}`);
-    console.log(`  sign-in screen chunks, gzip: ${kB(size(signIn, entry))}`);
-    console.log(`date pickers' library, fetched during the splash, gzip: ${kB(size(dates, signIn))}`);
+    await context.addInitScript(() => {
+      // The first frame painted once the sign-in screen's fields are in the page.
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-screen="LoginPage"] input')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          const after = new MessageChannel();
+          after.port1.onmessage = () => ((window as unknown as { __signInPainted: number }).__signInPainted = performance.now());
+          after.port2.postMessage(null);
+        });
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await throttleCpu(cdp, cpu);
+    if (slowNetwork) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    }
+    await page.goto(bench.server.url);
+    await page.waitForFunction(() => (window as unknown as { __signInPainted?: number }).__signInPainted !== undefined, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const painted = (window as unknown as { __signInPainted: number }).__signInPainted;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.responseEnd <= painted)
+        .map((r) => ({ path: new URL(r.name).pathname, served: r.encodedBodySize }));
+      return { painted, scripts };
+    });
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    await context.close();
+  }
+}
+
+/** A built file's size as a gzip-only browser gets it: its gzip copy, or the file itself when it has none. */
+function gzipSize(dist: string, path: string): number {
+  const file = join(dist, path);
+  return existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : readFileSync(file).length;
+}
+
+export default async function bench(): Promise<void> {
+  const bench = await openBrowserBench();
+  try {
+    let first: Start | undefined;
+    for (const [label, cpu, slowNetwork, budget] of [
+      ['unthrottled', 1, false, BUDGET_MS.fast],
+      [`${SLOW_CPU}× CPU, slow network (150 ms, 1.6 Mbps)`, SLOW_CPU, true, BUDGET_MS.slow],
+      ['unthrottled CPU, slow network', 1, true, undefined],
+    ] as const) {
+      const starts: Start[] = [];
+      for (let i = 0; i < RUNS; i++) starts.push(await coldStart(bench, cpu, slowNetwork));
+      first ??= starts[0];
+      const times = starts.map((s) => s.painted);
+      console.log(`cold start to the sign-in screen's first paint, splash excluded, ${label}, ${RUNS} starts:`);
+      console.log(`  ${figure('p50', percentile(times, 0.5), 'ms', budget)}`);
+      console.log(`  ${figure('slowest', Math.max(...times), 'ms')}`);
+    }
+    const scripts = first!.scripts;
+    const gzip = scripts.reduce((sum, s) => sum + gzipSize(bench.dist, s.path), 0) / 1000;
+    const served = scripts.reduce((sum, s) => sum + s.served, 0) / 1000;
+    console.log(`first screen's script, every file fetched before the sign-in screen painted (${scripts.length} files; ${served.toFixed(1)} kB as served, brotli):`);
+    console.log(`  ${figure('gzip', gzip, 'kB', SCRIPT_BUDGET_KB)}`);
+    const largest = [...scripts].sort((a, b) => gzipSize(bench.dist, b.path) - gzipSize(bench.dist, a.path)).slice(0, 5);
+    console.log(`  largest: ${largest.map((s) => `${s.path.replace('/assets/', '')} ${(gzipSize(bench.dist, s.path) / 1000).toFixed(1)} kB`).join(', ')}`);
+  } finally {
+    await bench.close();
   }
 }

@@ -1,54 +1,90 @@
-// The day menu screen over a day of 8 slots x 10 sections x 30 items: its first render and
-// the redraw after a stock switch (the refetched document replacing the held one), in jsdom.
-import { installDom } from './jsdom';
-import { ms, timeIt } from './stats';
+// The day menu screen in Chromium at a phone's size, over a day of 8 slots × 10 sections × 30
+// items: a turn of an item's stock switch, from the tap through the whole document's save and
+// refetch to the redrawn card. Each switch's work is what the main thread ran from its tap up
+// to the next switch's, unthrottled and at 4× CPU throttle.
+import { authorization, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
+import { figure, percentile } from './stats';
 
-function dayDocument(flipped = -1): Record<string, unknown> {
+const SLOTS = 8;
+const SECTIONS = 10;
+const ITEMS = 30;
+const SWITCHES = 20;
+const LONG_TASK_MS = 50;
+
+function dayMenu(id: string, day: string): Record<string, unknown> {
   const menu: Record<string, unknown> = {};
   let n = 0;
-  for (let s = 0; s < 8; s++) {
+  for (let s = 0; s < SLOTS; s++) {
     const items: Record<string, unknown[]> = {};
-    for (let c = 0; c < 10; c++) {
-      items[`Section ${c}`] = Array.from({ length: 30 }, (_, i) => ({ name: `Dish ${n}`, desc: `Dish ${n} of the day`, price: 20 + i, veg: true, stock: n++ === flipped, hide: false, image: '' }));
+    for (let c = 0; c < SECTIONS; c++) {
+      items[`Section ${c + 1}`] = Array.from({ length: ITEMS }, (_, i) => {
+        const no = n++;
+        return { name: `Dish ${no}`, desc: `Dish ${no}, freshly made`, price: 20 + (i % 12) * 10, veg: no % 3 !== 0, stock: no % 17 === 5, hide: false, image: '', item_code: `MG${String(no).padStart(4, '0')}`, bookprice: [], startTime: '', endTime: '' };
+      });
     }
-    menu[`Slot ${s}`] = { from: '08:00', to: '11:00', bookClose: '07:00', closeBook: '-1', items };
+    menu[`Slot ${s + 1}`] = { from: '08:00', to: '11:00', bookClose: '07:00', closeBook: '-1', items };
   }
-  return { _id: 'bench', day: '22-12-2026', userType: [], menu };
+  return { _id: id, day, userType: ['staff', 'student', 'guest'], menu };
+}
+
+/** Replaces today's menu of the staff user's site with the large day, through the app's own API. */
+async function seedDay(bench: BenchBrowser): Promise<void> {
+  const url = bench.server.url;
+  const auth = await authorization(url, 'staff@example.com');
+  const ist = new Date(Date.now() + 330 * 60_000);
+  const day = `${String(ist.getUTCDate()).padStart(2, '0')}-${String(ist.getUTCMonth() + 1).padStart(2, '0')}-${ist.getUTCFullYear()}`;
+  const current = await fetch(`${url}/api/v4/current/menu?site_id=site-mg&date=${day}`, { headers: { authorization: auth } });
+  const { _id } = (await current.json()) as { _id: string };
+  const put = await fetch(`${url}/api/v4/menu/update/all`, { method: 'PUT', headers: { authorization: auth, 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify(dayMenu(_id, day)) });
+  if (!put.ok) throw new Error(`large day not stored: ${put.status} ${await put.text()}`);
 }
 
 export default async function bench(): Promise<void> {
-  await installDom();
-  const { act, createElement, Fragment } = await import('react');
-  const { createRoot } = await import('react-dom/client');
-  const { mobxstore } = await import('../src/core/MobxStore');
-  const { screen } = await import('../src/core/navigator');
-  const { useMemoryStoreForTests } = await import('../src/platform/keyValueStore');
-  const { DayMenu } = await import('../src/menu/Menu');
-  const { CalendarStrip } = await import('../src/menu/CalendarStrip');
-  const { MenuState } = await import('../src/menu/MenuState');
-
-  useMemoryStoreForTests();
-  const state = new MenuState(new Date(2026, 11, 22));
-  const dayMenu = screen('Menu', createElement(Fragment));
-  const view = createElement(Fragment, null, createElement(CalendarStrip, { selected: new Date(2026, 11, 22), lastDay: new Date(2027, 11, 31), onTap: () => undefined }), createElement(DayMenu, { state, dayMenu }));
-  mobxstore.assignmenu(dayDocument());
-  MenuState.select('Slot 0', 'Section 0');
-
-  const container = document.getElementById('root')!;
-  const first = await timeIt(30, async () => {
-    const root = createRoot(container);
-    await act(async () => root.render(view));
-    await act(async () => root.unmount());
-  }, 5);
-  console.log(`day menu first render (8x10x30, one section of 30 cards shown): p50 ${ms(first.p50)} p95 ${ms(first.p95)}`);
-
-  const root = createRoot(container);
-  await act(async () => root.render(view));
-  const docs = Array.from({ length: 60 }, (_, i) => dayDocument(i % 30));
-  const redraw = await timeIt(50, async (i) => {
-    await act(async () => mobxstore.assignmenu(docs[i % docs.length]));
-  });
-  const cards = container.querySelectorAll('[data-testid="item-card"]').length;
-  console.log(`stock switch redraw (refetched document replaces the held one, ${cards} cards): p50 ${ms(redraw.p50)} p95 ${ms(redraw.p95)}`);
-  await act(async () => root.unmount());
+  const bench = await openBrowserBench();
+  try {
+    await seedDay(bench);
+    for (const rate of [1, SLOW_CPU]) {
+      const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
+      await signIn(page, bench.server.url, 'staff@example.com');
+      await page.getByRole('button', { name: 'open side menu' }).click();
+      await page.getByRole('navigation', { name: 'side menu' }).getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByTestId('item-card').first().waitFor();
+      const cards = await page.getByTestId('item-card').count();
+      await throttleCpu(cdp, rate);
+      const turn = async (i: number) => {
+        const name = `Dish ${i % ITEMS}`;
+        const toggle = page.getByRole('switch', { name: `Status of ${name}`, exact: true });
+        const was = await toggle.isChecked();
+        await toggle.click();
+        // Done once the refetched day shows the switch the other way.
+        await page.waitForFunction(([label, on]) => {
+          const box = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+          return box !== null && box.checked === on;
+        }, [`Status of ${name}`, !was] as const);
+        await page.waitForTimeout(rate === 1 ? 300 : 800);
+      };
+      for (let i = 0; i < 2; i++) await turn(i);
+      const { trace } = await traced(bench.browser, page, async () => {
+        for (let i = 2; i < 2 + SWITCHES; i++) await turn(i);
+      });
+      const tasks = trace.tasks();
+      const taps = trace.interactions().filter((x) => x.types.includes('click')).map((x) => x.start);
+      const end = tasks.length ? tasks[tasks.length - 1].start + 1 : 0;
+      const switches = taps.map((at, i) => tasksIn(tasks, at, taps[i + 1] ?? end));
+      const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
+      console.log(`day menu stock switch, ${SLOTS}×${SECTIONS}×${ITEMS} items (${cards} cards shown), ${label}, ${switches.length} switches:`);
+      console.log(`  ${figure('main-thread work p50', percentile(switches.map((s) => s.total), 0.5), 'ms')}`);
+      console.log(`  ${figure('longest task p50', percentile(switches.map((s) => s.longest), 0.5), 'ms')}`);
+      console.log(`  ${figure('longest task of all switches', Math.max(...switches.map((s) => s.longest)), 'ms', rate === 1 ? LONG_TASK_MS : undefined)}`);
+      if (PROFILE) {
+        const spots = await profiled(cdp, async () => {
+          for (let i = 0; i < 5; i++) await turn(i);
+        });
+        console.log(`  self time over 5 switches: ${spots.join('; ')}`);
+      }
+      await context.close();
+    }
+  } finally {
+    await bench.close();
+  }
 }

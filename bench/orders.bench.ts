@@ -1,122 +1,148 @@
-// The order screen's 15 s poll over a site with 2,000 orders: the reply's decode, the tab
-// counts, the stored copy, the search filter and the redraw of the list, in a jsdom page;
-// and the heap after a day's polls (2,880) against the heap after 10.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { installDom } from './jsdom';
-import { ms, timeIt } from './stats';
+// The order screen's poll in Chromium over a site with 2,000 orders, at a phone's size: the
+// main thread's work for each poll whose reply changed (a new order came in) and its longest
+// task, unthrottled and at 4× CPU throttle; and the heap after 10 and after 300 polls. The
+// screen's own timer drives the polls; each poll's work is everything the main thread ran
+// from its order-list request up to the next one.
+import { authorization, heapAfterGc, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
+import { figure, percentile } from './stats';
+import type { Page } from 'playwright-core';
 
 const ORDERS = 2000;
+const SITE = 'site-mg';
+const POLLS = 40;
+const FRAME_MS = 16.7;
+const LONG_TASK_MS = 50;
+const HEAP_GROWTH_PERCENT = 5;
+const HEAP_INTERVAL_MS = 600;
+/** The poll's interval in the bench: a tick while a load runs is skipped, so this is a floor. */
+const INTERVAL_MS = { 1: 600, [SLOW_CPU]: 1500 } as Record<number, number>;
 const STATUSES = [null, 'ORDER RECEIVED', 'ORDER CONFIRMED', 'PREPARING ORDER', 'ORDER READY', 'ORDER DISPATCHED', 'ORDER PICKEDUP', 'ORDER DELIVERED', 'ORDER REJECTED'];
 
-/** Reply `n`: the site's last 2,000 orders, `n` orders on from reply 0. */
-function replyText(n: number): string {
-  const orders = Array.from({ length: ORDERS }, (_, i) => {
-    const no = n + i;
-    return {
-      _id: `ord-site-mg-${no}`,
-      id: no,
-      invoiceTime: new Date(Date.UTC(2026, 11, 21, 6, 0, 0) + no * 60_000).toISOString(),
-      onlineStatus: STATUSES[no % STATUSES.length],
-      type: no % 3 === 0 ? 'pos' : 'self-order',
-      orderType: no % 2 === 0 ? 'pickup' : 'delivery',
-      paymentmethod: no % 4 === 0 ? 'cash' : 'online',
-      deliveryPartner: no % 5 === 0 ? { _id: 'dp-mg-1', name: 'Prakash Partner' } : null,
-      meta: { name: `Customer ${no}`, number: `98${String(no).padStart(8, '0')}`, email: `c${no}@example.com` },
-      address: { fullAddress: `${no}, 4th Cross, Indiranagar` },
-      items: { Default: [{ item_name: 'Masala Dosa', quantity: 2, rate: 80 }, { item_name: 'Filter Coffee', quantity: 1, rate: 30.0 }] },
-      total: { total: 190, tax: 9.5, otherCharges: 0, couponDiscount: 0, gtotal: 199.5 },
-      site_id: 'site-mg',
-    };
-  });
-  return JSON.stringify(orders);
+/** Order `no` as a customer or the counter placed it, `minutesAgo` before now. */
+function order(no: number, minutesAgo: number): Record<string, unknown> {
+  return {
+    invoiceTime: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+    onlineStatus: STATUSES[no % STATUSES.length],
+    type: no % 3 === 0 ? 'pos' : 'self-order',
+    orderType: no % 2 === 0 ? 'pickup' : 'delivery',
+    paymentmethod: no % 4 === 0 ? 'cash' : 'online',
+    deliveryPartner: no % 5 === 0 ? { _id: 'dp-mg-1', name: 'Prakash Partner' } : null,
+    meta: { name: `Customer ${no}`, number: `98${String(no).padStart(8, '0')}`, email: `c${no}@example.com` },
+    address: { fullAddress: `${no}, 4th Cross, Indiranagar` },
+    items: { Default: [{ item_name: 'Masala Dosa', quantity: 2, rate: 80 }, { item_name: 'Filter Coffee', quantity: 1, rate: 30 }] },
+    total: { total: 190, tax: 9.5, otherCharges: 0, couponDiscount: 0, gtotal: 199.5 },
+  };
+}
+
+/** Seeds the site's orders; gives the "_id" of one that is still open. */
+async function seedOrders(bench: BenchBrowser): Promise<string> {
+  let open = '';
+  // Spread over the last six days, oldest first, as the server keeps them.
+  for (let start = 0; start < ORDERS; start += 50) {
+    const added = await Promise.all(Array.from({ length: Math.min(50, ORDERS - start) }, (_, i) => bench.stand<{ order: { _id: string; onlineStatus: unknown } }>('POST', 'orders/add', { site: SITE, order: order(start + i, (ORDERS - start - i) * 4) })));
+    open ||= added.find((a) => a.order.onlineStatus === 'ORDER CONFIRMED')?.order._id ?? '';
+  }
+  return open;
+}
+
+/** A change on the server after each order-list reply, so that every poll's reply differs from the last. */
+function changeAfterEachPoll(page: Page, change: () => Promise<unknown>): { polls: () => number; stop: () => void } {
+  let polls = 0;
+  const onResponse = (r: { url(): string }) => {
+    if (!r.url().includes('/selfpickup/')) return;
+    polls++;
+    void change();
+  };
+  page.on('response', onResponse);
+  return { polls: () => polls, stop: () => page.off('response', onResponse) };
+}
+
+/** A new order comes in: the list grows by one. */
+function newOrders(bench: BenchBrowser): () => Promise<unknown> {
+  let no = ORDERS;
+  return () => bench.stand('POST', 'orders/add', { site: SITE, order: order(no++, 0) });
+}
+
+/**
+ * The promised time of one open order moves on a minute: the list changes but keeps its size,
+ * so that the heap compares like with like.
+ */
+async function movingPickupTime(bench: BenchBrowser, orderId: string): Promise<() => Promise<unknown>> {
+  const auth = await authorization(bench.server.url, 'staff@example.com');
+  let minute = 0;
+  return async () => {
+    minute++;
+    const time = `2026-01-01 ${String(10 + Math.floor(minute / 60) % 12).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00.000`;
+    const body = new URLSearchParams({ cashsaleId: orderId, deliveryPartner: '', deliveryTime: '', pickupTime: time });
+    const r = await fetch(`${bench.server.url}/api/v4/order/confirm/details`, { method: 'PUT', headers: { authorization: auth, 'content-type': 'application/x-www-form-urlencoded' }, body });
+    if (!r.ok) throw new Error(`pickup time not changed: ${r.status} ${await r.text()}`);
+  };
+}
+
+async function waitForPolls(page: Page, counter: () => number, n: number): Promise<void> {
+  const target = counter() + n;
+  while (counter() < target) await page.waitForTimeout(50);
 }
 
 export default async function bench(): Promise<void> {
-  // A device runs React's production build; its development build keeps debugging records of
-  // every render, which would read as a leak over a day of polls. An earlier bench of the same
-  // run may have loaded the development build already: the last line says which one ran.
-  process.env.NODE_ENV = 'production';
-  await installDom();
-  // The request diagnostics would print every 2,000-order reply.
-  console.debug = () => undefined;
-  // jsdom lays nothing out: give every box a card's size on a phone, so that the virtual list
-  // draws the cards a phone shows rather than all of them at height 0.
-  const box = { x: 0, y: 0, top: 0, left: 0, width: 412, height: 360, right: 412, bottom: 360, toJSON: () => ({}) };
-  (globalThis as unknown as { Element: { prototype: Element } }).Element.prototype.getBoundingClientRect = () => box as DOMRect;
-  for (const key of ['offsetHeight', 'clientHeight'] as const) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => 720 });
-  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 412 });
-  setFlagsFromString('--expose_gc');
-  const gc = runInNewContext('gc') as () => void;
-  const React = await import('react');
-  const { createElement } = React;
-  // The production build has no `act`: there a redraw is done once the next task runs.
-  const reactAct = (React as { act?: (fn: () => Promise<unknown>) => Promise<void> }).act;
-  const act = reactAct ?? (async (fn: () => Promise<unknown>) => {
-    await fn();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  const { createRoot } = await import('react-dom/client');
-  const { navigator, screen } = await import('../src/core/navigator');
-  const { ScreenProvider } = await import('../src/core/ui/screenContext');
-  const { FakeHttpClient, http } = await import('../src/platform/http');
-  const { useMemoryStoreForTests } = await import('../src/platform/keyValueStore');
-  const { FakeAppChannel, appChannel } = await import('../src/platform/appChannel');
-  const { FakeLocalNotifications, localNotifications } = await import('../src/platform/localNotifications');
-  const { OrderState } = await import('../src/orders/OrderState');
-  const { OrderScreen } = await import('../src/orders/OrderScreen');
+  const bench = await openBrowserBench();
+  try {
+    const openOrder = await seedOrders(bench);
+    const list = await fetch(`${bench.server.url}/api/v4/order/cashsale/selfpickup/all/all`, { headers: { authorization: await authorization(bench.server.url, 'staff@example.com'), id: 'bench' } });
+    console.log(`the site's order list: ${((await list.arrayBuffer()).byteLength / 1024 / 1024).toFixed(2)} MiB of JSON`);
+    for (const rate of [1, SLOW_CPU]) {
+      const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: INTERVAL_MS[rate] } } });
+      await signIn(page, bench.server.url, 'staff@example.com');
+      await page.locator('[data-testid^="order-"]').first().waitFor();
+      await throttleCpu(cdp, rate);
+      const changes = changeAfterEachPoll(page, newOrders(bench));
+      // A few polls to settle, then the measured ones; each poll's work ends where the next starts.
+      await waitForPolls(page, changes.polls, 3);
+      const { trace } = await traced(bench.browser, page, () => waitForPolls(page, changes.polls, POLLS + 1));
+      const sends = trace.requestsTo('/selfpickup/');
+      const tasks = trace.tasks();
+      const polls = sends.slice(0, -1).map((at, i) => tasksIn(tasks, at, sends[i + 1]));
+      const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
+      const work = polls.map((p) => p.total);
+      const longest = polls.map((p) => p.longest);
+      console.log(`order poll of ${ORDERS} orders, changed reply, ${label}, ${polls.length} polls:`);
+      console.log(`  ${figure('main-thread work p50', percentile(work, 0.5), 'ms')}`);
+      console.log(`  ${figure('main-thread work p95', percentile(work, 0.95), 'ms', rate === 1 ? FRAME_MS : undefined)}`);
+      console.log(`  ${figure('longest task p50', percentile(longest, 0.5), 'ms')}`);
+      console.log(`  ${figure('longest task of all polls', Math.max(...longest), 'ms', rate === 1 ? undefined : LONG_TASK_MS)}`);
+      if (PROFILE) {
+        const spots = await profiled(cdp, () => waitForPolls(page, changes.polls, 10));
+        console.log(`  self time over 10 polls: ${spots.join('; ')}`);
+      }
+      changes.stop();
+      await context.close();
+    }
 
-  const kv = useMemoryStoreForTests();
-  await kv.open();
-  await kv.setString('token', 'Bearer bench');
-  await kv.setString('SITE', 'site-mg');
-  await kv.setStringList('SITES', ['MG Road Cafe']);
-  await kv.setStringList('SITESID', ['site-mg']);
-  await (await import('../src/core/session')).session.restore();
-  appChannel.set(new FakeAppChannel());
-  localNotifications.set(new FakeLocalNotifications());
-  // A ring of replies made before the clock starts, so that consecutive polls differ.
-  const replies = Array.from({ length: 8 }, (_, n) => new TextEncoder().encode(replyText(n)));
-  const empty = new TextEncoder().encode('[]');
-  let poll = 0;
-  const fake = new FakeHttpClient();
-  fake.reply = (r) => {
-    fake.sent.length = 0;
-    return { status: 200, headers: { 'content-type': 'application/json' }, bytes: r.url.includes('/selfpickup/') ? replies[poll % replies.length] : empty };
-  };
-  http.set(fake);
-
-  const state = new OrderState();
-  const s = screen('OrderScreen', createElement(OrderScreen, { initialState: state }));
-  navigator.push(s);
-  const root = createRoot(document.getElementById('root')!);
-  await act(async () => root.render(createElement(ScreenProvider, { screen: s, children: s.element })));
-  // The screen's own timer is not the clock here: each poll below is one tick's work.
-  state.stopPoll();
-  const onePoll = () =>
-    act(async () => {
-      poll++;
-      await state.getrequest();
-    });
-
-  const polls = await timeIt(200, onePoll);
-  console.log(`one poll of ${ORDERS} orders with a new one (decode, count, filter, redraw, stored copy): p50 ${ms(polls.p50)} p95 ${ms(polls.p95)}`);
-  const unchanged = await timeIt(100, () => act(() => state.getrequest()));
-  console.log(`one poll of ${ORDERS} orders, nothing changed since the last: p50 ${ms(unchanged.p50)} p95 ${ms(unchanged.p95)}`);
-  state.setSearch('Customer 1');
-  const searched = await timeIt(50, onePoll);
-  state.setSearch('');
-  console.log(`one poll of ${ORDERS} orders with a search: p50 ${ms(searched.p50)} p95 ${ms(searched.p95)}`);
-
-  const heap = () => {
-    gc();
-    return process.memoryUsage().heapUsed / 1024 / 1024;
-  };
-  for (let i = 0; i < 10; i++) await onePoll();
-  const after10 = heap();
-  for (let i = 10; i < 2880; i++) await onePoll();
-  const afterDay = heap();
-  console.log(`heap after 10 polls ${after10.toFixed(1)} MB, after 2880 polls ${afterDay.toFixed(1)} MB (growth ${(afterDay - after10).toFixed(1)} MB; ${state.displayed.length} orders shown; React ${reactAct ? 'development' : 'production'} build)`);
-  await act(async () => root.unmount());
-  navigator.stack.splice(0);
+    // The heap over a day's worth of polls: the screen must not keep what earlier polls left.
+    // Each reading is the least of five, each taken between two polls, after a collection.
+    const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: HEAP_INTERVAL_MS } } });
+    await signIn(page, bench.server.url, 'staff@example.com');
+    await page.locator('[data-testid^="order-"]').first().waitFor();
+    const changes = changeAfterEachPoll(page, await movingPickupTime(bench, openOrder));
+    const quietHeap = async () => {
+      const readings: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await waitForPolls(page, changes.polls, 1);
+        await page.waitForTimeout(HEAP_INTERVAL_MS / 2);
+        readings.push(await heapAfterGc(cdp));
+      }
+      return Math.min(...readings);
+    };
+    await waitForPolls(page, changes.polls, 5);
+    const after10 = await quietHeap();
+    await waitForPolls(page, changes.polls, 285);
+    const after300 = await quietHeap();
+    changes.stop();
+    const growth = ((after300 - after10) / after10) * 100;
+    console.log(`heap after 10 polls ${(after10 / 1024 / 1024).toFixed(1)} MB, after 300 polls ${(after300 / 1024 / 1024).toFixed(1)} MB (the CPU throttle does not change it):`);
+    console.log(`  ${figure('heap growth from poll 10 to poll 300', growth, '%', HEAP_GROWTH_PERCENT)}`);
+    await context.close();
+  } finally {
+    await bench.close();
+  }
 }

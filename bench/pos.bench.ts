@@ -1,61 +1,124 @@
-// The POS under a 1,000-item menu with 10 open sales: a tap that adds an item (the redraw of
-// the shown sale plus saving the carts) and a search keystroke, in a jsdom page.
-import { installDom } from './jsdom';
-import { ms, timeIt } from './stats';
+// The POS in Chromium at a phone's size, over the demo site's 1,000-item menu with 10 open
+// sales: a tap on an item card that adds it to the shown sale, as Event Timing measures the
+// interaction (input to the next frame), unthrottled and at 4× CPU throttle; and the carts'
+// save on each change against a bare JSON.stringify of the same carts.
+import type { Page } from 'playwright-core';
+import { openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, throttleCpu, traced } from './browser';
+import { figure, percentile } from './stats';
 
+const TABS = 10;
+const LINES = 20;
+const TAPS = 60;
 const FRAME_MS = 16.7;
+const SLOW_BUDGET_MS = 50;
+const PERSIST_RATIO = 2;
+
+type App = {
+  openStore(): Promise<{ setString(k: string, v: string): Promise<void> }>;
+  mobxstore: { tempmenumap: Record<string, Record<string, unknown>[]>; posSiteSelectedId: string };
+  posCartProvider: { cartMap?: Record<string, unknown[]>; persist(): void };
+};
+
+async function openPos(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'open side menu' }).click();
+  await page.getByRole('navigation', { name: 'side menu' }).getByRole('button', { name: 'POS', exact: true }).click();
+  await page.getByRole('list', { name: 'items' }).first().waitFor();
+}
+
+/** Ten open sales of 20 lines each (2 units a line), made from the menu as the cards make lines. */
+async function openTenSales(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ tabs, lines }) => {
+      const app = window.__kestrune!.app as App;
+      const items = Object.values(app.mobxstore.tempmenumap).flat();
+      const cart: Record<string, unknown[]> = {};
+      for (let t = 0; t < tabs; t++) cart[String(t)] = items.slice(t * lines, (t + 1) * lines).map((item) => ({ qty: 2, ...item, posSiteId: app.mobxstore.posSiteSelectedId }));
+      app.posCartProvider.cartMap = cart as never;
+      app.posCartProvider.persist();
+      const kv = await app.openStore();
+      await kv.setString('activeCart', app.mobxstore.posSiteSelectedId);
+    },
+    { tabs: TABS, lines: LINES },
+  );
+}
+
+/** The names of the shown section's cards that a tap adds without a question (available, no counted stock). */
+async function tappableCards(page: Page): Promise<string[]> {
+  const available = await page.locator('[role="group"][data-available="true"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+  const counted = await page.evaluate(() => {
+    const app = window.__kestrune!.app as App;
+    return Object.values(app.mobxstore.tempmenumap)
+      .flat()
+      .filter((i) => i.direct !== undefined && i.direct !== null)
+      .map((i) => String(i.name));
+  });
+  return available.filter((n) => n !== '' && !counted.includes(n)).slice(0, 6);
+}
+
+/** The carts' save against a bare JSON.stringify of the same carts, each timed in the page. */
+async function persistRatio(page: Page): Promise<{ persist: number; bare: number }> {
+  return page.evaluate(() => {
+    const cart = (window.__kestrune!.app as App).posCartProvider;
+    // Anonymous functions only: the page has no helper for named ones.
+    const [bare, persist] = [() => JSON.stringify(cart.cartMap), () => cart.persist()].map((fn) => {
+      const times: number[] = [];
+      // Batches of 10, as the page's clock is coarse.
+      for (let i = 0; i < 60; i++) {
+        const t = performance.now();
+        for (let j = 0; j < 10; j++) fn();
+        times.push((performance.now() - t) / 10);
+      }
+      return times.sort((a, b) => a - b)[30];
+    });
+    return { persist, bare };
+  });
+}
 
 export default async function bench(): Promise<void> {
-  await installDom();
-  const { act, createElement } = await import('react');
-  const { createRoot } = await import('react-dom/client');
-  const { runInAction } = await import('mobx');
-  const { useMemoryStoreForTests } = await import('../src/platform/keyValueStore');
-  const { mobxstore } = await import('../src/core/MobxStore');
-  const { posCartProvider } = await import('../src/core/cart');
-  const { MenuPage } = await import('../src/pos/MenuPage');
-  const { add, cartLineOf } = await import('../src/pos/cartActions');
-
-  useMemoryStoreForTests();
-  const sections: Record<string, Record<string, unknown>[]> = {};
-  for (let s = 0; s < 40; s++) {
-    const key = `Slot ${Math.floor(s / 8)}-Section ${s}`;
-    sections[key] = Array.from({ length: 25 }, (_, i) => ({ name: `Dish ${s * 25 + i}`, price: 20 + i, veg: i % 2 === 0, stock: false, item_code: `MG${s * 25 + i}`, startTime: '', endTime: '', slot: `Slot ${Math.floor(s / 8)}`, section: `Section ${s}` }));
+  const bench = await openBrowserBench();
+  try {
+    for (const rate of [1, SLOW_CPU]) {
+      const { context, page, cdp } = await bench.newPage({ touch: true, testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
+      await signIn(page, bench.server.url, 'staff@example.com');
+      await page.evaluate(async () => {
+        const kv = await (window.__kestrune!.app as App).openStore();
+        await kv.setString('PrinterType', 'Bluetooth');
+      });
+      await openPos(page);
+      await openTenSales(page);
+      // The sales come back from the saved carts, as after a restart.
+      await page.reload();
+      await page.locator('[data-screen="OrderScreen"]').waitFor();
+      await openPos(page);
+      const sales = await page.getByRole('tablist', { name: 'sales' }).getByRole('tab').count();
+      const names = await tappableCards(page);
+      await throttleCpu(cdp, rate);
+      const tap = async (i: number) => {
+        await page.getByRole('group', { name: names[i % names.length], exact: true }).getByRole('button', { name: names[i % names.length], exact: true }).tap();
+        await page.waitForTimeout(rate === 1 ? 150 : 400);
+      };
+      for (let i = 0; i < 5; i++) await tap(i);
+      const { trace } = await traced(bench.browser, page, async () => {
+        for (let i = 0; i < TAPS; i++) await tap(i);
+      });
+      const taps = trace.interactions().filter((x) => x.types.includes('click'));
+      const durations = taps.map((x) => x.duration);
+      const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
+      const budget = rate === 1 ? FRAME_MS : SLOW_BUDGET_MS;
+      console.log(`POS tap adding an item, ${sales} open sales, ${label}, ${taps.length} taps (interaction duration, Event Timing):`);
+      console.log(`  ${figure('p50', percentile(durations, 0.5), 'ms')}`);
+      console.log(`  ${figure('p95', percentile(durations, 0.95), 'ms', budget)}`);
+      if (PROFILE) {
+        const spots = await profiled(cdp, async () => {
+          for (let i = 0; i < 20; i++) await tap(i);
+        });
+        console.log(`  self time over 20 taps: ${spots.join('; ')}`);
+      }
+      const { persist, bare } = await persistRatio(page);
+      console.log(`  ${figure(`carts' save per change (${persist.toFixed(2)} ms) / bare JSON.stringify (${bare.toFixed(2)} ms), p50`, persist / bare, '×', PERSIST_RATIO)}`);
+      await context.close();
+    }
+  } finally {
+    await bench.close();
   }
-  const all = Object.values(sections).flat();
-  runInAction(() => {
-    mobxstore.systemWidth = 412;
-    mobxstore.posSiteSelectedId = 'site-mg';
-    mobxstore.menuListData = { cgst: 2.5, sgst: 2.5, igst: 0 };
-    mobxstore.tempmenumap = sections as never;
-  });
-  posCartProvider.cartMap = {};
-  for (let t = 0; t < 10; t++) posCartProvider.cartMap[String(t)] = all.slice(t * 20, t * 20 + 20).map((item) => ({ ...cartLineOf(item as never), qty: 2 }));
-  posCartProvider.setIndex(0);
-
-  const words = ['d', 'di', 'dis', 'dish', 'dish ', 'dish 9', 'dish 99'];
-  const filter = await timeIt(300, (i) => {
-    runInAction(() => (mobxstore.menuSearchText = words[i % words.length]));
-    return Object.keys(mobxstore.tempMenuData).length;
-  });
-  console.log(`search of 1000 items per keystroke (filter alone): p50 ${ms(filter.p50)} p95 ${ms(filter.p95)}`);
-  const root = createRoot(document.getElementById('root')!);
-  await act(async () => {
-    root.render(createElement('div', null, ...Array.from({ length: 10 }, (_, t) => createElement(MenuPage, { key: t, active: t === 0 }))));
-  });
-
-  const shown = sections['Slot 0-Section 0'];
-  const tap = await timeIt(300, async (i) => {
-    await act(async () => {
-      await add({ item: shown[i % shown.length] as never, qty: 0, available: true });
-    });
-  });
-  const cartBytes = JSON.stringify(posCartProvider.cartMap).length;
-  console.log(`tap adds an item (redraw + persist), 1000 items, 10 tabs: p50 ${ms(tap.p50)} p95 ${ms(tap.p95)} (frame ${FRAME_MS} ms; ${tap.p95 <= FRAME_MS ? 'fits' : 'over'}; carts ${cartBytes} bytes)`);
-
-  const redraw = await timeIt(100, async (i) => {
-    await act(async () => runInAction(() => (mobxstore.menuSearchText = words[i % words.length])));
-  });
-  console.log(`search of 1000 items per keystroke (filter + redraw of the shown sale): p50 ${ms(redraw.p50)} p95 ${ms(redraw.p95)}`);
-  await act(async () => root.unmount());
 }

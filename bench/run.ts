@@ -1,9 +1,12 @@
 // Runs every bench/*.bench.ts in turn, each in a process of its own (so that one bench's
-// choice of React build or globals cannot change another's figures); each prints its own
-// figures, one line each. `npm run bench -- cart` runs the benches whose name holds "cart".
+// globals cannot change another's figures); each prints its own figures, one line each.
+// `npm run bench -- cart` runs the benches whose name holds "cart". The machine's load is
+// printed before and after: figures taken on a busy machine are slower and noisier.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
+import { buildApp, type BuiltApp } from '../e2e/buildApp';
 
 const [mode, arg] = process.argv.slice(2);
 if (mode === '--one') {
@@ -12,11 +15,23 @@ if (mode === '--one') {
   process.exit(0);
 }
 
+const load = () => `load average ${loadavg().map((l) => l.toFixed(1)).join(', ')} on ${cpus().length} cores`;
+const benches = readdirSync(import.meta.dirname).filter((f) => f.endsWith('.bench.ts') && (!mode || f.includes(mode))).sort();
+// The browser benches share one build of the app when several run.
+let built: BuiltApp | undefined;
+if (benches.length > 1 && !process.env.KESTRUNE_E2E_DIST && process.env.BENCH_PROFILE !== '1') built = buildApp();
+const env = built ? { ...process.env, KESTRUNE_E2E_DIST: built.dir } : process.env;
+
 let failed = 0;
-for (const file of readdirSync(import.meta.dirname).filter((f) => f.endsWith('.bench.ts')).sort()) {
-  if (mode && !file.includes(mode)) continue;
-  console.log(`# ${file.replace('.bench.ts', '')}`);
-  const run = spawnSync(process.execPath, [...process.execArgv, import.meta.filename, '--one', file], { stdio: 'inherit' });
-  if (run.status !== 0) failed++;
+try {
+  console.log(`# machine: ${load()}`);
+  for (const file of benches) {
+    console.log(`# ${file.replace('.bench.ts', '')}`);
+    const run = spawnSync(process.execPath, [...process.execArgv, import.meta.filename, '--one', file], { stdio: 'inherit', env });
+    if (run.status !== 0) failed++;
+  }
+  console.log(`# machine: ${load()}`);
+} finally {
+  built?.remove();
 }
 process.exit(failed ? 1 : 0);

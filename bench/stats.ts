@@ -7,9 +7,25 @@ export async function timeIt(n: number, fn: (i: number) => unknown | Promise<unk
     await fn(i);
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { p50: at(0.5), p95: at(0.95), mean: times.reduce((a, b) => a + b, 0) / times.length };
+  return { p50: percentile(times, 0.5), p95: percentile(times, 0.95), mean: times.reduce((a, b) => a + b, 0) / times.length };
+}
+
+/** The value below which the share `q` of `values` lies (nearest rank). */
+export function percentile(values: readonly number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 }
 
 export const ms = (v: number) => `${v.toFixed(3)} ms`;
+
+/**
+ * One figure on one line: its value, its budget and the ratio of the two (at most 1 meets the
+ * budget). A figure without a budget at this throttle prints "no budget".
+ */
+export function figure(label: string, value: number, unit: 'ms' | 'kB' | '%' | '×', budget?: number): string {
+  const text = (v: number) => (unit === 'ms' ? `${v.toFixed(1)} ms` : unit === 'kB' ? `${v.toFixed(1)} kB` : unit === '%' ? `${v.toFixed(1)} %` : `${v.toFixed(2)}×`);
+  if (budget === undefined) return `${label}: ${text(value)} (no budget)`;
+  const ratio = value / budget;
+  return `${label}: ${text(value)} / budget ${text(budget)} = ${ratio.toFixed(2)} ${ratio <= 1 ? 'met' : 'OVER'}`;
+}

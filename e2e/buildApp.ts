@@ -9,11 +9,15 @@ export interface BuiltApp {
   remove(): void;
 }
 
-/** Builds the app into a temporary folder of its own (maps without tiles: tests reach no tile server); a failed build leaves no folder behind. */
-export function buildApp(): BuiltApp {
+/**
+ * Builds the app into a temporary folder of its own (maps without tiles: tests reach no tile
+ * server); a failed build leaves no folder behind. `viteArgs` go to `vite build` (a profiling
+ * run's `--minify false`).
+ */
+export function buildApp(viteArgs: string[] = []): BuiltApp {
   const dir = mkdtempSync(join(tmpdir(), 'kestrune-build-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, KESTRUNE_OUT_DIR: dir, VITE_MAP_TILE_URL: 'none' } });
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...viteArgs], { stdio: 'inherit', env: { ...process.env, KESTRUNE_OUT_DIR: dir, VITE_MAP_TILE_URL: 'none' } });
   if (result.status !== 0) {
     remove();
     throw new Error('app build failed');

@@ -1,0 +1,241 @@
+// What the Chromium benches share: the built app served by the stand-in in test mode, a
+// Chromium from PATH, pages with the test switch, the CPU and network throttles of the
+// DevTools protocol, and a trace of the page's main thread read back as tasks and
+// interactions.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
+import { buildApp } from '../e2e/buildApp';
+import { chromiumPath } from '../e2e/chromium';
+import type { TestSwitch } from '../src/platform/testSwitch';
+
+/** The phone the figures are taken on. */
+export const PHONE = { width: 412, height: 860 };
+export const DEMO_PASSWORD = 'demo1234';
+/** A mid-range phone's CPU, as Chromium's throttle stands in for it. */
+export const SLOW_CPU = 4;
+/** A slow mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+export interface BenchBrowser {
+  server: RunningServer;
+  browser: Browser;
+  /** The built app's folder, to read the files it serves. */
+  dist: string;
+  /** A call of the stand-in's test switchboard. */
+  stand<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
+  /** A fresh browser context (empty cache and storage) with one page. */
+  newPage(options?: { testSwitch?: TestSwitch; touch?: boolean }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+  close(): Promise<void>;
+}
+
+/** Whether this run also profiles, and so reads the app's own function names (`BENCH_PROFILE=1`). */
+export const PROFILE = process.env.BENCH_PROFILE === '1';
+
+/**
+ * Starts the stand-in over the built app and a Chromium. The app is the browser tests' build
+ * when `KESTRUNE_E2E_DIST` names one (`npm run bench` builds once for all benches), else a
+ * fresh build that is removed on close; a profiling run builds its own, unminified.
+ */
+export async function openBrowserBench(): Promise<BenchBrowser> {
+  const given = PROFILE ? undefined : process.env.KESTRUNE_E2E_DIST;
+  const built = given ? undefined : buildApp(PROFILE ? ['--minify', 'false'] : []);
+  const dist = given ?? built!.dir;
+  const version = process.env.npm_package_version ?? '1.0.5';
+  const server = await startServer({ port: 0, testMode: true, staticDir: dist, acceptedVersions: [version] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const stand = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const r = await fetch(`${server.url}/__test__/${path}`, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    if (!r.ok) throw new Error(`switchboard ${method} ${path}: ${r.status} ${await r.text()}`);
+    return (await r.json()) as T;
+  };
+  return {
+    server,
+    browser,
+    dist,
+    stand,
+    async newPage({ testSwitch, touch = false } = {}) {
+      const context = await browser.newContext({ viewport: PHONE, hasTouch: touch, timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
+      if (testSwitch) await context.addInitScript((s) => (window.__KESTRUNE_TEST__ = s), testSwitch);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      return { context, page, cdp };
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+      built?.remove();
+    },
+  };
+}
+
+export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Signs in through the sign-in screen and waits for the order screen. */
+export async function signIn(page: Page, baseUrl: string, email: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.locator('[data-screen="OrderScreen"]').waitFor();
+}
+
+/** The "Authorization" header of a fresh sign-in, for calls the bench makes to the API itself. */
+export async function authorization(baseUrl: string, email: string): Promise<string> {
+  const login = await fetch(`${baseUrl}/api/v4/login`, { method: 'PUT', headers: { 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify({ email, password: DEMO_PASSWORD }) });
+  if (!login.ok) throw new Error(`sign-in refused: ${login.status}`);
+  return `Bearer ${((await login.json()) as { tokens: { token: string } }).tokens.token}`;
+}
+
+/** One task of the page's main thread, in ms on the trace's clock. */
+export interface Task {
+  start: number;
+  dur: number;
+}
+
+/** One user interaction as Event Timing saw it: its longest event's duration, in ms. */
+export interface Interaction {
+  id: number;
+  start: number;
+  duration: number;
+  types: string[];
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/** A trace of the page, read back as what the benches count. */
+export class Trace {
+  private readonly main: { pid: number; tid: number };
+
+  constructor(private readonly events: TraceEvent[]) {
+    this.main = this.mainThread();
+  }
+
+  /** The page's main thread: the renderer main thread that ran the most tasks. */
+  private mainThread(): { pid: number; tid: number } {
+    const renderers = this.events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    let best = { pid: -1, tid: -1, tasks: -1 };
+    for (const r of renderers) {
+      const tasks = this.events.filter((e) => e.pid === r.pid && e.tid === r.tid && e.name === 'RunTask').length;
+      if (tasks > best.tasks) best = { pid: r.pid, tid: r.tid, tasks };
+    }
+    if (best.pid < 0) throw new Error('no renderer main thread in the trace');
+    return best;
+  }
+
+  private onMain(e: TraceEvent): boolean {
+    return e.pid === this.main.pid && e.tid === this.main.tid;
+  }
+
+  /** The main thread's top-level tasks, in order. */
+  tasks(): Task[] {
+    return this.events
+      .filter((e) => this.onMain(e) && e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined)
+      .map((e) => ({ start: e.ts / 1000, dur: e.dur! / 1000 }))
+      .sort((a, b) => a.start - b.start);
+  }
+
+  /** When the page sent each request whose address holds `part`, in ms on the trace's clock. */
+  requestsTo(part: string): number[] {
+    return this.events
+      .filter((e) => this.onMain(e) && e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(part))
+      .map((e) => e.ts / 1000)
+      .sort((a, b) => a - b);
+  }
+
+  /** Interactions (a tap's pointer, mouse and click events together), each by its longest event. */
+  interactions(): Interaction[] {
+    const byId = new Map<number, Interaction>();
+    for (const e of this.events) {
+      if (e.name !== 'EventTiming' || e.ph !== 'b' || !this.onMain(e)) continue;
+      const data = e.args?.data ?? {};
+      const id = Number(data.interactionId ?? 0);
+      if (!id) continue;
+      const known = byId.get(id) ?? { id, start: e.ts / 1000, duration: 0, types: [] };
+      known.duration = Math.max(known.duration, Number(data.duration ?? 0));
+      known.types.push(String(data.type));
+      byId.set(id, known);
+    }
+    return [...byId.values()].sort((a, b) => a.start - b.start);
+  }
+}
+
+/** Runs `fn` with the page traced, and gives its result with the trace. */
+export async function traced<T>(browser: Browser, page: Page, fn: () => Promise<T>): Promise<{ result: T; trace: Trace }> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  let result: T;
+  try {
+    result = await fn();
+  } catch (e) {
+    await browser.stopTracing();
+    throw e;
+  }
+  const buffer = await browser.stopTracing();
+  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return { result, trace: new Trace(Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])) };
+}
+
+/** The tasks that started in [from, to), with their sum and the longest. */
+export function tasksIn(tasks: Task[], from: number, to: number): { total: number; longest: number } {
+  let total = 0;
+  let longest = 0;
+  for (const t of tasks) {
+    if (t.start < from || t.start >= to) continue;
+    total += t.dur;
+    longest = Math.max(longest, t.dur);
+  }
+  return { total, longest };
+}
+
+/** The JS heap in use after a full collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/** Waits until the page has drawn a frame after everything queued so far. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/**
+ * Where the main thread's time went while `fn` ran: the JS functions with the most self time
+ * (sampled by the DevTools profiler), as "name (file:line) ms" texts.
+ */
+export async function profiled(cdp: CDPSession, fn: () => Promise<unknown>, top = 10): Promise<string[]> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await fn();
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    if (frame.functionName === '(idle)' || frame.functionName === '(program)') return;
+    const key = `${frame.functionName || '(anonymous)'} (${frame.url.split('/').pop() || 'native'}:${frame.lineNumber + 1})`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, v]) => `${k} ${v.toFixed(1)} ms`);
+}
