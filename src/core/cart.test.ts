@@ -62,6 +62,17 @@ describe('adding and removing', () => {
     expect(quantities).toEqual([3, 2, 1, 0]);
   });
 
+  it('saves every cart in the form it was read in: doubles written "60.0", keys in their order, nothing else added', async () => {
+    const saved = '{"0":[{"qty":2.0,"name":"चाय \\"special\\"","slot":"Lunch","section":"Snacks","price":60.0,"tax":2.5,"stock":null,"bookprice":[{"staff":40.0}]}],"1":[]}';
+    await kv.setString('cart', saved);
+    await cart.getPersistedCart();
+    await savedCart();
+    expect(backend.records.get('cart')?.value).toBe(saved);
+    cart.addToCart(item('चाय "special"'));
+    await savedCart();
+    expect(backend.records.get('cart')?.value).toBe(saved.replace('"qty":2.0', '"qty":3'));
+  });
+
   it.each([
     ['a unit of a line of 2', [{ ...item('Tea'), qty: 2 }], 'Tea', 15],
     ['an item that is not in a cart with lines', [item('Samosa')], 'Tea', 15],

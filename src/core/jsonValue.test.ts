@@ -1,3 +1,4 @@
+import { stringify as losslessStringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, JsonDouble, numberOf, textOf } from './jsonValue';
 
@@ -58,6 +59,18 @@ describe('encodeJson', () => {
     ['no doubles', '{"n":[1,2],"t":"चाय"}', '{"n":[1,2],"t":"चाय"}'],
   ])('writes %s as the server did', (_name, json, text) => {
     expect(encodeJson(decodeJson(json))).toBe(text);
+  });
+
+  it('writes what the lossless encoder wrote before it, over the forms that reach it', () => {
+    const doubles = [{ test: (v: unknown) => v instanceof JsonDouble, stringify: (v: unknown) => (v as JsonDouble).toString() }];
+    const values: unknown[] = [
+      decodeJson('{"qty":2.0,"price":60.0,"rate":2.5,"e":1e21,"n":-0.0,"list":[1.0,[2.0,{"x":null}]],"t":"\\"60.0\\" \\\\ \\u0000 चाय"}'),
+      { date: new Date(Date.UTC(2026, 0, 1)), big: 1e21, small: 1e-7, nan: Number.NaN, flag: new Boolean(false), text: new String('x') },
+      [new JsonDouble(5), 'a', null, true],
+      new JsonDouble(-3),
+      'plain',
+    ];
+    for (const value of values) expect(encodeJson(value)).toBe(losslessStringify(value, undefined, undefined, doubles));
   });
 
   it('leaves out what JSON leaves out', () => {

@@ -1,4 +1,15 @@
-import { isInteger, parse, stringify, type LosslessNumber } from 'lossless-json';
+import { isInteger, parse, type LosslessNumber } from 'lossless-json';
+
+/**
+ * While `encodeJson` runs, a `JsonDouble` turns itself into a text of this mark and its own
+ * text ("60.0"), which the encoder then writes back as a bare number; the platform's encoder
+ * writes everything else, at its own speed. The mark holds a random part, so that no text of
+ * the data can pass for it.
+ */
+const DOUBLE_MARK = `\u0000double-${Math.random().toString(36).slice(2)}:`;
+const MARKED_DOUBLE = new RegExp(`"${JSON.stringify(DOUBLE_MARK).slice(1, -1).replace(/\\/g, '\\\\')}([^"]*)"`, 'g');
+let marking = false;
+let marked = 0;
 
 /**
  * A number the server wrote with a fraction or exponent but that holds a whole value (`60.0`).
@@ -9,8 +20,10 @@ export class JsonDouble extends Number {
   override toString(): string {
     return textOfNumber(this.valueOf(), true);
   }
-  toJSON(): number {
-    return this.valueOf();
+  toJSON(): number | string {
+    if (!marking) return this.valueOf();
+    marked++;
+    return DOUBLE_MARK + this.toString();
   }
 }
 
@@ -31,14 +44,16 @@ export function decodeJson(text: string): Json {
 
 /** Encodes as JSON, writing a `JsonDouble` back with its fraction ("60.0"). */
 export function encodeJson(value: unknown): string {
-  return (
-    stringify(value, undefined, undefined, [
-      {
-        test: (v: unknown) => v instanceof JsonDouble,
-        stringify: (v: unknown) => textOfNumber((v as JsonDouble).valueOf(), true),
-      },
-    ]) ?? 'null'
-  );
+  let text: string | undefined;
+  marking = true;
+  marked = 0;
+  try {
+    text = JSON.stringify(value);
+  } finally {
+    marking = false;
+  }
+  if (text === undefined) return 'null';
+  return marked === 0 ? text : text.replace(MARKED_DOUBLE, '$1');
 }
 
 function textOfNumber(n: number, isDouble: boolean): string {

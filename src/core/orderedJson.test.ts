@@ -43,3 +43,48 @@ describe('ordered menu JSON', () => {
     expect(() => decodeOrderedJson(bad)).toThrow(SyntaxError);
   });
 });
+
+describe('decodeOrderedJson against the texts the platform parser reads otherwise', () => {
+  it.each([
+    ['whole doubles, exponents, negatives', '{"a":60.0,"b":1e3,"c":-2.0,"d":2.5,"e":7,"f":1.5e1,"g":-0.0}', '{"a":60.0,"b":1000.0,"c":-2.0,"d":2.5,"e":7,"f":15.0,"g":0.0}'],
+    ['numbers inside texts stay texts', '{"note":"60.0 \\"1.0\\": 2","t":"2026-01-01 10:00:00.000","k":"\\\\"}', null],
+    ['index keys before and after others, in lists of maps', '[{"b":1,"10":2,"2":3.0},{"0":{"1":[{"x":1}]},"z":0}]', null],
+    ['a key written with escapes that reads as an index', '{"a":1,"\\u0031\\u0032":2}', '{"a":1,"12":2}'],
+    ['keys like numbers that are no indexes', '{"b":1,"01":2,"4294967295":3,"-1":4,"1.5":5,"2":6}', null],
+    ['an index key beside "__proto__"', '{"3":1,"__proto__":{"x":1.0}}', null],
+  ])('%s', (_name, text, written) => {
+    const doc = decodeOrderedJson(text);
+    expect(encodeOrderedJson(doc)).toBe(written ?? text);
+    expect(Object.getPrototypeOf(doc)).not.toHaveProperty('x');
+  });
+
+  it('reads a thousand generated documents as a reading value by value does', () => {
+    // A small deterministic generator, so a failure can be repeated. Each piece comes with
+    // the text the encoder writes for it.
+    let seed = 7;
+    const next = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+    const pick = <T,>(list: T[]) => list[Math.floor(next() * list.length)];
+    const keys = ['a', 'name', '0', '1', '2', '10', '007', 'Lunch', 'चाय', '1.0', 'x"y', '4294967294'];
+    const scalars: [string, string][] = [
+      ['60.0', '60.0'], ['60', '60'], ['-0.0', '0.0'], ['12.5', '12.5'], ['1e2', '100.0'], ['-3E-1', '-0.3'], ['0', '0'],
+      ['true', 'true'], ['null', 'null'], ['"60.0"', '"60.0"'], ['"a\\"b: 1.0,"', '"a\\"b: 1.0,"'], ['"\\\\"', '"\\\\"'], ['"\\u0939"', '"ह"'], ['""', '""'],
+    ];
+    const value = (depth: number): [string, string] => {
+      const r = next();
+      if (depth > 3 || r < 0.4) return pick(scalars);
+      if (r < 0.7) {
+        const items = Array.from({ length: Math.floor(next() * 4) }, () => value(depth + 1));
+        return [`[${items.map((x) => x[0]).join(', ')}]`, `[${items.map((x) => x[1]).join(',')}]`];
+      }
+      const names = [...new Set(Array.from({ length: Math.floor(next() * 5) }, () => pick(keys)))];
+      const members = names.map((k) => [JSON.stringify(k), value(depth + 1)] as const);
+      return [`{ ${members.map(([k, v]) => `${k} : ${v[0]}`).join(' ,\n')} }`, `{${members.map(([k, v]) => `${k}:${v[1]}`).join(',')}}`];
+    };
+    for (let i = 0; i < 1000; i++) {
+      const [text, written] = value(0);
+      const doc = decodeOrderedJson(text);
+      expect(encodeOrderedJson(doc), text).toBe(written);
+      expect(doc, text).toEqual(decodeJson(text));
+    }
+  });
+});
