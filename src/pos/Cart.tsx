@@ -1,5 +1,5 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { Box, Button, ButtonBase, Divider, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { observer } from 'mobx-react-lite';
 import { posCartBloc, posCartProvider, type CartLine } from '../core/cart';
@@ -14,6 +14,7 @@ import { activeLines, payableHere } from './cartActions';
 import { cartTotals, lineAmountText, money, type CartTotals, type TaxRates } from './cartTotals';
 import { handOffSale } from './saleHandOff';
 import { isTablet, useCartVersion } from './posState';
+import './posLook.css';
 
 /** The rates of a cart without a POS site: none at all. */
 const NO_RATES: TaxRates = { cgst: ' ', sgst: ' ', igst: ' ' };
@@ -50,14 +51,14 @@ function showCharges(totals: CartTotals, rates: TaxRates): void {
 
 function CartLineRow({ line }: { line: CartLine }) {
   return (
-    <Box display="flex" alignItems="center" gap={1.5} px={2} py={1} role="listitem" aria-label={textOf(line.name ?? '')}>
-      <Box sx={{ width: 10, height: 10, borderRadius: '50%', flex: 'none', bgcolor: line.veg === true ? '#4CAF50' : '#F44336' }} />
-      <Box flex={1} minWidth={0}>
-        <Typography noWrap>{line.name === undefined ? '' : textOf(line.name)}</Typography>
+    <div className="pos-cart-line" role="listitem" aria-label={textOf(line.name ?? '')}>
+      <span className="pos-veg-dot pos-cart-dot" data-veg={line.veg === true} />
+      <div className="pos-cart-line-name">
+        <p className="pos-text pos-no-wrap">{line.name === undefined ? '' : textOf(line.name)}</p>
         <Counter value={() => numberOf(line.qty) ?? 0} onAdd={() => posCartBloc.addToCart(line)} onSubtract={() => posCartBloc.removeFromCart(line)} />
-      </Box>
-      <Typography fontWeight={500}>₹{lineAmountText(line.price, line.qty)}</Typography>
-    </Box>
+      </div>
+      <p className="pos-text pos-bold">₹{lineAmountText(line.price, line.qty)}</p>
+    </div>
   );
 }
 
@@ -82,43 +83,43 @@ const Cart = observer(function Cart() {
   };
 
   const amountRow = (label: React.ReactNode, amount: string, bold = false) => (
-    <Box display="flex" justifyContent="space-between" alignItems="center" px={2} py={0.75}>
-      <Typography fontWeight={bold ? 700 : 400} component="span" display="flex" alignItems="center">
-        {label}
-      </Typography>
-      <Typography fontWeight={bold ? 700 : 400}>₹{amount}</Typography>
-    </Box>
+    <div className="pos-amount" data-bold={bold}>
+      <span className="pos-text pos-amount-label">{label}</span>
+      <p className="pos-text">₹{amount}</p>
+    </div>
   );
+  const Area = tablet ? 'section' : 'div';
+  const Body = tablet ? 'div' : 'main';
 
   return (
     // A screen of its own on a phone; on a tablet a part of the POS home's main area.
-    <Box component={tablet ? 'section' : 'div'} display="flex" flexDirection="column" height={tablet ? '100%' : '100dvh'} bgcolor="background.paper" aria-label="cart">
+    <Area className="pos-cart" data-tablet={tablet} aria-label="cart">
       {!tablet && <BackTitleBar title="Cart" onBack={() => navigator.pop()} />}
-      <Box component={tablet ? 'div' : 'main'} flex={1} minHeight={0} display="flex" flexDirection="column">
-        <Box flex={1} minHeight={0} overflow="auto" role="list" aria-label="cart lines">
+      <Body className="pos-cart-body">
+        <div className="pos-cart-lines" role="list" aria-label="cart lines">
           {lines.map((line) => (
             <CartLineRow key={`${textOf(line.slot)}-${textOf(line.section)}-${textOf(line.name)}`} line={line} />
           ))}
-        </Box>
-        <Divider />
-        <Box py={1} aria-label="totals">
+        </div>
+        <hr className="pos-divider" />
+        <div className="pos-totals" aria-label="totals">
           {amountRow('Total', money(subtotal))}
-          <ButtonBase data-focus-inside sx={{ width: '100%', minHeight: 48, display: 'block', textAlign: 'left' }} onClick={() => showCharges(totals, rates)}>
+          <ButtonBase data-focus-inside className="pos-charges" onClick={() => showCharges(totals, rates)}>
             {amountRow(
               <>
                 {'Cafeteria Charges  '}
-                <InfoOutlinedIcon fontSize="small" sx={{ ml: 0.5 }} />
+                <InfoOutlinedIcon fontSize="small" className="pos-charges-icon" />
               </>,
               money(totals.cafeteriaCharges),
             )}
           </ButtonBase>
           {amountRow('Total Payable', money(totals.payable), true)}
-        </Box>
-        <Button variant="contained" size="large" fullWidth sx={{ borderRadius: 0, py: 1.5 }} onClick={() => void proceed()}>
+        </div>
+        <Button variant="contained" size="large" fullWidth className="pos-proceed" onClick={() => void proceed()}>
           Proceed
         </Button>
-      </Box>
-    </Box>
+      </Body>
+    </Area>
   );
 });
 

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Paper, Typography } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Counter } from '../core/Counter';
@@ -6,9 +6,7 @@ import { numberOf, textOf, type JsonMap } from '../core/jsonValue';
 import { add, activeLines, subtract, tapToAdd } from './cartActions';
 import { isAvailable } from './itemAvailability';
 import { useCartVersion } from './posState';
-
-const AVAILABLE = '#E8E8E8';
-const UNAVAILABLE = '#9E9E9E';
+import './posLook.css';
 
 export function lineKey(item: JsonMap): string {
   return `${textOf(item.slot)}\u0000${textOf(item.section)}\u0000${textOf(item.name)}`;
@@ -21,11 +19,6 @@ function quantities(): Map<string, number> {
   return out;
 }
 
-const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
-
-/** Read by a screen reader, not drawn. */
-const unseen = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
-
 /** One item: redrawn only when its own quantity or availability changes. */
 export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }: { item: JsonMap; qty: number; available: boolean; stepper: boolean }) {
   const card = { item, qty, available };
@@ -34,45 +27,33 @@ export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }
   const veg = item.veg === true;
   const hasPrice = item.price !== undefined && item.price !== null;
   return (
-    <Paper elevation={1} role="group" aria-label={name} data-available={available} sx={{ bgcolor: available ? AVAILABLE : UNAVAILABLE, height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="pos-card" role="group" aria-label={name} data-available={available}>
       {/* The card is named by what it shows, the name and the price first; the mark and the code are drawn above them. */}
-      <ButtonBase data-focus-inside onClick={() => void tapToAdd(card)} sx={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', p: 0.75, borderRadius: 'inherit' }}>
+      <ButtonBase data-focus-inside className="pos-card-button" onClick={() => void tapToAdd(card)}>
         {hasPrice && (
           <>
-            <Box flex={1} display="flex" flexDirection="column" justifyContent="center" textAlign="center">
-              <Typography sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.2, overflowWrap: 'anywhere', ...twoLines }}>{name}</Typography>
-              <Typography sx={{ fontSize: 16, fontWeight: 500 }}>₹ {textOf(item.price)}</Typography>
-            </Box>
-            <Box order={-1} display="flex" justifyContent="space-between" alignItems="flex-start">
-              <Box sx={{ width: 14, height: 14, flex: 'none', border: 1.5, borderColor: veg ? '#4CAF50' : '#F44336', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: veg ? '#4CAF50' : '#F44336' }} />
-              </Box>
-              <Box component="span" sx={unseen}>
-                {veg ? 'veg' : 'non-veg'}
-              </Box>
-              {code !== 'null' && (
-                <Typography sx={{ fontSize: 12, fontWeight: 500, ml: 0.5, textAlign: 'right', minWidth: 0, overflowWrap: 'anywhere', ...twoLines }}>{code}</Typography>
-              )}
-            </Box>
-            {!available && (
-              <Box component="span" sx={unseen}>
-                unavailable
-              </Box>
-            )}
+            <span className="pos-card-title">
+              <span className="pos-text pos-card-name pos-two-lines">{name}</span>
+              <span className="pos-text pos-card-price">₹ {textOf(item.price)}</span>
+            </span>
+            <span className="pos-card-marks">
+              <span className="pos-veg-mark" data-veg={veg}>
+                <span className="pos-veg-dot" data-veg={veg} />
+              </span>
+              <span className="pos-unseen">{veg ? 'veg' : 'non-veg'}</span>
+              {code !== 'null' && <span className="pos-text pos-card-code pos-two-lines">{code}</span>}
+            </span>
+            {!available && <span className="pos-unseen">unavailable</span>}
           </>
         )}
-        {!hasPrice && (
-          <Box component="span" sx={unseen}>
-            {name}
-          </Box>
-        )}
+        {!hasPrice && <span className="pos-unseen">{name}</span>}
       </ButtonBase>
       {hasPrice && stepper && available && (
-        <Box display="flex" justifyContent="center" px={0.5} pb={0.5}>
+        <div className="pos-card-stepper">
           <Counter value={() => qty} onAdd={() => void add(card)} onSubtract={() => void subtract(card)} />
-        </Box>
+        </div>
       )}
-    </Paper>
+    </div>
   );
 });
 
@@ -116,23 +97,24 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
   useLayoutEffect(() => virtualizer.measure(), [side, virtualizer]);
 
   return (
-    <Box ref={scroller} role="list" aria-label="items" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div ref={scroller} role="list" aria-label="items" className="pos-grid">
+      <div className="pos-grid-body" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, minHeight: side, transform: `translateY(${row.start}px)`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 1, p: 0.5 }}
+            className="pos-grid-row"
+            style={{ minHeight: side, transform: `translateY(${row.start}px)`, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
           >
             {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
-              <Box role="listitem" key={lineKey(item)} minWidth={0}>
+              <div role="listitem" key={lineKey(item)} className="pos-grid-cell">
                 <ItemCard item={item} qty={qty.get(lineKey(item)) ?? 0} available={isAvailable(item, now)} stepper={!tablet} />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
