@@ -1,5 +1,5 @@
-import { AppBar, Box, Link, Stack, TextField, Toolbar, Typography, CircularProgress } from '@mui/material';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { AppBar, Box, Link, Toolbar, Typography, CircularProgress } from '@mui/material';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openStore } from '../platform/keyValueStore';
 import { storedKeys } from './storedKeys';
@@ -9,17 +9,39 @@ import { orderScreen, partnersOrdersScreen, volDeliveryScreen } from './homeScre
 import { LoginPage2 } from './screens';
 import { signIn } from './signIn';
 import { MALFORMED_REPLY, NO_THE_INTERNET } from './request';
-import { showAlert } from './ui/dialogs';
+import { loadDatePickers } from './datePickers';
 import { toast } from './ui/toast';
 import { ProgressButton, useProgressAnimation, type ProgressAnimation } from './ui/ProgressButton';
 import { useBackHandler } from './ui/screenContext';
 import { EmailField } from './ui/EmailField';
+import { TextInput } from './ui/TextInput';
 
 /** The keyboard's submit key; an Enter that ends an input-method composition (Hindi) is not one. */
 function submitKey(e: KeyboardEvent<HTMLDivElement>): boolean {
   if (e.key !== 'Enter' || e.nativeEvent.isComposing) return false;
   e.preventDefault();
   return true;
+}
+
+/** The dialogs' code: the sign-in screen shows one only for a refused sign-in. */
+const loadDialogs = () => import('./ui/dialogs');
+
+/**
+ * What the screens after sign-in need at once: fetched once this screen has painted, so that
+ * it never waits for them, nor shares the network with them while it loads.
+ */
+function fetchWhatComesNext(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      loadDatePickers().catch((e) => console.debug('date pickers not loaded', e));
+      loadDialogs().catch((e) => console.debug('dialogs not loaded', e));
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** The sign-in screen: email and password, the reset link and the language links. */
@@ -33,6 +55,7 @@ export default function LoginPage() {
   const passwordRef = useRef<HTMLInputElement>(null);
 
   useBackHandler(() => navigator.end());
+  useEffect(fetchWhatComesNext, []);
 
   const backToIdle = () => {
     pressed.current?.reset();
@@ -54,7 +77,7 @@ export default function LoginPage() {
         return;
       case 'refused':
         backToIdle();
-        showAlert({ title: 'Failed', text: 'Account not found or Password was incorrect', actions: [{ label: 'Ok', onClick: (h) => h.close() }] });
+        (await loadDialogs()).showAlert({ title: 'Failed', text: 'Account not found or Password was incorrect', actions: [{ label: 'Ok', onClick: (h) => h.close() }] });
         return;
       case 'server-error':
         backToIdle();
@@ -102,23 +125,23 @@ export default function LoginPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Stack component="main" spacing={2} p={3} maxWidth={480} mx="auto">
+      <Box component="main" display="flex" flexDirection="column" gap={2} p={3} maxWidth={480} mx="auto">
         <EmailField
           label={t('email')}
           autoComplete="username"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+          htmlInput={{ enterKeyHint: 'next' }}
           onKeyDown={(e) => submitKey(e) && passwordRef.current?.focus()}
         />
-        <TextField
+        <TextInput
           label={t('password')}
           type="password"
           autoComplete="current-password"
           inputRef={passwordRef}
           value={password}
           onChange={(e) => setPassword(e.target.value)}
-          slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
+          htmlInput={{ enterKeyHint: 'go' }}
           onKeyDown={(e) => submitKey(e) && callfetchpost('keyboard')}
         />
         {buttonShown ? (
@@ -132,15 +155,15 @@ export default function LoginPage() {
         <Typography align="center" color="text.secondary">
           {t('kestrune_offered_in')}
         </Typography>
-        <Stack direction="row" spacing={3} justifyContent="center">
+        <Box display="flex" gap={3} justifyContent="center">
           <Link component="button" onClick={() => void pickLanguage('en')}>
             {t('language.name.en')}
           </Link>
           <Link component="button" onClick={() => void pickLanguage('hi')}>
             {t('language.name.hi')}
           </Link>
-        </Stack>
-      </Stack>
+        </Box>
+      </Box>
     </Box>
   );
 }

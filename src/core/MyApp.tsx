@@ -1,13 +1,11 @@
-import { Alert, AlertTitle, Box, Button, CssBaseline, Stack, ThemeProvider, Typography } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator } from './navigator';
 import { ScreenStack } from './ui/screenContext';
 import { ToastHost } from './ui/toast';
 import { versionAccepted } from './startup';
-import { urlLauncher } from '../platform/urlLauncher';
-import { config } from './config';
 import { DatePickersProvider } from './datePickers';
 import { appTheme } from './ui/theme';
 
@@ -21,25 +19,8 @@ const LayerHost = observer(function LayerHost() {
   );
 });
 
-/** The full-screen notice for a version the server no longer accepts; its only ways out are its buttons. */
-function UpdateNotice() {
-  return (
-    <Box display="flex" alignItems="center" justifyContent="center" minHeight="100vh" p={3}>
-      <Alert severity="warning" icon={false} sx={{ maxWidth: 420 }}>
-        <AlertTitle sx={{ fontWeight: 'bold', whiteSpace: 'pre-line' }}>{'New Update available\n'}</AlertTitle>
-        <Typography>You are using an outdated version of this app</Typography>
-        <Stack direction="row" spacing={2} justifyContent="center" mt={2}>
-          <Button color="error" variant="contained" onClick={() => void urlLauncher.get().launch(config.appStoreUrl).catch(() => false)}>
-            Update
-          </Button>
-          <Button color="inherit" variant="contained" onClick={() => navigator.end()}>
-            Cancel
-          </Button>
-        </Stack>
-      </Alert>
-    </Box>
-  );
-}
+// Shown only to a version the server no longer accepts: its code stays out of the first screen's script.
+const UpdateNotice = lazy(() => import('./UpdateNotice'));
 
 function ClosedState() {
   const { t } = useTranslation();
@@ -62,7 +43,9 @@ export const MyApp = observer(function MyApp({ version, accepted }: { version: s
       <LayerHost />
     </>
   ) : (
-    <UpdateNotice />
+    <Suspense fallback={null}>
+      <UpdateNotice />
+    </Suspense>
   );
   return (
     <ThemeProvider theme={theme}>

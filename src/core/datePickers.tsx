@@ -5,33 +5,37 @@ import { useTranslation } from 'react-i18next';
 type DateAdapterModule = typeof import('./dateAdapter');
 
 let loading: Promise<DateAdapterModule> | null = null;
+let loaded: DateAdapterModule | null = null;
+const onLoaded = new Set<(m: DateAdapterModule) => void>();
 
 /**
- * Fetches the pickers' date library. Start-up begins it during the splash and every lazily
- * loaded screen waits for it, so a picker never draws without its adapter, while the
- * first screen's own script stays free of it.
+ * Fetches the pickers' date library. Every lazily loaded screen that may draw a picker waits
+ * for it, so a picker never draws without its adapter; the sign-in screen fetches it once it
+ * has painted, so the first screen's script stays free of it.
  */
 export function loadDatePickers(): Promise<DateAdapterModule> {
-  loading ??= import('./dateAdapter').catch((e: unknown) => {
-    loading = null;
-    throw e;
-  });
+  loading ??= import('./dateAdapter').then(
+    (m) => {
+      loaded = m;
+      for (const l of onLoaded) l(m);
+      return m;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
   return loading;
 }
 
 /** The MUI X pickers' localization at the root, in the app's language once the library is in. */
 export function DatePickersProvider({ children }: { children: ReactNode }) {
   const { i18n } = useTranslation();
-  const [adapter, setAdapter] = useState<DateAdapterModule | null>(null);
+  const [adapter, setAdapter] = useState<DateAdapterModule | null>(loaded);
   useEffect(() => {
-    let live = true;
-    loadDatePickers().then(
-      (m) => live && setAdapter(m),
-      (e) => console.debug('date pickers not loaded', e),
-    );
-    return () => {
-      live = false;
-    };
+    if (loaded) setAdapter(loaded);
+    onLoaded.add(setAdapter);
+    return () => void onLoaded.delete(setAdapter);
   }, []);
   // The provider element stays the same while the adapter arrives, so the screens below it
   // keep their state.

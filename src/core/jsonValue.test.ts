@@ -1,4 +1,4 @@
-import { stringify as losslessStringify } from 'lossless-json';
+import { isInteger, parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, JsonDouble, numberOf, textOf } from './jsonValue';
 
@@ -30,6 +30,17 @@ describe('decodeJson and encodeJson', () => {
     expect(order.total).toBeInstanceOf(JsonDouble);
     expect(+(order.total as JsonDouble) * 2).toBe(240);
     expect(encodeJson(order)).toBe('{"total":120.0,"qty":2,"rate":2.5}');
+  });
+
+  it.each([
+    '{"total":120.0,"qty":2,"rate":2.5,"big":1e21,"neg":-0.0,"exp":1.5E2,"tiny":1e-7}',
+    '[{"note":"60.0, \\"2.0\\": 1","t":"2026-01-01 10:00:00.000"},[1.0,[2,3.0]],"\\\\",null,true]',
+    '{"10":1.0,"2":{"0":[4.0]},"a":"x"}',
+    '  { "a" : 60.0 ,\n "b" : [ 1.0 , 2 ] }  ',
+  ])('reads %s as the lossless decoder did', (text) => {
+    const parseNumber = (token: string) => (!isInteger(token) && Number.isInteger(Number(token)) ? new JsonDouble(Number(token)) : Number(token));
+    expect(decodeJson(text)).toEqual(losslessParse(text, null, parseNumber));
+    expect(encodeJson(decodeJson(text))).toBe(encodeJson(losslessParse(text, null, parseNumber)));
   });
 
   it('refuses what is not JSON', () => {

@@ -1,4 +1,3 @@
-import { isInteger, parse, type LosslessNumber } from 'lossless-json';
 
 /**
  * While `encodeJson` runs, a `JsonDouble` turns itself into a text of this mark and its own
@@ -30,16 +29,119 @@ export class JsonDouble extends Number {
 export type Json = null | boolean | number | string | JsonDouble | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
-/** A JSON number token as `decodeJson` reads it: a whole value written with a fraction is a `JsonDouble`. */
-export function parseNumber(token: string): number | JsonDouble {
-  const value = Number(token);
-  if (!isInteger(token) && Number.isInteger(value) && Number.isFinite(value)) return new JsonDouble(value);
-  return value;
+/**
+ * A key that every JavaScript object moves to the front: an array index ("0", "12", never
+ * "01"), which is a whole number below 2^32 - 1 in its shortest form.
+ */
+function isIndexKey(key: string): boolean {
+  const c = key.charCodeAt(0);
+  if (c < 48 || c > 57 || (c === 48 && key.length > 1) || key.length > 10) return false;
+  for (let i = 1; i < key.length; i++) {
+    const d = key.charCodeAt(i);
+    if (d < 48 || d > 57) return false;
+  }
+  return Number(key) < 4294967295;
 }
 
-/** Decodes server JSON, keeping whether a whole number was written as an integer or a double. */
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/**
+ * What the platform's parser would lose in `text`, found in one pass that jumps from string to
+ * string: the whole numbers written as doubles ("60.0", "1e3") and the keys that look like
+ * array indexes, each by its place in the text. The pass trusts the text's syntax, which the
+ * platform's parser checks afterwards.
+ */
+function lostForms(text: string, withKeys: boolean): { doubles: [number, number][]; indexKeys: [number, number][] } {
+  const doubles: [number, number][] = [];
+  const indexKeys: [number, number][] = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // A string: its end is the next quote not escaped by an odd run of backslashes.
+      const start = i;
+      let end = text.indexOf('"', i + 1);
+      while (end > 0) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 92) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) return { doubles, indexKeys };
+      i = end + 1;
+      const first = text.charCodeAt(start + 1);
+      // Only a string that starts with a digit or an escape can be an index key.
+      if (withKeys && ((first >= 48 && first <= 57) || first === 92)) {
+        let j = i;
+        while (j < n && (text.charCodeAt(j) === 32 || text.charCodeAt(j) === 10 || text.charCodeAt(j) === 13 || text.charCodeAt(j) === 9)) j++;
+        if (text.charCodeAt(j) === 58) {
+          const raw = text.slice(start, i);
+          const key = first === 92 ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+          if (isIndexKey(key)) indexKeys.push([start, i]);
+        }
+      }
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      const start = i;
+      let fraction = false;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 46 || d === 101 || d === 69) fraction = true;
+        else if (!(d === 43 || d === 45 || (d >= 48 && d <= 57))) break;
+        i++;
+      }
+      if (fraction) {
+        const token = text.slice(start, i);
+        if (JSON_NUMBER.test(token) && Number.isInteger(Number(token))) doubles.push([start, i]);
+      }
+    } else i++;
+  }
+  return { doubles, indexKeys };
+}
+
+/**
+ * `text` with what the platform's parser would lose marked, or null when it loses nothing:
+ * each whole double becomes a text of the mark and the number ("60.0"), and with `withKeys`
+ * each index-like key gets the mark before it. The mark holds a random part, so that no text
+ * of the data can pass for it.
+ */
+export function markLostForms(text: string, withKeys: boolean): { text: string; mark: string; keys: boolean } | null {
+  const { doubles, indexKeys } = lostForms(text, withKeys);
+  if (doubles.length === 0 && indexKeys.length === 0) return null;
+  const mark = `\u0000${Math.random().toString(36).slice(2)}:`;
+  const escapedMark = JSON.stringify(mark).slice(1, -1);
+  const edits = [...doubles.map(([a, b]) => [a, b, 'double'] as const), ...indexKeys.map(([a, b]) => [a, b, 'key'] as const)].sort((x, y) => x[0] - y[0]);
+  let rewritten = '';
+  let at = 0;
+  for (const [a, b, kind] of edits) {
+    rewritten += text.slice(at, a);
+    rewritten += kind === 'double' ? `"${escapedMark}${text.slice(a, b)}"` : `"${escapedMark}${text.slice(a + 1, b)}`;
+    at = b;
+  }
+  return { text: rewritten + text.slice(at), mark, keys: indexKeys.length > 0 };
+}
+
+/** A decoded value with the marked doubles turned back into `JsonDouble`s. */
+function reviveDoubles(value: Json, mark: string): Json {
+  if (typeof value === 'string') return value.startsWith(mark) ? new JsonDouble(Number(value.slice(mark.length))) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = reviveDoubles(value[i], mark);
+    return value;
+  }
+  const map = value as Record<string, Json>;
+  for (const k of Object.keys(map)) map[k] = reviveDoubles(map[k], mark);
+  return map;
+}
+
+/**
+ * Decodes server JSON, keeping whether a whole number was written as an integer or a double.
+ * The platform's parser reads it, after one pass that marks the whole doubles.
+ */
 export function decodeJson(text: string): Json {
-  return parse(text, null, parseNumber) as Json;
+  const marked = markLostForms(text, false);
+  if (!marked) return JSON.parse(text) as Json;
+  return reviveDoubles(JSON.parse(marked.text) as Json, marked.mark);
 }
 
 /** Encodes as JSON, writing a `JsonDouble` back with its fraction ("60.0"). */
@@ -74,7 +176,6 @@ export function textOf(value: unknown): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'number') return textOfNumber(value, false);
   if (value instanceof JsonDouble) return value.toString();
-  if (isLossless(value)) return value.value;
   if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
   if (typeof value === 'object') {
     return `{${Object.entries(value as Record<string, unknown>)
@@ -82,10 +183,6 @@ export function textOf(value: unknown): string {
       .join(', ')}}`;
   }
   return String(value);
-}
-
-function isLossless(value: unknown): value is LosslessNumber {
-  return typeof value === 'object' && value !== null && (value as LosslessNumber).isLosslessNumber === true;
 }
 
 /** A decoded value as a number: numbers, doubles and numeric texts; `null` for anything else. */

@@ -12,12 +12,10 @@ import { posCartBloc, posCartProvider } from './cart';
 import { registerServiceWorker } from './serviceWorker';
 import { session } from './session';
 import { config } from './config';
-import { loadDatePickers } from './datePickers';
 
 /** Start-up: splash (already in the page), stored login, translations, versions, 2 s, root. */
 export async function startApp(root: Root): Promise<void> {
   registerServiceWorker();
-  void loadDatePickers().catch((e) => console.debug('date pickers not loaded', e));
   const code = await checkLogin();
   const first = firstScreenFor(code ?? FirstScreen.SignIn);
   await initTranslations();
