@@ -83,8 +83,29 @@ function restore(value: Json, mark: string, markedKeys: boolean): Json {
   return setKeyOrder(fresh, order);
 }
 
+/** Whether every map in `value` has its keys, in their recorded order, where `Object.keys` puts them. */
+function inPlatformOrder(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value)) return value.every(inPlatformOrder);
+  if (Object.getPrototypeOf(value) !== Object.prototype) return true;
+  const map = value as Record<string, unknown> & Ordered;
+  const recorded = map[KEY_ORDER];
+  if (recorded) {
+    const own = Object.keys(map);
+    if (recorded.length !== own.length || recorded.some((k, i) => k !== own[i])) {
+      const ordered = keysInOrder(map);
+      if (ordered.some((k, i) => k !== own[i])) return false;
+    }
+  }
+  for (const k in map) if (!inPlatformOrder(map[k])) return false;
+  return true;
+}
+
 /** Encodes as `encodeJson` does, writing each map's keys in their recorded order. */
 export function encodeOrderedJson(value: unknown): string {
+  // Most of a document has its keys in the order the platform's encoder writes them: that
+  // part goes to it whole, and only maps whose keys it would reorder are written here.
+  if (inPlatformOrder(value)) return encodeJson(value);
   if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : encodeOrderedJson(v))).join(',')}]`;
   if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
     const map = value as Record<string, unknown>;

@@ -62,6 +62,8 @@ function showPhoto(image: string): void {
 
 interface ItemCardProps {
   item: JsonMap;
+  /** What the card shows of the item, as it stood when the list was drawn. */
+  look: string;
   at: [number, number, number];
   state: MenuState;
   dayMenu: Screen;
@@ -71,10 +73,11 @@ const SHOWN_KEYS = ['name', 'price', 'desc', 'stock', 'hide', 'image'];
 
 /**
  * Every refetch brings new item maps; a card is drawn again only when what it shows changed,
- * so that a switch redraws one card, not the section.
+ * so that a switch redraws one card, not the section. What it showed is kept as a text: a
+ * switch flips the flag in the held item itself before the refetch.
  */
-const sameCard = (a: ItemCardProps, b: ItemCardProps) =>
-  a.state === b.state && a.dayMenu === b.dayMenu && a.at.every((v, i) => v === b.at[i]) && SHOWN_KEYS.every((k) => a.item[k] === b.item[k] || textOf(a.item[k]) === textOf(b.item[k]));
+const lookOf = (item: JsonMap) => SHOWN_KEYS.map((k) => textOf(item[k])).join('\u0000');
+const sameCard = (a: ItemCardProps, b: ItemCardProps) => a.state === b.state && a.dayMenu === b.dayMenu && a.at.every((v, i) => v === b.at[i]) && a.look === b.look;
 
 const ItemCard = memo(function ItemCard({ item, at, state, dayMenu }: ItemCardProps) {
   const name = textOf(item.name);
@@ -120,8 +123,11 @@ const ItemCard = memo(function ItemCard({ item, at, state, dayMenu }: ItemCardPr
 export const DayMenu = observer(function DayMenu({ state, dayMenu }: { state: MenuState; dayMenu: Screen }) {
   const chosenSlot = MenuState.selectedslot;
   const chosenSection = MenuState.selectedsection;
+  // Drawn again as each load ends, as an upload changes its item in place: the cards whose
+  // look changed draw again.
+  const busy = !state.loaded;
   return (
-    <Box px={1} pb={10}>
+    <Box px={1} pb={10} aria-busy={busy}>
       {slotsOf(mobxstore.menu).map(([slotName, slot], si) => {
         if (chosenSlot !== undefined && slotName.trim() !== chosenSlot.trim()) return null;
         return (
@@ -161,7 +167,7 @@ export const DayMenu = observer(function DayMenu({ state, dayMenu }: { state: Me
                     </Box>
                   </Box>
                   {items.map((item, ii) => (
-                    <ItemCard key={ii} item={item} at={[si, ci, ii]} state={state} dayMenu={dayMenu} />
+                    <ItemCard key={ii} item={item} look={lookOf(item)} at={[si, ci, ii]} state={state} dayMenu={dayMenu} />
                   ))}
                 </Card>
               ),
@@ -222,7 +228,7 @@ export const Menu = observer(function Menu() {
   return (
     <OutletScaffold title="Menu" actions={<Typography color="#fff">{state.sitename ?? 'Loading..'}</Typography>}>
       <CalendarStrip selected={parse(state.date, 'dd-MM-yyyy', new Date())} lastDay={lastDay} onTap={(d) => state.tapDay(d)} />
-      <MenuLoad loaded={state.loaded} error={state.error} onRetry={() => state.tapDay(parse(state.date, 'dd-MM-yyyy', new Date()))}>
+      <MenuLoad keepMounted loaded={state.loaded} error={state.error} onRetry={() => state.tapDay(parse(state.date, 'dd-MM-yyyy', new Date()))}>
         <DayMenu state={state} dayMenu={dayMenu} />
         <MenuSpeedDial state={state} dayMenu={dayMenu} />
       </MenuLoad>
