@@ -151,6 +151,9 @@ async function headersFor(set: HeaderSet): Promise<Record<string, string>> {
   return headers;
 }
 
+/** The longest request body the console gets whole (redacted); a longer one by its length. */
+const LOGGED_BODY_LENGTH = 20_000;
+
 /**
  * Sends one request by the server convention: the base URL and a path starting "api/", GET
  * for reads and PUT for writes, JSON bodies as "text/plain; charset=utf-8", forms url-encoded
@@ -172,7 +175,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   }
   const url = options.absolute ? path : config.serverBaseUrl + path;
   const timeoutMs = options.timeoutMs ?? (options.multipart ? config.uploadTimeoutMs : config.requestTimeoutMs);
-  logDiagnostic('request', method, url, options.json !== undefined ? clip(JSON.stringify(redact(options.json))) : options.form);
+  // A large body (a whole menu) is logged by its length: redacting and encoding it a second
+  // time for the console would cost more than sending it.
+  const logged = options.json === undefined ? options.form : typeof body === 'string' && body.length > LOGGED_BODY_LENGTH ? `(${body.length} characters)` : clip(JSON.stringify(redact(options.json)));
+  logDiagnostic('request', method, url, logged);
   let raw;
   try {
     raw = await http.get().send({ method, url, headers, body, timeoutMs });

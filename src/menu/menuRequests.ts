@@ -3,6 +3,7 @@ import { decodeValue, mapOf, maybe, record, type Shape } from '../core/decode';
 import { api, ConnectionError, errorMessageOf, MALFORMED_REPLY, request, type HeaderSet } from '../core/request';
 import type { Json } from '../core/jsonValue';
 import { decodeOrderedJson, encodeOrderedJson } from '../core/orderedJson';
+import { nextTask } from '../core/nextTask';
 
 /**
  * How a menu request ended. Menu replies are decoded with their key order, so that slots and
@@ -52,7 +53,11 @@ async function decoded(sent: Promise<MenuOutcome>, shape: Shape): Promise<MenuOu
   const outcome = await sent;
   if (outcome.kind !== 'ok') return outcome;
   try {
-    return { kind: 'ok', body: decodeValue(shape, outcome.body) as Json };
+    // A day of many items: its decoding, its shape check and the redraw each get a task.
+    await nextTask();
+    const body = decodeValue(shape, outcome.body) as Json;
+    await nextTask();
+    return { kind: 'ok', body };
   } catch (e) {
     console.debug('menu reply unreadable', e);
     return { kind: 'refused', status: 200, message: MALFORMED_REPLY, body: outcome.body };
