@@ -1,3 +1,4 @@
+import { stringEnd } from './jsonScan';
 
 /**
  * While `encodeJson` runs, a `JsonDouble` turns itself into a text of this mark and its own
@@ -59,17 +60,9 @@ function lostForms(text: string, withKeys: boolean): { doubles: [number, number]
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34) {
-      // A string: its end is the next quote not escaped by an odd run of backslashes.
       const start = i;
-      let end = text.indexOf('"', i + 1);
-      while (end > 0) {
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === 92) slashes++;
-        if (slashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
-      if (end < 0) return { doubles, indexKeys };
-      i = end + 1;
+      i = stringEnd(text, start);
+      if (i < 0) return { doubles, indexKeys };
       const first = text.charCodeAt(start + 1);
       // Only a string that starts with a digit or an escape can be an index key.
       if (withKeys && ((first >= 48 && first <= 57) || first === 92)) {
