@@ -197,8 +197,13 @@ export function tasksIn(tasks: Task[], from: number, to: number): { total: numbe
   return { total, longest };
 }
 
-/** The JS heap in use after a full collection, in bytes. */
+/**
+ * The JS heap in use after a full collection, in bytes. The console messages that the
+ * DevTools connection itself keeps (the app's diagnostics, with their texts) are let go
+ * first: a phone without DevTools attached keeps none of them.
+ */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

@@ -290,6 +290,17 @@ describe('commits', () => {
 });
 
 describe('IndexedDB backend', () => {
+  it.each([
+    ['a small value, inside the message', 'a few orders'],
+    ['a large value, read back from the store', '['.padEnd(200_000, 'x') + ']'],
+  ])("reaches another tab's store: %s", async (_name, value) => {
+    const idb = new IDBFactory();
+    const here = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    const there = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    await here.setString('orderdata', value);
+    await vi.waitFor(() => expect(there.getString('orderdata')).toBe(value));
+  });
+
   afterEach(() => vi.restoreAllMocks());
 
   it('keeps every pair across a restart, with strict durability on each write', async () => {

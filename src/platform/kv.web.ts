@@ -4,6 +4,8 @@ const DB_NAME = 'kestrune';
 const RECORDS = 'kv';
 const KEYS = 'keys';
 const CHANNEL = 'kestrune-kv';
+/** The longest text value that the other tabs get inside the change message. */
+const ANNOUNCED_LENGTH = 64 * 1024;
 /** Keys whose values are encrypted at rest. */
 const SECRET_KEYS = new Set(['token']);
 
@@ -103,7 +105,17 @@ export class IndexedDbKvBackend implements KvBackend {
     const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
     tx.objectStore(RECORDS).put(stored);
     await done(tx);
-    this.channel?.postMessage({ key: record.key, record });
+    this.announce(record);
+  }
+
+  /**
+   * Tells the app's other tabs about a stored record. A large one (a site's order list) goes
+   * by its key alone, and they read it from the store: copying it into the message would
+   * hold up this tab's main thread as long as the write itself.
+   */
+  private announce(record: KvRecord): void {
+    if (typeof record.value === 'string' && record.value.length > ANNOUNCED_LENGTH) this.channel?.postMessage({ key: record.key, reload: true });
+    else this.channel?.postMessage({ key: record.key, record });
   }
 
   async commit(records: KvRecord[], removed: string[]): Promise<void> {
@@ -123,7 +135,7 @@ export class IndexedDbKvBackend implements KvBackend {
       throw e;
     }
     await finished;
-    for (const record of records) this.channel?.postMessage({ key: record.key, record });
+    for (const record of records) this.announce(record);
     for (const key of removed) this.channel?.postMessage({ key, record: null });
   }
 
@@ -136,6 +148,15 @@ export class IndexedDbKvBackend implements KvBackend {
   }
 
   onExternalChange(listener: (key: string, record: KvRecord | null) => void): void {
-    if (this.channel) this.channel.onmessage = (e: MessageEvent<{ key: string; record: KvRecord | null }>) => listener(e.data.key, e.data.record);
+    if (!this.channel) return;
+    this.channel.onmessage = (e: MessageEvent<{ key: string; record: KvRecord | null } | { key: string; reload: true }>) => {
+      const { key } = e.data;
+      if ('reload' in e.data) {
+        this.load(key).then(
+          (record) => listener(key, record),
+          (error) => console.debug('changed record not read', key, error),
+        );
+      } else listener(key, e.data.record);
+    };
   }
 }
