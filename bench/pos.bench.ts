@@ -94,7 +94,8 @@ export default async function bench(): Promise<void> {
       const names = await tappableCards(page);
       await throttleCpu(cdp, rate);
       const tap = async (i: number) => {
-        await page.getByRole('group', { name: names[i % names.length], exact: true }).getByRole('button', { name: names[i % names.length], exact: true }).tap();
+        // The card's own button, named by all it shows (name, price, mark, code).
+        await page.getByRole('group', { name: names[i % names.length], exact: true }).getByRole('button').first().tap();
         await page.waitForTimeout(rate === 1 ? 150 : 400);
       };
       for (let i = 0; i < 5; i++) await tap(i);
