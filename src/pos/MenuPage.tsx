@@ -14,26 +14,23 @@ import { money } from './cartTotals';
 import { ItemGrid } from './ItemGrid';
 import { PosTabStrip, swipeHandlers } from './PosTabStrip';
 import { isTablet, menuSection, useCartVersion } from './posState';
+import './posLook.css';
 
 function setSearchText(text: string): void {
   runInAction(() => (mobxstore.menuSearchText = text));
 }
 
-/** The number of lines and the total of the active sale, above "Proceed" on the phone. */
+/** The number of lines and the total of the active sale, above "Proceed" on the phone; drawn with classes, as it draws on every tap. */
 function CartSummaryBar() {
   useCartVersion();
   const lines = activeLines();
   if (lines.length === 0) return null;
   return (
-    <Box display="flex" alignItems="center" bgcolor="grey.200" color="text.primary" py={1} aria-label="cart summary">
-      <Typography flex={1} textAlign="center" fontSize={16}>
-        {lines.length} Items
-      </Typography>
-      <Divider orientation="vertical" flexItem />
-      <Typography flex={1} textAlign="center" fontSize={16}>
-        ₹ {money(posCartProvider.totalPrice())}
-      </Typography>
-    </Box>
+    <div className="pos-summary" aria-label="cart summary">
+      <p className="pos-text pos-summary-part">{lines.length} Items</p>
+      <hr className="pos-summary-rule" />
+      <p className="pos-text pos-summary-part">₹ {money(posCartProvider.totalPrice())}</p>
+    </div>
   );
 }
 
