@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { isUndrawable } from '../core/decode';
 import type { PurchaseOrderDetail, RequisitionDetail, RequisitionList, RequisitionSummary, SiteItem } from './purchasingRequests';
-import { filterCatalogue, type Picks } from './requisitionForm';
+import { filterCatalogue } from './purchasingDisplay';
+import type { Picks } from './requisitionForm';
 
 /**
  * Purchasing's part of `mobxstore`: what its screens hand each other. Each member is replaced,

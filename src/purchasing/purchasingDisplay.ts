@@ -59,3 +59,10 @@ export function catalogueEntry(catalogue: readonly CatalogueItem[], itemId: Json
 export function quantityText(quantity: Json | undefined, item: CatalogueItem | undefined): string {
   return `${textOf(quantity)} ${item?.unit ?? ''}`;
 }
+
+/** The catalogue entries whose name contains the search, in any letter case; all of them for "". */
+export function filterCatalogue<T extends CatalogueItem>(items: readonly T[], search: string): readonly T[] {
+  if (search === '') return items;
+  const s = search.toLowerCase();
+  return items.filter((i) => i.name.toLowerCase().includes(s));
+}

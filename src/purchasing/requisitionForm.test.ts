@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeOrderedJson } from '../core/orderedJson';
-import { addOne, confirmProblem, filterCatalogue, localIsoText, pickedDate, pickLines, picksOfLines, removeOne, requisitionBody, saveProblem, storedDate, togglePick, type Picks } from './requisitionForm';
+import { filterCatalogue } from './purchasingDisplay';
+import { addOne, confirmProblem, localIsoText, pickedDate, pickLines, picksOfLines, removeOne, requisitionBody, saveProblem, storedDate, togglePick, type Picks } from './requisitionForm';
 
 const rice = { _id: 'rice', name: 'Rice', unit: 'kg' };
 const brick = { _id: 'brick', name: 'BRICK' };

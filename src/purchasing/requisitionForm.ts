@@ -50,13 +50,6 @@ export function picksOfLines(lines: readonly { itemId: string; name: string; qua
 
 // ---- the item picker
 
-/** The catalogue entries whose name contains the search, in any letter case; all of them for "". */
-export function filterCatalogue<T extends CatalogueItem>(items: readonly T[], search: string): readonly T[] {
-  if (search === '') return items;
-  const s = search.toLowerCase();
-  return items.filter((i) => i.name.toLowerCase().includes(s));
-}
-
 /** A tap on a row: a chosen item is dropped (its quantity forgotten), another one added at 0, last. */
 export function togglePick(picks: Picks, item: CatalogueItem): void {
   if (picks.has(item._id)) picks.delete(item._id);
