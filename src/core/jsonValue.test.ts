@@ -37,6 +37,7 @@ describe('decodeJson and encodeJson', () => {
     '[{"note":"60.0, \\"2.0\\": 1","t":"2026-01-01 10:00:00.000"},[1.0,[2,3.0]],"\\\\",null,true]',
     '{"10":1.0,"2":{"0":[4.0]},"a":"x"}',
     '  { "a" : 60.0 ,\n "b" : [ 1.0 , 2 ] }  ',
+    '{"\\u0000double-1:2.0":"\\u00001:60.0","a\\\\":-1.0,"2.0":["\\"",3.0E+1]}',
   ])('reads %s as the lossless decoder did', (text) => {
     const parseNumber = (token: string) => (!isInteger(token) && Number.isInteger(Number(token)) ? new JsonDouble(Number(token)) : Number(token));
     expect(decodeJson(text)).toEqual(losslessParse(text, null, parseNumber));

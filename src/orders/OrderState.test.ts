@@ -10,6 +10,8 @@ import { session } from '../core/session';
 import { isUndrawable } from '../core/decode';
 import { badReplies } from '../platform/testing';
 import { OrderState } from './OrderState';
+import type { OrderRecord } from './orderRequests';
+import { textOf } from '../core/jsonValue';
 
 let fake: FakeHttpClient;
 let kv: KeyValueStore;
@@ -185,6 +187,67 @@ describe('loading the order list', () => {
     (s as unknown as { loadingSeq: number | null }).loadingSeq = null;
     await s.tick();
     expect(t.timer).toBeNull();
+  });
+});
+
+describe('polls', () => {
+  const text = (orders: string[]) => `[${orders.join(',')}]`;
+  const withDoubles = (id: number) => `{"_id":"o-${id}","id":${id},"onlineStatus":null,"items":{"Default":[{"item_name":"Tea","quantity":2.0,"rate":30.0}]},"total":{"total":60.0,"gtotal":60.0}}`;
+  /** The platform parser's readings of the order list: one per decode of a reply or its stored copy. */
+  const listParses = () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    return { count: () => parse.mock.calls.filter(([t]) => typeof t === 'string' && t.includes('"o-1"')).length, restore: () => parse.mockRestore() };
+  };
+
+  it('an unchanged reply is not decoded or stored again; a changed one is decoded once, "60.0" kept on screen and in the stored copy', async () => {
+    serve(() => jsonReply(200, text([withDoubles(1)])));
+    const s = new OrderState();
+    await s.getrequest();
+    const drawn = s.orders;
+    const set = vi.spyOn(kv, 'set');
+    const parses = listParses();
+    try {
+      await s.getrequest();
+      expect(s.orders).toBe(drawn);
+      expect(parses.count()).toBe(0);
+      expect(set.mock.calls.map(([key]) => key.name)).not.toContain('orderdata');
+
+      serve(() => jsonReply(200, text([withDoubles(1), withDoubles(2)])));
+      await s.getrequest();
+      expect(parses.count()).toBe(1);
+    } finally {
+      parses.restore();
+    }
+    expect(ids(s)).toEqual([2, 1]);
+    const shown = s.displayed[0] as OrderRecord;
+    expect([textOf(shown.total.gtotal), textOf(shown.items.Default?.[0].quantity)]).toEqual(['60.0', '2.0']);
+    expect(kv.getString('orderdata')).toBe(text([withDoubles(2), withDoubles(1)]));
+  });
+
+  it('a reply dropped for a newer load is not taken as the one on screen', async () => {
+    serve(() => jsonReply(200, [order(1)]));
+    const s = new OrderState();
+    await s.getrequest();
+    // The next load is superseded while it stores its new-order count; the newer one fails.
+    let release: (() => void) | undefined;
+    const set = kv.set.bind(kv);
+    vi.spyOn(kv, 'set').mockImplementation(async (key, value) => {
+      if (key.name.startsWith('newOrderCount:')) await new Promise<void>((r) => (release = r));
+      return set(key, value);
+    });
+    serve(() => jsonReply(200, [order(1), order(2)]));
+    const dropped = s.getrequest();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    vi.mocked(kv.set).mockRestore();
+    serve(() => jsonReply(500, { err: [{ message: 'Out of range' }] }));
+    await s.getrequest();
+    release!();
+    await dropped;
+    expect(ids(s)).toEqual([1]);
+    // The server now gives the dropped reply: it is drawn.
+    serve(() => jsonReply(200, [order(1), order(2)]));
+    await s.getrequest();
+    expect(ids(s)).toEqual([2, 1]);
   });
 });
 

@@ -246,11 +246,10 @@ export class OrderState {
       // Between most polls nothing changes: the same reply needs no decoding, counting or storing.
       if (reply.text === this.lastReplyText && !this.showingStoredCopy) {
         this.permanentNotification(kv, this.counts['NEW ORDERS']);
-        this.applyOrders(this.orders, this.counts);
+        this.applyOrders(this.orders, this.counts, reply.text);
         return;
       }
-      await this.accept(kv, orderListOf(reply.json(), reply.status, reply.url), current);
-      this.lastReplyText = reply.text;
+      await this.accept(kv, orderListOf(reply.json(), reply.status, reply.url), reply.text, current);
     } catch (e) {
       if (!current()) return;
       console.debug('order list load failed', e);
@@ -267,8 +266,10 @@ export class OrderState {
     this.filterdata();
   }
 
-  private applyOrders(orders: OrderEntry[], counts: TabCounts): void {
+  /** Draws a list from the server; `text` is its reply's body, which an unchanged poll gives again. */
+  private applyOrders(orders: OrderEntry[], counts: TabCounts, text: string): void {
     this.orders = orders;
+    this.lastReplyText = text;
     this.counts = counts;
     this.showingStoredCopy = false;
     this.notice = null;
@@ -281,7 +282,7 @@ export class OrderState {
    * copy's encoding is the slowest step of a load, so it waits until the cards are drawn, and
    * a load that a newer one superseded meanwhile stores nothing.
    */
-  private async accept(kv: KeyValueStore, reply: OrderEntry[], current: () => boolean): Promise<void> {
+  private async accept(kv: KeyValueStore, reply: OrderEntry[], text: string, current: () => boolean): Promise<void> {
     const drawable = reply.filter((o): o is OrderRecord => !isUndrawable(o));
     if (typeof drawable[0]?.site_id === 'string') void session.followServerSite(drawable[0].site_id);
     // A placeholder's status is unknown: it counts, and is listed, under "ALL ORDERS" only.
@@ -299,7 +300,7 @@ export class OrderState {
     if (fresh > (last ?? 0)) void this.showNewOrderNotification(fresh);
     await kv.set(lastKey, fresh);
     if (!current()) return;
-    this.applyOrders(orders, counts);
+    this.applyOrders(orders, counts, text);
     await new Promise((r) => setTimeout(r, 0));
     if (!current()) return;
     await kv.set(storedKeys.orderdata, encodeJson(orders.map((o) => (isUndrawable(o) ? (o.raw as Json) : o))));
