@@ -23,6 +23,12 @@ test('wastage: the history with its photos and a day detail, and an entry with p
   const rows = page.getByRole('table', { name: 'wastage days' }).getByRole('row');
   // The header, then the latest day at the top.
   await expect(rows).toHaveText(['Date: Total WastageImages', '15-04-20260.3 kg', '02-03-20263.5 kg']);
+  // A period whose reply cannot be read leaves the days on show and says why above them.
+  await stand.fault({ path: '/api/v4/wastage/wastageSummary', nonJson: true, times: 1 });
+  await page.getByRole('button', { name: 'choose period' }).click();
+  await page.getByRole('menuitem', { name: 'Nov-Dec' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Unexpected reply from the server' })).toBeVisible();
+  await expect(rows).toHaveText(['Date: Total WastageImages', '15-04-20260.3 kg', '02-03-20263.5 kg']);
 
   await page.getByRole('button', { name: 'photos of 02-03-2026' }).click();
   const photos = page.getByRole('region', { name: 'photos' });

@@ -92,25 +92,31 @@ const Body = observer(function Body({ state, onPhotos }: { state: WastageHistory
       </Box>
     );
   }
-  const message = state.error ?? (state.data.length === 0 ? 'No data in this period...' : undefined);
-  if (message !== undefined) {
+  if (state.data.length === 0) {
     return (
       <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
-        <Typography sx={{ fontSize: 17 }}>{message}</Typography>
+        <Typography sx={{ fontSize: 17 }}>{state.error ?? 'No data in this period...'}</Typography>
       </Box>
     );
   }
   return (
-    <Box role="table" aria-label="wastage days" display="flex" flexDirection="column" gap={1} pt={1} pb={10}>
-      <Box role="row" display="flex" mx={1}>
-        {['Date: ', 'Total Wastage', 'Images'].map((h) => (
-          <Typography key={h} role="columnheader" sx={{ ...cell, fontWeight: 700 }}>
-            {h}
-          </Typography>
-        ))}
+    <>
+      {state.error !== undefined && (
+        <Typography role="alert" color="error" sx={{ mx: 1, pt: 1, textAlign: 'center' }}>
+          {state.error}
+        </Typography>
+      )}
+      <Box role="table" aria-label="wastage days" display="flex" flexDirection="column" gap={1} pt={1} pb={10}>
+        <Box role="row" display="flex" mx={1}>
+          {['Date: ', 'Total Wastage', 'Images'].map((h) => (
+            <Typography key={h} role="columnheader" sx={{ ...cell, fontWeight: 700 }}>
+              {h}
+            </Typography>
+          ))}
+        </Box>
+        {state.data.map((d, i) => (d === null ? null : isUndrawable(d) ? <Placeholder key={i} item={d} /> : <DayRow key={d.day} day={d} onPhotos={() => onPhotos(d)} />))}
       </Box>
-      {state.data.map((d, i) => (d === null ? null : isUndrawable(d) ? <Placeholder key={i} item={d} /> : <DayRow key={d.day} day={d} onPhotos={() => onPhotos(d)} />))}
-    </Box>
+    </>
   );
 });
 

@@ -11,7 +11,7 @@ export class WastageHistoryState {
   loaded = false;
   /** The days to draw, the latest first (a day that cannot be shown is a placeholder, an empty one null). */
   data: (WastageDay | null | Undrawable)[] = [];
-  /** Shown in place of the list when the reply could not be read. */
+  /** Why the last load failed: shown above the days kept, or in place of an empty list. */
   error: string | undefined = undefined;
   private loads = 0;
 
@@ -38,24 +38,31 @@ export class WastageHistoryState {
     if (period) await this.getrequest(period.from, period.to);
   }
 
-  /** Loads a period; when loads overlap, only the last one started is shown. */
+  /**
+   * Loads a period; when loads overlap, only the last one started is shown. A load that fails
+   * keeps the days on show (those of the last period that loaded) and says why.
+   */
   async getrequest(from: string, to: string): Promise<void> {
     const load = ++this.loads;
-    this.set({ data: [], loaded: false, error: undefined });
+    this.set({ loaded: false, error: undefined });
     const result = await getrequest(from, to);
     if (load !== this.loads) return;
     switch (result.kind) {
       case 'days':
         return this.set({ data: sortdata(result.days), loaded: true });
       case 'refused':
-        return this.set({ loaded: true });
+        // A refusal without the server's own words is as unreadable as a body that is not JSON.
+        return this.fail(result.message ?? MALFORMED_REPLY);
       case 'offline':
-        toast(NO_INTERNET);
-        return this.set({ loaded: true });
+        return this.fail(NO_INTERNET);
       case 'unreadable':
-        toast(MALFORMED_REPLY);
-        return this.set({ loaded: true, error: MALFORMED_REPLY });
+        return this.fail(MALFORMED_REPLY);
     }
+  }
+
+  private fail(message: string): void {
+    toast(message);
+    this.set({ loaded: true, error: message });
   }
 }
 

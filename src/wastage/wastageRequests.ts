@@ -45,8 +45,8 @@ const SummaryShape = listWithPlaceholders(WastageDayShape);
 
 export type SummaryResult =
   | { kind: 'days'; days: (WastageDay | null | Undrawable)[] }
-  /** Another status: the screen shows an empty period without a message. */
-  | { kind: 'refused' }
+  /** Another status, with the server's first error message when it sent one. */
+  | { kind: 'refused'; message: string | undefined }
   | { kind: 'offline' }
   | { kind: 'unreadable' };
 
@@ -54,7 +54,7 @@ export type SummaryResult =
 export async function getrequest(from: string, to: string): Promise<SummaryResult> {
   try {
     const reply = await request(api`api/v4/wastage/wastageSummary?from=${from}&to=${to}`, { headers: 'auth' });
-    if (!reply.ok) return { kind: 'refused' };
+    if (!reply.ok) return { kind: 'refused', message: reply.errorMessage() };
     return { kind: 'days', days: reply.decode(SummaryShape) };
   } catch (e) {
     if (e instanceof ConnectionError) return { kind: 'offline' };

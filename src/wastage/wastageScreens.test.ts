@@ -16,6 +16,7 @@ beforeEach(async () => {
 
 const day = (date: string, kg: unknown, gm: unknown, wastages: unknown[] = []) => ({ [date]: { total_kg: kg, total_gm: gm, wastages } });
 const march = new Date(2026, 2, 15, 10, 0);
+const toastText = () => toasts.current?.text;
 const shown = (s: WastageHistoryState) => s.data.map((d) => (d === null ? null : isUndrawable(d) ? 'placeholder' : d.day));
 
 describe('the wastage history', () => {
@@ -52,23 +53,30 @@ describe('the wastage history', () => {
   });
 
   it.each([
-    ['a body that is not JSON', () => jsonReply(200, '<html>oops</html>', 'text/html'), 'Unexpected reply from the server', 'Unexpected reply from the server'],
-    ['an object in place of the list', () => jsonReply(200, { data: [] }), 'Unexpected reply from the server', 'Unexpected reply from the server'],
-    ['an empty body', () => jsonReply(200, ''), 'Unexpected reply from the server', 'Unexpected reply from the server'],
-    ['an error status', () => jsonReply(500, { err: [{ message: 'down' }] }), undefined, undefined],
+    ['a body that is not JSON', () => jsonReply(200, '<html>oops</html>', 'text/html'), 'Unexpected reply from the server'],
+    ['an object in place of the list', () => jsonReply(200, { data: [] }), 'Unexpected reply from the server'],
+    ['null in place of the list', () => jsonReply(200, null), 'Unexpected reply from the server'],
+    ['an empty body', () => jsonReply(200, ''), 'Unexpected reply from the server'],
+    ['an error status', () => jsonReply(500, { err: [{ message: 'down' }] }), 'down'],
+    ['an error status without an error body', () => jsonReply(502, 'Bad Gateway', 'text/plain'), 'Unexpected reply from the server'],
     [
       'no reply',
       () => {
         throw new ConnectionError('unreachable');
       },
-      undefined,
       'Please connect to internet',
     ],
-  ])('ends the loading after %s, with an empty period and its message', async (_, reply, error, message) => {
-    fake.reply = reply;
+  ])('after %s, ends the loading, says why and keeps the days on show', async (_, reply, message) => {
     const s = new WastageHistoryState(() => march);
+    fake.reply = reply;
     await s.start();
-    expect([s.loaded, s.data, s.error, toasts.current?.text]).toEqual([true, [], error, message]);
+    expect([s.loaded, s.data, s.error, toastText()]).toEqual([true, [], message, message]);
+    fake.reply = () => jsonReply(200, [day('2026-03-02', 1, 0)]);
+    await s.start();
+    toasts.current = null;
+    fake.reply = reply;
+    await s._select('Nov-Dec');
+    expect([s.loaded, shown(s), s.error, toastText()]).toEqual([true, ['2026-03-02'], message, message]);
   });
 });
 
