@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { posCartProvider } from '../core/cart';
 import { session } from '../core/session';
-import { initTranslations } from '../core/i18n';
+import { changeLanguage, initTranslations } from '../core/i18n';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
@@ -63,6 +63,18 @@ async function payCash(): Promise<void> {
   expect(await view.findByText('Only proceed after collectiong the cash ₹ 31.5')).toBeTruthy();
   fireEvent.click(view.getByRole('button', { name: 'Proceed' }));
 }
+
+describe('payment screen', () => {
+  it('is titled in the chosen language', async () => {
+    expect(view.getByRole('heading', { name: 'Payment' })).toBeTruthy();
+    await act(() => changeLanguage('hi'));
+    try {
+      expect(view.getByRole('heading', { name: 'भुगतान' })).toBeTruthy();
+    } finally {
+      await act(() => changeLanguage('en'));
+    }
+  });
+});
 
 describe('payment screen, cash', () => {
   it('a placement without a reply says the outcome is unknown, keeps the sale, and paying it again (also after a reload) sends the same sale id', async () => {

@@ -215,7 +215,7 @@ export default function PaymentPage() {
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1">
-            Payment
+            {t('payment')}
           </Typography>
         </Toolbar>
       </AppBar>
