@@ -11,11 +11,9 @@ import { OutletScaffold } from '../drawer/OutletScaffold';
 import { exposeForTests } from '../platform/testSwitch';
 import { TestState, type ResultCard, type Tone } from './TestState';
 
-const COLOURS: Record<Tone, { bg: string; fg: string }> = {
-  green: { bg: '#4CAF50', fg: '#fff' },
-  yellow: { bg: '#FFEB3B', fg: 'rgba(0,0,0,0.87)' },
-  red: { bg: '#F44336', fg: '#fff' },
-};
+const COLOURS: Record<Tone, string> = { green: '#4CAF50', yellow: '#FFEB3B', red: '#F44336' };
+// Dark text reads on all three (white on the green or the red is under 4.5:1).
+const TEXT = 'rgba(0,0,0,0.87)';
 
 function Line({ label, value }: { label: string; value: string }) {
   if (value === '') return null;
@@ -29,9 +27,9 @@ function Line({ label, value }: { label: string; value: string }) {
 
 /** A card never changes once drawn, so a long list redraws only the new one. */
 const Card = memo(function Card({ result }: { result: ResultCard }) {
-  const { bg, fg } = COLOURS[result.tone];
+  const bg = COLOURS[result.tone];
   return (
-    <Paper elevation={2} data-tone={result.tone} role="listitem" sx={{ bgcolor: bg, color: fg, p: 1.5, flexShrink: 0 }}>
+    <Paper elevation={2} data-tone={result.tone} role="listitem" sx={{ bgcolor: bg, color: TEXT, p: 1.5, flexShrink: 0 }}>
       <Typography align="center" sx={{ fontSize: 17, fontWeight: 500, mb: 0.5 }}>
         {result.message}
       </Typography>
