@@ -252,8 +252,9 @@ export function Purchases2({ entry }: { entry: LedgerEntry }) {
         ) : (
           items.map((it, i) => (
             <Box key={i}>
-              <Box display="grid" gridTemplateColumns="1fr 1fr" py={1} data-testid="ledger-item">
-                <Typography whiteSpace="pre">{`${it.name ?? ''}      x ${textOf(it.quantity)}`}</Typography>
+              <Box display="grid" gridTemplateColumns="minmax(0, 1fr) minmax(0, 1fr)" py={1} data-testid="ledger-item">
+                {/* Blanks kept as written, but a long name wraps inside its half instead of pushing the price off screen. */}
+                <Typography whiteSpace="pre-wrap" sx={{ overflowWrap: 'anywhere' }}>{`${it.name ?? ''}      x ${textOf(it.quantity)}`}</Typography>
                 <Box>
                   <Typography>{ledgerPrice(it.price)}</Typography>
                   <Typography variant="body2">{`+ ${textOf(it.tax)} (tax)`}</Typography>
