@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Card, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
@@ -9,7 +9,7 @@ import { toast } from '../core/ui/toast';
 import { AgentState } from './AgentState';
 import { PARTNER_GROUPS, partnerCardOpens, receivedText, type KitchenDelivery } from './deliveryRules';
 import { EndTrip } from './EndTrip';
-import { ItemTable } from './ItemReceived';
+import { ItemTable, QuantityField } from './ItemReceived';
 import { PartnerScaffold } from './PartnerScaffold';
 import { PlaceholderCard } from './PlaceholderCard';
 import { StartTrip } from './StartTrip';
@@ -55,14 +55,12 @@ const PickupCard = observer(function PickupCard({ state, d }: { state: AgentStat
         delivery={d}
         cell={(i) =>
           waiting ? (
-            <TextField
-              variant="standard"
-              sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
+            <QuantityField
+              label={`Picked ${d.items[i].name}`}
               placeholder={receivedText(d.items[i])}
               value={state.typed.text(d._id, i)}
               onClick={(e) => e.stopPropagation()}
-              onChange={(e) => state.type(d._id, i, e.target.value)}
-              slotProps={{ htmlInput: { style: { textAlign: 'center' }, 'aria-label': `Picked ${d.items[i].name}` } }}
+              onChange={(text) => state.type(d._id, i, text)}
             />
           ) : (
             <Typography>{receivedText(d.items[i])}</Typography>

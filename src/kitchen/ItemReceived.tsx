@@ -40,6 +40,21 @@ export function ItemTable({ delivery, cell }: { delivery: KitchenDelivery; cell:
   );
 }
 
+/** A typed quantity in the table's last column: finger-sized, centred, named by its item. */
+export function QuantityField({ label, placeholder, value, onChange, onClick }: { label: string; placeholder: string; value: string; onChange: (text: string) => void; onClick?: (e: React.MouseEvent) => void }) {
+  return (
+    <TextField
+      variant="standard"
+      sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
+      placeholder={placeholder}
+      value={value}
+      onClick={onClick}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ htmlInput: { style: { textAlign: 'center' }, 'aria-label': label } }}
+    />
+  );
+}
+
 /**
  * The receiving site's check of a delivery's quantities, or (`editable` false) a read-only
  * view of them. A check the server refused says so and keeps what was typed.
@@ -83,13 +98,7 @@ export function ItemReceived({ delivery, editable = true }: { delivery: KitchenD
             delivery={delivery}
             cell={(i) =>
               editable ? (
-                <TextField
-                  variant="standard"
-                  placeholder={receivedText(delivery.items[i])}
-                  value={entered.get(i) ?? ''}
-                  onChange={(e) => type(i, e.target.value)}
-                  slotProps={{ htmlInput: { style: { textAlign: 'center' }, 'aria-label': `Received ${delivery.items[i].name}` } }}
-                />
+                <QuantityField label={`Received ${delivery.items[i].name}`} placeholder={receivedText(delivery.items[i])} value={entered.get(i) ?? ''} onChange={(text) => type(i, text)} />
               ) : (
                 <Typography>{receivedText(delivery.items[i])}</Typography>
               )
