@@ -19,10 +19,10 @@ export const NO_FIX = 'Your location could not be found. Turn on location and tr
 
 export const openLink = (url: string) => void urlLauncher.get().launch(url).catch((e: unknown) => console.debug('link not opened', e));
 
-/** An address line that opens the place search for it. */
+/** An address line that opens the place search for it; named by what it shows. */
 function AddressField({ label, address }: { label: string; address: string | null }) {
   return (
-    <Box component="button" onClick={() => openLink(placeSearchLink(config.mapsSearchHost, address))} sx={{ all: 'unset', display: 'block', width: '100%', borderBottom: '1px solid #ccc', py: 1, cursor: 'pointer' }} aria-label={`${label}${address ?? ''}`}>
+    <Box component="button" onClick={() => openLink(placeSearchLink(config.mapsSearchHost, address))} sx={{ all: 'unset', display: 'block', boxSizing: 'border-box', width: '100%', minHeight: 48, borderBottom: '1px solid #ccc', py: 1, cursor: 'pointer' }}>
       <Typography>
         <b>{label}</b>
         {address ?? ''}
