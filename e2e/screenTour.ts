@@ -56,6 +56,9 @@ export const builtScreens: Stop[] = [
   { name: 'booking prices', open: bookingPrices },
   { name: 'copy a day menu', open: copyMenu },
   { name: 'meal entry', open: fromMenu('Scan barcode', 'Barcode') },
+  { name: 'meal entry: results', open: mealEntryResults },
+  { name: 'meal entry: offline notice', open: mealEntryOfflineNotice },
+  { name: 'meal entry: offline, synced', open: mealEntryOffline },
   { name: 'wastage history', open: wastageHistory },
   { name: 'wastage day detail', open: wastageDay },
   { name: 'wastage entry form', open: wastageForm },
@@ -64,10 +67,12 @@ export const builtScreens: Stop[] = [
   { name: 'requisition detail', open: requisitionDetail },
   { name: 'purchase order list', open: fromMenu('Purchase orders', 'Purchase Orders', 'Purchases') },
   { name: "a requisition's purchase orders", open: requisitionOrders },
+  { name: 'new purchase order', open: newPurchaseOrder },
   { name: 'goods receipt list', open: fromMenu('Delivery', 'All Deliveries', 'Purchases') },
   { name: 'goods receipt form', open: receiptForm },
   { name: 'supplier directory', open: fromMenu('Suppliers', 'Suppliers', 'Purchases') },
   { name: 'supplier ledger', open: supplierLedger },
+  { name: 'supplier bill', open: supplierBill },
   { name: 'delivery partner home', open: partnerHome },
   { name: 'employees', open: fromMenu('Employees', 'Employees') },
   { name: 'add employee', open: addEmployee },
@@ -77,13 +82,20 @@ export const builtScreens: Stop[] = [
   { name: 'new expense', open: newExpense },
   { name: 'transactions', open: fromMenu('Transactions', 'Transactions') },
   { name: 'kitchen request: date', open: fromMenu('Create request', 'Select Date', 'Site orders') },
+  { name: 'kitchen request: slot', open: requestSlot },
+  { name: 'kitchen request: kitchen', open: requestKitchen },
   { name: 'kitchen request: items', open: requestItems },
   { name: 'outgoing requests', open: fromMenu('Outgoing requests', 'Outgoing Requests', 'Site orders') },
+  { name: 'outgoing request details', open: outgoingRequestDetails },
   { name: 'incoming orders', open: fromMenu('Incoming orders', 'Incoming Orders', 'Site orders') },
+  { name: "the outlet's quantity check", open: quantityCheck },
   { name: "kitchen's incoming requests", open: kitchenEntry('Incoming requests', 'Incoming Requests') },
   { name: "kitchen's request details", open: kitchenRequestDetails },
+  { name: "kitchen's delivery form", open: deliveryForm },
   { name: "kitchen's outgoing orders", open: kitchenEntry('Outgoing orders', 'Outgoing Orders') },
   { name: "partner's site orders", open: partnerSiteOrders },
+  { name: "partner's trip start", open: tripStart },
+  { name: "partner's running trip", open: runningTrip },
 ];
 
 // ---- openers ----
@@ -121,17 +133,43 @@ async function newExpense(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Create Expense', exact: true })).toBeVisible();
 }
 
-/** The outlet's new kitchen request, past its date, slot and kitchen, at the items. */
-async function requestItems(page: Page): Promise<void> {
+/** The outlet's new kitchen request, past its date, at the slots. */
+async function requestSlot(page: Page): Promise<void> {
   await fromMenu('Create request', 'Select Date', 'Site orders')(page);
   await page.getByLabel('Select Date').click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await topScreen(page, 'CreateRequest').getByRole('button', { name: 'Next' }).click();
+  await expect(topScreen(page, 'SelectSlot').getByRole('button', { name: 'Select delivery time' }).first()).toBeVisible();
+}
+
+/** The outlet's new kitchen request, past its date and slot, at the kitchens. */
+async function requestKitchen(page: Page): Promise<void> {
+  await requestSlot(page);
   await topScreen(page, 'SelectSlot').getByRole('button', { name: 'Select delivery time' }).first().click();
   await confirmWheel(page);
+  await expect(topScreen(page, 'SelectCentralSite').getByRole('button', { name: 'Central Kitchen Whitefield' })).toBeVisible();
+}
+
+/** The outlet's new kitchen request, past its date, slot and kitchen, at the items. */
+async function requestItems(page: Page): Promise<void> {
+  await requestKitchen(page);
   await topScreen(page, 'SelectCentralSite').getByRole('button', { name: 'Central Kitchen Whitefield' }).click();
   await expect(topScreen(page, 'CentralAddItems').getByRole('heading', { name: 'Add Items' })).toBeVisible();
+}
+
+/** One of the outlet's own requests to the kitchen, opened from its outgoing list. */
+async function outgoingRequestDetails(page: Page): Promise<void> {
+  await fromMenu('Outgoing requests', 'Outgoing Requests', 'Site orders')(page);
+  await topScreen(page, 'OutgoingRequest').getByTestId('request-ckr-1001').click();
+  await expect(topScreen(page, 'NormalRequestDetails').getByText(/^Status: /)).toBeVisible();
+}
+
+/** The outlet checks the quantities of a delivery that has come in. */
+async function quantityCheck(page: Page): Promise<void> {
+  await fromMenu('Incoming orders', 'Incoming Orders', 'Site orders')(page);
+  await topScreen(page, 'AdminIncoming').getByTestId('delivery-5003').getByRole('button', { name: 'Verify' }).click();
+  await expect(topScreen(page, 'ItemReceived').getByLabel('Received Curd')).toBeVisible();
 }
 
 /** Signs in, switches to the central kitchen and opens one of its site-order entries. */
@@ -148,6 +186,29 @@ async function kitchenRequestDetails(page: Page): Promise<void> {
   await kitchenEntry('Incoming requests', 'Incoming Requests')(page);
   await topScreen(page, 'IncomingRequest').locator('[data-testid^="request-"]').first().click();
   await expect(topScreen(page, 'RequestDetails').getByText(/^Status: /)).toBeVisible();
+}
+
+/** The kitchen turns a pending request into a delivery: partner and times to choose. */
+async function deliveryForm(page: Page): Promise<void> {
+  await kitchenEntry('Incoming requests', 'Incoming Requests')(page);
+  await topScreen(page, 'IncomingRequest').getByTestId('request-ckr-1002').click();
+  await topScreen(page, 'RequestDetails').getByRole('button', { name: 'Create Delivery' }).click();
+  await expect(topScreen(page, 'DeliveryRequest').getByLabel('Delivery partner')).toHaveText('Prakash Partner');
+}
+
+/** A delivery the partner has picked up, before its trip; it is past its deadline, so "Time Ended" shows too. */
+async function tripStart(page: Page, stand: StandIn): Promise<void> {
+  const [d] = ((await stand.post('kitchen/deliveries', { onlineStatus: 'Picked Up', dispatchInMinutes: -90, deliverInMinutes: -30, items: [{ name: 'Basmati Rice', qty: '10' }, { name: 'Coconut Chutney', qty: '6', editedQty: '5' }] })) as { deliveries: { id: number }[] }).deliveries;
+  await partnerSiteOrders(page);
+  await topScreen(page, 'Agent').getByTestId(`delivery-${d.id}`).click();
+  await expect(topScreen(page, 'StartTrip').getByRole('button', { name: 'Start trip' })).toBeVisible();
+}
+
+/** The seeded delivery on its way: the partner's running trip. */
+async function runningTrip(page: Page): Promise<void> {
+  await partnerSiteOrders(page);
+  await topScreen(page, 'Agent').getByTestId('delivery-5001').click();
+  await expect(topScreen(page, 'EndTrip').getByRole('button', { name: 'End Trip' })).toBeVisible();
 }
 
 async function partnerSiteOrders(page: Page): Promise<void> {
@@ -217,6 +278,74 @@ async function supplierLedger(page: Page): Promise<void> {
   await fromMenu('Suppliers', 'Suppliers', 'Purchases')(page);
   await page.getByTestId('supplier-card').filter({ hasText: 'Annapurna Grains' }).getByText('Meena Iyer').click();
   await expect(page.getByRole('heading', { name: 'Purchases' })).toBeVisible();
+}
+
+/** A bill of the supplier's ledger with its item lines. */
+async function supplierBill(page: Page, stand: StandIn): Promise<void> {
+  const now = new Date('2026-03-09T18:00:00+05:30');
+  await page.clock.setFixedTime(now);
+  await stand.post('clock', { now: now.toISOString() });
+  await stand.post('purchasing/ledger', {
+    supplier: 'sup-grain',
+    day: '2026-03-05',
+    amount: { credit: 9975 },
+    invoicenumber: 'AG-7788',
+    status: 'approved',
+    items: [
+      { name: 'Basmati Rice', quantity: '100 kg', price: 95, tax: '475' },
+      { name: 'Brown Rice (long grain, organic)', quantity: '25 kg', price: 120, tax: '150' },
+    ],
+  });
+  await supplierLedger(page);
+  await page.getByTestId('ledger-card').filter({ hasText: 'AG-7788' }).getByText('Bill No.: AG-7788').click();
+  await expect(page.getByRole('heading', { name: 'AG-7788' })).toBeVisible();
+}
+
+/** A new purchase order for the open line of an approved requisition, the line ticked. */
+async function newPurchaseOrder(page: Page): Promise<void> {
+  await requisitionOrders(page);
+  await topScreen(page, 'ViewPurchaseOrders').getByRole('button', { name: 'Purchase Order' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Order' })).toBeVisible();
+  await page.getByRole('checkbox').first().check();
+}
+
+/** The canteen's device at breakfast, online, with a card of each tone. */
+async function mealEntryResults(page: Page, stand: StandIn): Promise<void> {
+  await canteenAtBreakfast(page, stand);
+  await setStored(page, 'offlinebarcode', false);
+  await openEntry(page, 'Scan barcode');
+  for (const barcode of ['EMP1001', 'EMP1005', 'NOPE']) {
+    await page.getByRole('textbox', { name: 'Barcode' }).fill(barcode);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('textbox', { name: 'Barcode' })).toHaveValue('');
+  }
+  await expect(page.getByRole('list', { name: 'results' }).getByRole('listitem')).toHaveCount(3);
+}
+
+/** The canteen's device in offline mode: the notice that the meal entry opens with. */
+async function mealEntryOfflineNotice(page: Page, stand: StandIn): Promise<void> {
+  await canteenAtBreakfast(page, stand);
+  await openEntry(page, 'Scan barcode');
+  await expect(page.getByRole('dialog', { name: 'Offline mode is on' })).toBeVisible();
+}
+
+/** Offline mode past its notice: synced once, an entry decided on the device. */
+async function mealEntryOffline(page: Page, stand: StandIn): Promise<void> {
+  await mealEntryOfflineNotice(page, stand);
+  await page.getByRole('dialog', { name: 'Offline mode is on' }).getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Sync' }).click();
+  await expect(page.getByText('Successfully Synced')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Barcode' }).fill('EMP1001');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('list', { name: 'results' }).getByRole('listitem')).toHaveCount(1);
+}
+
+async function canteenAtBreakfast(page: Page, stand: StandIn): Promise<void> {
+  const breakfast = new Date('2026-03-09T08:15:00+05:30');
+  await page.clock.setFixedTime(breakfast);
+  await stand.post('clock', { now: breakfast.toISOString() });
+  await signIn(page, 'canteen');
+  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
 }
 
 async function signInScreen(page: Page): Promise<void> {
