@@ -100,6 +100,13 @@ export const builtScreens: Stop[] = [
 
 // ---- openers ----
 
+/** The page's and the server's clock stand at one time, for a stop whose data is dated. */
+async function setClock(page: Page, stand: StandIn, time: string): Promise<void> {
+  const now = new Date(time);
+  await page.clock.setFixedTime(now);
+  await stand.post('clock', { now: now.toISOString() });
+}
+
 /** Signs in and waits for the order screen with its cards. */
 export async function home(page: Page, who: Account = 'admin'): Promise<void> {
   await signIn(page, who);
@@ -219,9 +226,7 @@ async function partnerSiteOrders(page: Page): Promise<void> {
 
 /** The wastage history of a period with two days, one of them with photos. */
 async function wastageHistory(page: Page, stand: StandIn): Promise<void> {
-  const now = new Date('2026-03-09T18:00:00+05:30');
-  await page.clock.setFixedTime(now);
-  await stand.post('clock', { now: now.toISOString() });
+  await setClock(page, stand, '2026-03-09T18:00:00+05:30');
   await stand.post('wastage/lines', {
     site: 'site-mg',
     lines: [
@@ -282,9 +287,7 @@ async function supplierLedger(page: Page): Promise<void> {
 
 /** A bill of the supplier's ledger with its item lines. */
 async function supplierBill(page: Page, stand: StandIn): Promise<void> {
-  const now = new Date('2026-03-09T18:00:00+05:30');
-  await page.clock.setFixedTime(now);
-  await stand.post('clock', { now: now.toISOString() });
+  await setClock(page, stand, '2026-03-09T18:00:00+05:30');
   await stand.post('purchasing/ledger', {
     supplier: 'sup-grain',
     day: '2026-03-05',
@@ -341,9 +344,7 @@ async function mealEntryOffline(page: Page, stand: StandIn): Promise<void> {
 }
 
 async function canteenAtBreakfast(page: Page, stand: StandIn): Promise<void> {
-  const breakfast = new Date('2026-03-09T08:15:00+05:30');
-  await page.clock.setFixedTime(breakfast);
-  await stand.post('clock', { now: breakfast.toISOString() });
+  await setClock(page, stand, '2026-03-09T08:15:00+05:30');
   await signIn(page, 'canteen');
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
 }
