@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { listWithPlaceholders, maybe, numeric, record, type Decoded, type Undrawable } from '../core/decode';
+import { isUndrawable, listWithPlaceholders, maybe, numeric, record, type Decoded, type Undrawable } from '../core/decode';
 import { isJsonMap, type Json, type JsonMap } from '../core/jsonValue';
 import { IMAGE_JPG, multipartImageUpload } from '../core/multipartImageUpload';
 import { api, ConnectionError, errorMessageOf, MalformedReplyError, request } from '../core/request';
@@ -55,7 +55,10 @@ export async function getrequest(from: string, to: string): Promise<SummaryResul
   try {
     const reply = await request(api`api/v4/wastage/wastageSummary?from=${from}&to=${to}`, { headers: 'auth' });
     if (!reply.ok) return { kind: 'refused', message: reply.errorMessage() };
-    return { kind: 'days', days: reply.decode(SummaryShape) };
+    const days = reply.decode(SummaryShape);
+    // A list of which no record is a day is not a summary (an empty day `{}` still is one).
+    if (days.length > 0 && days.every(isUndrawable)) throw new MalformedReplyError(`no record is a wastage day (${days[0].problem})`, reply.status, reply.url);
+    return { kind: 'days', days };
   } catch (e) {
     if (e instanceof ConnectionError) return { kind: 'offline' };
     if (e instanceof MalformedReplyError) return { kind: 'unreadable' };

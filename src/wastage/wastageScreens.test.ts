@@ -3,7 +3,7 @@ import { isUndrawable } from '../core/decode';
 import { toasts } from '../core/ui/toast';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import { FakeGalleryPicker, galleryPicker } from '../platform/picker';
-import { fakeDevice, signedIn } from '../platform/testing';
+import { badReplies, fakeDevice, signedIn } from '../platform/testing';
 import { WastageHistoryState } from './WastageHistoryState';
 import { PHOTO_UNREADABLE, WasteManagementState } from './WasteManagementState';
 import type { WastageDay } from './wastageRequests';
@@ -14,7 +14,7 @@ beforeEach(async () => {
   toasts.current = null;
 });
 
-const day = (date: string, kg: unknown, gm: unknown, wastages: unknown[] = []) => ({ [date]: { total_kg: kg, total_gm: gm, wastages } });
+const day = (date: string, kg: unknown, gm: unknown, wastages: unknown = []) => ({ [date]: { total_kg: kg, total_gm: gm, wastages } });
 const march = new Date(2026, 2, 15, 10, 0);
 const toastText = () => toasts.current?.text;
 const shown = (s: WastageHistoryState) => s.data.map((d) => (d === null ? null : isUndrawable(d) ? 'placeholder' : d.day));
@@ -53,12 +53,8 @@ describe('the wastage history', () => {
   });
 
   it.each([
-    ['a body that is not JSON', () => jsonReply(200, '<html>oops</html>', 'text/html'), 'Unexpected reply from the server'],
-    ['an object in place of the list', () => jsonReply(200, { data: [] }), 'Unexpected reply from the server'],
-    ['null in place of the list', () => jsonReply(200, null), 'Unexpected reply from the server'],
-    ['an empty body', () => jsonReply(200, ''), 'Unexpected reply from the server'],
-    ['an error status', () => jsonReply(500, { err: [{ message: 'down' }] }), 'down'],
-    ['an error status without an error body', () => jsonReply(502, 'Bad Gateway', 'text/plain'), 'Unexpected reply from the server'],
+    ...badReplies([day('2026-03-05', [1], {}, 'none')], [day('2026-03-05', null, null, null)]).map(([name, bad]): [string, () => HttpReply, string] => [name, () => bad, 'Unexpected reply from the server']),
+    ['an error status with the server\'s message', () => jsonReply(500, { err: [{ message: 'down' }] }), 'down'],
     [
       'no reply',
       () => {
