@@ -2,7 +2,7 @@ import { decodeValue, MalformedReplyError, type Decoded, type Shape } from './de
 import { logDiagnostic } from './diagnostics';
 import { isJsonMap, textOf, type Json } from './jsonValue';
 import { multipartImageUpload, type MultipartImageUpload } from './multipartImageUpload';
-import { ConnectionError, request, type RequestOptions } from './request';
+import { ConnectionError, NO_THE_INTERNET, request, type RequestOptions } from './request';
 
 /** The first error of an `ErrorReply`: its "message" and, on some replies, its "log". */
 export interface ServerError {
@@ -63,6 +63,11 @@ function answerOf(path: string, options: RequestOptions): () => Promise<Answer> 
     const reply = await request(path, options);
     return { status: reply.status, body: () => reply.json() };
   };
+}
+
+/** What a screen says when a request did not succeed: a refusal in the server's words (else `refused`), otherwise that no usable reply came. */
+export function failureText(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>, refused: string): string {
+  return outcome.kind === 'refused' ? (outcome.error.message ?? refused) : NO_THE_INTERNET;
 }
 
 /** Sends a request and decodes a 200 reply against `shape`. */

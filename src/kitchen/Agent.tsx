@@ -110,7 +110,7 @@ const Content = observer(function Content({ state }: { state: AgentState }) {
 
 /** The partner's central-kitchen deliveries, reloaded every 15 s while on top. */
 export const Agent = observer(function Agent() {
-  const [state] = useState(() => new AgentState());
+  const [state] = useState(() => new AgentState((text) => toast(text)));
   const top = useIsTopScreen();
   useBackHandler(() => navigator.end());
   useEffect(() => () => state.dispose(), [state]);

@@ -2,10 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { ALREADY_VERIFIED, AgentState } from './AgentState';
+import { kitchenBadReplies } from './testReplies';
 
 let fake: FakeHttpClient;
+let notices: string[];
 beforeEach(async () => {
   ({ fake } = await fakeDevice(signedIn()));
+  notices = [];
 });
 
 const soon = new Date(Date.now() + 3_600_000).toISOString();
@@ -24,7 +27,7 @@ describe("the partner's pickup check", () => {
   it('sends what was typed for a delivery although polls reloaded and reordered the list, then opens the trip start', async () => {
     lists = [[delivery('d1'), delivery('d2')], [delivery('d2'), delivery('d3'), delivery('d1')], [delivery('d2'), delivery('d1', 'Picked Up')]];
     serveLists();
-    const s = new AgentState();
+    const s = new AgentState((t) => notices.push(t));
     await s.getrequest();
     s.type('d1', 0, '9');
     s.type('d2', 1, ' 2 ');
@@ -40,7 +43,7 @@ describe("the partner's pickup check", () => {
   it('says when the check fails and keeps what was typed for the next try', async () => {
     lists = [[delivery('d1')]];
     serveLists(() => jsonReply(400, { err: [{ message: 'Quantity of Rice must be a number' }] }));
-    const s = new AgentState();
+    const s = new AgentState((t) => notices.push(t));
     await s.getrequest();
     s.type('d1', 0, 'ten');
     expect(await s.verify('d1')).toEqual({ kind: 'message', text: 'Quantity of Rice must be a number' });
@@ -56,7 +59,7 @@ describe("the partner's pickup check", () => {
     lists = [[delivery('d1', 'Picked Up'), delivery('d2')]];
     let release: () => void = () => undefined;
     fake.reply = (r) => (isVerify(r) ? new Promise((resolve) => (release = () => resolve(jsonReply(200, {})))) : jsonReply(200, { orders: lists[0] }));
-    const s = new AgentState();
+    const s = new AgentState((t) => notices.push(t));
     await s.getrequest();
     expect(await s.verify('d1')).toEqual({ kind: 'message', text: ALREADY_VERIFIED });
     expect(await s.verify('gone')).toEqual({ kind: 'message', text: ALREADY_VERIFIED });
@@ -71,7 +74,7 @@ describe("the partner's pickup check", () => {
   it('never lets an older reply replace the list of a newer one', async () => {
     const held: ((r: HttpReply) => void)[] = [];
     fake.reply = () => new Promise<HttpReply>((resolve) => held.push(resolve));
-    const s = new AgentState();
+    const s = new AgentState((t) => notices.push(t));
     const first = s.getrequest();
     const second = s.getrequest();
     await vi.waitFor(() => expect(held).toHaveLength(2));
@@ -85,12 +88,49 @@ describe("the partner's pickup check", () => {
   it('counts the groups and shows the reply in reverse, a refused load as no orders', async () => {
     lists = [[delivery('d1'), delivery('d2', 'Delivered'), delivery('d3', 'Dispatched')]];
     serveLists();
-    const s = new AgentState();
+    const s = new AgentState((t) => notices.push(t));
     await s.getrequest();
     expect(s.counts).toEqual({ 'To Be Delivered': 2, Delivered: 1 });
     expect(s.shown.map((d) => ('_id' in d ? d._id : '?'))).toEqual(['d3', 'd1']);
     fake.reply = () => jsonReply(401, { err: [{ message: 'Unauthorized' }] });
     await s.getrequest();
     expect(s.deliveries).toEqual([]);
+  });
+});
+
+describe("the partner's site orders", () => {
+  it.each(kitchenBadReplies({ orders: 'lots' }, { orders: [{ _id: null, meta: null, deliverBy: null }] }))('a poll answered with %s', async (name, reply, kind) => {
+    lists = [[delivery('d1'), delivery('d2')]];
+    serveLists();
+    const s = new AgentState((t) => notices.push(t));
+    await s.getrequest();
+    s.type('d1', 0, '9');
+    fake.reply = reply;
+    await s.getrequest();
+    if (kind === 'refused') expect([s.deliveries, notices]).toEqual([[], []]);
+    else if (name === 'null fields') expect([s.shown.map((d) => ('_id' in d ? d._id : 'placeholder')), notices]).toEqual([['placeholder'], []]);
+    else expect([s.shown.map((d) => ('_id' in d ? d._id : '?')), notices]).toEqual([['d2', 'd1'], ['Please connect to the internet']]);
+    expect(s.loaded).toBe(true);
+    // What was typed is there again for the delivery while it still waits for its check.
+    serveLists();
+    await s.getrequest();
+    expect(s.typed.text('d1', 0)).toBe(name === 'null fields' ? '' : '9');
+  });
+
+  it('says once that no reply came, until one comes', async () => {
+    fake.reply = () => jsonReply(200, '');
+    const s = new AgentState((t) => notices.push(t));
+    await s.getrequest();
+    await s.getrequest();
+    lists = [[delivery('d1')]];
+    serveLists();
+    await s.getrequest();
+    fake.reply = () => {
+      throw new ConnectionError('unreachable');
+    };
+    await s.getrequest();
+    await s.getrequest();
+    expect(notices).toEqual(['Please connect to the internet', 'Please connect to the internet']);
+    expect(s.find('d1')).toBeDefined();
   });
 });

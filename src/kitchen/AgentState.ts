@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { isUndrawable } from '../core/decode';
 import { config } from '../core/config';
 import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { checkedRecord, partnerCounts, partnerGroupOf, type KitchenDelivery, type PartnerGroup } from './deliveryRules';
 import { partnerDeliveries, verifyPickup } from './kitchenRequests';
 import type { ListedDelivery } from './kitchenReplies';
@@ -30,8 +31,10 @@ export class AgentState {
   private applied = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  /** Whether the last loads got no usable reply (no connection, or one that does not fit). */
+  private unanswered = false;
 
-  constructor() {
+  constructor(private readonly notify: (text: string) => void) {
     makeObservable<AgentState, 'apply'>(this, {
       deliveries: observable.ref,
       loaded: observable,
@@ -67,26 +70,35 @@ export class AgentState {
     this.loaded = on;
   }
 
-  /** Loads the list; a reply older than the one on show is dropped. A refusal shows "No Orders...". */
+  /**
+   * Loads the list; a reply older than the one on show is dropped. A refusal shows "No Orders..."
+   * (what was typed waits for the list to come back).
+   */
   async getrequest(): Promise<void> {
     const seq = ++this.sent;
     const outcome = await partnerDeliveries();
     if (this.disposed || seq < this.applied) return;
     if (outcome.kind === 'ok' || outcome.kind === 'refused') {
       this.applied = seq;
-      this.apply(outcome.kind === 'ok' ? outcome.data : []);
-    } else if (!this.loaded) {
-      // No list came: the cards on show stay; a progress circle ends (the next poll tries again).
-      this.apply(undefined);
+      this.unanswered = false;
+      this.apply(outcome.kind === 'ok' ? outcome.data : 'refused');
+      return;
     }
+    // No list came: the cards on show stay, and the partner is told once until a reply comes
+    // (a progress circle always ends with a word).
+    if (!this.loaded || !this.unanswered) this.notify(NO_THE_INTERNET);
+    this.unanswered = true;
+    if (!this.loaded) this.apply(undefined);
   }
 
-  private apply(list: ListedDelivery[] | undefined): void {
-    if (list !== undefined) {
+  /** Takes a reply's list: `refused` shows no orders but keeps what was typed; undefined, none came. */
+  private apply(list: ListedDelivery[] | 'refused' | undefined): void {
+    if (list === 'refused') this.deliveries = [];
+    else if (list !== undefined) {
       this.deliveries = list;
       this.typed.keepOnly(this.drawable.filter((d) => d.status === null).map((d) => d._id));
-      this.typedVersion++;
     }
+    if (list !== undefined) this.typedVersion++;
     this.loaded = true;
   }
 
@@ -125,7 +137,7 @@ export class AgentState {
       const outcome = await verifyPickup(record);
       if (outcome.kind !== 'ok') {
         this.setLoaded(true);
-        return { kind: 'message', text: outcome.kind === 'refused' ? (outcome.error.message ?? PICKUP_FAILED) : NO_THE_INTERNET };
+        return { kind: 'message', text: failureText(outcome, PICKUP_FAILED) };
       }
       this.typed.clear(id);
       await this.getrequest();

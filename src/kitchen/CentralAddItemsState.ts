@@ -3,6 +3,7 @@ import { isUndrawable, type Undrawable } from '../core/decode';
 import { mobxstore } from '../core/MobxStore';
 import { loadSiteItems, type SiteItem } from '../core/siteItems';
 import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { sendKitchenRequest } from './kitchenRequests';
 import { completeDraft } from './requestDraft';
 import { quantityKind, requestLine, searchItems, shownQuantity } from './requestItems';
@@ -159,7 +160,7 @@ export class CentralAddItemsState {
         mobxstore.chosenItems.clear();
         return { kind: 'sent' };
       }
-      return { kind: 'message', text: outcome.kind === 'refused' ? (outcome.error.message ?? NO_THE_INTERNET) : NO_THE_INTERNET };
+      return { kind: 'message', text: failureText(outcome, NO_THE_INTERNET) };
     } finally {
       this.setSending(false);
     }

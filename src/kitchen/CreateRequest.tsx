@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { session } from '../core/session';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { toast } from '../core/ui/toast';
@@ -37,7 +38,7 @@ export default function CreateRequest() {
       if (outcome.kind === 'ok') {
         setDaySlots(outcome.data, day);
         navigator.push(screen('SelectSlot', <SelectSlot />));
-      } else toast(outcome.kind === 'refused' ? (outcome.error.message ?? NO_THE_INTERNET) : NO_THE_INTERNET, { long: true });
+      } else toast(failureText(outcome, NO_THE_INTERNET), { long: true });
     } finally {
       setBusy(false);
     }

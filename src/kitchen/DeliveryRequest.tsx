@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { navigator, screen } from '../core/navigator';
 import { operatorDay } from '../core/operatorTime';
 import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { session } from '../core/session';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { showProgress } from '../core/ui/dialogs';
@@ -61,7 +62,7 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
       onCreated();
       toast('Success', { long: true });
       navigator.push(screen('AdminOutgoing', <AdminOutgoing />));
-    } else toast(outcome.kind === 'refused' ? (outcome.error.message ?? NO_THE_INTERNET) : NO_THE_INTERNET, { long: true });
+    } else toast(failureText(outcome, NO_THE_INTERNET), { long: true });
   };
 
   const timeButton = (label: string, placeholder: string, value: TimeOfDay | null, set: (t: TimeOfDay) => void) => (

@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Divider, Typography } from '@mui/materia
 import { useEffect, useState } from 'react';
 import { config } from '../core/config';
 import { navigator, screen } from '../core/navigator';
-import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
@@ -13,6 +13,8 @@ import { endTrip, reportLocation, tripLocationReport } from './kitchenRequests';
 import { remainingText } from './kitchenTime';
 import { directionsLink } from './mapLinks';
 import { openLink } from './StartTrip';
+
+export const END_FAILED = 'The trip could not be ended';
 
 /** Leaves the running trip for a new delivery list, as its back key and its end do. */
 function backToList(): void {
@@ -47,8 +49,7 @@ export function EndTrip({ delivery }: { delivery: KitchenDelivery }) {
     setBusy(true);
     const outcome = await endTrip(delivery._id);
     setBusy(false);
-    if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
-    if (outcome.kind !== 'ok') return;
+    if (outcome.kind !== 'ok') return toast(failureText(outcome, END_FAILED), { long: true });
     toast('Trip has been ended');
     stop?.();
     if (navigator.top === own) backToList();

@@ -1,7 +1,7 @@
 import { Box, Button, Card, CircularProgress, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { navigator } from '../core/navigator';
-import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
@@ -82,7 +82,7 @@ export function ItemReceived({ delivery, editable = true }: { delivery: KitchenD
     if (outcome.kind === 'ok') {
       toast('Verified');
       navigator.pop();
-    } else toast(outcome.kind === 'refused' ? (outcome.error.message ?? VERIFY_FAILED) : NO_THE_INTERNET, { long: true });
+    } else toast(failureText(outcome, VERIFY_FAILED), { long: true });
   };
 
   return (

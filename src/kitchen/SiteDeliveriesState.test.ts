@@ -6,6 +6,7 @@ import { fakeDevice, signedIn } from '../platform/testing';
 import type { KitchenDelivery } from './deliveryRules';
 import { PlaceCache } from './placeCache';
 import { LOAD_FAILED, SiteDeliveriesState } from './SiteDeliveriesState';
+import { kitchenBadReplies, REFUSAL } from './testReplies';
 
 let fake: FakeHttpClient;
 let geocoder: FakeGeocoder;
@@ -80,6 +81,35 @@ describe('the site delivery list', () => {
     fake.reply = () => jsonReply(500, { err: [{ message: 'Server busy' }] });
     await s.getrequest();
     expect([ids(s), s.error, notices.at(-1)]).toEqual([['d1'], null, 'Server busy']);
+    // Polls without a reply say so once, not at every tick.
+    fake.reply = () => jsonReply(200, 'OK', 'text/plain');
+    await s.getrequest();
+    await s.getrequest();
+    expect([ids(s), notices.slice(2)]).toEqual([['d1'], ['Please connect to the internet']]);
+  });
+});
+
+describe.each([
+  ['orders', "the outlet's incoming deliveries", ['d2', 'd1']],
+  ['ordersToDeliver', "the kitchen's outgoing deliveries", []],
+] as const)('%s: %s, and their maps', (key, _, withoutKey) => {
+  it.each(kitchenBadReplies({ [key]: 'lots' }, { [key]: [{ _id: null, meta: null, deliverBy: null }] }))('a poll answered with %s', async (name, reply) => {
+    geocoder.places = { Kitchen: { lat: 1, lon: 1 }, Outlet: { lat: 2, lon: 2 } };
+    fake.reply = () => jsonReply(200, { [key]: [dispatched('d1', [[12.1, 77.1]]), delivery('d2')] });
+    const s = make(key);
+    await s.getrequest();
+    await settle();
+    const map = s.maps.get('d1');
+    fake.reply = reply;
+    await s.getrequest();
+    await settle();
+    if (name === 'null fields') expect([ids(s), s.maps.size, notices]).toEqual([['placeholder'], 0, []]);
+    else if (name === '{}') expect([ids(s), s.maps.get('d1'), notices]).toEqual([withoutKey, withoutKey.length ? map : undefined, []]);
+    else {
+      expect([ids(s), s.error, notices]).toEqual([['d2', 'd1'], null, [name === 'an error reply' ? REFUSAL : 'Please connect to the internet']]);
+      expect(s.maps.get('d1')).toBe(map);
+    }
+    expect(map).toBeDefined();
   });
 });
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { isUndrawable } from '../core/decode';
 import { config } from '../core/config';
 import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import type { GeoPoint } from '../platform/geocoder';
 import type { KitchenDelivery, LatLon } from './deliveryRules';
 import { siteDeliveries, markReceived } from './kitchenRequests';
@@ -47,6 +48,8 @@ export class SiteDeliveriesState {
   private applied = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  /** Whether the last loads got no usable reply (no connection, or one that does not fit). */
+  private unanswered = false;
 
   constructor(
     readonly key: ListKey,
@@ -79,12 +82,15 @@ export class SiteDeliveriesState {
     if (this.disposed || seq < this.applied) return;
     if (outcome.kind === 'ok') {
       this.applied = seq;
+      this.unanswered = false;
       this.apply(outcome.data);
       return;
     }
-    if (outcome.kind === 'refused') this.notify(outcome.error.message ?? NO_THE_INTERNET);
-    // A poll that failed keeps the cards on show; a progress circle ends with a word.
-    else if (!this.loaded) this.notify(NO_THE_INTERNET);
+    // A failed load keeps the cards on show and says so: a refusal in the server's words each
+    // time, a load without a usable reply once until a reply comes (a progress circle always).
+    if (outcome.kind === 'refused') this.notify(failureText(outcome, NO_THE_INTERNET));
+    else if (!this.loaded || !this.unanswered) this.notify(NO_THE_INTERNET);
+    if (outcome.kind !== 'refused') this.unanswered = true;
     if (!this.loaded) this.apply(undefined);
   }
 
@@ -145,7 +151,7 @@ export class SiteDeliveriesState {
     const outcome = await markReceived(id);
     if (this.disposed) return undefined;
     if (outcome.kind !== 'ok') {
-      this.notify(outcome.kind === 'refused' ? (outcome.error.message ?? 'The delivery could not be marked received') : NO_THE_INTERNET);
+      this.notify(failureText(outcome, 'The delivery could not be marked received'));
       this.setLoaded(true);
       return undefined;
     }

@@ -2,7 +2,7 @@ import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/m
 import { useState } from 'react';
 import { config } from '../core/config';
 import { navigator, screen } from '../core/navigator';
-import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
@@ -16,6 +16,7 @@ import { clockText } from './kitchenTime';
 import { placeSearchLink } from './mapLinks';
 
 export const NO_FIX = 'Your location could not be found. Turn on location and try again.';
+export const START_FAILED = 'The trip could not be started';
 
 export const openLink = (url: string) => void urlLauncher.get().launch(url).catch((e: unknown) => console.debug('link not opened', e));
 
@@ -53,8 +54,8 @@ export function StartTrip({ delivery }: { delivery: KitchenDelivery }) {
     }
     const outcome = await startTrip(tripLocationReport(delivery._id, fix));
     setBusy(false);
-    if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
-    if (outcome.kind !== 'ok' || navigator.top !== own) return;
+    if (outcome.kind !== 'ok') return toast(failureText(outcome, START_FAILED), { long: true });
+    if (navigator.top !== own) return;
     // The running trip takes this screen's place, directly on the list.
     navigator.replace(screen('EndTrip', <EndTrip delivery={delivery} />));
   };

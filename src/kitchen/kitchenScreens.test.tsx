@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
+import { autorun } from 'mobx';
+import type { ReactElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations } from '../core/i18n';
+import { navigator, screen } from '../core/navigator';
+import { ScreenStack } from '../core/ui/screenContext';
+import { toasts } from '../core/ui/toast';
+import { FakeDeviceLocation, deviceLocation } from '../platform/geolocation';
+import { jsonReply, type FakeHttpClient, type HttpRequest } from '../platform/http';
+import { fakeDevice, signedIn } from '../platform/testing';
+import type { KitchenDelivery } from './deliveryRules';
+import { DeliveryRequest } from './DeliveryRequest';
+import { EndTrip, END_FAILED } from './EndTrip';
+import { ItemReceived, VERIFY_FAILED } from './ItemReceived';
+import type { KitchenRequest } from './kitchenReplies';
+import { NormalRequestDetails, RequestDetails } from './RequestDetails';
+import { IncomingRequest, OutgoingRequest } from './RequestLists';
+import { StartTrip, START_FAILED } from './StartTrip';
+import { kitchenBadReplies, REFUSAL, type BadReply, type BadReplyKind } from './testReplies';
+
+const NO_INTERNET = 'Please connect to the internet';
+
+let fake: FakeHttpClient;
+let said: string[];
+let stopListening: () => void;
+beforeAll(() => initTranslations('en'));
+beforeEach(async () => {
+  ({ fake } = await fakeDevice(signedIn()));
+  deviceLocation.set(new FakeDeviceLocation());
+  said = [];
+  if (toasts.current) toasts.dismiss(toasts.current.id);
+  stopListening = autorun(() => {
+    if (toasts.current) said.push(toasts.current.text);
+  });
+  navigator.setRoot(screen('Below', <div />));
+  render(<ScreenStack />);
+});
+afterEach(() => {
+  stopListening();
+  cleanup();
+});
+
+const open = (name: string, element: ReactElement) => act(() => void navigator.push(screen(name, element)));
+const onTop = () => navigator.top?.name;
+/** Replies to `path` with the bad reply, and to anything else as `others`. */
+const serve = (path: string, reply: BadReply[1], others = () => jsonReply(200, { orders: [] })) => {
+  fake.reply = (r: HttpRequest) => (r.url.includes(path) ? reply() : others());
+};
+
+/** Whether a screen that reads an object reply hears nothing usable: no reply, or one that is no readable object. */
+const unreadable = (row: string, kind: BadReplyKind) => kind === 'none' || ['a 200 that is not JSON', 'an empty body', 'a list of other records'].includes(row);
+/** What a screen that reads a reply by its status alone says for a failure: the server's word, else its own. */
+const failure = (row: string, kind: BadReplyKind, own: string) => (kind === 'none' ? NO_INTERNET : row === 'an error reply' ? REFUSAL : own);
+
+const request: KitchenRequest = { _id: 'ckr-1', slotName: 'Lunch', deliverBy: '2026-01-11T06:30:00.000Z', status: 'pending', paymentmethod: 'dispatch', items: [], addressDelivery: 'Outlet', addressSource: 'Kitchen' };
+const delivery: KitchenDelivery = {
+  _id: 'ckd-1', id: '5001', dpName: 'Prakash', dpNumber: null, status: 'Picked Up', verified: false, deliverBy: Date.now() + 3_600_000, dispatchBy: null,
+  addressSource: 'Kitchen', addressDelivery: 'Outlet', currentLocation: null, trail: null, items: [{ name: 'Rice', qty: '10', editedQty: null }], record: { _id: 'ckd-1', items: [{ name: 'Rice', qty: '10' }] },
+};
+
+describe.each([
+  ['OutgoingRequest', OutgoingRequest, 'Outgoing Requests Not Found.'],
+  ['IncomingRequest', IncomingRequest, 'Incoming Requests Not Found.'],
+])('the request list %s', (name, List, notFound) => {
+  it.each(kitchenBadReplies({ orderRequests: 'none' }, { orderRequests: [{ _id: null, slotName: null, deliverBy: null, status: null }] }))('answered with %s', async (row, reply, kind) => {
+    serve('requests', reply);
+    open(name, <List />);
+    if (row === 'null fields') await view.findByText('This entry could not be shown.');
+    else await view.findByText(notFound);
+    expect(view.queryByText('try again')).toBeNull();
+    expect(said).toEqual(unreadable(row, kind) ? [NO_INTERNET] : []);
+  });
+});
+
+describe.each([
+  ['NormalRequestDetails', NormalRequestDetails],
+  ['RequestDetails', RequestDetails],
+])('the request details %s', (name, Details) => {
+  it.each(kitchenBadReplies({ orderRequest: 'ckr-1' }, { orderRequest: { _id: null, slotName: null, status: null } }))('answered with %s', async (row, reply, kind) => {
+    serve('requestdetails', reply);
+    open(name, <Details rid="ckr-1" />);
+    await view.findByText('The request could not be loaded.');
+    expect(view.queryByRole('button', { name: 'Create Delivery' })).toBeNull();
+    expect(said).toEqual(unreadable(row, kind) ? [NO_INTERNET] : []);
+  });
+});
+
+describe("the delivery form's partner list", () => {
+  it.each(kitchenBadReplies({ partners: [{ _id: 'dp-1', name: 'Prakash' }] }, [{ _id: null, name: null }]))('answered with %s', async (row, reply) => {
+    serve('partners/list', reply);
+    open('DeliveryRequest', <DeliveryRequest request={request} onCreated={() => undefined} />);
+    if (row === 'a list of other records') {
+      // Records with an id are partners, whatever else they hold.
+      await view.findByLabelText('Delivery partner');
+      expect(said).toEqual([]);
+    } else if (row === 'null fields') {
+      await view.findByText('This site has no delivery partners.');
+      expect(said).toEqual([]);
+    } else {
+      await view.findByText('The delivery partners could not be loaded.');
+      expect(said).toEqual([NO_INTERNET]);
+    }
+    // Nothing can be sent without a partner; the form says so rather than sending.
+    fireEvent.click(view.getByRole('button', { name: 'Create Delivery' }));
+    expect(fake.sent.some((r) => r.url.includes('createdelivery'))).toBe(false);
+  });
+});
+
+// The checks and the trip steps read a reply by its status alone: any 200 is a success.
+const statusReplies = kitchenBadReplies({ status: ['done'] }, { status: null });
+
+describe("the outlet's quantity check", () => {
+  it.each(statusReplies)('answered with %s', async (row, reply, kind) => {
+    serve('delivery/verified', reply);
+    open('ItemReceived', <ItemReceived delivery={delivery} />);
+    fireEvent.change(view.getByLabelText('Received Rice'), { target: { value: '9' } });
+    fireEvent.click(view.getByRole('button', { name: 'Verify' }));
+    if (kind === '200') {
+      await act(async () => void (await expect.poll(onTop).toBe('Below')));
+      expect(said).toEqual(['Verified']);
+      return;
+    }
+    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, VERIFY_FAILED)])));
+    expect([onTop(), (view.getByLabelText('Received Rice') as HTMLInputElement).value]).toEqual(['ItemReceived', '9']);
+  });
+});
+
+describe("the partner's trip start", () => {
+  it.each(statusReplies)('answered with %s', async (row, reply, kind) => {
+    serve('delivery/trip', reply);
+    open('StartTrip', <StartTrip delivery={delivery} />);
+    fireEvent.click(view.getByRole('button', { name: 'Start trip' }));
+    if (kind === '200') {
+      await act(async () => void (await expect.poll(onTop).toBe('EndTrip')));
+      expect(said).toEqual([]);
+      return;
+    }
+    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, START_FAILED)])));
+    expect(onTop()).toBe('StartTrip');
+    expect(await view.findByRole('button', { name: 'Start trip' })).toBeTruthy();
+  });
+});
+
+describe("the partner's trip end", () => {
+  it.each(statusReplies)('answered with %s', async (row, reply, kind) => {
+    serve('delivery/endTrip', reply);
+    open('EndTrip', <EndTrip delivery={delivery} />);
+    fireEvent.click(view.getByRole('button', { name: 'End Trip' }));
+    if (kind === '200') {
+      await act(async () => void (await expect.poll(onTop).toBe('Agent')));
+      expect(said[0]).toBe('Trip has been ended');
+      return;
+    }
+    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, END_FAILED)])));
+    expect(onTop()).toBe('EndTrip');
+    expect(await view.findByRole('button', { name: 'End Trip' })).toBeTruthy();
+  });
+});
