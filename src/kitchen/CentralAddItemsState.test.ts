@@ -4,6 +4,7 @@ import { NO_THE_INTERNET } from '../core/request';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { CentralAddItemsState, MIN_QUANTITY, NONE_CHOSEN } from './CentralAddItemsState';
+import { kitchenBadReplies } from './testReplies';
 
 let fake: FakeHttpClient;
 const catalogue = { items: [{ _id: 'i1', name: 'Basmati Rice', unit: 'kg' }, { _id: 'i2', name: 'Curd', unit: 'L' }, { _id: 'i3', name: 'Plates' }] };
@@ -127,5 +128,29 @@ describe('the request items', () => {
     s.type(item(s, 'i2'), '3');
     s.toggle(item(s, 'i2'));
     expect([s.open.has('i2'), s.fields.has('i2'), mobxstore.chosenItems.lines]).toEqual([false, false, []]);
+  });
+});
+
+describe('the item catalogue', () => {
+  it.each(kitchenBadReplies({ items: 'lots' }, { items: [{ _id: null, name: null, unit: null }] }))('answered with %s', async (row, reply, kind) => {
+    const first = await opened();
+    first.toggle(item(first, 'i2'));
+    first.type(item(first, 'i2'), '5');
+    const catalogueReply = fake.reply;
+    fake.reply = reply;
+    const s = new CentralAddItemsState();
+    const said = await s.load();
+    if (row === 'null fields') {
+      // A catalogue came, of one item that cannot be shown: a line of an item it does not offer goes.
+      expect([s.shown.length, s.items, said]).toEqual([1, [], undefined]);
+    } else {
+      expect([s.catalogue, said]).toEqual([null, kind === 'refused' ? undefined : NO_THE_INTERNET]);
+      // Nothing is sent from a screen that shows no items; the line waits for an opening with the catalogue.
+      expect(await s.submit()).toEqual({ kind: 'message', text: NONE_CHOSEN });
+      fake.reply = catalogueReply;
+      const again = await opened();
+      expect(again.fields.get('i2')).toBe('5');
+    }
+    expect(sentBodies()).toEqual([]);
   });
 });

@@ -57,8 +57,9 @@ export class CentralAddItemsState {
 
   loaded(items: (SiteItem | Undrawable)[] | null): void {
     this.catalogue = items;
-    const offered = (items ?? []).filter((i): i is SiteItem => !isUndrawable(i));
-    mobxstore.chosenItems.keepOffered(offered);
+    // Without a catalogue nothing can be seen or sent: the chosen lines wait for an opening that has one.
+    if (items === null) return;
+    mobxstore.chosenItems.keepOffered(items.filter((i): i is SiteItem => !isUndrawable(i)));
     // The items chosen on an earlier opening show open, with their quantities.
     const open = new Set<string>();
     const fields = new Map<string, string>();
@@ -152,7 +153,7 @@ export class CentralAddItemsState {
   async submit(): Promise<SubmitResult> {
     if (this.sending) return { kind: 'busy' };
     const draft = completeDraft();
-    if (mobxstore.chosenItems.lines.length === 0) return { kind: 'message', text: NONE_CHOSEN };
+    if (!this.catalogue || mobxstore.chosenItems.lines.length === 0) return { kind: 'message', text: NONE_CHOSEN };
     this.setSending(true);
     try {
       const outcome = await sendKitchenRequest(draft);
