@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { autorun } from 'mobx';
 import type { ReactElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations } from '../core/i18n';
 import { navigator, screen } from '../core/navigator';
 import { ScreenStack } from '../core/ui/screenContext';
@@ -17,10 +17,15 @@ import { ItemReceived, VERIFY_FAILED } from './ItemReceived';
 import type { KitchenRequest } from './kitchenReplies';
 import { NormalRequestDetails, RequestDetails } from './RequestDetails';
 import { IncomingRequest, OutgoingRequest } from './RequestLists';
+import CreateRequest from './CreateRequest';
+import { SelectCentralSite } from './SelectCentralSite';
 import { StartTrip, START_FAILED } from './StartTrip';
 import { kitchenBadReplies, REFUSAL, type BadReply, type BadReplyKind } from './testReplies';
 
 const NO_INTERNET = 'Please connect to the internet';
+
+// The request day is picked on 5 March 2025; the clock that follows it is cancelled.
+vi.mock('./timePickers', async (original) => ({ ...(await original<typeof import('./timePickers')>()), pickDay: async () => new Date(2025, 2, 5), pickClockTime: async () => null }));
 
 let fake: FakeHttpClient;
 let said: string[];
@@ -59,6 +64,29 @@ const delivery: KitchenDelivery = {
   _id: 'ckd-1', id: '5001', dpName: 'Prakash', dpNumber: null, status: 'Picked Up', verified: false, deliverBy: Date.now() + 3_600_000, dispatchBy: null,
   addressSource: 'Kitchen', addressDelivery: 'Outlet', currentLocation: null, trail: null, items: [{ name: 'Rice', qty: '10', editedQty: null }], record: { _id: 'ckd-1', items: [{ name: 'Rice', qty: '10' }] },
 };
+
+describe('the day of a new request', () => {
+  it.each(kitchenBadReplies({ menu: ['Lunch'] }, { menu: null }))('answered with %s', async (row, reply, kind) => {
+    serve('current/menu', reply);
+    open('CreateRequest', <CreateRequest />);
+    fireEvent.click(view.getByLabelText('Select Date'));
+    await view.findByDisplayValue('05-03-2025');
+    fireEvent.click(view.getByRole('button', { name: 'Next' }));
+    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, NO_INTERNET)])));
+    // The day stays chosen for another try.
+    expect([onTop(), (view.getByLabelText('Select Date') as HTMLInputElement).value]).toEqual(['CreateRequest', '05-03-2025']);
+    expect(view.getByRole('button', { name: 'Next' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('the choice of a central kitchen', () => {
+  it.each(kitchenBadReplies({ centralSites: 'none' }, { centralSites: [{ _id: null, dname: null }] }))('answered with %s', async (row, reply, kind) => {
+    serve('centralsites', reply);
+    open('SelectCentralSite', <SelectCentralSite />);
+    await view.findByText(row === 'null fields' ? 'This entry could not be shown.' : 'try again');
+    expect(said).toEqual(unreadable(row, kind) ? [NO_INTERNET] : []);
+  });
+});
 
 describe.each([
   ['OutgoingRequest', OutgoingRequest, 'Outgoing Requests Not Found.'],
