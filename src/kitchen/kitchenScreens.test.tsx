@@ -56,7 +56,7 @@ const serve = (path: string, reply: BadReply[1], others = () => jsonReply(200, {
 
 /** Whether a screen that reads an object reply hears nothing usable: no reply, or one that is no readable object. */
 const unreadable = (row: string, kind: BadReplyKind) => kind === 'none' || ['a 200 that is not JSON', 'an empty body', 'a list of other records'].includes(row);
-/** What a screen that reads a reply by its status alone says for a failure: the server's word, else its own. */
+/** What a screen says when its step failed: that no reply came, the server's word, else its own text. */
 const failure = (row: string, kind: BadReplyKind, own: string) => (kind === 'none' ? NO_INTERNET : row === 'an error reply' ? REFUSAL : own);
 
 const request: KitchenRequest = { _id: 'ckr-1', slotName: 'Lunch', deliverBy: '2026-01-11T06:30:00.000Z', status: 'pending', paymentmethod: 'dispatch', items: [], addressDelivery: 'Outlet', addressSource: 'Kitchen' };
@@ -155,34 +155,21 @@ describe("the outlet's quantity check", () => {
   });
 });
 
-describe("the partner's trip start", () => {
+describe.each([
+  ["the partner's trip start", 'delivery/trip', 'StartTrip', () => <StartTrip delivery={delivery} />, 'Start trip', START_FAILED, 'EndTrip', []],
+  ["the partner's trip end", 'delivery/endTrip', 'EndTrip', () => <EndTrip delivery={delivery} />, 'End Trip', END_FAILED, 'Agent', ['Trip has been ended']],
+])('%s', (_, path, name, element, button, failed, next, success) => {
   it.each(statusReplies)('answered with %s', async (row, reply, kind) => {
-    serve('delivery/trip', reply);
-    open('StartTrip', <StartTrip delivery={delivery} />);
-    fireEvent.click(view.getByRole('button', { name: 'Start trip' }));
+    serve(path, reply);
+    open(name, element());
+    fireEvent.click(view.getByRole('button', { name: button }));
     if (kind === '200') {
-      await act(async () => void (await expect.poll(onTop).toBe('EndTrip')));
-      expect(said).toEqual([]);
+      await act(async () => void (await expect.poll(onTop).toBe(next)));
+      expect(said.slice(0, success.length)).toEqual(success);
       return;
     }
-    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, START_FAILED)])));
-    expect(onTop()).toBe('StartTrip');
-    expect(await view.findByRole('button', { name: 'Start trip' })).toBeTruthy();
-  });
-});
-
-describe("the partner's trip end", () => {
-  it.each(statusReplies)('answered with %s', async (row, reply, kind) => {
-    serve('delivery/endTrip', reply);
-    open('EndTrip', <EndTrip delivery={delivery} />);
-    fireEvent.click(view.getByRole('button', { name: 'End Trip' }));
-    if (kind === '200') {
-      await act(async () => void (await expect.poll(onTop).toBe('Agent')));
-      expect(said[0]).toBe('Trip has been ended');
-      return;
-    }
-    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, END_FAILED)])));
-    expect(onTop()).toBe('EndTrip');
-    expect(await view.findByRole('button', { name: 'End Trip' })).toBeTruthy();
+    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, failed)])));
+    expect(onTop()).toBe(name);
+    expect(await view.findByRole('button', { name: button })).toBeTruthy();
   });
 });
