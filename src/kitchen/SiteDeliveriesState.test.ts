@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isUndrawable } from '../core/decode';
-import { FakeGeocoder } from '../platform/geocoder';
+import { FakeGeocoder, WebGeocoder } from '../platform/geocoder';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import type { KitchenDelivery } from './deliveryRules';
@@ -184,5 +184,37 @@ describe('the live maps', () => {
     await settle();
     expect(s.maps.size).toBe(0);
     expect((s.deliveries[0] as KitchenDelivery)._id).toBe('d2');
+  });
+});
+
+describe("the live map's address look-ups", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each(kitchenBadReplies([{ lat: 'north', lon: {} }], [{ lat: null, lon: null }]))('answered with %s', async (row, reply) => {
+    // The web geocoder, its service answering with the bad reply until a good one comes.
+    let answer = () => {
+      const r = reply();
+      return new Response(r.bytes.length > 0 ? new TextDecoder().decode(r.bytes) : null, { status: r.status, headers: r.headers });
+    };
+    vi.stubGlobal('location', { href: 'https://app.example/' });
+    let asked = 0;
+    vi.stubGlobal('fetch', async () => (asked++, answer()));
+    const s = new SiteDeliveriesState('orders', new PlaceCache(() => new WebGeocoder(() => 'https://geo.example/search')), (t) => notices.push(t));
+    fake.reply = () => list([dispatched('d1', [[12.1, 77.1]])]);
+    await s.getrequest();
+    await vi.waitFor(() => expect(asked).toBeGreaterThan(0));
+    await settle();
+    answer = () => Response.json([{ lat: '12.97', lon: '77.59' }]);
+    await s.getrequest();
+    await settle();
+    await settle();
+    if (['wrong types', 'null fields', 'a list of other records'].includes(row)) {
+      // A list without a readable place: found nowhere, for the run; the trail shows without pins.
+      expect(s.maps.get('d1')).toMatchObject({ source: null, destination: null });
+    } else {
+      // A failed look-up is asked again at the next reply, which draws the map.
+      expect(s.maps.get('d1')).toMatchObject({ source: { lat: 12.97, lon: 77.59 }, destination: { lat: 12.97, lon: 77.59 } });
+    }
+    expect(ids(s)).toEqual(['d1']);
   });
 });
