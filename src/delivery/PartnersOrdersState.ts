@@ -1,0 +1,159 @@
+import i18next from 'i18next';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { config } from '../core/config';
+import type { JsonMap } from '../core/jsonValue';
+import { setUpNotifications } from '../core/pushMessages';
+import { ConnectionError, MALFORMED_REPLY, NO_THE_INTERNET, type Reply } from '../core/request';
+import { storedKeys } from '../core/storedKeys';
+import { toast } from '../core/ui/toast';
+import { openStore } from '../platform/keyValueStore';
+import { entryRecord, partnerOrders, putDeliveryComplete, putOrderDispatched, type PartnerListEntry, type PartnerOrder } from './deliveryRequests';
+import { countPartnerOrders, partnerAction, partnerTabOf, type PartnerCounts, type PartnerTab } from './partnerOrders';
+
+export const SERVER_ERROR = 'Server Error, Contact Support';
+
+/**
+ * The delivery partner's customer orders: the list as the server last gave it, newest first,
+ * its tab counts, the chosen tab, the poll and the two order actions. Replies are applied in
+ * the order their requests were sent: a reply that a newer one overtook is dropped.
+ */
+export class PartnersOrdersState {
+  /** The orders of the last load, the reply's last order first. */
+  orders: PartnerListEntry[] = [];
+  /** The tab counts; null until a load has given a list. */
+  counts: PartnerCounts | null = null;
+  selected: PartnerTab = 'TO BE DELIVERED';
+  /** The list shows; cleared by a change of tab, a pull and an action until their load ends. */
+  loaded = false;
+  /** An order action is on its way: its buttons stay away until its own reload. */
+  acting = false;
+  /** Why the last load gave no list, shown over the page; null after a list. */
+  notice: string | null = null;
+  /** The order whose customer sheet is open. */
+  sheet: PartnerOrder | null = null;
+
+  private sent = 0;
+  private applied = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor() {
+    makeObservable<PartnersOrdersState, 'apply'>(this, {
+      orders: observable.ref,
+      counts: observable.ref,
+      selected: observable,
+      loaded: observable,
+      acting: observable,
+      notice: observable,
+      sheet: observable.ref,
+      selectTab: action,
+      refresh: action,
+      openSheet: action,
+      closeSheet: action,
+      apply: action,
+    });
+  }
+
+  /** The cards of the chosen tab, with placeholders for records that cannot be drawn. */
+  get shown(): PartnerListEntry[] {
+    return this.orders.filter((e) => partnerTabOf(entryRecord(e)) === this.selected);
+  }
+
+  async start(): Promise<void> {
+    const kv = await openStore();
+    const language = kv.get(storedKeys.language);
+    if (language === 'en' || language === 'hi') void i18next.changeLanguage(language);
+    void this.load();
+    if (!this.disposed) void setUpNotifications();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopPoll();
+  }
+
+  /** Polls every 10 s while the screen is on top. */
+  startPoll(): void {
+    if (this.timer !== null || this.disposed) return;
+    this.timer = setInterval(() => {
+      // An action's own reload brings the list back; a poll meanwhile would show its buttons again.
+      if (!this.acting) void this.load();
+    }, config.timerMs('partnerOrders', 10_000));
+  }
+
+  stopPoll(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.sent;
+    const outcome = await partnerOrders();
+    if (this.disposed || seq < this.applied) return;
+    this.apply(seq, () => {
+      switch (outcome.kind) {
+        case 'ok':
+          this.orders = [...outcome.data].reverse();
+          this.counts = countPartnerOrders(outcome.data.map(entryRecord));
+          this.notice = null;
+          break;
+        case 'refused':
+          if (outcome.error.message !== undefined) toast(outcome.error.message, { long: true });
+          break;
+        case 'offline':
+          this.notice = NO_THE_INTERNET;
+          break;
+        case 'malformed':
+          this.notice = MALFORMED_REPLY;
+          break;
+      }
+    });
+  }
+
+  private apply(seq: number, change: () => void): void {
+    this.applied = seq;
+    change();
+    if (!this.acting) this.loaded = true;
+  }
+
+  selectTab(tab: PartnerTab): void {
+    this.selected = tab;
+    this.loaded = false;
+    void this.load();
+  }
+
+  refresh(): void {
+    this.loaded = false;
+    void this.load();
+  }
+
+  openSheet(order: PartnerOrder): void {
+    this.sheet = order;
+  }
+
+  closeSheet(): void {
+    this.sheet = null;
+  }
+
+  /** The card's button: sent once; the list comes back after the action's own reload. */
+  async act(order: JsonMap & { _id: string }): Promise<void> {
+    const a = partnerAction(order);
+    if (!a || this.acting || !this.loaded) return;
+    runInAction(() => {
+      this.acting = true;
+      this.loaded = false;
+    });
+    let reply: Reply | undefined;
+    try {
+      reply = await (a.kind === 'pick' ? putOrderDispatched(order._id) : putDeliveryComplete(order._id));
+    } catch (e) {
+      if (!(e instanceof ConnectionError)) console.debug('order action failed', e);
+    }
+    if (reply?.ok) await this.load();
+    else toast(reply ? SERVER_ERROR : NO_THE_INTERNET, { long: true, position: 'center' });
+    runInAction(() => {
+      this.acting = false;
+      this.loaded = true;
+    });
+  }
+}

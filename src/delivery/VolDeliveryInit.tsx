@@ -1,0 +1,102 @@
+import ContactsIcon from '@mui/icons-material/Contacts';
+import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Typography } from '@mui/material';
+import i18next from 'i18next';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { navigator, screen } from '../core/navigator';
+import { showAlert } from '../core/ui/dialogs';
+import { useBackHandler } from '../core/ui/screenContext';
+import { toast } from '../core/ui/toast';
+import { deviceContacts } from '../platform/contacts';
+import { QUANTITIES } from './handOut';
+import { HandOutFrame } from './HandOutFrame';
+import { ContactPage, SubmitVolDelivery, volDeliveryInit } from './screens';
+import { VolDeliveryInitState } from './VolDeliveryInitState';
+
+function openContacts(): void {
+  if (deviceContacts.get().readable) navigator.push(screen('ContactPage', <ContactPage />));
+  else toast(i18next.t('contacts_not_in_browser'), { long: true });
+}
+
+function askToExit(): void {
+  showAlert({
+    title: 'Kestrune',
+    text: 'Are you sure you want to exit from Kestrune ?',
+    actions: [
+      { label: 'No', onClick: (h) => h.close() },
+      { label: 'Yes', onClick: () => navigator.end() },
+    ],
+  });
+}
+
+/** The volunteer's home: the customer's number and the quantity of today's meal, then "Send OTP". */
+export const VolDeliveryInit = observer(function VolDeliveryInit() {
+  const { t } = useTranslation();
+  const [state] = useState(() => new VolDeliveryInitState(volDeliveryInit.Number, { confirmation: () => navigator.push(screen('SubmitVolDelivery', <SubmitVolDelivery />)) }));
+  useBackHandler(askToExit);
+  useEffect(() => state.start(), [state]);
+  if (!state.meal) {
+    return (
+      <HandOutFrame title="Orders">
+        {state.failure === null ? (
+          <Box display="flex" justifyContent="center" pt={8}>
+            <CircularProgress thickness={4} aria-label="loading" />
+          </Box>
+        ) : (
+          <Box textAlign="center" pt={6}>
+            <Typography role="alert">{state.failure}</Typography>
+            <Button variant="contained" sx={{ mt: 2 }} onClick={() => void state.getrequest()}>
+              {t('try_again')}
+            </Button>
+          </Box>
+        )}
+      </HandOutFrame>
+    );
+  }
+  return (
+    <HandOutFrame
+      title="Orders"
+      bottom={
+        <Button fullWidth variant="contained" sx={{ height: 60, borderRadius: 0 }} disabled={state.sending} onClick={() => void state.send()}>
+          Send OTP
+        </Button>
+      }
+    >
+      <Typography fontSize={16} fontWeight={500} component="label" htmlFor="mobile-number">
+        Enter Mobile Number
+      </Typography>
+      <Box display="flex" alignItems="center" gap={1} mt={1} mb={3}>
+        <TextField
+          id="mobile-number"
+          fullWidth
+          value={state.number}
+          onChange={(e) => state.setNumber(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 10, autoComplete: 'tel-national' } }}
+        />
+        <IconButton aria-label={t('pick_contact')} onClick={openContacts}>
+          <ContactsIcon sx={{ fontSize: 30 }} />
+        </IconButton>
+      </Box>
+      <Typography component="label" id="quantity-label">
+        Select Meal Quantity
+      </Typography>
+      <TextField
+        select
+        fullWidth
+        sx={{ mt: 1 }}
+        value={state.quantity}
+        onChange={(e) => state.setQuantity(Number(e.target.value))}
+        slotProps={{ select: { inputProps: { 'aria-labelledby': 'quantity-label' } } }}
+      >
+        {QUANTITIES.map((n) => (
+          <MenuItem key={n} value={n} sx={{ justifyContent: 'center' }}>
+            {n}
+          </MenuItem>
+        ))}
+      </TextField>
+    </HandOutFrame>
+  );
+});
+
+export default VolDeliveryInit;
