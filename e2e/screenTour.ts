@@ -26,6 +26,12 @@ export interface Stop {
   fakeState?: Record<string, unknown>;
 }
 
+/** The address book of the volunteer's phone. */
+const tourContacts = [
+  { id: 'c1', displayName: 'Anita Rao', phones: ['+91 98450-12345'] },
+  { id: 'c2', displayName: 'Joanne Pinto', phones: ['99001 23456'] },
+];
+
 /**
  * Every built screen. A screen that lands is added here with one line, most often with one of
  * the openers below (`fromMenu('Wastage', 'Wastage')`); the tour then checks it at both sizes.
@@ -96,6 +102,10 @@ export const builtScreens: Stop[] = [
   { name: "partner's site orders", open: partnerSiteOrders },
   { name: "partner's trip start", open: tripStart },
   { name: "partner's running trip", open: runningTrip },
+  { name: "partner's customer sheet", open: partnerSheet },
+  { name: 'meal hand-out', open: handOut, fakeState: { contacts: { contacts: tourContacts } } },
+  { name: 'meal hand-out confirmation', open: handOutConfirmation },
+  { name: 'contact picker', open: contactPicker, fakeState: { contacts: { contacts: tourContacts } } },
 ];
 
 // ---- openers ----
@@ -479,7 +489,31 @@ async function copyMenu(page: Page): Promise<void> {
 
 async function partnerHome(page: Page): Promise<void> {
   await signIn(page, 'partner');
-  await expect(topScreen(page, 'PartnersOrders').getByRole('heading')).toBeVisible();
+  await expect(topScreen(page, 'PartnersOrders').getByTestId('partner-order-2103')).toBeVisible();
+}
+
+async function partnerSheet(page: Page): Promise<void> {
+  await partnerHome(page);
+  await topScreen(page, 'PartnersOrders').getByTestId('partner-order-2103').getByText('Ordered By:').click();
+  await expect(page.getByRole('dialog', { name: 'customer details' })).toBeVisible();
+}
+
+async function handOut(page: Page): Promise<void> {
+  await signIn(page, 'volunteer');
+  await expect(topScreen(page, 'VolDeliveryInit').getByRole('button', { name: 'Send OTP' })).toBeVisible();
+}
+
+async function handOutConfirmation(page: Page): Promise<void> {
+  await handOut(page);
+  await topScreen(page, 'VolDeliveryInit').getByLabel('Enter Mobile Number').fill('9876543210');
+  await topScreen(page, 'VolDeliveryInit').getByRole('button', { name: 'Send OTP' }).click();
+  await expect(topScreen(page, 'SubmitVolDelivery').getByText('Quantity : 1')).toBeVisible();
+}
+
+async function contactPicker(page: Page): Promise<void> {
+  await handOut(page);
+  await topScreen(page, 'VolDeliveryInit').getByRole('button', { name: 'Pick from contacts' }).click();
+  await expect(topScreen(page, 'ContactPage').getByRole('button', { name: /Anita Rao/ })).toBeVisible();
 }
 
 // ---- the checks of single screens ----

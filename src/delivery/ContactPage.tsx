@@ -1,5 +1,5 @@
 import CancelIcon from '@mui/icons-material/Cancel';
-import { Avatar, Box, CircularProgress, IconButton, List, ListItemAvatar, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
+import { Avatar, Box, CircularProgress, IconButton, List, ListItem, ListItemAvatar, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
@@ -18,10 +18,12 @@ function pick(contact: DeviceContact): void {
 const Row = observer(function Row({ state, contact }: { state: ContactPageState; contact: DeviceContact }) {
   const picture = state.pictures.get(contact.id);
   return (
-    <ListItemButton onClick={() => pick(contact)}>
-      <ListItemAvatar>{picture ? <Avatar src={`data:image/jpeg;base64,${picture}`} alt="" /> : <Avatar>{initialOf(contact)}</Avatar>}</ListItemAvatar>
-      <ListItemText primary={contact.displayName ?? ''} secondary={rowNumber(contact)} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => pick(contact)}>
+        <ListItemAvatar>{picture ? <Avatar src={`data:image/jpeg;base64,${picture}`} alt="" /> : <Avatar>{initialOf(contact)}</Avatar>}</ListItemAvatar>
+        <ListItemText primary={contact.displayName ?? ''} secondary={rowNumber(contact)} />
+      </ListItemButton>
+    </ListItem>
   );
 });
 

@@ -87,7 +87,7 @@ export const VolDeliveryInit = observer(function VolDeliveryInit() {
         sx={{ mt: 1 }}
         value={state.quantity}
         onChange={(e) => state.setQuantity(Number(e.target.value))}
-        slotProps={{ select: { inputProps: { 'aria-labelledby': 'quantity-label' } } }}
+        slotProps={{ select: { labelId: 'quantity-label' } }}
       >
         {QUANTITIES.map((n) => (
           <MenuItem key={n} value={n} sx={{ justifyContent: 'center' }}>

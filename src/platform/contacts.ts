@@ -93,6 +93,8 @@ class WebContacts implements DeviceContacts {
 
 /** Initial state of the fake (`fakeState.contacts`). */
 export interface FakeContactsState {
+  /** False for a device that cannot read contacts at all, as a browser. */
+  readable?: boolean;
   contacts?: (DeviceContact & { picture?: string })[];
   permission?: ContactsPermission;
   /** What a permission request answers; undefined for an answer without the contacts entry. */
