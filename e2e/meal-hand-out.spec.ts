@@ -92,4 +92,15 @@ test.describe("the volunteer's meal hand-out", () => {
     await expect(topScreen(page, 'VolDeliveryInit').getByRole('button', { name: 'Send OTP' })).toBeVisible();
     await expect(topScreen(page, 'SubmitVolDelivery')).toHaveCount(0);
   });
+
+  test.describe('on a device that cannot read contacts, as a browser', () => {
+    test.use({ testSwitch: { ...defaultSwitch, fakeState: { contacts: { readable: false, contacts } } } });
+    test('the contacts button says so and the typed number stays the way in', async ({ page, stand }) => {
+      await openHandOut(page, stand);
+      await topScreen(page, 'VolDeliveryInit').getByRole('button', { name: 'Pick from contacts' }).click();
+      await expect(page.getByText("A browser cannot read the phone's contacts. Type the number.")).toBeVisible();
+      await expect(topScreen(page, 'ContactPage')).toHaveCount(0);
+      await expect(topScreen(page, 'VolDeliveryInit').getByLabel('Enter Mobile Number')).toBeEditable();
+    });
+  });
 });

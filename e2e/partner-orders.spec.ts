@@ -30,6 +30,8 @@ test.describe("the partner's customer orders", () => {
     await expect(ready).toContainText('Delivery Time:08:00');
     await expect(ready).toContainText('Address: 22, Defence Colony');
     await expect(card(page, 2104).getByRole('button')).toHaveCount(0);
+    // The home screen sets up push messages: the device's token is registered for the partner.
+    await expect.poll(async () => (await stand.get<{ tokens: string[] }>('push-tokens?user=u-partner')).tokens).toEqual(['fake-push-token']);
 
     const sent: string[] = [];
     page.on('request', (r) => {
