@@ -137,6 +137,6 @@ describe('"Send OTP"', () => {
     await s.send();
     expect(alerts()).toEqual([`Something went wrong!: ${message}`]);
     expect(confirmation).not.toHaveBeenCalled();
-    expect(kv.get({ name: 'orderId', type: 'text' })).toBe('ord-1');
+    expect([kv.get({ name: 'orderId', type: 'text' }), kv.get({ name: 'delPlacedOrder', type: 'text' })]).toEqual(['ord-1', message === SEND_FAILED && bad === noConnection ? 'true' : 'false']);
   });
 });

@@ -49,6 +49,7 @@ describe('the pending hand-out', () => {
     expect(backend.records.get('delPlacedOrder')?.value).toBe('true');
     await clearPendingHandOut(kv);
     expect(readPendingHandOut(kv)).toEqual({ pending: false, number: '', quantity: '', orderId: 'ord-9' });
+    expect(backend.records.get('delPlacedOrder')?.value).toBe('false');
   });
 
   it('never leaves the pending flag on the device beside an earlier order id', async () => {

@@ -39,6 +39,9 @@ describe('the customer sheet', () => {
     ['no customer details', { onlineStatus: 'ORDER READY' }, { call: undefined, name: 'Name: Not added', email: 'Email: Not added' }],
     ['details spread over a list', { onlineStatus: 'ORDER DISPATCHED', meta: [{ email: 'a@b.c' }, { name: 'Second', number: 98765 }] }, { call: '98765', name: 'Name: Second', email: 'Email: a@b.c' }],
     ['an empty comment', { rating: { comment: '' } }, { feedback: undefined }],
+    ['a rating without a comment', { rating: { stars: 4 } }, { feedback: undefined }],
+    ['a null rating', { rating: null }, { feedback: undefined }],
+    ['a rejected order', { onlineStatus: 'ORDER REJECTED', meta }, { call: undefined, email: undefined }],
     ['no source', {}, { source: 'Source: null', payment: 'Payment Method: null' }],
   ])('%s', (_, fields, expected) => expect(customerSheet(order(fields))).toMatchObject(expected));
 });
