@@ -32,6 +32,11 @@ test.describe("the partner's customer orders", () => {
     await expect(card(page, 2104).getByRole('button')).toHaveCount(0);
     // The home screen sets up push messages: the device's token is registered for the partner.
     await expect.poll(async () => (await stand.get<{ tokens: string[] }>('push-tokens?user=u-partner')).tokens).toEqual(['fake-push-token']);
+    // And a message that arrives raises a local notification.
+    await page.evaluate(() => (window.__kestrune!['fake:push'] as { handlers: { onMessage: (m: unknown) => void } }).handlers.onMessage({ notification: { title: 'Order ready', body: 'Order 2103 is ready for pick-up' } }));
+    await expect
+      .poll(() => page.evaluate(() => (window.__kestrune!['fake:localNotifications'] as { shown: { title: string; body: string }[] }).shown.map((n) => `${n.title}: ${n.body}`)))
+      .toContain('Order ready: Order 2103 is ready for pick-up');
 
     const sent: string[] = [];
     page.on('request', (r) => {

@@ -1,6 +1,6 @@
-import i18next from 'i18next';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../core/config';
+import { changeLanguage } from '../core/i18n';
 import type { JsonMap } from '../core/jsonValue';
 import { setUpNotifications } from '../core/pushMessages';
 import { ConnectionError, MALFORMED_REPLY, NO_THE_INTERNET, type Reply } from '../core/request';
@@ -60,9 +60,7 @@ export class PartnersOrdersState {
   }
 
   async start(): Promise<void> {
-    const kv = await openStore();
-    const language = kv.get(storedKeys.language);
-    if (language === 'en' || language === 'hi') void i18next.changeLanguage(language);
+    void changeLanguage((await openStore()).get(storedKeys.language));
     void this.load();
     if (!this.disposed) void setUpNotifications();
   }

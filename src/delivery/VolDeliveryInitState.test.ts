@@ -127,6 +127,15 @@ describe('"Send OTP"', () => {
     expect([s.sending, s.number]).toEqual([false, '9876543210']);
   });
 
+  it('a created order the phone cannot keep says so and opens no confirmation', async () => {
+    const s = await ready();
+    vi.spyOn(kv, 'commit').mockRejectedValueOnce(new Error('disk full'));
+    await s.send();
+    expect(alerts()).toEqual(['Something went wrong!: The hand-out could not be saved on this phone. Try again.']);
+    expect(confirmation).not.toHaveBeenCalled();
+    expect(kv.get({ name: 'delPlacedOrder', type: 'text' })).toBe('false');
+  });
+
   it.each<[string, HttpReply | (() => never), string]>([
     ['a refusal', jsonReply(400, { err: [{ message: 'Customer blocked' }] }), 'Customer blocked'],
     ['a refusal that is no error reply', jsonReply(502, '<html></html>', 'text/html'), SEND_FAILED],

@@ -1,11 +1,5 @@
 import type { DeviceContact } from '../platform/contacts';
 
-/** A contact as the picker lists it, with its picture once that has arrived. */
-export interface ListedContact extends DeviceContact {
-  /** Base64 image bytes; "" for an empty picture; undefined until one arrives (or when none does). */
-  picture?: string;
-}
-
 /** The number a row shows: the first stored number without its dashes and blanks; "" when there is none. */
 export const rowNumber = (contact: DeviceContact): string => (contact.phones[0] ?? '').replace(/[- ]/g, '');
 
