@@ -4,7 +4,7 @@ import { toasts } from '../core/ui/toast';
 import { ConnectionError, jsonReply, type HttpReply, type HttpRequest } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import type { FakeHttpClient } from '../platform/http';
-import { PartnersOrdersState, SERVER_ERROR } from './PartnersOrdersState';
+import { PartnersOrdersState } from './PartnersOrdersState';
 
 let fake: FakeHttpClient;
 
@@ -77,7 +77,23 @@ describe('a load', () => {
     expect(s.counts).toEqual({ 'TO BE DELIVERED': 2, DELIVERED: 0 });
     expect(s.notice).toBe(notice);
     expect(toasts.current?.text ?? null).toBe(toast);
+    if (toast !== null) expect(toasts.current).toMatchObject({ position: 'bottom', durationMs: 2000 });
     expect(s.loaded).toBe(true);
+  });
+
+  it.each([
+    ['a change of tab', (s: PartnersOrdersState) => s.selectTab('DELIVERED'), [3]],
+    ['a pull', (s: PartnersOrdersState) => s.refresh(), [2, 1]],
+  ])('%s shows the progress until its own load has come', async (_, change, shown) => {
+    const s = await loaded(list(order(1), order(2), order(3, { onlineStatus: 'ORDER DELIVERED' })));
+    let answer!: (r: HttpReply) => void;
+    fake.reply = () => new Promise<HttpReply>((resolve) => (answer = resolve));
+    change(s);
+    expect(s.loaded).toBe(false);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer(list(order(1), order(2), order(3, { onlineStatus: 'ORDER DELIVERED' })));
+    await vi.waitFor(() => expect(s.loaded).toBe(true));
+    expect(s.shown.map((o) => (isUndrawable(o) ? 'placeholder' : o.id))).toEqual(shown);
   });
 
   it('never lets an older reply replace a newer list', async () => {
@@ -130,7 +146,7 @@ describe('an action', () => {
   });
 
   it.each([
-    ['refused', () => jsonReply(500, { err: [{ message: 'x' }] }), SERVER_ERROR],
+    ['refused', () => jsonReply(500, { err: [{ message: 'x' }] }), 'Server Error, Contact Support'],
     [
       'without a reply',
       () => {
@@ -142,7 +158,7 @@ describe('an action', () => {
     const s = await loaded(list(order(1)));
     route({ list: () => list(order(1)), put });
     await s.act(s.orders[0] as Parameters<PartnersOrdersState['act']>[0]);
-    expect(toasts.current?.text).toBe(message);
+    expect(toasts.current).toMatchObject({ text: message, position: 'center', durationMs: 2000 });
     expect([s.loaded, s.acting, ids(s)]).toEqual([true, false, [1]]);
     expect(fake.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
@@ -159,9 +175,13 @@ describe('the poll', () => {
       expect(fake.sent).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(fake.sent).toHaveLength(1);
+      // Shown again: one timer still, however often the screen comes back on top.
+      s.startPoll();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fake.sent).toHaveLength(2);
       s.stopPoll();
       await vi.advanceTimersByTimeAsync(30_000);
-      expect(fake.sent).toHaveLength(1);
+      expect(fake.sent).toHaveLength(2);
       s.dispose();
       fake.reply = () => list(order(1), order(2));
       await s.load();

@@ -10,7 +10,7 @@ import { openStore } from '../platform/keyValueStore';
 import { entryRecord, partnerOrders, putDeliveryComplete, putOrderDispatched, type PartnerListEntry, type PartnerOrder } from './deliveryRequests';
 import { countPartnerOrders, partnerAction, partnerTabOf, type PartnerCounts, type PartnerTab } from './partnerOrders';
 
-export const SERVER_ERROR = 'Server Error, Contact Support';
+const SERVER_ERROR = 'Server Error, Contact Support';
 
 /**
  * The delivery partner's customer orders: the list as the server last gave it, newest first,
@@ -73,10 +73,7 @@ export class PartnersOrdersState {
   /** Polls every 10 s while the screen is on top. */
   startPoll(): void {
     if (this.timer !== null || this.disposed) return;
-    this.timer = setInterval(() => {
-      // An action's own reload brings the list back; a poll meanwhile would show its buttons again.
-      if (!this.acting) void this.load();
-    }, config.timerMs('partnerOrders', 10_000));
+    this.timer = setInterval(() => void this.load(), config.timerMs('partnerOrders', 10_000));
   }
 
   stopPoll(): void {
@@ -111,6 +108,8 @@ export class PartnersOrdersState {
   private apply(seq: number, change: () => void): void {
     this.applied = seq;
     change();
+    // While an action waits, a poll's reply does not bring the list and its buttons back: the
+    // action's own reload does.
     if (!this.acting) this.loaded = true;
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { decodeOrderedJson, encodeOrderedJson } from '../core/orderedJson';
 import type { JsonMap } from '../core/jsonValue';
 import { fakeDevice } from '../platform/testing';
-import { clearPendingHandOut, handOutItem, handOutTotal, isMobileNumber, readPendingHandOut, storePendingHandOut, volunteerCashOrder } from './handOut';
+import { clearPendingHandOut, handOutItem, handOutTotal, isMobileNumber, QUANTITIES, readPendingHandOut, storePendingHandOut, volunteerCashOrder } from './handOut';
 
 const text = (key: string, value: string) => ({ key, type: 'text' as const, value });
 
@@ -29,6 +29,12 @@ describe('the hand-out order', () => {
         '"date":"04-03-2026","order_total":"120.0","orderType":"pickup","addressType":"","address":"","pickupTime":"","otherCharges":"",' +
         '"couponDiscount":0,"couponId":"","orderNotes":"","userNumber":"9876543210","quantity":"3"}',
     );
+  });
+
+  it('offers one to thirty meals, in order', () => {
+    expect(QUANTITIES).toHaveLength(30);
+    expect([QUANTITIES[0], QUANTITIES[29]]).toEqual([1, 30]);
+    expect(QUANTITIES.every((n, i) => i === 0 || n === QUANTITIES[i - 1] + 1)).toBe(true);
   });
 
   it.each([
