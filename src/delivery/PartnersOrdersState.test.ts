@@ -76,7 +76,7 @@ describe('a load', () => {
     expect(ids(s)).toEqual([2, 1]);
     expect(s.counts).toEqual({ 'TO BE DELIVERED': 2, DELIVERED: 0 });
     expect(s.notice).toBe(notice);
-    expect(toasts.current?.text ?? null).toBe(toast);
+    expect(toasts.current === null ? null : toasts.current.text).toBe(toast);
     if (toast !== null) expect(toasts.current).toMatchObject({ position: 'bottom', durationMs: 2000 });
     expect(s.loaded).toBe(true);
   });

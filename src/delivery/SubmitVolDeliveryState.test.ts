@@ -34,6 +34,7 @@ beforeEach(async () => {
 
 describe('the confirmation by code', () => {
   it('shows the stored hand-out and sends the code as typed, once, for the stored order', async () => {
+    expect([new SubmitVolDeliveryState(next).number, new SubmitVolDeliveryState(next).quantity]).toEqual(['', '']);
     const s = await confirming(() => jsonReply(200, 'OK', 'text/plain'));
     expect([s.number, s.quantity]).toEqual(['9876543210', '3']);
     s.setOtp(' 12a4');
@@ -44,6 +45,8 @@ describe('the confirmation by code', () => {
     expect(puts[0].headers).toMatchObject({ Authorization: 'Bearer t', id: 'u-1' });
     // Any 200 is a success, whatever its body.
     expect(alerts()).toEqual(['Success: Delivery Successful.']);
+    expect(vi.mocked(showAlert).mock.calls[0][0]).toMatchObject({ dismissible: false, actions: [{ label: 'OK' }] });
+    expect(vi.mocked(showProgress)).toHaveBeenCalledWith(true);
     expect(readPendingHandOut(kv)).toEqual({ pending: false, number: '', quantity: '', orderId: 'ord-7' });
     const progress = vi.mocked(showProgress).mock.results[0].value as { close: ReturnType<typeof vi.fn> };
     expect(progress.close.mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(showAlert).mock.invocationCallOrder[0]);
@@ -78,6 +81,16 @@ describe('the confirmation by code', () => {
     expect(vi.mocked(showProgress).mock.results[0].value.close).toHaveBeenCalled();
     await s.submit();
     expect(fake.sent).toHaveLength(2);
+  });
+
+  it('a confirmed code the phone cannot record says so, and the hand-out stays pending', async () => {
+    const s = await confirming(() => jsonReply(200, {}));
+    vi.spyOn(kv, 'commit').mockRejectedValueOnce(new Error('disk full'));
+    s.setOtp('1234');
+    await s.submit();
+    expect(alerts()).toEqual(['Something went wrong!: The hand-out could not be saved on this phone. Try again.']);
+    expect(readPendingHandOut(kv).pending).toBe(true);
+    expect(next).not.toHaveBeenCalled();
   });
 
   it('the home button drops the hand-out on the device alone', async () => {

@@ -77,6 +77,28 @@ describe("today's meal", () => {
   });
 });
 
+describe('the start', () => {
+  it.each([
+    ['true', 1],
+    ['false', 0],
+  ])('a stored pending flag %s opens the confirmation %d times, while the menu loads beneath', async (flag, opened) => {
+    await kv.set({ name: 'delPlacedOrder', type: 'text' }, flag);
+    fake.reply = () => menu(meals);
+    const s = new VolDeliveryInitState('', { confirmation });
+    s.start();
+    await vi.waitFor(() => expect(s.meal?.item.name).toBe('Canteen Meal'));
+    expect(confirmation).toHaveBeenCalledTimes(opened);
+  });
+
+  it('takes the prefilled number, and ten characters at most', async () => {
+    const s = await ready(undefined, '9845012345');
+    s.setNumber('98450123456');
+    expect(s.number).toBe('9845012345');
+    s.setNumber('98450');
+    expect(s.number).toBe('98450');
+  });
+});
+
 describe('"Send OTP"', () => {
   it('sends the hand-out once, stores it as pending with its order id and opens the confirmation', async () => {
     const s = await ready();
@@ -92,7 +114,8 @@ describe('"Send OTP"', () => {
     expect(body.cart[0].quantity).toBe('3');
     expect([kv.get({ name: 'orderId', type: 'text' }), kv.get({ name: 'delPlacedOrder', type: 'text' }), kv.get({ name: 'delNumber', type: 'text' }), kv.get({ name: 'delQuantity', type: 'text' })]).toEqual(['ord-7', 'true', '9876543210', '3']);
     expect(confirmation).toHaveBeenCalledTimes(1);
-    // Its progress dialog is closed before the next screen opens.
+    // Its progress dialog, which a tap outside closes, is closed before the next screen opens.
+    expect(vi.mocked(showProgress)).toHaveBeenCalledWith(true);
     const progress = vi.mocked(showProgress).mock.results[0].value as { close: ReturnType<typeof vi.fn> };
     expect(progress.close.mock.invocationCallOrder[0]).toBeLessThan(confirmation.mock.invocationCallOrder[0]);
   });
