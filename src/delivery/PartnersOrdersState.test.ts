@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTranslations } from '../core/i18n';
 import { isUndrawable } from '../core/decode';
 import { toasts } from '../core/ui/toast';
 import { ConnectionError, jsonReply, type HttpReply, type HttpRequest } from '../platform/http';
@@ -26,9 +28,28 @@ const loaded = async (reply: HttpReply) => {
   return s;
 };
 
+beforeAll(() => initTranslations('en'));
 beforeEach(async () => {
   ({ fake } = await fakeDevice(signedIn()));
   toasts.current = null;
+});
+
+describe('the start', () => {
+  it('shows the progress, applies the stored language and loads the list', async () => {
+    ({ fake } = await fakeDevice([...signedIn(), { key: 'language', type: 'text', value: 'hi' }]));
+    fake.reply = () => list(order(1));
+    const s = new PartnersOrdersState();
+    expect([s.loaded, s.orders, s.counts]).toEqual([false, [], null]);
+    try {
+      await s.start();
+      await vi.waitFor(() => expect(s.loaded).toBe(true));
+      expect(i18next.language).toBe('hi');
+      expect(ids(s)).toEqual([1]);
+    } finally {
+      s.dispose();
+      await i18next.changeLanguage('en');
+    }
+  });
 });
 
 describe('a load', () => {

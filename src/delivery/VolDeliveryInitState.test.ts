@@ -6,7 +6,9 @@ import { toasts } from '../core/ui/toast';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { fakeDevice, signedIn } from '../platform/testing';
-import { SEND_FAILED, VolDeliveryInitState } from './VolDeliveryInitState';
+import { VolDeliveryInitState } from './VolDeliveryInitState';
+
+const SEND_FAILED = 'Problem to send OTP. pPlease try again later.';
 
 vi.mock('../core/ui/dialogs', () => ({ showAlert: vi.fn(() => ({ close: vi.fn(), open: true })), showProgress: vi.fn(() => ({ close: vi.fn(), open: true })) }));
 
@@ -91,7 +93,10 @@ describe('the start', () => {
   });
 
   it('takes the prefilled number, and ten characters at most', async () => {
-    const s = await ready(undefined, '9845012345');
+    const s = await ready(undefined, '98450');
+    expect(s.number).toBe('98450');
+    s.setNumber('9845012345');
+    expect(s.number).toBe('9845012345');
     s.setNumber('98450123456');
     expect(s.number).toBe('9845012345');
     s.setNumber('98450');

@@ -10,7 +10,7 @@ import { openStore } from '../platform/keyValueStore';
 import { createHandOut, todaysMeal } from './deliveryRequests';
 import { handOutItem, isMobileNumber, markNothingPending, readPendingHandOut, storePendingHandOut, volunteerCashOrder } from './handOut';
 
-export const SEND_FAILED = 'Problem to send OTP. pPlease try again later.';
+const SEND_FAILED = 'Problem to send OTP. pPlease try again later.';
 
 /** What the hand-out screen opens next; given by the screen, so that this state knows no screens. */
 export interface HandOutScreens {
