@@ -10,7 +10,7 @@ import { LoginPage2 } from './screens';
 import { signIn } from './signIn';
 import { MALFORMED_REPLY, NO_THE_INTERNET } from './request';
 import { loadDatePickers } from './datePickers';
-import { toast } from './ui/toast';
+import { loadToastView, toast } from './ui/toast';
 import { ProgressButton, useProgressAnimation, type ProgressAnimation } from './ui/ProgressButton';
 import { useBackHandler } from './ui/screenContext';
 import { EmailField } from './ui/EmailField';
@@ -27,8 +27,9 @@ function submitKey(e: KeyboardEvent<HTMLDivElement>): boolean {
 const loadDialogs = () => import('./ui/dialogs');
 
 /**
- * What the screens after sign-in need at once: fetched once this screen has painted, so that
- * it never waits for them, nor shares the network with them while it loads.
+ * What a sign-in's outcome (a toast, a dialog) and the screens after it need at once: fetched
+ * once this screen has painted, so that it never waits for them, nor shares the network with
+ * them while it loads.
  */
 function fetchWhatComesNext(): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -36,6 +37,7 @@ function fetchWhatComesNext(): () => void {
     timer = setTimeout(() => {
       loadDatePickers().catch((e) => console.debug('date pickers not loaded', e));
       loadDialogs().catch((e) => console.debug('dialogs not loaded', e));
+      loadToastView().catch((e) => console.debug('toasts not loaded', e));
     }, 0);
   });
   return () => {

@@ -1,11 +1,11 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { config } from '../config';
 
 export type ToastPosition = 'bottom' | 'center' | 'top';
 
-interface Toast {
+export interface Toast {
   id: number;
   text: string;
   durationMs: number;
@@ -36,18 +36,17 @@ export function toast(text: string, options: { long?: boolean; position?: ToastP
   toasts.show(text, options.long ?? false, options.position ?? 'bottom');
 }
 
+/** The toast's look, loaded with the first toast (or once the first screen has painted). */
+export const loadToastView = () => import('./ToastView');
+const ToastView = lazy(loadToastView);
+
+/** The app's one toast: the sign-in screen's script leaves its look out until a toast shows. */
 export const ToastHost = observer(function ToastHost() {
   const t = toasts.current;
   if (!t) return null;
-  const vertical = t.position === 'top' ? 'top' : 'bottom';
   return (
-    <Snackbar
-      key={t.id}
-      open
-      anchorOrigin={{ vertical, horizontal: 'center' }}
-      sx={t.position === 'center' ? { bottom: '50% !important' } : undefined}
-    >
-      <SnackbarContent role="status" message={t.text} sx={{ justifyContent: 'center', borderRadius: 6 }} />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <ToastView toast={t} />
+    </Suspense>
   );
 });
