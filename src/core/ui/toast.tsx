@@ -38,7 +38,19 @@ export function toast(text: string, options: { long?: boolean; position?: ToastP
 
 /** The toast's look, loaded with the first toast (or once the first screen has painted). */
 export const loadToastView = () => import('./ToastView');
-const ToastView = lazy(loadToastView);
+
+/** A toast's text alone, for when its look cannot be fetched (the network gone before it came). */
+function PlainToast({ toast: t }: { toast: Toast }) {
+  const place = t.position === 'top' ? { top: 24 } : t.position === 'center' ? { top: '50%' } : { bottom: 24 };
+  return (
+    <div role="status" style={{ position: 'fixed', left: '50%', transform: 'translateX(-50%)', ...place, zIndex: 1400, padding: '6px 16px', borderRadius: 24, background: '#323232', color: '#fff', font: '14px Roboto, sans-serif' }}>
+      {t.text}
+    </div>
+  );
+}
+
+// A look that failed to load would throw while drawing and take the whole app down with it.
+const ToastView = lazy(() => loadToastView().catch((e: unknown) => (console.debug('toast look not loaded', e), { default: PlainToast })));
 
 /** The app's one toast: the sign-in screen's script leaves its look out until a toast shows. */
 export const ToastHost = observer(function ToastHost() {
