@@ -67,6 +67,22 @@ test.describe('order list', () => {
     expect(channel.calls.every((c) => c.method === 'removenotification')).toBe(true);
   });
 
+  test("a site's long list is read off the page's thread: a new order appears within one poll, the others stay", async ({ page, stand }) => {
+    const order = (id: number) => ({ id, type: 'self-order', orderType: 'pickup', paymentmethod: 'online', meta: { name: `Guest ${id}` }, items: { Default: [{ item_name: 'Idli', quantity: 2.0, rate: 40.0 }] }, total: { total: 80.0, gtotal: 80.0 } });
+    for (let start = 0; start < 300; start += 50) await Promise.all(Array.from({ length: 50 }, (_, i) => stand.post('orders/add', { order: order(5000 + start + i) })));
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    await openOrders(page);
+    await expect(count(page, 'ALL ORDERS')).toHaveText('305');
+    await expect(card(page, 5299)).toContainText('Guest 5299');
+    expect(workers).toHaveLength(1);
+    await stand.post('orders/add', { order: order(6000) });
+    await expect(card(page, 6000)).toBeVisible({ timeout: 3000 });
+    await expect(count(page, 'ALL ORDERS')).toHaveText('306');
+    await expect(card(page, 5299)).toContainText('₹ 80');
+    await expect.poll(async () => ((await storedValue(page, 'count3')) as number)).toBe(306);
+  });
+
   test('in Hindi the tabs, the status of a new order and its buttons are in Hindi', async ({ page }) => {
     await openOrders(page);
     await seedStore(page, { language: 'hi' });

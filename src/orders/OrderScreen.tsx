@@ -3,10 +3,10 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Alert, Box, Button, ButtonBase, Card, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
-import type { JsonMap } from '../core/jsonValue';
+import { textOf, type JsonMap } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
 import { OutletScaffold } from '../drawer/OutletScaffold';
@@ -77,10 +77,24 @@ function OrderPlaceholder() {
   );
 }
 
+/** Each row's key: its order's id, or its place for an order without one (a placeholder) or with an id met before. */
+function rowKeys(orders: OrderEntry[]): string[] {
+  const seen = new Set<string>();
+  return orders.map((order, i) => {
+    const id = isUndrawable(order) ? undefined : textOf(order._id);
+    if (id === undefined || seen.has(id)) return `at:${i}`;
+    seen.add(id);
+    return `id:${id}`;
+  });
+}
+
 const OrderList = observer(function OrderList({ state, orders, onPrint }: { state: OrderState; orders: OrderEntry[]; onPrint: (o: JsonMap) => void }) {
   const parent = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
-  const virtualizer = useVirtualizer({ count: orders.length, getScrollElement: () => parent.current, estimateSize: () => 360, overscan: 3 });
+  // Rows are keyed by order, so that a new order at the top moves the cards below it instead
+  // of drawing each of them again with its neighbour's order.
+  const keys = useMemo(() => rowKeys(orders), [orders]);
+  const virtualizer = useVirtualizer({ count: orders.length, getScrollElement: () => parent.current, estimateSize: () => 360, overscan: 3, getItemKey: (i) => keys[i] });
   const onTouchStart = (e: TouchEvent) => {
     pullStart.current = parent.current?.scrollTop === 0 ? e.touches[0].clientY : null;
   };
@@ -90,13 +104,13 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
   };
   return (
     <Box ref={parent} height="calc(100vh - 200px)" overflow="auto" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} aria-label="orders">
-      <Box height={virtualizer.getTotalSize()} position="relative">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} position="absolute" top={0} left={0} width="100%" sx={{ transform: `translateY(${row.start}px)` }}>
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}>
             {isUndrawable(orders[row.index]) ? <OrderPlaceholder /> : <OrderCard state={state} order={orders[row.index] as OrderRecord} onPrint={onPrint} />}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 });
@@ -176,7 +190,8 @@ export const OrderScreen = observer(function OrderScreen({ initialState }: { ini
     return () => state.stopPoll();
   }, [top, state]);
 
-  const onPrint = (order: JsonMap) => void printOrder(state, order, devices);
+  // The same function from draw to draw, so that a card whose order is unchanged is not drawn again.
+  const onPrint = useCallback((order: JsonMap) => void printOrder(state, order, devices), [state, devices]);
   const siteBox = (
     <Box border="1px solid #bbb" borderRadius={1} px={1} py={0.25} maxWidth={180}>
       <Typography variant="body2" noWrap textAlign="center">

@@ -193,19 +193,19 @@ describe('loading the order list', () => {
 describe('polls', () => {
   const text = (orders: string[]) => `[${orders.join(',')}]`;
   const withDoubles = (id: number) => `{"_id":"o-${id}","id":${id},"onlineStatus":null,"items":{"Default":[{"item_name":"Tea","quantity":2.0,"rate":30.0}]},"total":{"total":60.0,"gtotal":60.0}}`;
-  /** The platform parser's readings of the order list: one per decode of a reply or its stored copy. */
-  const listParses = () => {
+  /** How many orders the platform parser read on their own: one per order decoded. */
+  const orderParses = () => {
     const parse = vi.spyOn(JSON, 'parse');
-    return { count: () => parse.mock.calls.filter(([t]) => typeof t === 'string' && t.includes('"o-1"')).length, restore: () => parse.mockRestore() };
+    return { count: () => parse.mock.calls.filter(([t]) => typeof t === 'string' && t.startsWith('{"_id"')).length, restore: () => parse.mockRestore() };
   };
 
-  it('an unchanged reply is not decoded or stored again; a changed one is decoded once, "60.0" kept on screen and in the stored copy', async () => {
+  it('an unchanged reply is not decoded or stored again; of a changed one only the new order is decoded, "60.0" kept on screen and in the stored copy', async () => {
     serve(() => jsonReply(200, text([withDoubles(1)])));
     const s = new OrderState();
     await s.getrequest();
     const drawn = s.orders;
     const set = vi.spyOn(kv, 'set');
-    const parses = listParses();
+    const parses = orderParses();
     try {
       await s.getrequest();
       expect(s.orders).toBe(drawn);
@@ -219,6 +219,8 @@ describe('polls', () => {
       parses.restore();
     }
     expect(ids(s)).toEqual([2, 1]);
+    // The unchanged order keeps its object, so its card is not drawn again.
+    expect(s.orders[1]).toBe(drawn[0]);
     const shown = s.displayed[0] as OrderRecord;
     expect([textOf(shown.total.gtotal), textOf(shown.items.Default?.[0].quantity)]).toEqual(['60.0', '2.0']);
     expect(kv.getString('orderdata')).toBe(text([withDoubles(2), withDoubles(1)]));

@@ -1,11 +1,13 @@
 import i18next from 'i18next';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isUndrawable } from '../core/decode';
-import { decodeJson, encodeJson, isJsonMap, textOf, type Json } from '../core/jsonValue';
+import { decodeJson, isJsonMap, textOf, type Json } from '../core/jsonValue';
+import { listItemTextsOffMainThread } from '../core/jsonList';
+import { nextTask } from '../core/nextTask';
 import { loginScreen } from '../core/homeScreens';
 import { navigator } from '../core/navigator';
 import { setUpNotifications } from '../core/pushMessages';
-import { ConnectionError, errorMessageOf, NO_INTERNET, request, type Reply } from '../core/request';
+import { ConnectionError, errorMessageOf, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
 import { Setting } from '../core/Setting';
 import { session } from '../core/session';
 import { newOrderCountKey, storedKeys } from '../core/storedKeys';
@@ -15,12 +17,18 @@ import { config } from '../core/config';
 import { appChannel } from '../platform/appChannel';
 import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyValueStore';
 import { localNotifications } from '../platform/localNotifications';
-import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner, type OrderEntry, type OrderRecord } from './orderRequests';
+import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, orderListOfTexts, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner, type OrderEntry, type OrderRecord } from './orderRequests';
 import { countOrders, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
 import { filterOrders, orderListPath, promisedTimeValue, rangeDay } from './orderView';
 
 export const SESSION_EXPIRED = 'Session is Expired, Please login again';
 export const SOMETHING_WRONG = 'Something Went Wrong!';
+
+/** A list drawn from the server: its reply's body, and its orders by their texts. */
+interface DrawnList {
+  text: string;
+  byText: ReadonlyMap<string, OrderEntry>;
+}
 
 const ZERO_COUNTS: TabCounts = { 'NEW ORDERS': 0, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 0 };
 
@@ -88,8 +96,8 @@ export class OrderState {
   loadingSeq: number | null = null;
 
   private firstLoad = true;
-  /** The body of the last list drawn from the server. */
-  private lastReplyText: string | null = null;
+  /** The last list drawn from the server: its reply's body, and its orders by their texts. */
+  private drawn: DrawnList | null = null;
   private seq = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
@@ -244,12 +252,19 @@ export class OrderState {
         return;
       }
       // Between most polls nothing changes: the same reply needs no decoding, counting or storing.
-      if (reply.text === this.lastReplyText && !this.showingStoredCopy) {
+      if (this.drawn && reply.text === this.drawn.text && !this.showingStoredCopy) {
         this.permanentNotification(kv, this.counts['NEW ORDERS']);
-        this.applyOrders(this.orders, this.counts, reply.text);
+        this.applyOrders(this.orders, this.counts, this.drawn);
         return;
       }
-      await this.accept(kv, orderListOf(reply.json(), reply.status, reply.url), reply.text, current);
+      // The list is split into its orders' texts off the main thread; only an order whose text
+      // changed since the last list is decoded, and the others keep their objects and cards.
+      const texts = await listItemTextsOffMainThread(reply.text, reply.bytes);
+      if (texts === null) throw new MalformedReplyError('reply: Invalid type: Expected Array', reply.status, reply.url);
+      if (!current()) return;
+      const known = this.showingStoredCopy ? new Map<string, OrderEntry>() : (this.drawn?.byText ?? new Map<string, OrderEntry>());
+      const entries = orderListOfTexts(texts, known, reply.status, reply.url);
+      await this.accept(kv, entries, { text: reply.text, byText: new Map(texts.map((t, i) => [t, entries[i]])) }, texts, current);
     } catch (e) {
       if (!current()) return;
       console.debug('order list load failed', e);
@@ -266,10 +281,9 @@ export class OrderState {
     this.filterdata();
   }
 
-  /** Draws a list from the server; `text` is its reply's body, which an unchanged poll gives again. */
-  private applyOrders(orders: OrderEntry[], counts: TabCounts, text: string): void {
+  private applyOrders(orders: OrderEntry[], counts: TabCounts, drawn: DrawnList): void {
     this.orders = orders;
-    this.lastReplyText = text;
+    this.drawn = drawn;
     this.counts = counts;
     this.showingStoredCopy = false;
     this.notice = null;
@@ -278,11 +292,11 @@ export class OrderState {
   }
 
   /**
-   * A list from the server: counts, notifications and the cards, then the stored copy. The
-   * copy's encoding is the slowest step of a load, so it waits until the cards are drawn, and
-   * a load that a newer one superseded meanwhile stores nothing.
+   * A list from the server: counts, notifications and the cards, then the stored copy: the
+   * orders' own texts, newest first, written once the cards are drawn. A load that a newer one
+   * superseded meanwhile stores nothing.
    */
-  private async accept(kv: KeyValueStore, reply: OrderEntry[], text: string, current: () => boolean): Promise<void> {
+  private async accept(kv: KeyValueStore, reply: OrderEntry[], drawn: DrawnList, texts: string[], current: () => boolean): Promise<void> {
     const drawable = reply.filter((o): o is OrderRecord => !isUndrawable(o));
     if (typeof drawable[0]?.site_id === 'string') void session.followServerSite(drawable[0].site_id);
     // A placeholder's status is unknown: it counts, and is listed, under "ALL ORDERS" only.
@@ -300,10 +314,10 @@ export class OrderState {
     if (fresh > (last ?? 0)) void this.showNewOrderNotification(fresh);
     await kv.set(lastKey, fresh);
     if (!current()) return;
-    this.applyOrders(orders, counts, text);
-    await new Promise((r) => setTimeout(r, 0));
+    this.applyOrders(orders, counts, drawn);
+    await nextTask();
     if (!current()) return;
-    await kv.set(storedKeys.orderdata, encodeJson(orders.map((o) => (isUndrawable(o) ? (o.raw as Json) : o))));
+    await kv.set(storedKeys.orderdata, `[${[...texts].reverse().join(',')}]`);
     await kv.set(storedKeys.count1, counts['NEW ORDERS']);
     await kv.set(storedKeys.count2, counts['ORDER IN PROCESS']);
     await kv.set(storedKeys.count3, counts['ALL ORDERS']);

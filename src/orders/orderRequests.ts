@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { decodeValue, isUndrawable, jsonNumber, listWithPlaceholders, mapOf, maybe, numeric, record, shownValue, type Decoded, type Undrawable } from '../core/decode';
 import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { decodeOrderedJson } from '../core/orderedJson';
 import { api, ConnectionError, failureText, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
 import { session, SiteDetailsReply } from '../core/session';
 import type { OrderReceiptSite } from './orderReceipt';
@@ -51,7 +52,26 @@ const OrderList = listWithPlaceholders(OrderRecord);
  * an order list: `MalformedReplyError`.
  */
 export function orderListOf(value: unknown, status = 200, url = ''): OrderEntry[] {
-  const list = decodeValue(OrderList, value, status, url);
+  return someOrderIn(decodeValue(OrderList, value, status, url), status, url);
+}
+
+/**
+ * `orderListOf` for a list reply given as its records' texts (`listItemTexts`): a text found
+ * in `known` (the last list's) keeps its entry, so that an unchanged order is neither decoded
+ * nor drawn again; only the others are decoded.
+ */
+export function orderListOfTexts(texts: string[], known: ReadonlyMap<string, OrderEntry>, status = 200, url = ''): OrderEntry[] {
+  const fresh = texts.filter((t) => !known.has(t));
+  const decoded = decodeValue(OrderList, fresh.map((t) => decodeOrderedJson(t)), status, url);
+  const byText = new Map(fresh.map((t, i) => [t, decoded[i]]));
+  return someOrderIn(
+    texts.map((t) => known.get(t) ?? byText.get(t)!),
+    status,
+    url,
+  );
+}
+
+function someOrderIn(list: OrderEntry[], status: number, url: string): OrderEntry[] {
   if (list.length > 0 && list.every(isUndrawable)) throw new MalformedReplyError(`no record is an order (${list[0].problem})`, status, url);
   return list;
 }
