@@ -47,19 +47,16 @@ function startWorker(): Worker | null {
 }
 
 /**
- * `listItemTexts` of a reply's `text` (whose UTF-8 bytes are `utf8`) off the main thread for
- * a large reply (a site's whole order list), so that reading it never holds up a frame; a
- * small one, or one where no worker can run, is split where it arrives.
+ * `listItemTexts` off the main thread for a large reply (a site's whole order list), so that
+ * reading it never holds up a frame; a small one, or one where no worker can run, is split
+ * where it arrives.
  */
-export function listItemTextsOffMainThread(text: string, utf8: Uint8Array): Promise<string[] | null> {
+export function listItemTextsOffMainThread(text: string): Promise<string[] | null> {
   const w = text.length >= LARGE ? startWorker() : null;
   if (!w) return splitHere(text);
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject, text });
-    // The worker gets a copy of the bytes, handed over rather than copied again: a text of
-    // this size would take longer to pass than the bytes take to copy.
-    const bytes = utf8.slice();
-    w.postMessage({ id, bytes }, [bytes.buffer]);
+    w.postMessage({ id, text });
   });
 }

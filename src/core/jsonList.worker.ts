@@ -1,10 +1,10 @@
 // Splits large JSON lists into their items' texts away from the page's main thread.
 import { listItemTexts } from './jsonListItems';
 
-self.onmessage = (e: MessageEvent<{ id: number; bytes: Uint8Array }>) => {
-  const { id, bytes } = e.data;
+self.onmessage = (e: MessageEvent<{ id: number; text: string }>) => {
+  const { id, text } = e.data;
   try {
-    self.postMessage({ id, items: listItemTexts(new TextDecoder('utf-8').decode(bytes)) });
+    self.postMessage({ id, items: listItemTexts(text) });
   } catch (error) {
     self.postMessage({ id, error: String(error) });
   }

@@ -259,7 +259,7 @@ export class OrderState {
       }
       // The list is split into its orders' texts off the main thread; only an order whose text
       // changed since the last list is decoded, and the others keep their objects and cards.
-      const texts = await listItemTextsOffMainThread(reply.text, reply.bytes);
+      const texts = await listItemTextsOffMainThread(reply.text);
       if (texts === null) throw new MalformedReplyError('reply: Invalid type: Expected Array', reply.status, reply.url);
       if (!current()) return;
       const known = this.showingStoredCopy ? new Map<string, OrderEntry>() : (this.drawn?.byText ?? new Map<string, OrderEntry>());
