@@ -94,8 +94,12 @@ export default async function bench(): Promise<void> {
       const names = await tappableCards(page);
       await throttleCpu(cdp, rate);
       const tap = async (i: number) => {
-        // The card's own button, named by all it shows (name, price, mark, code).
-        await page.getByRole('group', { name: names[i % names.length], exact: true }).getByRole('button').first().tap();
+        // The card's own button, named by all it shows (name, price, mark, code), tapped where
+        // it stands: a locator's tap would also run its own checks in the page, inside the
+        // measured interaction.
+        const box = await page.getByRole('group', { name: names[i % names.length], exact: true }).getByRole('button').first().boundingBox();
+        if (!box) throw new Error(`card ${names[i % names.length]} not on screen`);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         await page.waitForTimeout(rate === 1 ? 150 : 400);
       };
       for (let i = 0; i < 5; i++) await tap(i);

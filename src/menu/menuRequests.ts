@@ -15,6 +15,8 @@ export type MenuOutcome =
   | { kind: 'offline' };
 
 export const SERVER_ERROR = 'Server Error Contact Support.';
+/** A reply longer than this (a day of many items) is decoded in a task of its own. */
+const LARGE_REPLY = 64 * 1024;
 export const SERVER_ERROR_COMMA = 'Server Error, Contact Support';
 
 async function send(path: string, headers: HeaderSet, body?: unknown): Promise<MenuOutcome> {
@@ -26,6 +28,8 @@ async function send(path: string, headers: HeaderSet, body?: unknown): Promise<M
     throw e;
   }
   let decoded: Json | undefined;
+  // A whole day's document is decoded in a task of its own, apart from the reply's arrival.
+  if (reply.text.length > LARGE_REPLY) await nextTask();
   try {
     decoded = decodeOrderedJson(reply.text);
   } catch {
