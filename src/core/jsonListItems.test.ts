@@ -6,7 +6,7 @@ describe('listItemTexts', () => {
     ['an empty list', ' [ ] ', []],
     ['maps and lists inside items', '[{"a":[1,{"b":2}]},[3,[4]],5]', ['{"a":[1,{"b":2}]}', '[3,[4]]', '5']],
     ['texts holding brackets, commas and quotes', '["a,]}", "\\"[{", "\\\\"]', ['"a,]}"', '"\\"[{"', '"\\\\"']],
-    ['blanks and new lines between items', '[\n  {"k": "v"} ,\n\t60.0 , null , true\n]\n', ['{"k": "v"}', '60.0', 'null', 'true']],
+    ['blanks and new lines between items', '\r\n [\r\n  {"k": "v"} ,\n\t60.0 , null , true\n]\n', ['{"k": "v"}', '60.0', 'null', 'true']],
     ['a key and text in Hindi', '[{"नाम":"चाय, 2"}]', ['{"नाम":"चाय, 2"}']],
   ])('splits %s into the texts of its items', (_name, text, items) => {
     const split = listItemTexts(text);

@@ -44,8 +44,8 @@ describe('decodeJson and encodeJson', () => {
     expect(encodeJson(decodeJson(text))).toBe(encodeJson(losslessParse(text, null, parseNumber)));
   });
 
-  it('refuses what is not JSON', () => {
-    expect(() => decodeJson('<html>')).toThrow();
+  it.each(['<html>', '{"a":"60.0'])('refuses %s, which is not JSON', (bad) => {
+    expect(() => decodeJson(bad)).toThrow(SyntaxError);
   });
 });
 
@@ -83,6 +83,13 @@ describe('encodeJson', () => {
       'plain',
     ];
     for (const value of values) expect(encodeJson(value)).toBe(losslessStringify(value, undefined, undefined, doubles));
+  });
+
+  it('leaves the platform encoder as it was, also when an encoding fails', () => {
+    expect(encodeJson({ a: new JsonDouble(60) })).toBe('{"a":60.0}');
+    expect(() => encodeJson({ a: new JsonDouble(60), b: 1n })).toThrow(TypeError);
+    // Code that logs or stores with JSON.stringify itself gets a bare number, never a marked text.
+    expect(JSON.stringify({ a: new JsonDouble(60) })).toBe('{"a":60}');
   });
 
   it('leaves out what JSON leaves out', () => {

@@ -26,6 +26,15 @@ describe('ordered menu JSON', () => {
     expect(keysInOrder(doc.menu)).toEqual(['Lunch', '3', 'All Day', '1']);
   });
 
+  it('leaves out keys taken away since decoding, also when others came', () => {
+    const doc = decodeOrderedJson(text) as Record<string, any>;
+    delete doc.menu['3'];
+    expect(keysInOrder(doc.menu)).toEqual(['Lunch', 'All Day']);
+    delete doc.menu.Lunch;
+    doc.menu['1'] = {};
+    expect(keysInOrder(doc.menu)).toEqual(['All Day', '1']);
+  });
+
   it('keeps "__proto__" a plain key', () => {
     const doc = decodeOrderedJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -51,6 +60,7 @@ describe('decodeOrderedJson against the texts the platform parser reads otherwis
     ['index keys before and after others, in lists of maps', '[{"b":1,"10":2,"2":3.0},{"0":{"1":[{"x":1}]},"z":0}]', null],
     ['a key written with escapes that reads as an index', '{"a":1,"\\u0031\\u0032":2}', '{"a":1,"12":2}'],
     ['keys like numbers that are no indexes', '{"b":1,"01":2,"4294967295":3,"-1":4,"1.5":5,"2":6}', null],
+    ['index keys of every first digit, with blanks before their colons', '{"b":1,"9":2,"0":3,"5"\n:4,"7"\r\n\t:5}', '{"b":1,"9":2,"0":3,"5":4,"7":5}'],
     ['an index key beside "__proto__"', '{"3":1,"__proto__":{"x":1.0}}', null],
   ])('%s', (_name, text, written) => {
     const doc = decodeOrderedJson(text);
