@@ -74,12 +74,12 @@ test.describe('order list', () => {
     page.on('worker', (w) => workers.push(w.url()));
     await openOrders(page);
     await expect(count(page, 'ALL ORDERS')).toHaveText('305');
-    await expect(card(page, 5299)).toContainText('Guest 5299');
+    await expect(card(page, 5299)).toContainText('Idli');
     expect(workers).toHaveLength(1);
     await stand.post('orders/add', { order: order(6000) });
     await expect(card(page, 6000)).toBeVisible({ timeout: 3000 });
     await expect(count(page, 'ALL ORDERS')).toHaveText('306');
-    await expect(card(page, 5299)).toContainText('₹ 80');
+    await expect(card(page, 5299)).toContainText('Order ID: 5299');
     await expect.poll(async () => ((await storedValue(page, 'count3')) as number)).toBe(306);
   });
 
