@@ -77,13 +77,23 @@ function lostForms(text: string, withKeys: boolean): { doubles: [number, number]
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       const start = i;
       let fraction = false;
+      let exponent = false;
+      let dot = -1;
+      let fractionDigit = false;
       while (i < n) {
         const d = text.charCodeAt(i);
-        if (d === 46 || d === 101 || d === 69) fraction = true;
-        else if (!(d === 43 || d === 45 || (d >= 48 && d <= 57))) break;
+        if (d === 46) {
+          fraction = true;
+          dot = i;
+        } else if (d === 101 || d === 69) fraction = exponent = true;
+        else if (d >= 49 && d <= 57) fractionDigit ||= dot >= 0;
+        else if (!(d === 43 || d === 45 || d === 48)) break;
         i++;
       }
-      if (fraction) {
+      // A position or a price ("12.9698"): a digit other than 0 after the point, no exponent
+      // and at most 15 digits, so no rounding can make it whole.
+      const surelyFractional = fractionDigit && !exponent && i - start <= 16;
+      if (fraction && !surelyFractional) {
         const token = text.slice(start, i);
         if (JSON_NUMBER.test(token) && Number.isInteger(Number(token))) doubles.push([start, i]);
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDouble, decodeJson } from './jsonValue';
-import { decodeOrderedJson, encodeOrderedJson, keysInOrder } from './orderedJson';
+import { decodeOrderedJson, encodeOrderedJson, keysInOrder, setKeyOrder } from './orderedJson';
 
 describe('ordered menu JSON', () => {
   const text = '{"_id":"d1","menu":{"Lunch":{"items":{"10":[],"2":[{"name":"Idli","price":60.0}],"Soups":[]}},"3":{"from":"09:00"},"All Day":{}}}';
@@ -33,6 +33,15 @@ describe('ordered menu JSON', () => {
     delete doc.menu.Lunch;
     doc.menu['1'] = {};
     expect(keysInOrder(doc.menu)).toEqual(['All Day', '1']);
+  });
+
+  it('keeps the recorded order out of copies, and records a new one over it', () => {
+    const doc = decodeOrderedJson('{"b":1,"a":2}') as Record<string, unknown>;
+    expect(keysInOrder({ ...doc, '1': 3 })).toEqual(['1', 'b', 'a']);
+    expect(Object.getOwnPropertySymbols(doc)).toEqual([]);
+    setKeyOrder(doc, ['a', 'b']);
+    doc['1'] = 3;
+    expect(keysInOrder(doc)).toEqual(['a', 'b', '1']);
   });
 
   it('keeps "__proto__" a plain key', () => {

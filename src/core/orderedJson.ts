@@ -3,17 +3,39 @@ import { encodeJson, JsonDouble, markLostForms, type Json } from './jsonValue';
 /**
  * Server replies name things by keys in display order (a menu's slots and sections), and a key
  * such as "2" or "10" is moved to the front by every JavaScript object. So each decoded object keeps
- * the order in which its keys arrived, under a hidden symbol that Object.assign and the
- * encoders of other code never see; keys added later go after the recorded ones.
+ * the order in which its keys arrived, in a private field that Object.assign, spreads and the
+ * encoders of other code never see; keys added later go after the recorded ones. A private
+ * field is added to an object at the speed of a plain property, which matters for a reply of
+ * a hundred thousand maps.
  */
-const KEY_ORDER = Symbol('keyOrder');
+class KeyOrder {
+  constructor(map: object) {
+    return map;
+  }
+}
 
-type Ordered = { [KEY_ORDER]?: string[] };
+class RecordedOrder extends KeyOrder {
+  #keys: string[];
+
+  private constructor(map: object, keys: string[]) {
+    super(map);
+    this.#keys = keys;
+  }
+
+  static of(map: object): string[] | undefined {
+    return #keys in map ? (map as RecordedOrder).#keys : undefined;
+  }
+
+  static record(map: object, keys: string[]): void {
+    if (#keys in map) (map as RecordedOrder).#keys = keys;
+    else new RecordedOrder(map, keys);
+  }
+}
 
 /** The keys of a map in the order they were received, keys added since then last. */
 export function keysInOrder(map: object): string[] {
   const own = Object.keys(map);
-  const recorded = (map as Ordered)[KEY_ORDER];
+  const recorded = RecordedOrder.of(map);
   if (!recorded) return own;
   const present = new Set(own);
   const kept = recorded.filter((k) => present.has(k));
@@ -24,7 +46,7 @@ export function keysInOrder(map: object): string[] {
 
 /** Records `keys` as the display order of `map` (the map must hold exactly these keys). */
 export function setKeyOrder<T extends object>(map: T, keys: string[]): T {
-  Object.defineProperty(map, KEY_ORDER, { value: keys, writable: true, configurable: true, enumerable: false });
+  RecordedOrder.record(map, keys);
   return map;
 }
 
@@ -88,8 +110,8 @@ function inPlatformOrder(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return true;
   if (Array.isArray(value)) return value.every(inPlatformOrder);
   if (Object.getPrototypeOf(value) !== Object.prototype) return true;
-  const map = value as Record<string, unknown> & Ordered;
-  const recorded = map[KEY_ORDER];
+  const map = value as Record<string, unknown>;
+  const recorded = RecordedOrder.of(map);
   if (recorded) {
     const own = Object.keys(map);
     if (recorded.length !== own.length || recorded.some((k, i) => k !== own[i])) {
