@@ -38,7 +38,7 @@ describe('decodeJson and encodeJson', () => {
     '{"10":1.0,"2":{"0":[4.0]},"a":"x"}',
     '  { "a" : 60.0 ,\n "b" : [ 1.0 , 2 ] }  ',
     '{"\\u0000double-1:2.0":"\\u00001:60.0","a\\\\":-1.0,"2.0":["\\"",3.0E+1]}',
-    '{"lat":12.9698,"lon":-77.00014,"p":1234567890123.45,"near":1.00000000000000001,"neg":-999999999999999.9,"e":12.5e1}',
+    '{"lat":12.9698,"lon":-77.00014,"p":1234567890123.45,"near":1.00000000000000001,"nines":12.99999999999999999,"gps":12.969820000000001,"far":0.00000000000000001,"neg":-999999999999999.9,"e":12.5e1}',
   ])('reads %s as the lossless decoder did', (text) => {
     const parseNumber = (token: string) => (!isInteger(token) && Number.isInteger(Number(token)) ? new JsonDouble(Number(token)) : Number(token));
     expect(decodeJson(text)).toEqual(losslessParse(text, null, parseNumber));

@@ -78,21 +78,22 @@ function lostForms(text: string, withKeys: boolean): { doubles: [number, number]
       const start = i;
       let fraction = false;
       let exponent = false;
-      let dot = -1;
-      let fractionDigit = false;
+      let dot = false;
+      let digits = 0;
+      // A position or a price ("12.9698"): a digit 1 to 8 after the point among the first 14
+      // digits, and no exponent, leaves it too far from a whole number for any rounding to reach one.
+      let surelyFractional = false;
       while (i < n) {
         const d = text.charCodeAt(i);
-        if (d === 46) {
-          fraction = true;
-          dot = i;
-        } else if (d === 101 || d === 69) fraction = exponent = true;
-        else if (d >= 49 && d <= 57) fractionDigit ||= dot >= 0;
-        else if (!(d === 43 || d === 45 || d === 48)) break;
+        if (d >= 48 && d <= 57) {
+          digits++;
+          if (dot && d !== 48 && d !== 57 && digits <= 14) surelyFractional = true;
+        } else if (d === 46) fraction = dot = true;
+        else if (d === 101 || d === 69) fraction = exponent = true;
+        else if (!(d === 43 || d === 45)) break;
         i++;
       }
-      // A position or a price ("12.9698"): a digit other than 0 after the point, no exponent
-      // and at most 15 digits, so no rounding can make it whole.
-      const surelyFractional = fractionDigit && !exponent && i - start <= 16;
+      if (exponent) surelyFractional = false;
       if (fraction && !surelyFractional) {
         const token = text.slice(start, i);
         if (JSON_NUMBER.test(token) && Number.isInteger(Number(token))) doubles.push([start, i]);
