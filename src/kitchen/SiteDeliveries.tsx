@@ -2,7 +2,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import { Box, Button, Card, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { isUndrawable } from '../core/decode';
 import { orderScreen } from '../core/homeScreens';
 import { navigator, screen } from '../core/navigator';
@@ -44,10 +44,13 @@ function useMapView(): MapView | null {
   return view;
 }
 
-function MapBlock({ entry, position }: { entry: MapEntry; position: number }) {
+/** A card's live map: it draws again when its own entry changes, and its card does not. */
+const MapBlock = observer(function MapBlock({ state, id, position }: { state: SiteDeliveriesState; id: string; position: number }) {
   const View = useMapView();
+  const entry = state.maps.get(id);
+  if (!entry) return null;
   return View ? <View entry={entry} position={position} /> : <Box height={200} bgcolor="#eee" />;
-}
+});
 
 const dial = (number: string) => void urlLauncher.get().launch(`tel:${number}`).catch((e: unknown) => console.debug('dialler not opened', e));
 
@@ -79,14 +82,29 @@ function pressAction(state: SiteDeliveriesState, d: KitchenDelivery) {
   });
 }
 
-const DeliveryCard = observer(function DeliveryCard({ state, d, position }: { state: SiteDeliveriesState; d: KitchenDelivery; position: number }) {
-  const now = state.now;
+/** Everything a card shows, as one text: a card whose look is unchanged is not drawn again. */
+function lookOf(d: KitchenDelivery, now: number, map: boolean): string {
+  return [d.id, d.dpName, d.dpNumber ?? '', statusText(d), cardTimeLine(d, now) ?? '', cardAction(d) ?? '', map, deadlinePassed(d, now)].join('\u0000');
+}
+
+interface CardProps {
+  state: SiteDeliveriesState;
+  d: KitchenDelivery;
+  now: number;
+  map: boolean;
+  look: string;
+  position: number;
+}
+
+const sameCard = (a: CardProps, b: CardProps) => a.state === b.state && a.position === b.position && a.look === b.look;
+
+const DeliveryCard = memo(function DeliveryCard({ state, d, now, map, position }: CardProps) {
   const action = cardAction(d);
   const line = cardTimeLine(d, now);
-  const entry = state.maps.get(d._id);
-  const map = showsMap(d, now) && entry !== undefined;
+  // A card kept from an earlier reply acts on the delivery as the list holds it now.
+  const current = () => state.find(d._id) ?? d;
   // Past the deadline a tap shows the quantities; before it, a tap does nothing.
-  const onTap = () => deadlinePassed(d, now) && openCheck(d, false);
+  const onTap = () => deadlinePassed(d, now) && openCheck(current(), false);
   return (
     <Card sx={{ m: 1, p: 1.5 }} data-testid={`delivery-${d.id}`} onClick={onTap}>
       <Box display="flex" alignItems="center">
@@ -112,7 +130,7 @@ const DeliveryCard = observer(function DeliveryCard({ state, d, position }: { st
       {line !== null && <Typography data-testid="time-left">{line}</Typography>}
       {map && (
         <Box mt={1} onClick={(e) => e.stopPropagation()} data-testid="delivery-map">
-          <MapBlock entry={entry} position={position} />
+          <MapBlock state={state} id={d._id} position={position} />
         </Box>
       )}
       {action && (
@@ -121,7 +139,7 @@ const DeliveryCard = observer(function DeliveryCard({ state, d, position }: { st
             variant="contained"
             onClick={(e) => {
               e.stopPropagation();
-              pressAction(state, d);
+              pressAction(state, current());
             }}
           >
             {action}
@@ -130,7 +148,7 @@ const DeliveryCard = observer(function DeliveryCard({ state, d, position }: { st
       )}
     </Card>
   );
-});
+}, sameCard);
 
 const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeliveriesState }) {
   const parent = useRef<HTMLDivElement>(null);
@@ -146,9 +164,10 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
         <Box height={virtualizer.getTotalSize()} position="relative">
           {virtualizer.getVirtualItems().map((row) => {
             const d = list[row.index];
+            const map = !isUndrawable(d) && showsMap(d, state.now) && state.maps.has(d._id);
             return (
               <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} position="absolute" top={0} left={0} width="100%" sx={{ transform: `translateY(${row.start}px)` }}>
-                {isUndrawable(d) ? <PlaceholderCard /> : <DeliveryCard state={state} d={d} position={row.index} />}
+                {isUndrawable(d) ? <PlaceholderCard /> : <DeliveryCard state={state} d={d} now={state.now} map={map} look={lookOf(d, state.now, map)} position={row.index} />}
               </Box>
             );
           })}
