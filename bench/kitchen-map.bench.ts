@@ -5,6 +5,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { buildApp } from '../e2e/buildApp';
 import { chromiumPath } from '../e2e/chromium';
+import { PROFILE, profiled } from './browser';
 import { ms } from './stats';
 
 const DELIVERIES = 200;
@@ -43,7 +44,7 @@ async function polls(page: Page, cdp: CDPSession, post: (path: string, body: unk
 }
 
 export default async function bench(): Promise<void> {
-  const built = buildApp();
+  const built = buildApp(PROFILE ? ['--minify', 'false'] : []);
   const server = await startServer({ port: 0, testMode: true, staticDir: built.dir, acceptedVersions: [process.env.npm_package_version ?? '1.0.5'] });
   const post = async (path: string, body: unknown) => (await fetch(`${server.url}/__test__/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
@@ -71,6 +72,10 @@ export default async function bench(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const slow = await polls(page, cdp, post, POLLS);
     console.log(`  at 4× CPU throttle: p50 ${ms(slow.p50)} p95 ${ms(slow.p95)} ${beside(slow.p95, BUDGET_MS.throttled)}`);
+    if (PROFILE) {
+      const spots = await profiled(cdp, () => polls(page, cdp, post, 10), 15);
+      console.log(`  self time over 10 polls at 4× CPU throttle: ${spots.join('; ')}`);
+    }
     const maps = await page.locator('[data-screen="AdminIncoming"] .leaflet-container').count();
     console.log(`  (${maps} maps drawn on a 360 × 740 screen)`);
   } finally {
