@@ -19,6 +19,9 @@ import { NormalRequestDetails, RequestDetails } from './RequestDetails';
 import { IncomingRequest, OutgoingRequest } from './RequestLists';
 import CreateRequest from './CreateRequest';
 import { SelectCentralSite } from './SelectCentralSite';
+import { deliveryPlaces } from './placeCache';
+import { AdminIncoming } from './SiteDeliveries';
+import { SiteDeliveriesState } from './SiteDeliveriesState';
 import { StartTrip, START_FAILED } from './StartTrip';
 import { kitchenBadReplies, REFUSAL, type BadReply, type BadReplyKind } from './testReplies';
 
@@ -171,5 +174,25 @@ describe.each([
     await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, failed)])));
     expect(onTop()).toBe(name);
     expect(await view.findByRole('button', { name: button })).toBeTruthy();
+  });
+});
+
+describe("the outlet's delivery list", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("opens a kept card's check with the delivery as the latest reply holds it", async () => {
+    const reply = (qty: number) => jsonReply(200, { orders: [{ _id: 'ckd-1', id: 5001, meta: { dpName: 'Prakash' }, deliverBy: '2099-01-11T06:30:00.000Z', onlineStatus: 'Delivered', items: [{ name: 'Rice', qty }] }] });
+    // A phone's list area, which the list's windowing reads; the test page has no layout.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(740);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(360);
+    fake.reply = () => reply(10);
+    const state = new SiteDeliveriesState('orders', deliveryPlaces, () => {});
+    open('AdminIncoming', <AdminIncoming initialState={state} />);
+    await view.findByRole('button', { name: 'Verify' });
+    fake.reply = () => reply(12);
+    await act(() => state.getrequest());
+    fireEvent.click(view.getByRole('button', { name: 'Verify' }));
+    await act(async () => void (await expect.poll(onTop).toBe('ItemReceived')));
+    expect((view.getByLabelText('Received Rice') as HTMLInputElement).placeholder).toContain('12');
   });
 });
