@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/full';
 import { defaultSwitch, expect, signIn, test } from './fixtures';
@@ -21,8 +20,14 @@ async function cameraFilming(text: string): Promise<string> {
     for (let x = 0; x < symbol.width * scale; x++) if (symbol.data[Math.floor(x / scale)] === 0) y[row * w + left + x] = 16;
   }
   const chroma = new Uint8Array((w / 2) * (h / 2)).fill(128);
-  const file = join(mkdtempSync(join(tmpdir(), 'kestrune-camera-')), 'label.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma, chroma]));
+  // In the runner's output folder, which each run empties: the file is written every time this
+  // spec loads, so a folder of its own would be left behind once per load.
+  const dir = join(import.meta.dirname, '..', 'test-results');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `camera-${text}.y4m`);
+  // Written whole under another name first: a browser of another worker may be reading it.
+  writeFileSync(`${file}.${process.pid}`, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma, chroma]));
+  renameSync(`${file}.${process.pid}`, file);
   return file;
 }
 

@@ -43,10 +43,11 @@ describe('adding and removing', () => {
     expect(await savedCart()).toEqual({ '0': [{ qty: 2, name: 'Tea', price: 40, slot: 'Lunch', section: 'Snacks' }] });
   });
 
-  it('keeps an item of the same name from another section as its own line', () => {
+  it('keeps an item of the same name from another section or slot as its own line', () => {
     cart.addToCart(item('Tea', 'Snacks'));
     cart.addToCart(item('Tea', 'Beverages'));
-    expect(cart.cartMap!['0'].map((l) => l.section)).toEqual(['Snacks', 'Beverages']);
+    cart.addToCart({ ...item('Tea', 'Snacks'), slot: 'Breakfast' });
+    expect(cart.cartMap!['0'].map((l) => `${l.slot}/${l.section}/${l.qty}`)).toEqual(['Lunch/Snacks/1', 'Lunch/Beverages/1', 'Breakfast/Snacks/1']);
   });
 
   it('counts a saved quantity of 2.0 up and down', async () => {
@@ -109,9 +110,24 @@ describe('adding and removing', () => {
     expect(cart.totalPrice()).toBe(0);
   });
 
-  it('fails the total on a line without a numeric price', () => {
-    cart.cartMap = { '0': [{ ...item('Tea'), price: 'free' }] };
-    expect(() => cart.totalPrice()).toThrow(TypeError);
+  it.each([
+    ['price', { price: 'free' }],
+    ['quantity', { qty: 'two' }],
+  ])('fails the total on a line without a numeric %s, rather than charging NaN', (_, bad) => {
+    cart.cartMap = { '0': [item('Lassi', 'Drinks', 12.5), { ...item('Tea'), ...bad }] };
+    expect(() => cart.totalPrice()).toThrow(/Tea/);
+  });
+
+  it('refuses to count up a line whose saved quantity is not a number', () => {
+    cart.cartMap = { '0': [{ ...item('Tea'), qty: null }] };
+    expect(() => cart.addToCart(item('Tea'))).toThrow(/Tea/);
+  });
+
+  it('clears the other charges when a menu page asks, and saves', async () => {
+    cart.otherCharges = 15;
+    cart.updatecharges();
+    expect(cart.otherCharges).toBe(0);
+    expect(await savedCart()).toEqual({ '0': [] });
   });
 });
 
