@@ -84,6 +84,7 @@ test.describe('a central-kitchen supply from request to verified quantities', ()
 
     // The outlet follows the trip on its map, then takes the goods. Back from its request list is a new order screen.
     await topScreen(outlet, 'OutgoingRequest').getByRole('button', { name: 'back' }).click();
+    await expect(topScreen(outlet, 'OrderScreen').getByTestId('order-1005')).toBeVisible();
     await openKitchenEntry(outlet, 'Incoming orders');
     const incoming = topScreen(outlet, 'AdminIncoming').getByTestId(`delivery-${no}`);
     await expect(incoming).toContainText('Status: Dispatched');

@@ -114,12 +114,12 @@ describe('adding and removing', () => {
     ['price', { price: 'free' }],
     ['quantity', { qty: 'two' }],
   ])('fails the total on a line without a numeric %s, rather than charging NaN', (_, bad) => {
-    cart.cartMap = { '0': [item('Lassi', 'Drinks', 12.5), { ...item('Tea'), ...bad }] };
+    cart.cartMap = { '0': [item('Lassi', 'Drinks', 12.5), { ...item('Tea'), ...bad } as unknown as CartLine] };
     expect(() => cart.totalPrice()).toThrow(/Tea/);
   });
 
   it('refuses to count up a line whose saved quantity is not a number', () => {
-    cart.cartMap = { '0': [{ ...item('Tea'), qty: null }] };
+    cart.cartMap = { '0': [{ ...item('Tea'), qty: null } as unknown as CartLine] };
     expect(() => cart.addToCart(item('Tea'))).toThrow(/Tea/);
   });
 
