@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Share, type SharePlugin } from '@capacitor/share';
 import { facility } from './facility';
 import { testSwitch } from './testSwitch';
 
@@ -29,16 +29,29 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-/** On a device: the file is written to the app's cache folder and offered through the share sheet. */
-class NativeFileShare implements FileShare {
+/**
+ * On a device: the file is written to the app's cache folder and offered through the share
+ * sheet. The copy is removed once the sheet has closed, whatever came of it, so that shared
+ * documents do not pile up in the cache.
+ */
+export class NativeFileShare implements FileShare {
+  constructor(
+    private readonly files: Pick<FilesystemPlugin, 'writeFile' | 'deleteFile'> = Filesystem,
+    private readonly sheet: Pick<SharePlugin, 'share'> = Share,
+  ) {}
+
   async shareFile(file: SharedFile): Promise<ShareOutcome> {
-    const { uri } = await Filesystem.writeFile({ path: file.name, data: base64Of(file.bytes), directory: Directory.Cache });
+    const cached = { path: file.name, directory: Directory.Cache };
+    const { uri } = await this.files.writeFile({ ...cached, data: base64Of(file.bytes) });
     try {
-      await Share.share({ files: [uri], title: file.title ?? file.name, dialogTitle: file.title ?? file.name });
+      await this.sheet.share({ files: [uri], title: file.title ?? file.name, dialogTitle: file.title ?? file.name });
       return 'shared';
     } catch (e) {
       if (isCancel(e)) return 'cancelled';
       throw e;
+    } finally {
+      // The sheet has closed; a copy that stays behind is clutter, not a failed share.
+      await this.files.deleteFile(cached).catch((e: unknown) => console.debug('cached share not removed', e));
     }
   }
 }
