@@ -21,8 +21,11 @@ export interface ImageCompression {
 /** Records each call and hands the photo back unchanged. */
 export class FakeImageCompression implements ImageCompression {
   readonly calls: { name: string; size: number; options: CompressOptions }[] = [];
+  /** Pictures it rejects, as the encoder does a file it cannot decode. */
+  readonly unreadable = new Set<Blob>();
   async compress(image: Blob, name: string, options: CompressOptions): Promise<Blob> {
     this.calls.push({ name, size: image.size, options });
+    if (this.unreadable.has(image)) throw new Error('The file given is not an image');
     return new Blob([image], { type: options.fileType });
   }
 }

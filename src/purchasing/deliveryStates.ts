@@ -47,7 +47,11 @@ export class OrderDeliveriesState {
   }
 }
 
-/** Picks photos and re-encodes each as a JPEG at quality 50; undefined when the picker was cancelled. */
+/**
+ * Picks photos and re-encodes each as a JPEG at quality 50; undefined when the picker was
+ * cancelled or no picked photo could be read. A photo that cannot be re-encoded is left out,
+ * and the user is told.
+ */
 export async function pickJpegPhotos(): Promise<Photo[] | undefined> {
   let picked;
   try {
@@ -58,11 +62,16 @@ export async function pickJpegPhotos(): Promise<Photo[] | undefined> {
   }
   if (picked.length === 0) return undefined;
   const photos: Photo[] = [];
-  for (const [i, p] of picked.entries()) {
-    const name = `${i}.jpg`;
-    photos.push({ blob: await imageCompression.get().compress(p.blob, name, { fileType: 'image/jpeg', quality: 0.5 }), name });
+  for (const p of picked) {
+    const name = `${photos.length}.jpg`;
+    try {
+      photos.push({ blob: await imageCompression.get().compress(p.blob, name, { fileType: 'image/jpeg', quality: 0.5 }), name });
+    } catch (e) {
+      console.debug('photo not re-encoded', p.name, e);
+    }
   }
-  return photos;
+  if (photos.length < picked.length) toast(t('purchasing.photosLeftOut'));
+  return photos.length > 0 ? photos : undefined;
 }
 
 const sameLines = (d: Delivery, body: Record<string, unknown>) =>

@@ -278,6 +278,25 @@ describe('the goods receipt form', () => {
     expect(state.photos.map((p) => p.name)).toEqual(['0.jpg', '1.jpg']);
   });
 
+  it('leaves out a picked photo that cannot be re-encoded, says so, and uploads the others', async () => {
+    const state = await form(0);
+    const compression = new FakeImageCompression();
+    imageCompression.set(compression);
+    const picker = new FakeGalleryPicker();
+    const [good, broken, alsoGood] = ['a', 'b', 'c'].map((x) => new Blob([x], { type: 'image/jpeg' }));
+    compression.unreadable.add(broken);
+    picker.next = [[{ blob: good, name: 'a.jpg' }, { blob: broken, name: 'b.heic' }, { blob: alsoGood, name: 'c.jpg' }]];
+    galleryPicker.set(picker);
+    await state.pickPhotos();
+    expect(lastToast()).toBe('Photos that could not be read were left out');
+    expect(state.photos.map((p) => p.name)).toEqual(['0.jpg', '1.jpg']);
+    route('PUT api/v4/purchaseorder/delivery/create/po-7', () => jsonReply(200, { deliveryId: 'del-1' }));
+    route('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1', () => jsonReply(200, { files: [] }));
+    expect(await state.submit()).toBe(true);
+    const parts = [...(sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1')[0].body as FormData).entries()];
+    expect(parts.map(([, v]) => (v as File).size)).toEqual([1, 1]);
+  });
+
   it('after a failed photo upload keeps the receipt, locks it and tries only the upload again', async () => {
     const state = await form(2);
     route('PUT api/v4/purchaseorder/delivery/create/po-7', () => jsonReply(200, { deliveryId: 'del-1' }));
@@ -364,6 +383,20 @@ describe('the supplier ledger', () => {
     expect(lastToast()).toBe('The photos could not be uploaded');
     expect(sent('GET api/v4/supplier/2026-12-01/2026-12-24/sup-1/purchasesummary')).toHaveLength(1);
     expect(ledger.loaded).toBe(true);
+  });
+
+  it('a bill photo that cannot be re-encoded is not uploaded, the user is told and the screen stays', async () => {
+    const compression = new FakeImageCompression();
+    imageCompression.set(compression);
+    const picker = new FakeGalleryPicker();
+    const broken = new Blob(['x'], { type: 'image/jpeg' });
+    compression.unreadable.add(broken);
+    picker.next = [[{ blob: broken, name: 'bill.heic' }]];
+    galleryPicker.set(picker);
+    const ledger = new LedgerState('sup-1');
+    ledger.loaded = true;
+    await ledger.addPhotos('led-1');
+    expect([lastToast(), ledger.loaded, fake.sent]).toEqual(['Photos that could not be read were left out', true, []]);
   });
 
   it('a cancelled picker starts no upload and leaves the screen shown', async () => {
