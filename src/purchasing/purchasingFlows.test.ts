@@ -14,8 +14,8 @@ import { PurchaseOrderFormState, shareSummary } from './orderStates';
 import type { PurchaseOrderDetail, RequisitionDetail } from './purchasingRequests';
 import { PurchasingStore } from './PurchasingStore';
 import { pickedDate } from './requisitionForm';
-import { RequisitionFormState } from './requisitionStates';
-import { SiteListState } from './SiteLists';
+import { RequisitionDetailState, RequisitionFormState, RequisitionListState } from './requisitionStates';
+import { deliveryList, orderList, SiteListState } from './SiteLists';
 import { DirectoryState, LedgerState } from './Suppliers';
 import { editedRequisition } from './requisitionStates';
 
@@ -478,5 +478,50 @@ describe("the shortcut to a requisition's orders", () => {
     await list.openOrders('req-9');
     expect([list.loaded, lastToast()]).toEqual([true, text]);
     expect(navigator.stack.some((s) => s.name === 'ViewPurchaseOrders')).toBe(false);
+  });
+});
+
+describe('when no reply comes', () => {
+  /** The requisition as it loads again after a decision; only the decision itself is lost. */
+  function detailReloads() {
+    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: requisition({ reqStatus: 'pending' }), purchaseOrders: [] }));
+    route('PUT api/v4/requisition/getsiteitems', () => jsonReply(200, catalogue));
+  }
+  async function decide(approve: boolean) {
+    detailReloads();
+    const s = new RequisitionDetailState('req-9', new PurchasingStore());
+    await s.load();
+    await s.decide(approve);
+    expect(sent('PUT api/v4/requisition/approve/req-9')).toHaveLength(1);
+  }
+  async function uploadReceiptPhotos() {
+    const store = new PurchasingStore();
+    store.requisitionsiteitems = catalogue.items;
+    store.purchaseOD = { purchaseOrder: { _id: 'po-7', id: 1207, poItems: [{ itemId: 'si-rice', name: 'Basmati Rice', quantity: 40, poPrice: 90, outstandingQuantity: 20 }] }, purchaseDeliveries: [] } as unknown as PurchaseOrderDetail;
+    route('GET api/v4/purchaseorder/contracts/po-7', () => jsonReply(200, { contractDetails: [] }));
+    route('PUT api/v4/purchaseorder/delivery/create/po-7', () => jsonReply(200, { deliveryId: 'del-1' }));
+    const state = new DeliveryFormState(store, new Date(2026, 11, 24, 10));
+    await state.init();
+    galleryPicker.set(Object.assign(new FakeGalleryPicker(), { next: [[{ blob: new Blob(['p'], { type: 'image/jpeg' }), name: 'IMG_1.jpg' }]] }));
+    imageCompression.set(new FakeImageCompression());
+    await state.pickPhotos();
+    state.choose(['si-rice']);
+    state.setLine(0, 'quantity', '5');
+    state.setLine(0, 'price', '90');
+    state.setLine(0, 'taxrate', '5');
+    expect(await state.submit()).toBe(false);
+    expect([state.savedId, sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1').length]).toEqual(['del-1', 1]);
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the requisition list', () => new RequisitionListState(new PurchasingStore()).load()],
+    ['approving a requisition', () => decide(true)],
+    ['rejecting a requisition', () => decide(false)],
+    ['the purchase order list', () => new SiteListState(orderList).load()],
+    ['the goods receipt list', () => new SiteListState(deliveryList).load()],
+    ["uploading a goods receipt's photos", uploadReceiptPhotos],
+  ])('%s says "Please connect to internet"', async (_case, act) => {
+    await act();
+    expect(lastToast()).toBe('Please connect to internet');
   });
 });
