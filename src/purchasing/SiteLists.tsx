@@ -33,6 +33,12 @@ interface Shortcut {
   purchaseOrder: string;
 }
 
+/** The entries that a number search keeps: those whose number, as text, contains it exactly (letter case counts). */
+export function searchByNumber<T>(entries: readonly (T | Undrawable)[], search: string, numberOf: (e: T) => string): (T | Undrawable)[] {
+  if (search === '') return [...entries];
+  return entries.filter((e) => !isUndrawable(e) && numberOf(e).includes(search));
+}
+
 /** A site list (purchase orders or goods receipts): its load, search and shortcut loads. */
 export class SiteListState<T> {
   loaded = false;
@@ -136,9 +142,7 @@ const SiteList = observer(function SiteList({ title, state, hint, empty, idOf, c
     body = (
       <Box pb={state.sheet ? 24 : 2}>
         <SearchBar hint={hint} value={state.search} onChange={(t) => runInAction(() => (state.search = t))} />
-        {state.entries
-          .filter((e) => state.search === '' || (!isUndrawable(e) && idOf(e).includes(state.search)))
-          .map((e, i) => (isUndrawable(e) ? <UndrawableCard key={`u${i}`} record={e} /> : <Box key={i}>{card(e)}</Box>))}
+        {searchByNumber(state.entries, state.search, idOf).map((e, i) => (isUndrawable(e) ? <UndrawableCard key={`u${i}`} record={e} /> : <Box key={i}>{card(e)}</Box>))}
       </Box>
     );
   return (
