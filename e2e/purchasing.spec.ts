@@ -223,3 +223,117 @@ test("the goods receipt list's shortcuts lead to the requisition's orders, and t
   await page.goBack();
   await expect(topScreen(page, 'OrderScreen')).toBeVisible();
 });
+
+test('a pending requisition found by its requisitor and rejected', async ({ page, stand }) => {
+  await start(page, stand);
+  await openEntry(page, 'Requisition', 'Purchases');
+  const cards = page.getByTestId('requisition-card');
+  await expect(cards).toHaveCount(4);
+  const search = page.getByPlaceholder('Requistor');
+  await search.fill('SUNITA');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.filter({ hasText: 'Sunita Staff' })).toHaveCount(2);
+  await search.fill('nobody');
+  await expect(cards).toHaveCount(0);
+  await expect(search).toBeVisible();
+  await search.fill('sunita');
+  await cards.filter({ hasText: 'Requisition Status: Pending' }).click();
+
+  const detail = topScreen(page, 'ViewRequisition2');
+  await expect(detail.getByTestId('requisition-line')).toHaveCount(3);
+  await detail.getByRole('button', { name: 'Reject' }).click();
+  await expect(page.getByText('Rejected', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await expect(detail.getByText('Requisition Status: Rejected')).toBeVisible();
+  // A rejected requisition is settled: nothing to decide, edit or order.
+  await expect(detail.getByRole('button', { name: 'Approve' })).toBeHidden();
+  await expect(detail.getByRole('button', { name: 'Edit' })).toBeHidden();
+  await expect(detail.getByRole('button', { name: 'Purchase Order' })).toBeHidden();
+  expect((await state(stand)).requisitions.find((r: Any) => r._id === 'req-101')).toMatchObject({ reqStatus: 'rejected', poStatus: 'rejected' });
+
+  await detail.getByRole('button', { name: 'back' }).click();
+  await expect(cards.filter({ hasText: 'Requisition Status: Pending' })).toHaveCount(0);
+});
+
+test('a pending requisition edited and approved in one step', async ({ page, stand }) => {
+  await start(page, stand);
+  await openEntry(page, 'Requisition', 'Purchases');
+  await page.getByTestId('requisition-card').filter({ hasText: 'Requisition Status: Pending' }).click();
+  const detail = topScreen(page, 'ViewRequisition2');
+  await detail.getByRole('button', { name: 'Edit' }).click();
+
+  const form = topScreen(page, 'CreateRequisition');
+  await expect(form.getByText('Toor Dal (20)')).toBeVisible();
+  await form.getByRole('button', { name: 'edit items' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select items' });
+  await picker.getByRole('button', { name: 'more Toor Dal' }).click();
+  await picker.getByRole('button', { name: 'Add' }).click();
+  await expect(form.getByText('Toor Dal (21)')).toBeVisible();
+  await form.getByRole('button', { name: 'Edit and Approve' }).click();
+  await expect(page.getByText('Approved', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+
+  await expect(detail.getByText('Requisition Status: Approved')).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Purchase Order' })).toBeVisible();
+  const stored = (await state(stand)).requisitions.find((r: Any) => r._id === 'req-101');
+  expect(stored.reqStatus).toBe('approved');
+  expect(stored.requisitionItems.map((l: Any) => [l.name, l.quantity])).toEqual([
+    ['Basmati Rice', 50],
+    ['Toor Dal', 21],
+    ['Paneer', 30],
+  ]);
+});
+
+test("bill photos added to a purchase in a supplier's ledger", async ({ page, stand }) => {
+  await stand.post('purchasing/ledger', { supplier: 'sup-grain', day: '2026-12-12', amount: { credit: 3300 }, invoicenumber: 'AG-7795', status: 'pending' });
+  await start(page, stand);
+  await openEntry(page, 'Suppliers', 'Purchases');
+  await page.getByTestId('supplier-card').filter({ hasText: 'Annapurna Grains' }).getByText('Meena Iyer').click();
+  const bill = page.getByTestId('ledger-card').filter({ hasText: 'AG-7795' });
+  await expect(bill.getByRole('button', { name: /^photo/ })).toHaveCount(0);
+
+  await bill.getByRole('button', { name: 'Add photo' }).click();
+  await expect(bill.getByRole('button', { name: /^photo/ })).toHaveCount(1);
+  await expect(bill.getByRole('img', { name: 'photo 1' })).toBeVisible();
+  const s = await state(stand);
+  expect(s.ledger.find((e: Any) => e.invoicenumber === 'AG-7795').docsUrl).toHaveLength(1);
+  expect(s.uploads.at(-1).parts.map((p: Any) => [p.field, p.type])).toEqual([['docs', 'image/jpg']]);
+});
+
+test('a goods receipt whose photos could not be uploaded is locked and finished without them', async ({ page, stand }) => {
+  await start(page, stand);
+  await openEntry(page, 'Purchase orders', 'Purchases');
+  const orders = page.getByTestId('site-order-card');
+  await page.getByPlaceholder('Id:').fill('1202');
+  await expect(orders).toHaveCount(1);
+  await expect(orders).toContainText('Id: 1202');
+  await page.getByPlaceholder('Id:').fill('1201');
+  await orders.getByText('Supplier: Meena Iyer').click();
+  await page.getByRole('region', { name: 'shortcuts' }).getByText('Deliveries').click();
+  await page.getByRole('button', { name: 'Deliveries' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Deliveries' })).toBeVisible();
+  const receiptsBefore = (await state(stand)).purchaseDeliveries.length;
+
+  await page.getByRole('button', { name: 'add photos' }).click();
+  await expect(page.getByTestId('receipt-photos').getByRole('img')).toHaveCount(1);
+  await page.getByRole('textbox', { name: 'Enter Invoice No.' }).fill('AG-7801');
+  await page.getByRole('button', { name: 'Add Items' }).click();
+  await page.getByTestId('receipt-picker-row').filter({ hasText: 'Basmati Rice' }).click();
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('3');
+  await stand.fault({ path: '/api/v4/purchaseorder/delivery/uploadfiles/*', method: 'PUT', status: 507, body: { err: [{ message: 'Storage is full' }] }, times: 1 });
+  await page.getByRole('button', { name: 'Create Delivery' }).click();
+  await expect(page.getByText('Storage is full')).toBeVisible();
+
+  // The receipt is on the server: the form is locked and offers only the upload or to finish.
+  await expect(page.getByRole('button', { name: 'Upload photos again' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Enter Invoice No.' })).toBeDisabled();
+  await expect(page.getByRole('textbox', { name: 'quantity of Basmati Rice' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'add photos' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Add Items' })).toBeHidden();
+  await page.getByRole('button', { name: 'Finish without photos' }).click();
+  await expect(page.getByText('Delivery saved without photos')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Purchase Orders' })).toBeVisible();
+
+  const receipts = (await state(stand)).purchaseDeliveries;
+  expect(receipts).toHaveLength(receiptsBefore + 1);
+  expect([receipts.at(-1).invoiceNo, receipts.at(-1).files]).toEqual(['AG-7801', []]);
+});
