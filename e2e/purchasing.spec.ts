@@ -282,7 +282,7 @@ test('a pending requisition edited and approved in one step', async ({ page, sta
   ]);
 });
 
-test("bill photos added to a purchase in a supplier's ledger", async ({ page, stand }) => {
+test("bill photos added to a purchase in a supplier's ledger, a file that cannot be read left out", async ({ page, stand }) => {
   await stand.post('purchasing/ledger', { supplier: 'sup-grain', day: '2026-12-12', amount: { credit: 3300 }, invoicenumber: 'AG-7795', status: 'pending' });
   await start(page, stand);
   await openEntry(page, 'Suppliers', 'Purchases');
@@ -295,7 +295,18 @@ test("bill photos added to a purchase in a supplier's ledger", async ({ page, st
   await expect(bill.getByRole('img', { name: 'photo 1' })).toBeVisible();
   const s = await state(stand);
   expect(s.ledger.find((e: Any) => e.invoicenumber === 'AG-7795').docsUrl).toHaveLength(1);
-  expect(s.uploads.at(-1).parts.map((p: Any) => [p.field, p.type])).toEqual([['docs', 'image/jpg']]);
+  expect(s.uploads.map((u: Any) => u.parts.map((p: Any) => [p.field, p.type]))).toEqual([[['docs', 'image/jpg']]]);
+
+  // A picked file that cannot be read is left out: nothing goes up and the screen stays.
+  await page.evaluate(() => {
+    const broken = new Blob(['not a picture'], { type: 'image/heic' });
+    (window.__kestrune!['fake:picker'] as { next: { blob: Blob; name: string }[][] }).next.push([{ blob: broken, name: 'IMG_0002.heic' }]);
+    (window.__kestrune!['fake:imageCompression'] as { unreadable: Set<Blob> }).unreadable.add(broken);
+  });
+  await bill.getByRole('button', { name: 'Add photo' }).click();
+  await expect(page.getByText('Photos that could not be read were left out')).toBeVisible();
+  await expect(bill.getByRole('button', { name: /^photo/ })).toHaveCount(1);
+  expect((await state(stand)).uploads).toHaveLength(1);
 });
 
 test('a goods receipt whose photos could not be uploaded is locked and finished without them', async ({ page, stand }) => {
