@@ -24,6 +24,14 @@ async function pickDay(page: Page, field: string, day: number) {
 
 const state = (stand: StandIn) => stand.get<Any>('purchasing/state');
 
+/** On the goods receipt form: the invoice number and a line for the order's Basmati Rice. */
+async function receiptOfRice(page: Page, invoiceNo: string) {
+  await page.getByRole('textbox', { name: 'Enter Invoice No.' }).fill(invoiceNo);
+  await page.getByRole('button', { name: 'Add Items' }).click();
+  await page.getByTestId('receipt-picker-row').filter({ hasText: '1. Basmati Rice' }).click();
+  await page.getByRole('button', { name: 'Add' }).click();
+}
+
 test('a requisition from creation through approval to two purchase orders, and the PDF of one shared', async ({ page, stand }) => {
   await start(page, stand);
   await openEntry(page, 'Requisition', 'Purchases');
@@ -152,10 +160,7 @@ test('a goods receipt with two photos against a purchase order', async ({ page, 
   await page.getByRole('button', { name: 'add photos' }).click();
   await expect(page.getByTestId('receipt-photos').getByRole('img')).toHaveCount(2);
 
-  await page.getByRole('textbox', { name: 'Enter Invoice No.' }).fill('AG-7790');
-  await page.getByRole('button', { name: 'Add Items' }).click();
-  await page.getByTestId('receipt-picker-row').filter({ hasText: '1. Basmati Rice' }).click();
-  await page.getByRole('button', { name: 'Add' }).click();
+  await receiptOfRice(page, 'AG-7790');
   const line = page.getByTestId('receipt-line');
   await expect(line).toContainText('Quantity (Outstanding 20)');
   await expect(line).toContainText('Price (Contract)');
@@ -325,10 +330,7 @@ test('a goods receipt whose photos could not be uploaded is locked and finished 
 
   await page.getByRole('button', { name: 'add photos' }).click();
   await expect(page.getByTestId('receipt-photos').getByRole('img')).toHaveCount(1);
-  await page.getByRole('textbox', { name: 'Enter Invoice No.' }).fill('AG-7801');
-  await page.getByRole('button', { name: 'Add Items' }).click();
-  await page.getByTestId('receipt-picker-row').filter({ hasText: 'Basmati Rice' }).click();
-  await page.getByRole('button', { name: 'Add' }).click();
+  await receiptOfRice(page, 'AG-7801');
   await page.getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('3');
   await stand.fault({ path: '/api/v4/purchaseorder/delivery/uploadfiles/*', method: 'PUT', status: 507, body: { err: [{ message: 'Storage is full' }] }, times: 1 });
   await page.getByRole('button', { name: 'Create Delivery' }).click();
