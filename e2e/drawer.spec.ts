@@ -1,5 +1,5 @@
 import { expect, signIn, storedValue, test, topScreen } from './fixtures';
-import { openMenu } from './drawerSteps';
+import { openGroup, openMenu } from './drawerSteps';
 
 test.describe('side menu', () => {
   test('opens every entry of an outlet site and the profile', async ({ page }) => {
@@ -27,7 +27,7 @@ test.describe('side menu', () => {
     ];
     for (const [group, label, title] of entries) {
       menu = await openMenu(page);
-      if (group) await menu.getByRole('button', { name: group }).click();
+      if (group) await openGroup(menu, group);
       await menu.getByRole('button', { name: label, exact: true }).click();
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await page.goBack();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** Opens the side menu; coming back from a screen opened from it finds it still open. */
@@ -12,8 +12,19 @@ export async function openMenu(page: Page) {
 /** Taps a side-menu entry, opening its group first when it has one. */
 export async function openEntry(page: Page, label: string, group?: string) {
   const menu = await openMenu(page);
-  if (group) await menu.getByRole('button', { name: group }).click();
+  if (group) await openGroup(menu, group);
   await menu.getByRole('button', { name: label, exact: true }).click();
+}
+
+/**
+ * Opens a side-menu group, unless a menu found still open shows it open already (a second tap
+ * would close it), and waits until it has opened fully, as a user sees it before tapping inside.
+ */
+export async function openGroup(menu: Locator, group: string) {
+  const button = menu.getByRole('button', { name: group });
+  if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click();
+  await expect(button).toHaveAttribute('aria-expanded', 'true');
+  await button.locator('xpath=following-sibling::*[contains(@class, "MuiCollapse-entered")]').waitFor();
 }
 
 /** Writes a stored text or boolean through the app's own store (test mode only). */
