@@ -17,8 +17,11 @@ export async function openEntry(page: Page, label: string, group?: string) {
 }
 
 /**
- * Opens a side-menu group, unless a menu found still open shows it open already (a second tap
- * would close it), and waits until it has opened fully, as a user sees it before tapping inside.
+ * Opens a side-menu group, unless a menu found still open shows it open already (tapping it
+ * again would close it), and waits until its box has opened fully. Keep the wait: the side-menu
+ * journeys that failed now and then tapped inside a group whose box was still opening, Playwright
+ * scrolled the entry into view inside that box, and the press and the release hit two different
+ * entries: the tap was lost.
  */
 export async function openGroup(menu: Locator, group: string) {
   const button = menu.getByRole('button', { name: group });
