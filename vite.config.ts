@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { secureAddresses } from './scripts/secureAddresses.ts';
+import { serviceWorkerScratch } from './scripts/serviceWorkerScratch.ts';
 import { standInAddress } from './scripts/standInAddress.ts';
 
 const standIn = standInAddress();
@@ -18,6 +19,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
+      integration: { beforeBuildServiceWorker: (options) => serviceWorkerScratch(options.outDir) },
       manifest: {
         name: 'Kestrune',
         short_name: 'Kestrune',
