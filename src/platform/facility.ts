@@ -2,7 +2,8 @@ import { exposeForTests, testSwitch } from './testSwitch';
 
 /**
  * One device facility: the web (or native) implementation on a device, its recording fake
- * under the test switch, and a setter for unit tests. Created on first use.
+ * under the test switch (unless the switch names it in `realFacilities`), and a setter for unit
+ * tests. Created on first use.
  */
 export interface Facility<T> {
   get(): T;
@@ -15,8 +16,11 @@ export function facility<T>(name: string, makeReal: () => T, makeFake: () => T):
   return {
     get() {
       if (instance === undefined) {
-        instance = testSwitch()?.fakes ? makeFake() : makeReal();
-        exposeForTests(`fake:${name}`, instance);
+        const s = testSwitch();
+        if (s?.fakes && !s.realFacilities?.includes(name)) {
+          instance = makeFake();
+          exposeForTests(`fake:${name}`, instance);
+        } else instance = makeReal();
       }
       return instance;
     },

@@ -1,3 +1,5 @@
+import { BleClient, type BleClientInterface, type BleService } from '@capacitor-community/bluetooth-le';
+import { Capacitor } from '@capacitor/core';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { facility } from './facility';
 import { testSwitch } from './testSwitch';
@@ -72,97 +74,123 @@ export class EscPosEncoder {
   }
 }
 
-/** Writable GATT characteristics that BLE receipt printers commonly expose. */
+/** Services under which BLE receipt printers commonly expose their writable characteristic. */
 const PRINTER_SERVICES = ['000018f0-0000-1000-8000-00805f9b34fb', 'e7810a71-73ae-499d-8c15-faa9aef0c3f2', '49535343-fe7d-4ae5-8fa9-9fafd205e455', '0000ff00-0000-1000-8000-00805f9b34fb'];
 /** Most printers accept this much per write without a raised MTU. */
-const CHUNK = 180;
+export const CHUNK = 180;
 
-interface WebBluetooth {
-  getAvailability(): Promise<boolean>;
-  getDevices?(): Promise<BluetoothDeviceLike[]>;
-  requestDevice(options: { acceptAllDevices: boolean; optionalServices: string[] }): Promise<BluetoothDeviceLike>;
-  addEventListener(type: 'availabilitychanged', listener: () => void): void;
+/** What the printer uses of the Bluetooth LE plug-in's `BleClient`; unit tests hand in a fake. */
+export type BleLink = Pick<
+  BleClientInterface,
+  'initialize' | 'isEnabled' | 'startEnabledNotifications' | 'getBondedDevices' | 'requestDevice' | 'connect' | 'disconnect' | 'getServices' | 'write' | 'writeWithoutResponse'
+>;
+
+/** Where the connected printer takes its bytes. */
+interface PrintTarget {
+  deviceId: string;
+  service: string;
+  characteristic: string;
+  withoutResponse: boolean;
 }
-interface BluetoothDeviceLike extends EventTarget {
-  id: string;
-  name?: string;
-  gatt?: {
-    connected: boolean;
-    connect(): Promise<{ getPrimaryServices(): Promise<{ getCharacteristics(): Promise<CharacteristicLike[]> }[]> }>;
-    disconnect(): void;
-  };
-}
-interface CharacteristicLike {
-  properties: { write: boolean; writeWithoutResponse: boolean };
-  writeValueWithResponse(data: BufferSource): Promise<void>;
-  writeValueWithoutResponse(data: BufferSource): Promise<void>;
+
+/** The first characteristic that takes writes, of the first service that has one. */
+function firstWritable(deviceId: string, services: BleService[]): PrintTarget | undefined {
+  for (const service of services) {
+    const c = service.characteristics.find((c) => c.properties.write || c.properties.writeWithoutResponse);
+    if (c) return { deviceId, service: service.uuid, characteristic: c.uuid, withoutResponse: c.properties.writeWithoutResponse };
+  }
+  return undefined;
 }
 
 /**
- * Web Bluetooth: the "bonded" devices are those the user has allowed this app to use; when
- * there are none yet the browser's chooser asks for one. Bytes go to the first writable
- * characteristic of the printer, one chunk after another.
+ * A BLE receipt printer through the Bluetooth LE plug-in: its native side in the Android app,
+ * its Web Bluetooth side in a browser. On Android the bonded devices are the phone's paired
+ * devices; a browser has no such list, so its chooser asks for a printer once and the printers
+ * chosen in this run are listed after that. Bytes go to the first writable characteristic of the
+ * printer's services, one chunk after another. A write that fails drops the connection and
+ * raises the disconnected event, so the user is told and the next print offers the printers again.
  */
-export class WebBluetoothPrinter implements BluetoothPrinter {
+export class BlePrinter implements BluetoothPrinter {
   private readonly encoder = new EscPosEncoder();
   private readonly listeners = new Set<(code: number) => void>();
-  private readonly known = new Map<string, BluetoothDeviceLike>();
-  private device: BluetoothDeviceLike | null = null;
-  private characteristic: CharacteristicLike | null = null;
+  private readonly chosen = new Map<string, BondedDevice>();
+  private started: Promise<boolean> | null = null;
+  private target: PrintTarget | null = null;
   private sending: Promise<void> = Promise.resolve();
 
-  constructor(private readonly bt: WebBluetooth | undefined = (globalThis.navigator as unknown as { bluetooth?: WebBluetooth } | undefined)?.bluetooth) {
-    bt?.addEventListener('availabilitychanged', () => this.emit(ADAPTER_CHANGED));
-  }
+  constructor(
+    private readonly ble: BleLink,
+    private readonly platform: string,
+  ) {}
 
   private emit(code: number): void {
     for (const l of this.listeners) l(code);
   }
 
-  async isAvailable(): Promise<boolean> {
-    return this.bt !== undefined;
+  /** Starts the plug-in once (on Android it asks for the Bluetooth permissions); a refusal is asked again next time. */
+  private ready(): Promise<boolean> {
+    this.started ??= this.ble
+      .initialize()
+      .then(() => {
+        this.ble.startEnabledNotifications(() => this.emit(ADAPTER_CHANGED)).catch((e) => console.debug('Bluetooth on/off events unavailable', e));
+        return true;
+      })
+      .catch((e) => {
+        console.debug('Bluetooth unavailable', e);
+        this.started = null;
+        return false;
+      });
+    return this.started;
+  }
+
+  isAvailable(): Promise<boolean> {
+    return this.ready();
   }
   async isOn(): Promise<boolean> {
-    return this.bt ? this.bt.getAvailability() : false;
+    return (await this.ready()) && this.ble.isEnabled();
   }
   async isConnected(): Promise<boolean> {
-    return this.characteristic !== null && this.device?.gatt?.connected === true;
+    return this.target !== null;
   }
 
   async getBondedDevices(): Promise<BondedDevice[]> {
-    if (!this.bt) throw new Error('no Bluetooth');
-    let devices = (await this.bt.getDevices?.()) ?? [];
-    if (devices.length === 0) devices = [await this.bt.requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES })];
-    for (const d of devices) this.known.set(d.id, d);
-    return devices.map((d) => ({ name: d.name ?? d.id, address: d.id }));
+    if (!(await this.ready())) throw new Error('no Bluetooth');
+    if (this.platform !== 'web') return (await this.ble.getBondedDevices()).map((d) => ({ name: d.name ?? d.deviceId, address: d.deviceId }));
+    if (this.chosen.size === 0) {
+      const d = await this.ble.requestDevice({ optionalServices: PRINTER_SERVICES });
+      this.chosen.set(d.deviceId, { name: d.name ?? d.deviceId, address: d.deviceId });
+    }
+    return [...this.chosen.values()];
   }
 
-  async connect(bonded: BondedDevice): Promise<void> {
-    const device = this.known.get(bonded.address);
-    if (!device?.gatt) throw new Error(`unknown printer ${bonded.address}`);
-    const server = await device.gatt.connect();
-    for (const service of await server.getPrimaryServices()) {
-      const found = (await service.getCharacteristics()).find((c) => c.properties.write || c.properties.writeWithoutResponse);
-      if (found) {
-        this.device = device;
-        this.characteristic = found;
-        device.addEventListener('gattserverdisconnected', () => {
-          if (this.device === device) {
-            this.device = null;
-            this.characteristic = null;
-          }
-          this.emit(PRINTER_DISCONNECTED);
-        });
-        this.emit(PRINTER_CONNECTED);
-        return;
-      }
+  async connect(device: BondedDevice): Promise<void> {
+    if (!(await this.ready())) throw new Error('no Bluetooth');
+    const deviceId = device.address;
+    await this.ble.connect(deviceId, () => this.dropped(deviceId));
+    let found: PrintTarget | undefined;
+    try {
+      found = firstWritable(deviceId, await this.ble.getServices(deviceId));
+    } finally {
+      // A device that is no printer is let go at once: the printer's link is the app's only one.
+      if (!found) await this.ble.disconnect(deviceId);
     }
-    device.gatt.disconnect();
-    throw new Error('the device has no writable printer characteristic');
+    if (!found) throw new Error('the device has no writable printer characteristic');
+    this.target = found;
+    this.emit(PRINTER_CONNECTED);
   }
 
   async disconnect(): Promise<void> {
-    this.device?.gatt?.disconnect();
+    const t = this.target;
+    if (!t) return;
+    await this.ble.disconnect(t.deviceId);
+    this.dropped(t.deviceId);
+  }
+
+  /** The connected printer is gone (its own disconnect, ours, or a failed write); said once. */
+  private dropped(deviceId: string): void {
+    if (this.target?.deviceId !== deviceId) return;
+    this.target = null;
+    this.emit(PRINTER_DISCONNECTED);
   }
 
   onStateChanged(listener: (code: number) => void): () => void {
@@ -173,15 +201,25 @@ export class WebBluetoothPrinter implements BluetoothPrinter {
   private send(bytes: Uint8Array): void {
     this.sending = this.sending
       .then(async () => {
-        const c = this.characteristic;
-        if (!c) throw new Error('no printer connected');
-        for (let i = 0; i < bytes.length; i += CHUNK) {
-          const chunk = bytes.slice(i, i + CHUNK);
-          if (c.properties.writeWithoutResponse) await c.writeValueWithoutResponse(chunk);
-          else await c.writeValueWithResponse(chunk);
+        const t = this.target;
+        if (!t) {
+          console.debug('printer write skipped: no printer connected');
+          return;
+        }
+        try {
+          for (let i = 0; i < bytes.length; i += CHUNK) {
+            const chunk = new DataView(bytes.slice(i, i + CHUNK).buffer);
+            if (t.withoutResponse) await this.ble.writeWithoutResponse(t.deviceId, t.service, t.characteristic, chunk);
+            else await this.ble.write(t.deviceId, t.service, t.characteristic, chunk);
+          }
+        } catch (e) {
+          console.debug('printer write failed; the printer is taken as disconnected', e);
+          this.dropped(t.deviceId);
+          await this.ble.disconnect(t.deviceId);
         }
       })
-      .catch((e) => console.debug('printer write failed', e));
+      // Whatever went wrong, the queue goes on to serve the next receipt.
+      .catch((e) => console.debug('printer queue', e));
   }
 
   write(text: string): void {
@@ -286,6 +324,6 @@ export class FakeBluetoothPrinter implements BluetoothPrinter {
 
 export const printer = facility<BluetoothPrinter>(
   'printer',
-  () => new WebBluetoothPrinter(),
+  () => new BlePrinter(BleClient, Capacitor.getPlatform()),
   () => new FakeBluetoothPrinter(testSwitch()?.fakeState?.printer as FakePrinterState | undefined),
 );

@@ -6,6 +6,11 @@
 export interface TestSwitch {
   /** Use the fakes of every device facility. */
   fakes?: boolean;
+  /**
+   * Facilities that keep their real implementation under `fakes`, by name ("printer"): for a
+   * test that fakes what lies beneath one instead (the browser's `navigator.bluetooth`).
+   */
+  realFacilities?: string[];
   /** Poll intervals and timers, in ms, by name ("orders", "partnerOrders", ...). */
   timers?: Record<string, number>;
   /** Request time-out in ms. */
