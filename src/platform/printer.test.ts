@@ -172,10 +172,11 @@ describe('BlePrinter: finding and connecting a printer', () => {
     expect(await p.isAvailable()).toBe(false);
     expect(await p.isOn()).toBe(false);
     await expect(p.getBondedDevices()).rejects.toThrow('no Bluetooth');
+    await expect(p.connect({ name: 'POS-80', address: PRINTER.deviceId })).rejects.toThrow('no Bluetooth');
     ble.initFails = false;
     expect(await p.isAvailable()).toBe(true);
     expect(await p.isAvailable()).toBe(true);
-    expect(ble.initialized).toBe(4);
+    expect(ble.initialized).toBe(5);
   });
 
   it('is on as the plug-in says', async () => {
@@ -205,6 +206,18 @@ describe('BlePrinter: the write path', () => {
     expect(ble.writes.every((w) => w.bytes.length <= CHUNK)).toBe(true);
   });
 
+  it('an operation of exactly two chunks is two writes', async () => {
+    const { p, ble } = await connected();
+    const e = new EscPosEncoder();
+    let twoChunks = 'x';
+    while (e.text(twoChunks).length < 2 * CHUNK) twoChunks += 'x';
+    expect(e.text(twoChunks).length).toBe(2 * CHUNK);
+    p.write(twoChunks);
+    p.paperCut();
+    await expect.poll(() => ble.writes.length).toBe(3);
+    expect(ble.writes.map((w) => w.bytes.length)).toEqual([CHUNK, CHUNK, e.cut().length]);
+  });
+
   it('the printer going away raises the disconnected event once, and nothing more is written', async () => {
     const { p, ble, events } = await connected();
     ble.lose(PRINTER.deviceId);
@@ -225,11 +238,17 @@ describe('BlePrinter: the write path', () => {
     expect(events).toEqual([PRINTER_CONNECTED, PRINTER_DISCONNECTED]);
   });
 
-  it('switching Bluetooth on or off raises an adapter event', async () => {
-    const { ble, events } = await connected();
+  it('switching Bluetooth on or off raises an adapter event, until the listener unsubscribes', async () => {
+    const { p, ble, events } = await connected();
     ble.switchAdapter(false);
     ble.switchAdapter(true);
     expect(events).toEqual([PRINTER_CONNECTED, ADAPTER_CHANGED, ADAPTER_CHANGED]);
+    const later: number[] = [];
+    const stop = p.onStateChanged((c) => later.push(c));
+    stop();
+    ble.lose(PRINTER.deviceId);
+    expect(later).toEqual([]);
+    expect(events.at(-1)).toBe(PRINTER_DISCONNECTED);
   });
 
   it('a failed write says so, drops the printer with the disconnected event, skips the rest of the receipt, and the next connection prints whole', async () => {
@@ -260,9 +279,29 @@ describe('BlePrinter: the write path', () => {
 
 describe('EscPosEncoder', () => {
   const text = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes);
+  const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+  const spaces = (n: number) => Array.from({ length: n }, () => '20').join(' ');
+  // ESC t 0 selects the code page; ESC E n is bold on/off; GS ! n the glyph size; the encoder
+  // aligns by leading spaces on the 42 columns (a double-width text takes twice its length).
+  const AB = '1b 74 00 41 42';
+  it.each([
+    [0, 0, `${AB} 0a 0d`],
+    [1, 1, `${spaces(20)} 1b 45 01 ${AB} 1b 45 00 0a 0d`],
+    [2, 2, `${spaces(40)} 1b 45 01 1d 21 01 ${AB} 1b 45 00 1d 21 00 0a 0d`],
+    [3, 1, `${spaces(19)} 1b 45 01 1d 21 11 ${AB} 1b 45 00 1d 21 00 0a 0d`],
+  ])('a line in size %i, alignment %i, is these bytes, and leaves the printer in its normal font', (size, align, bytes) => {
+    expect(hex(new EscPosEncoder().line('AB', size, align))).toBe(bytes);
+  });
 
-  it('a pair puts the right text ending at the margin', () => {
-    expect(text(new EscPosEncoder().leftRight('Total  :', '178.0'))).toContain(`Total  :${' '.repeat(42 - 8 - 5)}178.0`);
+  it('a paper cut feeds four lines, then cuts partially', () => {
+    expect(hex(new EscPosEncoder().cut())).toBe('0a 0d 0a 0d 0a 0d 0a 0d 1d 56 01 0a 0d');
+  });
+
+  it.each([
+    ['Total  :', '178.0', `Total  :${' '.repeat(42 - 8 - 5)}178.0`],
+    ['a'.repeat(20), 'b'.repeat(21), `${'a'.repeat(20)} ${'b'.repeat(21)}`],
+  ])('a pair %s / %s is one line, the right text ending at the margin', (left, right, line) => {
+    expect(text(new EscPosEncoder().leftRight(left, right))).toContain(line);
   });
 
   it('a pair too wide for one line puts the right text on its own line, ending at the margin', () => {
