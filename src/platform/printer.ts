@@ -105,8 +105,8 @@ function firstWritable(deviceId: string, services: BleService[]): PrintTarget | 
 /**
  * A BLE receipt printer through the Bluetooth LE plug-in: its native side in the Android app,
  * its Web Bluetooth side in a browser. On Android the bonded devices are the phone's paired
- * devices; a browser has no such list, so its chooser asks for a printer once and the printers
- * chosen in this run are listed after that. Bytes go to the first writable characteristic of the
+ * devices; a browser has no such list, so its chooser asks for a printer once and the one
+ * chosen is listed for the rest of the run. Bytes go to the first writable characteristic of the
  * printer's services, one chunk after another. A write that fails drops the connection and
  * raises the disconnected event, so the user is told and the next print offers the printers again.
  */
