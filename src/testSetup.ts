@@ -1,2 +1,6 @@
 import 'fake-indexeddb/auto';
-import './storeParts';
+import './app/storeParts';
+import { registerAppRoutes } from './app/routes';
+
+// Screens open one another through the app's route table, as in the app.
+registerAppRoutes();

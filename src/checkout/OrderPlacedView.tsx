@@ -4,14 +4,12 @@ import PrintIcon from '@mui/icons-material/Print';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppBar, Box, Button, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { useBackHandler } from '../core/ui/screenContext';
-import { Settings } from '../drawer/screens';
-import { MyHomePage } from '../pos/screens';
 
 /** Ends the checkout road: a new POS home on top, this screen kept beneath it. */
 export function openNewPosHome(): void {
-  navigator.push(screen('MyHomePage', <MyHomePage />));
+  open('MyHomePage');
 }
 
 /**
@@ -25,7 +23,7 @@ export function OrderPlacedView({ onPrint, printDisabled = false, children }: { 
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#fff', color: 'text.primary' }}>
         <Toolbar>
           <Box flexGrow={1} />
-          <IconButton aria-label="settings" onClick={() => navigator.push(screen('Settings', <Settings />))}>
+          <IconButton aria-label="settings" onClick={() => open('Settings')}>
             <SettingsIcon />
           </IconButton>
         </Toolbar>

@@ -5,19 +5,18 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { decodeJson, encodeJson, textOf, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
-import { navigator, screen, type LayerHandle } from '../core/navigator';
+import { navigator, type LayerHandle } from '../core/navigator';
+import { open } from '../core/routes';
 import { failureText } from '../core/request';
 import { session } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
 import { showAlert, showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
-import { Settings } from '../drawer/screens';
 import { openStore } from '../platform/keyValueStore';
 import { appendOfflineSale, newSaleId, SALE_ID } from '../pos/offlineSaleQueue';
 import { cashPaymentApi, ezetapPaymentInitApi, getDeviceId, getSiteApi } from './checkoutRequests';
 import { closeSoldTab, currentSaleTab, forgetSale, itemsKey, pendingSale, rememberSale, type PendingSale } from './saleTab';
 import type { SaleRecord } from './saleReceipt';
-import { OrderPlaced, TransactionCheck } from './screens';
 
 async function offlineMode(): Promise<boolean> {
   return (await openStore()).get(storedKeys.offlinebarcode) === true;
@@ -61,7 +60,7 @@ export default function PaymentPage() {
     return { saleId, earlier };
   };
 
-  const openOrderPlaced = (record: SaleRecord) => navigator.push(screen('OrderPlaced', <OrderPlaced record={record} />));
+  const openOrderPlaced = (record: SaleRecord) => open('OrderPlaced', { record });
 
   /**
    * A card payment of this sale that has not failed (no verdict yet, or paid but not yet
@@ -71,7 +70,7 @@ export default function PaymentPage() {
     const card = (await pendingSale(soldTab, sale))?.card;
     if (!card) return false;
     toast(t('checkout.followingCardPayment'), { long: true });
-    navigator.push(screen('TransactionCheck', <TransactionCheck tid={card.tid} p2p={card.p2p} soldTab={soldTab} />));
+    open('TransactionCheck', { tid: card.tid, p2p: card.p2p, soldTab });
     return true;
   };
 
@@ -164,7 +163,7 @@ export default function PaymentPage() {
             label: 'Settings',
             onClick: (h) => {
               h.close();
-              navigator.push(screen('Settings', <Settings />));
+              open('Settings');
             },
           },
           { label: 'Close', onClick: (h) => h.close() },
@@ -190,7 +189,7 @@ export default function PaymentPage() {
       const tid = result.data.tid;
       const p2p = result.data.p2pRequestId;
       await rememberSale({ tab: soldTab, items: itemsKey(sale), saleId, card: { tid, p2p } });
-      navigator.push(screen('TransactionCheck', <TransactionCheck tid={tid} p2p={p2p} soldTab={soldTab} />));
+      open('TransactionCheck', { tid, p2p, soldTab });
     } finally {
       busy.current = false;
     }

@@ -3,7 +3,8 @@ import { AppBar, Box, Button, IconButton, LinearProgress, Toolbar, Typography } 
 import { useEffect, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { config } from '../core/config';
-import { navigator, screen } from '../core/navigator';
+import { navigator } from '../core/navigator';
+import { open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { useBackHandler } from '../core/ui/screenContext';
 import { storedKeys } from '../core/storedKeys';
@@ -11,7 +12,6 @@ import { openStore } from '../platform/keyValueStore';
 import { CardWait } from './cardWait';
 import { checkCardOrder, checkTerminalStatus } from './checkoutRequests';
 import { closeSoldTab, forgetCardPayment } from './saleTab';
-import { EzetapOrderPlaced, Paymentcancel } from './screens';
 
 /**
  * Waits for a card payment on the terminal, then for its order. The sold tab is closed and
@@ -32,14 +32,14 @@ export default function TransactionCheck({ tid, p2p, soldTab }: { tid: string; p
         onChange: redraw,
         onFailed: () => {
           void forgetCardPayment(tid);
-          navigator.push(screen('Paymentcancel', <Paymentcancel />));
+          open('Paymentcancel');
         },
         onConfirmed: () => {
           void (async () => {
             await closeSoldTab(soldTab);
             await (await openStore()).set(storedKeys.gettid, tid);
             await forgetCardPayment(tid);
-            navigator.push(screen('EzetapOrderPlaced', <EzetapOrderPlaced />));
+            open('EzetapOrderPlaced');
           })();
         },
       }),

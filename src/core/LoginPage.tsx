@@ -4,9 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { openStore } from '../platform/keyValueStore';
 import { storedKeys } from './storedKeys';
 import { changeLanguage } from './i18n';
-import { navigator, screen } from './navigator';
-import { orderScreen, partnersOrdersScreen, volDeliveryScreen } from './homeScreens';
-import { LoginPage2 } from './screens';
+import { navigator } from './navigator';
+import { homeScreen, open } from './routes';
 import { signIn } from './signIn';
 import { MALFORMED_REPLY, NO_THE_INTERNET } from './request';
 import { loadDatePickers } from './datePickers';
@@ -94,9 +93,9 @@ export default function LoginPage() {
         toast('Problem Signing Up, kindly contact support.');
         return;
       case 'home':
-        if (outcome.role === 'delivery_partner') navigator.push(partnersOrdersScreen());
-        else if (outcome.role === 'delivery_volunteer') navigator.push(volDeliveryScreen());
-        else navigator.replace(orderScreen());
+        // The delivery roles' homes go on top of the sign-in screen; the order screen takes its place.
+        if (outcome.role === 'delivery_partner' || outcome.role === 'delivery_volunteer') navigator.push(homeScreen(outcome.role));
+        else navigator.replace(homeScreen(outcome.role));
         backToIdle();
     }
   };
@@ -151,7 +150,7 @@ export default function LoginPage() {
         ) : (
           <CircularProgress aria-label="signing in" sx={{ alignSelf: 'center' }} />
         )}
-        <Link component="button" onClick={() => navigator.push(screen('LoginPage2', <LoginPage2 whocalled="Forgot Password" />))}>
+        <Link component="button" onClick={() => open('LoginPage2', { whocalled: 'Forgot Password' })}>
           {t('forgot_password')}
         </Link>
         <Typography align="center" color="text.secondary">

@@ -11,7 +11,7 @@ export type FlatMenu = Record<string, JsonMap[]>;
  * the app's version, the mirrors of the session's sites and of the POS site's menu (which
  * only the session writes), the open sales' tab lists (which the cart model keeps) and the
  * printer plug-in. Each feature's own state is a part in its folder that `addStorePart` makes
- * members of `mobxstore` (src/storeParts.ts adds them all), so that screens reach every
+ * members of `mobxstore` (src/app/storeParts.ts adds them all), so that screens reach every
  * member as `mobxstore.<member>`. Maps and lists are held by reference: assigning a member
  * redraws its observers, while changing a held map or list in place does not (the screen
  * that does so redraws itself).

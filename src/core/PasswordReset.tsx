@@ -1,8 +1,8 @@
 import { Box, Stack, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { navigator, screen } from './navigator';
+import { navigator } from './navigator';
 import { changePassword, sendCode, verifyCode } from './passwordReset';
-import { NewPassword as NewPasswordScreen } from './screens';
+import { open } from './routes';
 import { ProgressButton, useProgressAnimation } from './ui/ProgressButton';
 import { toast } from './ui/toast';
 import { BackTitleBar } from './ui/BackTitleBar';
@@ -29,7 +29,7 @@ export function LoginPage2({ whocalled }: { whocalled: string }) {
     const step = await sendCode(email);
     if (step.ok) {
       if (step.message !== undefined) toast(step.message, { long: true, position: 'center' });
-      navigator.push(screen('NewPassword', <NewPasswordScreen email={email} />));
+      open('NewPassword', { email });
     } else {
       toast(step.message, { long: true, position: 'top' });
     }

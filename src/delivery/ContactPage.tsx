@@ -7,7 +7,7 @@ import { toast } from '../core/ui/toast';
 import type { DeviceContact } from '../platform/contacts';
 import { initialOf, pickedNumber, rowNumber } from './contactSearch';
 import { ContactPageState } from './ContactPageState';
-import { startNextHandOut } from './screens';
+import { startNextHandOut } from './nextHandOut';
 
 function pick(contact: DeviceContact): void {
   const number = pickedNumber(rowNumber(contact));

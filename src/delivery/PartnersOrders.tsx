@@ -10,7 +10,7 @@ import { navigator } from '../core/navigator';
 import { invoiceTimeParts } from '../core/operatorTime';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
-import { PartnerScaffold } from '../kitchen/screens';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { itemLines, promisedTime, promisedTimeText, totalRows } from '../orders/orderView';
 import { urlLauncher } from '../platform/urlLauncher';
 import type { PartnerListEntry, PartnerOrder } from './deliveryRequests';
@@ -190,10 +190,10 @@ export const PartnersOrders = observer(function PartnersOrders() {
     return () => state.stopPoll();
   }, [top, state]);
   return (
-    <PartnerScaffold title="Delivery Orders">
+    <OutletScaffold title="Delivery Orders">
       <Body state={state} />
       <CustomerSheet state={state} />
-    </PartnerScaffold>
+    </OutletScaffold>
   );
 });
 

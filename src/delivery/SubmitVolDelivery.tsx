@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBackHandler } from '../core/ui/screenContext';
 import { HandOutFrame } from './HandOutFrame';
-import { startNextHandOut } from './screens';
+import { startNextHandOut } from './nextHandOut';
 import { SubmitVolDeliveryState } from './SubmitVolDeliveryState';
 
 /** The confirmation of a pending hand-out with the customer's code. The back key does nothing. */

@@ -4,18 +4,18 @@ import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { navigator, screen } from '../core/navigator';
+import { navigator } from '../core/navigator';
+import { open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { deviceContacts } from '../platform/contacts';
 import { QUANTITIES } from './handOut';
 import { HandOutFrame } from './HandOutFrame';
-import { ContactPage, SubmitVolDelivery, volDeliveryInit } from './screens';
 import { VolDeliveryInitState } from './VolDeliveryInitState';
 
 function openContacts(): void {
-  if (deviceContacts.get().readable) navigator.push(screen('ContactPage', <ContactPage />));
+  if (deviceContacts.get().readable) open('ContactPage');
   else toast(i18next.t('contacts_not_in_browser'), { long: true });
 }
 
@@ -30,10 +30,10 @@ function askToExit(): void {
   });
 }
 
-/** The volunteer's home: the customer's number and the quantity of today's meal, then "Send OTP". */
-export const VolDeliveryInit = observer(function VolDeliveryInit() {
+/** The volunteer's home: the customer's number (`number` prefilled) and the quantity of today's meal, then "Send OTP". */
+export const VolDeliveryInit = observer(function VolDeliveryInit({ number = '' }: { number?: string }) {
   const { t } = useTranslation();
-  const [state] = useState(() => new VolDeliveryInitState(volDeliveryInit.Number, { confirmation: () => navigator.push(screen('SubmitVolDelivery', <SubmitVolDelivery />)) }));
+  const [state] = useState(() => new VolDeliveryInitState(number, { confirmation: () => open('SubmitVolDelivery') }));
   useBackHandler(askToExit);
   useEffect(() => state.start(), [state]);
   if (!state.meal) {

@@ -11,7 +11,7 @@ import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
 import { navigator } from '../core/navigator';
 import { textOf } from '../core/jsonValue';
-import { OutletScaffold } from './OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { SettingsState } from './settingsState';
 
 /** The language sheet rising from the bottom; resolves with the chosen code, or none. */

@@ -1,9 +1,9 @@
-import { createElement } from 'react';
 import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
-import { navigator, screen, type LayerHandle, type Screen } from '../core/navigator';
+import { navigator, type LayerHandle, type Screen } from '../core/navigator';
+import { screenOf } from '../core/routes';
 import { showAlert, showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { openStore } from '../platform/keyValueStore';
@@ -12,8 +12,7 @@ import type { RealtimeSocket } from '../platform/socket';
 import { bluetooth, bluetoothReadiness, GetPrinterType, NO_BLUETOOTH, sendToUsbPrinter, showPrinterTypePrompt, showReadinessToast, usbPrinted, type BondedDevices } from '../printing/printerAccess';
 import { BluetoothPrintReciept, printreciept } from '../printing/PosReceipt';
 import { runInternetCheck } from '../core/offlineMode';
-import { logout } from './logout';
-import { QrPage } from './screens';
+import { logout } from '../core/logout';
 
 /** The station id: the current site's id, two underscores, the device's id. */
 export function stationId(siteId: string | undefined, device: string): string {
@@ -72,7 +71,7 @@ class StationRun {
   ) {}
 
   showStation(qrid: string): void {
-    const next = screen('QrPage', createElement(QrPage, { qrid }));
+    const next = screenOf('QrPage', { qrid });
     if (this.stationScreen) {
       if (navigator.top === this.stationScreen) navigator.replace(next);
       else return;

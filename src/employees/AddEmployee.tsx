@@ -2,11 +2,10 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import { Box, Button, CircularProgress, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { orderScreen } from '../core/homeScreens';
-import { navigator } from '../core/navigator';
+import { goHome } from '../core/routes';
 import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { documentPicker } from '../platform/documentPicker';
 import { galleryPicker } from '../platform/picker';
 import { AddEmployeeState } from './AddEmployeeState';
@@ -53,7 +52,7 @@ const AddEmployee = observer(function AddEmployee() {
       }),
   );
   // The form stays under the order screen, with what was typed.
-  useBackHandler(() => navigator.push(orderScreen()));
+  useBackHandler(goHome);
   return (
     <OutletScaffold title="Add Employee" actions={<SiteNameBox />}>
       <Box p={2} component="form" onSubmit={(e) => e.preventDefault()}>

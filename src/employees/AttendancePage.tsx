@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { MARKS, NOT_MARKED, roleLabel, statusLine } from './attendance';
 import { AttendanceState } from './AttendanceState';
 import { getAttendance, markAttendance } from './employeeRequests';

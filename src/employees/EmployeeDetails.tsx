@@ -10,12 +10,13 @@ import i18next from 'i18next';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mobxstore } from '../core/MobxStore';
-import { navigator, screen, type LayerHandle, type Screen } from '../core/navigator';
+import { navigator, type LayerHandle, type Screen } from '../core/navigator';
+import { screenOf } from '../core/routes';
 import { showProgress } from '../core/ui/dialogs';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { gallerySaver } from '../platform/gallerySaver';
 import { imageCompression } from '../platform/imageCompression';
 import { galleryPicker } from '../platform/picker';
@@ -25,7 +26,6 @@ import { addDocuments, collect, getDocuments, getLedger, savePayment } from './e
 import { EmployeeDetailsState } from './EmployeeDetailsState';
 import { balanceTexts, checkamount, type PaymentKind } from './ledger';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
-import { Employees } from './screens';
 
 function makeState(employee: EmployeeRecord): EmployeeDetailsState {
   return new EmployeeDetailsState(employee, {
@@ -256,7 +256,7 @@ const EmployeeDetails = observer(function EmployeeDetails({ employee }: { employ
   }, [state, own]);
   useBackHandler(() => {
     if (state.sheet !== undefined) return state.closeSheet();
-    navigator.replace(screen('Employees', <Employees />));
+    navigator.replace(screenOf('Employees'));
   });
   return (
     <OutletScaffold title={employee.name ?? ''} actions={<SiteNameBox />}>

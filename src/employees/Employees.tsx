@@ -7,17 +7,17 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
-import { navigator, screen, type LayerHandle } from '../core/navigator';
+import { navigator, type LayerHandle } from '../core/navigator';
+import { open } from '../core/routes';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { urlLauncher } from '../platform/urlLauncher';
 import { cardLines, dialAddress, type EmployeeRecord } from './employeeRecord';
 import { getEmployees } from './employeeRequests';
 import { EmployeesState } from './EmployeesState';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
-import { AddEmployee, EmployeeDetails } from './screens';
 
 function showPicture(url: string): void {
   let handle: LayerHandle | undefined;
@@ -33,7 +33,7 @@ const EmployeeCard = observer(function EmployeeCard({ employee }: { employee: Em
   const photo = employee.photos[0];
   const dial = dialAddress(employee);
   return (
-    <Card sx={{ m: 1, p: 1, display: 'flex', cursor: 'pointer' }} data-testid="employee-card" onClick={() => navigator.push(screen('EmployeeDetails', <EmployeeDetails employee={employee} />))}>
+    <Card sx={{ m: 1, p: 1, display: 'flex', cursor: 'pointer' }} data-testid="employee-card" onClick={() => open('EmployeeDetails', { employee })}>
       <Box width="33%" display="flex" alignItems="center" justifyContent="center">
         {photo !== undefined ? (
           <Box
@@ -115,7 +115,7 @@ const Employees = observer(function Employees() {
           </Box>
         )}
       </PullToRefresh>
-      <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('AddEmployee', <AddEmployee />))}>
+      <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('AddEmployee')}>
         <AddIcon sx={{ mr: 1 }} />
         Add Employee
       </Fab>

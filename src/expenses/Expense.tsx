@@ -8,13 +8,12 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import i18next from 'i18next';
 import { useEffect, useState } from 'react';
-import { orderScreen } from '../core/homeScreens';
-import { navigator } from '../core/navigator';
+import { goHome } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { pickDay } from '../core/ui/pickDay';
 import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
 import { imageCompression } from '../platform/imageCompression';
 import { galleryPicker } from '../platform/picker';
@@ -68,7 +67,7 @@ const Expense = observer(function Expense() {
   );
   useEffect(() => void own.disposers.add(() => state.dispose()), [own, state]);
   // The form stays under the order screen, with what was typed.
-  useBackHandler(() => navigator.push(orderScreen()));
+  useBackHandler(goHome);
   return (
     <OutletScaffold title="Create Expense" actions={<SiteNameBox />}>
       <Box p={2} display="flex" flexDirection="column" gap={2}>

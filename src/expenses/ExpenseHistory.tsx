@@ -7,15 +7,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
-import { navigator, screen, type LayerHandle } from '../core/navigator';
+import { navigator, type LayerHandle } from '../core/navigator';
+import { screenOf } from '../core/routes';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
 import { DATE_RANGE_PRESETS, type DateRangePreset, type ExpenseRecord } from './expenseHistory';
 import { ExpenseHistoryState } from './ExpenseHistoryState';
 import { getExpenses } from './expenseRequests';
-import { Expense } from './screens';
 
 function showBills(docs: string[]): void {
   let handle: LayerHandle | undefined;
@@ -162,7 +162,7 @@ const ExpenseHistory = observer(function ExpenseHistory() {
           )}
         </Box>
       )}
-      <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.replace(screen('Expense', <Expense />))}>
+      <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.replace(screenOf('Expense'))}>
         <AddIcon sx={{ mr: 1 }} />
         New Expense
       </Fab>

@@ -9,7 +9,7 @@ import { isUndrawable } from '../core/decode';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { getDaySales, getMonthSummary } from './expenseRequests';
 import { MONTH_TITLES } from './salesSummary';
 import { SalesSummaryState } from './SalesSummaryState';

@@ -2,22 +2,21 @@ import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mu
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
-import { navigator, screen } from '../core/navigator';
+import { navigator } from '../core/navigator';
+import { open } from '../core/routes';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { useBackHandler, useIsTopScreen, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { AgentState } from './AgentState';
 import { PARTNER_GROUPS, partnerCardOpens, receivedText, type KitchenDelivery } from './deliveryRules';
-import { EndTrip } from './EndTrip';
 import { ItemTable, QuantityField } from './ItemReceived';
-import { PartnerScaffold } from './PartnerScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { PlaceholderCard } from './PlaceholderCard';
-import { StartTrip } from './StartTrip';
 
 export function openTrip(d: KitchenDelivery): void {
   const opens = partnerCardOpens(d.status);
-  if (opens === 'EndTrip') navigator.push(screen('EndTrip', <EndTrip delivery={d} />));
-  else if (opens === 'StartTrip') navigator.push(screen('StartTrip', <StartTrip delivery={d} />));
+  if (opens === 'EndTrip') open('EndTrip', { delivery: d });
+  else if (opens === 'StartTrip') open('StartTrip', { delivery: d });
 }
 
 const Groups = observer(function Groups({ state }: { state: AgentState }) {
@@ -46,7 +45,7 @@ const PickupCard = observer(function PickupCard({ state, d }: { state: AgentStat
     const result = await state.verify(d._id);
     if (result.kind === 'message') toast(result.text);
     // The trip screen goes on this list only while the list is still the one on top.
-    else if (result.kind === 'verified' && navigator.top === own) navigator.push(screen('StartTrip', <StartTrip delivery={result.delivery} />));
+    else if (result.kind === 'verified' && navigator.top === own) open('StartTrip', { delivery: result.delivery });
   };
   return (
     <Card sx={{ m: 1, p: 1.5 }} data-testid={`delivery-${d.id}`} onClick={() => openTrip(d)}>
@@ -121,8 +120,8 @@ export const Agent = observer(function Agent() {
     return () => state.stopPoll();
   }, [top, state]);
   return (
-    <PartnerScaffold title="Site Orders">
+    <OutletScaffold title="Site Orders">
       <Content state={state} />
-    </PartnerScaffold>
+    </OutletScaffold>
   );
 });

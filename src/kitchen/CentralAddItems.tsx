@@ -5,7 +5,7 @@ import { amber } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import type { SiteItem } from '../core/siteItems';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { showProgress } from '../core/ui/dialogs';
@@ -13,17 +13,16 @@ import { toast } from '../core/ui/toast';
 import { CentralAddItemsState, NOT_WHOLE } from './CentralAddItemsState';
 import { PlaceholderCard } from './PlaceholderCard';
 import { unitLabel } from './requestItems';
-import { OutgoingRequest } from './RequestLists';
 
 const ItemCard = observer(function ItemCard({ state, item }: { state: CentralAddItemsState; item: SiteItem }) {
-  const open = state.open.has(item._id);
+  const chosen = state.open.has(item._id);
   const invalid = state.invalid.has(item._id);
   return (
-    <Card sx={{ m: 1, bgcolor: open ? amber.A200 : '#fff', display: 'flex', alignItems: 'center', minHeight: 64 }} data-testid={`item-${item._id}`}>
-      <Box flex={1} p={2} onClick={() => state.toggle(item)} sx={{ cursor: 'pointer' }} role="button" aria-expanded={open} aria-label={item.name}>
+    <Card sx={{ m: 1, bgcolor: chosen ? amber.A200 : '#fff', display: 'flex', alignItems: 'center', minHeight: 64 }} data-testid={`item-${item._id}`}>
+      <Box flex={1} p={2} onClick={() => state.toggle(item)} sx={{ cursor: 'pointer' }} role="button" aria-expanded={chosen} aria-label={item.name}>
         <Typography fontWeight="bold">{item.name}</Typography>
       </Box>
-      {open && (
+      {chosen && (
         <Box flex={1} pr={2} py={1}>
           <Typography fontSize={13}>{unitLabel(item)}</Typography>
           <TextField
@@ -95,7 +94,7 @@ export const CentralAddItems = observer(function CentralAddItems() {
     progress.close();
     if (result.kind === 'sent') {
       toast('Success', { long: true });
-      navigator.push(screen('OutgoingRequest', <OutgoingRequest />));
+      open('OutgoingRequest');
     } else if (result.kind === 'message') toast(result.text, { long: true });
   };
 

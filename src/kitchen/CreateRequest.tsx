@@ -1,7 +1,7 @@
 import { Box, Button, Paper, TextField } from '@mui/material';
 import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import { session } from '../core/session';
@@ -10,7 +10,6 @@ import { toast } from '../core/ui/toast';
 import { daySlots } from './kitchenRequests';
 import { dayTexts, LAST_REQUEST_DAY, tomorrow } from './kitchenTime';
 import { setDaySlots } from './requestDraft';
-import { SelectSlot } from './SelectSlot';
 import { pickClockTime, pickDay } from './timePickers';
 
 /** The first step of a request to a central kitchen: the delivery day, tomorrow or later. */
@@ -37,7 +36,7 @@ export default function CreateRequest() {
       const outcome = await daySlots(site, day);
       if (outcome.kind === 'ok') {
         setDaySlots(outcome.data, day);
-        navigator.push(screen('SelectSlot', <SelectSlot />));
+        open('SelectSlot');
       } else toast(failureText(outcome, NO_THE_INTERNET), { long: true });
     } finally {
       setBusy(false);

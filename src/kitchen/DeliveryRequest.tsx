@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, MenuItem, Paper, Select, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { operatorDay } from '../core/operatorTime';
 import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
@@ -12,7 +12,6 @@ import { deliveryBody } from './deliveryForm';
 import { createDelivery, deliveryPartners } from './kitchenRequests';
 import type { KitchenRequest, PartnerChoice } from './kitchenReplies';
 import { readServerTime, wheelLabel, type TimeOfDay } from './kitchenTime';
-import { AdminOutgoing } from './SiteDeliveries';
 import { pickWheelTime } from './timePickers';
 
 /**
@@ -61,7 +60,7 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
       setCreated(true);
       onCreated();
       toast('Success', { long: true });
-      navigator.push(screen('AdminOutgoing', <AdminOutgoing />));
+      open('AdminOutgoing');
     } else toast(failureText(outcome, NO_THE_INTERNET), { long: true });
   };
 

@@ -1,13 +1,13 @@
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { config } from '../core/config';
-import { navigator, screen } from '../core/navigator';
+import { navigator } from '../core/navigator';
+import { screenOf } from '../core/routes';
 import { failureText } from '../core/requestOutcome';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { deviceLocation, followPosition } from '../platform/geolocation';
-import { Agent } from './screens';
 import type { KitchenDelivery } from './deliveryRules';
 import { endTrip, reportLocation, tripLocationReport } from './kitchenRequests';
 import { remainingText } from './kitchenTime';
@@ -18,7 +18,7 @@ export const END_FAILED = 'The trip could not be ended';
 
 /** Leaves the running trip for a new delivery list, as its back key and its end do. */
 function backToList(): void {
-  navigator.replace(screen('Agent', <Agent />));
+  navigator.replace(screenOf('Agent'));
 }
 
 /**

@@ -1,10 +1,9 @@
 import { Box, Button, Card, CircularProgress, Divider, Paper, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { toast } from '../core/ui/toast';
-import { DeliveryRequest } from './DeliveryRequest';
 import { requestDetails } from './kitchenRequests';
 import type { KitchenRequest } from './kitchenReplies';
 import { deliverByText } from './RequestLists';
@@ -61,7 +60,7 @@ function Details({ rid, kitchen }: { rid: string; kitchen: boolean }) {
 
   const createDelivery = () => {
     if (!request) return;
-    navigator.push(screen('DeliveryRequest', <DeliveryRequest request={request} onCreated={() => setRequest({ ...request, status: 'processed' })} />));
+    open('DeliveryRequest', { request, onCreated: () => setRequest({ ...request, status: 'processed' }) });
   };
 
   return (

@@ -1,8 +1,7 @@
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
-import { orderScreen } from '../core/homeScreens';
-import { navigator, screen } from '../core/navigator';
+import { goHome, open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { useBackHandler } from '../core/ui/screenContext';
@@ -11,7 +10,6 @@ import { requestList } from './kitchenRequests';
 import type { KitchenRequest } from './kitchenReplies';
 import { requestTimeText } from './kitchenTime';
 import { PlaceholderCard } from './PlaceholderCard';
-import { NormalRequestDetails, RequestDetails } from './RequestDetails';
 import { textOf } from '../core/jsonValue';
 
 const LISTS = {
@@ -42,7 +40,7 @@ function RequestCard({ request, onOpen }: { request: KitchenRequest; onOpen: () 
 function RequestList({ direction }: { direction: 'outgoing' | 'incoming' }) {
   const list = LISTS[direction];
   const [requests, setRequests] = useState<(KitchenRequest | Undrawable)[] | null | undefined>(undefined);
-  useBackHandler(() => navigator.push(orderScreen()));
+  useBackHandler(goHome);
   useEffect(() => {
     let live = true;
     void requestList(direction).then((outcome) => {
@@ -56,10 +54,6 @@ function RequestList({ direction }: { direction: 'outgoing' | 'incoming' }) {
     };
   }, [direction]);
 
-  const open = (r: KitchenRequest) => {
-    const Details = direction === 'outgoing' ? NormalRequestDetails : RequestDetails;
-    navigator.push(screen(list.details, <Details rid={r._id} />));
-  };
 
   return (
     <Box component="main" minHeight="100vh">
@@ -77,7 +71,7 @@ function RequestList({ direction }: { direction: 'outgoing' | 'incoming' }) {
           try again
         </Typography>
       ) : (
-        requests.map((r, i) => (isUndrawable(r) ? <PlaceholderCard key={i} /> : <RequestCard key={r._id} request={r} onOpen={() => open(r)} />))
+        requests.map((r, i) => (isUndrawable(r) ? <PlaceholderCard key={i} /> : <RequestCard key={r._id} request={r} onOpen={() => open(list.details, { rid: r._id })} />))
       )}
     </Box>
   );

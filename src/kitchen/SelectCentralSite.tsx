@@ -1,11 +1,10 @@
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { toast } from '../core/ui/toast';
-import { CentralAddItems } from './CentralAddItems';
 import { centralSites } from './kitchenRequests';
 import type { CentralSite } from './kitchenReplies';
 import { PlaceholderCard } from './PlaceholderCard';
@@ -47,7 +46,7 @@ export function SelectCentralSite() {
                 sx={{ p: 2 }}
                 onClick={() => {
                   setKitchen(s._id);
-                  navigator.push(screen('CentralAddItems', <CentralAddItems />));
+                  open('CentralAddItems');
                 }}
               >
                 <Typography fontWeight="bold">{s.dname}</Typography>

@@ -2,11 +2,10 @@ import { Box, Button, Card, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { sentTimeText, wheelLabel } from './kitchenTime';
 import { setSlot } from './requestDraft';
-import { SelectCentralSite } from './SelectCentralSite';
 import { pickWheelTime } from './timePickers';
 
 /**
@@ -22,7 +21,7 @@ export const SelectSlot = observer(function SelectSlot() {
     if (!t) return;
     setLabels((l) => ({ ...l, [row]: wheelLabel(t) }));
     setSlot(slot, sentTimeText(mobxstore.selectDate ?? '', t));
-    navigator.push(screen('SelectCentralSite', <SelectCentralSite />));
+    open('SelectCentralSite');
   };
 
   return (

@@ -4,17 +4,16 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { isUndrawable } from '../core/decode';
-import { orderScreen } from '../core/homeScreens';
-import { navigator, screen } from '../core/navigator';
+import { navigator } from '../core/navigator';
+import { goHome, open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { exposeForTests } from '../platform/testSwitch';
 import { urlLauncher } from '../platform/urlLauncher';
 import { cardAction, cardTimeLine, deadlinePassed, receivedAsksFirst, showsMap, statusText, type KitchenDelivery } from './deliveryRules';
-import { ItemReceived } from './ItemReceived';
 import { PlaceholderCard } from './PlaceholderCard';
 import { deliveryPlaces } from './placeCache';
 import { SiteDeliveriesState, type ListKey, type MapEntry } from './SiteDeliveriesState';
@@ -55,7 +54,7 @@ const MapBlock = observer(function MapBlock({ state, id, position }: { state: Si
 const dial = (number: string) => void urlLauncher.get().launch(`tel:${number}`).catch((e: unknown) => console.debug('dialler not opened', e));
 
 function openCheck(delivery: KitchenDelivery, editable: boolean) {
-  navigator.push(screen('ItemReceived', <ItemReceived delivery={delivery} editable={editable} />));
+  open('ItemReceived', { delivery, editable });
 }
 
 async function markReceived(state: SiteDeliveriesState, d: KitchenDelivery) {
@@ -185,7 +184,7 @@ const SiteDeliveries = observer(function SiteDeliveries({ listKey, title, initia
   const [state] = useState(() => initialState ?? new SiteDeliveriesState(listKey, deliveryPlaces, (text) => toast(text)));
   const top = useIsTopScreen();
   // The kitchen's list goes back to the order screen and stays beneath it; the outlet's closes.
-  useBackHandler(() => (listKey === 'ordersToDeliver' ? navigator.push(orderScreen()) : navigator.pop()));
+  useBackHandler(() => (listKey === 'ordersToDeliver' ? goHome() : navigator.pop()));
 
   useEffect(() => {
     // The poll bench drives the screen's own state (test mode only).

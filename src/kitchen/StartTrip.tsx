@@ -1,7 +1,8 @@
 import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import { useState } from 'react';
 import { config } from '../core/config';
-import { navigator, screen } from '../core/navigator';
+import { navigator } from '../core/navigator';
+import { screenOf } from '../core/routes';
 import { failureText } from '../core/requestOutcome';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { useScreen } from '../core/ui/screenContext';
@@ -9,7 +10,6 @@ import { toast } from '../core/ui/toast';
 import { deviceLocation } from '../platform/geolocation';
 import { urlLauncher } from '../platform/urlLauncher';
 import { deadlinePassed, receivedText, type KitchenDelivery } from './deliveryRules';
-import { EndTrip } from './EndTrip';
 import { ItemTable } from './ItemReceived';
 import { startTrip, tripLocationReport } from './kitchenRequests';
 import { clockText } from './kitchenTime';
@@ -57,7 +57,7 @@ export function StartTrip({ delivery }: { delivery: KitchenDelivery }) {
     if (outcome.kind !== 'ok') return toast(failureText(outcome, START_FAILED), { long: true });
     if (navigator.top !== own) return;
     // The running trip takes this screen's place, directly on the list.
-    navigator.replace(screen('EndTrip', <EndTrip delivery={delivery} />));
+    navigator.replace(screenOf('EndTrip', { delivery }));
   };
 
   return (

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { navigator } from '../core/navigator';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
 import { Dialogclass } from '../pos/Dialogclass';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { exposeForTests } from '../platform/testSwitch';
 import { TestState, type ResultCard, type Tone } from './TestState';
 

@@ -10,12 +10,10 @@ import { memo, useEffect, useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
-import AddItem from './AddItem';
-import AddSection from './AddSection';
-import AddSlot from './AddSlot';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { CalendarStrip } from './CalendarStrip';
 import { pushEditor } from './editorHost';
 import { ItemFlags } from './ItemFlags';
@@ -108,7 +106,7 @@ const ItemCard = memo(function ItemCard({ item, at, state, dayMenu }: ItemCardPr
           onClick={() => {
             // The held document's own item, which a refetch may have replaced since this card was drawn.
             const current = itemAt(mobxstore.menu, si, ci, ii) ?? item;
-            pushEditor('AddItem', dayMenu, (host) => <AddItem slotName={MenuState.selectedslot ?? ''} sectionName={MenuState.selectedsection ?? ''} edit item={current} host={host} />);
+            pushEditor(dayMenu, (host) => open('AddItem', { slotName: MenuState.selectedslot ?? '', sectionName: MenuState.selectedsection ?? '', edit: true, item: current, host }));
           }}
         >
           <EditIcon />
@@ -143,7 +141,7 @@ export const DayMenu = observer(function DayMenu({ state, dayMenu }: { state: Me
                 aria-label="Edit slot"
                 onClick={() => {
                   const labels = quarterHourLabels();
-                  pushEditor('AddSlot', dayMenu, (host) => <AddSlot edit slotName={MenuState.selectedslot} labels={labels} host={host} />);
+                  pushEditor(dayMenu, (host) => open('AddSlot', { edit: true, slotName: MenuState.selectedslot, labels, host }));
                 }}
               >
                 <EditIcon />
@@ -160,7 +158,7 @@ export const DayMenu = observer(function DayMenu({ state, dayMenu }: { state: Me
                     <Box textAlign="right">
                       <IconButton
                         aria-label="Edit section"
-                        onClick={() => pushEditor('AddSection', dayMenu, (host) => <AddSection slotName={MenuState.selectedslot ?? ''} sectionName={MenuState.selectedsection} edit host={host} />)}
+                        onClick={() => pushEditor(dayMenu, (host) => open('AddSection', { slotName: MenuState.selectedslot ?? '', sectionName: MenuState.selectedsection, edit: true, host }))}
                       >
                         <EditIcon />
                       </IconButton>
@@ -180,18 +178,18 @@ export const DayMenu = observer(function DayMenu({ state, dayMenu }: { state: Me
 });
 
 function MenuSpeedDial({ state, dayMenu }: { state: MenuState; dayMenu: Screen }) {
-  const [open, setOpen] = useState(false);
+  const [dialOpen, setDialOpen] = useState(false);
   const run = (fn: () => void) => () => {
-    setOpen(false);
+    setDialOpen(false);
     fn();
   };
   return (
     <>
-      <Backdrop open={open} sx={{ zIndex: 1000 }} />
-      <SpeedDial ariaLabel="Speed Dial" icon={<SpeedDialIcon />} open={open}
+      <Backdrop open={dialOpen} sx={{ zIndex: 1000 }} />
+      <SpeedDial ariaLabel="Speed Dial" icon={<SpeedDialIcon />} open={dialOpen}
         // Opens and closes on a tap only, as on a touch screen, not on hover or focus.
-        onOpen={(_e, reason) => reason === 'toggle' && setOpen(true)}
-        onClose={(_e, reason) => reason !== 'mouseLeave' && reason !== 'blur' && setOpen(false)} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1001 }}>
+        onOpen={(_e, reason) => reason === 'toggle' && setDialOpen(true)}
+        onClose={(_e, reason) => reason !== 'mouseLeave' && reason !== 'blur' && setDialOpen(false)} sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1001 }}>
         <SpeedDialAction icon={<SettingsIcon sx={{ color: '#fff' }} />} slotProps={{ fab: { sx: { bgcolor: '#1565c0' }, 'aria-label': 'Settings' }, tooltip: { title: '' } }} onClick={run(() => openSettingsPanel(state, dayMenu))} />
         <SpeedDialAction
           icon={<AddIcon />}
@@ -199,7 +197,7 @@ function MenuSpeedDial({ state, dayMenu }: { state: MenuState; dayMenu: Screen }
           onClick={run(() => {
             const slot = MenuState.selectedslot;
             if (slot === undefined || MenuState.selectedsection === undefined) return;
-            pushEditor('AddSection', dayMenu, (host) => <AddSection slotName={slot} host={host} />);
+            pushEditor(dayMenu, (host) => open('AddSection', { slotName: slot, host }));
           })}
         />
         <SpeedDialAction
@@ -209,7 +207,7 @@ function MenuSpeedDial({ state, dayMenu }: { state: MenuState; dayMenu: Screen }
             const section = MenuState.selectedsection;
             if (section === undefined) return toast('No Section');
             const slot = MenuState.selectedslot ?? '';
-            pushEditor('AddItem', dayMenu, (host) => <AddItem slotName={slot} sectionName={section} host={host} />);
+            pushEditor(dayMenu, (host) => open('AddItem', { slotName: slot, sectionName: section, host }));
           })}
         />
       </SpeedDial>

@@ -8,11 +8,11 @@ import { useState, type ReactElement } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { isJsonMap } from '../core/jsonValue';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
 import { showAlert, showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import AddSection from './AddSection';
-import AddSlot from './AddSlot';
 import { AllDayMenu } from './AllDayMenu';
 import { openCopyDate } from './CopyDate';
 import { closeDayMenu, layerEditor, pushEditor, type EditorHost } from './editorHost';
@@ -145,7 +145,7 @@ const Panel = observer(function Panel({ state, dayMenu, closeNow }: { state: Men
           onClick={() => {
             closeInstantly();
             const labels = quarterHourLabels();
-            pushEditor('AddSlot', dayMenu, (host) => <AddSlot labels={labels} host={host} />);
+            pushEditor(dayMenu, (host) => open('AddSlot', { labels, host }));
           }}
         >
           Add Slot

@@ -1,7 +1,7 @@
 import { Box, Dialog } from '@mui/material';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import type { ReactElement, ReactNode } from 'react';
-import { navigator, screen, type LayerHandle, type Screen } from '../core/navigator';
+import { navigator, type LayerHandle, type Screen } from '../core/navigator';
 
 /**
  * Where an editor was opened: a screen of its own, or a full-screen layer over the settings
@@ -19,7 +19,8 @@ export function closeDayMenu(dayMenu: Screen): void {
   if (navigator.top === dayMenu) navigator.pop();
 }
 
-export function pushEditor(name: string, dayMenu: Screen | undefined, render: (host: EditorHost) => ReactElement): void {
+/** Opens an editor as a screen of its own (`openEditor` opens its route with the host). */
+export function pushEditor(dayMenu: Screen | undefined, openEditor: (host: EditorHost) => Screen): void {
   let own: Screen | undefined;
   const host: EditorHost = {
     close(alsoDayMenu) {
@@ -28,7 +29,7 @@ export function pushEditor(name: string, dayMenu: Screen | undefined, render: (h
       if (alsoDayMenu && dayMenu && navigator.top === dayMenu) navigator.pop();
     },
   };
-  own = navigator.push(screen(name, render(host)));
+  own = openEditor(host);
 }
 
 /**

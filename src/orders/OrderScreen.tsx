@@ -9,7 +9,7 @@ import { isUndrawable } from '../core/decode';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { SelectSite } from '../core/ui/SelectSite';
 import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';

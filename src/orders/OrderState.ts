@@ -4,8 +4,8 @@ import { isUndrawable } from '../core/decode';
 import { decodeJson, isJsonMap, textOf, type Json } from '../core/jsonValue';
 import { listItemTextsOffMainThread } from '../core/jsonList';
 import { nextTask } from '../core/nextTask';
-import { loginScreen } from '../core/homeScreens';
 import { navigator } from '../core/navigator';
+import { screenOf } from '../core/routes';
 import { setUpNotifications } from '../core/pushMessages';
 import { ConnectionError, errorMessageOf, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
 import { Setting } from '../core/Setting';
@@ -406,7 +406,7 @@ export class OrderState {
     await session.end({ forgetSiteName: false });
     void Setting.Logout();
     dialog?.close();
-    navigator.replace(loginScreen());
+    navigator.replace(screenOf('LoginPage'));
   }
 
   async getdeliveryboyzlist(): Promise<void> {

@@ -6,10 +6,10 @@ import { posCartBloc, posCartProvider, type CartLine } from '../core/cart';
 import { Counter } from '../core/Counter';
 import { mobxstore } from '../core/MobxStore';
 import { numberOf, textOf } from '../core/jsonValue';
-import { navigator, screen } from '../core/navigator';
+import { navigator } from '../core/navigator';
+import { open } from '../core/routes';
 import { session } from '../core/session';
 import { showAlert } from '../core/ui/dialogs';
-import { PaymentPage } from '../checkout/screens';
 import { activeLines, payableHere } from './cartActions';
 import { cartTotals, lineAmountText, money, type CartTotals, type TaxRates } from './cartTotals';
 import { handOffSale } from './saleHandOff';
@@ -79,7 +79,7 @@ const Cart = observer(function Cart() {
     if (lines.length === 0) return showEmptyCart();
     if (!(await payableHere())) return;
     handOffSale(mobxstore.cashPayload, mobxstore.otherChargesPos, lines, totals, rates);
-    navigator.push(screen('PaymentPage', <PaymentPage />));
+    open('PaymentPage');
   };
 
   const amountRow = (label: React.ReactNode, amount: string, bold = false) => (

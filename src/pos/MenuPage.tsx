@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { posCartProvider } from '../core/cart';
 import { config } from '../core/config';
 import { mobxstore } from '../core/MobxStore';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { activeLines } from './cartActions';
 import Cart, { showEmptyCart } from './Cart';
 import { money } from './cartTotals';
@@ -140,7 +140,7 @@ export const MenuPage = observer(function MenuPage({ active }: { active: boolean
           fullWidth
           size="large"
           sx={{ color: 'common.white', borderRadius: 0, py: 1.25 }}
-          onClick={() => (activeLines().length === 0 ? showEmptyCart() : navigator.push(screen('Cart', <Cart />)))}
+          onClick={() => (activeLines().length === 0 ? showEmptyCart() : open('Cart'))}
         >
           Proceed
         </Button>

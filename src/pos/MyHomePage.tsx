@@ -8,8 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { cloneElement, isValidElement, useEffect, useState, type ReactElement } from 'react';
 import { posCartBloc, posCartProvider } from '../core/cart';
 import { mobxstore } from '../core/MobxStore';
-import { navigator } from '../core/navigator';
-import { orderScreen } from '../core/homeScreens';
+import { goHome } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { SelectSite } from '../core/ui/SelectSite';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
@@ -54,7 +53,7 @@ function askExit(): void {
         label: 'Yes',
         onClick: (h) => {
           h.close();
-          navigator.push(orderScreen());
+          goHome();
         },
       },
       { label: 'No', onClick: (h) => h.close() },

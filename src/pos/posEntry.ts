@@ -3,8 +3,9 @@ import { action } from 'mobx';
 import { posCartBloc, posCartProvider, SharedPreferencesHelper } from '../core/cart';
 import { textOf } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
-import { navigator, screen, type LayerHandle } from '../core/navigator';
+import { navigator, type LayerHandle } from '../core/navigator';
 import { leaveOfflineMode, runInternetCheck } from '../core/offlineMode';
+import { open } from '../core/routes';
 import { session, type UserSite } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
 import { showProgress } from '../core/ui/dialogs';
@@ -12,7 +13,6 @@ import { toast } from '../core/ui/toast';
 import { openStore } from '../platform/keyValueStore';
 import { Dialogclass } from './Dialogclass';
 import { freshMenu, todaysCachedMenu } from './posMenu';
-import { MyHomePage } from './screens';
 
 /** The width the POS lays itself out for: tablets get the 900-wide layout. */
 export function posWidth(screenWidth: number): number {
@@ -20,7 +20,7 @@ export function posWidth(screenWidth: number): number {
 }
 
 function openPosHome(): void {
-  navigator.push(screen('MyHomePage', createElement(MyHomePage)));
+  open('MyHomePage');
 }
 
 /** The outlet site, which the POS opens on. */

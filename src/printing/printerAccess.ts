@@ -1,14 +1,13 @@
 import { createElement } from 'react';
 import { isJsonMap, textOf } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
 import { appChannel } from '../platform/appChannel';
 import { printer, PRINTER_CONNECTED, PRINTER_DISCONNECTED, type BluetoothPrinter, type BondedDevice } from '../platform/printer';
-import { Settings } from '../drawer/screens';
 import { DevicePickerList } from './DevicePickerList';
 
 /** The printer kinds, compared exactly: any other stored value counts as no printer chosen. */
@@ -61,7 +60,7 @@ export function showPrinterTypePrompt(): void {
         label: 'Settings',
         onClick: (h) => {
           h.close();
-          navigator.push(screen('Settings', createElement(Settings)));
+          open('Settings');
         },
       },
       { label: 'Close', onClick: (h) => h.close() },

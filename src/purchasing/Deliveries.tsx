@@ -7,7 +7,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
-import { navigator, screen, type LayerHandle } from '../core/navigator';
+import { navigator, type LayerHandle } from '../core/navigator';
+import { open } from '../core/routes';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { pickDay } from '../core/ui/pickDay';
 import { DeliveryFormState, OrderDeliveriesState } from './deliveryStates';
@@ -86,7 +87,7 @@ export const ViewDelivery = observer(function ViewDelivery({ poId }: { poId: str
       <BackTitleBar title="Deliveries" actions={<SiteName />} />
       <ScreenBody>{body}</ScreenBody>
       {state.loaded && detail && detail.purchaseOrder.delStatus !== 'complete' && (
-        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('CreateDelivery', <CreateDelivery />))}>
+        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('CreateDelivery')}>
           <AddIcon sx={{ mr: 1 }} />
           Deliveries
         </Fab>

@@ -6,10 +6,10 @@ import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
-import { navigator, screen } from '../core/navigator';
+import { navigator } from '../core/navigator';
+import { open } from '../core/routes';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { session } from '../core/session';
-import { ViewDelivery } from './Deliveries';
 import { orderLine, PurchaseOrderFormState, shareSummary } from './orderStates';
 import { mayRaiseOrder } from './purchaseOrderForm';
 import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
@@ -18,7 +18,7 @@ import type { PurchaseOrder, RequisitionDetail } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
 
 export function openOrderDeliveries(poId: string): void {
-  navigator.push(screen('ViewDelivery', <ViewDelivery poId={poId} />));
+  open('ViewDelivery', { poId });
 }
 
 function OrderCard({ order }: { order: PurchaseOrder }) {
@@ -82,7 +82,7 @@ export const ViewPurchaseOrders = observer(function ViewPurchaseOrders() {
       <BackTitleBar title="Purchase Orders" actions={<SiteName />} />
       <ScreenBody>{body}</ScreenBody>
       {detail && mayRaiseOrder(role, lines) && (
-        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('AddPurchaseOrders', <AddPurchaseOrders detail={detail} />))}>
+        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('AddPurchaseOrders', { detail })}>
           <AddIcon sx={{ mr: 1 }} />
           Purchase Order
         </Fab>

@@ -10,22 +10,19 @@ import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
-import { orderScreen } from '../core/homeScreens';
-import { navigator, screen } from '../core/navigator';
+import { goHome, open } from '../core/routes';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
-import { OutletScaffold } from '../drawer/OutletScaffold';
-import { CreateRequisition } from './CreateRequisition';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
 import { catalogueEntry, dateText, GREEN, progressColour, quantityText, RED, reqStatusColour, statusText, YELLOW } from './purchasingDisplay';
 import type { RequisitionItem, RequisitionList, RequisitionSummary, SiteEntry } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
-import { ViewPurchaseOrders } from './PurchaseOrders';
 import { editedRequisition, RequisitionDetailState, RequisitionListState, requisitorOf, searchRequisitions } from './requisitionStates';
 
 const siteNameOf = (sites: readonly SiteEntry[] | null | undefined, id: string | null | undefined) => sites?.find((s) => s._id === id)?.name ?? '';
 
 export function openRequisition(id: string, name: string): void {
-  navigator.push(screen('ViewRequisition2', <ViewRequisition2 id={id} name={name} />));
+  open('ViewRequisition2', { id, name });
 }
 
 function RequisitionCard({ r, sites }: { r: RequisitionSummary; sites: readonly SiteEntry[] | null | undefined }) {
@@ -72,7 +69,7 @@ export const ViewRequisition = observer(function ViewRequisition() {
     <OutletScaffold title="Requisitions" actions={<SiteName />}>
       {body}
       {state.loaded && state.online && (
-        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('CreateRequisition', <CreateRequisition />))}>
+        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('CreateRequisition')}>
           <AddIcon sx={{ mr: 1 }} />
           Create Requisition
         </Fab>
@@ -110,7 +107,7 @@ export const ViewRequisition2 = observer(function ViewRequisition2({ id, name }:
   const [state] = useState(() => new RequisitionDetailState(id));
   useEffect(() => void state.load(), [state]);
   useEffect(() => {
-    if (state.notFound) navigator.push(orderScreen());
+    if (state.notFound) goHome();
   }, [state.notFound]);
   const detail = state.detail;
   const r = detail?.requisition;
@@ -161,13 +158,13 @@ export const ViewRequisition2 = observer(function ViewRequisition2({ id, name }:
       <BackTitleBar title={name} actions={<SiteName />} />
       <ScreenBody>{body}</ScreenBody>
       {state.loaded && r && r.reqStatus === 'pending' && (
-        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('CreateRequisition', <CreateRequisition edit={editedRequisition(r)} />))}>
+        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('CreateRequisition', { edit: editedRequisition(r) })}>
           <EditIcon sx={{ mr: 1 }} />
           Edit
         </Fab>
       )}
       {state.loaded && r && r.reqStatus !== 'pending' && r.reqStatus !== 'rejected' && (
-        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => navigator.push(screen('ViewPurchaseOrders', <ViewPurchaseOrders />))}>
+        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('ViewPurchaseOrders')}>
           Purchase Order
         </Fab>
       )}

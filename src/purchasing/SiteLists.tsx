@@ -8,15 +8,14 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
-import { orderScreen } from '../core/homeScreens';
 import { textOf } from '../core/jsonValue';
-import { navigator, screen } from '../core/navigator';
+import { goHome, open } from '../core/routes';
 import { NO_INTERNET } from '../core/request';
 import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { shareSummary } from './orderStates';
-import { openOrderDeliveries, ViewPurchaseOrders } from './PurchaseOrders';
+import { openOrderDeliveries } from './PurchaseOrders';
 import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
 import { dateText, progressColour, statusText } from './purchasingDisplay';
 import { failureText, loadDeliveries, loadPurchaseOrders, loadRequisition, type DeliveryListEntry, type Outcome, type PurchaseOrder, type SiteEntry } from './purchasingRequests';
@@ -70,14 +69,14 @@ export class SiteListState<T> {
 
   /** "Orders": the requisition's purchase orders, loading the requisition unless it is the one held. */
   async openOrders(requisition: string): Promise<void> {
-    if (mobxstore.requisitionitems?.requisition._id === requisition) return void navigator.push(screen('ViewPurchaseOrders', <ViewPurchaseOrders />));
+    if (mobxstore.requisitionitems?.requisition._id === requisition) return void open('ViewPurchaseOrders');
     runInAction(() => (this.loaded = false));
     const [r, catalogue] = await Promise.all([loadRequisition(requisition), refreshCatalogue()]);
     runInAction(() => (this.loaded = true));
     const failure = !r.ok ? r : catalogue;
     if (failure) return toast(failureText(failure));
     if (r.ok) mobxstore.changerequisitionitems(r.value);
-    navigator.push(screen('ViewPurchaseOrders', <ViewPurchaseOrders />));
+    open('ViewPurchaseOrders');
   }
 
   /** "Deliveries": the goods receipts of the purchase order, the catalogue loaded first when none is held. */
@@ -133,7 +132,7 @@ interface SiteListProps<T> {
 const SiteList = observer(function SiteList({ title, state, hint, empty, idOf, card }: SiteListProps<unknown>) {
   useEffect(() => void state.load(), [state]);
   // The back key opens the order screen above the list, which stays beneath it.
-  useBackHandler(() => navigator.push(orderScreen()));
+  useBackHandler(goHome);
   let body;
   if (!state.loaded) body = <Spinner />;
   else if (state.error) body = <LoadError text={state.error} onRetry={() => void state.load()} />;

@@ -9,10 +9,10 @@ import { useEffect, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { urlLauncher } from '../platform/urlLauncher';
 import { pickJpegPhotos } from './deliveryStates';
 import { currentMonthSoFar, monthPeriod, MONTHS, type LedgerPeriod } from './ledgerPeriod';
@@ -56,7 +56,7 @@ function SupplierCard({ s }: { s: SupplierRecord }) {
       <IconButton data-focus-inside aria-label="supplier" onClick={() => undefined}>
         <PersonIcon sx={{ fontSize: 48 }} />
       </IconButton>
-      <CardActionArea data-focus-inside sx={{ p: 1, flex: 1 }} onClick={() => navigator.push(screen('Purchases', <Purchases supplierId={s._id} />))}>
+      <CardActionArea data-focus-inside sx={{ p: 1, flex: 1 }} onClick={() => open('Purchases', { supplierId: s._id })}>
         <Typography fontWeight="bold">{s.name}</Typography>
         <Typography variant="body2">{s.company ? s.company : 'Not added'}</Typography>
         {s.category != null && (
@@ -147,7 +147,7 @@ function LedgerCard({ e, state }: { e: LedgerEntry; state: LedgerState }) {
   const status = e.status == null ? 'Not assigned' : statusText(e.status);
   return (
     <Card sx={{ m: 1 }} data-testid="ledger-card">
-      <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => navigator.push(screen('Purchases2', <Purchases2 entry={e} />))}>
+      <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => open('Purchases2', { entry: e })}>
         <Typography fontWeight="bold">{e.purchaseId == null ? '' : textOf(e.purchaseId)}</Typography>
         <Divider />
         <Typography>

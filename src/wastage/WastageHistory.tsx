@@ -6,13 +6,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
-import { navigator, screen } from '../core/navigator';
+import { open } from '../core/routes';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../drawer/OutletScaffold';
+import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { PhotoCarousel } from './PhotoCarousel';
-import { ViewWastage } from './ViewWastage';
 import { WastageHistoryState } from './WastageHistoryState';
-import { WasteManagement } from './WasteManagement';
 import type { WastageDay } from './wastageRequests';
 import { dayLabel, rowWeight } from './wastageSummary';
 
@@ -51,7 +49,7 @@ function DayRow({ day, onPhotos }: { day: WastageDay; onPhotos: () => void }) {
     <Paper
       role="row"
       aria-label={label}
-      onClick={() => navigator.push(screen('ViewWastage', <ViewWastage day={day} />))}
+      onClick={() => open('ViewWastage', { day })}
       sx={{ height: 40, display: 'flex', alignItems: 'center', cursor: 'pointer', mx: 1 }}
     >
       <Typography role="cell" sx={cell}>
@@ -132,7 +130,7 @@ export default observer(function WastageHistory() {
   return (
     <OutletScaffold title="Wastage" actions={<PeriodMenu state={state} />}>
       <Body state={state} onPhotos={showPhotos} />
-      <Fab variant="extended" color="primary" onClick={() => navigator.push(screen('WasteManagement', <WasteManagement />))} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+      <Fab variant="extended" color="primary" onClick={() => open('WasteManagement')} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
         <AddIcon sx={{ mr: 1 }} />
         Add Wastage
       </Fab>

@@ -4,8 +4,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { orderScreen } from '../core/homeScreens';
-import { navigator } from '../core/navigator';
+import { goHome } from '../core/routes';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { useBackHandler } from '../core/ui/screenContext';
 import type { PickedImage } from '../platform/picker';
@@ -114,7 +113,7 @@ const Form = observer(function Form({ state }: { state: WasteManagementState }) 
 export const WasteManagement = observer(function WasteManagement() {
   const [state] = useState(() => new WasteManagementState());
   const siteLabel = useSiteLabel();
-  const backbutton = () => navigator.push(orderScreen());
+  const backbutton = () => goHome();
   useBackHandler(backbutton);
   return (
     <Box minHeight="100vh">

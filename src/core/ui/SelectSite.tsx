@@ -3,8 +3,8 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Box, Button, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { orderScreen } from '../homeScreens';
 import { navigator } from '../navigator';
+import { screenOf } from '../routes';
 import { NO_INTERNET } from '../request';
 import { session, type SiteChange } from '../session';
 import type { LayerHandle } from '../navigator';
@@ -66,7 +66,7 @@ export const SelectSite = observer(function SelectSite({ canChange = () => true,
     if (outcome.kind !== 'changed') return tellFailure(outcome);
     if (!mounted.current) return;
     list.close();
-    navigator.replace(orderScreen());
+    navigator.replace(screenOf('OrderScreen'));
   };
 
   if (!showbutton) return <Typography component="span" />;

@@ -2,22 +2,25 @@ import type { Root } from 'react-dom/client';
 import { appVersion } from '../platform/appVersion';
 import { exposeForTests } from '../platform/testSwitch';
 import { openStore } from '../platform/keyValueStore';
-import { checkLogin, checkversion, FirstScreen } from './startup';
-import { initTranslations } from './i18n';
-import { mobxstore } from './MobxStore';
-import { navigator, screen } from './navigator';
-import { MyApp } from './MyApp';
-import { firstScreenFor } from './homeScreens';
-import { posCartBloc, posCartProvider } from './cart';
-import { registerServiceWorker } from './serviceWorker';
-import { session } from './session';
-import { config } from './config';
+import { checkLogin, checkversion, FirstScreen } from '../core/startup';
+import { initTranslations } from '../core/i18n';
+import { mobxstore } from '../core/MobxStore';
+import { navigator, screen } from '../core/navigator';
+import { MyApp } from '../core/MyApp';
+import { posCartBloc, posCartProvider } from '../core/cart';
+import { homeScreen, screenOf } from '../core/routes';
+import { registerServiceWorker } from '../core/serviceWorker';
+import { session } from '../core/session';
+import { config } from '../core/config';
+import { registerAppRoutes } from './routes';
 
 /** Start-up: splash (already in the page), stored login, translations, versions, 2 s, root. */
 export async function startApp(root: Root): Promise<void> {
   registerServiceWorker();
+  registerAppRoutes();
   const code = await checkLogin();
-  const first = firstScreenFor(code ?? FirstScreen.SignIn);
+  // A stored login lands on its role's home; none, or one that cannot be read, on the sign-in screen.
+  const first = code === undefined || code === FirstScreen.SignIn ? screenOf('LoginPage') : homeScreen();
   await initTranslations();
   let accepted: string[];
   try {

@@ -1,9 +1,9 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, Drawer, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentType, type ReactNode } from 'react';
-import { useIsTopScreen } from '../core/ui/screenContext';
-import { MyDrawer } from './screens';
+import { useState, type ReactNode } from 'react';
+import { roleSideMenu, type SideMenu } from '../routes';
+import { useIsTopScreen } from './screenContext';
 
 /**
  * The open side menu. A screen opened from it goes on top without closing it, so the menu
@@ -18,13 +18,11 @@ const OpenMenu = observer(function OpenMenu({ menu: Menu, onClose }: { menu: Sid
   );
 });
 
-type SideMenu = ComponentType<{ onClose: () => void }>;
-
 /**
- * The frame of a home screen: title bar with the side-menu button, and the side menu: the
- * outlet's, or the one `menu` names (the delivery partner's).
+ * The frame of a home screen: title bar with the side-menu button, and the side menu of the
+ * user's role (the outlet's, or the delivery partner's).
  */
-export function OutletScaffold({ title, actions, menu = MyDrawer, children }: { title: ReactNode; actions?: ReactNode; menu?: SideMenu; children?: ReactNode }) {
+export function OutletScaffold({ title, actions, children }: { title: ReactNode; actions?: ReactNode; children?: ReactNode }) {
   const [open, setOpen] = useState(false);
   return (
     <Box minHeight="100vh" display="flex" flexDirection="column">
@@ -39,7 +37,7 @@ export function OutletScaffold({ title, actions, menu = MyDrawer, children }: { 
           {actions}
         </Toolbar>
       </AppBar>
-      {open && <OpenMenu menu={menu} onClose={() => setOpen(false)} />}
+      {open && <OpenMenu menu={roleSideMenu()} onClose={() => setOpen(false)} />}
       <Box component="main" flex={1}>
         {children}
       </Box>

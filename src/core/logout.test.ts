@@ -2,11 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient, http, jsonReply, ConnectionError } from '../platform/http';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { FakePushMessaging, push } from '../platform/push';
-import { navigator } from '../core/navigator';
-import { mobxstore } from '../core/MobxStore';
+import { navigator } from './navigator';
+import { mobxstore } from './MobxStore';
 import { logout } from './logout';
-
-vi.mock('../core/homeScreens', () => ({ loginScreen: () => ({ id: -1, name: 'LoginPage', element: null, disposers: new Set() }) }));
 
 let kv: KeyValueStore;
 let fakeHttp: FakeHttpClient;

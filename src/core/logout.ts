@@ -1,16 +1,17 @@
 import { push } from '../platform/push';
-import { Setting } from '../core/Setting';
-import { request } from '../core/request';
-import { navigator } from '../core/navigator';
-import { loginScreen } from '../core/homeScreens';
-import { showProgress } from '../core/ui/dialogs';
-import { toast } from '../core/ui/toast';
-import { mobxstore } from '../core/MobxStore';
-import { session } from '../core/session';
+import { Setting } from './Setting';
+import { request } from './request';
+import { navigator } from './navigator';
+import { screenOf } from './routes';
+import { showProgress } from './ui/dialogs';
+import { toast } from './ui/toast';
+import { mobxstore } from './MobxStore';
+import { session } from './session';
 
 /**
- * The logout of the side menus. The server call is best effort (with the request time-out):
- * the local login is cleared and the sign-in screen shown even offline or without a push token.
+ * The logout of the side menus and of the QR station. The server call is best effort (with the
+ * request time-out): the local login is cleared and the sign-in screen shown even offline or
+ * without a push token.
  */
 export async function logout(message = 'Logging out...'): Promise<void> {
   toast(message, { long: true });
@@ -28,6 +29,6 @@ export async function logout(message = 'Logging out...'): Promise<void> {
     void Setting.Logout();
   } finally {
     progress.close();
-    navigator.replace(loginScreen());
+    navigator.replace(screenOf('LoginPage'));
   }
 }

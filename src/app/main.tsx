@@ -1,5 +1,5 @@
 import './storeParts';
 import { createRoot } from 'react-dom/client';
-import { startApp } from './core/startApp';
+import { startApp } from './startApp';
 
 void startApp(createRoot(document.getElementById('root')!));

@@ -17,29 +17,19 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import TabletAndroidIcon from '@mui/icons-material/TabletAndroid';
 import { Box, ButtonBase, Collapse, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { observer } from 'mobx-react-lite';
+import { logout } from '../core/logout';
 import { mobxstore } from '../core/MobxStore';
-import { navigator, screen } from '../core/navigator';
-import { orderScreen } from '../core/homeScreens';
+import { open, type PlainRoute } from '../core/routes';
 import { session } from '../core/session';
-import { BondedDevices, bluetoothlistener } from '../printing/printerAccess';
-import { AdminIncoming, AdminOutgoing, CreateRequest, IncomingRequest, OutgoingRequest } from '../kitchen/screens';
-import { TestBarCode } from '../meal-entry/screens';
-import { ExpenseHistory, Transaction } from '../expenses/screens';
-import { AllDeliveries, AllPurchases, Supplier, ViewRequisition } from '../purchasing/screens';
-import { AttendancePage, Employees } from '../employees/screens';
-import { WastageHistory } from '../wastage/screens';
-import { Menu } from '../menu/screens';
-import { Settings, UserProfile } from './screens';
+import { startQrStation } from '../drawer/qrStation';
 import { openPos } from '../pos/posEntry';
-import { startQrStation } from './qrStation';
-import { logout } from './logout';
+import { BondedDevices, bluetoothlistener } from '../printing/printerAccess';
 
-function open(name: string, component: ComponentType) {
-  return () => navigator.push(screen(name, createElement(component)));
-}
+/** An entry's action: a new screen of `route` on top of the current one. */
+const opens = (route: PlainRoute) => () => void open(route);
 
 function Entry({ label, icon, onClick, inset }: { label: string; icon?: ReactNode; onClick: () => void; inset?: boolean }) {
   return (
@@ -95,7 +85,7 @@ const MyDrawer = observer(function MyDrawer({ onClose = () => undefined }: { onC
     <Box sx={{ width: 290 }} role="navigation" aria-label="side menu">
       <Box display="flex" alignItems="center" gap={1} p={2} bgcolor="primary.main" color="#fff">
         <AccountCircleIcon sx={{ fontSize: 56 }} />
-        <ButtonBase data-focus-inside onClick={open('UserProfile', UserProfile)} sx={{ flex: 1, minHeight: 48, justifyContent: 'flex-start', textAlign: 'left' }}>
+        <ButtonBase data-focus-inside onClick={opens('UserProfile')} sx={{ flex: 1, minHeight: 48, justifyContent: 'flex-start', textAlign: 'left' }}>
           <Box>
             <Typography fontWeight="bold">{name}</Typography>
             <Typography variant="body2" display="flex" alignItems="center">
@@ -105,30 +95,30 @@ const MyDrawer = observer(function MyDrawer({ onClose = () => undefined }: { onC
         </ButtonBase>
       </Box>
       <List>
-        <Entry label={t('orders')} icon={<RestaurantMenuIcon />} onClick={() => navigator.push(orderScreen())} />
+        <Entry label={t('orders')} icon={<RestaurantMenuIcon />} onClick={opens('OrderScreen')} />
         <Entry label={t('POS')} icon={<TabletAndroidIcon />} onClick={() => void openPos()} />
         <Group label={t('site_orders')} icon={<FastfoodIcon />}>
-          {kitchen === 'false' && <Entry inset label={t('create_request')} onClick={open('CreateRequest', CreateRequest)} />}
-          {kitchen === 'false' && <Entry inset label={t('outgoing_requests')} onClick={open('OutgoingRequest', OutgoingRequest)} />}
-          {kitchen === 'true' && <Entry inset label={t('incoming_requests')} onClick={open('IncomingRequest', IncomingRequest)} />}
-          {kitchen === 'true' && <Entry inset label={t('outgoing_orders')} onClick={open('AdminOutgoing', AdminOutgoing)} />}
-          {kitchen === 'false' && <Entry inset label={t('incoming_orders')} onClick={open('AdminIncoming', AdminIncoming)} />}
+          {kitchen === 'false' && <Entry inset label={t('create_request')} onClick={opens('CreateRequest')} />}
+          {kitchen === 'false' && <Entry inset label={t('outgoing_requests')} onClick={opens('OutgoingRequest')} />}
+          {kitchen === 'true' && <Entry inset label={t('incoming_requests')} onClick={opens('IncomingRequest')} />}
+          {kitchen === 'true' && <Entry inset label={t('outgoing_orders')} onClick={opens('AdminOutgoing')} />}
+          {kitchen === 'false' && <Entry inset label={t('incoming_orders')} onClick={opens('AdminIncoming')} />}
         </Group>
         <Entry label={t('QR Page ')} icon={<QrCode2Icon />} onClick={() => void startQrStation(devices, onClose)} />
-        <Entry label={t('scan_barcode')} icon={<CameraAltIcon />} onClick={open('TestBarCode', TestBarCode)} />
-        <Entry label={t('expenses')} icon={<CurrencyRupeeIcon />} onClick={open('ExpenseHistory', ExpenseHistory)} />
+        <Entry label={t('scan_barcode')} icon={<CameraAltIcon />} onClick={opens('TestBarCode')} />
+        <Entry label={t('expenses')} icon={<CurrencyRupeeIcon />} onClick={opens('ExpenseHistory')} />
         <Group label={t('purchases')} icon={<ShoppingCartIcon />}>
-          <Entry inset label={t('suppliers')} onClick={open('Supplier', Supplier)} />
-          <Entry inset label={t('requisition')} onClick={open('ViewRequisition', ViewRequisition)} />
-          <Entry inset label={t('purchase_orders')} onClick={open('AllPurchases', AllPurchases)} />
-          <Entry inset label={t('delivery')} onClick={open('AllDeliveries', AllDeliveries)} />
+          <Entry inset label={t('suppliers')} onClick={opens('Supplier')} />
+          <Entry inset label={t('requisition')} onClick={opens('ViewRequisition')} />
+          <Entry inset label={t('purchase_orders')} onClick={opens('AllPurchases')} />
+          <Entry inset label={t('delivery')} onClick={opens('AllDeliveries')} />
         </Group>
-        <Entry label={t('mark_attendance')} icon={<HowToRegIcon />} onClick={open('AttendancePage', AttendancePage)} />
-        <Entry label={t('employees')} icon={<PeopleIcon />} onClick={open('Employees', Employees)} />
-        <Entry label={t('wastage')} icon={<DeleteOutlineIcon />} onClick={open('WastageHistory', WastageHistory)} />
-        <Entry label={t('menu')} icon={<MenuIcon />} onClick={open('Menu', Menu)} />
-        <Entry label={t('transactions')} icon={<ReceiptLongIcon />} onClick={open('Transaction', Transaction)} />
-        <Entry label={t('settings')} icon={<SettingsIcon />} onClick={open('Settings', Settings)} />
+        <Entry label={t('mark_attendance')} icon={<HowToRegIcon />} onClick={opens('AttendancePage')} />
+        <Entry label={t('employees')} icon={<PeopleIcon />} onClick={opens('Employees')} />
+        <Entry label={t('wastage')} icon={<DeleteOutlineIcon />} onClick={opens('WastageHistory')} />
+        <Entry label={t('menu')} icon={<MenuIcon />} onClick={opens('Menu')} />
+        <Entry label={t('transactions')} icon={<ReceiptLongIcon />} onClick={opens('Transaction')} />
+        <Entry label={t('settings')} icon={<SettingsIcon />} onClick={opens('Settings')} />
         <Entry label={t('logout')} icon={<KeyboardReturnIcon />} onClick={() => void logout()} />
       </List>
     </Box>

@@ -1,3 +1,0 @@
-import { lazyScreen } from '../core/lazyScreen';
-
-export const WastageHistory = lazyScreen(() => import('./WastageHistory'));
