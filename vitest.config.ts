@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/testSetup.ts'],
+    setupFiles: ['src/app/testSetup.ts'],
     // A machine busy with other runs is slow, not hung: a hung test still fails, later.
     testTimeout: 20_000,
   },

@@ -6,7 +6,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../core/navigator';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
-import { Dialogclass } from '../pos/Dialogclass';
+import { Dialogclass } from '../core/ui/Dialogclass';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { exposeForTests } from '../platform/testSwitch';
 import { TestState, type ResultCard, type Tone } from './TestState';

@@ -11,7 +11,7 @@ import { storedKeys } from '../core/storedKeys';
 import { showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { openStore } from '../platform/keyValueStore';
-import { Dialogclass } from './Dialogclass';
+import { Dialogclass } from '../core/ui/Dialogclass';
 import { freshMenu, todaysCachedMenu } from './posMenu';
 
 /** The width the POS lays itself out for: tablets get the 900-wide layout. */

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import './app/storeParts';
-import { registerAppRoutes } from './app/routes';
+import './storeParts';
+import { registerAppRoutes } from './routes';
 
 // Screens open one another through the app's route table, as in the app.
 registerAppRoutes();
