@@ -3,7 +3,7 @@ import type { Undrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import type { RequisitionSummary } from './purchasingRequests';
 import { searchRequisitions } from './requisitionStates';
-import { searchByNumber } from './SiteLists';
+import { searchByNumber } from './SiteList';
 
 const placeholder: Undrawable = { undrawable: true, raw: { reqStatus: 5 }, problem: 'reqStatus' } as Undrawable;
 const requisitions = [

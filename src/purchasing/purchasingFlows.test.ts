@@ -15,8 +15,8 @@ import type { PurchaseOrderDetail, RequisitionDetail } from './purchasingRequest
 import { PurchasingStore } from './PurchasingStore';
 import { pickedDate } from './requisitionForm';
 import { RequisitionDetailState, RequisitionFormState, RequisitionListState } from './requisitionStates';
-import { deliveryList, orderList, SiteListState } from './SiteLists';
-import { DirectoryState, LedgerState } from './Suppliers';
+import { deliveryList, orderList, SiteListState } from './SiteList';
+import { DirectoryState, LedgerState } from './Supplier';
 import { editedRequisition } from './requisitionStates';
 
 type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any

@@ -8,8 +8,8 @@ import { PurchaseOrderFormState } from './orderStates';
 import type { PurchaseOrderDetail, RequisitionDetail, RequisitionList } from './purchasingRequests';
 import { PurchasingStore } from './PurchasingStore';
 import { RequisitionDetailState, RequisitionFormState, RequisitionListState } from './requisitionStates';
-import { deliveryList, orderList, SiteListState } from './SiteLists';
-import { DirectoryState, LedgerState } from './Suppliers';
+import { deliveryList, orderList, SiteListState } from './SiteList';
+import { DirectoryState, LedgerState } from './Supplier';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { toast } from '../core/ui/toast';
 import { requestDetails } from './kitchenRequests';
 import type { KitchenRequest } from './kitchenReplies';
-import { deliverByText } from './RequestLists';
+import { deliverByText } from './RequestList';
 
 const Bold = ({ children }: { children: string }) => (
   <Typography fontWeight="bold" whiteSpace="pre-line" py={0.5}>

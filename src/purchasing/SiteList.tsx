@@ -15,12 +15,12 @@ import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { shareSummary } from './orderStates';
-import { openOrderDeliveries } from './PurchaseOrders';
+import { openOrderDeliveries } from './ViewPurchaseOrders';
 import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
 import { dateText, progressColour, statusText } from './purchasingDisplay';
 import { failureText, loadDeliveries, loadPurchaseOrders, loadRequisition, type DeliveryListEntry, type Outcome, type PurchaseOrder, type SiteEntry } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
-import { openRequisition, SearchBar } from './Requisitions';
+import { openRequisition, SearchBar } from './ViewRequisition';
 import { refreshCatalogue } from './requisitionStates';
 
 const siteNameOf = (sites: readonly SiteEntry[] | null | undefined, id: string | null | undefined) => sites?.find((s) => s._id === id)?.name ?? '';
