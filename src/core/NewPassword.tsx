@@ -1,58 +1,10 @@
-import { Box, Stack, TextField } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { TextField } from '@mui/material';
+import { useState } from 'react';
 import { navigator } from './navigator';
-import { changePassword, sendCode, verifyCode } from './passwordReset';
-import { open } from './routes';
+import { changePassword, verifyCode } from './passwordReset';
+import { PasswordResetPage } from './PasswordResetPage';
 import { ProgressButton, useProgressAnimation } from './ui/ProgressButton';
 import { toast } from './ui/toast';
-import { BackTitleBar } from './ui/BackTitleBar';
-import { EmailField } from './ui/EmailField';
-
-function Page({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box minHeight="100vh">
-      <BackTitleBar title={title} />
-      <Stack component="main" spacing={2} p={3} maxWidth={480} mx="auto">
-        {children}
-      </Stack>
-    </Box>
-  );
-}
-
-/** Asks for the account's email and has the server send a one-time code. */
-export function LoginPage2({ whocalled }: { whocalled: string }) {
-  const [email, setEmail] = useState('');
-  const animation = useProgressAnimation();
-  const recorded = email.trim();
-
-  const putforgotpassword = async () => {
-    const step = await sendCode(email);
-    if (step.ok) {
-      if (step.message !== undefined) toast(step.message, { long: true, position: 'center' });
-      open('NewPassword', { email });
-    } else {
-      toast(step.message, { long: true, position: 'top' });
-    }
-    animation.reset();
-  };
-
-  return (
-    <Page title={whocalled}>
-      <EmailField label="Email" autoComplete="username" value={email} onChange={(e) => setEmail(e.target.value)} />
-      <ProgressButton
-        label="Submit"
-        animation={animation}
-        enabledLook={recorded !== ''}
-        onPress={() => {
-          if (recorded === '') return;
-          void putforgotpassword();
-          if (animation.completed) animation.reverse();
-          else animation.forward();
-        }}
-      />
-    </Page>
-  );
-}
 
 /** Takes the one-time code and, once the server accepted it, the new password twice. */
 export function NewPassword({ email }: { email: string }) {
@@ -98,7 +50,7 @@ export function NewPassword({ email }: { email: string }) {
   };
 
   return (
-    <Page title="Enter Details">
+    <PasswordResetPage title="Enter Details">
       {phase === 'code' ? (
         <TextField label="Enter Otp" value={otp} onChange={(e) => setOtp(e.target.value)} />
       ) : (
@@ -108,6 +60,6 @@ export function NewPassword({ email }: { email: string }) {
         </>
       )}
       <ProgressButton label="Submit" animation={animation} enabledLook={!switchbutton} onPress={press} />
-    </Page>
+    </PasswordResetPage>
   );
 }

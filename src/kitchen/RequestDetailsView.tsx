@@ -44,7 +44,7 @@ function RequestCard({ request }: { request: KitchenRequest }) {
  * One request in full. The kitchen's view offers "Create Delivery" once the request has
  * loaded and is not processed, and never again after it made one.
  */
-function Details({ rid, kitchen }: { rid: string; kitchen: boolean }) {
+export function RequestDetailsView({ rid, kitchen }: { rid: string; kitchen: boolean }) {
   const [request, setRequest] = useState<KitchenRequest | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -89,6 +89,3 @@ function Details({ rid, kitchen }: { rid: string; kitchen: boolean }) {
     </Box>
   );
 }
-
-export const NormalRequestDetails = ({ rid }: { rid: string }) => <Details rid={rid} kitchen={false} />;
-export const RequestDetails = ({ rid }: { rid: string }) => <Details rid={rid} kitchen />;

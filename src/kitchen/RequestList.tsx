@@ -37,7 +37,7 @@ function RequestCard({ request, onOpen }: { request: KitchenRequest; onOpen: () 
 }
 
 /** The requests an outlet sent to kitchens, or those a kitchen received; loaded once per opening. */
-function RequestList({ direction }: { direction: 'outgoing' | 'incoming' }) {
+export function RequestList({ direction }: { direction: 'outgoing' | 'incoming' }) {
   const list = LISTS[direction];
   const [requests, setRequests] = useState<(KitchenRequest | Undrawable)[] | null | undefined>(undefined);
   useBackHandler(goHome);
@@ -53,7 +53,6 @@ function RequestList({ direction }: { direction: 'outgoing' | 'incoming' }) {
       live = false;
     };
   }, [direction]);
-
 
   return (
     <Box component="main" minHeight="100vh">
@@ -76,6 +75,3 @@ function RequestList({ direction }: { direction: 'outgoing' | 'incoming' }) {
     </Box>
   );
 }
-
-export const OutgoingRequest = () => <RequestList direction="outgoing" />;
-export const IncomingRequest = () => <RequestList direction="incoming" />;

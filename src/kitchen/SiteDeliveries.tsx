@@ -180,7 +180,7 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
  * A site's central-kitchen deliveries, reloaded every 15 s while on top and at once when it
  * comes back on top. `initialState` lets a bench drive the screen's own state.
  */
-const SiteDeliveries = observer(function SiteDeliveries({ listKey, title, initialState }: { listKey: ListKey; title: string; initialState?: SiteDeliveriesState }) {
+export const SiteDeliveries = observer(function SiteDeliveries({ listKey, title, initialState }: { listKey: ListKey; title: string; initialState?: SiteDeliveriesState }) {
   const [state] = useState(() => initialState ?? new SiteDeliveriesState(listKey, deliveryPlaces, (text) => toast(text)));
   const top = useIsTopScreen();
   // The kitchen's list goes back to the order screen and stays beneath it; the outlet's closes.
@@ -210,6 +210,3 @@ const SiteDeliveries = observer(function SiteDeliveries({ listKey, title, initia
     </OutletScaffold>
   );
 });
-
-export const AdminIncoming = ({ initialState }: { initialState?: SiteDeliveriesState }) => <SiteDeliveries listKey="orders" title="Incoming Orders" initialState={initialState} />;
-export const AdminOutgoing = () => <SiteDeliveries listKey="ordersToDeliver" title="Outgoing Orders" />;

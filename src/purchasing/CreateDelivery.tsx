@@ -1,100 +1,15 @@
 import AddIcon from '@mui/icons-material/Add';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { Box, Button, Card, Dialog, Divider, Fab, IconButton, List, ListItemButton, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, Dialog, Fab, IconButton, List, ListItemButton, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { startOfDay } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
-import { isUndrawable } from '../core/decode';
 import { t } from '../core/i18n';
-import { textOf } from '../core/jsonValue';
 import { navigator, type LayerHandle } from '../core/navigator';
-import { open } from '../core/routes';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { pickDay } from '../core/ui/pickDay';
-import { DeliveryFormState, OrderDeliveriesState } from './deliveryStates';
-import { CentredText, DateField, LoadError, PhotoStrip, SiteName, Spinner, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
-import { catalogueEntry, dateText, progressColour, statusText } from './purchasingDisplay';
-import type { Delivery, DeliveryItem } from './purchasingRequests';
-import { mobxstore } from '../core/MobxStore';
-
-function DeliveryLine({ line }: { line: DeliveryItem }) {
-  const item = catalogueEntry(mobxstore.requisitionsiteitems ?? [], line.itemId);
-  const rate = textOf(line.taxrate);
-  return (
-    <Card variant="outlined" sx={{ p: 1, my: 0.5 }} data-testid="delivery-line">
-      <Box display="flex" justifyContent="space-between">
-        <Typography fontWeight="bold">{item?.name ?? line.itemId}</Typography>
-        <Typography>{`x ${textOf(line.deliveredQuantity)}${item?.unit ?? ''}`}</Typography>
-      </Box>
-      <Typography variant="body2">{`Price: ${textOf(line.price)}`}</Typography>
-      {rate !== '0' && (
-        <>
-          <Typography variant="body2">{`Tax: ${rate}`}</Typography>
-          <Typography variant="body2">{`Net Total: ${textOf(line.netTotal)}`}</Typography>
-        </>
-      )}
-      <Typography variant="body2">{`Delivered Quantity: ${textOf(line.deliveredQuantity)}`}</Typography>
-    </Card>
-  );
-}
-
-function DeliveryCard({ d }: { d: Delivery }) {
-  return (
-    <Card sx={{ m: 1, p: 1.5 }} data-testid="delivery-card">
-      <Box display="flex" justifyContent="space-between">
-        <Typography fontWeight="bold">{`Id: ${textOf(d.id)}`}</Typography>
-        <Typography variant="body2">{`Date: ${dateText(d.created_at)}`}</Typography>
-      </Box>
-      <Divider />
-      <Typography variant="body2">{`Invoice Date: ${dateText(d.invoiceDate)}`}</Typography>
-      {d.invoiceNo ? <Typography variant="body2">{`Invoice no.: ${d.invoiceNo}`}</Typography> : null}
-      <Typography fontWeight="bold" mt={1}>
-        ITEMS
-      </Typography>
-      {d.deliveryItems.map((l, i) => (
-        <DeliveryLine key={i} line={l} />
-      ))}
-      {d.deliveryRemark ? <Typography variant="body2">{`Remark: ${d.deliveryRemark}`}</Typography> : null}
-      <PhotoStrip urls={d.files ?? []} />
-      <Divider />
-      <Typography variant="body2">{`By: ${d.createdBy?.name ?? ''}`}</Typography>
-    </Card>
-  );
-}
-
-/** The goods receipts of one purchase order; a new one while the order is not fully delivered. */
-export const ViewDelivery = observer(function ViewDelivery({ poId }: { poId: string }) {
-  const [state] = useState(() => new OrderDeliveriesState(poId));
-  useEffect(() => void state.load(), [state]);
-  const detail = state.detail;
-  let body;
-  if (!state.loaded) body = <Spinner />;
-  else if (!detail) body = <LoadError text={state.error ?? ''} onRetry={() => void state.load()} />;
-  else if (detail.purchaseDeliveries.length === 0) body = <CentredText>No Deliveries...</CentredText>;
-  else {
-    const o = detail.purchaseOrder;
-    body = (
-      <Box p={1} pb={10}>
-        <Typography>{`Supplier: ${o.supplier?.name ?? ''}`}</Typography>
-        <Typography>{`Delivery: ${dateText(o.deliveryDate)}`}</Typography>
-        <Status label="Status: " text={o.delStatus == null ? '' : statusText(o.delStatus)} colour={progressColour(o.delStatus)} />
-        {detail.purchaseDeliveries.map((d, i) => (isUndrawable(d) ? <UndrawableCard key={`u${i}`} record={d} /> : <DeliveryCard key={`${i}-${textOf(d.id)}`} d={d} />))}
-      </Box>
-    );
-  }
-  return (
-    <Box minHeight="100vh">
-      <BackTitleBar title="Deliveries" actions={<SiteName />} />
-      <ScreenBody>{body}</ScreenBody>
-      {state.loaded && detail && detail.purchaseOrder.delStatus !== 'complete' && (
-        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('CreateDelivery')}>
-          <AddIcon sx={{ mr: 1 }} />
-          Deliveries
-        </Fab>
-      )}
-    </Box>
-  );
-});
+import { DeliveryFormState } from './deliveryStates';
+import { DateField, LoadError, SiteName, Spinner, ScreenBody } from './PurchasingParts';
 
 /** The receipt's item picker: the order lines still open, numbered; each opening starts unchosen. */
 function Siteitemlistview({ offer, onConfirm, onClose }: { offer: Map<string, string>; onConfirm: (ids: string[]) => void; onClose: () => void }) {

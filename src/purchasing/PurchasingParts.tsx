@@ -1,6 +1,7 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Box, Button, ButtonBase, Card, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, Button, ButtonBase, Card, CircularProgress, Dialog, IconButton, InputBase, Paper, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { Undrawable } from '../core/decode';
@@ -8,6 +9,7 @@ import { t } from '../core/i18n';
 import { navigator, type LayerHandle } from '../core/navigator';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { session } from '../core/session';
+import type { SiteEntry } from './purchasingRequests';
 
 /** The outlet site's name at the right end of a title bar. */
 export const SiteName = observer(function SiteName() {
@@ -128,5 +130,18 @@ export function DateField({ label, text, hint, onClick }: { label: string; text:
     <ButtonBase aria-label={`${label}: ${text || hint}`} onClick={onClick} sx={{ flex: 1, minHeight: 48, px: 1.5, border: '1px solid rgba(0,0,0,0.4)', borderRadius: 1, justifyContent: 'flex-start', font: 'inherit', color: text ? 'inherit' : 'text.secondary' }}>
       {text || hint}
     </ButtonBase>
+  );
+}
+
+/** The name of the site `id` names in a list's sites, "" when it is not among them. */
+export const siteNameOf = (sites: readonly SiteEntry[] | null | undefined, id: string | null | undefined) => sites?.find((s) => s._id === id)?.name ?? '';
+
+/** The search field above a list. */
+export function SearchBar({ hint, value, onChange }: { hint: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <Paper sx={{ m: 1, px: 1.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <SearchIcon />
+      <InputBase placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} inputProps={{ 'aria-label': hint }} fullWidth sx={{ minHeight: 48 }} />
+    </Paper>
   );
 }

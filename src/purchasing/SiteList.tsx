@@ -2,28 +2,20 @@ import AssignmentIcon from '@mui/icons-material/Assignment';
 import CloseIcon from '@mui/icons-material/Close';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import ShareIcon from '@mui/icons-material/Share';
-import { Box, ButtonBase, Card, CardActionArea, Divider, IconButton, Paper, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Paper, Typography } from '@mui/material';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
-import { textOf } from '../core/jsonValue';
 import { goHome, open } from '../core/routes';
 import { NO_INTERNET } from '../core/request';
 import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
-import { shareSummary } from './orderStates';
-import { openOrderDeliveries } from './ViewPurchaseOrders';
-import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
-import { dateText, progressColour, statusText } from './purchasingDisplay';
+import { CentredText, LoadError, SearchBar, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
 import { failureText, loadDeliveries, loadPurchaseOrders, loadRequisition, type DeliveryListEntry, type Outcome, type PurchaseOrder, type SiteEntry } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
-import { openRequisition, SearchBar } from './ViewRequisition';
 import { refreshCatalogue } from './requisitionStates';
-
-const siteNameOf = (sites: readonly SiteEntry[] | null | undefined, id: string | null | undefined) => sites?.find((s) => s._id === id)?.name ?? '';
 
 /** What a card's shortcut sheet leads to. */
 interface Shortcut {
@@ -87,7 +79,7 @@ export class SiteListState<T> {
       runInAction(() => (this.loaded = true));
       if (failure) return toast(failureText(failure));
     }
-    openOrderDeliveries(purchaseOrder);
+    open('ViewDelivery', { poId: purchaseOrder });
   }
 }
 
@@ -112,7 +104,7 @@ const ShortcutSheet = observer(function ShortcutSheet({ state }: { state: SiteLi
         </IconButton>
       </Box>
       <Box display="flex">
-        <ShortcutCell label="Requisition" icon={<AssignmentIcon fontSize="large" />} onClick={() => openRequisition(s.requisition, s.requisitor)} />
+        <ShortcutCell label="Requisition" icon={<AssignmentIcon fontSize="large" />} onClick={() => open('ViewRequisition2', { id: s.requisition, name: s.requisitor })} />
         <ShortcutCell label="Orders" icon={<ReceiptLongIcon fontSize="large" />} onClick={() => void state.openOrders(s.requisition)} />
         <ShortcutCell label="Deliveries" icon={<LocalShippingIcon fontSize="large" />} onClick={() => void state.openDeliveries(s.purchaseOrder)} />
       </Box>
@@ -129,7 +121,7 @@ interface SiteListProps<T> {
   card: (e: T) => ReactNode;
 }
 
-const SiteList = observer(function SiteList({ title, state, hint, empty, idOf, card }: SiteListProps<unknown>) {
+export const SiteList = observer(function SiteList({ title, state, hint, empty, idOf, card }: SiteListProps<unknown>) {
   useEffect(() => void state.load(), [state]);
   // The back key opens the order screen above the list, which stays beneath it.
   useBackHandler(goHome);
@@ -152,7 +144,8 @@ const SiteList = observer(function SiteList({ title, state, hint, empty, idOf, c
   );
 }) as <T>(props: SiteListProps<T>) => ReactElement;
 
-const openSheet = <T,>(state: SiteListState<T>, s: Shortcut) => runInAction(() => (state.sheet = s));
+/** Opens a card's shortcut sheet. */
+export const openSheet = <T,>(state: SiteListState<T>, s: Shortcut) => runInAction(() => (state.sheet = s));
 
 /** The purchase order list's load: the orders and the names of their sites. */
 export async function orderList(): Promise<Outcome<{ entries: (PurchaseOrder | Undrawable)[]; sites: SiteEntry[] }>> {
@@ -165,77 +158,3 @@ export async function deliveryList(): Promise<Outcome<{ entries: (DeliveryListEn
   const r = await loadDeliveries();
   return r.ok ? { ok: true, value: { entries: r.value.purchaseDeliveries ?? [], sites: r.value.sites ?? [] } } : r;
 }
-
-/** Every purchase order of the user's sites, searchable by number. */
-export const AllPurchases = observer(function AllPurchases() {
-  const [state] = useState(
-    () =>
-      new SiteListState(orderList),
-  );
-  return (
-    <SiteList
-      title="Purchase Orders"
-      state={state}
-      hint="Id:"
-      empty="No Purchase Orders..."
-      idOf={(o) => textOf(o.id)}
-      card={(o) => (
-        <Card sx={{ m: 1 }} data-testid="site-order-card">
-          <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => openSheet(state, { requisition: o.requisition ?? '', requisitor: o.requisitor?.name ?? '', purchaseOrder: o._id })}>
-            <Box display="flex" justifyContent="space-between">
-              <Typography fontWeight="bold">{`Id: ${textOf(o.id)}`}</Typography>
-              <Typography variant="body2">{`Delivery: ${dateText(o.deliveryDate)}`}</Typography>
-            </Box>
-            <Divider />
-            <Typography variant="body2">{`Requistor: ${o.requisitor?.name ?? ''}`}</Typography>
-            <Typography variant="body2">{`Supplier: ${o.supplier?.name ?? ''}`}</Typography>
-            <Typography variant="body2">{`Site: ${siteNameOf(state.sites, o.site)}`}</Typography>
-            <Divider />
-          </CardActionArea>
-          <Box display="flex" alignItems="center" px={1.5}>
-            <Box flex={1}>
-              <Status label="Delivery: " text={statusText(o.delStatus)} colour={progressColour(o.delStatus)} />
-            </Box>
-            <IconButton data-focus-inside aria-label={`share order ${textOf(o.id)}`} onClick={() => void shareSummary(o._id)}>
-              <ShareIcon />
-            </IconButton>
-          </Box>
-        </Card>
-      )}
-    />
-  );
-});
-
-/** Every goods receipt of the user's sites, searchable by number. */
-export const AllDeliveries = observer(function AllDeliveries() {
-  const [state] = useState(
-    () =>
-      new SiteListState(deliveryList),
-  );
-  return (
-    <SiteList
-      title="All Deliveries"
-      state={state}
-      hint="Id: "
-      empty="No Deliveries..."
-      idOf={(d) => textOf(d.id)}
-      card={(d) => (
-        <Card sx={{ m: 1 }} data-testid="site-delivery-card">
-          <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => openSheet(state, { requisition: d.requisition, requisitor: d.requisitor?.name ?? '', purchaseOrder: d.purchaseOrder })}>
-            <Box display="flex" justifyContent="space-between">
-              <Typography fontWeight="bold">{`Id: ${textOf(d.id)}`}</Typography>
-              <Typography variant="body2">{`Delivery: ${dateText(d.invoiceDate)}`}</Typography>
-            </Box>
-            <Divider />
-            <Typography variant="body2">{`Creator: ${d.createdBy?.name ?? ''}`}</Typography>
-            <Typography variant="body2">{`Requistor: ${d.requisitor?.name ?? ''}`}</Typography>
-            <Typography variant="body2">{`Supplier: ${d.supplier?.name ?? ''}`}</Typography>
-            <Typography variant="body2">{`Site: ${siteNameOf(state.sites, d.site)}`}</Typography>
-            <Divider />
-            <Typography variant="body2">{`Net Total: ${textOf(d.netTotal)}`}</Typography>
-          </CardActionArea>
-        </Card>
-      )}
-    />
-  );
-});

@@ -1,31 +1,24 @@
 import AddIcon from '@mui/icons-material/Add';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, Button, Card, CardActionArea, Checkbox, Divider, Fab, IconButton, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Divider, Fab, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
-import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
-import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { session } from '../core/session';
-import { orderLine, PurchaseOrderFormState, shareSummary } from './orderStates';
+import { orderLine, shareSummary } from './orderStates';
 import { mayRaiseOrder } from './purchaseOrderForm';
-import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
+import { CentredText, SiteName, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
 import { catalogueEntry, dateText, priceText, progressColour, quantityText, statusText } from './purchasingDisplay';
-import type { PurchaseOrder, RequisitionDetail } from './purchasingRequests';
+import type { PurchaseOrder } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
-
-export function openOrderDeliveries(poId: string): void {
-  open('ViewDelivery', { poId });
-}
 
 function OrderCard({ order }: { order: PurchaseOrder }) {
   const catalogue = mobxstore.requisitionsiteitems ?? [];
   return (
     <Card sx={{ m: 1 }} data-testid="purchase-order-card">
-      <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => openOrderDeliveries(order._id)}>
+      <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => open('ViewDelivery', { poId: order._id })}>
         <Box display="flex" justifyContent="space-between">
           <Typography fontWeight="bold">{`Id: ${textOf(order.id)}`}</Typography>
           <Typography variant="body2">{`Date: ${dateText(order.created_at)}`}</Typography>
@@ -87,45 +80,6 @@ export const ViewPurchaseOrders = observer(function ViewPurchaseOrders() {
           Purchase Order
         </Fab>
       )}
-    </Box>
-  );
-});
-
-/** Raises one purchase order from the open lines of a requisition, for one supplier. */
-export const AddPurchaseOrders = observer(function AddPurchaseOrders({ detail }: { detail: RequisitionDetail }) {
-  const [state] = useState(() => new PurchaseOrderFormState(detail));
-  useEffect(() => void state.init(), [state]);
-  const catalogue = mobxstore.requisitionsiteitems ?? [];
-  let body;
-  if (!state.loaded) body = <Spinner />;
-  else if (state.error) body = <LoadError text={state.error} onRetry={() => void state.init()} />;
-  else
-    body = (
-      <Box p={2} display="flex" flexDirection="column" gap={1}>
-        <Typography>{`Requistor: ${detail.requisition.createdBy?.name ?? ''}`}</Typography>
-        <TextField select label="Supplier" value={state.supplierId} onChange={(e) => state.choose(e.target.value)} disabled={state.suppliers.length === 0} helperText={state.suppliers.length === 0 ? t('purchasing.noSupplier') : undefined}>
-          {state.suppliers.map((s) => (
-            <MenuItem key={s._id} value={s._id}>
-              {s.company ? `${s.name} (${s.company})` : s.name}
-            </MenuItem>
-          ))}
-        </TextField>
-        {state.offered.map((l, i) => (
-          <Card key={`${i}-${l.itemId}`} sx={{ p: 1, display: 'flex', alignItems: 'center', gap: 1 }} data-testid="order-line">
-            <Checkbox checked={state.ticked[i]} onChange={() => state.toggle(i)} inputProps={{ 'aria-label': `order ${l.name}` }} />
-            <Typography flex={1}>{`${l.name} x ${quantityText(l.quantity, catalogueEntry(catalogue, l.itemId))}`}</Typography>
-            <TextField placeholder="Price" value={state.prices[i]} onChange={(e) => state.setPrice(i, e.target.value)} sx={{ width: 100 }} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': `price of ${l.name}` } }} />
-          </Card>
-        ))}
-        <Button variant="contained" onClick={() => void state.submit().then((done) => done && navigator.pop())}>
-          Submit
-        </Button>
-      </Box>
-    );
-  return (
-    <Box minHeight="100vh">
-      <BackTitleBar title="Create Order" actions={<SiteName />} />
-      <ScreenBody>{body}</ScreenBody>
     </Box>
   );
 });

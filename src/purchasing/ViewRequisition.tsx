@@ -1,34 +1,20 @@
 import AddIcon from '@mui/icons-material/Add';
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import EditIcon from '@mui/icons-material/Edit';
-import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, Card, CardActionArea, Fab, InputBase, Paper, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Fab, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
-import { t } from '../core/i18n';
-import { textOf } from '../core/jsonValue';
-import { goHome, open } from '../core/routes';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { open } from '../core/routes';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
-import { CentredText, LoadError, SiteName, Spinner, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
-import { catalogueEntry, dateText, GREEN, progressColour, quantityText, RED, reqStatusColour, statusText, YELLOW } from './purchasingDisplay';
-import type { RequisitionItem, RequisitionList, RequisitionSummary, SiteEntry } from './purchasingRequests';
+import { CentredText, LoadError, SearchBar, SiteName, siteNameOf, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { dateText, progressColour, reqStatusColour, statusText } from './purchasingDisplay';
+import type { RequisitionList, RequisitionSummary, SiteEntry } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
-import { editedRequisition, RequisitionDetailState, RequisitionListState, requisitorOf, searchRequisitions } from './requisitionStates';
-
-const siteNameOf = (sites: readonly SiteEntry[] | null | undefined, id: string | null | undefined) => sites?.find((s) => s._id === id)?.name ?? '';
-
-export function openRequisition(id: string, name: string): void {
-  open('ViewRequisition2', { id, name });
-}
+import { RequisitionListState, requisitorOf, searchRequisitions } from './requisitionStates';
 
 function RequisitionCard({ r, sites }: { r: RequisitionSummary; sites: readonly SiteEntry[] | null | undefined }) {
   return (
     <Card sx={{ m: 1 }} data-testid="requisition-card">
-      <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => openRequisition(r._id, requisitorOf(r))}>
+      <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => open('ViewRequisition2', { id: r._id, name: requisitorOf(r) })}>
         <Typography variant="body2" textAlign="right">{`Delivery: ${dateText(r.deliveryDate)}`}</Typography>
         <Typography fontWeight="bold">{requisitorOf(r)}</Typography>
         <Status label="Requisition Status: " text={statusText(r.reqStatus)} colour={reqStatusColour(r.reqStatus)} />
@@ -36,15 +22,6 @@ function RequisitionCard({ r, sites }: { r: RequisitionSummary; sites: readonly 
         <Typography variant="body2">{siteNameOf(sites, r.site)}</Typography>
       </CardActionArea>
     </Card>
-  );
-}
-
-export function SearchBar({ hint, value, onChange }: { hint: string; value: string; onChange: (text: string) => void }) {
-  return (
-    <Paper sx={{ m: 1, px: 1.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-      <SearchIcon />
-      <InputBase placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} inputProps={{ 'aria-label': hint }} fullWidth sx={{ minHeight: 48 }} />
-    </Paper>
   );
 }
 
@@ -75,99 +52,5 @@ export const ViewRequisition = observer(function ViewRequisition() {
         </Fab>
       )}
     </OutletScaffold>
-  );
-});
-
-function LineCard({ line }: { line: RequisitionItem }) {
-  const item = catalogueEntry(mobxstore.requisitionsiteitems ?? [], line.itemId);
-  const ordered = textOf(line.poCreated) === 'true';
-  const delivery = textOf(line.itemDelivery);
-  return (
-    <Card sx={{ mx: 1, my: 0.5, p: 1, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', alignItems: 'center' }} data-testid="requisition-line">
-      <Typography variant="body2">{item ? item.name : `${line.name} (${t('purchasing.notInCatalogue')})`}</Typography>
-      <Typography variant="body2" textAlign="center">
-        {quantityText(line.quantity, item)}
-      </Typography>
-      <Box textAlign="center">{ordered ? <CheckCircleIcon aria-label="ordered" sx={{ color: GREEN }} /> : <CancelIcon aria-label="not ordered" sx={{ color: RED }} />}</Box>
-      <Box textAlign="center">
-        {delivery === 'complete' ? (
-          <CheckCircleIcon aria-label="delivered" sx={{ color: GREEN }} />
-        ) : delivery === 'incomplete' ? (
-          <RemoveCircleIcon aria-label="partly delivered" sx={{ color: YELLOW }} />
-        ) : (
-          <CancelIcon aria-label="not delivered" sx={{ color: RED }} />
-        )}
-      </Box>
-    </Card>
-  );
-}
-
-/** One requisition: its period, statuses and lines; approval while it is pending. */
-export const ViewRequisition2 = observer(function ViewRequisition2({ id, name }: { id: string; name: string }) {
-  const [state] = useState(() => new RequisitionDetailState(id));
-  useEffect(() => void state.load(), [state]);
-  useEffect(() => {
-    if (state.notFound) goHome();
-  }, [state.notFound]);
-  const detail = state.detail;
-  const r = detail?.requisition;
-  let body;
-  if (!state.loaded) body = <Spinner />;
-  else if (!r) body = <LoadError text={state.error ?? ''} onRetry={() => void state.load()} />;
-  else
-    body = (
-      <Box p={1} pb={10}>
-        <Typography>
-          <b>Requisition Period: </b>
-          {`${dateText(r.periodFrom)} - ${dateText(r.periodTo)}`}
-        </Typography>
-        <Typography>
-          <b>Delivery Date: </b>
-          {dateText(r.deliveryDate)}
-        </Typography>
-        <Status label="Requisition Status: " text={statusText(r.reqStatus)} colour={reqStatusColour(r.reqStatus)} />
-        <Status label="PO Status: " text={statusText(r.poStatus)} colour={progressColour(r.poStatus)} />
-        <Typography textAlign="center" fontWeight="bold" mt={1}>
-          ITEMS
-        </Typography>
-        <Box display="grid" gridTemplateColumns="repeat(4, 1fr)" px={2} textAlign="center">
-          {['Name', 'Quantity', 'PO', 'Delivery'].map((h) => (
-            <Typography key={h} variant="caption">
-              {h}
-            </Typography>
-          ))}
-        </Box>
-        {r.requisitionItems.map((l, i) => (
-          <LineCard key={`${i}-${l.itemId}`} line={l} />
-        ))}
-        {r.reqStatus === 'pending' && (
-          <Box display="grid" gridTemplateColumns="1fr 1fr 1fr" gap={1} mt={2}>
-            <Button variant="contained" sx={{ bgcolor: GREEN, color: '#000' }} onClick={() => void state.decide(true)}>
-              Approve
-            </Button>
-            <span />
-            <Button variant="contained" sx={{ bgcolor: '#FF5252', color: '#000' }} onClick={() => void state.decide(false)}>
-              Reject
-            </Button>
-          </Box>
-        )}
-      </Box>
-    );
-  return (
-    <Box minHeight="100vh">
-      <BackTitleBar title={name} actions={<SiteName />} />
-      <ScreenBody>{body}</ScreenBody>
-      {state.loaded && r && r.reqStatus === 'pending' && (
-        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('CreateRequisition', { edit: editedRequisition(r) })}>
-          <EditIcon sx={{ mr: 1 }} />
-          Edit
-        </Fab>
-      )}
-      {state.loaded && r && r.reqStatus !== 'pending' && r.reqStatus !== 'rejected' && (
-        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('ViewPurchaseOrders')}>
-          Purchase Order
-        </Fab>
-      )}
-    </Box>
   );
 });

@@ -16,7 +16,8 @@ import { PurchasingStore } from './PurchasingStore';
 import { pickedDate } from './requisitionForm';
 import { RequisitionDetailState, RequisitionFormState, RequisitionListState } from './requisitionStates';
 import { deliveryList, orderList, SiteListState } from './SiteList';
-import { DirectoryState, LedgerState } from './Supplier';
+import { LedgerState } from './Purchases';
+import { DirectoryState } from './Supplier';
 import { editedRequisition } from './requisitionStates';
 
 type Any = any; // eslint-disable-line @typescript-eslint/no-explicit-any

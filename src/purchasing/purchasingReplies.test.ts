@@ -9,7 +9,8 @@ import type { PurchaseOrderDetail, RequisitionDetail, RequisitionList } from './
 import { PurchasingStore } from './PurchasingStore';
 import { RequisitionDetailState, RequisitionFormState, RequisitionListState } from './requisitionStates';
 import { deliveryList, orderList, SiteListState } from './SiteList';
-import { DirectoryState, LedgerState } from './Supplier';
+import { LedgerState } from './Purchases';
+import { DirectoryState } from './Supplier';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {
