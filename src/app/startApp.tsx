@@ -12,7 +12,7 @@ import { homeScreen, screenOf } from '../core/routes';
 import { registerServiceWorker } from '../core/serviceWorker';
 import { session } from '../core/session';
 import { config } from '../core/config';
-import { registerAppRoutes } from './routes';
+import { registerAppRoutes } from './routeTable';
 
 /** Start-up: splash (already in the page), stored login, translations, versions, 2 s, root. */
 export async function startApp(root: Root): Promise<void> {

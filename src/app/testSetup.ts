@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import './storeParts';
-import { registerAppRoutes } from './routes';
+import { registerAppRoutes } from './routeTable';
 
 // Screens open one another through the app's route table, as in the app.
 registerAppRoutes();

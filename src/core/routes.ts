@@ -4,7 +4,7 @@ import { session } from './session';
 
 /**
  * Every screen of the app by its route name, with its parameters. The app's route table fills
- * it in (`declare module '../core/routes'` in src/app/routes.tsx), so that any feature opens
+ * it in (`declare module '../core/routes'` in src/app/routeTable.tsx), so that any feature opens
  * any screen by name, its parameters type-checked, without importing the screen or its folder.
  */
 export interface RouteParams {}
