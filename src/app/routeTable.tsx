@@ -1,5 +1,7 @@
 import { lazyScreen } from '../core/lazyScreen';
-import { registerRoutes, type ParamsOf, type PlainRoute, type RouteName, type SideMenu } from '../core/routes';
+import type { Screen } from '../core/navigator';
+import { homeScreen, registerRoutes, screenOf, type ParamsOf, type PlainRoute, type RouteName, type SideMenu } from '../core/routes';
+import { FirstScreen } from '../core/startup';
 
 /**
  * Every screen of the app, by its route name (the screen's own name), each loaded on first
@@ -91,10 +93,15 @@ declare module '../core/routes' {
 export const namedRoutes = { TestBarCode: 'TestBarCode', ExpensesTag: 'Expense', mydrawer: 'MyDrawer' } as const satisfies Record<string, RouteName>;
 
 /** Each role's home: the volunteer's meal hand-out, the delivery partner's orders, else the order screen. */
-export function homeOf(role: string | undefined): PlainRoute {
+function homeOf(role: string | undefined): PlainRoute {
   if (role === 'delivery_volunteer') return 'VolDeliveryInit';
   if (role === 'delivery_partner') return 'PartnersOrders';
   return 'OrderScreen';
+}
+
+/** The first screen of a stored login (`checkLogin`'s code): the role's home, else the sign-in screen. */
+export function firstScreen(code: FirstScreen | undefined): Screen {
+  return code === undefined || code === FirstScreen.SignIn ? screenOf('LoginPage') : homeScreen();
 }
 
 const SiteDrawer = lazyScreen(() => import('./SiteDrawer'), 'SiteDrawer');

@@ -2,25 +2,22 @@ import type { Root } from 'react-dom/client';
 import { appVersion } from '../platform/appVersion';
 import { exposeForTests } from '../platform/testSwitch';
 import { openStore } from '../platform/keyValueStore';
-import { checkLogin, checkversion, FirstScreen } from '../core/startup';
+import { checkLogin, checkversion } from '../core/startup';
 import { initTranslations } from '../core/i18n';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { MyApp } from '../core/MyApp';
 import { posCartBloc, posCartProvider } from '../core/cart';
-import { homeScreen, screenOf } from '../core/routes';
 import { registerServiceWorker } from '../core/serviceWorker';
 import { session } from '../core/session';
 import { config } from '../core/config';
-import { registerAppRoutes } from './routeTable';
+import { firstScreen, registerAppRoutes } from './routeTable';
 
 /** Start-up: splash (already in the page), stored login, translations, versions, 2 s, root. */
 export async function startApp(root: Root): Promise<void> {
   registerServiceWorker();
   registerAppRoutes();
-  const code = await checkLogin();
-  // A stored login lands on its role's home; none, or one that cannot be read, on the sign-in screen.
-  const first = code === undefined || code === FirstScreen.SignIn ? screenOf('LoginPage') : homeScreen();
+  const first = firstScreen(await checkLogin());
   await initTranslations();
   let accepted: string[];
   try {
