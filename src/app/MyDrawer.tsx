@@ -1,5 +1,3 @@
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import ArrowRightIcon from '@mui/icons-material/ArrowRight';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
@@ -16,17 +14,17 @@ import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import TabletAndroidIcon from '@mui/icons-material/TabletAndroid';
-import { Box, ButtonBase, Collapse, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Collapse, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { observer } from 'mobx-react-lite';
 import { logout } from '../core/logout';
 import { mobxstore } from '../core/MobxStore';
 import { open, type PlainRoute } from '../core/routes';
-import { session } from '../core/session';
 import { startQrStation } from '../drawer/qrStation';
 import { openPos } from '../pos/posEntry';
 import { BondedDevices, bluetoothlistener } from '../printing/printerAccess';
+import { ProfileHeader } from './ProfileHeader';
 
 /** An entry's action: a new screen of `route` on top of the current one. */
 const opens = (route: PlainRoute) => () => void open(route);
@@ -65,7 +63,6 @@ function Group({ label, icon, children }: { label: string; icon: ReactNode; chil
  */
 const MyDrawer = observer(function MyDrawer({ onClose = () => undefined }: { onClose?: () => void }) {
   const { t } = useTranslation();
-  const name = session.user.name ?? 'Kestrune User';
   const [devices] = useState(() => new BondedDevices());
   const [, redraw] = useState(0);
 
@@ -83,17 +80,7 @@ const MyDrawer = observer(function MyDrawer({ onClose = () => undefined }: { onC
   const kitchen = String(mobxstore.CentralKitchenCheck);
   return (
     <Box sx={{ width: 290 }} role="navigation" aria-label="side menu">
-      <Box display="flex" alignItems="center" gap={1} p={2} bgcolor="primary.main" color="#fff">
-        <AccountCircleIcon sx={{ fontSize: 56 }} />
-        <ButtonBase data-focus-inside onClick={opens('UserProfile')} sx={{ flex: 1, minHeight: 48, justifyContent: 'flex-start', textAlign: 'left' }}>
-          <Box>
-            <Typography fontWeight="bold">{name}</Typography>
-            <Typography variant="body2" display="flex" alignItems="center">
-              View Profile <ArrowRightIcon />
-            </Typography>
-          </Box>
-        </ButtonBase>
-      </Box>
+      <ProfileHeader />
       <List>
         <Entry label={t('orders')} icon={<RestaurantMenuIcon />} onClick={opens('OrderScreen')} />
         <Entry label={t('POS')} icon={<TabletAndroidIcon />} onClick={() => void openPos()} />
