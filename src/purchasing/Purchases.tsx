@@ -12,8 +12,8 @@ import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { pickJpegPhotos } from './deliveryStates';
 import { currentMonthSoFar, monthPeriod, MONTHS, type LedgerPeriod } from './ledgerPeriod';
-import { CentredText, PhotoStrip, SiteName, Spinner, StatusPill, UndrawableCard } from './PurchasingParts';
-import { amountOf, dateText, GREEN, RED, statusText } from './purchasingDisplay';
+import { amountOf, CentredText, PhotoStrip, SiteName, Spinner, StatusPill, UndrawableCard } from './PurchasingParts';
+import { dateText, GREEN, RED, statusText } from './purchasingDisplay';
 import { failureText, loadLedger, uploadBillPhotos, type LedgerEntry } from './purchasingRequests';
 
 /** A supplier's purchases of one month. Overlapping loads show the last one asked for. */

@@ -2,8 +2,8 @@ import { Box, Divider, Fab, Typography } from '@mui/material';
 import { useState } from 'react';
 import { textOf } from '../core/jsonValue';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
-import { amountOf } from './purchasingDisplay';
 import type { LedgerEntry } from './purchasingRequests';
+import { amountOf } from './PurchasingParts';
 import { decimalOf } from './receiptForm';
 
 /** A ledger price: its decimal value written back with a fraction (12 as 12.0); as it came when it is no number. */

@@ -6,10 +6,11 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { Undrawable } from '../core/decode';
 import { t } from '../core/i18n';
+import { textOf } from '../core/jsonValue';
 import { navigator, type LayerHandle } from '../core/navigator';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { session } from '../core/session';
-import type { SiteEntry } from './purchasingRequests';
+import type { LedgerEntry, SiteEntry } from './purchasingRequests';
 
 /** The outlet site's name at the right end of a title bar. */
 export const SiteName = observer(function SiteName() {
@@ -132,6 +133,9 @@ export function DateField({ label, text, hint, onClick }: { label: string; text:
     </ButtonBase>
   );
 }
+
+/** A supplier ledger entry's amount as shown: its credit, "" when it has none. */
+export const amountOf = (e: LedgerEntry) => (e.amount && 'credit' in e.amount ? textOf(e.amount.credit) : '');
 
 /** The name of the site `id` names in a list's sites, "" when it is not among them. */
 export const siteNameOf = (sites: readonly SiteEntry[] | null | undefined, id: string | null | undefined) => sites?.find((s) => s._id === id)?.name ?? '';

@@ -1,6 +1,5 @@
 import { textOf, type Json } from '../core/jsonValue';
 import { invoiceTimeParts } from '../core/operatorTime';
-import type { LedgerEntry } from './purchasingRequests';
 
 /** How purchasing screens show statuses, dates, prices and quantities. */
 
@@ -67,6 +66,3 @@ export function filterCatalogue<T extends CatalogueItem>(items: readonly T[], se
   const s = search.toLowerCase();
   return items.filter((i) => i.name.toLowerCase().includes(s));
 }
-
-/** A supplier ledger entry's amount as shown: its credit, "" when it has none. */
-export const amountOf = (e: LedgerEntry) => (e.amount && 'credit' in e.amount ? textOf(e.amount.credit) : '');
