@@ -8,21 +8,11 @@ import { serviceWorkerScratch } from './scripts/serviceWorkerScratch.ts';
 import { standInAddress } from './scripts/standInAddress.ts';
 
 const standIn = standInAddress();
-
-// Vite gives each dynamic import the list of files its chunk needs, fetched beside it. The entry
-// imports every screen of the route table, and sixty such lists in it would weigh on the first
-// screen's script; so a screen of the table fetches what it imports when it is first opened (the
-// wrapped app and the service worker's cache hold every file by then). The sign-in screen, on
-// the way to a first visit's first paint, keeps its list, as do imports made by other chunks.
-const ENTRY_CHUNK = /^assets\/index-/;
-const SIGN_IN_SCREEN = /^assets\/LoginPage-/;
-const preloaded = (file: string, deps: string[], { hostId, hostType }: { hostId: string; hostType: 'html' | 'js' }) =>
-  hostType === 'js' && ENTRY_CHUNK.test(hostId) && !SIGN_IN_SCREEN.test(file) ? [] : deps;
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: process.env.KESTRUNE_OUT_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500, modulePreload: { resolveDependencies: preloaded } },
+  build: { outDir: process.env.KESTRUNE_OUT_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   plugins: [
     secureAddresses(),
     react(),

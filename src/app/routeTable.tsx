@@ -1,3 +1,4 @@
+import LoginPage from '../core/LoginPage';
 import { lazyScreen } from '../core/lazyScreen';
 import type { Screen } from '../core/navigator';
 import { homeScreen, registerRoutes, screenOf, type ParamsOf, type PlainRoute, type RouteName, type SideMenu } from '../core/routes';
@@ -9,8 +10,10 @@ import { FirstScreen } from '../core/startup';
  * props. A new screen is one line here; features open it with `open('Name', params)`.
  */
 export const routes = {
-  // Sign-in. The sign-in screen draws no date picker: it comes without waiting for their library.
-  LoginPage: lazyScreen(() => import('../core/LoginPage'), 'default', { withDatePickers: false }),
+  // Sign-in. The sign-in screen, the first screen of every first visit, comes in the app's own
+  // script: in one file with it, it is fetched and painted sooner than in the twenty files that
+  // it and its parts make as a chunk of their own.
+  LoginPage,
   LoginPage2: lazyScreen(() => import('../core/LoginPage2'), 'LoginPage2'),
   NewPassword: lazyScreen(() => import('../core/NewPassword'), 'NewPassword'),
   // The side menu, the settings, the profile and the QR station.

@@ -1,12 +1,13 @@
 import type { Root } from 'react-dom/client';
 import { appVersion } from '../platform/appVersion';
-import { exposeForTests, testSwitch } from '../platform/testSwitch';
+import { exposeForTests } from '../platform/testSwitch';
 import { openStore } from '../platform/keyValueStore';
 import { checkLogin, checkversion } from '../core/startup';
 import { initTranslations } from '../core/i18n';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { MyApp } from '../core/MyApp';
+import { posCartBloc, posCartProvider } from '../core/cart';
 import { registerServiceWorker } from '../core/serviceWorker';
 import { session } from '../core/session';
 import { config } from '../core/config';
@@ -25,9 +26,7 @@ export async function startApp(root: Root): Promise<void> {
     console.debug('version check failed', e);
     accepted = ['exit'];
   }
-  // The cart model is no part of the first screen's script; browser tests get it all the same.
-  const cart = testSwitch() ? await import('../core/cart') : undefined;
-  exposeForTests('app', { mobxstore, navigator, openStore, posCartProvider: cart?.posCartProvider, posCartBloc: cart?.posCartBloc, screen, session });
+  exposeForTests('app', { mobxstore, navigator, openStore, posCartProvider, posCartBloc, screen, session });
   await new Promise((r) => setTimeout(r, config.timerMs('splash', 2000)));
   const version = await appVersion.get().versionName();
   mobxstore.versionName = version;

@@ -5,15 +5,12 @@ import { loadDatePickers } from './datePickers';
 /**
  * A screen component loaded on first use, so that each subsystem's code stays out of the
  * first screen's script. `name` picks a named export instead of the default one. A screen
- * may draw a date picker at once, so it also waits for the pickers' date library, unless
- * `withDatePickers` is false (a screen that never draws one, as the sign-in screen).
+ * may draw a date picker at once, so it also waits for the pickers' date library.
  */
 export function lazyScreen<M extends { default: ComponentType<never> }>(load: () => Promise<M>): M['default'];
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K, options?: { withDatePickers: boolean }): M[K];
-export function lazyScreen(load: () => Promise<Record<string, unknown>>, name = 'default', { withDatePickers = true } = {}): ComponentType<Record<string, unknown>> {
-  const Lazy = lazy(() =>
-    Promise.all([load(), withDatePickers ? loadDatePickers().catch(() => undefined) : undefined]).then(([m]) => ({ default: m[name] as ComponentType<Record<string, unknown>> })),
-  );
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K];
+export function lazyScreen(load: () => Promise<Record<string, unknown>>, name = 'default'): ComponentType<Record<string, unknown>> {
+  const Lazy = lazy(() => Promise.all([load(), loadDatePickers().catch(() => undefined)]).then(([m]) => ({ default: m[name] as ComponentType<Record<string, unknown>> })));
   function LazyScreen(props: Record<string, unknown>) {
     return (
       <Suspense
