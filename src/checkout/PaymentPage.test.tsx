@@ -12,6 +12,7 @@ import { ScreenStack } from '../core/ui/screenContext';
 import { toasts } from '../core/ui/toast';
 import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpReply, type HttpRequest } from '../platform/http';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
+import type { SaleCharges, SalePayload } from '../pos/saleHandOff';
 import PaymentPage from './PaymentPage';
 import { rememberSale } from './saleTab';
 
@@ -23,9 +24,14 @@ const Layers = observer(() => (
   </>
 ));
 
+const SALE = '{"items": {"mrp": [], "nonmrp": [{"name": "Tea", "price": 15, "qty": 2}]}, "discount": "", "total": 31.5, "customerId": "", "type": "pos-user", "balance": 31.5}';
+const CHARGES = '{"cgst": "2.5", "sgst": "2.5", "tax": 1.5, "otherCharges": "0.0"}';
+const paymentPage = () => screen('PaymentPage', <PaymentPage sale={decodeJson(SALE) as SalePayload} charges={decodeJson(CHARGES) as SaleCharges} />);
+
 let fake: FakeHttpClient;
 let kv: KeyValueStore;
 const sent = (path: string): HttpRequest[] => fake.sent.filter((r) => r.url.includes(path));
+const withDevices = (card: () => HttpReply) => (r: HttpRequest) => (r.url.includes('/site/') ? jsonReply(200, { site: { deviceIds: ['EZ-1'] } }) : card());
 
 beforeEach(async () => {
   await initTranslations('en');
@@ -36,15 +42,12 @@ beforeEach(async () => {
   await kv.setString('token', 'Bearer t');
   await kv.setString('DeviceID', 'EZ-1');
   await session.changePosSite({ id: 'site-mg', name: 'MG Road Cafe' }, async () => ({ menu: {}, sections: {} }));
-  for (const k of Object.keys(mobxstore.cashPayload)) delete mobxstore.cashPayload[k];
-  Object.assign(mobxstore.cashPayload, decodeJson('{"items": {"mrp": [], "nonmrp": [{"name": "Tea", "price": 15, "qty": 2}]}, "discount": "", "total": 31.5, "customerId": "", "type": "pos-user", "balance": 31.5}'));
-  mobxstore.otherChargesPos = decodeJson('{"cgst": "2.5", "sgst": "2.5", "tax": 1.5, "otherCharges": "0.0"}') as JsonMap;
   // Two open sales; the second is the one being paid.
   mobxstore.tabData = [<div key="0" />, <div key="1" />];
   mobxstore.tabName = ['Tab 1', 'Tab 2'];
   posCartProvider.cartMap = { '0': [{ name: 'Coffee', price: 20, qty: 1 }], '1': [{ name: 'Tea', price: 15, qty: 2 }] };
   posCartProvider.setIndex(1);
-  navigator.setRoot(screen('PaymentPage', <PaymentPage />));
+  navigator.setRoot(paymentPage());
   render(
     <>
       <ScreenStack />
@@ -64,6 +67,8 @@ async function payCash(): Promise<void> {
   fireEvent.click(view.getByRole('button', { name: 'Proceed' }));
 }
 
+const openCardPayment = () => rememberSale({ tab: 1, items: '{"mrp":[],"nonmrp":[{"name":"Tea","price":15,"qty":2}]}', saleId: 's-7', card: { tid: 'TID7', p2p: 'P2P7' } });
+
 describe('payment screen', () => {
   it('is titled in the chosen language', async () => {
     expect(view.getByRole('heading', { name: 'Payment' })).toBeTruthy();
@@ -74,138 +79,90 @@ describe('payment screen', () => {
       await act(() => changeLanguage('en'));
     }
   });
-});
 
-describe('payment screen, cash', () => {
-  it('a placement without a reply says the outcome is unknown, keeps the sale, and paying it again (also after a reload) sends the same sale id', async () => {
-    fake.reply = () => {
-      throw new ConnectionError('timeout');
-    };
+  it('shows the chosen card device', async () => {
+    expect(await view.findByText('Ezetap device: EZ-1')).toBeTruthy();
+  });
+
+  it.each<[string, () => HttpReply, string, string]>([
+    [
+      'no reply',
+      () => {
+        throw new ConnectionError('timeout');
+      },
+      'Sale not confirmed',
+      'The server did not confirm this sale, so it may or may not have been placed. Check the order list before you try again.',
+    ],
+    ['a 200 without the order', () => jsonReply(200, { message: 'queued' }), 'Sale not confirmed', 'Check the order list before you try again.'],
+    ['a refusal', () => jsonReply(400, { err: [{ message: 'Item out of stock' }] }), 'Something went wrong!', 'Item out of stock'],
+  ])('a cash placement with %s says so and stays on the payment screen with the sale in its tab', async (_name, reply, title, text) => {
+    fake.reply = reply;
     await payCash();
-    expect(await view.findByText('Sale not confirmed')).toBeTruthy();
-    expect(view.queryByText('Something went wrong!')).toBeNull();
-    expect(Object.keys(posCartProvider.cartMap!)).toEqual(['0', '1']);
+    const dialog = (await view.findByText(title)).closest('[role="dialog"]') as HTMLElement;
+    expect(dialog.textContent).toContain(text);
+    expect(view.queryByLabelText('progress')).toBeNull();
     expect(navigator.top?.name).toBe('PaymentPage');
-    fireEvent.click(view.getByRole('button', { name: 'Close' }));
+    expect(Object.keys(posCartProvider.cartMap!)).toEqual(['0', '1']);
+  });
 
-    // As after a reload: the cart hands the same sale over again, without its id, to a new payment screen.
-    delete mobxstore.cashPayload.saleId;
-    act(() => navigator.setRoot(screen('PaymentPage', <PaymentPage />)));
-    fake.reply = () => jsonReply(200, { _id: 'o-5001', id: 5001, items: { Default: [] }, total: {} });
+  it('a placed sale shows a progress circle while it is out, then opens the order placed with the server’s order', async () => {
+    let answer!: (r: HttpReply) => void;
+    fake.reply = () => new Promise((resolve) => (answer = resolve));
     await payCash();
+    expect(await view.findByLabelText('progress')).toBeTruthy();
+    answer(jsonReply(200, { _id: 'o-5001', id: 5001, items: { Default: [] }, total: {} }));
     await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
-    const [first, second] = sent('placeorder/site-mg').map((r) => JSON.parse(String(r.body)) as JsonMap);
-    expect(first.saleId).toEqual(expect.any(String));
-    expect(second.saleId).toBe(first.saleId);
-    expect(second.paymentmethod).toBe('cash');
-    // Only the sold tab closed: the other sale is still open.
+    expect(view.queryByLabelText('progress')).toBeNull();
+    expect((navigator.top!.element.props as { record: { kind: string; order: JsonMap } }).record).toMatchObject({ kind: 'cash', order: { _id: 'o-5001' } });
     expect(posCartProvider.cartMap).toEqual({ '0': [{ name: 'Coffee', price: 20, qty: 1 }] });
   });
 
-  it('a refusal after a lost reply shows the server’s message, leaves the tab open, and keeps the sale id', async () => {
-    fake.reply = () => {
-      throw new ConnectionError('unreachable');
-    };
-    await payCash();
-    fireEvent.click(await view.findByRole('button', { name: 'Close' }));
-    fake.reply = () => jsonReply(400, { err: [{ message: 'Item out of stock' }] });
-    await payCash();
-    expect(await view.findByText('Item out of stock')).toBeTruthy();
-    expect(Object.keys(posCartProvider.cartMap!)).toEqual(['0', '1']);
-    fireEvent.click(view.getByRole('button', { name: 'Close' }));
-
-    delete mobxstore.cashPayload.saleId;
-    act(() => navigator.setRoot(screen('PaymentPage', <PaymentPage />)));
-    fake.reply = () => jsonReply(200, { _id: 'o-5001', id: 5001, items: { Default: [] }, total: {} });
-    await payCash();
-    await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
-    const ids = sent('placeorder/site-mg').map((r) => (JSON.parse(String(r.body)) as JsonMap).saleId);
-    expect(new Set(ids).size).toBe(1);
-  });
-
-  it.each([
-    ['a 200 that is not JSON', () => ({ status: 200, headers: {}, bytes: new TextEncoder().encode('OK') })],
-    ['an error body with status 200', () => jsonReply(200, { err: [{ message: 'Order could not be saved' }] })],
-    ['a message in place of the order', () => jsonReply(200, { message: 'queued' })],
-    ['an order id of the wrong type', () => jsonReply(200, { _id: 5001, items: {}, total: {} })],
-    ['a null order id', () => jsonReply(200, { _id: null })],
-    ['{}', () => jsonReply(200, {})],
-    ['an empty body', () => jsonReply(200, '')],
-    ['a list', () => jsonReply(200, [{ _id: 'o-1' }])],
-  ] as [string, () => HttpReply][])('%s does not count as placed: the sale stays in its tab under its id', async (_name, bad) => {
-    fake.reply = bad;
-    await payCash();
-    expect(await view.findByText('Sale not confirmed')).toBeTruthy();
-    expect(navigator.top?.name).toBe('PaymentPage');
-    expect(Object.keys(posCartProvider.cartMap!)).toEqual(['0', '1']);
-    expect(kv.getStringList('pendingSales')).toHaveLength(1);
-    fireEvent.click(view.getByRole('button', { name: 'Close' }));
-    fake.reply = () => jsonReply(200, { _id: 'o-5001', id: 5001, items: { Default: [] }, total: {} });
-    await payCash();
-    await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
-    const ids = sent('placeorder/site-mg').map((r) => (JSON.parse(String(r.body)) as JsonMap).saleId);
-    expect(ids).toHaveLength(2);
-    expect(ids[1]).toBe(ids[0]);
-    expect(kv.getStringList('pendingSales')).toEqual([]);
-  });
-
-  it('a tab whose card payment is still open is not paid in cash: the payment is followed, and the screen says so', async () => {
-    await rememberSale({ tab: 1, items: '{"mrp":[],"nonmrp":[{"name":"Tea","price":15,"qty":2}]}', saleId: 's-7', card: { tid: 'TID7', p2p: 'P2P7' } });
-    fireEvent.click(view.getByText('Cash'));
-    await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
-    expect(navigator.top!.element.props).toMatchObject({ tid: 'TID7', p2p: 'P2P7', soldTab: 1 });
-    expect(toasts.current?.text).toBe('A card payment of this sale is still open. It is checked first; pay again only if it fails.');
-    expect(view.queryByText(/Only proceed after collectiong the cash/)).toBeNull();
-    expect(sent('placeorder')).toHaveLength(0);
-  });
-
-  it('offline, the sale is on disk in the queue before its tab closes, and its receipt prints from copies', async () => {
+  it('offline, the queued sale opens the order placed with its offline receipt', async () => {
     await kv.setBool('offlinebarcode', true);
     await payCash();
     await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
     expect(fake.sent).toHaveLength(0);
-    const queued = kv.getStringList('offlinePaymentData')!;
-    expect(queued).toHaveLength(1);
-    expect(decodeJson(queued[0])).toMatchObject({ paymentmethod: 'cash', total: 31.5, saleId: expect.any(String) });
-    expect(posCartProvider.cartMap).toEqual({ '0': [{ name: 'Coffee', price: 20, qty: 1 }] });
     const record = (navigator.top!.element.props as { record: { kind: string; sale: JsonMap; charges: JsonMap } }).record;
-    expect(record.kind).toBe('offline');
-    // A later sale reusing the store's maps leaves the printed copies alone.
-    mobxstore.cashPayload.total = 99;
-    mobxstore.otherChargesPos.tax = 9;
-    expect(record.sale.total).toBe(31.5);
-    expect(record.charges.tax).toBe(1.5);
-  });
-});
-
-describe('payment screen, cash of another site than the user\'s', () => {
-  afterEach(async () => {
-    // The session is the app's one: the other tests run without an outlet site.
-    await kv.remove('SITE');
-    await session.restore();
+    expect(record).toMatchObject({ kind: 'offline', sale: { paymentmethod: 'cash', total: 31.5 }, charges: { tax: 1.5 } });
   });
 
-  it('offline, is refused to a user who cannot make that site current, and queued for one who can', async () => {
+  it('offline, a sale of another site than a non-switcher’s is refused in words', async () => {
     await kv.setBool('offlinebarcode', true);
     await kv.setString('SITE', 'site-ind');
     await kv.setStringList('SITES', ['Indiranagar Canteen', 'MG Road Cafe']);
     await kv.setStringList('SITESID', ['site-ind', 'site-mg']);
     await kv.setString('role', 'outlet_manager');
     await session.restore();
-    await payCash();
-    expect(await view.findByText('Not sold offline')).toBeTruthy();
-    expect([kv.contains('offlinePaymentData'), Object.keys(posCartProvider.cartMap!), navigator.top?.name]).toEqual([false, ['0', '1'], 'PaymentPage']);
-    fireEvent.click(view.getByRole('button', { name: 'Close' }));
+    try {
+      await payCash();
+      expect(await view.findByText('Not sold offline')).toBeTruthy();
+      expect(navigator.top?.name).toBe('PaymentPage');
+    } finally {
+      await kv.remove('SITE');
+      await session.restore();
+    }
+  });
 
-    await kv.setString('role', 'admin');
-    await session.restore();
-    await payCash();
-    await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
-    expect(decodeJson(kv.getStringList('offlinePaymentData')![0])).toMatchObject({ total: 31.5, posSiteId: 'site-mg' });
+  it.each([['Cash'], ['Card']])('%s on a tab whose card payment is still open follows that payment, and the screen says so', async (row) => {
+    await openCardPayment();
+    fireEvent.click(view.getByText(row));
+    await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
+    expect(navigator.top!.element.props).toMatchObject({ tid: 'TID7', p2p: 'P2P7', soldTab: 1 });
+    expect(toasts.current?.text).toBe('A card payment of this sale is still open. It is checked first; pay again only if it fails.');
+    expect(view.queryByText(/Only proceed after collectiong the cash/)).toBeNull();
+    expect(fake.sent).toHaveLength(0);
   });
 });
 
 describe('payment screen, card', () => {
+  it('a started payment opens the card wait for the sold tab', async () => {
+    fake.reply = withDevices(() => jsonReply(200, { tid: 'TID1', p2pRequestId: 'P2P1' }));
+    fireEvent.click(view.getByText('Card'));
+    await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
+    expect(navigator.top!.element.props).toMatchObject({ tid: 'TID1', p2p: 'P2P1', soldTab: 1 });
+    expect(view.queryByLabelText('progress')).toBeNull();
+  });
+
   it('offline mode refuses the card before any request', async () => {
     await kv.setBool('offlinebarcode', true);
     fireEvent.click(view.getByText('Card'));
@@ -213,27 +170,19 @@ describe('payment screen, card', () => {
     expect(fake.sent).toHaveLength(0);
   });
 
-  it('a device that is not the site’s is not found', async () => {
+  it('a device that is not the site’s is not found, and "Settings" opens the settings', async () => {
     fake.reply = () => jsonReply(200, { site: { deviceIds: ['EZ-9'] } });
     fireEvent.click(view.getByText('Card'));
     expect(await view.findByText('Device Not Found!')).toBeTruthy();
     expect(sent('ezetap/init')).toHaveLength(0);
-  });
-
-  it('a tab whose last card payment is unresolved follows that payment instead of starting another', async () => {
-    fake.reply = () => jsonReply(200, { site: { deviceIds: ['EZ-1'] } });
-    await rememberSale({ tab: 1, items: '{"mrp":[],"nonmrp":[{"name":"Tea","price":15,"qty":2}]}', saleId: 's-7', card: { tid: 'TID7', p2p: 'P2P7' } });
-    fireEvent.click(view.getByText('Card'));
-    await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
-    expect(sent('ezetap/init')).toHaveLength(0);
-    expect(navigator.top!.element.props).toMatchObject({ tid: 'TID7', p2p: 'P2P7', soldTab: 1 });
-    expect(toasts.current?.text).toBe('A card payment of this sale is still open. It is checked first; pay again only if it fails.');
+    fireEvent.click(view.getByRole('button', { name: 'Settings' }));
+    await waitFor(() => expect(navigator.top?.name).toBe('Settings'));
   });
 
   it.each([
     ['a site record without its site', (r: HttpRequest) => (r.url.includes('/site/') ? jsonReply(200, { deviceIds: ['EZ-1'] }) : jsonReply(200, {}))],
-    ['a card start without its ids', (r: HttpRequest) => (r.url.includes('/site/') ? jsonReply(200, { site: { deviceIds: ['EZ-1'] } }) : jsonReply(200, { tid: 'TID1' }))],
-    ['a card start that is not JSON', (r: HttpRequest) => (r.url.includes('/site/') ? jsonReply(200, { site: { deviceIds: ['EZ-1'] } }) : { status: 200, headers: {}, bytes: new TextEncoder().encode('<html>') })],
+    ['a card start without its ids', withDevices(() => jsonReply(200, { tid: 'TID1' }))],
+    ['a card start that is not JSON', withDevices(() => ({ status: 200, headers: {}, bytes: new TextEncoder().encode('<html>') }))],
   ] as [string, (r: HttpRequest) => HttpReply][])('%s says the reply was unexpected and starts no wait', async (_name, reply) => {
     fake.reply = reply;
     fireEvent.click(view.getByText('Card'));

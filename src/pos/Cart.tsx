@@ -4,7 +4,6 @@ import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { observer } from 'mobx-react-lite';
 import { posCartBloc, posCartProvider, type CartLine } from '../core/cart';
 import { Counter } from '../core/Counter';
-import { mobxstore } from '../core/MobxStore';
 import { numberOf, textOf } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
@@ -78,8 +77,8 @@ const Cart = observer(function Cart() {
   const proceed = async () => {
     if (lines.length === 0) return showEmptyCart();
     if (!(await payableHere())) return;
-    handOffSale(mobxstore.cashPayload, mobxstore.otherChargesPos, lines, totals, rates);
-    open('PaymentPage');
+    const handed = handOffSale(lines, totals, rates);
+    open('PaymentPage', handed);
   };
 
   const amountRow = (label: React.ReactNode, amount: string, bold = false) => (

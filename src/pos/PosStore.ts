@@ -1,18 +1,22 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { mobxstore, type FlatMenu } from '../core/MobxStore';
+import type { SaleCharges, SalePayload } from './saleHandOff';
 
 /** The POS's part of `mobxstore`: the layout width, the menu search and the sale handed to checkout. */
 export class PosStore {
   toggleList: JsonMap[] | undefined = undefined;
   orderType = 'pickup';
   selectedOtherCharges: number | undefined = undefined;
-  /** The sale in progress (`SalePayload`), filled in place by the cart's "Proceed". */
-  cashPayload: JsonMap = {};
+  /**
+   * The sale in progress (`SalePayload`), a new one from each "Proceed" of the cart; the
+   * payment screen puts each payment of it here as sent. Empty until the first sale.
+   */
+  cashPayload: SalePayload | Record<string, never> = {};
   systemWidth: number | undefined = undefined;
   cartPrice = 0.0;
-  /** The sale's charges (`SaleCharges`), filled in place with it. */
-  otherChargesPos: JsonMap = {};
+  /** The sale's charges (`SaleCharges`), new with each sale. */
+  otherChargesPos: SaleCharges | Record<string, never> = {};
   posSearchEnable = false;
   posMenuMap: JsonMap = {};
   menuSearchText = '';

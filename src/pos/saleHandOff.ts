@@ -1,15 +1,38 @@
 import type { CartLine } from '../core/cart';
 import { JsonDouble, textOf, type JsonMap } from '../core/jsonValue';
+import { mobxstore } from '../core/MobxStore';
 import { LINE_SITE } from './cartActions';
 import { money, type CartTotals, type TaxRates } from './cartTotals';
 
 /**
- * Writes the sale (`SalePayload`) and its charges (`SaleCharges`) into the maps checkout reads.
- * The maps keep their identity but lose what an earlier sale left in them: a card device, a
- * payment method or, above all, a sale id left from the last sale would make the server drop
- * this one as a repeat.
+ * A sale as the cart hands it to checkout (`SalePayload`), keys in the order the server has
+ * always received them. "mrp" holds the counted-stock lines, each with its "bookprice".
  */
-export function handOffSale(sale: JsonMap, charges: JsonMap, lines: readonly CartLine[], totals: CartTotals, rates: Partial<TaxRates>): void {
+export type SalePayload = {
+  items: { mrp: JsonMap[]; nonmrp: JsonMap[] };
+  discount: '';
+  total: JsonDouble;
+  customerId: '';
+  type: 'pos-user';
+  balance: JsonDouble;
+};
+
+/** The sale's charges (`SaleCharges`): the rates as the cart read them, the tax, the other charges. */
+export type SaleCharges = {
+  otherCharges: string;
+  cgst: string;
+  sgst: string;
+  tax: JsonDouble;
+};
+
+/** One sale and its charges, made anew for each sale: nothing of an earlier sale can ride along. */
+export interface HandedSale {
+  sale: SalePayload;
+  charges: SaleCharges;
+}
+
+/** The sale of a cart's lines at its last totals and rates. The lines are copied, not marked. */
+export function saleOf(lines: readonly CartLine[], totals: CartTotals, rates: Partial<TaxRates>): HandedSale {
   const mrp: JsonMap[] = [];
   const nonmrp: JsonMap[] = [];
   for (const line of lines) {
@@ -18,9 +41,17 @@ export function handOffSale(sale: JsonMap, charges: JsonMap, lines: readonly Car
     if (textOf(line.direct) === 'true') mrp.push({ ...copy, bookprice: textOf(line.price) });
     else nonmrp.push(copy);
   }
-  for (const k of Object.keys(sale)) delete sale[k];
-  for (const k of Object.keys(charges)) delete charges[k];
   const payable = new JsonDouble(totals.payable);
-  Object.assign(sale, { items: { mrp, nonmrp }, discount: '', total: payable, customerId: '', type: 'pos-user', balance: payable });
-  Object.assign(charges, { otherCharges: money(totals.other), cgst: rates.cgst ?? '0.0', sgst: rates.sgst ?? '0.0', tax: new JsonDouble(totals.tax) });
+  return {
+    sale: { items: { mrp, nonmrp }, discount: '', total: payable, customerId: '', type: 'pos-user', balance: payable },
+    charges: { otherCharges: money(totals.other), cgst: rates.cgst ?? '0.0', sgst: rates.sgst ?? '0.0', tax: new JsonDouble(totals.tax) },
+  };
+}
+
+/** Makes a new sale of the lines and leaves it in the store's sale members, where the cart has always put it. */
+export function handOffSale(lines: readonly CartLine[], totals: CartTotals, rates: Partial<TaxRates>): HandedSale {
+  const handed = saleOf(lines, totals, rates);
+  mobxstore.cashPayload = handed.sale;
+  mobxstore.otherChargesPos = handed.charges;
+  return handed;
 }

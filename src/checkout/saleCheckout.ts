@@ -1,0 +1,216 @@
+import { decodeJson, textOf, type JsonMap } from '../core/jsonValue';
+import { mobxstore } from '../core/MobxStore';
+import { ConnectionError, failureText } from '../core/request';
+import { session } from '../core/session';
+import { storedKeys } from '../core/storedKeys';
+import { openStore } from '../platform/keyValueStore';
+import { appendOfflineSale, newSaleId } from '../pos/offlineSaleQueue';
+import type { SaleCharges, SalePayload } from '../pos/saleHandOff';
+import { cashPaymentApi, ezetapPaymentInitApi, getSiteApi } from './checkoutRequests';
+import type { SaleRecord } from './saleReceipt';
+import { closeSoldTab, forgetSale, itemsKey, pendingSale, rememberSale } from './saleTab';
+
+/** A card payment on the terminal: its transaction and terminal request ids. */
+export interface CardPayment {
+  tid: string;
+  p2p: string;
+}
+
+/**
+ * The sale as one payment sends or queues it. A card device once tried for the sale stays in
+ * it for a later cash payment of the same sale, as the server has always received it.
+ */
+export type PaidSale = SalePayload & { paymentmethod: 'cash' | 'ezetap'; paymentDeviceId?: string; saleId: string };
+
+/**
+ * Why a placement has no answer the sale can go by: no connection ("unreachable", which a
+ * reply cut off after the server took the sale looks like too), no reply in time ("timeout"),
+ * or a reply without the order ("malformed"). In each the server may have placed the sale.
+ */
+export type UnconfirmedCause = ConnectionError['reason'] | 'malformed';
+
+/** How one step of a payment ended, for the screen to show. */
+export type CheckoutOutcome =
+  /** Cash: the server placed the sale; its tab is closed. */
+  | { kind: 'placed'; record: SaleRecord }
+  /** Cash in offline mode: the sale is on disk in the offline queue; its tab is closed. */
+  | { kind: 'queued'; record: SaleRecord }
+  /** The server refused, in its own words; the sale stays in its tab under its sale id. */
+  | { kind: 'refused'; message: string }
+  /** The placement got no usable answer; the sale stays in its tab under its sale id. */
+  | { kind: 'unconfirmed'; cause: UnconfirmedCause }
+  /** Offline, a sale of another site than the user's, who cannot make its site current. */
+  | { kind: 'otherSite' }
+  /** A card payment of this sale is still open: it must be followed before any other payment. */
+  | { kind: 'followCard'; card: CardPayment }
+  /** The card payment started on the terminal: it is to be followed. */
+  | { kind: 'cardStarted'; card: CardPayment }
+  /** Card payment in offline mode: nothing was sent. */
+  | { kind: 'cardOffline' }
+  /** The chosen card device is not one of the site's (or the site record was refused). */
+  | { kind: 'noDevice' }
+  /** A step ended without an answer to show; `message` says how. */
+  | { kind: 'failed'; message: string }
+  /** Cash about to be collected: the amount to ask for. */
+  | { kind: 'collectCash'; total: string }
+  /** A payment is in flight, or the sale is sold: nothing was done. */
+  | { kind: 'busy' };
+
+/**
+ * Where the payment of the sale stands: open to pay, placing (or queuing) cash, starting a
+ * card payment, or sold (placed or queued: its tab is closed and nothing more is done).
+ */
+export type CheckoutPhase = 'open' | 'placing' | 'startingCard' | 'sold';
+
+export interface SaleCheckoutOptions {
+  sale: SalePayload;
+  charges: SaleCharges;
+  /** The cart tab that holds the sale. */
+  tab: number;
+  /** The POS site the sale is sold for. */
+  siteId: string;
+  /** Called after every change of phase, to redraw. */
+  onChange(): void;
+}
+
+const BUSY: CheckoutOutcome = { kind: 'busy' };
+
+async function offlineMode(): Promise<boolean> {
+  return (await openStore()).get(storedKeys.offlinebarcode) === true;
+}
+
+/**
+ * The payment of one sale handed over by the cart: in cash, placed on the server or queued on
+ * the device in offline mode, or by card on the site's terminal. One payment at a time; the
+ * sale keeps one sale id across all its tries (also a try of an earlier payment screen whose
+ * outcome was never learnt), so that the server drops a repeat; and a card payment of it
+ * that is still open is followed before it can be paid again in any way.
+ */
+export class SaleCheckout {
+  phase: CheckoutPhase = 'open';
+  private saleId: string | undefined;
+  private deviceId: string | undefined;
+
+  constructor(private readonly o: SaleCheckoutOptions) {}
+
+  /** The cart tab that holds the sale. */
+  get tab(): number {
+    return this.o.tab;
+  }
+
+  /** What the cash dialog asks for; an open card payment of the sale is followed instead. */
+  async askCash(): Promise<CheckoutOutcome> {
+    try {
+      const card = await this.openCardPayment();
+      return card ? { kind: 'followCard', card } : { kind: 'collectCash', total: textOf(this.o.sale.total) };
+    } catch (e) {
+      return { kind: 'failed', message: failureText(e) };
+    }
+  }
+
+  /** The cash has been collected: the sale is placed, or queued in offline mode. */
+  payCash(): Promise<CheckoutOutcome> {
+    return this.pay('placing', () => this.placeCash());
+  }
+
+  /** Starts a card payment on the chosen terminal, which must be one of the site's. */
+  payByCard(): Promise<CheckoutOutcome> {
+    return this.pay('startingCard', () => this.startCard());
+  }
+
+  private enter(phase: CheckoutPhase): void {
+    this.phase = phase;
+    this.o.onChange();
+  }
+
+  private async pay(phase: 'placing' | 'startingCard', run: () => Promise<CheckoutOutcome>): Promise<CheckoutOutcome> {
+    if (this.phase !== 'open') return BUSY;
+    this.enter(phase);
+    let outcome: CheckoutOutcome;
+    try {
+      const card = await this.openCardPayment();
+      outcome = card ? { kind: 'followCard', card } : await run();
+    } catch (e) {
+      outcome = { kind: 'failed', message: failureText(e) };
+    }
+    this.enter(outcome.kind === 'placed' || outcome.kind === 'queued' ? 'sold' : 'open');
+    return outcome;
+  }
+
+  /**
+   * A card payment of this sale that has not failed (no verdict yet, or paid but not yet
+   * confirmed): paying the sale again in any way could charge it twice.
+   */
+  private async openCardPayment(): Promise<CardPayment | undefined> {
+    return (await pendingSale(this.o.tab, this.o.sale))?.card;
+  }
+
+  /**
+   * The sale as this payment sends it, under the sale's one id: that of an earlier unresolved
+   * payment of it (also from before a reload), else the one it has, else a new one. The store
+   * holds it as the sale in progress.
+   */
+  private async paid(paymentmethod: PaidSale['paymentmethod']): Promise<PaidSale> {
+    const earlier = await pendingSale(this.o.tab, this.o.sale);
+    this.saleId = earlier?.saleId ?? this.saleId ?? newSaleId();
+    const sale: PaidSale = {
+      ...this.o.sale,
+      paymentmethod,
+      ...(this.deviceId !== undefined ? { paymentDeviceId: this.deviceId } : {}),
+      saleId: this.saleId,
+    };
+    mobxstore.cashPayload = sale;
+    return sale;
+  }
+
+  private async placeCash(): Promise<CheckoutOutcome> {
+    const offline = await offlineMode();
+    // A sale taken offline is uploaded to the user's current site; one of another site waits
+    // until that site is current, which only a user who may change the site can make it.
+    const outlet = session.outletSite;
+    if (offline && outlet !== undefined && outlet.id !== this.o.siteId && !session.canChangeSite) return { kind: 'otherSite' };
+    const sale = await this.paid('cash');
+    return offline ? this.queue(sale) : this.place(sale);
+  }
+
+  private async queue(sale: PaidSale): Promise<CheckoutOutcome> {
+    const queued = await appendOfflineSale(sale, this.o.siteId);
+    await this.sold(sale.saleId);
+    return { kind: 'queued', record: { kind: 'offline', sale: decodeJson(queued) as JsonMap, charges: this.o.charges } };
+  }
+
+  private async place(sale: PaidSale): Promise<CheckoutOutcome> {
+    // Remembered first: a reload while the request is out still finds the sale's id.
+    await rememberSale({ tab: this.o.tab, items: itemsKey(sale), saleId: sale.saleId });
+    let result;
+    try {
+      result = await cashPaymentApi(sale, this.o.siteId);
+    } catch (e) {
+      console.debug('place order without a usable reply', e);
+      return { kind: 'unconfirmed', cause: e instanceof ConnectionError ? e.reason : 'malformed' };
+    }
+    if (!result.status || typeof result.data === 'string') return { kind: 'refused', message: textOf(result.data) };
+    await this.sold(sale.saleId);
+    return { kind: 'placed', record: { kind: 'cash', order: result.data } };
+  }
+
+  /** Closes the sold tab (on disk before anything else happens) and forgets the sale's payment. */
+  private async sold(saleId: string): Promise<void> {
+    await closeSoldTab(this.o.tab);
+    await forgetSale(saleId);
+  }
+
+  private async startCard(): Promise<CheckoutOutcome> {
+    const deviceId = (await openStore()).get(storedKeys.DeviceID) ?? '0';
+    if (await offlineMode()) return { kind: 'cardOffline' };
+    const site = await getSiteApi(this.o.siteId);
+    if (!(site.status && Array.isArray(site.data) && site.data.some((id) => textOf(id) === deviceId))) return { kind: 'noDevice' };
+    this.deviceId = deviceId;
+    const sale = await this.paid('ezetap');
+    const result = await ezetapPaymentInitApi(sale, this.o.siteId);
+    if (!result.status || typeof result.data === 'string') return { kind: 'refused', message: textOf(result.data) };
+    const card = { tid: result.data.tid, p2p: result.data.p2pRequestId };
+    await rememberSale({ tab: this.o.tab, items: itemsKey(sale), saleId: sale.saleId, card });
+    return { kind: 'cardStarted', card };
+  }
+}
