@@ -126,6 +126,7 @@ describe('the payment of one sale', () => {
     ['card, in offline mode', { offline: true }, 'card', { kind: 'cardOffline' }, NOTHING],
     ['card, a device that is not the site’s', { device: 'EZ-2' }, 'card', { kind: 'noDevice' }, { ...NOTHING, sent: [CARD[0]] }],
     ['card, no device chosen', { device: '' }, 'card', { kind: 'noDevice' }, { ...NOTHING, sent: [CARD[0]] }],
+    ['card, no device chosen, and a blank among the site’s', { device: '', site: () => jsonReply(200, { site: { deviceIds: ['', 'EZ-1'] } }) }, 'card', { kind: 'noDevice' }, { ...NOTHING, sent: [CARD[0]] }],
     ['card, a site without devices', { site: () => jsonReply(200, { site: {} }) }, 'card', { kind: 'noDevice' }, { ...NOTHING, sent: [CARD[0]] }],
     ['card, the site record refused', { site: () => jsonReply(403, { err: [{ message: 'No access' }] }) }, 'card', { kind: 'noDevice' }, { ...NOTHING, sent: [CARD[0]] }],
     ['card, the start refused in the server’s words', { cardStart: () => jsonReply(400, { err: [{ message: 'Terminal busy' }] }) }, 'card', { kind: 'refused', message: 'Terminal busy' }, { ...NOTHING, sent: CARD }],
@@ -180,6 +181,7 @@ describe('the sale as it is sent', () => {
     server({});
     await checkout().payCash();
     expect(bodies()).toEqual([sentText(`"paymentmethod":"cash","saleId":"${saleIdOf(bodies()[0])}"`)]);
+    expect(Object.keys(mobxstore.cashPayload)).toEqual(['items', 'discount', 'total', 'customerId', 'type', 'balance', 'paymentmethod', 'saleId']);
   });
 
   it('queued offline, is the sale as sent with the POS site it was sold for, and its receipt prints it with its charges', async () => {
@@ -239,6 +241,17 @@ describe('one sale id for the sale', () => {
       expect(pending()).toEqual([]);
     },
   );
+});
+
+describe('a step that fails on the device', () => {
+  it.each([['askCash'], ['payCash'], ['payByCard']] as const)('%s says how, and leaves the sale open to pay', async (step) => {
+    // An unreadable record of the tab's unresolved payments: paying cannot tell whether one is open.
+    await kv.setStringList('pendingSales', ['{"tab": 1,']);
+    server({});
+    const c = checkout();
+    expect(await c[step]()).toEqual({ kind: 'failed', message: expect.stringMatching(/JSON/) });
+    expect([c.phase, fake.sent.length, tabs().length]).toEqual(['open', 0, 2]);
+  });
 });
 
 describe('one payment at a time', () => {

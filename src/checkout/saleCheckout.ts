@@ -189,7 +189,8 @@ export class SaleCheckout {
       console.debug('place order without a usable reply', e);
       return { kind: 'unconfirmed', cause: e instanceof ConnectionError ? e.reason : 'malformed' };
     }
-    if (!result.status || typeof result.data === 'string') return { kind: 'refused', message: textOf(result.data) };
+    // A refusal's data is the server's message.
+    if (typeof result.data === 'string') return { kind: 'refused', message: result.data };
     await this.sold(sale.saleId);
     return { kind: 'placed', record: { kind: 'cash', order: result.data } };
   }
@@ -208,7 +209,7 @@ export class SaleCheckout {
     this.deviceId = deviceId;
     const sale = await this.paid('ezetap');
     const result = await ezetapPaymentInitApi(sale, this.o.siteId);
-    if (!result.status || typeof result.data === 'string') return { kind: 'refused', message: textOf(result.data) };
+    if (typeof result.data === 'string') return { kind: 'refused', message: result.data };
     const card = { tid: result.data.tid, p2p: result.data.p2pRequestId };
     await rememberSale({ tab: this.o.tab, items: itemsKey(sale), saleId: sale.saleId, card });
     return { kind: 'cardStarted', card };
