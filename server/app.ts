@@ -6,10 +6,12 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import { Server as SocketServer } from 'socket.io';
-import { errorReply, HttpReply, parseBody, reply, type Ctx, type Handler, type Method } from './http';
+import { errorReply, HttpReply, parseBody, Refusal, reply, type Ctx, type Handler, type Method } from './http';
 import { Faults, type Fault } from './faults';
 import { loadDemo, ServerState, type DemoUser } from './state';
 import { modules } from './routes/index';
+import { accessOf, mayCall, type Access } from './roles';
+import { boundedBody } from './fields';
 
 export interface ServerOptions {
   port?: number;
@@ -23,31 +25,20 @@ export interface ServerOptions {
   demoPassword?: string;
 }
 
-/** Who may make a call: a list of roles, or a test of the user's role. */
-export type RoleCheck = readonly string[] | ((role: string) => boolean);
-
 /** What a server module gets to register its routes, socket handlers and test hooks. */
 export interface ServerApp {
   readonly options: Required<Omit<ServerOptions, 'staticDir'>> & { staticDir?: string };
   /** The current state; replaced on every test reset. */
   readonly state: ServerState;
   readonly io: SocketServer;
+  /** Registers a route; who may call it is its entry in the role table (`server/roles.ts`). */
   route(method: Method, path: string, handler: Handler): void;
   /** A route that exists only in test mode, under /__test__/. */
   testRoute(method: Method, path: string, handler: Handler): void;
-  /**
-   * The signed-in user of a request; throws the 401 error reply when the token is missing or
-   * unknown, and the 403 one when `roles` is given and the user's role is not among them.
-   */
-  user(ctx: Ctx, need?: { roles: RoleCheck }): DemoUser;
+  /** The signed-in user of a request; throws the 401 error reply when the token is missing or unknown. */
+  user(ctx: Ctx): DemoUser;
   /** Runs after every state reset (and at start): modules re-attach state-bound things here. */
   onReset(listener: () => void): void;
-}
-
-export class Refusal extends Error {
-  constructor(readonly reply: HttpReply) {
-    super('refused');
-  }
 }
 
 /** The largest JSON text or form a call may carry; a real server refuses more with 413. */
@@ -111,7 +102,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
   }
 
-  const route = (method: Method, path: string, handler: Handler) =>
+  const signedInUser = (ctx: Ctx): DemoUser => {
+    const header = ctx.headers.authorization;
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+    const userId = token ? app.state.tokens.get(token) : undefined;
+    const user = userId ? app.state.user(userId) : undefined;
+    if (!user) throw new Refusal(errorReply(401, 'Unauthorized: please sign in again'));
+    return user;
+  };
+
+  const route = (method: Method, path: string, handler: Handler, access: Access) =>
     server.route({
       method,
       url: path,
@@ -129,11 +129,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           body: undefined,
           contentType: String(request.headers['content-type'] ?? ''),
         };
+        if (access !== 'anyone' && !mayCall(access, signedInUser(ctx).role)) return send(res, errorReply(403, 'Your role does not allow this'));
         try {
           await parseBody(ctx);
         } catch {
           return send(res, errorReply(400, 'Body could not be read'));
         }
+        const unbounded = boundedBody(ctx);
+        if (unbounded) return send(res, errorReply(400, unbounded));
         const result = await handler(ctx);
         if (lateFaults.get(request)?.drop) return drop(request, res);
         return send(res, result instanceof HttpReply ? result : reply(200, result));
@@ -144,21 +147,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     options,
     state: new ServerState(demo),
     io,
-    route,
+    route: (method, path, handler) => route(method, path, handler, accessOf(method, path)),
+    // The switchboard exists only in test mode and answers whoever asks.
     testRoute: (method, path, handler) => {
-      if (options.testMode) route(method, `/__test__/${path.replace(/^\//, '')}`, handler);
+      if (options.testMode) route(method, `/__test__/${path.replace(/^\//, '')}`, handler, 'anyone');
     },
-    user(ctx, need) {
-      const header = ctx.headers.authorization;
-      const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
-      const userId = token ? this.state.tokens.get(token) : undefined;
-      const user = userId ? this.state.user(userId) : undefined;
-      if (!user) throw new Refusal(errorReply(401, 'Unauthorized: please sign in again'));
-      if (need && !(typeof need.roles === 'function' ? need.roles(user.role) : need.roles.includes(user.role))) {
-        throw new Refusal(errorReply(403, 'Your role does not allow this'));
-      }
-      return user;
-    },
+    user: signedInUser,
     onReset: (l) => resetListeners.push(l),
   };
 
@@ -185,7 +179,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   for (const l of resetListeners) l();
 
   // The internet check of the web build: answers without a login (a HEAD is answered too).
-  route('GET', '/connectivity-check', () => new HttpReply(204, ''));
+  app.route('GET', '/connectivity-check', () => new HttpReply(204, ''));
 
   server.addHook('onRequest', async (request, res) => {
     const path = new URL(request.url, 'http://local').pathname;

@@ -35,6 +35,13 @@ export function reply(status: number, body: unknown): HttpReply {
   return new HttpReply(status, body);
 }
 
+/** Thrown by a route or a helper to answer with `reply` at once. */
+export class Refusal extends Error {
+  constructor(readonly reply: HttpReply) {
+    super('refused');
+  }
+}
+
 /** The server's error body: {"err": [{"message": ...}]}. */
 export function errorReply(status: number, message: string): HttpReply {
   return new HttpReply(status, { err: [{ message }] });

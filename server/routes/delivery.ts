@@ -35,12 +35,12 @@ export function register(app: ServerApp): void {
   app.onReset(() => seedPartnerOrders(app));
 
   app.route('GET', '/api/v4/delivery/orders', (ctx) => {
-    const user = app.user(ctx, { roles: ['delivery_partner'] });
+    const user = app.user(ctx);
     return { orders: ordersAssignedTo(app, user._id) };
   });
 
   app.route('PUT', '/api/v4/delivery/:id/complete', (ctx) => {
-    const user = app.user(ctx, { roles: ['delivery_partner'] });
+    const user = app.user(ctx);
     const order = findOrder(app, ctx.params.id);
     if (!order || !isAssignedTo(app, order, user._id)) return errorReply(404, 'Order not found');
     if (order.onlineStatus !== 'ORDER DISPATCHED') return errorReply(400, `Only a dispatched order can be delivered (it is ${String(order.onlineStatus ?? 'new')})`);
@@ -50,7 +50,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/order/cash/create', (ctx) => {
-    const user = app.user(ctx, { roles: ['delivery_volunteer'] });
+    const user = app.user(ctx);
     const body = handOutBody(ctx);
     if (typeof body === 'string') return errorReply(400, body);
     if (!user.sites.includes(body.site)) return errorReply(403, 'You cannot act for this site');

@@ -2,7 +2,6 @@ import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
 import type { DemoSite, DemoUser } from '../state';
 import { registerRealtime } from '../realtime';
-import { outletRoles, SITE_SWITCHERS } from '../roles';
 
 interface DrawerState {
   /** Site id → whether online ordering is on, once switched. */
@@ -75,7 +74,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/site/:id/activate', (ctx) => {
-    const user = app.user(ctx, { roles: SITE_SWITCHERS });
+    const user = app.user(ctx);
     const site = siteOf(user, ctx.params.id);
     if (!('_id' in site)) return site;
     state().activeSite.set(user._id, site._id);
@@ -83,7 +82,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/tolvera/onlineorder/:site', (ctx) => {
-    const site = siteOf(app.user(ctx, { roles: outletRoles }), ctx.params.site);
+    const site = siteOf(app.user(ctx), ctx.params.site);
     if (!('_id' in site)) return site;
     const next = !onlineOf(site);
     state().onlineOrdering.set(site._id, next);
@@ -101,7 +100,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/barcode/offline/deviceid', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const id = formField(ctx, 'deviceId');
     if (!id) return errorReply(400, 'deviceId is required');
     state().offlineDevices.set(user._id, id);
@@ -109,7 +108,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/barcode/offline/deviceid/remove', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     state().offlineDevices.delete(user._id);
     return { message: 'Device removed' };
   });

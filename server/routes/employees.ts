@@ -2,9 +2,7 @@ import { activeSiteOf } from './drawer';
 import { indiaClock, indiaDay, indiaMidnight, serverNow } from './clock';
 import { MAX_UPLOAD_BYTES, photoPart, saveUpload, uploadUrl } from './uploads';
 import type { ServerApp } from '../app';
-import { outletRoles } from '../roles';
-import { Refusal } from '../app';
-import { errorReply, HttpReply, reply, type Ctx } from '../http';
+import { errorReply, HttpReply, Refusal, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 
 /**
@@ -182,7 +180,7 @@ export function register(app: ServerApp): void {
   };
 
   app.route('GET', '/api/v4/employee/list', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const site = activeSiteOf(app, user);
     return s()
       .employees.filter((e) => e.site === site)
@@ -190,7 +188,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/employee/add', async (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const body = multipart(ctx);
     const text = (k: string) => {
       const v = body.get(k);
@@ -226,7 +224,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/employee/docsUrl/:id', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const e = employeeFor(user, ctx.params.id);
     const docs = s().documents.get(e._id) ?? [];
     if (docs.length === 0) return reply(404, { err: [{ message: NO_DOCUMENTS, log: NO_DOCUMENTS }] });
@@ -234,7 +232,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/employee/addDocuments/:id', async (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const e = employeeFor(user, ctx.params.id);
     const parts: [string, { bytes: Uint8Array; type: string }][] = [];
     // Every part is checked before any is kept: a refused upload keeps nothing.
@@ -251,7 +249,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/attendance', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const site = activeSiteOf(app, user);
     const day = indiaDay(serverNow(app));
     return {
@@ -266,7 +264,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/attendance/mark', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const { employeeid, status, date } = form(ctx);
     const e = employeeFor(user, employeeid ?? '');
     if (!(status in ATTENDANCE)) return errorReply(400, 'Status must be 0, 1 or 2');
@@ -280,7 +278,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/employee/ledger/:id', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const e = employeeFor(user, ctx.params.id);
     const entries = [...(s().ledgers.get(e._id) ?? [])].reverse();
     return {
@@ -298,7 +296,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/employee/ledger/savepayment', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const body = form(ctx);
     const e = employeeFor(user, body.to ?? '');
     if (body.from !== user.employee) return errorReply(403, 'A payment is made in your own name');
@@ -311,7 +309,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/collect/:id', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const e = employeeFor(user, ctx.params.id);
     const body = form(ctx);
     const paise = amountPaise(body.amount);

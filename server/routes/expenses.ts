@@ -3,9 +3,7 @@ import { dmyToDay } from './employees';
 import { indiaDay, indiaMidnight, serverNow } from './clock';
 import { photoPart, saveUpload, uploadUrl } from './uploads';
 import type { ServerApp } from '../app';
-import { outletRoles } from '../roles';
-import { Refusal } from '../app';
-import { errorReply, HttpReply } from '../http';
+import { errorReply, HttpReply, Refusal } from '../http';
 import type { DemoUser } from '../state';
 import { ordersOf, type OrderRecord } from '../orderModel';
 
@@ -145,7 +143,7 @@ export function register(app: ServerApp): void {
   const mayReadExpensesOf = (user: DemoUser, employee: string) => employee === user.employee || user.role === 'admin' || user.role === 'accountant';
 
   app.route('PUT', '/api/v4/employee/newexpense', async (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const body = ctx.formData;
     if (!body) return errorReply(415, 'Send the expense as multipart/form-data');
     const text = (k: string) => {
@@ -183,7 +181,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/employee/expensehistory/:employee/:from/:to', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const { employee } = ctx.params;
     const from = dayParam(ctx.params.from, 'The first day');
     const to = dayParam(ctx.params.to, 'The last day');
@@ -195,7 +193,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/cashsale/summary', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const from = dayParam(ctx.query.get('from'), 'from');
     const to = dayParam(ctx.query.get('to'), 'to');
     const days = (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS + 1;
@@ -222,7 +220,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/cashsale/:day/daysummary', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const day = dayParam(ctx.params.day, 'The day');
     return { daysummary: salesOf(activeSiteOf(app, user)).filter((o) => indiaDay(Date.parse(String(o.invoiceTime))) === day) };
   });

@@ -1,7 +1,6 @@
 import type { ServerApp } from '../app';
 import { errorReply, HttpReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
-import { outletRoles } from '../roles';
 import { indiaClock, indiaDay, serverNow } from './clock';
 import { hasOfflineDevice } from './drawer';
 
@@ -116,7 +115,6 @@ function photoSvg(customer: Customer): string {
 export function register(app: ServerApp): void {
   const state = () => slice(app);
   const now = () => serverNow(app).getTime();
-  const canteenUser = (ctx: Ctx) => app.user(ctx, { roles: outletRoles });
 
   const record = (r: MealRecord): boolean => {
     const key = recordKey(r);
@@ -129,7 +127,7 @@ export function register(app: ServerApp): void {
   const countOf = (c: Customer, slot: string) => Math.max(0, ...c.tokens.map((t) => (t[slot] === undefined ? 0 : Number(t[slot]) || 0)));
 
   app.route('GET', '/api/v4/user/appuser/:barcode/log', (ctx) => {
-    canteenUser(ctx);
+    app.user(ctx);
     const customer = state().byBarcode.get(ctx.params.barcode);
     const details = customer && { name: customer.name, number: customer.number };
     if (!customer) return reply(404, { type: 'error', err: [{ message: 'Barcode not found' }] });
@@ -152,7 +150,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('GET', '/api/v4/barcode/offline/barcodes', (ctx) => {
-    const user: DemoUser = canteenUser(ctx);
+    const user: DemoUser = app.user(ctx);
     if (!hasOfflineDevice(app, user)) return reply(200, { err: 'Device is not registered for offline mode' });
     const logs = new Map<string, Record<string, Record<string, number>>>();
     for (const r of state().records) {
@@ -175,7 +173,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/barcode/offline/usersEntry', (ctx: Ctx) => {
-    canteenUser(ctx);
+    app.user(ctx);
     const body = ctx.body;
     if (!isRecord(body) || !Array.isArray(body.logs)) return errorReply(400, 'Send the entries as {"logs": [...]}');
     const logs = body.logs.map(readLog);

@@ -1,9 +1,7 @@
 import { activeSiteOf } from './drawer';
 import type { ServerApp } from '../app';
-import { Refusal } from '../app';
-import { errorReply, HttpReply, type Ctx } from '../http';
+import { errorReply, HttpReply, Refusal, type Ctx } from '../http';
 import type { DemoUser } from '../state';
-import { outletRoles } from '../roles';
 import { addDays, dayText, isDay, menuModel, posMenu, type Doc, type Item, type Slot } from '../menuModel';
 import { decodeOrderedJson, encodeOrderedJson, keysInOrder, setKeyOrder } from '../../src/core/orderedJson';
 
@@ -41,8 +39,6 @@ function renameKey<V>(map: Record<string, V>, from: string, to: string): void {
 /** Day menus, the base menu, their edits and photos, and the POS form of today's menu. */
 export function register(app: ServerApp): void {
   const model = () => menuModel(app);
-  /** Menus are read by every role (a volunteer hands out the day's meal) but edited at the outlets only. */
-  const editor = (ctx: Ctx) => app.user(ctx, { roles: outletRoles });
 
   const mayUse = (user: DemoUser, site: string) => {
     if (!app.state.site(site)) throw new Refusal(errorReply(404, 'Site not found'));
@@ -104,7 +100,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/menu/update/all', (ctx) => {
-    const user = editor(ctx);
+    const user = app.user(ctx);
     const body = jsonBody(ctx);
     const doc = docById(user, body._id);
     if (typeof body.menu !== 'object' || body.menu === null || Array.isArray(body.menu)) return errorReply(400, 'A menu document needs "menu"');
@@ -113,7 +109,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/menu/add/slot', (ctx) => {
-    const user = editor(ctx);
+    const user = app.user(ctx);
     const body = jsonBody(ctx);
     const name = text(body.slotName);
     if (name.trim() === '') return errorReply(400, 'Slot name is required');
@@ -128,7 +124,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/menu/update/slot', (ctx) => {
-    const user = editor(ctx);
+    const user = app.user(ctx);
     const body = jsonBody(ctx);
     const doc = docById(user, body._id);
     const oldName = text(body.slot_name);
@@ -143,7 +139,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/menu/add/section', (ctx) => {
-    const user = editor(ctx);
+    const user = app.user(ctx);
     const body = jsonBody(ctx);
     const slotName = text(body.slotName);
     const name = text(body.sectionName);
@@ -160,7 +156,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/menu/update/section', (ctx) => {
-    const user = editor(ctx);
+    const user = app.user(ctx);
     const body = jsonBody(ctx);
     const doc = docById(user, body._id);
     const slot = slotOf(doc, body.slot_name);
@@ -177,7 +173,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/menu/add/item', (ctx) => {
-    const user = editor(ctx);
+    const user = app.user(ctx);
     const body = jsonBody(ctx);
     const data = body.data as Body | undefined;
     if (!data || text(data.name).trim() === '' || typeof data.price !== 'number' || !(data.price > 0)) return errorReply(400, 'An item needs a name and a price');
@@ -195,7 +191,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/menu/update/item', (ctx) => {
-    const user = editor(ctx);
+    const user = app.user(ctx);
     const body = jsonBody(ctx);
     const doc = docById(user, body._id);
     const list = sectionOf(slotOf(doc, body.slot_name), body.section_name);
@@ -209,7 +205,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/menu/update/image', async (ctx) => {
-    const user = editor(ctx);
+    const user = app.user(ctx);
     const form = ctx.formData;
     if (!form) return errorReply(415, 'Send the photo as multipart/form-data');
     const doc = docById(user, form.get('_id'));
@@ -231,14 +227,14 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/menu/clear/all', (ctx) => {
-    const user = editor(ctx);
+    const user = app.user(ctx);
     const doc = docById(user, jsonBody(ctx)._id);
     doc.menu = {};
     return { message: 'Menu cleared' };
   });
 
   app.route('PUT', '/api/v4/menu/copy', (ctx) => {
-    const user = editor(ctx);
+    const user = app.user(ctx);
     const body = jsonBody(ctx);
     const to = dayOf(body.to);
     let from: string;

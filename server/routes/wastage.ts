@@ -1,6 +1,5 @@
 import type { ServerApp } from '../app';
 import { errorReply, HttpReply, reply } from '../http';
-import { outletRoles } from '../roles';
 import { indiaDay, serverNow } from './clock';
 import { activeSiteOf } from './drawer';
 import { photoPart, saveUpload, uploadUrl } from './uploads';
@@ -92,7 +91,7 @@ export function register(app: ServerApp): void {
   const state = () => slice(app);
 
   app.route('GET', '/api/v4/wastage/wastageSummary', (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const from = ctx.query.get('from');
     const to = ctx.query.get('to');
     if (!isDay(from) || !isDay(to)) return errorReply(400, 'from and to must be days (yyyy-MM-dd)');
@@ -106,7 +105,7 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/wastage/add', async (ctx) => {
-    const user = app.user(ctx, { roles: outletRoles });
+    const user = app.user(ctx);
     const form = ctx.formData;
     if (!form) return errorReply(415, 'Send the wastage as multipart/form-data');
     const date = field(form, 'date');
