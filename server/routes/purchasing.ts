@@ -5,7 +5,7 @@ import type { DemoUser } from '../state';
 import { siteItemsOf } from './kitchen';
 import { indiaDay, serverNow } from './clock';
 import { photoPart, saveUpload, uploadUrl } from './uploads';
-import { purchaseOrderPdf } from '../purchaseOrderPdf';
+import { purchaseOrderPdf, rupees } from '../purchaseOrderPdf';
 
 /*
  * Purchasing: requisitions of the site item catalogue (served by the kitchen module), purchase orders with their PDF summary,
@@ -286,22 +286,31 @@ export function register(app: ServerApp): void {
     const o = state().purchaseOrders.find((x) => x._id === ctx.params.id);
     if (!o) return refuse(404, 'Purchase order not found');
     const catalogue = siteItemsOf(app);
+    const priced = (l: Rec) => isNumber(l.poPrice);
     const lines = (o.poItems as Rec[]).map((l) => {
       const unit = catalogue.find((i) => i._id === l.itemId)?.unit;
-      return { name: String(l.name), quantity: `${String(l.quantity)}${isText(unit) ? ` ${unit}` : ''}`, price: l.poPrice == null ? '-' : `Rs. ${String(l.poPrice)}` };
+      return {
+        name: String(l.name),
+        quantity: `${String(l.quantity)}${isText(unit) ? ` ${unit}` : ''}`,
+        price: priced(l) ? rupees(Number(l.poPrice)) : '-',
+        amount: priced(l) ? rupees(Number(l.quantity) * Number(l.poPrice)) : '-',
+      };
     });
-    const total = (o.poItems as Rec[]).reduce((sum, l) => sum + Number(l.quantity) * Number(l.poPrice ?? 0), 0);
+    const total = (o.poItems as Rec[]).reduce((sum, l) => sum + (priced(l) ? Number(l.quantity) * Number(l.poPrice) : 0), 0);
+    const supplierId = String((o.supplier as Rec)._id);
+    const supplier = state().suppliers.find((s) => s._id === supplierId);
     const pdf = await purchaseOrderPdf({
       number: String(o.id),
       siteName: app.state.site(String(o.site))?.name ?? String(o.site),
-      supplierName: String((o.supplier as Rec).name),
+      // Two suppliers may share a name: the record's company and phone, and its id, tell them apart.
+      supplier: { name: String((o.supplier as Rec).name), company: isText(supplier?.company) ? supplier.company : undefined, phone: isText(supplier?.number) ? supplier.number : undefined, id: supplierId },
       requisitor: String((o.requisitor as Rec).name),
       createdBy: String((o.createdBy as Rec).name),
       createdOn: dmy(indiaDay(new Date(String(o.created_at)))),
       deliveryBy: dmy(indiaDay(new Date(String(o.deliveryDate)))),
       status: String(o.delStatus),
       lines,
-      total: `Rs. ${total}`,
+      total: rupees(total),
     });
     return new HttpReply(200, pdf, 'application/pdf');
   });
