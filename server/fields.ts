@@ -53,9 +53,12 @@ export function requiredText(value: unknown, field: string, max: number = CAP.te
   return t;
 }
 
-/** A JSON number, or the decimal text of one as forms send numbers; undefined when it is neither. */
+/**
+ * A JSON number (also one the ordered decoder keeps with its fraction, a `Number` object), or
+ * the decimal text of one as forms send numbers; undefined when it is neither.
+ */
 function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'number' || value instanceof Number) return Number.isFinite(Number(value)) ? Number(value) : undefined;
   if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d+)?|\.\d+)\s*$/.test(value)) return Number(value);
   return undefined;
 }
@@ -123,6 +126,13 @@ export function instant(value: unknown, field: string): Date {
   return d;
 }
 
+/** A text, number, true/false or null: a value a form's field may hold, never a map or a list. */
+export function scalar(value: unknown, field: string, max: number = CAP.name): unknown {
+  if (typeof value === 'string') return text(value, field, max);
+  if (value === null || value === undefined || typeof value === 'boolean' || numberOf(value) !== undefined) return value;
+  refuse(`${field} must be a text, a number, true or false`);
+}
+
 /** A map field (a JSON object, not a list). */
 export function map(value: unknown, field: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(`${field} must be an object`);
@@ -146,6 +156,8 @@ function unbounded(value: unknown, at: string, depth: number): string | undefine
   const keys = Object.keys(value);
   if (keys.length > BODY_BOUNDS.keys) return `${where} may hold at most ${BODY_BOUNDS.keys} keys`;
   for (const k of keys) {
+    // A key that would reach an object's prototype where a record is copied key by key.
+    if (k === '__proto__') return `${where} may not hold the key __proto__`;
     if (k.length > CAP.text) return `A key of ${where.toLowerCase() === 'the body' ? 'the body' : where} must be at most ${CAP.text} characters`;
     const found = unbounded((value as Record<string, unknown>)[k], at === '' ? k : `${at}.${k}`, depth + 1);
     if (found) return found;

@@ -41,12 +41,14 @@ interface OrdersSlice {
   pickupCodes: Map<string, string>;
   /** Order "_id" → how often a user other than an admin printed it. */
   prints: Map<string, number>;
+  /** Order "_id" → the wrong codes tried for it. */
+  wrongCodes: Map<string, number>;
   nextNo: number;
 }
 
 function slice(app: ServerApp): OrdersSlice {
   return app.state.slice<OrdersSlice>('orders', () => {
-    const s: OrdersSlice = { bySite: new Map(), pickupCodes: new Map(), prints: new Map(), nextNo: 1001 };
+    const s: OrdersSlice = { bySite: new Map(), pickupCodes: new Map(), prints: new Map(), wrongCodes: new Map(), nextNo: 1001 };
     const seeds = (app.state.demo.orders ?? {}) as Record<string, SeedOrder[]>;
     const now = Date.now();
     for (const [siteId, orders] of Object.entries(seeds)) {
@@ -100,6 +102,19 @@ export function findOrder(app: ServerApp, id: string): OrderRecord | undefined {
 
 export function pickupCodeOf(app: ServerApp, id: string): string | undefined {
   return slice(app).pickupCodes.get(id);
+}
+
+/** How many wrong codes a hand-out takes: then its code is used up, so that four digits cannot be guessed. */
+export const HANDOUT_CODE_TRIES = 5;
+
+/** Wrong codes tried for an order so far. */
+export const wrongCodesOf = (app: ServerApp, id: string): number => slice(app).wrongCodes.get(id) ?? 0;
+
+/** Counts one wrong code tried for an order; gives the count with this one. */
+export function countWrongCode(app: ServerApp, id: string): number {
+  const n = wrongCodesOf(app, id) + 1;
+  slice(app).wrongCodes.set(id, n);
+  return n;
 }
 
 /** Counts one print by a user who is not an admin; gives the count before this one. */
@@ -161,13 +176,25 @@ export function saleLines(sale: Record<string, unknown>): Record<string, unknown
  * zero and a price of at least zero, and the sale's total cannot be negative.
  */
 export function saleRefusal(sale: Record<string, unknown>): string | undefined {
-  for (const line of saleLines(sale)) {
-    if (!(num(line.qty) > 0)) return `The quantity of ${String(line.name ?? 'an item')} must be above zero`;
-    if (num(line.bookprice ?? line.price) < 0) return `The price of ${String(line.name ?? 'an item')} cannot be negative`;
+  const lines = saleLines(sale);
+  if (lines.length > SALE_BOUNDS.lines) return `A sale may hold at most ${SALE_BOUNDS.lines} lines`;
+  for (const line of lines) {
+    if (typeof line !== 'object' || line === null || Array.isArray(line)) return 'Each line of the sale must be an object';
+    if (typeof line.name !== 'string' || line.name.length > SALE_BOUNDS.name) return `The name of each item must be a text of at most ${SALE_BOUNDS.name} characters`;
+    if (!(num(line.qty) > 0)) return `The quantity of ${line.name} must be above zero`;
+    // Items are sold by the piece.
+    if (!Number.isInteger(num(line.qty)) || num(line.qty) > SALE_BOUNDS.quantity) return `The quantity of ${line.name} must be a whole number up to ${SALE_BOUNDS.quantity}`;
+    if (num(line.bookprice ?? line.price) < 0) return `The price of ${line.name} cannot be negative`;
+    if (num(line.bookprice ?? line.price) > SALE_BOUNDS.price) return `The price of ${line.name} must be at most ${SALE_BOUNDS.price}`;
   }
   if (num(sale.total) < 0) return 'The sale total cannot be negative';
+  if (num(sale.total) > SALE_BOUNDS.total) return `The sale total must be at most ${SALE_BOUNDS.total}`;
+  if (sale.saleId !== undefined && (typeof sale.saleId !== 'string' || sale.saleId.length > 200)) return 'saleId must be a text of at most 200 characters';
   return undefined;
 }
+
+/** The largest sale the counter takes. */
+const SALE_BOUNDS = { lines: 500, name: 200, quantity: 10_000, price: 10_000_000, total: 1_000_000_000 };
 
 /**
  * Places a POS sale as an order of the site: its lines under one group, the site's tax, the

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
+import { CAP, text } from '../fields';
 import type { DemoUser } from '../state';
 
 /** How long a reset code is good for, and how many wrong tries use it up. */
@@ -47,8 +48,8 @@ export function register(app: ServerApp): void {
   app.route('PUT', '/api/v4/login', (ctx) => {
     const body = requireJsonText(ctx);
     if (!body) return errorReply(415, 'Send the body as JSON text');
-    const user = findUser(String(body.email ?? ''));
-    if (!user || body.password !== passwordOf(user)) return errorReply(401, 'Account not found or password incorrect');
+    const user = findUser(text(body.email, 'email', CAP.name));
+    if (!user || text(body.password, 'password', CAP.name) !== passwordOf(user)) return errorReply(401, 'Account not found or password incorrect');
     const sites = user.sites.map((id) => app.state.site(id)).filter((s) => s !== undefined);
     return reply(200, {
       user: {
@@ -68,7 +69,7 @@ export function register(app: ServerApp): void {
   app.route('PUT', '/api/v4/reset/sendotp', (ctx) => {
     const body = requireJsonText(ctx);
     if (!body) return errorReply(415, 'Send the body as JSON text');
-    const email = String(body.email ?? '');
+    const email = text(body.email, 'email', CAP.name);
     const user = findUser(email.trim());
     if (!user || email !== email.trim()) return errorReply(404, 'No account with this email');
     reset().codes.set(user.email, { code: String(randomInt(100000, 999999)), expiresAt: Date.now() + RESET_CODE_LIFETIME_MS, wrongTries: 0 });
@@ -78,13 +79,14 @@ export function register(app: ServerApp): void {
   app.route('PUT', '/api/v4/reset/verifyotp', (ctx) => {
     const body = requireJsonText(ctx);
     if (!body) return errorReply(415, 'Send the body as JSON text');
-    const user = findUser(String(body.email ?? ''));
+    const user = findUser(text(body.email, 'email', CAP.name));
+    const otp = text(body.otp, 'otp', CAP.id);
     const pending = user ? reset().codes.get(user.email) : undefined;
     if (!user || !pending) return errorReply(400, 'Invalid OTP');
     // A code is good for a while and for a few tries, so that six digits cannot be guessed.
     if (pending.wrongTries >= RESET_CODE_TRIES) return errorReply(400, 'Too many wrong OTPs, request a new one');
     if (Date.now() > pending.expiresAt) return errorReply(400, 'OTP expired, request a new one');
-    if (String(body.otp ?? '').trim() !== pending.code) {
+    if (otp.trim() !== pending.code) {
       pending.wrongTries++;
       return errorReply(400, pending.wrongTries >= RESET_CODE_TRIES ? 'Too many wrong OTPs, request a new one' : 'Invalid OTP');
     }
@@ -99,8 +101,8 @@ export function register(app: ServerApp): void {
     if (!body) return errorReply(415, 'Send the body as JSON text');
     const header = String(ctx.headers.authorization ?? '');
     const email = reset().resetTokens.get(header.replace(/^Bearer /, ''));
-    const password = String(body.password ?? '');
-    if (!email || email.toLowerCase() !== String(body.email ?? '').toLowerCase()) return errorReply(401, 'Reset session expired');
+    const password = text(body.password, 'password', CAP.name);
+    if (!email || email.toLowerCase() !== text(body.email, 'email', CAP.name).toLowerCase()) return errorReply(401, 'Reset session expired');
     if (password.length < 4) return errorReply(400, 'Password too short');
     reset().passwords.set(email, password);
     reset().resetTokens.delete(header.replace(/^Bearer /, ''));
@@ -109,7 +111,7 @@ export function register(app: ServerApp): void {
 
   app.route('GET', '/api/v4/user/fcm/add', (ctx) => {
     const user = app.user(ctx);
-    const token = ctx.query.get('token');
+    const token = text(ctx.query.get('token'), 'token', CAP.text);
     if (!token) return errorReply(400, 'token is required');
     const set = reset().pushTokens.get(user._id) ?? new Set<string>();
     set.add(token);

@@ -2,6 +2,7 @@ import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
 import type { DemoSite, DemoUser } from '../state';
 import { registerRealtime } from '../realtime';
+import { CAP, text } from '../fields';
 
 interface DrawerState {
   /** Site id → whether online ordering is on, once switched. */
@@ -91,7 +92,7 @@ export function register(app: ServerApp): void {
 
   app.route('PUT', '/api/v4/tolvera/app/logout', (ctx) => {
     const user = app.user(ctx);
-    const pushToken = formField(ctx, 'token');
+    const pushToken = text(formField(ctx, 'token'), 'token', CAP.text);
     if (!pushToken) return errorReply(400, 'token is required');
     state().logouts.push({ user: user._id, pushToken });
     const header = String(ctx.headers.authorization ?? '');
@@ -101,7 +102,7 @@ export function register(app: ServerApp): void {
 
   app.route('PUT', '/api/v4/barcode/offline/deviceid', (ctx) => {
     const user = app.user(ctx);
-    const id = formField(ctx, 'deviceId');
+    const id = text(formField(ctx, 'deviceId'), 'deviceId', CAP.id);
     if (!id) return errorReply(400, 'deviceId is required');
     state().offlineDevices.set(user._id, id);
     return { message: 'Device registered' };

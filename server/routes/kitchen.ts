@@ -4,6 +4,8 @@ import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { partnersOf } from '../orderModel';
+import { menuModel } from '../menuModel';
+import { calendarDay, CAP, list, whole } from '../fields';
 
 /**
  * Central-kitchen requests, deliveries, trips and reported positions.
@@ -31,6 +33,11 @@ const WHOLE_QTY = /^\d+$/;
 /** A received or picked quantity: a plain decimal number, nothing else. */
 const QUANTITY = /^\s*\d+(\.\d+)?\s*$/;
 const MAX_TEXT = 200;
+/** The most of one item a request asks for, or a check counts. */
+const MAX_QUANTITY = 100_000;
+
+/** Units whose quantities are counted, never weighed or measured: whole numbers only. */
+export const COUNTED_UNITS: readonly string[] = ['pcs', 'pc', 'nos'];
 
 type Json = unknown;
 type Rec = Record<string, Json>;
@@ -218,7 +225,7 @@ function addDelivery(app: ServerApp, s: KitchenState, d: SeedDelivery, now: numb
 }
 
 /** The quantities a check sent back for the delivery's items, or the refusal. */
-function checkedQuantities(delivery: KitchenDeliveryRecord, body: Rec): { quantities: (string | undefined)[]; edited: boolean } | string {
+function checkedQuantities(delivery: KitchenDeliveryRecord, body: Rec, catalogue: SiteItem[]): { quantities: (string | undefined)[]; edited: boolean } | string {
   const items = body.items;
   if (!Array.isArray(items) || items.length !== delivery.items.length) return 'The items do not match this delivery';
   const quantities: (string | undefined)[] = [];
@@ -229,7 +236,11 @@ function checkedQuantities(delivery: KitchenDeliveryRecord, body: Rec): { quanti
       quantities.push(undefined);
       continue;
     }
-    if (typeof v !== 'string' || v.length > MAX_TEXT || !QUANTITY.test(v)) return `Quantity of ${String(delivery.items[i].name)} must be a number`;
+    const name = String(delivery.items[i].name);
+    if (typeof v !== 'string' || v.length > MAX_TEXT || !QUANTITY.test(v)) return `Quantity of ${name} must be a number`;
+    if (Number(v) > MAX_QUANTITY) return `Quantity of ${name} must be at most ${MAX_QUANTITY}`;
+    const unit = (catalogue.find((c) => c._id === delivery.items[i]._id) ?? catalogue.find((c) => c.name === delivery.items[i].name))?.unit;
+    if (unit && COUNTED_UNITS.includes(unit) && !Number.isInteger(Number(v))) return `Quantity of ${name} must be a whole number of ${unit}`;
     quantities.push(v);
   }
   const edited = body.edited === true || body.edited === 'true';
@@ -297,14 +308,18 @@ export function register(app: ServerApp): void {
     const b = body(ctx);
     const day = typeof b.deliveryDate === 'string' ? DAY.exec(b.deliveryDate) : null;
     if (!day) return errorReply(400, 'deliveryDate must read dd-MM-yyyy');
-    const isoDay = `${day[3]}-${day[2]}-${day[1]}`;
+    const isoDay = calendarDay(b.deliveryDate, 'deliveryDate', 'dd-MM-yyyy');
     if (isoDay <= indiaDay(serverNow(app))) return errorReply(400, 'The delivery day must be tomorrow or later');
     const deliverBy = readAppTime(b.deliverBy);
     if (deliverBy === null || indiaDay(deliverBy) !== isoDay) return errorReply(400, 'deliverBy must be a time of the delivery day');
-    if (typeof b.slotName !== 'string' || b.slotName === '' || b.slotName.length > MAX_TEXT) return errorReply(400, 'slotName is required');
+    if (typeof b.slotName !== 'string' || b.slotName === '') return errorReply(400, 'slotName is required');
+    if (b.slotName.length > CAP.name) return errorReply(400, `slotName must be at most ${CAP.name} characters`);
+    // The slots offered are those of the outlet's menu of the delivery day.
+    if (!Object.prototype.hasOwnProperty.call(menuModel(app).document(from, b.deliveryDate as string).menu, b.slotName)) return errorReply(400, `${b.slotName} is not a slot of the menu of ${b.deliveryDate as string}`);
     if (typeof b.centralSite !== 'string' || !isKitchen(b.centralSite)) return errorReply(400, 'Central kitchen not found');
     const mrp = isRecord(b.items) && Array.isArray(b.items.mrp) ? b.items.mrp : null;
     if (!mrp || mrp.length === 0) return errorReply(400, 'Select at least one item');
+    list(mrp, 'items.mrp', demo().siteItems.length);
     const catalogue = new Map(demo().siteItems.map((i) => [i._id, i]));
     const items: Rec[] = [];
     for (const line of mrp) {
@@ -312,6 +327,7 @@ export function register(app: ServerApp): void {
       if (!item) return errorReply(400, 'Item not found');
       const qty = isRecord(line) ? line.qty : undefined;
       if (typeof qty !== 'string' || !WHOLE_QTY.test(qty) || Number(qty) < 1) return errorReply(400, `Quantity of ${item.name} must be a whole number of 1 or more`);
+      whole(qty, `Quantity of ${item.name}`, 1, MAX_QUANTITY);
       if (items.some((i) => i._id === item._id)) return errorReply(400, `${item.name} is listed twice`);
       items.push({ _id: item._id, name: item.name, qty, unit: item.unit });
     }
@@ -399,7 +415,7 @@ export function register(app: ServerApp): void {
     const delivery = partnersDelivery(ctx);
     if (!('_id' in delivery)) return delivery;
     if (delivery.onlineStatus !== undefined) return errorReply(400, 'This pickup has already been verified');
-    const q = checkedQuantities(delivery, body(ctx));
+    const q = checkedQuantities(delivery, body(ctx), demo().siteItems);
     if (typeof q === 'string') return errorReply(400, q);
     applyQuantities(delivery, q);
     delivery.onlineStatus = 'Picked Up';
@@ -454,7 +470,7 @@ export function register(app: ServerApp): void {
     if (!('_id' in delivery)) return delivery;
     if (delivery.onlineStatus !== 'Delivered') return errorReply(400, 'Mark the delivery received first');
     if (delivery.verified !== undefined) return errorReply(400, 'The received quantities have already been verified');
-    const q = checkedQuantities(delivery, body(ctx));
+    const q = checkedQuantities(delivery, body(ctx), demo().siteItems);
     if (typeof q === 'string') return errorReply(400, q);
     applyQuantities(delivery, q);
     delivery.verified = { at: serverNow(app).toISOString(), by: app.user(ctx)._id };

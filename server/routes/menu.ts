@@ -4,6 +4,7 @@ import { errorReply, HttpReply, Refusal, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { addDays, dayText, isDay, menuModel, posMenu, type Doc, type Item, type Slot } from '../menuModel';
 import { decodeOrderedJson, encodeOrderedJson, keysInOrder, setKeyOrder } from '../../src/core/orderedJson';
+import { calendarDay, CAP, decimal, list, map, refuse, requiredText, scalar, text as cappedText } from '../fields';
 
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -26,6 +27,52 @@ function jsonBody(ctx: Ctx): Body {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The most a menu holds: slots, sections of a slot, items of a section; and the highest price. */
+const MENU_BOUNDS = { slots: 100, sections: 200, items: 2000, price: 10_000_000 };
+
+/**
+ * An item as every reader of menus takes it (the POS sells by its name and price and reads its
+ * switches and hours): a menu that keeps a broken item would break those readers' next load.
+ */
+function checkItem(value: unknown, at: string): Item {
+  const item = map(value, at);
+  requiredText(item.name, `${at}.name`, CAP.name);
+  if (item.price !== undefined) decimal(item.price, `${at}.price`, 0, MENU_BOUNDS.price);
+  if (item.veg != null && typeof item.veg !== 'boolean') refuse(`${at}.veg must be true or false`);
+  for (const k of ['stock', 'hide', 'direct']) if (item[k] != null && typeof item[k] !== 'boolean' && typeof item[k] !== 'string') refuse(`${at}.${k} must be true or false`);
+  if (item.quantityAvailable != null) decimal(item.quantityAvailable, `${at}.quantityAvailable`, 0, MENU_BOUNDS.price);
+  for (const k of ['startTime', 'endTime', 'image']) cappedText(item[k], `${at}.${k}`, CAP.text);
+  cappedText(item.desc, `${at}.desc`, CAP.text);
+  scalar(item.item_code, `${at}.item_code`, CAP.id);
+  if (item.bookprice != null) for (const [i, p] of list(item.bookprice, `${at}.bookprice`, 50).entries()) map(p, `${at}.bookprice[${i}]`);
+  return item;
+}
+
+/** A slot's times and switches: texts or numbers as the slot editor sends them. */
+function checkSlotTimes(slot: Body, at: string): void {
+  for (const k of ['from', 'to', 'bookClose', 'closeBook']) scalar(slot[k], `${at}.${k}`, CAP.name);
+}
+
+/** A whole menu ("menu" of a document) as the editors send it back. */
+function checkMenu(value: unknown): void {
+  const menu = map(value, 'menu');
+  const slots = Object.keys(menu);
+  if (slots.length > MENU_BOUNDS.slots) refuse(`menu may hold at most ${MENU_BOUNDS.slots} slots`);
+  for (const name of slots) {
+    cappedText(name, 'A slot name', CAP.name);
+    const slot = map(menu[name], `menu.${name}`);
+    checkSlotTimes(slot, `menu.${name}`);
+    if (slot.hidden != null) for (const h of list(slot.hidden, `menu.${name}.hidden`, MENU_BOUNDS.sections)) cappedText(h, `menu.${name}.hidden`, CAP.name);
+    if (slot.items == null) continue;
+    const sections = map(slot.items, `menu.${name}.items`);
+    if (Object.keys(sections).length > MENU_BOUNDS.sections) refuse(`menu.${name}.items may hold at most ${MENU_BOUNDS.sections} sections`);
+    for (const section of Object.keys(sections)) {
+      cappedText(section, 'A section name', CAP.name);
+      list(sections[section], `menu.${name}.items.${section}`, MENU_BOUNDS.items).forEach((item, i) => checkItem(item, `menu.${name}.items.${section}[${i}]`));
+    }
+  }
+}
 
 /** Renames a key of a map in place of the old one, keeping the order of the others. */
 function renameKey<V>(map: Record<string, V>, from: string, to: string): void {
@@ -72,6 +119,7 @@ export function register(app: ServerApp): void {
   const dayOf = (v: unknown): string => {
     const day = text(v);
     if (!isDay(day)) throw new Refusal(errorReply(400, 'Date must be dd-MM-yyyy'));
+    calendarDay(day, 'date', 'dd-MM-yyyy');
     return day;
   };
   /** The documents an add applies to: the day, the week from it, or every day and the base. */
@@ -88,6 +136,7 @@ export function register(app: ServerApp): void {
     const date = ctx.query.get('date') ?? '';
     mayUse(user, site);
     if (date !== 'base' && !isDay(date)) return errorReply(400, 'Date must be dd-MM-yyyy or base');
+    if (date !== 'base') calendarDay(date, 'date', 'dd-MM-yyyy');
     return ordered(model().document(site, date));
   });
 
@@ -104,6 +153,7 @@ export function register(app: ServerApp): void {
     const body = jsonBody(ctx);
     const doc = docById(user, body._id);
     if (typeof body.menu !== 'object' || body.menu === null || Array.isArray(body.menu)) return errorReply(400, 'A menu document needs "menu"');
+    checkMenu(body.menu);
     model().replace(doc, body);
     return { message: 'Menu updated' };
   });
@@ -113,6 +163,8 @@ export function register(app: ServerApp): void {
     const body = jsonBody(ctx);
     const name = text(body.slotName);
     if (name.trim() === '') return errorReply(400, 'Slot name is required');
+    cappedText(name, 'slotName', CAP.name);
+    checkSlotTimes(body, 'The slot');
     const day = dayOf(body.date);
     const targets = addTargets(activeSite(user), body, day);
     if (Object.prototype.hasOwnProperty.call(targets[0].menu, name)) return errorReply(409, `Slot ${name} already exists`);
@@ -132,6 +184,8 @@ export function register(app: ServerApp): void {
     const edit = (body.slot ?? {}) as Body;
     const newName = text(edit.slotName);
     if (newName.trim() === '') return errorReply(400, 'Slot name is required');
+    cappedText(newName, 'slotName', CAP.name);
+    checkSlotTimes(map(edit, 'slot'), 'slot');
     if (newName !== oldName && Object.prototype.hasOwnProperty.call(doc.menu, newName)) return errorReply(409, `Slot ${newName} already exists`);
     Object.assign(slot, { from: edit.from, to: edit.to, bookClose: edit.bookClose, closeBook: text(edit.closeBook) });
     renameKey(doc.menu, oldName, newName);
@@ -144,6 +198,9 @@ export function register(app: ServerApp): void {
     const slotName = text(body.slotName);
     const name = text(body.sectionName);
     if (name.trim() === '') return errorReply(400, 'Section name is required');
+    cappedText(name, 'sectionName', CAP.name);
+    cappedText(slotName, 'slotName', CAP.name);
+    checkSlotTimes({ from: body.from, to: body.to }, 'The slot');
     const targets = addTargets(activeSite(user), body, dayOf(body.date));
     if (Object.prototype.hasOwnProperty.call(targets[0].menu[slotName]?.items ?? {}, name)) return errorReply(409, `Section ${name} already exists in ${slotName}`);
     for (const doc of targets) {
@@ -164,6 +221,7 @@ export function register(app: ServerApp): void {
     sectionOf(slot, oldName);
     const newName = text(body.new_section_name);
     if (newName.trim() === '') return errorReply(400, 'Section name is required');
+    cappedText(newName, 'new_section_name', CAP.name);
     if (newName !== oldName && Object.prototype.hasOwnProperty.call(slot.items!, newName)) return errorReply(409, `Section ${newName} already exists`);
     renameKey(slot.items!, oldName, newName);
     const hidden = (Array.isArray(slot.hidden) ? slot.hidden : []).map((h) => (h === oldName ? newName : h));
@@ -177,8 +235,10 @@ export function register(app: ServerApp): void {
     const body = jsonBody(ctx);
     const data = body.data as Body | undefined;
     if (!data || text(data.name).trim() === '' || typeof data.price !== 'number' || !(data.price > 0)) return errorReply(400, 'An item needs a name and a price');
-    const slotName = text(body.activeSlot);
-    const section = text(body.activeSection);
+    checkItem(data, 'data');
+    const slotName = cappedText(body.activeSlot, 'activeSlot', CAP.name);
+    const section = cappedText(body.activeSection, 'activeSection', CAP.name);
+    checkSlotTimes({ from: body.from, to: body.to }, 'The slot');
     const item: Item = { ...data };
     delete item.week;
     delete item.all;
@@ -200,7 +260,7 @@ export function register(app: ServerApp): void {
     const edit = body.item as Body | undefined;
     if (!edit || text(edit.name).trim() === '') return errorReply(400, 'An item needs a name');
     // Keys the editor does not know (photo, code, counted stock) stay with the item.
-    list[at] = { ...list[at], ...edit };
+    list[at] = checkItem({ ...list[at], ...edit }, 'item');
     return ordered(doc);
   });
 

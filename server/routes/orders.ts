@@ -6,7 +6,9 @@ import {
   addOrder,
   allOrders,
   countPrint,
+  countWrongCode,
   FINAL_STATUSES,
+  HANDOUT_CODE_TRIES,
   findOrder,
   HANDOUT_TYPE,
   isAssignedTo,
@@ -16,12 +18,15 @@ import {
   partnersOf,
   pickupCodeOf,
   printsOf,
+  wrongCodesOf,
   type OrderRecord,
 } from '../orderModel';
+import { calendarDay, CAP, text } from '../fields';
 
 /** The statuses the app may send as a status update; a pickup goes through the code check instead. */
 const SETTABLE = ['ORDER CONFIRMED', 'PREPARING ORDER', 'ORDER IN PROCESS', 'ORDER IN KITCHEN', 'ORDER READY', 'ORDER DISPATCHED', 'ORDER DELIVERED', 'ORDER REJECTED'];
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** What the volunteer is told once a hand-out's code is used up: the customer needs a new order and code. */
+export const HANDOUT_CODE_USED_UP = 'Too many wrong OTPs: this OTP is used up. Cancel the hand-out with the home button and send a new OTP.';
 /** The local date-time the app sends for a promised time: "yyyy-MM-dd HH:mm:ss.SSS" with up to three more digits. */
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 /** The operator's zone: order days are counted in it. */
@@ -61,10 +66,10 @@ export function register(app: ServerApp): void {
     const user = app.user(ctx);
     const { from, to } = ctx.params;
     const all = from === 'all' && to === 'all';
-    if (!all && !(DAY.test(from) && DAY.test(to))) return errorReply(400, 'Give both dates as yyyy-MM-dd, or "all" for both');
+    if (!all && (from === 'all' || to === 'all')) return errorReply(400, 'Give both dates as yyyy-MM-dd, or "all" for both');
     // "all" is the last seven days, as the app's date box says.
-    const first = all ? istDay(new Date(Date.now() - 7 * 24 * 3600_000).toISOString()) : from;
-    const last = all ? istDay(new Date().toISOString()) : to;
+    const first = all ? istDay(new Date(Date.now() - 7 * 24 * 3600_000).toISOString()) : calendarDay(from, 'from', 'yyyy-MM-dd');
+    const last = all ? istDay(new Date().toISOString()) : calendarDay(to, 'to', 'yyyy-MM-dd');
     return ordersOf(app, activeSiteOf(app, user)).filter((o) => {
       const day = istDay(o.invoiceTime);
       return day >= first && day <= last;
@@ -75,6 +80,7 @@ export function register(app: ServerApp): void {
     const user = app.user(ctx);
     const body = form(ctx);
     if (!body?.status || !body.id) return errorReply(400, 'status and id are required');
+    text(body.status, 'status', CAP.name);
     // A delivery partner acts on the orders they carry, of whichever site, and only picks them up.
     const partner = user.role === 'delivery_partner';
     const order = partner ? findOrder(app, body.id) : orderFor(user, body.id);
@@ -99,14 +105,18 @@ export function register(app: ServerApp): void {
     const user = app.user(ctx);
     const body = form(ctx);
     if (!body?.id || body.otp === undefined) return errorReply(400, 'id and otp are required');
+    text(body.otp, 'otp', CAP.id);
     const order = orderFor(user, body.id);
     if (!order) return errorReply(404, 'Order not found');
     if (order.orderType === 'delivery') return errorReply(400, 'A delivery order is not picked up');
     if (statusOf(order) !== 'ORDER READY') return errorReply(400, 'Order is not ready for pickup');
     // A volunteer's hand-out always needs the customer's code: it is the proof of the hand-over.
     const cashAtCounter = order.type !== 'self-order' && order.type !== HANDOUT_TYPE && String(order.paymentmethod).toLowerCase() === 'cash';
-    const accepted = body.otp === NO_CODE_MARKER ? cashAtCounter : body.otp === pickupCodeOf(app, String(order._id));
-    if (!accepted) return errorReply(400, 'Invalid OTP');
+    const id = String(order._id);
+    const handOut = order.type === HANDOUT_TYPE;
+    if (handOut && wrongCodesOf(app, id) >= HANDOUT_CODE_TRIES) return errorReply(400, HANDOUT_CODE_USED_UP);
+    const accepted = body.otp === NO_CODE_MARKER ? cashAtCounter : body.otp === pickupCodeOf(app, id);
+    if (!accepted) return errorReply(400, handOut && countWrongCode(app, id) >= HANDOUT_CODE_TRIES ? HANDOUT_CODE_USED_UP : 'Invalid OTP');
     order.onlineStatus = 'ORDER PICKEDUP';
     return { message: 'Order picked up', onlineStatus: 'ORDER PICKEDUP' };
   });
