@@ -4,6 +4,7 @@ import { MAX_UPLOAD_BYTES, photoPart, saveUpload, uploadUrl } from './uploads';
 import type { ServerApp } from '../app';
 import { errorReply, HttpReply, Refusal, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
+import { calendarDay, CAP, text as capped } from '../fields';
 
 /**
  * Employees of the sites, their documents, the daily attendance and the petty-cash and
@@ -195,9 +196,10 @@ export function register(app: ServerApp): void {
       return typeof v === 'string' ? v : '';
     };
     if (text('name').trim() === '' || text('number').trim() === '') return errorReply(400, 'Name and phone number are required');
+    for (const k of NEW_EMPLOYEE_FIELDS) capped(body.get(k), k, k === 'p_add' || k === 't_add' ? CAP.text : CAP.name);
     if (text('role').trim() === '' || text('role') === 'Select Option') return errorReply(400, 'Choose a designation');
     if (text('salary').trim() !== '' && !MONEY.test(text('salary').trim())) return errorReply(400, 'Salary must be an amount in rupees');
-    if (text('workingDays').trim() !== '' && !/^\d{1,2}$/.test(text('workingDays').trim())) return errorReply(400, 'Working days must be a number of days');
+    if (text('workingDays').trim() !== '' && !(/^\d{1,2}$/.test(text('workingDays').trim()) && Number(text('workingDays')) <= 31)) return errorReply(400, 'Working days must be a number of days');
     const photo = body.get('photo');
     const checkedPhoto = photo === null ? undefined : await photoPart(photo, 'The photo');
     if (checkedPhoto instanceof HttpReply) return checkedPhoto;
@@ -271,6 +273,7 @@ export function register(app: ServerApp): void {
     const day = dmyToDay(date ?? '');
     if (!day) return errorReply(400, 'Date must be dd-MM-yyyy');
     if (day > indiaDay(serverNow(app))) return errorReply(400, 'Attendance cannot be marked for a day to come');
+    calendarDay(date, 'date', 'dd-MM-yyyy');
     const key = `${e._id}|${day}`;
     if (s().attendance.has(key)) return errorReply(409, `Attendance of ${String(e.name)} is already marked for ${date}`);
     s().attendance.set(key, status);
@@ -303,7 +306,7 @@ export function register(app: ServerApp): void {
     if (body.site !== e.site) return errorReply(400, `${String(e.name)} does not work at this site`);
     if (body.pay !== 'pettycash' && body.pay !== 'advancesalary') return errorReply(400, 'Pay must be pettycash or advancesalary');
     const paise = amountPaise(body.amount);
-    if ((body.description ?? '').trim() === '') return errorReply(400, 'Describe the payment');
+    if (capped(body.description, 'description').trim() === '') return errorReply(400, 'Describe the payment');
     record(s(), e._id, { at: +serverNow(app), type: body.pay, debitPaise: paise, creditPaise: 0, summary: body.description.trim(), by: user._id });
     return { message: 'Payment saved' };
   });
@@ -313,7 +316,7 @@ export function register(app: ServerApp): void {
     const e = employeeFor(user, ctx.params.id);
     const body = form(ctx);
     const paise = amountPaise(body.amount);
-    if ((body.description ?? '').trim() === '') return errorReply(400, 'Describe the collection');
+    if (capped(body.description, 'description').trim() === '') return errorReply(400, 'Describe the collection');
     const account: Account | undefined = balanceOf(s(), e._id, 'pettycash') >= paise ? 'pettycash' : balanceOf(s(), e._id, 'advancesalary') >= paise ? 'advancesalary' : undefined;
     if (!account) return errorReply(400, `The amount is more than ${String(e.name)} holds`);
     record(s(), e._id, { at: +serverNow(app), type: account, debitPaise: 0, creditPaise: paise, summary: body.description.trim(), by: user._id });

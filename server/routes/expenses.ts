@@ -5,6 +5,7 @@ import { photoPart, saveUpload, uploadUrl } from './uploads';
 import type { ServerApp } from '../app';
 import { errorReply, HttpReply, Refusal } from '../http';
 import type { DemoUser } from '../state';
+import { calendarDay, CAP, text as capped } from '../fields';
 import { ordersOf, type OrderRecord } from '../orderModel';
 
 /**
@@ -32,6 +33,8 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 24 * 3600_000;
 /** A whole number as the form reads one: a sign, then decimal digits or 0x and hex digits. */
 const WHOLE = /^[+-]?(\d+|0x[0-9a-f]+)$/i;
+/** The largest expense one form records, in rupees. */
+const MAX_AMOUNT = 10_000_000;
 
 interface StoredExpense {
   _id: string;
@@ -137,7 +140,7 @@ export function register(app: ServerApp): void {
     if (!DAY.test(d) || Number.isNaN(Date.parse(`${d}T00:00:00Z`)) || new Date(`${d}T00:00:00Z`).toISOString().slice(0, 10) !== d) {
       throw new Refusal(errorReply(400, `${what} must be a date yyyy-MM-dd`));
     }
-    return d;
+    return calendarDay(d, what, 'yyyy-MM-dd');
   };
 
   const mayReadExpensesOf = (user: DemoUser, employee: string) => employee === user.employee || user.role === 'admin' || user.role === 'accountant';
@@ -153,10 +156,13 @@ export function register(app: ServerApp): void {
     if (!EXPENSE_CATEGORIES.includes(text('category'))) return errorReply(400, 'Choose a category');
     const amount = text('amount');
     if (!WHOLE.test(amount.trim()) || Number(amount.trim()) <= 0) return errorReply(400, 'The amount must be a whole number of rupees above 0');
+    if (Number(amount.trim()) > MAX_AMOUNT) return errorReply(400, `The amount must be at most ${MAX_AMOUNT} rupees`);
     const day = dmyToDay(text('date'));
     if (!day) return errorReply(400, 'The date must be dd-MM-yyyy');
     if (day > indiaDay(serverNow(app))) return errorReply(400, 'An expense cannot be dated after today');
-    if (text('description').trim() === '') return errorReply(400, 'Describe the expense');
+    calendarDay(text('date'), 'date', 'dd-MM-yyyy');
+    if (capped(body.get('description'), 'description').trim() === '') return errorReply(400, 'Describe the expense');
+    capped(body.get('amount'), 'amount', CAP.name);
     const bills: { bytes: Uint8Array; type: string }[] = [];
     for (const [field, value] of body.entries()) {
       if (['category', 'amount', 'date', 'description'].includes(field)) continue;

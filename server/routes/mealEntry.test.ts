@@ -88,7 +88,9 @@ describe('online meal entry', () => {
 describe('offline data set and upload', () => {
   const download = () => call(canteen, 'GET', 'api/v4/barcode/offline/barcodes');
   const upload = (logs: unknown) => call(canteen, 'PUT', 'api/v4/barcode/offline/usersEntry', { logs });
-  const log = (barcode: string, time: number, slot = 'Lunch', date = '2026-03-09') => ({ barcode, date, time, slot, processed: false });
+  /** A queued log `ms` after noon of its day, India time. */
+  const NOON = Date.parse('2026-03-09T06:30:00Z');
+  const log = (barcode: string, ms: number, slot = 'Lunch', date = '2026-03-09') => ({ barcode, date, time: NOON + ms, slot, processed: false });
 
   it('gives the known barcodes, the slot windows in order and the tokens of active customers', async () => {
     const data = (await download()).json as { barcodes: Record<string, unknown>[]; slotTimings: Record<string, unknown>; tokens: { barcode: string }[] };
@@ -109,8 +111,8 @@ describe('offline data set and upload', () => {
     expect([(state.records as unknown[]).length, state.repeats]).toEqual([3, 1]);
     const tokens = ((await download()).json.tokens as { barcode: string; logs?: unknown }[]).filter((t) => t.logs);
     expect(tokens).toEqual([
-      { barcode: 'EMP1002', token: { Lunch: '2' }, logs: { '2026-03-09': { Lunch: 1000 } } },
-      { barcode: 'EMP1003', token: { Breakfast: 1, Lunch: 1, Snacks: 1 }, logs: { '2026-03-09': { Lunch: 2000, Dinner: 3000 } } },
+      { barcode: 'EMP1002', token: { Lunch: '2' }, logs: { '2026-03-09': { Lunch: NOON + 1000 } } },
+      { barcode: 'EMP1003', token: { Breakfast: 1, Lunch: 1, Snacks: 1 }, logs: { '2026-03-09': { Lunch: NOON + 2000, Dinner: NOON + 3000 } } },
     ]);
   });
 
@@ -118,10 +120,22 @@ describe('offline data set and upload', () => {
     ['no logs list', { entries: [] }],
     ['a log without a time', { logs: [{ barcode: 'EMP1001', date: '2026-03-09', slot: 'Lunch' }] }],
     ['a log with a bad date', { logs: [log('EMP1001', 5, 'Lunch', '9-3-2026')] }],
+    ['a log of a day that does not exist', { logs: [log('EMP1001', 5, 'Lunch', '2026-02-30')] }],
+    ['a log timed in 1970', { logs: [{ ...log('EMP1001', 0), time: 5000 }] }],
   ])('refuses an upload with %s and records nothing', async (_, body) => {
     const r = await call(canteen, 'PUT', 'api/v4/barcode/offline/usersEntry', body);
     expect(r.status).toBe(400);
     expect((await test('GET', 'meal-entry/state')).records).toEqual([]);
+  });
+
+  it('takes an upload only from a user whose device is registered for offline entry', async () => {
+    const staff = await signIn('staff@example.com');
+    const refused = await call(staff, 'PUT', 'api/v4/barcode/offline/usersEntry', { logs: [log('EMP1002', 1000)] });
+    expect(refused.status).toBe(403);
+    expect((refused.json.err as { message: string }[])[0].message).toMatch(/not registered for offline meal entry/);
+    expect((await test('GET', 'meal-entry/state')).records).toEqual([]);
+    await fetch(`${server.url}/api/v4/barcode/offline/deviceid`, { method: 'PUT', headers: { Authorization: staff, 'content-type': 'application/x-www-form-urlencoded' }, body: 'deviceId=tablet-7' });
+    expect((await call(staff, 'PUT', 'api/v4/barcode/offline/usersEntry', { logs: [log('EMP1002', 1000)] })).json).toMatchObject({ added: 1 });
   });
 
   it('makes a large data set for the benches', async () => {

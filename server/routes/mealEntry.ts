@@ -3,6 +3,7 @@ import { errorReply, HttpReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { indiaClock, indiaDay, serverNow } from './clock';
 import { hasOfflineDevice } from './drawer';
+import { BODY_BOUNDS, calendarDay, CAP, DAY_WINDOW, list } from '../fields';
 
 /**
  * The canteen's meal entry: customers with barcodes and meal counts per slot, the slot windows,
@@ -91,14 +92,22 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The instants a log's time may name: the days of the stand-in's calendar. */
+const EARLIEST = Date.parse(`${DAY_WINDOW.earliest}T00:00:00Z`);
+const LATEST = Date.parse(`${DAY_WINDOW.latest}T23:59:59Z`);
+
 /** One uploaded log, or the reason it cannot be read. */
 function readLog(v: unknown): MealRecord | string {
   if (!isRecord(v)) return 'a log is not an object';
   const { barcode, date, time, slot } = v;
   if (typeof barcode !== 'string' || barcode === '') return 'a log has no barcode';
+  if (barcode.length > CAP.id) return `a log's barcode is longer than ${CAP.id} characters`;
   if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return 'a log has no date';
+  calendarDay(date, "A log's date", 'yyyy-MM-dd');
   if (typeof time !== 'number' || !Number.isSafeInteger(time) || time <= 0) return 'a log has no time';
+  if (time < EARLIEST || time > LATEST) return `a log's time is not between ${DAY_WINDOW.earliest} and ${DAY_WINDOW.latest}`;
   if (typeof slot !== 'string' || slot === '') return 'a log has no slot';
+  if (slot.length > CAP.name) return `a log's slot is longer than ${CAP.name} characters`;
   return { barcode, date, slot, time, via: 'offline' };
 }
 
@@ -173,10 +182,12 @@ export function register(app: ServerApp): void {
   });
 
   app.route('PUT', '/api/v4/barcode/offline/usersEntry', (ctx: Ctx) => {
-    app.user(ctx);
     const body = ctx.body;
+    const user = app.user(ctx);
+    // The queue comes from a canteen device that was set up for offline entry.
+    if (!hasOfflineDevice(app, user)) return errorReply(403, 'This device is not registered for offline meal entry: switch offline mode on in Settings first');
     if (!isRecord(body) || !Array.isArray(body.logs)) return errorReply(400, 'Send the entries as {"logs": [...]}');
-    const logs = body.logs.map(readLog);
+    const logs = list(body.logs, 'logs', BODY_BOUNDS.list).map(readLog);
     const bad = logs.find((l): l is string => typeof l === 'string');
     if (bad) return errorReply(400, `Entries could not be read: ${bad}`);
     let added = 0;

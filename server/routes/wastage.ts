@@ -3,6 +3,7 @@ import { errorReply, HttpReply, reply } from '../http';
 import { indiaDay, serverNow } from './clock';
 import { activeSiteOf } from './drawer';
 import { photoPart, saveUpload, uploadUrl } from './uploads';
+import { calendarDay, CAP, text } from '../fields';
 
 /**
  * The wastage log of each site: lines of an item in a meal slot on a day, with weight and photos.
@@ -60,6 +61,9 @@ function slice(app: ServerApp): WastageSlice {
   });
 }
 
+/** The most photos one line keeps: as many as the gallery picker gives. */
+const MAX_PHOTOS = 300;
+
 /** The summary of the days from `from` to `to` (both "yyyy-MM-dd"), newest day first. */
 function summary(lines: WastageLine[], from: string, to: string, photoUrl: (id: string) => string): Record<string, unknown>[] {
   const days = new Map<string, WastageLine[]>();
@@ -95,6 +99,8 @@ export function register(app: ServerApp): void {
     const from = ctx.query.get('from');
     const to = ctx.query.get('to');
     if (!isDay(from) || !isDay(to)) return errorReply(400, 'from and to must be days (yyyy-MM-dd)');
+    calendarDay(from, 'from', 'yyyy-MM-dd');
+    calendarDay(to, 'to', 'yyyy-MM-dd');
     const site = activeSiteOf(app, user);
     return summary(
       state().lines.filter((l) => l.site === site),
@@ -114,8 +120,12 @@ export function register(app: ServerApp): void {
     const kg = field(form, 'kg');
     const gm = field(form, 'gm');
     if (!isDay(date)) return errorReply(400, 'Pick the day of the wastage');
+    // Wastage is logged for a day that has been: never one to come.
+    calendarDay(date, 'date', 'yyyy-MM-dd', { latest: indiaDay(serverNow(app)) });
     if (!slot || !SLOTS.includes(slot)) return errorReply(400, 'Choose a meal slot');
     if (!item || item.trim() === '') return errorReply(400, 'Enter the item');
+    text(item, 'item_name', CAP.name);
+    if (form.getAll('docs').length > MAX_PHOTOS) return errorReply(400, `At most ${MAX_PHOTOS} photos go with one line`);
     if (!kg || !/^\d{1,3}$/.test(kg) || Number(kg) > 100) return errorReply(400, 'Kilograms must be 0 to 100');
     if (!gm || !/^\d{1,3}$/.test(gm) || Number(gm) > 900 || Number(gm) % 100 !== 0) return errorReply(400, 'Grams must be 0 to 900 in steps of 100');
     const images: string[] = [];
