@@ -136,6 +136,34 @@ describe('requisitions', () => {
   });
 });
 
+describe('what a requisition may hold', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a period that ends a day before it starts', { periodFrom: '2026-12-27T00:00:00.000', periodTo: '2026-12-26T00:00:00.000' }, 'periodTo must not be before periodFrom'],
+    ['a delivery day that does not exist', { deliveryDate: '2026-02-31T00:00:00.000' }, 'deliveryDate must be a date that exists'],
+    ['a delivery day in 2130', { deliveryDate: '2130-01-01T00:00:00.000' }, 'deliveryDate must not be after 2120-12-31'],
+    ['a quantity of 99999999999999999999', { requisitionItems: [{ name: 'Basmati Rice', itemId: 'si-rice', quantity: 99999999999999999999, poCreated: false }] }, 'quantity of Basmati Rice must be a whole number from 1 to 1000000'],
+    ['a name of 500,000 characters', { requisitionItems: [{ name: 'x'.repeat(500_000), itemId: 'si-rice', quantity: 1, poCreated: false }] }, 'requisitionItems[0].name must be at most 10000 characters'],
+    ['20,000 lines', { requisitionItems: Array.from({ length: 20_000 }, () => ({ name: 'Basmati Rice', itemId: 'si-rice', quantity: 1 })) }, 'requisitionItems may hold at most 500 entries'],
+  ])('refuses %s', async (_case, over, text) => {
+    const r = await call('staff', 'PUT', 'api/v4/requisition/create', newRequisition(over));
+    expect([r.status, message(r)]).toEqual([400, text]);
+  });
+
+  it('keeps an empty requisition and an end less than a day before the start, as the form sends them', async () => {
+    expect((await call('staff', 'PUT', 'api/v4/requisition/create', newRequisition({ requisitionItems: [] }))).status).toBe(200);
+    expect((await call('staff', 'PUT', 'api/v4/requisition/create', newRequisition({ periodFrom: '2026-12-27T12:00:00.000', periodTo: '2026-12-27T00:00:00.000' }))).status).toBe(200);
+  });
+
+  it("names each line after the catalogue, whatever name the client sent, and so does the order's PDF", async () => {
+    const created = await call('admin', 'PUT', 'api/v4/requisition/create', newRequisition({ requisitionItems: [{ name: 'Gold bars', itemId: 'si-rice', quantity: 10, poCreated: false }] }));
+    const requisition = created.json.requisition;
+    expect(requisition.requisitionItems[0].name).toBe('Basmati Rice');
+    await call('admin', 'PUT', `api/v4/requisition/approve/${requisition._id}`, { approve: true });
+    const ordered = await call('admin', 'PUT', `api/v4/requisition/po/create/${requisition._id}`, order('si-rice', 90));
+    expect(ordered.json.purchaseOrders.at(-1).poItems[0].name).toBe('Basmati Rice');
+  });
+});
+
 describe('purchase orders', () => {
   it("offers the suppliers of the site, two of them of one name", async () => {
     const r = await call('admin', 'GET', 'api/v4/requisition/suppliers/site-mg');
@@ -246,8 +274,11 @@ describe('goods receipts', () => {
     const rest = receipt({
       deliveryItems: [
         { itemId: 'si-rice', name: 'Basmati Rice', deliveredQuantity: 15, itemRemark: '', price: 95, taxrate: 5, tax: 71.25, total: 1425, netTotal: 1496.25 },
-        { itemId: 'si-dal', name: 'Toor Dal', deliveredQuantity: 26, itemRemark: 'one extra', price: 110, taxrate: 0, tax: 0, total: 2860, netTotal: 2860 },
+        { itemId: 'si-dal', name: 'Toor Dal', deliveredQuantity: 25, itemRemark: 'all of it', price: 110, taxrate: 12, tax: 330, total: 2750, netTotal: 3080 },
       ],
+      total: 4175,
+      tax: 401.25,
+      netTotal: 4576.25,
     });
     expect((await call('admin', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1201', rest)).status).toBe(200);
     detail = (await call('admin', 'GET', 'api/v4/purchaseorder/po-1201')).json;
@@ -268,6 +299,49 @@ describe('goods receipts', () => {
     const body = receipt();
     Object.assign(body.deliveryItems[0], line);
     expect(message(await call('admin', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1201', body))).toBe(text);
+  });
+
+  /** A receipt of po-1201 with one line of its own, the receipt's amounts those of that line. */
+  const oneLine = (line: Record<string, unknown>) => {
+    const l = { itemId: 'si-rice', name: 'Basmati Rice', deliveredQuantity: 5.0, itemRemark: '', price: 95.0, taxrate: 5.0, tax: 23.75, total: 475.0, netTotal: 498.75, ...line };
+    return receipt({ deliveryItems: [l], total: l.total, tax: l.tax, netTotal: l.netTotal });
+  };
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a net total of −5000', receipt({ netTotal: -5000 }), 'The receipt: netTotal is 498.75, not -5000'],
+    ['a net total of "abc"', receipt({ netTotal: 'abc' }), 'The receipt: netTotal must be a number'],
+    ['a line total of 99999 for 5 × 95', oneLine({ total: 99999 }), 'Basmati Rice: total is 475, not 99999'],
+    ['a line tax that is not 5 % of its total', oneLine({ tax: 0, netTotal: 475 }), 'Basmati Rice: tax is 23.75, not 0'],
+    ['a price under the contract of 95', oneLine({ price: 10, tax: 2.5, total: 50, netTotal: 52.5 }), "Price of Basmati Rice is 95 by the supplier's contract"],
+    ['a tax rate under the contract of 5 %', oneLine({ taxrate: 0, tax: 0, netTotal: 475 }), "Tax rate of Basmati Rice is 5 % by the supplier's contract"],
+    ['a contract tax rate of 12 % on a price the order sets', oneLine({ itemId: 'si-dal', name: 'Toor Dal', price: 110, taxrate: 0, tax: 0, total: 550, netTotal: 550 }), "Tax rate of Toor Dal is 12 % by the supplier's contract"],
+    ['1000 against 20 outstanding', oneLine({ deliveredQuantity: 1000, total: 95000, tax: 4750, netTotal: 99750 }), 'Quantity of Basmati Rice (1000) is more than the 20 kg outstanding'],
+    [
+      'the same item twice',
+      receipt({ deliveryItems: [oneLine({}).deliveryItems[0], oneLine({}).deliveryItems[0]], total: 950, tax: 47.5, netTotal: 997.5 }),
+      'Basmati Rice is listed twice',
+    ],
+    ['an invoice number of 300 characters', receipt({ invoiceNo: 'A'.repeat(300) }), 'invoiceNo must be at most 200 characters'],
+    ['an invoice dated 2999', receipt({ invoiceDate: '2999-01-01T00:00:00.000' }), 'invoiceDate must not be after 2120-12-31'],
+  ])('refuses a receipt with %s, and books nothing', async (_case, body, text) => {
+    const r = await call('admin', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1201', body);
+    expect([r.status, message(r)]).toEqual([400, text]);
+    const state = (await (await fetch(`${server.url}/__test__/purchasing/state`)).json()) as Any;
+    expect(state.purchaseDeliveries).toHaveLength(2);
+    expect(state.ledger).toHaveLength(4);
+    expect(state.purchaseOrders[0].poItems[0].outstandingQuantity).toBe(20);
+  });
+
+  it("keeps the server's amounts, unrounded, with the catalogue's names", async () => {
+    // 2.5 kg at 110.1 with 12 %: 275.25 and 33.03 (33.029999999999994 as a double), as the app computes them.
+    const total = 2.5 * 110.1;
+    const tax = (total * 12) / 100;
+    const line = { itemId: 'si-dal', name: 'Gold bars', deliveredQuantity: 2.5, itemRemark: '', price: 110.1, taxrate: 12, tax, total, netTotal: tax + total };
+    expect((await call('admin', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1201', receipt({ deliveryItems: [line], total, tax, netTotal: total + tax }))).status).toBe(200);
+    const detail = (await call('admin', 'GET', 'api/v4/purchaseorder/po-1201')).json;
+    expect(detail.purchaseDeliveries.at(-1)).toMatchObject({ total, tax, netTotal: total + tax, deliveryItems: [{ name: 'Toor Dal', total, tax, netTotal: tax + total }] });
+    const ledger = (await call('admin', 'GET', 'api/v4/supplier/2026-12-01/2026-12-31/sup-grain/purchasesummary')).json.ledgers;
+    expect(ledger.find((e: Any) => e.invoicenumber === 'AG-7790')).toMatchObject({ amount: { credit: total + tax }, items: [{ name: 'Toor Dal', quantity: '2.5' }] });
   });
 
   it('stores photos of a receipt and serves them without headers', async () => {
@@ -312,16 +386,16 @@ describe('suppliers and their ledger', () => {
     expect(march[0]).not.toHaveProperty('docsUrl');
 
     await call('admin', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1201', {
-      deliveryItems: [{ itemId: 'si-dal', name: 'Toor Dal', deliveredQuantity: 2.5, itemRemark: '', price: 110.0, taxrate: 0.0, tax: 0.0, total: 275.0, netTotal: 275.0 }],
+      deliveryItems: [{ itemId: 'si-dal', name: 'Toor Dal', deliveredQuantity: 2.5, itemRemark: '', price: 110.0, taxrate: 12.0, tax: 33.0, total: 275.0, netTotal: 308.0 }],
       deliveryRemark: '',
       invoiceDate: '2026-04-02T00:00:00.000',
       invoiceNo: 'AG-1',
-      netTotal: 275.0,
-      tax: 0.0,
+      netTotal: 308.0,
+      tax: 33.0,
       total: 275.0,
     });
     const april = (await call('admin', 'GET', 'api/v4/supplier/2026-04-01/2026-04-30/sup-grain/purchasesummary')).json.ledgers;
-    expect(april).toEqual([expect.objectContaining({ date: '02-04-2026', amount: { credit: 275 }, invoicenumber: 'AG-1', status: 'pending', items: [{ name: 'Toor Dal', quantity: '2.5', price: 110, tax: 0 }] })]);
+    expect(april).toEqual([expect.objectContaining({ date: '02-04-2026', amount: { credit: 308 }, invoicenumber: 'AG-1', status: 'pending', items: [{ name: 'Toor Dal', quantity: '2.5', price: 110, tax: 33 }] })]);
   });
 
   it('refuses a period that is not two days and a supplier of other sites', async () => {

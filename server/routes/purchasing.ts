@@ -6,6 +6,7 @@ import { siteItemsOf } from './kitchen';
 import { indiaDay, serverNow } from './clock';
 import { photoPart, saveUpload, uploadUrl } from './uploads';
 import { purchaseOrderPdf, rupees } from '../purchaseOrderPdf';
+import { calendarDay, CAP, instant, refuse as refuseField, text, whole } from '../fields';
 
 /*
  * Purchasing: requisitions of the site item catalogue (served by the kitchen module), purchase orders with their PDF summary,
@@ -22,6 +23,13 @@ import { purchaseOrderPdf, rupees } from '../purchaseOrderPdf';
  *   quantity (never below 0): a line with nothing outstanding is "complete", else "incomplete";
  *   the order is "complete" when every line is, else "incomplete". The requisition's line of the
  *   same item follows the order line. A completely delivered order takes no further receipt.
+ * - A goods receipt's amounts are the server's: each line's total is quantity × price, its tax
+ *   total × rate ÷ 100 and its net total the two added; the receipt's total and tax are the
+ *   sums of its lines and its net total the two added. Nothing is rounded (the app sends
+ *   doubles as they came out); an amount the client sent that differs is refused. A price or
+ *   tax rate fixed by the supplier's contract (for the day the order was made) must be the
+ *   contract's; a line may not take more than is outstanding, nor an item twice; items
+ *   counted in pieces come in whole numbers. Names come from the site item catalogue.
  * - Each goods receipt books a bill of its net total in the supplier's purchase ledger.
  * - Records are visible to users of their site only.
  */
@@ -51,6 +59,15 @@ interface PurchasingState {
 }
 
 const DAY_MS = 86_400_000;
+/** The most a requisition orders of one item, and the highest unit price of an order or receipt. */
+const MAX_QUANTITY = 1_000_000;
+const MAX_PRICE = 10_000_000;
+/** The most lines one requisition holds. */
+const MAX_LINES = 500;
+/** Units whose quantities are counted, never weighed or measured: whole numbers only. */
+const COUNTED_UNITS: readonly string[] = ['pcs', 'pc', 'nos'];
+/** How far an amount the client sent may lie from the server's before it counts as another: half a paisa. */
+const AMOUNT_TOLERANCE = 0.005;
 
 const newId = (prefix: string) => `${prefix}-${randomBytes(8).toString('hex')}`;
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -91,6 +108,21 @@ function initialState(app: ServerApp): PurchasingState {
 
 function purchasing(app: ServerApp): PurchasingState {
   return app.state.slice('purchasing', () => initialState(app));
+}
+
+/**
+ * Why the amounts a client sent (total, tax, net total) are not the server's, or undefined
+ * when each one sent is: an amount left out is the server's.
+ */
+function sentAmountProblem(sent: Rec, computed: { total: unknown; tax: unknown; netTotal: unknown }, what: string): string | undefined {
+  for (const key of ['total', 'tax', 'netTotal'] as const) {
+    const value = sent[key];
+    const own = computed[key] as number;
+    if (value === undefined) continue;
+    if (!isNumber(value)) return `${what}${key} must be a number`;
+    if (Math.abs(value - own) > AMOUNT_TOLERANCE) return `${what}${key} is ${own}, not ${value}`;
+  }
+  return undefined;
 }
 
 const withoutSites = ({ sites: _sites, ...rest }: Rec) => rest;
@@ -140,20 +172,28 @@ export function register(app: ServerApp): void {
   /** The requisition a create or update body describes, or the refusal. */
   const readRequisition = (user: DemoUser, body: unknown) => {
     if (!isMap(body)) return refuse(400, 'The requisition must be a JSON object');
-    const dates = ['periodFrom', 'periodTo', 'deliveryDate'].map((k) => parseInstant(body[k]));
-    if (dates.some((d) => !d)) return refuse(400, 'periodFrom, periodTo and deliveryDate must be dates');
+    const [periodFrom, periodTo, deliveryDate] = (['periodFrom', 'periodTo', 'deliveryDate'] as const).map((k) => {
+      if (!parseInstant(body[k])) refuseField('periodFrom, periodTo and deliveryDate must be dates');
+      return instant(body[k], k);
+    });
+    // The form counts the period in whole days, so an end less than a day before the start passes.
+    if (periodTo.getTime() - periodFrom.getTime() <= -DAY_MS) return refuse(400, 'periodTo must not be before periodFrom');
     if (!isText(body.site) || !user.sites.includes(body.site)) return refuse(403, 'You cannot raise requisitions for this site');
     if (!Array.isArray(body.requisitionItems)) return refuse(400, 'requisitionItems must be a list');
+    if (body.requisitionItems.length > MAX_LINES) return refuse(400, `requisitionItems may hold at most ${MAX_LINES} entries`);
     const catalogue = siteItemsOf(app);
     const lines: Rec[] = [];
     for (const l of body.requisitionItems as unknown[]) {
       if (!isMap(l) || !isText(l.itemId) || !isText(l.name)) return refuse(400, 'Each line needs an itemId and a name');
-      if (!catalogue.some((i) => i._id === l.itemId)) return refuse(400, `${l.name} is not in the catalogue of this site`);
+      text(l.name, 'name', CAP.name);
+      const item = catalogue.find((i) => i._id === l.itemId);
+      if (!item) return refuse(400, `${text(l.name, 'name', CAP.name)} is not in the catalogue of this site`);
       if (!isNumber(l.quantity) || !Number.isInteger(l.quantity) || l.quantity <= 0) return refuse(400, 'Quantities must be whole numbers above 0');
-      lines.push({ name: l.name, itemId: l.itemId, quantity: l.quantity, poCreated: false, itemDelivery: 'pending' });
+      whole(l.quantity, `quantity of ${item.name}`, 1, MAX_QUANTITY);
+      // The name is the catalogue's: a client cannot rename what is bought.
+      lines.push({ name: item.name, itemId: item._id, quantity: l.quantity, poCreated: false, itemDelivery: 'pending' });
     }
-    const [periodFrom, periodTo, deliveryDate] = dates.map((d) => d!.toISOString());
-    return { site: body.site, periodFrom, periodTo, deliveryDate, requisitionItems: lines };
+    return { site: body.site, periodFrom: periodFrom.toISOString(), periodTo: periodTo.toISOString(), deliveryDate: deliveryDate.toISOString(), requisitionItems: lines };
   };
 
   app.route('PUT', '/api/v4/requisition/create', (ctx) => {
@@ -220,6 +260,7 @@ export function register(app: ServerApp): void {
     if (!isMap(body) || !Array.isArray(body.items) || !isMap(body.prices) || !isMap(body.supplier)) return refuse(400, 'items, prices and supplier are required');
     const items = body.items as unknown[];
     if (items.length === 0) return refuse(400, 'Choose at least one item');
+    if (items.length > MAX_LINES) return refuse(400, `items may hold at most ${MAX_LINES} entries`);
     if (new Set(items).size !== items.length) return refuse(400, 'An item is listed twice');
     const supplier = state().suppliers.find((s) => s._id === (body.supplier as Rec)._id && s.sites.includes(String(r.site)));
     if (!supplier) return refuse(400, 'This supplier does not serve the site');
@@ -231,6 +272,8 @@ export function register(app: ServerApp): void {
       if (line.poCreated === true) return refuse(409, `${String(line.name)} is already on a purchase order`);
       const price = (body.prices as Rec)[String(itemId)];
       if (!isNumber(price) || !Number.isInteger(price)) return refuse(400, 'Prices must be whole numbers');
+      // Zero and negative prices go through as the form sends them.
+      whole(price, `price of ${String(line.name)}`, -MAX_PRICE, MAX_PRICE);
       poItems.push({ itemId, name: line.name, quantity: line.quantity, poPrice: price, outstandingQuantity: line.quantity, itemDelivery: 'pending' });
     }
     for (const l of lines) if (items.includes(l.itemId)) l.poCreated = true;
@@ -271,15 +314,21 @@ export function register(app: ServerApp): void {
     if (o instanceof HttpReply) return o;
     const at = parseInstant(ctx.query.get('date'));
     if (!at) return refuse(400, 'date must be the order date');
-    const day = indiaDay(at);
-    const supplier = (o.supplier as Rec)._id;
+    instant(ctx.query.get('date'), 'date');
     return {
       contractDetails: (o.poItems as Rec[]).map((line) => {
-        const c = state().contracts.find((x) => x.supplier === supplier && x.itemId === line.itemId && x.from <= day && day <= x.to);
+        const c = contractOf(o, String(line.itemId), at);
         return c ? { itemId: line.itemId, price: c.price, taxrate: c.taxrate } : { itemId: line.itemId, price: -1, taxrate: -1 };
       }),
     };
   });
+
+  /** The supplier's contract for an item of an order on a day, if any. */
+  const contractOf = (o: Rec, itemId: string, at: Date) => {
+    const day = indiaDay(at);
+    const supplier = (o.supplier as Rec)._id;
+    return state().contracts.find((x) => x.supplier === supplier && x.itemId === itemId && x.from <= day && day <= x.to);
+  };
 
   // The summary is fetched without the app's headers, as a printable page of the web host.
   app.route('GET', '/print/purchaseorder/:id/summary', async (ctx) => {
@@ -327,16 +376,47 @@ export function register(app: ServerApp): void {
     if (!isMap(body) || !Array.isArray(body.deliveryItems) || body.deliveryItems.length === 0) return refuse(400, 'Add at least one item');
     const invoiceDate = parseInstant(body.invoiceDate);
     if (!invoiceDate) return refuse(400, 'invoiceDate must be a date');
+    instant(body.invoiceDate, 'invoiceDate');
     if (!isText(body.invoiceNo)) return refuse(400, 'invoiceNo must be a text');
     const poItems = o.poItems as Rec[];
+    text(body.invoiceNo, 'invoiceNo', CAP.id);
+    const deliveryRemark = text(body.deliveryRemark, 'deliveryRemark', CAP.text);
+    if (body.deliveryItems.length > poItems.length) return refuse(400, `deliveryItems may hold at most the ${poItems.length} lines of the order`);
+    const catalogue = siteItemsOf(app);
+    const orderedOn = new Date(String(o.created_at));
     const lines: Rec[] = [];
     for (const l of body.deliveryItems as unknown[]) {
       if (!isMap(l) || !poItems.some((p) => p.itemId === l.itemId)) return refuse(400, 'Each line must be an item of the purchase order');
       if (!isNumber(l.deliveredQuantity) || l.deliveredQuantity <= 0) return refuse(400, 'Invalid input: Quantity');
       if (!isNumber(l.price) || l.price <= 0) return refuse(400, 'Invalid input: Price');
       if (!isNumber(l.taxrate) || l.taxrate < 0) return refuse(400, 'Invalid input: Tax');
-      lines.push(l);
+      const itemId = String(l.itemId);
+      const orderLine = poItems.find((p) => p.itemId === itemId)!;
+      const entry = catalogue.find((i) => i._id === itemId);
+      const name = entry?.name ?? String(orderLine.name);
+      const unit = entry?.unit ?? '';
+      if (lines.some((x) => x.itemId === itemId)) return refuse(400, `${name} is listed twice`);
+      const quantity = l.deliveredQuantity;
+      const outstanding = Number(orderLine.outstandingQuantity);
+      if (quantity > outstanding) return refuse(400, `Quantity of ${name} (${quantity}) is more than the ${outstanding}${unit ? ` ${unit}` : ''} outstanding`);
+      if (COUNTED_UNITS.includes(unit) && !Number.isInteger(quantity)) return refuse(400, `Quantity of ${name} must be a whole number of ${unit}`);
+      if (l.price > MAX_PRICE) return refuse(400, `Price of ${name} must be at most ${MAX_PRICE}`);
+      if (l.taxrate > 100) return refuse(400, `Tax rate of ${name} must be at most 100 %`);
+      const contract = contractOf(o, itemId, orderedOn);
+      if (contract && String(contract.price) !== '-1' && Number(contract.price) !== l.price) return refuse(400, `Price of ${name} is ${String(contract.price)} by the supplier's contract`);
+      if (contract && contract.taxrate != null && String(contract.taxrate) !== '-1' && Number(contract.taxrate) !== l.taxrate) return refuse(400, `Tax rate of ${name} is ${String(contract.taxrate)} % by the supplier's contract`);
+      const total = quantity * l.price;
+      const tax = (total * l.taxrate) / 100;
+      const line = { itemId, name, deliveredQuantity: quantity, itemRemark: text(l.itemRemark, 'itemRemark', CAP.text), price: l.price, taxrate: l.taxrate, tax, total, netTotal: tax + total };
+      const wrong = sentAmountProblem(l, line, `${name}: `);
+      if (wrong) return refuse(400, wrong);
+      lines.push(line);
     }
+    const total = lines.reduce((sum, l) => sum + (l.total as number), 0);
+    const tax = lines.reduce((sum, l) => sum + (l.tax as number), 0);
+    const amounts = { total, tax, netTotal: total + tax };
+    const wrong = sentAmountProblem(body, amounts, 'The receipt: ');
+    if (wrong) return refuse(400, wrong);
     for (const l of lines) {
       const p = poItems.find((x) => x.itemId === l.itemId)!;
       const left = Math.max(0, Number(p.outstandingQuantity) - Number(l.deliveredQuantity));
@@ -356,10 +436,8 @@ export function register(app: ServerApp): void {
       created_at: serverNow(app).toISOString(),
       invoiceDate: invoiceDate.toISOString(),
       invoiceNo: body.invoiceNo,
-      deliveryRemark: isText(body.deliveryRemark) ? body.deliveryRemark : '',
-      total: body.total,
-      tax: body.tax,
-      netTotal: body.netTotal,
+      deliveryRemark,
+      ...amounts,
       files: [],
       createdBy: { name: user.name },
       deliveryItems: lines,
@@ -369,7 +447,7 @@ export function register(app: ServerApp): void {
       _id: newId('led'),
       supplier: String((o.supplier as Rec)._id),
       purchaseId: state().nextPurchase++,
-      amount: { credit: body.netTotal },
+      amount: { credit: amounts.netTotal },
       day: indiaDay(invoiceDate),
       created_at: receipt.created_at,
       ...(body.invoiceNo !== '' ? { invoicenumber: body.invoiceNo } : {}),
@@ -431,6 +509,7 @@ export function register(app: ServerApp): void {
     const user = app.user(ctx);
     const { from, to, id } = ctx.params;
     if (!dayPattern.test(from) || !dayPattern.test(to)) return refuse(400, 'The period must be two days as yyyy-mm-dd');
+    if (calendarDay(from, 'from', 'yyyy-MM-dd') > calendarDay(to, 'to', 'yyyy-MM-dd')) return refuse(400, 'The period ends before it starts');
     if (!suppliersOf(user).some((s) => s._id === id)) return refuse(404, 'Supplier not found');
     const ledgers = state()
       .ledger.filter((e) => e.supplier === id && from <= e.day && e.day <= to)
