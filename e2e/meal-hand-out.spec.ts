@@ -93,6 +93,39 @@ test.describe("the volunteer's meal hand-out", () => {
     await expect(topScreen(page, 'SubmitVolDelivery')).toHaveCount(0);
   });
 
+  test('five wrong codes use the code up: the volunteer is told to send a new one, and the new one confirms', async ({ page, stand }) => {
+    await openHandOut(page, stand);
+    await topScreen(page, 'VolDeliveryInit').getByLabel('Enter Mobile Number').fill('9876543210');
+    await topScreen(page, 'VolDeliveryInit').getByRole('button', { name: 'Send OTP' }).click();
+    const confirm = topScreen(page, 'SubmitVolDelivery');
+    await expect(confirm.getByText('Quantity : 1')).toBeVisible();
+    const [made] = await handOuts(stand);
+    const wrong = made.otp === '0000' ? '1111' : '0000';
+    for (let i = 1; i <= 5; i++) {
+      await confirm.getByLabel('Enter OTP').fill(wrong);
+      await confirm.getByRole('button', { name: 'Submit' }).click();
+      const refusal = page.getByRole('dialog', { name: 'Something went wrong!' });
+      await expect(refusal).toContainText(i < 5 ? 'Invalid OTP' : 'Too many wrong OTPs: this OTP is used up. Cancel the hand-out with the home button and send a new OTP.');
+      await page.keyboard.press('Escape');
+      await expect(refusal).toHaveCount(0);
+    }
+    // The right code no longer confirms this hand-out.
+    await confirm.getByLabel('Enter OTP').fill(made.otp);
+    await confirm.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('dialog', { name: 'Something went wrong!' })).toContainText('Too many wrong OTPs');
+    await page.keyboard.press('Escape');
+    await confirm.getByRole('button', { name: 'Cancel this hand-out' }).click();
+    await topScreen(page, 'VolDeliveryInit').getByLabel('Enter Mobile Number').fill('9876543210');
+    await topScreen(page, 'VolDeliveryInit').getByRole('button', { name: 'Send OTP' }).click();
+    await expect(topScreen(page, 'SubmitVolDelivery').getByText('Quantity : 1')).toBeVisible();
+    await expect.poll(async () => (await handOuts(stand)).length).toBe(2);
+    const again = (await handOuts(stand)).find((h) => h._id !== made._id)!;
+    await topScreen(page, 'SubmitVolDelivery').getByLabel('Enter OTP').fill(again.otp);
+    await topScreen(page, 'SubmitVolDelivery').getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByRole('dialog', { name: 'Success' })).toContainText('Delivery Successful.');
+    expect((await handOuts(stand)).map((h) => h.onlineStatus)).toEqual(['ORDER READY', 'ORDER PICKEDUP']);
+  });
+
   test.describe('on a device that cannot read contacts, as a browser', () => {
     test.use({ testSwitch: { ...defaultSwitch, fakeState: { contacts: { readable: false, contacts } } } });
     test('the contacts button says so and the typed number stays the way in', async ({ page, stand }) => {

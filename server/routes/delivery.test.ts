@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addOrder } from '../orderModel';
+import { addOrder, HANDOUT_CODE_TRIES } from '../orderModel';
+import { HANDOUT_CODE_USED_UP } from './orders';
 import { StandInClient } from '../testClient';
 
 let stand: StandInClient;
@@ -97,6 +98,21 @@ describe("the volunteer's hand-out", () => {
     expect((await confirm('none')).status).toBe(400);
     expect((await confirm(kept.otp)).status).toBe(200);
     expect((await confirm(kept.otp)).status).toBe(400);
+  });
+
+  it('uses a code up after five wrong tries: the right one is refused then, and the volunteer is told to send a new one', async () => {
+    const order = (await createHandOut(handOut())).json.cashsale;
+    const [{ otp }] = await stand.switchboard('GET', 'delivery/handouts');
+    const confirm = (code: string) => stand.call('volunteer', 'PUT', 'api/v4/order/cashsale/pickedupotp', { id: order._id, otp: code });
+    const wrong = otp === '0000' ? '1111' : '0000';
+    for (let i = 1; i < HANDOUT_CODE_TRIES; i++) expect((await confirm(wrong)).json).toEqual({ err: [{ message: 'Invalid OTP' }] });
+    expect((await confirm(wrong)).json).toEqual({ err: [{ message: HANDOUT_CODE_USED_UP }] });
+    expect(await confirm(otp)).toEqual({ status: 400, json: { err: [{ message: HANDOUT_CODE_USED_UP }] } });
+    expect(HANDOUT_CODE_USED_UP).toMatch(/send a new OTP/);
+    // A new hand-out brings a new code, which is taken.
+    const again = (await createHandOut(handOut())).json.cashsale;
+    const fresh = (await stand.switchboard('GET', 'delivery/handouts')).find((h: Order) => h._id === again._id).otp;
+    expect((await stand.call('volunteer', 'PUT', 'api/v4/order/cashsale/pickedupotp', { id: again._id, otp: fresh })).status).toBe(200);
   });
 
   it.each([

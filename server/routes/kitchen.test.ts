@@ -118,6 +118,11 @@ describe('requests', () => {
     ['a quantity of 1.5', { items: { nonmrp: [], mrp: [{ _id: 'si-rice', qty: '1.5' }] } }, 'Quantity of Basmati Rice must be a whole number of 1 or more'],
     ['a quantity of 0', { items: { nonmrp: [], mrp: [{ _id: 'si-rice', qty: '0' }] } }, 'Quantity of Basmati Rice must be a whole number of 1 or more'],
     ['an unknown item', { items: { nonmrp: [], mrp: [{ _id: 'si-nope', qty: '1' }] } }, 'Item not found'],
+    ['a quantity of 99999999999999999999', { items: { nonmrp: [], mrp: [{ _id: 'si-rice', qty: '99999999999999999999' }] } }, 'Quantity of Basmati Rice must be a whole number from 1 to 100000'],
+    ['a slot not on the day\'s menu', { slotName: 'Midnight feast' }, `Midnight feast is not a slot of the menu of ${dayFromToday(1).text}`],
+    ['a slot name of 500 characters', { slotName: 'L'.repeat(500) }, 'slotName must be at most 200 characters'],
+    ['a delivery day that does not exist', { deliveryDate: '31-02-2027', deliverBy: '2027-02-31 12:30:00.000' }, 'deliveryDate must be a date that exists'],
+    ['a delivery day in 2130', { deliveryDate: '01-01-2130', deliverBy: '2130-01-01 12:30:00.000' }, 'deliveryDate must not be after 2120-12-31'],
   ])('refuses %s', async (_, overrides, message) => {
     const r = await call('admin', 'PUT', 'api/v4/delivery/request', draft(overrides));
     expect(r).toEqual({ status: 400, json: { err: [{ message }] } });
@@ -211,6 +216,13 @@ describe('a delivery from pickup to the verified quantities', () => {
     expect((await call('admin', 'PUT', 'api/v4/delivery/verified', checked)).status).toBe(200);
     expect(await delivery(id)).toMatchObject({ onlineStatus: 'Delivered', verified: { by: 'u-admin' }, items: [{ editedQty: '11' }, { editedQty: '6' }] });
     expect((await call('admin', 'PUT', 'api/v4/delivery/verified', checked)).status).toBe(400);
+  });
+
+  it('takes counted items back in whole pieces only', async () => {
+    const [d] = ((await (await fetch(`${server.url}/__test__/kitchen/deliveries`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ to: 'site-mg', onlineStatus: 'Delivered', items: [{ _id: 'si-chapati', name: 'Chapati', qty: '200' }, { _id: 'si-dal', name: 'Toor Dal', qty: '8' }] }) })).json()) as { deliveries: Rec[] }).deliveries;
+    const check = (chapati: string, dal: string) => call('staff', 'PUT', 'api/v4/delivery/verified', { ...d, items: [{ ...(d.items as Rec[])[0], editedQty: chapati }, { ...(d.items as Rec[])[1], editedQty: dal }] });
+    expect((await check('199.5', '8')).json).toEqual({ err: [{ message: 'Quantity of Chapati must be a whole number of pcs' }] });
+    expect((await check('199', '7.5')).status).toBe(200);
   });
 
   it("refuses a trip on another partner's delivery", async () => {
