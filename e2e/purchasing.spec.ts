@@ -350,3 +350,31 @@ test('a goods receipt whose photos could not be uploaded is locked and finished 
   expect(receipts).toHaveLength(receiptsBefore + 1);
   expect([receipts.at(-1).invoiceNo, receipts.at(-1).files]).toEqual(['AG-7801', []]);
 });
+
+test('a goods receipt of more than is outstanding is refused in words; the corrected one is taken', async ({ page, stand }) => {
+  await start(page, stand);
+  await openEntry(page, 'Purchase orders', 'Purchases');
+  const orders = page.getByTestId('site-order-card');
+  // Two suppliers share the name Ravi Kumar: the cards tell them apart by their ids.
+  await expect(orders.filter({ hasText: 'Id: 1202' })).toContainText('Supplier: Ravi Kumar (sup-fresh)');
+  await page.getByPlaceholder('Id:').fill('1201');
+  await orders.getByText('Supplier: Meena Iyer (sup-grain)').click();
+  await page.getByRole('region', { name: 'shortcuts' }).getByText('Deliveries').click();
+  await page.getByRole('button', { name: 'Deliveries' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Deliveries' })).toBeVisible();
+  const receiptsBefore = (await state(stand)).purchaseDeliveries.length;
+
+  await receiptOfRice(page, 'AG-7802');
+  await page.getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('25');
+  await page.getByRole('button', { name: 'Create Delivery' }).click();
+  await expect(page.getByText('Quantity of Basmati Rice (25) is more than the 20 kg outstanding')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Add Deliveries' })).toBeVisible();
+  expect((await state(stand)).purchaseDeliveries).toHaveLength(receiptsBefore);
+
+  await page.getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('20');
+  await page.getByRole('button', { name: 'Create Delivery' }).click();
+  await expect(page.getByText('Delivery Created')).toBeVisible();
+  const receipts = (await state(stand)).purchaseDeliveries;
+  expect(receipts).toHaveLength(receiptsBefore + 1);
+  expect(receipts.at(-1)).toMatchObject({ invoiceNo: 'AG-7802', netTotal: 1995, deliveryItems: [{ name: 'Basmati Rice', deliveredQuantity: 20 }] });
+});

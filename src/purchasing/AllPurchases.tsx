@@ -6,7 +6,7 @@ import { textOf } from '../core/jsonValue';
 import { shareSummary } from './orderStates';
 import { openSheet, orderList, SiteList, SiteListState } from './SiteList';
 import { siteNameOf, Status } from './PurchasingParts';
-import { dateText, progressColour, statusText } from './purchasingDisplay';
+import { dateText, progressColour, statusText, supplierText } from './purchasingDisplay';
 
 /** Every purchase order of the user's sites, searchable by number. */
 export const AllPurchases = observer(function AllPurchases() {
@@ -30,7 +30,7 @@ export const AllPurchases = observer(function AllPurchases() {
             </Box>
             <Divider />
             <Typography variant="body2">{`Requistor: ${o.requisitor?.name ?? ''}`}</Typography>
-            <Typography variant="body2">{`Supplier: ${o.supplier?.name ?? ''}`}</Typography>
+            <Typography variant="body2">{`Supplier: ${supplierText(o.supplier)}`}</Typography>
             <Typography variant="body2">{`Site: ${siteNameOf(state.sites, o.site)}`}</Typography>
             <Divider />
           </CardActionArea>

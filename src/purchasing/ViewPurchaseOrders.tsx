@@ -10,7 +10,7 @@ import { session } from '../core/session';
 import { orderLine, shareSummary } from './orderStates';
 import { mayRaiseOrder } from './purchaseOrderForm';
 import { CentredText, SiteName, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
-import { catalogueEntry, dateText, priceText, progressColour, quantityText, statusText } from './purchasingDisplay';
+import { catalogueEntry, dateText, priceText, progressColour, quantityText, statusText, supplierText } from './purchasingDisplay';
 import type { PurchaseOrder } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
 
@@ -24,7 +24,7 @@ function OrderCard({ order }: { order: PurchaseOrder }) {
           <Typography variant="body2">{`Date: ${dateText(order.created_at)}`}</Typography>
         </Box>
         <Typography variant="body2">{`Created By: ${order.createdBy?.name ?? ''}`}</Typography>
-        <Typography variant="body2">{`Supplier: ${order.supplier?.name ?? ''}`}</Typography>
+        <Typography variant="body2">{`Supplier: ${supplierText(order.supplier)}`}</Typography>
         <Status label="Delivery: " text={statusText(order.delStatus)} colour={progressColour(order.delStatus)} />
         <Typography textAlign="center" fontWeight="bold" mt={1}>
           ITEMS

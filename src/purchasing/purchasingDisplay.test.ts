@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDouble } from '../core/jsonValue';
-import { AMBER, BLUE, catalogueEntry, dateText, GREEN, priceText, progressColour, quantityText, RED, reqStatusColour, statusText } from './purchasingDisplay';
+import { AMBER, BLUE, catalogueEntry, dateText, GREEN, priceText, progressColour, quantityText, RED, reqStatusColour, statusText, supplierText } from './purchasingDisplay';
 
 describe('statuses', () => {
   it.each([
@@ -47,5 +47,16 @@ describe('dates, prices and quantities', () => {
     expect(quantityText(5, catalogueEntry(catalogue, 'a'))).toBe('5 kg');
     expect(quantityText(new JsonDouble(5), catalogueEntry(catalogue, 'b'))).toBe('5.0 ');
     expect(quantityText(5, catalogueEntry(catalogue, 'gone'))).toBe('5 ');
+  });
+});
+
+describe("an order's supplier", () => {
+  it.each([
+    ['two namesakes told apart by their ids', { _id: 'sup-fresh', name: 'Ravi Kumar' }, 'Ravi Kumar (sup-fresh)'],
+    ['the other one', { _id: 'sup-oil', name: 'Ravi Kumar' }, 'Ravi Kumar (sup-oil)'],
+    ['a supplier without an id', { name: 'Meena Iyer' }, 'Meena Iyer'],
+    ['none', undefined, ''],
+  ])('%s', (_case, supplier, text) => {
+    expect(supplierText(supplier)).toBe(text);
   });
 });

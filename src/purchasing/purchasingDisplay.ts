@@ -42,6 +42,16 @@ export function priceText(value: Json | undefined): string {
   return text === 'null' || text === '0' ? '-' : text;
 }
 
+/**
+ * An order's supplier as its cards show it: the name, then the supplier's id, since two
+ * suppliers may share a name ("Ravi Kumar (sup-fresh)").
+ */
+export function supplierText(supplier: { name?: string | null; _id?: Json } | null | undefined): string {
+  const name = supplier?.name ?? '';
+  const id = supplier?._id;
+  return typeof id === 'string' && id !== '' ? `${name} (${id})` : name;
+}
+
 export interface CatalogueItem {
   _id: string;
   name: string;
