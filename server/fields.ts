@@ -54,6 +54,16 @@ export function requiredText(value: unknown, field: string, max: number = CAP.te
 }
 
 /**
+ * A text that becomes the key of a map (a slot or section name): "__proto__", "constructor"
+ * and the other names every object already has would reach the map's prototype instead.
+ */
+export function keyName(value: unknown, field: string): string {
+  const t = text(value, field, CAP.name);
+  if (t in Object.prototype) refuse(`${field} may not be ${t}`);
+  return t;
+}
+
+/**
  * A JSON number (also one the ordered decoder keeps with its fraction, a `Number` object), or
  * the decimal text of one as forms send numbers; undefined when it is neither.
  */

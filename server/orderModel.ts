@@ -190,6 +190,7 @@ export function saleRefusal(sale: Record<string, unknown>): string | undefined {
   if (num(sale.total) < 0) return 'The sale total cannot be negative';
   if (num(sale.total) > SALE_BOUNDS.total) return `The sale total must be at most ${SALE_BOUNDS.total}`;
   if (sale.saleId !== undefined && (typeof sale.saleId !== 'string' || sale.saleId.length > 200)) return 'saleId must be a text of at most 200 characters';
+  if (sale.paymentmethod != null && (typeof sale.paymentmethod !== 'string' || sale.paymentmethod.length > 200)) return 'paymentmethod must be a text of at most 200 characters';
   return undefined;
 }
 

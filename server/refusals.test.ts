@@ -80,6 +80,14 @@ describe('what the stand-in refuses, as a real server would', () => {
     ['a counter sale of quantity 0', () => call('admin', 'PUT', '/api/mob-pos/order/cashsale/placeorder/site-mg', sale({ qty: 0 }, 0)), 400, 'The quantity of Tea must be above zero'],
     ['an uploaded offline sale with a total of −5000', () => call('admin', 'PUT', '/api/mob-pos/order/cashsale/placeorder', sale({}, -5000)), 400, 'The sale total cannot be negative'],
     ['a card payment for a line of negative price', () => call('admin', 'PUT', '/api/mob-pos/payment/ezetap/init/site-mg', sale({ price: -15 }, 0)), 400, 'The price of Tea cannot be negative'],
+    ['a counter sale of half a tea', () => call('admin', 'PUT', '/api/mob-pos/order/cashsale/placeorder/site-mg', sale({ qty: 1.5 }, 23.63)), 400, 'The quantity of Tea must be a whole number up to 10000'],
+    ['an uploaded offline sale paid by the method 9', () => call('admin', 'PUT', '/api/mob-pos/order/cashsale/placeorder', { ...sale({}), paymentmethod: 9 }), 400, 'paymentmethod must be a text of at most 200 characters'],
+    ['a sale of 600 lines', () => call('admin', 'PUT', '/api/mob-pos/order/cashsale/placeorder/site-mg', { ...sale({}), items: { mrp: [], nonmrp: Array.from({ length: 600 }, () => ({ name: 'Tea', price: 15, qty: 1 })) } }), 400, 'A sale may hold at most 500 lines'],
+    ['a body nested 50 levels deep', () => call('admin', 'PUT', '/api/v4/requisition/create', JSON.parse('{"a":'.repeat(50) + '1' + '}'.repeat(50))), 400, 'a.a.a.a.a.a.a.a.a.a.a.a.a.a.a.a.a.a.a.a.a is nested more than 20 levels deep'],
+    ['a body with the key __proto__', () => call('admin', 'PUT', '/api/v4/menu/clear/all', '{"_id":"menu-site-mg-base","__proto__":{"menu":{}}}'), 400, 'The body may not hold the key __proto__'],
+    ['a partner reading the purchase orders', () => call('partner', 'GET', '/api/v4/purchaseorders/site'), 403, 'Your role does not allow this'],
+    ['a volunteer raising a requisition', () => call('volunteer', 'PUT', '/api/v4/requisition/create', {}), 403, 'Your role does not allow this'],
+    ['a partner marking a delivery received', () => call('partner', 'PUT', '/api/v4/delivery/received', { _id: 'ckd-5001' }), 403, 'Your role does not allow this'],
   ])('%s', async (_case, request, status, message) => {
     const r = await request();
     expect(r.status).toBe(status);

@@ -63,7 +63,16 @@ export class SampleContext {
 
   /** An order of the user's site, added as a customer would place it; its id and pickup code. */
   async order(fields: Record<string, unknown> = {}, site = this.site): Promise<{ _id: string; otp: string }> {
-    const made = await this.switchboard('POST', 'orders/add', { site, order: fields, otp: '4321' });
+    const order = {
+      type: 'self-order',
+      orderType: 'pickup',
+      paymentmethod: 'online',
+      meta: { name: 'Kavya Rao', number: '9876543210' },
+      items: { Default: [{ item_name: 'Masala Dosa', quantity: 2, rate: 80 }] },
+      total: { total: 160, tax: 8, otherCharges: 0, couponDiscount: 0, gtotal: 168 },
+      ...fields,
+    };
+    const made = await this.switchboard('POST', 'orders/add', { site, order, otp: '4321' });
     return { _id: made.order._id, otp: made.otp };
   }
 
@@ -83,7 +92,7 @@ export async function sendSample(stand: StandInClient, who: Who | null, method: 
   const h: Record<string, string> = { ...headers };
   const auth = r.authorization ?? (who ? stand.tokens[who] : undefined);
   if (auth) h.authorization = auth;
-  let body: BodyInit | undefined;
+  let body: string | FormData | undefined;
   if (r.json !== undefined) {
     h['content-type'] = 'text/plain; charset=utf-8';
     body = JSON.stringify(r.json);
@@ -276,7 +285,7 @@ export const SAMPLES: Sample[] = [
   { route: 'PUT /api/v4/requisition/getsiteitems', request: () => ({ path: 'api/v4/requisition/getsiteitems' }) },
   {
     route: 'PUT /api/v4/delivery/request',
-    request: (c) => ({
+    request: () => ({
       path: 'api/v4/delivery/request',
       json: { deliveryDate: TOMORROW.dmy, slotName: 'Lunch', deliverBy: `${TOMORROW.ymd} 12:30:00.000`, centralSite: 'site-ck', type: 'site delivery', paymentmethod: 'dispatch', items: { nonmrp: [], mrp: [{ _id: 'si-rice', qty: '12', name: 'Basmati Rice' }] } },
     }),

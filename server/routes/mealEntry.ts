@@ -108,6 +108,8 @@ function readLog(v: unknown): MealRecord | string {
   if (time < EARLIEST || time > LATEST) return `a log's time is not between ${DAY_WINDOW.earliest} and ${DAY_WINDOW.latest}`;
   if (typeof slot !== 'string' || slot === '') return 'a log has no slot';
   if (slot.length > CAP.name) return `a log's slot is longer than ${CAP.name} characters`;
+  // The slot names a key of the data set's logs.
+  if (slot in Object.prototype) return `a log's slot may not be ${slot}`;
   return { barcode, date, slot, time, via: 'offline' };
 }
 

@@ -92,3 +92,29 @@ describe('stand-in menu model', () => {
     expect(Object.keys(pos.json.menu.Lunch.items)).not.toContain('Rice Bowls');
   });
 });
+
+describe('what a menu may hold', () => {
+  it.each([
+    ['a slot named __proto__', 'api/v4/menu/add/slot', { slotName: '__proto__', date: today, from: '10:00', to: '11:00' }, 'slotName may not be __proto__'],
+    ['a section added to the slot __proto__', 'api/v4/menu/add/section', { slotName: '__proto__', sectionName: 'items', date: today }, 'slotName may not be __proto__'],
+    ['a section named constructor', 'api/v4/menu/add/section', { slotName: 'Lunch', sectionName: 'constructor', date: today }, 'sectionName may not be constructor'],
+    ['an item for the slot toString', 'api/v4/menu/add/item', { activeSlot: 'toString', activeSection: 'x', activeDate: today, data: { name: 'Tea', price: 10 } }, 'activeSlot may not be toString'],
+    ['an item whose veg is a text', 'api/v4/menu/add/item', { activeSlot: 'Lunch', activeSection: 'Thali', activeDate: today, data: { name: 'Tea', price: 10, veg: 'yes' } }, 'data.veg must be true or false'],
+    ['a slot name of 500 characters', 'api/v4/menu/add/slot', { slotName: 'L'.repeat(500), date: today, from: '10:00', to: '11:00' }, 'slotName must be at most 200 characters'],
+    ['a day that does not exist', 'api/v4/menu/add/slot', { slotName: 'Brunch', date: '31-02-2027', from: '10:00', to: '11:00' }, 'date must be a date that exists'],
+  ])('refuses %s, and no object gains a key', async (_case, path, body, message) => {
+    const r = await call('PUT', path, body);
+    expect([r.status, r.json]).toEqual([400, { err: [{ message }] }]);
+    expect(({} as Record<string, unknown>).items).toBeUndefined();
+    expect((Object as unknown as Record<string, unknown>).items).toBeUndefined();
+  });
+
+  it('keeps a whole menu sent back only when every item is one the POS can sell', async () => {
+    const doc = (await call('GET', `api/v4/current/menu?site_id=site-mg&date=${today}`)).json;
+    const [section] = Object.keys(doc.menu.Lunch.items);
+    doc.menu.Lunch.items[section][0].price = 'free';
+    expect((await call('PUT', 'api/v4/menu/update/all', doc)).json).toEqual({ err: [{ message: `menu.Lunch.items.${section}[0].price must be a number from 0 to 10000000` }] });
+    doc.menu.Lunch.items[section][0].price = 45;
+    expect((await call('PUT', 'api/v4/menu/update/all', doc)).status).toBe(200);
+  });
+});

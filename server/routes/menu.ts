@@ -4,7 +4,7 @@ import { errorReply, HttpReply, Refusal, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { addDays, dayText, isDay, menuModel, posMenu, type Doc, type Item, type Slot } from '../menuModel';
 import { decodeOrderedJson, encodeOrderedJson, keysInOrder, setKeyOrder } from '../../src/core/orderedJson';
-import { calendarDay, CAP, decimal, list, map, refuse, requiredText, scalar, text as cappedText } from '../fields';
+import { calendarDay, CAP, decimal, keyName, list, map, refuse, requiredText, scalar, text as cappedText } from '../fields';
 
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -60,7 +60,7 @@ function checkMenu(value: unknown): void {
   const slots = Object.keys(menu);
   if (slots.length > MENU_BOUNDS.slots) refuse(`menu may hold at most ${MENU_BOUNDS.slots} slots`);
   for (const name of slots) {
-    cappedText(name, 'A slot name', CAP.name);
+    keyName(name, 'A slot name');
     const slot = map(menu[name], `menu.${name}`);
     checkSlotTimes(slot, `menu.${name}`);
     if (slot.hidden != null) for (const h of list(slot.hidden, `menu.${name}.hidden`, MENU_BOUNDS.sections)) cappedText(h, `menu.${name}.hidden`, CAP.name);
@@ -68,7 +68,7 @@ function checkMenu(value: unknown): void {
     const sections = map(slot.items, `menu.${name}.items`);
     if (Object.keys(sections).length > MENU_BOUNDS.sections) refuse(`menu.${name}.items may hold at most ${MENU_BOUNDS.sections} sections`);
     for (const section of Object.keys(sections)) {
-      cappedText(section, 'A section name', CAP.name);
+      keyName(section, 'A section name');
       list(sections[section], `menu.${name}.items.${section}`, MENU_BOUNDS.items).forEach((item, i) => checkItem(item, `menu.${name}.items.${section}[${i}]`));
     }
   }
@@ -163,7 +163,7 @@ export function register(app: ServerApp): void {
     const body = jsonBody(ctx);
     const name = text(body.slotName);
     if (name.trim() === '') return errorReply(400, 'Slot name is required');
-    cappedText(name, 'slotName', CAP.name);
+    keyName(name, 'slotName');
     checkSlotTimes(body, 'The slot');
     const day = dayOf(body.date);
     const targets = addTargets(activeSite(user), body, day);
@@ -184,7 +184,7 @@ export function register(app: ServerApp): void {
     const edit = (body.slot ?? {}) as Body;
     const newName = text(edit.slotName);
     if (newName.trim() === '') return errorReply(400, 'Slot name is required');
-    cappedText(newName, 'slotName', CAP.name);
+    keyName(newName, 'slotName');
     checkSlotTimes(map(edit, 'slot'), 'slot');
     if (newName !== oldName && Object.prototype.hasOwnProperty.call(doc.menu, newName)) return errorReply(409, `Slot ${newName} already exists`);
     Object.assign(slot, { from: edit.from, to: edit.to, bookClose: edit.bookClose, closeBook: text(edit.closeBook) });
@@ -198,8 +198,8 @@ export function register(app: ServerApp): void {
     const slotName = text(body.slotName);
     const name = text(body.sectionName);
     if (name.trim() === '') return errorReply(400, 'Section name is required');
-    cappedText(name, 'sectionName', CAP.name);
-    cappedText(slotName, 'slotName', CAP.name);
+    keyName(name, 'sectionName');
+    keyName(slotName, 'slotName');
     checkSlotTimes({ from: body.from, to: body.to }, 'The slot');
     const targets = addTargets(activeSite(user), body, dayOf(body.date));
     if (Object.prototype.hasOwnProperty.call(targets[0].menu[slotName]?.items ?? {}, name)) return errorReply(409, `Section ${name} already exists in ${slotName}`);
@@ -221,7 +221,7 @@ export function register(app: ServerApp): void {
     sectionOf(slot, oldName);
     const newName = text(body.new_section_name);
     if (newName.trim() === '') return errorReply(400, 'Section name is required');
-    cappedText(newName, 'new_section_name', CAP.name);
+    keyName(newName, 'new_section_name');
     if (newName !== oldName && Object.prototype.hasOwnProperty.call(slot.items!, newName)) return errorReply(409, `Section ${newName} already exists`);
     renameKey(slot.items!, oldName, newName);
     const hidden = (Array.isArray(slot.hidden) ? slot.hidden : []).map((h) => (h === oldName ? newName : h));
@@ -236,8 +236,8 @@ export function register(app: ServerApp): void {
     const data = body.data as Body | undefined;
     if (!data || text(data.name).trim() === '' || typeof data.price !== 'number' || !(data.price > 0)) return errorReply(400, 'An item needs a name and a price');
     checkItem(data, 'data');
-    const slotName = cappedText(body.activeSlot, 'activeSlot', CAP.name);
-    const section = cappedText(body.activeSection, 'activeSection', CAP.name);
+    const slotName = keyName(body.activeSlot, 'activeSlot');
+    const section = keyName(body.activeSection, 'activeSection');
     checkSlotTimes({ from: body.from, to: body.to }, 'The slot');
     const item: Item = { ...data };
     delete item.week;
