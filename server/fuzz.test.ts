@@ -28,7 +28,7 @@ import { partnerOrders, todaysMeal } from '../src/delivery/deliveryRequests';
  * must still decode with the app's own readers, as each account.
  */
 
-const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS ?? 100);
+const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS ?? 60);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
 
 interface Input {

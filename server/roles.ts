@@ -16,10 +16,10 @@
  * Sign-in, password reset, the version list and what image views and the PDF summary fetch
  * without headers need no sign-in.
  */
-export const DELIVERY_ROLES: readonly string[] = ['delivery_partner', 'delivery_volunteer'];
+const DELIVERY_ROLES: readonly string[] = ['delivery_partner', 'delivery_volunteer'];
 
 /** The roles whose site switcher lists their sites, and so the roles that change site. */
-export const SITE_SWITCHERS: readonly string[] = ['admin', 'accountant'];
+const SITE_SWITCHERS: readonly string[] = ['admin', 'accountant'];
 
 /** The groups of roles the table names. */
 const GROUPS = {

@@ -37,7 +37,10 @@ const MAX_TEXT = 200;
 const MAX_QUANTITY = 100_000;
 
 /** Units whose quantities are counted, never weighed or measured: whole numbers only. */
-export const COUNTED_UNITS: readonly string[] = ['pcs', 'pc', 'nos'];
+const COUNTED_UNITS: readonly string[] = ['pcs', 'pc', 'nos'];
+
+/** Whether quantities of a catalogue unit are counted in whole pieces. */
+export const isCounted = (unit: string | null | undefined): boolean => typeof unit === 'string' && COUNTED_UNITS.includes(unit);
 
 type Json = unknown;
 type Rec = Record<string, Json>;
@@ -240,7 +243,7 @@ function checkedQuantities(delivery: KitchenDeliveryRecord, body: Rec, catalogue
     if (typeof v !== 'string' || v.length > MAX_TEXT || !QUANTITY.test(v)) return `Quantity of ${name} must be a number`;
     if (Number(v) > MAX_QUANTITY) return `Quantity of ${name} must be at most ${MAX_QUANTITY}`;
     const unit = (catalogue.find((c) => c._id === delivery.items[i]._id) ?? catalogue.find((c) => c.name === delivery.items[i].name))?.unit;
-    if (unit && COUNTED_UNITS.includes(unit) && !Number.isInteger(Number(v))) return `Quantity of ${name} must be a whole number of ${unit}`;
+    if (isCounted(unit) && !Number.isInteger(Number(v))) return `Quantity of ${name} must be a whole number of ${unit}`;
     quantities.push(v);
   }
   const edited = body.edited === true || body.edited === 'true';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerApp } from '../app';
 import { errorReply, HttpReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
-import { siteItemsOf } from './kitchen';
+import { isCounted, siteItemsOf } from './kitchen';
 import { indiaDay, serverNow } from './clock';
 import { photoPart, saveUpload, uploadUrl } from './uploads';
 import { purchaseOrderPdf, rupees } from '../purchaseOrderPdf';
@@ -64,8 +64,6 @@ const MAX_QUANTITY = 1_000_000;
 const MAX_PRICE = 10_000_000;
 /** The most lines one requisition holds. */
 const MAX_LINES = 500;
-/** Units whose quantities are counted, never weighed or measured: whole numbers only. */
-const COUNTED_UNITS: readonly string[] = ['pcs', 'pc', 'nos'];
 /** How far an amount the client sent may lie from the server's before it counts as another: half a paisa. */
 const AMOUNT_TOLERANCE = 0.005;
 
@@ -185,9 +183,9 @@ export function register(app: ServerApp): void {
     const lines: Rec[] = [];
     for (const l of body.requisitionItems as unknown[]) {
       if (!isMap(l) || !isText(l.itemId) || !isText(l.name)) return refuse(400, 'Each line needs an itemId and a name');
-      text(l.name, 'name', CAP.name);
+      const clientName = text(l.name, 'name', CAP.name);
       const item = catalogue.find((i) => i._id === l.itemId);
-      if (!item) return refuse(400, `${text(l.name, 'name', CAP.name)} is not in the catalogue of this site`);
+      if (!item) return refuse(400, `${clientName} is not in the catalogue of this site`);
       if (!isNumber(l.quantity) || !Number.isInteger(l.quantity) || l.quantity <= 0) return refuse(400, 'Quantities must be whole numbers above 0');
       whole(l.quantity, `quantity of ${item.name}`, 1, MAX_QUANTITY);
       // The name is the catalogue's: a client cannot rename what is bought.
@@ -399,7 +397,7 @@ export function register(app: ServerApp): void {
       const quantity = l.deliveredQuantity;
       const outstanding = Number(orderLine.outstandingQuantity);
       if (quantity > outstanding) return refuse(400, `Quantity of ${name} (${quantity}) is more than the ${outstanding}${unit ? ` ${unit}` : ''} outstanding`);
-      if (COUNTED_UNITS.includes(unit) && !Number.isInteger(quantity)) return refuse(400, `Quantity of ${name} must be a whole number of ${unit}`);
+      if (isCounted(unit) && !Number.isInteger(quantity)) return refuse(400, `Quantity of ${name} must be a whole number of ${unit}`);
       if (l.price > MAX_PRICE) return refuse(400, `Price of ${name} must be at most ${MAX_PRICE}`);
       if (l.taxrate > 100) return refuse(400, `Tax rate of ${name} must be at most 100 %`);
       const contract = contractOf(o, itemId, orderedOn);

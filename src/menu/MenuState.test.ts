@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpReply, type HttpRequest } from '../platform/http';
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import { mobxstore } from '../core/MobxStore';
@@ -65,8 +65,9 @@ describe('day menu state', () => {
     await state.getrequest();
     fake.reply = fail as never;
     state.tapDay(new Date(2026, 11, 25));
-    await new Promise((r) => setTimeout(r, 10));
-    expect([state.date, state.loaded, mobxstore.menu!.day]).toEqual(['22-12-2026', true, '22-12-2026']);
+    // The failed fetch is decoded in tasks of its own: wait for the day on display to come back.
+    await vi.waitFor(() => expect([state.date, state.loaded]).toEqual(['22-12-2026', true]));
+    expect(mobxstore.menu!.day).toBe('22-12-2026');
     expect([MenuState.selectedslot, MenuState.selectedsection]).toEqual(['2', 'Hot']);
     expect(toasts.current?.text).toBe(message);
   });
