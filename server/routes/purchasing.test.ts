@@ -332,6 +332,54 @@ describe('goods receipts', () => {
     expect(state.purchaseOrders[0].poItems[0].outstandingQuantity).toBe(20);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no lines', receipt({ deliveryItems: [] }), 'Add at least one item'],
+    ['no invoice date', receipt({ invoiceDate: undefined }), 'invoiceDate must be a date'],
+    ['an invoice number that is no text', receipt({ invoiceNo: 7 }), 'invoiceNo must be a text'],
+    ['a price of 0', oneLine({ price: 0, tax: 0, total: 0, netTotal: 0 }), 'Invalid input: Price'],
+    ['more lines than the order has', receipt({ deliveryItems: [1, 2, 3].map(() => oneLine({}).deliveryItems[0]) }), 'deliveryItems may hold at most the 2 lines of the order'],
+  ])('refuses a receipt with %s', async (_case, body, text) => {
+    const r = await call('admin', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1201', body);
+    expect([r.status, message(r)]).toEqual([400, text]);
+  });
+
+  it("refuses a receipt for another site's order", async () => {
+    expect((await call('staff', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1202', receipt())).status).toBe(403);
+  });
+
+  it("takes a receipt that leaves its amounts to the server, numbers each receipt and bill anew, and keeps the order open while a line is", async () => {
+    const bare = receipt({ deliveryItems: [{ itemId: 'si-rice', name: 'Basmati Rice', deliveredQuantity: 20, itemRemark: '', price: 95, taxrate: 5 }], total: undefined, tax: undefined, netTotal: undefined, invoiceNo: '' });
+    expect((await call('admin', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1201', bare)).status).toBe(200);
+    expect((await call('admin', 'PUT', 'api/v4/purchaseorder/delivery/create/po-1201', oneLine({ itemId: 'si-dal', name: 'Toor Dal', deliveredQuantity: 1, price: 110, taxrate: 12, tax: 13.2, total: 110, netTotal: 123.2 }))).status).toBe(200);
+    const state = (await (await fetch(`${server.url}/__test__/purchasing/state`)).json()) as Any;
+    const [first, second] = state.purchaseDeliveries.slice(-2);
+    expect(first).toMatchObject({ total: 1900, tax: 95, netTotal: 1995, deliveryItems: [{ tax: 95, total: 1900, netTotal: 1995 }] });
+    expect(second.id).toBe(first.id + 1);
+    const [billOne, billTwo] = state.ledger.slice(-2);
+    expect(billTwo.purchaseId).toBe(billOne.purchaseId + 1);
+    expect(billOne).not.toHaveProperty('invoicenumber');
+    // Rice is complete, dal is not: the order is not.
+    expect(state.purchaseOrders[0]).toMatchObject({ delStatus: 'incomplete', poItems: [{ itemDelivery: 'complete' }, { itemDelivery: 'incomplete' }] });
+  });
+
+  it('holds an order of pieces and of a contract price without a contract tax rate to the rules of each', async () => {
+    const made = await call('admin', 'PUT', 'api/v4/requisition/create', newRequisition({ requisitionItems: [{ name: 'Chapati', itemId: 'si-chapati', quantity: 50, poCreated: false }, { name: 'Curd', itemId: 'si-curd', quantity: 10, poCreated: false }] }));
+    const id = made.json.requisition._id;
+    await call('admin', 'PUT', `api/v4/requisition/approve/${id}`, { approve: true });
+    const ordered = await call('admin', 'PUT', `api/v4/requisition/po/create/${id}`, { items: ['si-chapati', 'si-curd'], prices: { 'si-chapati': 4, 'si-curd': 50 }, supplier: { _id: 'sup-fresh', name: 'Ravi Kumar' } });
+    const po = ordered.json.purchaseOrders.at(-1)._id;
+    const send = (line: Record<string, unknown>) => call('admin', 'PUT', `api/v4/purchaseorder/delivery/create/${po}`, oneLine(line));
+    const chapati = (q: number, price = 4, taxrate = 0) => ({ itemId: 'si-chapati', name: 'Chapati', deliveredQuantity: q, price, taxrate, tax: (q * price * taxrate) / 100, total: q * price, netTotal: q * price + (q * price * taxrate) / 100 });
+    expect(message(await send(chapati(2.5)))).toBe('Quantity of Chapati must be a whole number of pcs');
+    expect(message(await send(chapati(2, 4, 150)))).toBe('Tax rate of Chapati must be at most 100 %');
+    expect(message(await send(chapati(2, 20_000_000)))).toBe('Price of Chapati must be at most 10000000');
+    // Curd's contract fixes the price at 52 and leaves the tax rate to the receipt.
+    const curd = (price: number, taxrate: number) => ({ itemId: 'si-curd', name: 'Curd', deliveredQuantity: 2, price, taxrate, tax: (2 * price * taxrate) / 100, total: 2 * price, netTotal: 2 * price * (1 + taxrate / 100) });
+    expect(message(await send(curd(50, 5)))).toBe("Price of Curd is 52 by the supplier's contract");
+    expect((await send(curd(52, 5))).status).toBe(200);
+    expect((await send(chapati(2))).status).toBe(200);
+  });
+
   it("keeps the server's amounts, unrounded, with the catalogue's names", async () => {
     // 2.5 kg at 110.1 with 12 %: 275.25 and 33.03 (33.029999999999994 as a double), as the app computes them.
     const total = 2.5 * 110.1;
