@@ -97,7 +97,7 @@ export function list(value: unknown, field: string, max: number, min = 0): unkno
 
 /** One of a few fixed texts. */
 export function oneOf<T extends string>(value: unknown, field: string, values: readonly T[]): T {
-  if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) refuse(`${field} must be one of ${values.join(', ')}`);
+  if (!(values as readonly unknown[]).includes(value)) refuse(`${field} must be one of ${values.join(', ')}`);
   return value as T;
 }
 
@@ -168,7 +168,7 @@ function unbounded(value: unknown, at: string, depth: number): string | undefine
   for (const k of keys) {
     // A key that would reach an object's prototype where a record is copied key by key.
     if (k === '__proto__') return `${where} may not hold the key __proto__`;
-    if (k.length > CAP.text) return `A key of ${where.toLowerCase() === 'the body' ? 'the body' : where} must be at most ${CAP.text} characters`;
+    if (k.length > CAP.text) return `A key of ${at === '' ? 'the body' : at} must be at most ${CAP.text} characters`;
     const found = unbounded((value as Record<string, unknown>)[k], at === '' ? k : `${at}.${k}`, depth + 1);
     if (found) return found;
   }
