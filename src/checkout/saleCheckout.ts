@@ -1,5 +1,6 @@
 import { decodeJson, textOf, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
+import { isOfflineMode } from '../core/offlineMode';
 import { ConnectionError, failureText } from '../core/request';
 import { session } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
@@ -74,10 +75,6 @@ export interface SaleCheckoutOptions {
 }
 
 const BUSY: CheckoutOutcome = { kind: 'busy' };
-
-async function offlineMode(): Promise<boolean> {
-  return (await openStore()).get(storedKeys.offlinebarcode) === true;
-}
 
 /**
  * The payment of one sale handed over by the cart: in cash, placed on the server or queued on
@@ -164,7 +161,7 @@ export class SaleCheckout {
   }
 
   private async placeCash(): Promise<CheckoutOutcome> {
-    const offline = await offlineMode();
+    const offline = await isOfflineMode();
     // A sale taken offline is uploaded to the user's current site; one of another site waits
     // until that site is current, which only a user who may change the site can make it.
     const outlet = session.outletSite;
@@ -203,7 +200,7 @@ export class SaleCheckout {
 
   private async startCard(): Promise<CheckoutOutcome> {
     const deviceId = (await openStore()).get(storedKeys.DeviceID) ?? '0';
-    if (await offlineMode()) return { kind: 'cardOffline' };
+    if (await isOfflineMode()) return { kind: 'cardOffline' };
     const site = await getSiteApi(this.o.siteId);
     if (!(site.status && Array.isArray(site.data) && site.data.some((id) => textOf(id) === deviceId))) return { kind: 'noDevice' };
     this.deviceId = deviceId;

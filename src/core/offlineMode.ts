@@ -4,7 +4,29 @@ import { ConnectionError, failureText, MalformedReplyError, request } from './re
 import { Setting } from './Setting';
 import { storedKeys } from './storedKeys';
 import { toast } from './ui/toast';
-import { openStore } from '../platform/keyValueStore';
+import { changeOf, openStore, type KvChange } from '../platform/keyValueStore';
+
+/*
+ * The device's offline mode, the stored "offlinebarcode", for the meal entry and the POS. This
+ * module is its one reader and writer: it comes on at the sign-in of an account that carries a
+ * device id and with every meal-entry data set downloaded, and goes off only through
+ * `leaveOfflineMode`, after the server agreed.
+ */
+
+/** Whether the device is in offline mode: the switch stored and true (absent or false is online). */
+export async function isOfflineMode(): Promise<boolean> {
+  return (await openStore()).get(storedKeys.offlinebarcode) === true;
+}
+
+/** Turns offline mode on: the sign-in of an account that carries a device id. */
+export async function enterOfflineMode(): Promise<void> {
+  await (await openStore()).set(storedKeys.offlinebarcode, true);
+}
+
+/** Offline mode turned on, as one change of a transaction: the meal-entry data set lands with it. */
+export function offlineModeOn(): KvChange {
+  return changeOf(storedKeys.offlinebarcode, true);
+}
 
 /** The result of the last internet check of the offline-mode notice or the QR station entry. */
 export const internetFlag = { checkInternet: false };
@@ -18,7 +40,8 @@ export async function runInternetCheck(): Promise<boolean> {
 const RemovalReply = record({ err: maybe(v.string()) });
 
 /**
- * Leaves offline mode at the server and, once it agreed, removes the stored switch. Shows
+ * The one way out of offline mode (the settings' switch, the offline-mode notice's "Cancel"):
+ * leaves it at the server and, once it agreed, removes the stored switch. Shows
  * `successText`, the server's "err" text, "Some Error Occured" for an error status, the
  * lost-connection text, or the unexpected-reply text for an answer that is none of these. True when the mode was left.
  */

@@ -1,10 +1,9 @@
 import * as v from 'valibot';
-import { openStore } from '../platform/keyValueStore';
 import { jsonNumber, maybe, record } from './decode';
+import { enterOfflineMode } from './offlineMode';
 import { textOf } from './jsonValue';
 import { ConnectionError, MalformedReplyError, request } from './request';
 import { session } from './session';
-import { storedKeys } from './storedKeys';
 
 export type SignInOutcome =
   | { kind: 'home'; role: string }
@@ -37,7 +36,6 @@ const text = (v: unknown): string | undefined => (v === undefined || v === null 
  */
 export async function signIn(email: string, password: string): Promise<SignInOutcome> {
   const body = { email: email.trim(), password: password.trim() };
-  const kv = await openStore();
   let reply;
   try {
     reply = await request('api/v4/login', { method: 'PUT', json: body, headers: 'none' });
@@ -58,7 +56,7 @@ export async function signIn(email: string, password: string): Promise<SignInOut
   if (!user || !token) return { kind: 'no-token' };
 
   const deviceId = user.deviceId;
-  if (deviceId !== undefined && deviceId !== null && textOf(deviceId) !== '') await kv.set(storedKeys.offlinebarcode, true);
+  if (deviceId !== undefined && deviceId !== null && textOf(deviceId) !== '') await enterOfflineMode();
   await session.begin({
     token,
     user: { id: text(user._id), name: text(user.name), email: body.email, mobileNumber: text(user.number), employee: text(user.employee), role: text(user.role) },

@@ -10,7 +10,7 @@ import { openStore, type StoredKey } from '../platform/keyValueStore';
 import { appChannel } from '../platform/appChannel';
 import { deviceId } from '../platform/deviceId';
 import { GetPrinterType, PRINTER_TYPES } from '../printing/printerAccess';
-import { leaveOfflineMode } from '../core/offlineMode';
+import { isOfflineMode, leaveOfflineMode } from '../core/offlineMode';
 import { offlineMealEntry } from '../meal-entry/offlineMealEntry';
 import { getAllMenu } from '../pos/posMenu';
 
@@ -87,7 +87,7 @@ export class SettingsState {
   async setswitch(): Promise<void> {
     const kv = await openStore();
     if (kv.contains(storedKeys.shownotification)) this.set({ notificationSwitch: kv.get(storedKeys.shownotification) === true });
-    if (kv.contains(storedKeys.offlinebarcode)) this.set({ offlineSwitch: kv.get(storedKeys.offlinebarcode) === true });
+    this.set({ offlineSwitch: await isOfflineMode() });
     this.set({ loaded: true });
   }
 

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { MALFORMED_REPLY, NO_INTERNET } from '../core/request';
 import { toast } from '../core/ui/toast';
 import { barcodeScanner, type Scan } from '../platform/barcodeScanner';
+import { isOfflineMode } from '../core/offlineMode';
 import { session } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
@@ -99,7 +100,7 @@ export class TestState {
 
   /** Reads the offline switch again (the settings screen may have changed it meanwhile). */
   async readOffline(): Promise<boolean> {
-    const offline = (await openStore()).get(storedKeys.offlinebarcode) === true;
+    const offline = await isOfflineMode();
     this.set({ offline });
     return offline;
   }

@@ -1,4 +1,5 @@
 import { config } from '../core/config';
+import { offlineModeOn } from '../core/offlineMode';
 import { decodeOrderedJson } from '../core/orderedJson';
 import type { HeaderSet } from '../core/request';
 import { storedKeys } from '../core/storedKeys';
@@ -184,7 +185,7 @@ export class OfflineMealEntry {
     const data = result.data.withEntries(queuedEntries(queue));
     const text = data.text();
     try {
-      await this.commitDataSet(kv, text, [changeOf(storedKeys.offlinebarcode, true)]);
+      await this.commitDataSet(kv, text, [offlineModeOn()]);
     } catch (e) {
       console.debug('barcode data not stored', e);
       return { kind: 'notSaved' };

@@ -8,13 +8,12 @@ import { observer } from 'mobx-react-lite';
 import { cloneElement, isValidElement, useEffect, useState, type ReactElement } from 'react';
 import { posCartBloc, posCartProvider } from '../core/cart';
 import { mobxstore } from '../core/MobxStore';
+import { isOfflineMode } from '../core/offlineMode';
 import { goHome } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { SelectSite } from '../core/ui/SelectSite';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
 import { session } from '../core/session';
-import { storedKeys } from '../core/storedKeys';
-import { openStore } from '../platform/keyValueStore';
 import { screenOrientation } from '../platform/screenOrientation';
 import { GetPrinterType, NO_PRINTER_TYPE, showPrinterTypePrompt } from '../printing/printerAccess';
 import { MenuPage } from './MenuPage';
@@ -64,7 +63,7 @@ function askExit(): void {
 const SyncButton = observer(function SyncButton() {
   const [offline, setOffline] = useState(false);
   useEffect(() => {
-    void openStore().then((kv) => setOffline(kv.get(storedKeys.offlinebarcode) === true));
+    void isOfflineMode().then(setOffline);
   });
   if (!offline) return null;
   return (

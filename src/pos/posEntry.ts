@@ -4,7 +4,7 @@ import { posCartBloc, posCartProvider, SharedPreferencesHelper } from '../core/c
 import { textOf } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, type LayerHandle } from '../core/navigator';
-import { leaveOfflineMode, runInternetCheck } from '../core/offlineMode';
+import { isOfflineMode, leaveOfflineMode, runInternetCheck } from '../core/offlineMode';
 import { open } from '../core/routes';
 import { session, type UserSite } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
@@ -43,7 +43,7 @@ export async function openPos(): Promise<void> {
       posCartProvider.persist();
     }
     action(() => (mobxstore.systemWidth = posWidth(window.innerWidth)))();
-    if ((await openStore()).get(storedKeys.offlinebarcode) === true) {
+    if (await isOfflineMode()) {
       progress.close();
       showOfflineNotice();
       return;

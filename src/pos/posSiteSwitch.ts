@@ -1,7 +1,7 @@
 import { action } from 'mobx';
 import { mobxstore } from '../core/MobxStore';
+import { isOfflineMode } from '../core/offlineMode';
 import { session, type UserSite } from '../core/session';
-import { storedKeys } from '../core/storedKeys';
 import { showProgress } from '../core/ui/dialogs';
 import { openStore } from '../platform/keyValueStore';
 import { freshMenu, todaysCachedMenu } from './posMenu';
@@ -24,7 +24,7 @@ export async function switchPosSite(site: UserSite, closeSideMenu: () => void): 
   action(() => (mobxstore.menuSearchText = ''))();
   try {
     const kv = await openStore();
-    const offline = kv.get(storedKeys.offlinebarcode) === true;
+    const offline = await isOfflineMode();
     // Offline the menu is at hand: the side menu goes first, as "Update Menu" may follow.
     if (offline) close();
     await session.changePosSite(site, async () => (offline ? todaysCachedMenu(kv, site.id) : freshMenu(site.id)));

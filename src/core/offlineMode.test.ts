@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
+import type { KvRecord } from '../platform/kv';
+import type { MemoryKvBackend } from '../platform/kv.memory';
+import { fakeDevice, signedIn } from '../platform/testing';
+import { enterOfflineMode, isOfflineMode, leaveOfflineMode, offlineModeOn } from './offlineMode';
+import { storedKeys } from './storedKeys';
+import { toasts } from './ui/toast';
+
+const switchOn: KvRecord = { key: 'offlinebarcode', type: 'bool', value: true };
+
+// Every app source but the tests, by path.
+const sources = import.meta.glob<string>(['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}'], { query: '?raw', import: 'default', eager: true });
+
+describe('the offline switch has one owner', () => {
+  it('no other file reads or writes the stored switch', () => {
+    const others = Object.entries(sources)
+      .filter(([path, text]) => path !== './offlineMode.ts' && /storedKeys\.offlinebarcode\b|['"`]offlinebarcode['"`]/.test(text))
+      .map(([path]) => path);
+    // The catalogue names the key; nothing else may.
+    expect(others).toEqual(['./storedKeys.ts']);
+  });
+});
+
+describe('the offline switch', () => {
+  let backend: MemoryKvBackend;
+  let fake: FakeHttpClient;
+
+  it.each([
+    ['absent', false, []],
+    ['stored false', false, [{ ...switchOn, value: false }]],
+    ['stored true', true, [switchOn]],
+  ] as [string, boolean, KvRecord[]][])('the switch %s: offline mode is %s', async (_name, on, records) => {
+    await fakeDevice(records);
+    expect(await isOfflineMode()).toBe(on);
+  });
+
+  it('comes on at sign-in and with the meal-entry data set, on disk once the write resolves', async () => {
+    ({ backend } = await fakeDevice());
+    await enterOfflineMode();
+    expect(backend.records.get('offlinebarcode')?.value).toBe(true);
+
+    const { kv, backend: other } = await fakeDevice();
+    await kv.commit([offlineModeOn(), { key: storedKeys.offlinebarcodedata.name, type: 'text', value: '{}' }]);
+    expect([other.records.get('offlinebarcode')?.value, other.records.get('offlinebarcodedata')?.value]).toEqual([true, '{}']);
+  });
+
+  describe('leaving it', () => {
+    beforeEach(async () => {
+      ({ fake, backend } = await fakeDevice([...signedIn(), switchOn]));
+      toasts.current = null;
+    });
+
+    it.each([
+      ['the server agrees', () => jsonReply(200, { message: 'removed' }), true, 'Offline mode disabled'],
+      ['the server refuses with a text', () => jsonReply(200, { err: 'Sync the entries first' }), false, 'Sync the entries first'],
+      ['an error status', () => jsonReply(500, { err: [{ message: 'down' }] }), false, 'Some Error Occured'],
+      [
+        'no connection',
+        () => {
+          throw new ConnectionError('unreachable');
+        },
+        false,
+        'Please connect to internet',
+      ],
+      ['a reply that cannot be read', () => jsonReply(200, { err: ['list'] }), false, 'Unexpected reply from the server'],
+    ] as [string, () => HttpReply, boolean, string][])('%s', async (_name, reply, left, told) => {
+      fake.reply = reply;
+      expect(await leaveOfflineMode('Offline mode disabled')).toBe(left);
+      expect([backend.records.has('offlinebarcode'), toasts.current?.text]).toEqual([!left, told]);
+      expect(fake.sent).toHaveLength(1);
+      expect(fake.sent[0]).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/api\/v4\/barcode\/offline\/deviceid\/remove$/) });
+      expect(fake.sent[0].headers).toEqual({ Authorization: 'Bearer t' });
+    });
+  });
+});
