@@ -1,4 +1,4 @@
-import { APP_VERSION, expect, fake, seedStore, storedValue, test, topScreen } from './fixtures';
+import { accounts, APP_VERSION, DEMO_PASSWORD, expect, fake, seedStore, storedValue, test, topScreen } from './fixtures';
 
 test.describe('start-up', () => {
   const firstScreens = [
@@ -64,5 +64,24 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(topScreen(page, 'LoginPage')).toBeVisible();
     expect(await storedValue(page, 'updatedversion')).toEqual([APP_VERSION]);
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test("a volunteer who chose Hindi finds the volunteer's home in Hindi after a restart", async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'हिन्दी' }).click();
+      await page.getByLabel('ईमेल').fill(accounts.volunteer);
+      await page.getByLabel('पासवर्ड').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'लॉग इन करें' }).click();
+      const home = topScreen(page, 'VolDeliveryInit');
+      await expect(home.getByRole('button', { name: 'संपर्कों से चुनें' })).toBeVisible();
+
+      await page.reload();
+      await expect(home.getByRole('button', { name: 'संपर्कों से चुनें' })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+      expect(await storedValue(page, 'language')).toBe('hi');
+    });
   });
 });

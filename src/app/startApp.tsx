@@ -3,7 +3,7 @@ import { appVersion } from '../platform/appVersion';
 import { exposeForTests } from '../platform/testSwitch';
 import { openStore } from '../platform/keyValueStore';
 import { checkLogin, checkversion } from '../core/startup';
-import { initTranslations } from '../core/i18n';
+import { applyStoredLanguage, initTranslations } from '../core/i18n';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { MyApp } from '../core/MyApp';
@@ -13,12 +13,13 @@ import { session } from '../core/session';
 import { config } from '../core/config';
 import { firstScreen, registerAppRoutes } from './routeTable';
 
-/** Start-up: splash (already in the page), stored login, translations, versions, 2 s, root. */
+/** Start-up: splash (already in the page), stored login, translations in the stored language, versions, 2 s, root. */
 export async function startApp(root: Root): Promise<void> {
   registerServiceWorker();
   registerAppRoutes();
   const first = firstScreen(await checkLogin());
   await initTranslations();
+  await applyStoredLanguage();
   let accepted: string[];
   try {
     accepted = await checkversion();

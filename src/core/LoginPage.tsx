@@ -1,9 +1,7 @@
 import { AppBar, Box, Link, Toolbar, Typography, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { openStore } from '../platform/keyValueStore';
-import { storedKeys } from './storedKeys';
-import { changeLanguage } from './i18n';
+import { chooseLanguage } from './i18n';
 import { navigator } from './navigator';
 import { homeScreen, open } from './routes';
 import { signIn } from './signIn';
@@ -111,11 +109,6 @@ export default function LoginPage() {
     void fetchPost(email, password);
   };
 
-  const pickLanguage = async (language: 'en' | 'hi') => {
-    await (await openStore()).set(storedKeys.language, language);
-    await changeLanguage(language);
-  };
-
   const filled = email !== '' && password !== '';
   return (
     <Box minHeight="100vh" bgcolor="background.default">
@@ -157,10 +150,10 @@ export default function LoginPage() {
           {t('kestrune_offered_in')}
         </Typography>
         <Box display="flex" gap={3} justifyContent="center">
-          <Link component="button" onClick={() => void pickLanguage('en')}>
+          <Link component="button" onClick={() => void chooseLanguage('en')}>
             {t('language.name.en')}
           </Link>
-          <Link component="button" onClick={() => void pickLanguage('hi')}>
+          <Link component="button" onClick={() => void chooseLanguage('hi')}>
             {t('language.name.hi')}
           </Link>
         </Box>

@@ -1,5 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { openStore } from '../platform/keyValueStore';
+import { storedKeys } from './storedKeys';
 
 export type Language = 'en' | 'hi';
 export const LANGUAGES: Language[] = ['en', 'hi'];
@@ -45,9 +47,34 @@ export function t(key: string): string {
   return i18next.t(key);
 }
 
-/** Switches the running app's language; "en" and "hi" only, anything else changes nothing. */
+/**
+ * Switches the running app's language; "en" and "hi" only, anything else changes nothing.
+ * The stored choice ("language") is this module's alone: it is written by `chooseLanguage` and
+ * applied by `applyStoredLanguage`, so that the running language never strays from it.
+ */
 export async function changeLanguage(language: string | undefined): Promise<void> {
   if (language === 'en' || language === 'hi') await i18next.changeLanguage(language);
+}
+
+/** The user's choice (the sign-in screen's links, the settings' sheet): stored first, then shown. */
+export async function chooseLanguage(language: Language): Promise<void> {
+  await (await openStore()).set(storedKeys.language, language);
+  await changeLanguage(language);
+}
+
+/**
+ * Applies the stored choice: start-up does, for whichever screen comes first, and the order and
+ * partner homes again when they open. None, or a choice that cannot be read, changes nothing.
+ */
+export async function applyStoredLanguage(): Promise<void> {
+  let stored: string | undefined;
+  try {
+    stored = (await openStore()).get(storedKeys.language);
+  } catch (e) {
+    console.debug('stored language unreadable', e);
+    return;
+  }
+  await changeLanguage(stored);
 }
 
 export { i18next };

@@ -1,12 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../core/config';
-import { changeLanguage } from '../core/i18n';
+import { applyStoredLanguage } from '../core/i18n';
 import type { JsonMap } from '../core/jsonValue';
 import { setUpNotifications } from '../core/pushMessages';
 import { ConnectionError, MALFORMED_REPLY, NO_THE_INTERNET, type Reply } from '../core/request';
-import { storedKeys } from '../core/storedKeys';
 import { toast } from '../core/ui/toast';
-import { openStore } from '../platform/keyValueStore';
 import { entryRecord, partnerOrders, putDeliveryComplete, putOrderDispatched, type PartnerListEntry, type PartnerOrder } from './deliveryRequests';
 import { countPartnerOrders, partnerAction, partnerTabOf, type PartnerCounts, type PartnerTab } from './partnerOrders';
 
@@ -60,7 +58,7 @@ export class PartnersOrdersState {
   }
 
   async start(): Promise<void> {
-    void changeLanguage((await openStore()).get(storedKeys.language));
+    void applyStoredLanguage();
     void this.load();
     if (!this.disposed) void setUpNotifications();
   }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import * as v from 'valibot';
 import { flag, jsonNumber, maybe, record, shownValue, type Decoded } from '../core/decode';
-import { changeLanguage, t } from '../core/i18n';
+import { chooseLanguage, t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
 import { api, apiResult, ConnectionError, failureText, MALFORMED_REPLY, MalformedReplyError, NO_INTERNET, request, type ApiResult } from '../core/request';
 import { toast } from '../core/ui/toast';
@@ -224,10 +224,8 @@ export class SettingsState {
     return storeChoice(storedKeys.PrinterType, this.selectedPrinterType, 'Select Printer Type');
   }
 
-  /** Writes the chosen language, then switches the running app to it. */
+  /** Writes the chosen language, then switches the running app to it; a cancelled sheet changes nothing. */
   async chooseLanguage(code: 'en' | 'hi' | undefined): Promise<void> {
-    if (code === undefined) return;
-    await (await openStore()).set(storedKeys.language, code);
-    await changeLanguage(code);
+    if (code !== undefined) await chooseLanguage(code);
   }
 }

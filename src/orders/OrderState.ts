@@ -9,6 +9,7 @@ import { screenOf } from '../core/routes';
 import { setUpNotifications } from '../core/pushMessages';
 import { ConnectionError, errorMessageOf, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
 import { Setting } from '../core/Setting';
+import { applyStoredLanguage } from '../core/i18n';
 import { session } from '../core/session';
 import { newOrderCountKey, storedKeys } from '../core/storedKeys';
 import { showAlert } from '../core/ui/dialogs';
@@ -137,10 +138,7 @@ export class OrderState {
 
   /** The start-up chain: language and site name, partners, the first load with the screen's attention, then push set-up. */
   async start(): Promise<void> {
-    const kv = await openStore();
-    // i18next itself rather than the app's translation module, which only a Vite build can load.
-    const language = kv.get(storedKeys.language);
-    if (language === 'en' || language === 'hi') void i18next.changeLanguage(language);
+    void applyStoredLanguage();
     runInAction(() => (this.siteName = session.outletSite?.name ?? null));
     void this.getdeliveryboyzlist();
     await this.getrequest(true);
