@@ -1,7 +1,7 @@
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
-import { i18next } from '../core/i18n';
+import { i18next, initTranslations } from '../core/i18n';
 import { navigator } from '../core/navigator';
 import { jsonReply } from '../platform/http';
 import type { KvRecord } from '../platform/kv';
@@ -10,10 +10,14 @@ import { startApp } from './startApp';
 
 const text = (key: string, value: string): KvRecord => ({ key, type: 'text', value });
 const login = (role: string): KvRecord[] => [text('role', role), text('token', 'Bearer t'), text('ID', 'u-1')];
-/** A root that notes the language the app is first drawn in. */
-function fakeRoot(): Root & { drawnIn?: string } {
-  const root: Root & { drawnIn?: string } = { render: vi.fn(() => (root.drawnIn = i18next.language)), unmount: vi.fn() };
-  return root;
+
+/** Starts the app on a device holding `records`; the language the first screen is drawn in. */
+async function start(records: KvRecord[]): Promise<string | undefined> {
+  const { fake } = await fakeDevice(records);
+  fake.reply = () => jsonReply(200, { names: ['exit'] });
+  let drawnIn: string | undefined;
+  await startApp({ render: () => (drawnIn = i18next.language), unmount: () => undefined } as unknown as Root);
+  return drawnIn;
 }
 
 beforeEach(() => {
@@ -37,11 +41,16 @@ describe('start-up applies the stored language', () => {
   ];
 
   it.each(firstScreens)('for %s, before the first screen (%s) is drawn', async (_who, first, records) => {
-    const { fake } = await fakeDevice([...records, text('language', 'hi')]);
-    fake.reply = () => jsonReply(200, { names: ['exit'] });
-    const root = fakeRoot();
-    await startApp(root);
-    expect([navigator.top?.name, root.drawnIn]).toEqual([first, 'hi']);
+    const drawnIn = await start([...records, text('language', 'hi')]);
+    expect([navigator.top?.name, drawnIn]).toEqual([first, 'hi']);
+  });
+
+  it('English chosen on a Hindi device', async () => {
+    vi.stubGlobal('navigator', { language: 'hi-IN' });
+    // Translations start once per run: here they speak the device's Hindi, whichever test ran first.
+    await initTranslations();
+    await i18next.changeLanguage('hi');
+    expect(await start([...login('delivery_volunteer'), text('language', 'en')])).toBe('en');
   });
 
   it.each([
@@ -49,10 +58,7 @@ describe('start-up applies the stored language', () => {
     ['a choice of another language', [text('language', 'fr')]],
     ['a choice that cannot be read', [{ key: 'language', type: 'list', value: ['hi'] }]],
   ] as [string, KvRecord[]][])("%s leaves the device's language, and the app starts", async (_name, records) => {
-    const { fake } = await fakeDevice([...login('delivery_volunteer'), ...records]);
-    fake.reply = () => jsonReply(200, { names: ['exit'] });
-    const root = fakeRoot();
-    await startApp(root);
-    expect([navigator.top?.name, root.drawnIn]).toEqual(['VolDeliveryInit', 'en']);
+    const drawnIn = await start([...login('delivery_volunteer'), ...records]);
+    expect([navigator.top?.name, drawnIn]).toEqual(['VolDeliveryInit', 'en']);
   });
 });

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeDevice } from '../platform/testing';
+import { chooseLanguage, i18next, initTranslations } from './i18n';
 
 const src = join(import.meta.dirname, '..');
 const folders = readdirSync(src, { withFileTypes: true }).filter((d) => d.isDirectory() && readdirSync(join(src, d.name)).includes('locales'));
@@ -27,5 +29,22 @@ describe('the language has one owner', () => {
       .filter((file) => !file.endsWith('/core/i18n.ts') && /storedKeys\.language\b|\bchangeLanguage\(/.test(readFileSync(file, 'utf8')))
       .map((file) => file.slice(src.length + 1));
     expect(others).toEqual([]);
+  });
+});
+
+describe('choosing a language', () => {
+  afterEach(() => i18next.changeLanguage('en'));
+
+  it('stores the choice on disk before the app shows it', async () => {
+    await initTranslations('en');
+    const { backend } = await fakeDevice();
+    const storedWhenShown: unknown[] = [];
+    const note = () => storedWhenShown.push(backend.records.get('language')?.value);
+    i18next.on('languageChanged', note);
+    await chooseLanguage('hi');
+    await chooseLanguage('en');
+    i18next.off('languageChanged', note);
+    expect(storedWhenShown).toEqual(['hi', 'en']);
+    expect(i18next.language).toBe('en');
   });
 });

@@ -53,6 +53,7 @@ describe('the offline switch', () => {
 
     it.each([
       ['the server agrees', () => jsonReply(200, { message: 'removed' }), true, 'Offline mode disabled'],
+      ['the server agrees with a null "err"', () => jsonReply(200, { err: null }), true, 'Offline mode disabled'],
       ['the server refuses with a text', () => jsonReply(200, { err: 'Sync the entries first' }), false, 'Sync the entries first'],
       ['an error status', () => jsonReply(500, { err: [{ message: 'down' }] }), false, 'Some Error Occured'],
       [
