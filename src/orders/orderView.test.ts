@@ -37,19 +37,6 @@ describe('search and range', () => {
   });
 });
 
-/**
- * Whether this runner can move the device into another zone: a test process can, a worker
- * thread (as mutation runs use) keeps the zone it started in.
- */
-function canRunIn(zone: string, offset: number): boolean {
-  const before = process.env.TZ;
-  process.env.TZ = zone;
-  const moved = new Date(2024, 0, 5).getTimezoneOffset() === offset;
-  if (before === undefined) delete process.env.TZ;
-  else process.env.TZ = before;
-  return moved;
-}
-
 describe.each([
   ['UTC', 0],
   ['Asia/Kolkata', -330],
@@ -63,8 +50,9 @@ describe.each([
     if (before === undefined) delete process.env.TZ;
     else process.env.TZ = before;
   });
-  // Run the zone that cannot be reached by starting the runner with TZ set to it.
-  if (!canRunIn(zone, offset)) return void it.skip(`runs in ${zone} only when started there`);
+  it('runs in that zone', () => {
+    expect(new Date(2024, 0, 5).getTimezoneOffset()).toBe(offset);
+  });
 
   it.each([
     ['2024-03-05 14:37:09.123456', '02:37'],
