@@ -11,12 +11,16 @@ const failed: TerminalVerdict = { verdict: 'failed' };
 const notYet: OrderCheck = { outcome: 'notYet', reason: 'Order not confirmed yet' };
 const confirmed: OrderCheck = { outcome: 'confirmed', reply: { status: true } };
 
-/** A wait whose server answers come from the given lists (the last answer repeats). */
-function setup(verdicts: TerminalVerdict[], orderChecks: OrderCheck[] = [confirmed], replyDelayMs = 0) {
+/** A check that throws instead of answering. */
+const lost = new Error('lost');
+
+/** A wait whose server answers come from the given lists (the last answer repeats; an error is thrown). */
+function setup(verdicts: (TerminalVerdict | Error)[], orderChecks: (OrderCheck | Error)[] = [confirmed], replyDelayMs = 0) {
   const calls = { status: 0, order: 0, failed: 0, confirmed: 0 };
-  const answer = <T>(list: T[], i: number) => {
+  const answer = <T>(list: (T | Error)[], i: number) => {
     const value = list[Math.min(i, list.length - 1)];
-    return replyDelayMs ? new Promise<T>((r) => setTimeout(() => r(value), replyDelayMs)) : Promise.resolve(value);
+    const settle = () => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
+    return replyDelayMs ? new Promise<T>((r) => setTimeout(() => r(settle()), replyDelayMs)) : settle();
   };
   const wait = new CardWait({
     tid: 'TID1',
@@ -135,22 +139,18 @@ describe('card wait', () => {
     ]);
   });
 
-  it('a check that fails without an answer counts as no news: the poll goes on', async () => {
-    let n = 0;
-    const wait = new CardWait({
-      tid: 'TID1',
-      p2p: 'P2P1',
-      pollMs: POLL,
-      limitMs: LIMIT,
-      checkStatus: () => (n++ === 1 ? Promise.reject(new Error('lost')) : Promise.resolve(n > 2 ? done : pending)),
-      checkOrder: () => Promise.resolve(notYet),
-      onFailed: () => undefined,
-      onConfirmed: () => undefined,
-      onChange: () => undefined,
-    });
-    wait.start();
-    await vi.advanceTimersByTimeAsync(3 * POLL);
-    expect(wait.phase).toBe('order');
+  it.each([
+    ['the first terminal check', [lost, done], [confirmed], 'confirmed'],
+    ['a check of the terminal poll', [pending, lost, done], [confirmed], 'confirmed'],
+    ['an order check', [done], [lost, confirmed], 'confirmed'],
+    ['every terminal check (the limit still ends the poll)', [lost], [confirmed], 'stopped'],
+  ] as const)('%s throws instead of answering: no news, the poll goes on', async (_, verdicts, checks, phase) => {
+    const { wait, calls } = setup([...verdicts], [...checks]);
+    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(wait.phase).not.toBe('first');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wait.phase).toBe(phase);
+    expect(calls.failed).toBe(0);
   });
 
   it('keeps one check in flight when replies are slower than the poll, and drops replies after the verdict', async () => {

@@ -84,23 +84,30 @@ export class CardWait {
     this.pollTimer = this.limitTimer = undefined;
   }
 
-  /** Sends one check unless one is in flight; hands its answer over only if the phase is unchanged. */
-  private send<T>(ask: () => Promise<T>, handle: (answer: T) => void): void {
+  /**
+   * Sends one check unless one is in flight; hands its answer over only if the phase is
+   * unchanged. A check that throws says nothing about the payment: it is handed over as the
+   * answer `lost` makes of it, so the wait moves on as after any answer without news.
+   */
+  private send<T>(ask: () => Promise<T>, lost: (reason: string) => T, handle: (answer: T) => void): void {
     if (this.inFlight) return;
     this.inFlight = true;
     const generation = this.generation;
     ask()
-      .catch((e: unknown) => ({ lost: e }))
+      .catch((e: unknown) => lost(e instanceof Error ? e.message : String(e)))
       .then((answer) => {
         if (generation !== this.generation) return;
         this.inFlight = false;
-        if (answer && typeof answer === 'object' && 'lost' in answer) return;
-        handle(answer as T);
+        handle(answer);
       });
   }
 
   private checkTerminal(): void {
-    this.send(() => this.o.checkStatus(this.o.p2p), (v) => this.onVerdict(v));
+    this.send(
+      () => this.o.checkStatus(this.o.p2p),
+      (reason): TerminalVerdict => ({ verdict: 'pending', reason }),
+      (v) => this.onVerdict(v),
+    );
   }
 
   private onVerdict(v: TerminalVerdict): void {
@@ -119,7 +126,11 @@ export class CardWait {
   }
 
   private checkOrder(): void {
-    this.send(() => this.o.checkOrder(this.o.tid), (c) => this.onOrderCheck(c));
+    this.send(
+      () => this.o.checkOrder(this.o.tid),
+      (reason): OrderCheck => ({ outcome: 'notYet', reason }),
+      (c) => this.onOrderCheck(c),
+    );
   }
 
   private onOrderCheck(c: OrderCheck): void {
