@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardWait, PAYMENT_RECEIVED, WAITING_FOR_PAYMENT } from './cardWait';
+import { CardWait, PAYMENT_RECEIVED, WAITING_FOR_PAYMENT, type CardWaitPhase } from './cardWait';
 import type { OrderCheck, TerminalVerdict } from './checkoutRequests';
 
 const POLL = 3000;
@@ -151,6 +151,42 @@ describe('card wait', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(wait.phase).toBe(phase);
     expect(calls.failed).toBe(0);
+  });
+
+  // Where each server answer leads: the phase, its text on the screen, and no note left over.
+  const reached: [CardWaitPhase, TerminalVerdict[], OrderCheck[], number, string][] = [
+    ['terminal', [pending], [notYet], 0, 'Waiting For Payment Confirmation'],
+    ['order', [done], [notYet], 0, 'Payment received. Wating for order confirmation'],
+    ['confirmed', [done], [confirmed], POLL, 'Payment received. Wating for order confirmation'],
+    ['failed', [failed], [confirmed], 0, 'Waiting For Payment Confirmation'],
+    ['stopped', [pending], [confirmed], LIMIT, 'Waiting For Payment Confirmation'],
+  ];
+
+  it.each(reached)('%s shows its text', async (phase, verdicts, checks, after, text) => {
+    const { wait } = setup(verdicts, checks);
+    expect(wait.message).toBe('Waiting For Payment Confirmation');
+    expect(wait.note).toBe('');
+    await vi.advanceTimersByTimeAsync(after);
+    expect(wait.phase).toBe(phase);
+    expect(wait.message).toBe(text);
+    expect(wait.note).toBe('');
+  });
+
+  it.each(reached.filter(([phase]) => phase !== 'stopped'))('checking again is only for a stopped wait, not in %s', async (phase, verdicts, checks, after) => {
+    const { wait, calls } = setup(verdicts, checks);
+    await vi.advanceTimersByTimeAsync(after);
+    const sent = { ...calls };
+    wait.checkAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wait.phase).toBe(phase);
+    expect(calls).toEqual(sent);
+  });
+
+  it.each(reached.filter(([phase]) => phase === 'failed' || phase === 'confirmed'))('leaving after the end keeps it %s', async (phase, verdicts, checks, after) => {
+    const { wait } = setup(verdicts, checks);
+    await vi.advanceTimersByTimeAsync(after);
+    wait.leave();
+    expect(wait.phase).toBe(phase);
   });
 
   it('keeps one check in flight when replies are slower than the poll, and drops replies after the verdict', async () => {

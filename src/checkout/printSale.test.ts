@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations } from '../core/i18n';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { toasts } from '../core/ui/toast';
+import { topDialog } from '../core/ui/testDialogs';
 import { appChannel, FakeAppChannel } from '../platform/appChannel';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { FakeBluetoothPrinter, printer } from '../platform/printer';
@@ -15,6 +17,8 @@ const cash: SaleRecord = { kind: 'cash', order };
 let kv: KeyValueStore;
 let bt: FakeBluetoothPrinter;
 let usb: FakeAppChannel;
+
+beforeAll(() => initTranslations('en'));
 
 beforeEach(async () => {
   kv = useMemoryStoreForTests();
@@ -71,13 +75,46 @@ describe('print dispatch', () => {
     await printSale(broken, new BondedDevices());
     expect(bt.printed).toHaveLength(0);
     expect(usb.calls).toHaveLength(0);
-    expect(toasts.current?.text).toMatch(/grand total/);
+    expect(toasts.current?.text).toBe('Receipt not printed: this sale could not be read. grand total is not a number: "abc"');
   });
 
-  it('says so when the USB printer did not print', async () => {
+  // Each Bluetooth state the press finds: what it says, which dialog it opens, and whether it prints.
+  it.each([
+    ['no Bluetooth on the device', { available: false }, 'Your device does not support bluetooth', 'Printer Type', false],
+    ['Bluetooth off', { on: false }, 'Please enable your bluetooth', undefined, false],
+    ['Bluetooth off, a printer still connected', { on: false, connected: true }, 'Please enable your bluetooth', undefined, false],
+    ['no printer connected', { connected: false }, undefined, '', false],
+    ['a printer connected', { connected: true }, undefined, undefined, true],
+  ])('Bluetooth, %s', async (_name, state, toast, dialog, prints) => {
+    await kv.setString('PrinterType', 'Bluetooth');
+    printer.set(new FakeBluetoothPrinter({ connected: true, ...state }));
+    await printSale(cash, new BondedDevices());
+    expect(toasts.current?.text).toBe(toast);
+    expect(topDialog()?.title).toBe(dialog);
+    expect((printer.get() as FakeBluetoothPrinter).printed.length > 0).toBe(prints);
+    expect(usb.calls).toHaveLength(0);
+  });
+
+  // The USB printer's reply: only a map whose "message" reads "true" counts as printed.
+  it.each([
+    ['"true"', { message: 'true' }, false],
+    ['true', { message: true }, false],
+    ['"false"', { message: 'false' }, true],
+    ['no message', {}, true],
+    ['a bare "true"', 'true', true],
+    ['nothing', null, true],
+  ])('USB answered %s: warns that it did not print: %s', async (_name, reply, warned) => {
+    await kv.setString('PrinterType', 'Usb');
+    usb.replies.getPosPrinter = reply;
+    await printSale(cash, new BondedDevices());
+    expect(usb.calls).toHaveLength(1);
+    expect(toasts.current?.text).toBe(warned ? 'The USB printer did not print the receipt. Check the printer and press print again.' : undefined);
+  });
+
+  it('says so when the USB printer cannot be reached', async () => {
     await kv.setString('PrinterType', 'Usb');
     usb.failing = ['getPosPrinter'];
     await printSale(cash, new BondedDevices());
-    expect(toasts.current).not.toBeNull();
+    expect(toasts.current?.text).toBe('The USB printer did not print the receipt. Check the printer and press print again.');
   });
 });

@@ -1,26 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isValidElement, type ReactElement } from 'react';
 import { posCartProvider } from '../core/cart';
 import { session } from '../core/session';
 import { navigator } from '../core/navigator';
 import { toasts } from '../core/ui/toast';
+import { topDialog } from '../core/ui/testDialogs';
 import { openStore, useMemoryStoreForTests } from '../platform/keyValueStore';
 import { storedKeys } from '../core/storedKeys';
 import { add, REPLACE_TITLE, subtract, tapToAdd } from './cartActions';
 
 const rice = { name: 'Rice', price: 50, stock: false, slot: 'Lunch', section: 'Rice' };
 const water = { name: 'Water', price: 20, stock: false, slot: 'All Day', section: 'Drinks', direct: true, quantityAvailable: 3 };
-
-/** The dialog on top (as `showAlert` lays it out): its title and a way to press one of its buttons. */
-function topDialog(): { title: string; press(label: string): void } | undefined {
-  const layer = navigator.layers[navigator.layers.length - 1];
-  if (!layer) return undefined;
-  const dialog = layer.element as ReactElement<{ children: ReactElement<{ children: unknown; id?: string }>[] }>;
-  const parts = dialog.props.children.filter(isValidElement) as ReactElement<{ children: unknown; id?: string }>[];
-  const title = String(parts.find((p) => p.props.id === 'dialog-title')?.props.children ?? '');
-  const actions = parts[parts.length - 1].props.children as ReactElement<{ onClick: () => void; children: string }>[];
-  return { title, press: (label) => actions.find((a) => a.props.children === label)!.props.onClick() };
-}
 
 const lines = (tab: string) => (posCartProvider.cartMap?.[tab] ?? []).map((l) => `${String(l.name)}×${String(l.qty)}`);
 const onTab = (i: number) => posCartProvider.setIndex(i);
