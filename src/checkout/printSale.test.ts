@@ -14,6 +14,10 @@ import type { SaleRecord } from './saleReceipt';
 const order = decodeJson('{"id": 9, "items": {"Default": [{"name": "Tea", "qty": 2, "rate": 15}]}, "total": {"total": 30, "tax": 0, "gtotal": 30}}') as JsonMap;
 const cash: SaleRecord = { kind: 'cash', order };
 
+/** The toast on show: its text, whether it is the long one (2 s), and where. */
+const said = () => toasts.current && { text: toasts.current.text, long: toasts.current.durationMs === 2000, position: toasts.current.position };
+const usbNotPrinted = { text: 'The USB printer did not print the receipt. Check the printer and press print again.', long: true, position: 'bottom' };
+
 let kv: KeyValueStore;
 let bt: FakeBluetoothPrinter;
 let usb: FakeAppChannel;
@@ -75,21 +79,21 @@ describe('print dispatch', () => {
     await printSale(broken, new BondedDevices());
     expect(bt.printed).toHaveLength(0);
     expect(usb.calls).toHaveLength(0);
-    expect(toasts.current?.text).toBe('Receipt not printed: this sale could not be read. grand total is not a number: "abc"');
+    expect(said()).toEqual({ text: 'Receipt not printed: this sale could not be read. grand total is not a number: "abc"', long: true, position: 'bottom' });
   });
 
   // Each Bluetooth state the press finds: what it says, which dialog it opens, and whether it prints.
   it.each([
-    ['no Bluetooth on the device', { available: false }, 'Your device does not support bluetooth', 'Printer Type', false],
-    ['Bluetooth off', { on: false }, 'Please enable your bluetooth', undefined, false],
-    ['Bluetooth off, a printer still connected', { on: false, connected: true }, 'Please enable your bluetooth', undefined, false],
-    ['no printer connected', { connected: false }, undefined, '', false],
-    ['a printer connected', { connected: true }, undefined, undefined, true],
+    ['no Bluetooth on the device', { available: false }, { text: 'Your device does not support bluetooth', long: false, position: 'bottom' }, 'Printer Type', false],
+    ['Bluetooth off', { on: false }, { text: 'Please enable your bluetooth', long: true, position: 'center' }, undefined, false],
+    ['Bluetooth off, a printer still connected', { on: false, connected: true }, { text: 'Please enable your bluetooth', long: true, position: 'center' }, undefined, false],
+    ['no printer connected', { connected: false }, null, '', false],
+    ['a printer connected', { connected: true }, null, undefined, true],
   ])('Bluetooth, %s', async (_name, state, toast, dialog, prints) => {
     await kv.setString('PrinterType', 'Bluetooth');
     printer.set(new FakeBluetoothPrinter({ connected: true, ...state }));
     await printSale(cash, new BondedDevices());
-    expect(toasts.current?.text).toBe(toast);
+    expect(said()).toEqual(toast);
     expect(topDialog()?.title).toBe(dialog);
     expect((printer.get() as FakeBluetoothPrinter).printed.length > 0).toBe(prints);
     expect(usb.calls).toHaveLength(0);
@@ -108,13 +112,13 @@ describe('print dispatch', () => {
     usb.replies.getPosPrinter = reply;
     await printSale(cash, new BondedDevices());
     expect(usb.calls).toHaveLength(1);
-    expect(toasts.current?.text).toBe(warned ? 'The USB printer did not print the receipt. Check the printer and press print again.' : undefined);
+    expect(said()).toEqual(warned ? usbNotPrinted : null);
   });
 
   it('says so when the USB printer cannot be reached', async () => {
     await kv.setString('PrinterType', 'Usb');
     usb.failing = ['getPosPrinter'];
     await printSale(cash, new BondedDevices());
-    expect(toasts.current?.text).toBe('The USB printer did not print the receipt. Check the printer and press print again.');
+    expect(said()).toEqual(usbNotPrinted);
   });
 });

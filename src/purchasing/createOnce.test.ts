@@ -17,6 +17,8 @@ const texts = { notSaved: 'Not saved: press Submit again' };
 
 type Look = Made | undefined | Failure;
 
+const shown = () => toasts.current?.text;
+
 /** A creation whose sends and looks answer from the lists in turn; it counts both and keeps each press's toast. */
 function creation(sends: Outcome<Made>[], looks: Look[] = []) {
   const calls = { sent: 0, looked: 0 };
@@ -27,7 +29,7 @@ function creation(sends: Outcome<Made>[], looks: Look[] = []) {
   const press = async (t: { notSaved: string; refused?: string } = texts) => {
     toasts.current = null;
     const result = await once.send('body', async () => sends[calls.sent++], t);
-    return { result, toast: toasts.current?.text };
+    return { result, toast: shown() };
   };
   return { calls, press };
 }
