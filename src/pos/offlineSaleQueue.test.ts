@@ -154,6 +154,27 @@ describe('uploading the queue', () => {
     expect(await queued()).toEqual([]);
   });
 
+  it.each([
+    ['not JSON', '{"items": {"nonmrp": [{"name": "Te'],
+    ['a JSON list', '[1, 2]'],
+    ['a JSON text', '"Tea"'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('sends an entry that is no sale (%s) as it is stored, and keeps it in its place when refused', async (_name, odd) => {
+    const sent: string[] = [];
+    const q = new OfflineSaleQueue(openStore, undefined, async (entry) => {
+      sent.push(entry);
+      return entry === odd ? { status: false, data: 'Not a sale' } : accept();
+    });
+    await (await openStore()).set(storedKeys.offlinePaymentData, [odd]);
+    await q.append(sale('Tea'), MG);
+    expect(await q.upload(MG)).toEqual({ accepted: 1, refused: 1, notSent: 0 });
+    expect(sent[0]).toBe(odd);
+    expect(nameOf(sent[1])).toBe('Tea');
+    expect(await q.entries()).toEqual([odd]);
+    expect(toasts.current?.text).toBe('Not a sale');
+  });
+
   it('without internet shows the message and sends nothing; with an absent queue it stores an empty list', async () => {
     const sent: string[] = [];
     const q = queueAnswering(accept, sent);
@@ -197,6 +218,12 @@ describe('cashPaymentApi', () => {
     ['{}', () => jsonReply(200, {})],
     ['an empty body', () => jsonReply(200, '')],
     ['a list', () => jsonReply(200, [{ _id: 'o-1' }])],
+    // A refusal says why; a failure that does not may have placed the sale.
+    ['a 500 with {}', () => jsonReply(500, {})],
+    ['a 500 with an empty error list', () => jsonReply(500, { err: [] })],
+    ['a 500 with an error without a message', () => jsonReply(500, { err: [{ code: 11000 }] })],
+    ['a 500 with a null message', () => jsonReply(500, { err: [{ message: null }] })],
+    ['a 500 with an error that is a text', () => jsonReply(500, { err: 'duplicate' })],
   ] as [string, () => HttpReply][])('%s keeps the sale queued and stops the upload, saying why', async (_name, bad) => {
     const q = new OfflineSaleQueue();
     await q.append(sale('Tea'), MG);
