@@ -392,6 +392,21 @@ describe('the login', () => {
     expect(session.user.role).toBe('accountant');
   });
 
+  it.each([
+    ['admin', true],
+    ['accountant', true],
+    ['Admin', false],
+    ['manager', false],
+    ['delivery_partner', false],
+    ['', false],
+    [undefined, false],
+  ])('a user of the role %s may change the site: %s', async (role, may) => {
+    if (role === undefined) await kv.remove('role');
+    else await kv.setString('role', role);
+    await session.restore();
+    expect(session.canChangeSite).toBe(may);
+  });
+
   it('logout removes the token, and from the side menu the site name, and nothing else', async () => {
     await session.end({ forgetSiteName: false });
     expect([kv.contains('token'), kv.getString('sitename')]).toEqual([false, 'MG Road']);
