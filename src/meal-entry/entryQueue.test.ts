@@ -50,6 +50,13 @@ describe('the entry queue', () => {
     expect(loggedEntry(item)).toEqual(read);
   });
 
+  it.each([
+    ['another JSON value', '{"logs":[]}'],
+    ['not JSON', `[${a},`],
+  ])('refuses to read a queue that is %s', (_, queue) => {
+    expect(() => readQueue(queue)).toThrow();
+  });
+
   it('sends the queue as stored under "logs"', () => {
     expect(JSON.parse(uploadBody(`[${a},${b}]`))).toEqual({ logs: [JSON.parse(a), JSON.parse(b)] });
   });
@@ -59,6 +66,7 @@ describe('the entry queue', () => {
     ['everything sent, the stored text spaced otherwise', `[ ${a}, ${b} ]`, `[${a},${b}]`, undefined],
     ['an entry queued while the upload ran', `[${a},${b},${c}]`, `[${a},${b}]`, `[${c}]`],
     ['the queue already gone', undefined, `[${a}]`, undefined],
+    ['everything sent, though the queue could not be read', `[${a},{"barcode`, `[${a},{"barcode`, undefined],
   ])('after an upload with %s, keeps only what was not sent', (_, queue, sent, left) => {
     const after = withoutSent(queue, sent);
     expect(after === undefined ? undefined : readQueue(after)).toEqual(left === undefined ? undefined : readQueue(left));
