@@ -125,6 +125,22 @@ describe('card-sale receipt', () => {
   });
 });
 
+describe('the totals of a placed sale, by kind', () => {
+  const totals = '"total": { "total": 130, "tax": 0, "otherCharges": "10", "couponDiscount": 30, "gtotal": " 178 " }';
+  const cash = json(`{ "id": 5002, "items": { "Default": [{ "name": "Tea", "qty": 2, "rate": 15 }] }, ${totals} }`);
+  const card = json(`{ "id": "C-78", "items": { "Drinks": [{ "item_name": "Tea", "quantity": 2, "rate": 15 }] }, ${totals} }`);
+
+  it.each<[string, SaleRecord, string[], string]>([
+    ['cash: its own labels, the parsed grand total on the cash line', { kind: 'cash', order: cash }, ['item Total  :|130.0', 'Other Charges :|10', 'Coupon Discount :|30', 'Total :|178.0'], 'CASH 178.0'],
+    ['card: its own labels, the grand total as stored on the cash line', { kind: 'card', order: card }, ['item Total  :|130.0', 'Other Charges : |10', 'Coupon Discount : |30', 'Total  :|178.0'], 'CASH 178'],
+  ])('%s', (_name, record, lines, cashLine) => {
+    const { ops, text } = print(record, { ...ctx, cgst: undefined, sgst: undefined });
+    const printed = ops.flatMap((o) => (o.op === 'printLeftRight' ? [`${o.left}|${o.right}`] : o.op === 'printCustom' ? [o.text] : []));
+    expect(printed.slice(-5)).toEqual([...lines, cashLine]);
+    expect(text.split('\n').slice(12, 16)).toEqual([`${sp(22)}ITEM TOTAL  :  130.0`, `${sp(24)}OTHER CHARGES : 10`, `${sp(22)}COUPON DISCOUNT : 30`, `${sp(27)}TOTAL  :  178.0`]);
+  });
+});
+
 describe('offline-sale receipt', () => {
   const sale = json(`{
     "items": { "mrp": [{ "name": "Water", "qty": 1, "price": 20, "direct": "true", "bookprice": "20" }], "nonmrp": [{ "name": "Tea", "qty": 2, "price": 15 }] },

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
-import { FakeBluetoothPrinter } from '../platform/printer';
-import { bluetoothReceipt, issue, itemLine, receiptText, receiptValues, ReceiptError, type ReceiptContext } from './PosReceipt';
+import { session, type OutletSite } from '../core/session';
+import { FakeBluetoothPrinter, printer } from '../platform/printer';
+import { BluetoothPrintReciept, bluetoothReceipt, issue, itemLine, printreciept, receiptText, receiptValues, ReceiptError, type ReceiptContext } from './PosReceipt';
 
 const ctx: ReceiptContext = { siteName: 'Central Cafe', cgst: '2.5', sgst: '2.5' };
 
@@ -139,6 +141,11 @@ describe('PosReceipt tax, charges and discount lines', () => {
     ['other charges of 0 are left out', ctx, { otherCharges: 0 }, ['CGST (2.5%) : 4.0', 'SGST (2.5%) : 4.0']],
     ['negative other charges are left out', ctx, { otherCharges: '-5' }, ['CGST (2.5%) : 4.0', 'SGST (2.5%) : 4.0']],
     ['a coupon of 0.0 is printed unchanged', ctx, { couponDiscount: '0.0' }, ['CGST (2.5%) : 4.0', 'SGST (2.5%) : 4.0', 'OTHER CHARGES : 10', 'COUPON DISCOUNT : 0.0']],
+    ['a coupon of 30 is printed', ctx, { couponDiscount: 30 }, ['CGST (2.5%) : 4.0', 'SGST (2.5%) : 4.0', 'OTHER CHARGES : 10', 'COUPON DISCOUNT : 30']],
+    ['a coupon of number 0 is left out', ctx, { couponDiscount: 0 }, ['CGST (2.5%) : 4.0', 'SGST (2.5%) : 4.0', 'OTHER CHARGES : 10']],
+    ['a null coupon is left out', ctx, { couponDiscount: null }, ['CGST (2.5%) : 4.0', 'SGST (2.5%) : 4.0', 'OTHER CHARGES : 10']],
+    ['no coupon key is left out', ctx, { couponDiscount: undefined }, ['CGST (2.5%) : 4.0', 'SGST (2.5%) : 4.0', 'OTHER CHARGES : 10']],
+    ['no other charges key is left out', ctx, { otherCharges: undefined }, ['CGST (2.5%) : 4.0', 'SGST (2.5%) : 4.0']],
   ])('%s', (_case, c, totals, expected) => {
     expect(totalsOf(c, totals)).toEqual(expected);
   });
@@ -183,5 +190,36 @@ describe('PosReceipt values', () => {
 
   it('fails on a grand total that is not a number', () => {
     expect(() => receiptValues(order({}, { gtotal: 'abc' }), ctx)).toThrow(ReceiptError);
+  });
+});
+
+describe('PosReceipt of the outlet site', () => {
+  const outlet = (site: OutletSite | undefined) => runInAction(() => (session.outletSite = site));
+  afterEach(() => outlet(undefined));
+  const details = { centralKitchen: 'false', cgst: '2.5', sgst: '2.5', gstnumber: undefined };
+
+  it.each([
+    ['its details loaded', { id: 'site-mg', name: 'Central Cafe', details }, 'CENTRAL CAFE', ['CGST (2.5%) : 4.0', 'SGST (2.5%) : 4.0']],
+    ['its details not loaded yet: no tax lines', { id: 'site-mg', name: 'Central Cafe', details: undefined }, 'CENTRAL CAFE', []],
+    ['a site the user does not have', { id: 'site-x', name: undefined, details }, 'NULL', ['CGST (2.5%) : 4.0', 'SGST (2.5%) : 4.0']],
+    ['no site at all', undefined, 'NULL', []],
+  ] as [string, OutletSite | undefined, string, string[]][])('prints in both forms with %s', async (_case, site, name, taxes) => {
+    outlet(site);
+    const lines = (await printreciept(order())).split('\n').map((l) => l.trim());
+    expect(lines[4]).toBe(name);
+    expect(lines.filter((l) => l.includes('GST'))).toEqual(taxes);
+    const bt = new FakeBluetoothPrinter({ connected: true });
+    printer.set(bt);
+    expect(await BluetoothPrintReciept(order())).toBe(true);
+    expect(bt.printed.at(-1)).toEqual({ op: 'paperCut' });
+    expect(bt.printed.filter((o) => o.op === 'printLeftRight' && o.left.includes('GST'))).toHaveLength(taxes.length);
+  });
+
+  it('prints nothing at all on the Bluetooth printer for an order that cannot be read, and says so to its caller', async () => {
+    const bt = new FakeBluetoothPrinter({ connected: true });
+    printer.set(bt);
+    expect(await BluetoothPrintReciept(order({}, { gtotal: 'abc' }))).toBe(false);
+    expect(bt.printed).toEqual([]);
+    await expect(printreciept(order({}, { gtotal: 'abc' }))).rejects.toThrow(ReceiptError);
   });
 });
