@@ -7,7 +7,7 @@ import { FakeHttpClient, http, jsonReply, type HttpReply } from '../platform/htt
 import { ConnectionError, type ApiResult } from '../core/request';
 import { toasts } from '../core/ui/toast';
 import { storedKeys } from '../core/storedKeys';
-import { cashPaymentApi, OfflineSaleQueue, SALE_ID, SALE_SITE, SYNC_FAILED } from './offlineSaleQueue';
+import { cashPaymentApi, OfflineSaleQueue, SALE_ID, SALE_SITE } from './offlineSaleQueue';
 
 let backend: MemoryKvBackend;
 let online: FakeInternetCheck;
@@ -175,13 +175,38 @@ describe('uploading the queue', () => {
     expect(toasts.current?.text).toBe('Not a sale');
   });
 
+  // The toast an upload leaves: a refusal's or a failure's message is not covered by the note on waiting sales.
+  const WAIT_NOTE = { text: 'Sales taken offline for another site wait on this device until that site is the current site.', durationMs: 2000 };
+  it.each([
+    ['all accepted, none waiting', ['Tea'], null],
+    ['accepted, one of another site waiting', ['Meal', 'Tea'], WAIT_NOTE],
+    ['one refused, one of another site waiting', ['Meal', 'Vada'], { text: 'Item Vada is not on the menu', durationMs: 1000 }],
+    ['one without a reply, one of another site waiting', ['Meal', 'Dosa'], { text: 'Syncing failed. Internet required', durationMs: 1000 }],
+  ])('%s', async (_name, names, toast) => {
+    const q = queueAnswering((name) => {
+      if (name === 'Dosa') throw new ConnectionError('timeout');
+      return name === 'Vada' ? { status: false, data: 'Item Vada is not on the menu' } : accept();
+    });
+    for (const n of names) await q.append(sale(n), n === 'Meal' ? 'site-ind' : MG);
+    await q.upload(MG);
+    expect(toasts.current && { text: toasts.current.text, durationMs: toasts.current.durationMs }).toEqual(toast);
+  });
+
+  it.each([null, 5])('sends a sale whose site is %s as one queued before sales kept their site', async (site) => {
+    const sent: string[] = [];
+    const q = queueAnswering(accept, sent);
+    await (await openStore()).set(storedKeys.offlinePaymentData, [JSON.stringify({ ...sale('Old'), [SALE_ID]: 'old-1', [SALE_SITE]: site })]);
+    expect(await q.upload(MG)).toEqual({ accepted: 1, refused: 0, notSent: 0 });
+    expect(sent.map(nameOf)).toEqual(['Old']);
+  });
+
   it('without internet shows the message and sends nothing; with an absent queue it stores an empty list', async () => {
     const sent: string[] = [];
     const q = queueAnswering(accept, sent);
     await q.append(sale('Tea'), MG);
     online.online = false;
-    await q.upload(MG);
-    expect(toasts.current?.text).toBe(SYNC_FAILED);
+    expect(await q.upload(MG)).toEqual({ accepted: 0, refused: 0, notSent: 1 });
+    expect(toasts.current?.text).toBe('Syncing failed. Internet required');
     expect(sent).toEqual([]);
     expect(await queued()).toEqual(['Tea']);
 
