@@ -7,7 +7,7 @@ import { FakeHttpClient, http, jsonReply, type HttpReply } from '../platform/htt
 import { ConnectionError, type ApiResult } from '../core/request';
 import { toasts } from '../core/ui/toast';
 import { storedKeys } from '../core/storedKeys';
-import { cashPaymentApi, OfflineSaleQueue, SALE_ID, SALE_SITE } from './offlineSaleQueue';
+import { cashPaymentApi, OfflineSaleQueue, putSyncing, SALE_ID, SALE_SITE } from './offlineSaleQueue';
 
 let backend: MemoryKvBackend;
 let online: FakeInternetCheck;
@@ -198,6 +198,12 @@ describe('uploading the queue', () => {
     await (await openStore()).set(storedKeys.offlinePaymentData, [JSON.stringify({ ...sale('Old'), [SALE_ID]: 'old-1', [SALE_SITE]: site })]);
     expect(await q.upload(MG)).toEqual({ accepted: 1, refused: 0, notSent: 0 });
     expect(sent.map(nameOf)).toEqual(['Old']);
+  });
+
+  it('the POS home\'s upload of the app\'s queue: without internet and with nothing queued, nothing is left unsent', async () => {
+    online.online = false;
+    expect(await putSyncing(MG)).toEqual({ accepted: 0, refused: 0, notSent: 0 });
+    expect(toasts.current?.text).toBe('Syncing failed. Internet required');
   });
 
   it('without internet shows the message and sends nothing; with an absent queue it stores an empty list', async () => {
