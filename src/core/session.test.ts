@@ -76,6 +76,39 @@ describe('the outlet site', () => {
     expect(session.signedIn).toBe(true);
   });
 
+  it.each([
+    ['fewer names than ids', ['MG Road'], [{ id: 'site-mg', name: 'MG Road' }, { id: 'site-ck', name: '' }]],
+    ['no names', undefined, [{ id: 'site-mg', name: '' }, { id: 'site-ck', name: '' }]],
+  ])('with %s stored, a site without a name has an empty one', async (_case, names, sites) => {
+    if (names === undefined) await kv.remove('SITES');
+    else await kv.set({ name: 'SITES', type: 'list' }, names);
+    await kv.set({ name: 'SITESID', type: 'list' }, ['site-mg', 'site-ck']);
+    await session.restore();
+    expect(session.sites).toEqual(sites);
+  });
+
+  it('reading the same stored site again, or details that did not change, writes nothing to the disk', async () => {
+    await session.loadOutletDetails();
+    const commits: unknown[] = [];
+    const commit = backend.commit.bind(backend);
+    backend.commit = (records, removed) => {
+      commits.push(records);
+      return commit(records, removed);
+    };
+    await session.restore();
+    await session.loadOutletDetails();
+    expect(commits).toEqual([]);
+    await session.changeOutletSite('Kitchen');
+    expect(commits).toHaveLength(1);
+  });
+
+  it('a new session, before the stored login is read, has no user, no sites and no details loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./session');
+    const s = new fresh.Session();
+    expect([fresh.SelectSiteState.loaded, s.signedIn, s.sites, s.user.id, s.user.role, s.outletSite, s.posSite, s.canChangeSite]).toEqual([false, false, [], undefined, undefined, undefined, undefined, false]);
+  });
+
   it('a stored site the user does not have keeps its id but has no name', async () => {
     await kv.set({ name: 'SITE', type: 'text' }, 'site-x');
     await session.restore();
@@ -311,6 +344,22 @@ describe('the outlet site', () => {
     answer(jsonReply(200, details['site-ck']));
     await follow;
     expect([session.outletSite?.id, kv.getString('SITE')]).toEqual(['site-mg2', 'site-mg2']);
+  });
+});
+
+describe('the site changes under way together', () => {
+  it('of a site change, an order list of another site and a second site change, the last change wins', async () => {
+    const held: ((r: HttpReply) => void)[] = [];
+    answers['site/details/site-ck'] = () => new Promise((r) => held.push(r));
+    const first = session.changeOutletSite('Kitchen');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    delete answers['site/details/site-ck'];
+    const follow = session.followServerSite('site-x');
+    await session.changeOutletSite('MG Road');
+    await follow;
+    held[0](jsonReply(200, details['site-ck']));
+    await first;
+    expect([session.outletSite?.id, kv.getString('SITE'), mobxstore.siteSelectedId]).toEqual(['site-mg2', 'site-mg2', 'site-mg2']);
   });
 });
 
