@@ -88,6 +88,9 @@ describe('cash-sale receipt', () => {
     ['no "Default" group', '{"id": 1, "items": {"Other": []}, "total": {"total": 1, "tax": 0, "gtotal": 1}}'],
     ['an item without any price', '{"id": 1, "items": {"Default": [{"name": "Tea", "qty": 1}]}, "total": {"total": 1, "tax": 0, "gtotal": 1}}'],
     ['a grand total that is no number', '{"id": 1, "items": {"Default": []}, "total": {"total": 1, "tax": 0, "gtotal": "abc"}}'],
+    ['no items', '{"id": 1, "total": {"total": 1, "tax": 0, "gtotal": 1}}'],
+    ['a "Default" group of null', '{"id": 1, "items": {"Default": null}, "total": {"total": 1, "tax": 0, "gtotal": 1}}'],
+    ['a "Default" group that is no list', '{"id": 1, "items": {"Default": {"name": "Tea"}}, "total": {"total": 1, "tax": 0, "gtotal": 1}}'],
   ])('is refused whole for %s', (_name, order) => {
     expect(() => saleReceipt({ kind: 'cash', order: json(order) }, ctx)).toThrow(ReceiptError);
   });
@@ -194,7 +197,20 @@ describe('offline-sale receipt', () => {
     expect(saleReceiptText(r)).toContain('NULL');
   });
 
-  it('is refused whole when the sale tax is no number', () => {
-    expect(() => saleReceipt({ kind: 'offline', sale, charges: { ...charges, tax: 'x' } }, ctx)).toThrow(ReceiptError);
+  it.each([
+    ['a group of null', '{"mrp": null, "nonmrp": [{"name": "Tea", "qty": 2, "price": 15}]}', ['Tea|2 X 15 : 30.0']],
+    ['an empty group', '{"mrp": [], "nonmrp": [{"name": "Tea", "qty": 2, "price": 15}]}', ['Tea|2 X 15 : 30.0']],
+    ['both groups empty', '{"mrp": [], "nonmrp": []}', []],
+  ])('skips %s', (_name, items, lines) => {
+    const r = saleReceipt({ kind: 'offline', sale: { ...sale, items: json(items) }, charges }, ctx);
+    expect(r.lines.map((l) => `${l.name}|${l.right}`)).toEqual(lines);
+  });
+
+  it.each([
+    ['the sale tax is no number', { ...sale }, { ...charges, tax: 'x' }],
+    ['the sale has no items', { ...sale, items: null }, charges],
+    ['a group is no list', { ...sale, items: json('{"mrp": "Water"}') }, charges],
+  ])('is refused whole when %s', (_name, s, c) => {
+    expect(() => saleReceipt({ kind: 'offline', sale: s, charges: c }, ctx)).toThrow(ReceiptError);
   });
 });
