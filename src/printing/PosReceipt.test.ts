@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
 import { session, type OutletSite } from '../core/session';
 import { FakeBluetoothPrinter, printer } from '../platform/printer';
-import { BluetoothPrintReciept, bluetoothReceipt, issue, itemLine, printreciept, receiptText, receiptValues, ReceiptError, type ReceiptContext } from './PosReceipt';
+import { BluetoothPrintReciept, bluetoothReceipt, issue, itemLine, numberOfText, printreciept, receiptText, receiptValues, ReceiptError, type ReceiptContext } from './PosReceipt';
 
 const ctx: ReceiptContext = { siteName: 'Central Cafe', cgst: '2.5', sgst: '2.5' };
 
@@ -57,7 +57,10 @@ describe('PosReceipt, the worked example', () => {
 
   it('issues the Bluetooth operations in order, ending with the cut', () => {
     const p = new FakeBluetoothPrinter();
-    issue(p, bluetoothReceipt(receiptValues(order(), ctx)));
+    const ops = bluetoothReceipt(receiptValues(order(), ctx));
+    issue(p, ops);
+    // Every step is an operation the printer carries out.
+    expect(ops).toEqual(p.printed);
     const rule = '-'.repeat(41);
     const dots = '.'.repeat(42);
     const lr = (left: string, right: string) => ({ op: 'printLeftRight', left, right, size: 0 });
@@ -97,6 +100,7 @@ describe('PosReceipt widths', () => {
     ['an 18-character name is kept whole', 'Paneer Butter Masa', 'Paneer Butter Masa'],
     ['a 19-character name is cut to 18', 'Paneer Butter Masal', 'Paneer Butter Masa'],
     ['a short name is padded after its untrimmed text', ' Tea', ' Tea' + ' '.repeat(15)],
+    ['an 18-character name with a blank before it is kept with the blank', ' Paneer Butter Masa', ' Paneer Butter Masa'],
   ])('%s', (_case, name, namePart) => {
     const line = itemLine(name, '1 X 10 : 10.0');
     expect(line.slice(0, namePart.length)).toBe(namePart);
@@ -158,9 +162,16 @@ describe('PosReceipt values', () => {
     expect(lines.slice(-3)).toEqual(['Other Charges : 10', 'Coupon Discount : 30', 'Total  :148.0']);
   });
 
-  it('leaves other charges of 0 out of the Bluetooth form', () => {
-    const ops = bluetoothReceipt(receiptValues(order({}, { otherCharges: 0 }), ctx));
-    expect(ops.some((o) => o.op === 'printLeftRight' && o.left.startsWith('Other Charges'))).toBe(false);
+  it('leaves other charges of 0 out of both forms, and nothing else', () => {
+    const values = receiptValues(order({}, { otherCharges: 0 }), ctx);
+    const golden = bluetoothReceipt(receiptValues(order(), ctx)).filter((o) => !(o.op === 'printLeftRight' && o.left === 'Other Charges : '));
+    expect(bluetoothReceipt(values)).toEqual(golden);
+    expect(receiptText(values)).toBe(GOLDEN_TEXT.replace('                        OTHER CHARGES : 10\n', ''));
+  });
+
+  it('prints the payment line of the Bluetooth form from the trimmed method and grand total', () => {
+    const v = receiptValues(order({ paymentmethod: ' cash ' }, { gtotal: ' 178 ' }), ctx);
+    expect([v.payment, v.grandTotal]).toEqual(['cash  178', '178.0']);
   });
 
   it('prices an item that has only a booking price by it', () => {
@@ -184,6 +195,8 @@ describe('PosReceipt values', () => {
     ['a quantity that is not a number', { items: { Default: [{ item_name: 'Tea', quantity: 'two', rate: 10 }] } }],
     ['no items', { items: undefined }],
     ['no total', { total: undefined }],
+    ['an item group that is no list', { items: { Default: { item_name: 'Tea', quantity: 1, rate: 10 } } }],
+    ['an item that is no map', { items: { Default: [null] } }],
   ])('fails on %s', (_case, overrides) => {
     expect(() => receiptValues(order(overrides), ctx)).toThrow(ReceiptError);
   });
@@ -221,5 +234,28 @@ describe('PosReceipt of the outlet site', () => {
     expect(await BluetoothPrintReciept(order({}, { gtotal: 'abc' }))).toBe(false);
     expect(bt.printed).toEqual([]);
     await expect(printreciept(order({}, { gtotal: 'abc' }))).rejects.toThrow(ReceiptError);
+  });
+});
+
+describe('PosReceipt numbers', () => {
+  it.each([
+    ['60', 60],
+    [' 60 ', 60],
+    ['+2.5', 2.5],
+    ['-5', -5],
+    ['2.', 2],
+    ['.5', 0.5],
+    ['.55', 0.55],
+    ['1e5', 100000],
+    ['1E+5', 100000],
+    ['25e-1', 2.5],
+    ['1e10', 1e10],
+    ['12.5e2', 1250],
+  ])('reads %j as %d', (text, n) => {
+    expect(numberOfText(text, 'a value')).toBe(n);
+  });
+
+  it.each(['', ' ', 'abc', '12abc', 'abc12', '1 2', '.', '.x', '1e', '1x5', '1e+', '0x10', 'Infinity', 'NaN', '1,000'])('refuses %j', (text) => {
+    expect(() => numberOfText(text, 'a value')).toThrow(ReceiptError);
   });
 });
