@@ -2,8 +2,10 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /**
- * Tests move the device zone by setting TZ, which only a process's main thread obeys. Mutation
- * runs ask every project for worker threads; this keeps the tests in child processes there too.
+ * Tests move the device zone by setting TZ, which only a process's main thread obeys, so test
+ * files run in child processes. The mutation runner asks for worker threads, and a pool asked
+ * for that way overrides every project's own; a plugin of the project sets it back once the
+ * project's configuration is resolved.
  */
 const ownProcess: Plugin = {
   name: 'tests-in-own-process',
