@@ -2,14 +2,15 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { Alert, Box, Button, ButtonBase, Card, CardContent, CircularProgress, Divider, Drawer, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { isJsonMap, textOf } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { invoiceTimeParts } from '../core/operatorTime';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
-import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
+import { useBackHandler } from '../core/ui/screenContext';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { itemLines, promisedTime, promisedTimeText, totalRows } from '../orders/orderView';
 import { urlLauncher } from '../platform/urlLauncher';
@@ -174,21 +175,15 @@ const Body = observer(function Body({ state }: { state: PartnersOrdersState }) {
 /** The delivery partner's home: the customer orders assigned to the partner, polled while on top. */
 export const PartnersOrders = observer(function PartnersOrders() {
   const [state] = useState(() => new PartnersOrdersState());
-  const top = useIsTopScreen();
   useBackHandler(() => navigator.end());
   useEffect(() => {
     void state.start();
     return () => state.dispose();
   }, [state]);
-  const shownBefore = useRef(false);
-  useEffect(() => {
-    if (!top) return;
+  usePollWhileOnTop(state.poll, state.pollMs, (again) => {
     // Back on top after another screen: the list may be old, so it loads at once.
-    if (shownBefore.current) void state.load();
-    shownBefore.current = true;
-    state.startPoll();
-    return () => state.stopPoll();
-  }, [top, state]);
+    if (again) void state.load();
+  });
   return (
     <OutletScaffold title="Delivery Orders">
       <Body state={state} />

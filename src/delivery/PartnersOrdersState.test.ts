@@ -191,16 +191,16 @@ describe('the poll', () => {
     try {
       fake.reply = () => list(order(1));
       const s = new PartnersOrdersState();
-      s.startPoll();
+      s.poll.start(s.pollMs);
       await vi.advanceTimersByTimeAsync(9_999);
       expect(fake.sent).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(fake.sent).toHaveLength(1);
       // Shown again: one timer still, however often the screen comes back on top.
-      s.startPoll();
+      s.poll.start(s.pollMs);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(fake.sent).toHaveLength(2);
-      s.stopPoll();
+      s.poll.stop();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(fake.sent).toHaveLength(2);
       s.dispose();

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../core/config';
 import { applyStoredLanguage } from '../core/i18n';
+import { Poll } from '../core/poll';
 import type { JsonMap } from '../core/jsonValue';
 import { setUpNotifications } from '../core/pushMessages';
 import { ConnectionError, MALFORMED_REPLY, NO_THE_INTERNET, type Reply } from '../core/request';
@@ -30,10 +31,9 @@ export class PartnersOrdersState {
   /** The order whose customer sheet is open. */
   sheet: PartnerOrder | null = null;
 
-  private sent = 0;
-  private applied = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
+  /** Polls while the screen is on top. */
+  readonly poll = new Poll(() => void this.load());
+  readonly pollMs = config.timerMs('partnerOrders', 10_000);
 
   constructor() {
     makeObservable<PartnersOrdersState, 'apply'>(this, {
@@ -60,30 +60,18 @@ export class PartnersOrdersState {
   async start(): Promise<void> {
     void applyStoredLanguage();
     void this.load();
-    if (!this.disposed) void setUpNotifications();
+    if (!this.poll.disposed) void setUpNotifications();
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.stopPoll();
-  }
-
-  /** Polls every 10 s while the screen is on top. */
-  startPoll(): void {
-    if (this.timer !== null || this.disposed) return;
-    this.timer = setInterval(() => void this.load(), config.timerMs('partnerOrders', 10_000));
-  }
-
-  stopPoll(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.poll.dispose();
   }
 
   async load(): Promise<void> {
-    const seq = ++this.sent;
+    const seq = this.poll.begin();
     const outcome = await partnerOrders();
-    if (this.disposed || seq < this.applied) return;
-    this.apply(seq, () => {
+    if (!this.poll.accept(seq)) return;
+    this.apply(() => {
       switch (outcome.kind) {
         case 'ok':
           this.orders = [...outcome.data].reverse();
@@ -103,8 +91,7 @@ export class PartnersOrdersState {
     });
   }
 
-  private apply(seq: number, change: () => void): void {
-    this.applied = seq;
+  private apply(change: () => void): void {
     change();
     // While an action waits, a poll's reply does not bring the list and its buttons back: the
     // action's own reload does.

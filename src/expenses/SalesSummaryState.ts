@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Undrawable } from '../core/decode';
+import { Poll } from '../core/poll';
 import { MALFORMED_REPLY, NO_THE_INTERNET } from '../core/request';
 import type { Outcome } from '../core/requestOutcome';
 import { dayOf, keptIndex, MONTH_TITLES, monthnumber, monthView, placeDays, stripAmount, stripLabel, type CashSaleDay, type MonthView, type SaleRow } from './salesSummary';
@@ -41,8 +42,8 @@ export class SalesSummaryState {
   dayLoaded = false;
   /** The last day's sales answered, in the order of the reply; null before any. */
   daySales: (SaleRow | Undrawable)[] | null = null;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private disposed = false;
+  /** Reloads while the screen lives, covered or not. */
+  private readonly poll = new Poll(() => this.tick());
 
   constructor(private readonly deps: SalesSummaryDeps) {
     this.view = monthView(deps.now().getMonth() + 1, deps.now());
@@ -68,12 +69,11 @@ export class SalesSummaryState {
   start(): void {
     this.loadMonth(this.deps.now().getMonth() + 1, false);
     this.loadDay(false);
-    this.timer = setInterval(() => this.tick(), this.deps.tickMs);
+    this.poll.start(this.deps.tickMs);
   }
 
   dispose(): void {
-    this.disposed = true;
-    clearInterval(this.timer);
+    this.poll.dispose();
   }
 
   /** The strip, right end first: position 0 is the last day. */
@@ -129,7 +129,7 @@ export class SalesSummaryState {
   }
 
   private applyMonth(view: MonthView, outcome: Outcome<CashSaleDay[]>): void {
-    if (this.disposed || view.from !== this.view.from || view.to !== this.view.to) return;
+    if (this.poll.disposed || view.from !== this.view.from || view.to !== this.view.to) return;
     switch (outcome.kind) {
       case 'ok':
         this.slots = placeDays(this.slots, outcome.data, view.dayCount);
@@ -156,7 +156,7 @@ export class SalesSummaryState {
   }
 
   private applyDay(day: string, outcome: Outcome<(SaleRow | Undrawable)[]>): void {
-    if (this.disposed || day !== dayOf(this.view, this.selectedIndex)) return;
+    if (this.poll.disposed || day !== dayOf(this.view, this.selectedIndex)) return;
     switch (outcome.kind) {
       case 'ok':
         this.daySales = outcome.data;

@@ -5,7 +5,8 @@ import { isUndrawable } from '../core/decode';
 import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
-import { useBackHandler, useIsTopScreen, useScreen } from '../core/ui/screenContext';
+import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
+import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { AgentState } from './AgentState';
 import { PARTNER_GROUPS, partnerCardOpens, receivedText, type KitchenDelivery } from './deliveryRules';
@@ -110,15 +111,9 @@ const Content = observer(function Content({ state }: { state: AgentState }) {
 /** The partner's central-kitchen deliveries, reloaded every 15 s while on top. */
 export const Agent = observer(function Agent() {
   const [state] = useState(() => new AgentState((text) => toast(text)));
-  const top = useIsTopScreen();
   useBackHandler(() => navigator.end());
   useEffect(() => () => state.dispose(), [state]);
-  useEffect(() => {
-    if (!top) return;
-    void state.getrequest();
-    state.startPoll();
-    return () => state.stopPoll();
-  }, [top, state]);
+  usePollWhileOnTop(state.poll, state.pollMs, () => void state.getrequest());
   return (
     <OutletScaffold title="Site Orders">
       <Content state={state} />

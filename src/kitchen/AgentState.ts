@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { isUndrawable } from '../core/decode';
 import { config } from '../core/config';
+import { Poll } from '../core/poll';
 import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import { checkedRecord, partnerCounts, partnerGroupOf, type KitchenDelivery, type PartnerGroup } from './deliveryRules';
@@ -27,10 +28,9 @@ export class AgentState {
   typedVersion = 0;
   readonly typed = new PickedQuantities();
 
-  private sent = 0;
-  private applied = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
+  /** Polls while the screen is on top. */
+  readonly poll = new Poll(() => void this.getrequest());
+  readonly pollMs = config.timerMs('partnerDeliveries', 15_000);
   /** Whether the last loads got no usable reply (no connection, or one that does not fit). */
   private unanswered = false;
 
@@ -75,11 +75,11 @@ export class AgentState {
    * (what was typed waits for the list to come back).
    */
   async getrequest(): Promise<void> {
-    const seq = ++this.sent;
+    const seq = this.poll.begin();
     const outcome = await partnerDeliveries();
-    if (this.disposed || seq < this.applied) return;
+    if (this.poll.overtaken(seq)) return;
     if (outcome.kind === 'ok' || outcome.kind === 'refused') {
-      this.applied = seq;
+      this.poll.accept(seq);
       this.unanswered = false;
       this.apply(outcome.kind === 'ok' ? outcome.data : 'refused');
       return;
@@ -153,19 +153,8 @@ export class AgentState {
     return typeof item?.editedQty === 'string' ? item.editedQty : null;
   }
 
-  startPoll(): void {
-    if (this.timer !== null || this.disposed) return;
-    this.timer = setInterval(() => void this.getrequest(), config.timerMs('partnerDeliveries', 15_000));
-  }
-
-  stopPoll(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
   dispose(): void {
-    this.disposed = true;
-    this.stopPoll();
+    this.poll.dispose();
   }
 }
 

@@ -8,7 +8,8 @@ import { navigator } from '../core/navigator';
 import { goHome, open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
-import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
+import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { exposeForTests } from '../platform/testSwitch';
@@ -182,7 +183,6 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
  */
 export const SiteDeliveries = observer(function SiteDeliveries({ listKey, title, initialState }: { listKey: ListKey; title: string; initialState?: SiteDeliveriesState }) {
   const [state] = useState(() => initialState ?? new SiteDeliveriesState(listKey, deliveryPlaces, (text) => toast(text)));
-  const top = useIsTopScreen();
   // The kitchen's list goes back to the order screen and stays beneath it; the outlet's closes.
   useBackHandler(() => (listKey === 'ordersToDeliver' ? goHome() : navigator.pop()));
 
@@ -191,12 +191,7 @@ export const SiteDeliveries = observer(function SiteDeliveries({ listKey, title,
     exposeForTests('siteDeliveries', state);
     return () => state.dispose();
   }, [state]);
-  useEffect(() => {
-    if (!top) return;
-    void state.getrequest();
-    state.startPoll();
-    return () => state.stopPoll();
-  }, [top, state]);
+  usePollWhileOnTop(state.poll, state.pollMs, () => void state.getrequest());
 
   return (
     <OutletScaffold title={title}>

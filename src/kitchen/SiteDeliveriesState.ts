@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { isUndrawable } from '../core/decode';
 import { config } from '../core/config';
+import { Poll } from '../core/poll';
 import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import type { GeoPoint } from '../platform/geocoder';
@@ -44,10 +45,9 @@ export class SiteDeliveriesState {
   now = Date.now();
   readonly maps = observable.map<string, MapEntry>({}, { deep: false });
 
-  private sent = 0;
-  private applied = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
+  /** Polls while the screen is on top. */
+  readonly poll = new Poll(() => void this.getrequest());
+  readonly pollMs = config.timerMs('kitchenDeliveries', 15_000);
   /** Whether the last loads got no usable reply (no connection, or one that does not fit). */
   private unanswered = false;
 
@@ -77,11 +77,11 @@ export class SiteDeliveriesState {
 
   /** Loads the list; a reply that comes after a newer one has been applied is dropped. */
   async getrequest(): Promise<void> {
-    const seq = ++this.sent;
+    const seq = this.poll.begin();
     const outcome = await siteDeliveries(this.key);
-    if (this.disposed || seq < this.applied) return;
+    if (this.poll.overtaken(seq)) return;
     if (outcome.kind === 'ok') {
-      this.applied = seq;
+      this.poll.accept(seq);
       this.unanswered = false;
       this.apply(outcome.data);
       return;
@@ -125,7 +125,7 @@ export class SiteDeliveriesState {
     }
     // The delivery may have moved on, or gone, while the places were looked up: draw what the list holds now.
     const current = this.find(d._id);
-    if (this.disposed || !current || current.currentLocation === null || current.trail === null) return;
+    if (this.poll.disposed || !current || current.currentLocation === null || current.trail === null) return;
     this.setMap(current._id, { trail: current.trail, centre: current.currentLocation, source, destination });
   }
 
@@ -149,7 +149,7 @@ export class SiteDeliveriesState {
   async received(id: string): Promise<KitchenDelivery | undefined> {
     this.setLoaded(false);
     const outcome = await markReceived(id);
-    if (this.disposed) return undefined;
+    if (this.poll.disposed) return undefined;
     if (outcome.kind !== 'ok') {
       this.notify(failureText(outcome, 'The delivery could not be marked received'));
       this.setLoaded(true);
@@ -160,19 +160,7 @@ export class SiteDeliveriesState {
     return delivery;
   }
 
-  /** Polls while the screen is on top. */
-  startPoll(): void {
-    if (this.timer !== null || this.disposed) return;
-    this.timer = setInterval(() => void this.getrequest(), config.timerMs('kitchenDeliveries', 15_000));
-  }
-
-  stopPoll(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
   dispose(): void {
-    this.disposed = true;
-    this.stopPoll();
+    this.poll.dispose();
   }
 }

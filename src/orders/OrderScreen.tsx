@@ -8,7 +8,8 @@ import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
-import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
+import { useBackHandler } from '../core/ui/screenContext';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { SelectSite } from '../core/ui/SelectSite';
 import { screenOrientation } from '../platform/screenOrientation';
@@ -164,7 +165,6 @@ export const OrderScreen = observer(function OrderScreen({ initialState }: { ini
   const { t } = useTranslation();
   const [state] = useState(() => initialState ?? new OrderState());
   const [devices] = useState(() => new BondedDevices());
-  const top = useIsTopScreen();
   useBackHandler(() => navigator.end());
 
   useEffect(() => {
@@ -180,15 +180,12 @@ export const OrderScreen = observer(function OrderScreen({ initialState }: { ini
     };
   }, [state, devices]);
 
-  useEffect(() => {
-    if (!top) return;
+  usePollWhileOnTop(state.poll, state.pollMs, () => {
     // Every way up, also when the screen comes over or back from the tablet POS, which keeps to landscape.
     void screenOrientation.get().allow('any');
     // Back on top after another screen: catch up at once rather than a whole interval later.
     if (state.listShown) void state.tick();
-    state.startPoll();
-    return () => state.stopPoll();
-  }, [top, state]);
+  });
 
   // The same function from draw to draw, so that a card whose order is unchanged is not drawn again.
   const onPrint = useCallback((order: JsonMap) => void printOrder(state, order, devices), [state, devices]);

@@ -180,13 +180,12 @@ describe('loading the order list', () => {
     await s.tick();
     expect(calls).toBe(1);
     await kv.remove('token');
-    s.startPoll();
-    const t = s as unknown as { timer: unknown };
-    expect(t.timer).not.toBeNull();
+    s.poll.start(s.pollMs);
+    expect(s.poll.running).toBe(true);
     s.setReady(true);
     (s as unknown as { loadingSeq: number | null }).loadingSeq = null;
     await s.tick();
-    expect(t.timer).toBeNull();
+    expect(s.poll.running).toBe(false);
   });
 });
 

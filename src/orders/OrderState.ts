@@ -15,6 +15,7 @@ import { newOrderCountKey, storedKeys } from '../core/storedKeys';
 import { showAlert } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { config } from '../core/config';
+import { Poll } from '../core/poll';
 import { appChannel } from '../platform/appChannel';
 import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyValueStore';
 import { localNotifications } from '../platform/localNotifications';
@@ -99,9 +100,9 @@ export class OrderState {
   private firstLoad = true;
   /** The last list drawn from the server: its reply's body, and its orders by their texts. */
   private drawn: DrawnList | null = null;
-  private seq = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
+  /** Polls while the screen is on top; a covered or discarded screen keeps no timer. */
+  readonly poll = new Poll(() => void this.tick());
+  readonly pollMs = config.timerMs('orders', 15_000);
 
   constructor() {
     makeObservable<OrderState, 'applyOrders' | 'applyStoredCopy'>(this, {
@@ -142,23 +143,11 @@ export class OrderState {
     runInAction(() => (this.siteName = session.outletSite?.name ?? null));
     void this.getdeliveryboyzlist();
     await this.getrequest(true);
-    if (!this.disposed) void setUpNotifications();
+    if (!this.poll.disposed) void setUpNotifications();
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.stopPoll();
-  }
-
-  /** Polls while the screen is on top; a covered or discarded screen stops its timer. */
-  startPoll(): void {
-    if (this.timer !== null || this.disposed) return;
-    this.timer = setInterval(() => void this.tick(), config.timerMs('orders', 15_000));
-  }
-
-  stopPoll(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.poll.dispose();
   }
 
   /** One poll tick: skipped while a load, tab change or order action is under way. */
@@ -166,7 +155,7 @@ export class OrderState {
     if (!this.ready || this.loading) return;
     const kv = await openStore();
     if (!kv.contains(storedKeys.token)) {
-      this.stopPoll();
+      this.poll.stop();
       return;
     }
     void this.getdeliveryboyzlist();
@@ -219,9 +208,9 @@ export class OrderState {
    * load started while another runs supersedes it: the older reply is dropped.
    */
   async getrequest(attended = false): Promise<void> {
-    const seq = ++this.seq;
+    const seq = this.poll.begin();
     runInAction(() => (this.loadingSeq = seq));
-    const current = () => seq === this.seq && !this.disposed;
+    const current = () => this.poll.isLatest(seq);
     try {
       const kv = await openStore();
       if (this.firstLoad) {
@@ -230,7 +219,7 @@ export class OrderState {
         if (copy) this.applyStoredCopy(copy.orders, copy.counts);
       }
       if (!kv.contains(storedKeys.token)) {
-        this.stopPoll();
+        this.poll.stop();
         this.setReady(true);
         return;
       }
@@ -411,11 +400,11 @@ export class OrderState {
     try {
       const kv = await openStore();
       if (!kv.contains(storedKeys.token)) {
-        this.stopPoll();
+        this.poll.stop();
         return;
       }
       const partners = await deliveryPartners(session.outletSite?.id);
-      if (partners && partners.length > 0 && !this.disposed) runInAction(() => (this.partners = partners));
+      if (partners && partners.length > 0 && !this.poll.disposed) runInAction(() => (this.partners = partners));
     } catch (e) {
       console.debug('delivery partners not loaded', e);
     }

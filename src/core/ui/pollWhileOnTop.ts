@@ -1,0 +1,23 @@
+import { useEffect, useRef } from 'react';
+import type { Poll } from '../poll';
+import { useIsTopScreen } from './screenContext';
+
+/**
+ * Runs `poll` every `periodMs` while this view's screen is on top (inside an `observer`): a
+ * covered screen keeps no timer. Each time the screen comes on top `onTop` runs first, with
+ * `again` false the first time, so that a screen back on top can load at once rather than a
+ * whole period later.
+ */
+export function usePollWhileOnTop(poll: Poll, periodMs: number, onTop?: (again: boolean) => void): void {
+  const top = useIsTopScreen();
+  const shownBefore = useRef(false);
+  const onTopNow = useRef(onTop);
+  onTopNow.current = onTop;
+  useEffect(() => {
+    if (!top) return;
+    onTopNow.current?.(shownBefore.current);
+    shownBefore.current = true;
+    poll.start(periodMs);
+    return () => poll.stop();
+  }, [top, poll, periodMs]);
+}
