@@ -2,8 +2,8 @@ import { Alert, Button } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { posCartBloc } from '../core/cart';
-import { textOf, type JsonMap } from '../core/jsonValue';
-import { failureText } from '../core/request';
+import type { JsonMap } from '../core/jsonValue';
+import { failureText } from '../core/requestOutcome';
 import { BondedDevices } from '../printing/printerAccess';
 import { cardTransactionApi } from './checkoutRequests';
 import { OrderPlacedView } from './OrderPlacedView';
@@ -22,11 +22,12 @@ export default function EzetapOrderPlaced() {
     cardTransactionApi()
       .then((result) => {
         console.debug('transactionDetails', result);
-        if (!result.status || typeof result.data === 'string') setFetch({ state: 'failed', message: textOf(result.data) });
+        if (result.kind !== 'ok') setFetch({ state: 'failed', message: failureText(result) });
         else if (result.data.order) setFetch({ state: 'ready', order: result.data.order });
         else setFetch({ state: 'failed', message: t('checkout.orderMissing') });
       })
-      .catch((e: unknown) => setFetch({ state: 'failed', message: failureText(e) }));
+      // No stored transaction: no request was made.
+      .catch((e: unknown) => setFetch({ state: 'failed', message: e instanceof Error ? e.message : String(e) }));
   }, [t]);
 
   useEffect(() => {

@@ -72,23 +72,23 @@ describe('order confirmation outcomes', () => {
 });
 
 describe('checkout requests', () => {
-  it('puts the site id, encoded, behind the place-order path and throws when no reply came', async () => {
+  it('puts the site id, encoded, behind the place-order path and says how no reply came', async () => {
     answer(200, { _id: 'o-7', id: 7 });
-    expect(await cashPaymentApi({ total: 10 }, 'site/mg')).toEqual({ status: true, data: { _id: 'o-7', id: 7 } });
+    expect(await cashPaymentApi({ total: 10 }, 'site/mg')).toEqual({ kind: 'ok', data: { _id: 'o-7', id: 7 } });
     expect(fake.sent[0].url).toMatch(/api\/mob-pos\/order\/cashsale\/placeorder\/site%2Fmg$/);
     fake.reply = () => {
       throw new ConnectionError('timeout');
     };
-    await expect(cashPaymentApi({ total: 10 }, 'site/mg')).rejects.toBeInstanceOf(ConnectionError);
+    expect(await cashPaymentApi({ total: 10 }, 'site/mg')).toEqual({ kind: 'offline', reason: 'timeout' });
   });
 
   it('reads the site’s card devices, or none when the site has no list', async () => {
     answer(200, { site: { deviceIds: ['EZ-1'] } });
-    expect(await getSiteApi('s1')).toEqual({ status: true, data: ['EZ-1'] });
+    expect(await getSiteApi('s1')).toEqual({ kind: 'ok', data: ['EZ-1'] });
     answer(200, { site: {} });
-    expect(await getSiteApi('s1')).toEqual({ status: true, data: null });
+    expect(await getSiteApi('s1')).toEqual({ kind: 'ok', data: null });
     answer(403, { err: [{ message: 'No access' }] });
-    expect(await getSiteApi('s1')).toEqual({ status: false, data: 'No access' });
+    expect(await getSiteApi('s1')).toEqual({ kind: 'refused', status: 403, message: 'No access' });
   });
 
   it.each([undefined, '0', 'null', ''])('the transaction fetch sends nothing for a stored id of %j', async (tid) => {

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { api, request, type ApiResult } from '../core/request';
+import { api, request } from '../core/request';
+import { requestOutcome, type ApiResult } from '../core/requestOutcome';
 import { jsonNumber, maybe, record, type Decoded } from '../core/decode';
 import { storedKeys } from '../core/storedKeys';
 import { textOf, type JsonMap } from '../core/jsonValue';
@@ -28,35 +29,26 @@ export async function getDeviceId(): Promise<string> {
   return (await openStore()).get(storedKeys.DeviceID) ?? '';
 }
 
-/** A refused request's result: the server's first error message. */
-function refused(reply: Awaited<ReturnType<typeof request>>): { status: false; data: string } {
-  return { status: false, data: reply.errorMessage() ?? `Server error ${reply.status}` };
-}
-
 /**
  * The site's card terminal ids. A reply without "deviceIds" answers with no list, which the
  * card road reads as no device; a reply without "site" is malformed.
  */
 export async function getSiteApi(siteId: string): Promise<ApiResult<CardDevices>> {
-  const reply = await request(api`api/v4/site/${siteId}`);
-  if (!reply.ok) return refused(reply);
-  return { status: true, data: reply.decode(CardSite).site.deviceIds ?? null };
+  const outcome = await requestOutcome(api`api/v4/site/${siteId}`, {}, CardSite);
+  return outcome.kind === 'ok' ? { kind: 'ok', data: outcome.data.site.deviceIds ?? null } : outcome;
 }
 
 /**
- * Places one cash sale for a site. Throws `ConnectionError`, or
- * `MalformedReplyError` for a reply that does not carry the order: the sale may then have been
- * placed or not, and the caller must not treat that like a refusal or a success.
+ * Places one cash sale for a site. No reply, or a reply that does not carry the order, leaves
+ * the sale placed or not: the caller must not treat that like a refusal or a success.
  */
-export async function cashPaymentApi(sale: JsonMap, siteId: string): Promise<ApiResult<PlacedOrder>> {
-  const reply = await request(api`api/mob-pos/order/cashsale/placeorder/${siteId}`, { json: sale });
-  return reply.ok ? { status: true, data: reply.decode(PlacedOrder) } : refused(reply);
+export function cashPaymentApi(sale: JsonMap, siteId: string): Promise<ApiResult<PlacedOrder>> {
+  return requestOutcome(api`api/mob-pos/order/cashsale/placeorder/${siteId}`, { json: sale }, PlacedOrder);
 }
 
-/** Starts a card payment on the site's terminal; throws `MalformedReplyError` without its ids. */
-export async function ezetapPaymentInitApi(sale: JsonMap, siteId: string): Promise<ApiResult<CardStart>> {
-  const reply = await request(api`api/mob-pos/payment/ezetap/init/${siteId}`, { json: sale });
-  return reply.ok ? { status: true, data: reply.decode(CardStart) } : refused(reply);
+/** Starts a card payment on the site's terminal; a reply without its ids is malformed. */
+export function ezetapPaymentInitApi(sale: JsonMap, siteId: string): Promise<ApiResult<CardStart>> {
+  return requestOutcome(api`api/mob-pos/payment/ezetap/init/${siteId}`, { json: sale }, CardStart);
 }
 
 /** The verdict of one terminal status check. */
@@ -106,6 +98,5 @@ export async function checkCardOrder(tid: string): Promise<OrderCheck> {
 export async function cardTransactionApi(): Promise<ApiResult<CardTransaction>> {
   const tid = (await openStore()).get(storedKeys.gettid) ?? '0';
   if (tid === '0' || tid === 'null' || tid === '') throw new Error('Failed');
-  const reply = await request(api`api/mob-pos/transaction/${tid}`);
-  return reply.ok ? { status: true, data: reply.decode(CardTransaction) } : refused(reply);
+  return requestOutcome(api`api/mob-pos/transaction/${tid}`, {}, CardTransaction);
 }

@@ -1,7 +1,8 @@
 import { decodeJson, textOf, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { isOfflineMode } from '../core/offlineMode';
-import { ConnectionError, failureText } from '../core/request';
+import type { ConnectionError } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { session } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
@@ -76,6 +77,9 @@ export interface SaleCheckoutOptions {
 
 const BUSY: CheckoutOutcome = { kind: 'busy' };
 
+/** A step that threw (the device's storage, not a request, which answers with its outcome). */
+const failedStep = (e: unknown): CheckoutOutcome => ({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+
 /**
  * The payment of one sale handed over by the cart: in cash, placed on the server or queued on
  * the device in offline mode, or by card on the site's terminal. One payment at a time; the
@@ -101,7 +105,7 @@ export class SaleCheckout {
       const card = await this.openCardPayment();
       return card ? { kind: 'followCard', card } : { kind: 'collectCash', total: textOf(this.o.sale.total) };
     } catch (e) {
-      return { kind: 'failed', message: failureText(e) };
+      return failedStep(e);
     }
   }
 
@@ -128,7 +132,7 @@ export class SaleCheckout {
       const card = await this.openCardPayment();
       outcome = card ? { kind: 'followCard', card } : await run();
     } catch (e) {
-      outcome = { kind: 'failed', message: failureText(e) };
+      outcome = failedStep(e);
     }
     this.enter(outcome.kind === 'placed' || outcome.kind === 'queued' ? 'sold' : 'open');
     return outcome;
@@ -179,15 +183,12 @@ export class SaleCheckout {
   private async place(sale: PaidSale): Promise<CheckoutOutcome> {
     // Remembered first: a reload while the request is out still finds the sale's id.
     await rememberSale({ tab: this.o.tab, items: itemsKey(sale), saleId: sale.saleId });
-    let result;
-    try {
-      result = await cashPaymentApi(sale, this.o.siteId);
-    } catch (e) {
-      console.debug('place order without a usable reply', e);
-      return { kind: 'unconfirmed', cause: e instanceof ConnectionError ? e.reason : 'malformed' };
+    const result = await cashPaymentApi(sale, this.o.siteId);
+    if (result.kind === 'offline' || result.kind === 'malformed') {
+      console.debug('place order without a usable reply', result);
+      return { kind: 'unconfirmed', cause: result.kind === 'offline' ? result.reason : 'malformed' };
     }
-    // A refusal's data is the server's message.
-    if (typeof result.data === 'string') return { kind: 'refused', message: result.data };
+    if (result.kind === 'refused') return { kind: 'refused', message: failureText(result) };
     await this.sold(sale.saleId);
     return { kind: 'placed', record: { kind: 'cash', order: result.data } };
   }
@@ -202,11 +203,13 @@ export class SaleCheckout {
     const deviceId = (await openStore()).get(storedKeys.DeviceID) ?? '0';
     if (await isOfflineMode()) return { kind: 'cardOffline' };
     const site = await getSiteApi(this.o.siteId);
-    if (!(site.status && Array.isArray(site.data) && site.data.some((id) => textOf(id) === deviceId))) return { kind: 'noDevice' };
+    if (site.kind === 'offline' || site.kind === 'malformed') return { kind: 'failed', message: failureText(site) };
+    if (!(site.kind === 'ok' && Array.isArray(site.data) && site.data.some((id) => textOf(id) === deviceId))) return { kind: 'noDevice' };
     this.deviceId = deviceId;
     const sale = await this.paid('ezetap');
     const result = await ezetapPaymentInitApi(sale, this.o.siteId);
-    if (typeof result.data === 'string') return { kind: 'refused', message: result.data };
+    if (result.kind === 'refused') return { kind: 'refused', message: failureText(result) };
+    if (result.kind !== 'ok') return { kind: 'failed', message: failureText(result) };
     const card = { tid: result.data.tid, p2p: result.data.p2pRequestId };
     await rememberSale({ tab: this.o.tab, items: itemsKey(sale), saleId: sale.saleId, card });
     return { kind: 'cardStarted', card };

@@ -189,6 +189,11 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+/** The text of a value that is there (as `textOf` gives it); undefined for an absent or null value. */
+export function textOrNone(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : textOf(value);
+}
+
 /** A decoded value as a number: numbers, doubles and numeric texts; `null` for anything else. */
 export function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

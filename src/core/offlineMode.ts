@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { maybe, record } from './decode';
-import { ConnectionError, failureText, MalformedReplyError, request } from './request';
+import { failureText, requestOutcome } from './requestOutcome';
 import { Setting } from './Setting';
 import { storedKeys } from './storedKeys';
 import { toast } from './ui/toast';
@@ -47,23 +47,17 @@ const RemovalReply = record({ err: maybe(v.string()) });
  */
 export async function leaveOfflineMode(successText: string): Promise<boolean> {
   const kv = await openStore();
-  try {
-    const reply = await request('api/v4/barcode/offline/deviceid/remove', { headers: 'auth' });
-    if (!reply.ok) {
-      toast('Some Error Occured');
-      return false;
-    }
-    const { err } = reply.decode(RemovalReply);
-    if (err === undefined || err === null) {
-      await kv.remove(storedKeys.offlinebarcode);
-      toast(successText);
-      return true;
-    }
-    toast(err);
-    return false;
-  } catch (e) {
-    if (!(e instanceof ConnectionError || e instanceof MalformedReplyError)) throw e;
-    toast(failureText(e));
+  const outcome = await requestOutcome('api/v4/barcode/offline/deviceid/remove', { headers: 'auth' }, RemovalReply);
+  if (outcome.kind !== 'ok') {
+    toast(outcome.kind === 'refused' ? 'Some Error Occured' : failureText(outcome));
     return false;
   }
+  const { err } = outcome.data;
+  if (err === undefined || err === null) {
+    await kv.remove(storedKeys.offlinebarcode);
+    toast(successText);
+    return true;
+  }
+  toast(err);
+  return false;
 }

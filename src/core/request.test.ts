@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient, http, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import * as v from 'valibot';
-import { api, apiResult, ConnectionError, decodeBody, MALFORMED_REPLY, MalformedReplyError, NO_THE_INTERNET, NotJsonError, request } from './request';
+import { api, ConnectionError, decodeBody, MalformedReplyError, NotJsonError, request } from './request';
 import { record } from './decode';
 import { decodeJson, JsonDouble } from './jsonValue';
 import { redact } from './diagnostics';
@@ -115,28 +115,6 @@ describe('replies', () => {
       throw new TypeError('fetch failed');
     };
     await expect(request('api/v4/x')).rejects.toBeInstanceOf(ConnectionError);
-  });
-});
-
-describe('apiResult', () => {
-  const SiteRecord = record({ site: record({ _id: v.string() }) });
-  it.each([
-    ['200: the reply decoded', () => jsonReply(200, { site: { _id: 's1', onlineBooking: true } }), { status: true, data: { site: { _id: 's1', onlineBooking: true } } }],
-    ['an error reply: its first message', () => jsonReply(401, { err: [{ message: 'Unauthorized' }] }), { status: false, data: 'Unauthorized' }],
-    ['201 is a failure too', () => jsonReply(201, { site: {} }), { status: false, data: 'Server error 201' }],
-    ['a 200 that is not JSON', () => jsonReply(200, 'oops', 'text/html'), { status: false, data: MALFORMED_REPLY }],
-    ['a 200 of another shape', () => jsonReply(200, { site: { _id: 7 } }), { status: false, data: MALFORMED_REPLY }],
-    ['a 200 with an error body', () => jsonReply(200, { err: [{ message: 'No site' }] }), { status: false, data: MALFORMED_REPLY }],
-    [
-      'no connection',
-      () => {
-        throw new ConnectionError('unreachable');
-      },
-      { status: false, data: NO_THE_INTERNET },
-    ],
-  ] as const)('%s', async (_name, reply, expected) => {
-    fake.reply = reply;
-    expect(await apiResult('api/v4/site/s1', {}, SiteRecord)).toEqual(expected);
   });
 });
 

@@ -45,16 +45,6 @@ export class NotJsonError extends MalformedReplyError {
   }
 }
 
-/**
- * What the user is told of a request that failed without an answer to show: the screen's
- * own lost-connection text, `MALFORMED_REPLY` for a reply that does not fit, else the error.
- */
-export function failureText(e: unknown, noConnection: string = NO_INTERNET): string {
-  if (e instanceof ConnectionError) return noConnection;
-  if (e instanceof MalformedReplyError) return MALFORMED_REPLY;
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** A server reply, its body already decoded to text (`decodeBody`). */
 export class Reply {
   private decoded: { value: Json } | null = null;
@@ -189,30 +179,4 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const text = decodeBody(raw.bytes, raw.headers['content-type']);
   logDiagnostic('reply', raw.status, url, clip(text));
   return new Reply(raw.status, text, raw.bytes, url);
-}
-
-/** The result map that request functions hand to their screens. */
-export interface ApiResult<T = Json> {
-  status: boolean;
-  data: T | string;
-}
-
-/**
- * Runs a request and folds the outcome into an `ApiResult`: 200 gives the reply decoded against
- * `shape`; any other status the first error message; a reply that does not fit the shape (or is
- * not JSON) `MALFORMED_REPLY`; a lost connection "Please connect to the internet".
- */
-export async function apiResult<S extends Shape>(path: string, options: RequestOptions, shape: S): Promise<ApiResult<Decoded<S>>> {
-  try {
-    const reply = await request(path, options);
-    if (reply.ok) return { status: true, data: reply.decode(shape) };
-    return { status: false, data: reply.errorMessage() ?? `Server error ${reply.status}` };
-  } catch (e) {
-    if (e instanceof ConnectionError) return { status: false, data: NO_THE_INTERNET };
-    if (e instanceof MalformedReplyError) {
-      logDiagnostic(e.message);
-      return { status: false, data: MALFORMED_REPLY };
-    }
-    throw e;
-  }
 }

@@ -1,30 +1,71 @@
 import { decodeValue, MalformedReplyError, type Decoded, type Shape } from './decode';
 import { logDiagnostic } from './diagnostics';
-import { isJsonMap, textOf, type Json } from './jsonValue';
+import { isJsonMap, textOrNone, type Json } from './jsonValue';
 import { multipartImageUpload, type MultipartImageUpload } from './multipartImageUpload';
-import { ConnectionError, NO_THE_INTERNET, request, type RequestOptions } from './request';
-
-/** The first error of an `ErrorReply`: its "message" and, on some replies, its "log". */
-export interface ServerError {
-  message?: string;
-  log?: string;
-}
+import { ConnectionError, MALFORMED_REPLY, NO_INTERNET, request, type Reply, type RequestOptions } from './request';
 
 /**
- * How a request ended, for screens that answer each case in their own words: the reply
- * decoded against its shape; a refusal (another status than 200) with the server's first
- * error; no reply at all; or a reply that does not have the shape (or is not JSON).
+ * How a request ended: the reply read into what its screen needs; a refusal (any status but
+ * 200) with the first error of its `ErrorReply`, its "message" and, on some replies, its
+ * "log"; no reply at all (no network, refused, dropped, or timed out); or a 200 reply that does
+ * not have the shape its screen needs (or is not JSON). Every request function of the app
+ * answers with one; `failureText` says the last three to the user.
  */
 export type Outcome<T> =
   | { kind: 'ok'; data: T }
-  | { kind: 'refused'; status: number; error: ServerError }
-  | { kind: 'offline' }
+  | { kind: 'refused'; status: number; message?: string; log?: string }
+  | { kind: 'offline'; reason: ConnectionError['reason'] }
   | { kind: 'malformed' };
 
-function serverError(body: Json | undefined): ServerError {
+/** The name the request functions of the settings, the POS, the checkout and the kitchen give their outcome. */
+export type ApiResult<T> = Outcome<T>;
+
+/** An outcome that brought nothing to use. */
+export type Failure = Exclude<Outcome<unknown>, { kind: 'ok' }>;
+
+/** A screen's own words for a failure; where it has none, the app's (below). */
+export interface FailureTexts {
+  /** For a lost connection; else "Please connect to internet". */
+  offline?: string;
+  /** For a refusal without a message of the server's; else "Server error" and its status. */
+  refused?: string;
+  /** For a reply that does not fit; else "Unexpected reply from the server". */
+  malformed?: string;
+}
+
+/** What the user is told of a failure: the server's message of a refusal, else the screen's text for the case. */
+export function failureText(failure: Failure, texts: FailureTexts = {}): string {
+  switch (failure.kind) {
+    case 'refused':
+      return failure.message ?? texts.refused ?? `Server error ${failure.status}`;
+    case 'offline':
+      return texts.offline ?? NO_INTERNET;
+    case 'malformed':
+      return texts.malformed ?? MALFORMED_REPLY;
+  }
+}
+
+/**
+ * The failure a request's error stands for: no reply (`ConnectionError`), or a reply that does
+ * not fit (`MalformedReplyError`; one of another status than 200 is still a refusal). Any other
+ * error is no request's and is thrown on.
+ */
+export function failureOf(e: unknown): Failure {
+  if (e instanceof ConnectionError) return { kind: 'offline', reason: e.reason };
+  if (e instanceof MalformedReplyError && e.status !== 200) return { kind: 'refused', status: e.status };
+  if (e instanceof MalformedReplyError) {
+    logDiagnostic(e.message);
+    return { kind: 'malformed' };
+  }
+  throw e;
+}
+
+/** The first error of an `ErrorReply`; an empty text is no message. */
+function refusal(status: number, body: Json | undefined): Failure {
   const first = isJsonMap(body) && Array.isArray(body.err) && isJsonMap(body.err[0]) ? body.err[0] : undefined;
-  const text = (v: Json | undefined) => (v === undefined || v === null ? undefined : textOf(v));
-  return { message: text(first?.message), log: text(first?.log) };
+  const message = textOrNone(first?.message);
+  const log = textOrNone(first?.log);
+  return { kind: 'refused', status, ...(message === undefined || message === '' ? {} : { message }), ...(log === undefined ? {} : { log }) };
 }
 
 /** A reply as `outcome` reads it: its status and its body as JSON, read only when asked. */
@@ -33,46 +74,41 @@ interface Answer {
   body: () => Json;
 }
 
-async function outcome<T>(send: () => Promise<Answer>, decode: (answer: Answer) => T): Promise<Outcome<T>> {
+async function outcome<A extends Answer, T>(send: () => Promise<A>, read: (answer: A) => T | Promise<T>): Promise<Outcome<T>> {
   try {
-    const reply = await send();
-    if (reply.status !== 200) {
+    const answer = await send();
+    if (answer.status !== 200) {
       let body: Json | undefined;
       try {
-        body = reply.body();
+        body = answer.body();
       } catch {
         body = undefined;
       }
-      return { kind: 'refused', status: reply.status, error: serverError(body) };
+      return refusal(answer.status, body);
     }
-    return { kind: 'ok', data: decode(reply) };
+    return { kind: 'ok', data: await read(answer) };
   } catch (e) {
-    if (e instanceof ConnectionError) return { kind: 'offline' };
-    // A refusal whose body is not JSON is still a refusal (the upload reads its body at once).
-    if (e instanceof MalformedReplyError && e.status !== 200) return { kind: 'refused', status: e.status, error: {} };
-    if (e instanceof MalformedReplyError) {
-      logDiagnostic(e.message);
-      return { kind: 'malformed' };
-    }
-    throw e;
+    return failureOf(e);
   }
 }
 
-function answerOf(path: string, options: RequestOptions): () => Promise<Answer> {
-  return async () => {
-    const reply = await request(path, options);
-    return { status: reply.status, body: () => reply.json() };
-  };
-}
-
-/** What a screen says when a request did not succeed: a refusal in the server's words (else `refused`), otherwise that no usable reply came. */
-export function failureText(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>, refused: string): string {
-  return outcome.kind === 'refused' ? (outcome.error.message ?? refused) : NO_THE_INTERNET;
+/**
+ * Sends a request and reads a 200 reply with `read`, which throws `MalformedReplyError` for a
+ * reply that does not fit: for a reply whose reading goes beyond one shape.
+ */
+export function replyOutcome<T>(path: string, options: RequestOptions, read: (reply: Reply) => T | Promise<T>): Promise<Outcome<T>> {
+  return outcome(
+    async () => {
+      const reply = await request(path, options);
+      return { status: reply.status, body: () => reply.json(), reply };
+    },
+    (answer) => read(answer.reply),
+  );
 }
 
 /** Sends a request and decodes a 200 reply against `shape`. */
 export function requestOutcome<S extends Shape>(path: string, options: RequestOptions, shape: S): Promise<Outcome<Decoded<S>>> {
-  return outcome(answerOf(path, options), (reply) => decodeValue(shape, reply.body(), reply.status, path));
+  return replyOutcome(path, options, (reply) => reply.decode(shape));
 }
 
 /**
@@ -80,7 +116,7 @@ export function requestOutcome<S extends Shape>(path: string, options: RequestOp
  * any body counts (a refusal's body still gives its error).
  */
 export function statusOutcome(path: string, options: RequestOptions): Promise<Outcome<null>> {
-  return outcome(answerOf(path, options), () => null);
+  return replyOutcome(path, options, () => null);
 }
 
 /** Sends an upload and decodes a 200 reply against `shape`. */

@@ -121,7 +121,7 @@ describe('the outlet site', () => {
     await session.restore();
     expect([session.outletSite, mobxstore.siteSelectedId, kv.contains('sitename')]).toEqual([undefined, undefined, false]);
     const sent = fake.sent.length;
-    expect(await session.loadOutletDetails()).toBe('unreadable');
+    expect(await session.loadOutletDetails()).toBe('malformed');
     expect(fake.sent).toHaveLength(sent);
     await session.followServerSite('site-ck');
     expect([session.outletSite?.id, kv.getString('sitename')]).toEqual(['site-ck', 'Kitchen']);
@@ -144,8 +144,8 @@ describe('the outlet site', () => {
   it.each([
     ['refused', refused, 'refused'],
     ['without a connection', offline, 'offline'],
-    ['not JSON', notJson, 'unreadable'],
-    ['not an object', () => jsonReply(200, [{ cgstCust: 6 }]), 'unreadable'],
+    ['not JSON', notJson, 'malformed'],
+    ['not an object', () => jsonReply(200, [{ cgstCust: 6 }]), 'malformed'],
   ] as const)('details %s change nothing', async (_case, answer, outcome) => {
     const before = mirrors();
     answers['site/details'] = answer;
@@ -166,7 +166,7 @@ describe('the outlet site', () => {
         expect(outcome).toBe('loaded');
         expect(mirrors().stored).toMatchObject({ cgst: undefined, sgst: undefined, gstnumber: undefined, centralkitchen: undefined });
       } else {
-        expect(outcome).toBe(bad.status === 200 ? 'unreadable' : 'refused');
+        expect(outcome).toBe(bad.status === 200 ? 'malformed' : 'refused');
         expect(mirrors()).toEqual(before);
       }
     },
@@ -271,10 +271,10 @@ describe('the outlet site', () => {
   it.each([
     ['details refused', { 'site/details': refused }, { kind: 'refused', step: 'details' }],
     ['details without a connection', { 'site/details': offline }, { kind: 'offline', step: 'details' }],
-    ['details not JSON', { 'site/details': notJson }, { kind: 'unreadable', step: 'details' }],
+    ['details not JSON', { 'site/details': notJson }, { kind: 'malformed', step: 'details' }],
     ['the activation refused', { '/activate': refused }, { kind: 'refused', step: 'activation' }],
     ['the activation without a connection', { '/activate': offline }, { kind: 'offline', step: 'activation' }],
-    ['the activation not JSON', { '/activate': notJson }, { kind: 'unreadable', step: 'activation' }],
+    ['the activation not JSON', { '/activate': notJson }, { kind: 'malformed', step: 'activation' }],
   ])('a site change with %s changes no key and no member', async (_case, failing, outcome) => {
     await session.loadOutletDetails();
     const before = mirrors();

@@ -2,10 +2,11 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { changeOf, openStore, type KeyValueStore } from '../platform/keyValueStore';
 import type { KvChange } from '../platform/kv';
 import * as v from 'valibot';
-import { flag, maybe, MalformedReplyError, numeric, record, shownValue, type Decoded } from './decode';
-import { textOf, type Json, type JsonMap } from './jsonValue';
+import { flag, maybe, numeric, record, shownValue, type Decoded } from './decode';
+import { textOf, textOrNone, type JsonMap } from './jsonValue';
 import { mobxstore, type FlatMenu } from './MobxStore';
-import { api, ConnectionError, request } from './request';
+import { api } from './request';
+import { replyOutcome, requestOutcome, type Failure, type Outcome } from './requestOutcome';
 import { storedKeys } from './storedKeys';
 
 /** The signed-in user, as sign-in stored it. */
@@ -75,11 +76,8 @@ export interface Login {
   sites: UserSite[] | undefined;
 }
 
-/** How a load from the server ended, when it did not. */
-export type LoadFailure = 'offline' | 'refused' | 'unreadable';
-
 /** An outlet site change: done, or which step failed and how. Nothing changes on a failure. */
-export type SiteChange = { kind: 'changed' } | { kind: LoadFailure; step: 'details' | 'activation' };
+export type SiteChange = { kind: 'changed' } | { kind: Failure['kind']; step: 'details' | 'activation' };
 
 /** Shared by every site switcher: whether the current site's details are loaded. */
 export const SelectSiteState = observable({ loaded: false });
@@ -88,9 +86,6 @@ export const SelectSiteState = observable({ loaded: false });
 const SITE_CHANGERS = ['admin', 'accountant'];
 
 const NO_USER: SessionUser = { id: undefined, name: undefined, email: undefined, mobileNumber: undefined, employee: undefined, role: undefined };
-
-/** A server value as the app keeps it: its text, or nothing for a missing value or null. */
-const textOrNone = (v: Json | undefined): string | undefined => (v === undefined || v === null ? undefined : textOf(v));
 
 /** A site's tax rate in percent: a number, a text holding one, or an empty text for none. */
 const siteRate = maybe(v.union([numeric, v.literal('')]));
@@ -107,36 +102,15 @@ function detailsOf(body: SiteDetailsReply): SiteDetails {
   return { centralKitchen: textOrNone(body.centralKitchen), cgst: textOrNone(body.cgstCust), sgst: textOrNone(body.sgstCust), gstnumber: textOrNone(body.gstin) };
 }
 
-/** Loads a site's details; a failure says how. */
-async function loadDetails(siteId: string): Promise<SiteDetails | LoadFailure> {
-  let reply;
-  try {
-    reply = await request(api`api/v4/site/details/${siteId}`);
-  } catch (e) {
-    if (e instanceof ConnectionError) return 'offline';
-    throw e;
-  }
-  if (!reply.ok) return 'refused';
-  try {
-    return detailsOf(reply.decode(SiteDetailsReply));
-  } catch (e) {
-    if (!(e instanceof MalformedReplyError)) throw e;
-    console.debug('site details unreadable', e.message);
-    return 'unreadable';
-  }
+/** Loads a site's details. */
+async function loadDetails(siteId: string): Promise<Outcome<SiteDetails>> {
+  const outcome = await requestOutcome(api`api/v4/site/details/${siteId}`, {}, SiteDetailsReply);
+  return outcome.kind === 'ok' ? { kind: 'ok', data: detailsOf(outcome.data) } : outcome;
 }
 
-/** Makes a site the user's active site at the server. */
-async function activate(siteId: string): Promise<true | LoadFailure> {
-  try {
-    const reply = await request(api`api/v4/site/${siteId}/activate`);
-    reply.json();
-    return reply.ok ? true : 'refused';
-  } catch (e) {
-    if (e instanceof ConnectionError) return 'offline';
-    console.debug('site activation unreadable', e);
-    return 'unreadable';
-  }
+/** Makes a site the user's active site at the server; its 200 reply must be JSON. */
+function activate(siteId: string): Promise<Outcome<unknown>> {
+  return replyOutcome(api`api/v4/site/${siteId}/activate`, {}, (reply) => reply.json());
 }
 
 /**
@@ -220,13 +194,13 @@ export class Session {
   }
 
   /** Loads the outlet site's details again and commits them, unless the site changed meanwhile. */
-  async loadOutletDetails(): Promise<'loaded' | LoadFailure> {
+  async loadOutletDetails(): Promise<'loaded' | Failure['kind']> {
     const site = this.outletSite;
-    if (!site) return 'unreadable';
+    if (!site) return 'malformed';
     const changes = this.outletChanges;
     const details = await loadDetails(site.id);
-    if (typeof details === 'string') return details;
-    if (changes === this.outletChanges && this.outletSite) await this.commitOutlet(await openStore(), { ...this.outletSite, details });
+    if (details.kind !== 'ok') return details.kind;
+    if (changes === this.outletChanges && this.outletSite) await this.commitOutlet(await openStore(), { ...this.outletSite, details: details.data });
     return 'loaded';
   }
 
@@ -239,20 +213,20 @@ export class Session {
     const wasLoaded = SelectSiteState.loaded;
     runInAction(() => (SelectSiteState.loaded = false));
     const seq = ++this.outletChanges;
-    const failed = (kind: LoadFailure, step: 'details' | 'activation'): SiteChange => {
+    const failed = (kind: Failure['kind'], step: 'details' | 'activation'): SiteChange => {
       if (seq === this.outletChanges) runInAction(() => (SelectSiteState.loaded = wasLoaded));
       return { kind, step };
     };
     if (!target) return failed('refused', 'activation');
     const details = await loadDetails(target.id);
-    if (typeof details === 'string') return failed(details, 'details');
+    if (details.kind !== 'ok') return failed(details.kind, 'details');
     const activated = await activate(target.id);
-    if (activated !== true) return failed(activated, 'activation');
+    if (activated.kind !== 'ok') return failed(activated.kind, 'activation');
     if (seq === this.outletChanges) {
       try {
-        await this.commitOutlet(await openStore(), { ...target, details });
+        await this.commitOutlet(await openStore(), { ...target, details: details.data });
       } catch (e) {
-        failed('unreadable', 'activation');
+        failed('malformed', 'activation');
         throw e;
       }
     }
@@ -267,8 +241,8 @@ export class Session {
     if (id === this.outletSite?.id) return;
     const seq = ++this.outletChanges;
     const details = await loadDetails(id);
-    if (typeof details === 'string' || seq !== this.outletChanges) return;
-    await this.commitOutlet(await openStore(), { id, name: this.siteOf(id)?.name, details });
+    if (details.kind !== 'ok' || seq !== this.outletChanges) return;
+    await this.commitOutlet(await openStore(), { id, name: this.siteOf(id)?.name, details: details.data });
   }
 
   /**

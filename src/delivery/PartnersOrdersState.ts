@@ -79,7 +79,7 @@ export class PartnersOrdersState {
           this.notice = null;
           break;
         case 'refused':
-          if (outcome.error.message !== undefined) toast(outcome.error.message, { long: true });
+          if (outcome.message !== undefined) toast(outcome.message, { long: true });
           break;
         case 'offline':
           this.notice = NO_THE_INTERNET;

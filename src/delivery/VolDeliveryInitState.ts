@@ -88,7 +88,7 @@ export class VolDeliveryInitState {
       if (outcome.kind === 'ok') await storePendingHandOut(kv, { orderId: outcome.data, number, quantity });
       else if (outcome.kind === 'refused') {
         await markNothingPending(kv);
-        problem = outcome.error.message ?? SEND_FAILED;
+        problem = outcome.message ?? SEND_FAILED;
       } else if (outcome.kind === 'malformed') {
         // The server may have made the order: nothing is kept and nothing is sent again by
         // itself, so that the next code can never confirm an earlier hand-out.

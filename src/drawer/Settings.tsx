@@ -12,7 +12,7 @@ import { session } from '../core/session';
 import { navigator } from '../core/navigator';
 import { textOf } from '../core/jsonValue';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
-import { SettingsState } from './settingsState';
+import { SettingsState, siteFailureText } from './settingsState';
 
 /** The language sheet rising from the bottom; resolves with the chosen code, or none. */
 function chooseLanguageSheet(t: (key: string) => string): Promise<'en' | 'hi' | undefined> {
@@ -90,17 +90,17 @@ function Choice({ label, hint, options, value, onChange, button, onSet }: { labe
 const DeviceSection = observer(function DeviceSection({ state }: { state: SettingsState }) {
   const result = state.siteResult;
   if (result === undefined) return <CircularProgress sx={{ display: 'block', mx: 'auto', my: 2 }} aria-label="loading devices" />;
-  const devices = result.status && Array.isArray(result.data) ? result.data.map(textOf) : [];
-  if (!result.status) {
+  if (result.kind !== 'ok') {
     return (
       <Stack alignItems="center" spacing={1} p={2}>
-        <Typography textAlign="center">{String(result.data)}</Typography>
+        <Typography textAlign="center">{siteFailureText(result)}</Typography>
         <Button variant="outlined" onClick={() => void state.loadSite()}>
           Retry
         </Button>
       </Stack>
     );
   }
+  const devices = Array.isArray(result.data) ? result.data.map(textOf) : [];
   if (devices.length === 0) {
     return (
       <Typography textAlign="center" p={2}>

@@ -4,7 +4,7 @@ import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValue
 import { deviceId, FakeDeviceId } from '../platform/deviceId';
 import { toasts } from '../core/ui/toast';
 import { badReplies } from '../platform/testing';
-import { SettingsState } from './settingsState';
+import { SettingsState, siteFailureText } from './settingsState';
 
 let kv: KeyValueStore;
 let fakeHttp: FakeHttpClient;
@@ -33,7 +33,7 @@ describe('the site record', () => {
     const s = new SettingsState('site-mg');
     await s.loadSite();
     expect(s.onlineOrderingSwitch).toBe(position);
-    expect(s.siteResult).toEqual({ status: true, data: [] });
+    expect(s.siteResult).toEqual({ kind: 'ok', data: [] });
   });
 
   it('before it has loaded the online-ordering state is unknown, not on', () => {
@@ -51,12 +51,12 @@ describe('the site record', () => {
     const s = new SettingsState('site-mg');
     await s.loadSite();
     const told = name === 'a lost connection' ? 'Please connect to the internet' : name === 'an HTML 500' ? 'Server error 500' : 'Unexpected reply from the server';
-    expect(s.siteResult).toEqual({ status: false, data: told });
+    expect(s.siteResult?.kind === 'ok' ? s.siteResult : siteFailureText(s.siteResult!)).toBe(told);
     expect(s.onlineOrderingSwitch).toBeUndefined();
     // Retried, it loads.
     answer(() => jsonReply(200, siteRecord));
     await s.loadSite();
-    expect([s.siteResult, s.onlineOrderingSwitch]).toEqual([{ status: true, data: ['EZ-1'] }, false]);
+    expect([s.siteResult, s.onlineOrderingSwitch]).toEqual([{ kind: 'ok', data: ['EZ-1'] }, false]);
   });
 });
 
@@ -199,9 +199,9 @@ describe('store buttons', () => {
   it('a stored device that the site does not list is not preselected', async () => {
     await kv.setString('DeviceID', 'EZ-9');
     const s = new SettingsState('site-mg');
-    await s.GetSavedDeviceId({ status: true, data: ['EZ-1'] });
+    await s.GetSavedDeviceId({ kind: 'ok', data: ['EZ-1'] });
     expect(s.selectedDeviceId).toBeUndefined();
-    await s.GetSavedDeviceId({ status: true, data: ['EZ-1', 'EZ-9'] });
+    await s.GetSavedDeviceId({ kind: 'ok', data: ['EZ-1', 'EZ-9'] });
     expect(s.selectedDeviceId).toBe('EZ-9');
   });
 });

@@ -3,7 +3,8 @@ import * as v from 'valibot';
 import { flag, jsonNumber, maybe, record, shownValue, type Decoded } from '../core/decode';
 import { chooseLanguage, t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
-import { api, apiResult, ConnectionError, failureText, MALFORMED_REPLY, MalformedReplyError, NO_INTERNET, request, type ApiResult } from '../core/request';
+import { api, ConnectionError, MALFORMED_REPLY, MalformedReplyError, NO_THE_INTERNET, request } from '../core/request';
+import { failureOf, failureText, requestOutcome, type ApiResult, type Failure } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
 import { storedKeys } from '../core/storedKeys';
 import { openStore, type StoredKey } from '../platform/keyValueStore';
@@ -39,13 +40,16 @@ const SwitchReply = record({ err: maybe(v.union([v.string(), v.array(record({ me
 /** What a switch's refusal says: its "err" text, or the first message of its list. */
 const refusalOf = (err: Decoded<typeof SwitchReply>['err']): string | undefined => (typeof err === 'string' ? (err === '' ? undefined : err) : err?.length ? textOf(err[0].message) : undefined);
 
+/** What the card-device section says when the site record did not come. */
+export const siteFailureText = (failure: Failure): string => failureText(failure, { offline: NO_THE_INTERNET });
+
 /** The settings screen's state: the device's switches and choices and the server's answers. */
 export class SettingsState {
   notificationSwitch = false;
   offlineSwitch = false;
   /** Undefined while the site has not said (not loaded, or a change with an unreadable answer). */
   onlineOrderingSwitch: boolean | undefined = undefined;
-  /** Undefined while the site record loads; its data is the card devices, or what went wrong. */
+  /** Undefined while the site record loads; its data is the card devices. */
   siteResult: ApiResult<DeviceIds> | undefined = undefined;
   readonly printerTypes: readonly string[] = PRINTER_TYPES;
   selectedDeviceId: string | undefined = undefined;
@@ -101,16 +105,16 @@ export class SettingsState {
    * a refusal, a lost connection or a reply that is not a site record gives what to tell.
    */
   async getSiteApi(siteId: string | undefined): Promise<ApiResult<DeviceIds>> {
-    const result = await apiResult(api`api/v4/site/${siteId}`, {}, SiteRecord);
-    if (typeof result.data === 'string') return { status: false, data: result.data };
+    const result = await requestOutcome(api`api/v4/site/${siteId}`, {}, SiteRecord);
+    if (result.kind !== 'ok') return result;
     const { onlineBooking, deviceIds } = result.data.site;
     if (onlineBooking !== undefined && onlineBooking !== null) this.set({ onlineOrderingSwitch: textOf(onlineBooking) === 'true' });
-    return { status: true, data: deviceIds };
+    return { kind: 'ok', data: deviceIds };
   }
 
   async GetSavedDeviceId(result: ApiResult<DeviceIds>): Promise<void> {
     const saved = (await openStore()).get(storedKeys.DeviceID) ?? '0';
-    if (result.status && Array.isArray(result.data) && result.data.some((d) => textOf(d) === saved)) this.set({ selectedDeviceId: saved });
+    if (result.kind === 'ok' && Array.isArray(result.data) && result.data.some((d) => textOf(d) === saved)) this.set({ selectedDeviceId: saved });
   }
 
   async changeNotification(on: boolean): Promise<void> {
@@ -157,7 +161,7 @@ export class SettingsState {
         toast(refusal, { long: true });
       }
     } catch (e) {
-      if (e instanceof ConnectionError || e instanceof MalformedReplyError) toast(failureText(e));
+      if (e instanceof ConnectionError || e instanceof MalformedReplyError) toast(failureText(failureOf(e)));
       else console.debug('offline mode not turned on', e);
       // After a registration, the list and the switch are the barcode download's to restore.
       if (registered && !(e instanceof ConnectionError)) return;
@@ -172,10 +176,8 @@ export class SettingsState {
       if (outcome.kind === 'stored') {
         this.set({ offlineSwitch: true });
         toast('Offline barcode mode enabled');
-      } else if (outcome.kind === 'error') {
-        if (outcome.message !== undefined) toast(outcome.message);
-      } else if (outcome.kind === 'offline') toast(NO_INTERNET);
-      else if (outcome.kind === 'unreadable' || outcome.kind === 'notSaved') toast(MALFORMED_REPLY);
+      } else if (outcome.kind === 'notSaved') toast(MALFORMED_REPLY);
+      else if (outcome.kind !== 'declined') toast(failureText(outcome, { refused: MALFORMED_REPLY }));
     } finally {
       this.set({ loaded: true });
     }
@@ -205,8 +207,7 @@ export class SettingsState {
         else toast(refusal);
       }
     } catch (e) {
-      if (!(e instanceof ConnectionError || e instanceof MalformedReplyError)) throw e;
-      toast(failureText(e));
+      toast(failureText(failureOf(e)));
       if (e instanceof MalformedReplyError) {
         this.set({ onlineOrderingSwitch: undefined });
         void this.loadSite();

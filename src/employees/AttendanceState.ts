@@ -38,7 +38,7 @@ export class AttendanceState {
     if (!this.loaded) return;
     runInAction(() => (this.loaded = false));
     const outcome = await this.deps.mark(employeeId, status, markDate(this.deps.now()));
-    if (outcome.kind === 'refused') this.deps.toast(outcome.error.message ?? 'Attendance not marked');
+    if (outcome.kind === 'refused') this.deps.toast(outcome.message ?? 'Attendance not marked');
     else if (outcome.kind === 'offline') this.deps.toast(NO_INTERNET);
     else if (outcome.kind === 'malformed') this.deps.toast(MALFORMED_REPLY);
     await this.getrequest();

@@ -41,9 +41,9 @@ const never = <T,>() => new Promise<T>(() => undefined);
 describe('the documents tab', () => {
   it.each([
     ['a list', true, undefined, { kind: 'ok', data: [] }],
-    ['the answer for no documents', true, undefined, { kind: 'refused', status: 404, error: { message: 'Documents are not uploaded for this employee' } }],
-    ['another refusal', false, 'Database down', { kind: 'refused', status: 500, error: { message: 'Database down' } }],
-    ['no connection', false, 'Please connect to internet', { kind: 'offline' }],
+    ['the answer for no documents', true, undefined, { kind: 'refused', status: 404, message: 'Documents are not uploaded for this employee' }],
+    ['another refusal', false, 'Database down', { kind: 'refused', status: 500, message: 'Database down' }],
+    ['no connection', false, 'Please connect to internet', { kind: 'offline', reason: 'unreachable' }],
     ['an unreadable list', false, 'Unexpected reply from the server', { kind: 'malformed' }],
   ] as [string, boolean, string | undefined, Outcome<never>][])('after %s: loaded %s, error %s', async (_, loaded, error, outcome) => {
     const { state, toasts } = details({ getDocuments: async () => outcome });
@@ -108,8 +108,8 @@ describe('the documents tab', () => {
   });
 
   it.each([
-    ['a refusal', { kind: 'refused', status: 400, error: { message: 'Bad photo' } }, 'Bad photo'],
-    ['no connection', { kind: 'offline' }, 'Please connect to internet'],
+    ['a refusal', { kind: 'refused', status: 400, message: 'Bad photo' }, 'Bad photo'],
+    ['no connection', { kind: 'offline', reason: 'unreachable' }, 'Please connect to internet'],
   ] as [string, Outcome<never>, string][])('a Save ended by %s says so, keeps the picks and may be sent again', async (_, outcome, toast) => {
     const { state, toasts } = details({ addDocuments: async () => outcome });
     await state.pickDocuments('photo');
@@ -172,8 +172,8 @@ describe('the documents tab', () => {
 
 describe('the ledger tab', () => {
   it.each([
-    ['a refusal', { kind: 'refused', status: 500, error: {} }, 'Server Error, Contact Support'],
-    ['no connection', { kind: 'offline' }, 'Please connect to internet'],
+    ['a refusal', { kind: 'refused', status: 500 }, 'Server Error, Contact Support'],
+    ['no connection', { kind: 'offline', reason: 'unreachable' }, 'Please connect to internet'],
     ['an unreadable ledger', { kind: 'malformed' }, 'Unexpected reply from the server'],
   ] as [string, Outcome<never>, string][])('a first load ended by %s leaves the spinner for the message', async (_, outcome, text) => {
     const { state, toasts } = details({ getLedger: async () => outcome });
@@ -190,7 +190,7 @@ describe('the ledger tab', () => {
 
   it('keeps the ledger shown when a later load fails', async () => {
     let fail = false;
-    const { state } = details({ getLedger: async () => (fail ? { kind: 'offline' } : { kind: 'ok', data: [entry('pettycash', '2500')] }) });
+    const { state } = details({ getLedger: async () => (fail ? { kind: 'offline', reason: 'unreachable' } : { kind: 'ok', data: [entry('pettycash', '2500')] }) });
     await state.getLedgerrequest();
     fail = true;
     await state.getLedgerrequest();
@@ -242,10 +242,10 @@ describe('the ledger tab', () => {
   });
 
   it.each([
-    ['collection', 'a refusal', { kind: 'refused', status: 400, error: { message: 'The amount is more than Anna holds' } }, 'The amount is more than Anna holds'],
-    ['collection', 'no connection', { kind: 'offline' }, 'Please connect to internet'],
-    ['payment', 'a refusal', { kind: 'refused', status: 400, error: { message: 'Petty cash is closed for the day' } }, 'Petty cash is closed for the day'],
-    ['payment', 'no connection', { kind: 'offline' }, 'Please connect to internet'],
+    ['collection', 'a refusal', { kind: 'refused', status: 400, message: 'The amount is more than Anna holds' }, 'The amount is more than Anna holds'],
+    ['collection', 'no connection', { kind: 'offline', reason: 'unreachable' }, 'Please connect to internet'],
+    ['payment', 'a refusal', { kind: 'refused', status: 400, message: 'Petty cash is closed for the day' }, 'Petty cash is closed for the day'],
+    ['payment', 'no connection', { kind: 'offline', reason: 'unreachable' }, 'Please connect to internet'],
   ] as ['collection' | 'payment', string, Outcome<never>, string][])('a %s ended by %s shows the ledger again and says so', async (sheet, _, outcome, text) => {
     await fakeDevice(signedIn());
     await session.restore();
@@ -314,7 +314,7 @@ describe('the other employee screens', () => {
     void state.submit();
     await new Promise((r) => setTimeout(r, 0));
     expect(send).toHaveBeenCalledTimes(1);
-    answer({ kind: 'offline' });
+    answer({ kind: 'offline', reason: 'unreachable' });
     await first;
     expect([state.busy, toasts]).toEqual([false, ['Please connect to internet']]);
   });
@@ -351,8 +351,8 @@ describe('the other employee screens', () => {
 
   it.each([
     ['an answer', { kind: 'ok', data: {} }, 'Employee Added (center)'],
-    ['a refusal', { kind: 'refused', status: 400, error: { message: 'Choose a designation' } }, 'Some Error Occured (center)'],
-    ['no connection', { kind: 'offline' }, 'Please connect to internet (bottom)'],
+    ['a refusal', { kind: 'refused', status: 400, message: 'Choose a designation' }, 'Some Error Occured (center)'],
+    ['no connection', { kind: 'offline', reason: 'unreachable' }, 'Please connect to internet (bottom)'],
     ['an unreadable reply', { kind: 'malformed' }, 'Unexpected reply from the server (center)'],
   ] as [string, Outcome<unknown>, string][])('a new employee ended by %s says so and keeps the form', async (_, outcome, toast) => {
     const { state, toasts } = newEmployee({ send: async () => outcome });
@@ -361,8 +361,8 @@ describe('the other employee screens', () => {
   });
 
   it.each([
-    ['a refusal', { kind: 'refused', status: 500, error: {} }, [], undefined],
-    ['no connection', { kind: 'offline' }, ['Please connect to internet'], undefined],
+    ['a refusal', { kind: 'refused', status: 500 }, [], undefined],
+    ['no connection', { kind: 'offline', reason: 'unreachable' }, ['Please connect to internet'], undefined],
     ['an unreadable list', { kind: 'malformed' }, ['Unexpected reply from the server'], 'Unexpected reply from the server'],
   ] as [string, Outcome<never>, string[], string | undefined][])('the employee list after %s', async (_, outcome, toasts, error) => {
     const shown: string[] = [];
@@ -378,7 +378,7 @@ describe('the other employee screens', () => {
     const state = new EmployeesState({ load: async () => outcome, toast: () => undefined });
     await state.load();
     state.setQuery('ann');
-    outcome = { kind: 'offline' };
+    outcome = { kind: 'offline', reason: 'unreachable' };
     state.refresh();
     await vi.waitFor(() => expect(state.loaded).toBe(true));
     expect(state.shown.map((e) => ('name' in e ? e.name : ''))).toEqual(['Anna']);
@@ -390,7 +390,7 @@ describe('the other employee screens', () => {
     let loads = 0;
     const state = new AttendanceState({
       load: async () => (loads++, { kind: 'ok', data: [{ _id: 'e1', name: 'A', type: 'site', attendance: 'Not Marked' }, { _id: 'e2', name: 'B', type: 'office', attendance: 'Not Marked' }] }),
-      mark: async (id, status, date) => (marks.push(`${id} ${status} ${date}`), { kind: 'refused', status: 409, error: { message: 'Already marked' } }),
+      mark: async (id, status, date) => (marks.push(`${id} ${status} ${date}`), { kind: 'refused', status: 409, message: 'Already marked' }),
       now: () => new Date(2025, 2, 5, 23, 59),
       toast: (t) => toasts.push(t),
     });
@@ -432,7 +432,7 @@ describe('the other employee screens', () => {
   it('a mark without a reply says so and loads the roll again', async () => {
     const toasts: string[] = [];
     let loads = 0;
-    const state = new AttendanceState({ load: async () => (loads++, { kind: 'ok', data: [] }), mark: async () => ({ kind: 'offline' }), now: () => new Date(), toast: (t) => toasts.push(t) });
+    const state = new AttendanceState({ load: async () => (loads++, { kind: 'ok', data: [] }), mark: async () => ({ kind: 'offline', reason: 'unreachable' }), now: () => new Date(), toast: (t) => toasts.push(t) });
     await state.getrequest();
     await state.putrequest('1', 'e1');
     expect([toasts, loads, state.loaded]).toEqual([['Please connect to internet'], 2, true]);
@@ -440,7 +440,7 @@ describe('the other employee screens', () => {
 
   it('ends the roll load without a connection with the message and no list', async () => {
     const toasts: string[] = [];
-    const state = new AttendanceState({ load: async () => ({ kind: 'offline' }), mark: async () => ({ kind: 'ok', data: {} }), now: () => new Date(), toast: (t) => toasts.push(t) });
+    const state = new AttendanceState({ load: async () => ({ kind: 'offline', reason: 'unreachable' }), mark: async () => ({ kind: 'ok', data: {} }), now: () => new Date(), toast: (t) => toasts.push(t) });
     await state.getrequest();
     expect([state.loaded, state.entries, toasts]).toEqual([true, [], ['Please connect to internet']]);
   });

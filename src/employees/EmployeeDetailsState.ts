@@ -98,14 +98,14 @@ export class EmployeeDetailsState {
   async getDocumentrequest(): Promise<void> {
     const outcome = await this.deps.getDocuments(this.employee._id);
     runInAction(() => {
-      if (outcome.kind === 'ok' || (outcome.kind === 'refused' && isNoDocumentsAnswer(outcome.error.message, outcome.error.log))) {
+      if (outcome.kind === 'ok' || (outcome.kind === 'refused' && isNoDocumentsAnswer(outcome.message, outcome.log))) {
         this.documentUrls = documentUrls(outcome.kind === 'ok' ? outcome.data : []);
         this.documentsLoaded = true;
         this.documentsError = undefined;
         return;
       }
       // Without the stored list no kind can be offered for picking: the tab says why and retries.
-      this.documentsError = outcome.kind === 'offline' ? NO_INTERNET : outcome.kind === 'malformed' ? MALFORMED_REPLY : (outcome.error.message ?? SAVE_SERVER_ERROR);
+      this.documentsError = outcome.kind === 'offline' ? NO_INTERNET : outcome.kind === 'malformed' ? MALFORMED_REPLY : (outcome.message ?? SAVE_SERVER_ERROR);
       if (outcome.kind === 'offline') this.deps.toast(NO_INTERNET, true);
     });
   }
@@ -153,7 +153,7 @@ export class EmployeeDetailsState {
           this.deps.toast('Saved', true);
           return 'saved';
         case 'refused':
-          this.deps.toast(outcome.error.message ?? SAVE_SERVER_ERROR, true);
+          this.deps.toast(outcome.message ?? SAVE_SERVER_ERROR, true);
           return 'failed';
         case 'offline':
           this.deps.toast(NO_INTERNET, true);
@@ -263,7 +263,7 @@ export class EmployeeDetailsState {
           void this.getLedgerrequest();
           return;
         case 'refused':
-          this.deps.toast(outcome.error.message ?? LEDGER_SERVER_ERROR, true);
+          this.deps.toast(outcome.message ?? LEDGER_SERVER_ERROR, true);
           break;
         case 'offline':
           this.deps.toast(NO_INTERNET, true);

@@ -61,7 +61,7 @@ describe('documents', () => {
 
   it('gives the refusal its message and log', async () => {
     answer(400, { err: [{ message: 'x', log: "Cannot read property 'map' of undefined" }] });
-    expect(await getDocuments('e1')).toEqual({ kind: 'refused', status: 400, error: { message: 'x', log: "Cannot read property 'map' of undefined" } });
+    expect(await getDocuments('e1')).toEqual({ kind: 'refused', status: 400, message: 'x', log: "Cannot read property 'map' of undefined" });
   });
 
   it('uploads the parts in the order given, named by the picked files, with the token alone', async () => {
@@ -99,7 +99,7 @@ describe('the ledger and attendance', () => {
     expect(roll.data[0]).toEqual({ _id: 'e1', name: 'Anna', role: undefined, type: 'site', attendance: 'Not Marked' });
     expect(isUndrawable(roll.data[1])).toBe(true);
     answer(409, { err: [{ message: 'Already marked' }] });
-    expect(await markAttendance('e1', '2', '05-03-2025')).toEqual({ kind: 'refused', status: 409, error: { message: 'Already marked', log: undefined } });
+    expect(await markAttendance('e1', '2', '05-03-2025')).toEqual({ kind: 'refused', status: 409, message: 'Already marked', log: undefined });
     expect(String(fake.sent[1].body)).toBe('employeeid=e1&status=2&date=05-03-2025');
   });
 });

@@ -73,7 +73,7 @@ export class ExpenseHistoryState {
           this.shown = [];
           return this.deps.toast(NO_INTERNET, 'bottom');
         case 'refused':
-          this.error = outcome.error.message ?? 'Server Error Contact Support.';
+          this.error = outcome.message ?? 'Server Error Contact Support.';
           return this.deps.toast(this.error, 'center');
         case 'malformed':
           this.error = MALFORMED_REPLY;

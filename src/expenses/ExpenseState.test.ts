@@ -31,9 +31,9 @@ describe('the expense history', () => {
   });
 
   it.each([
-    ['a refusal', { kind: 'refused', status: 500, error: { message: 'Database down' } }, 'Database down', null],
+    ['a refusal', { kind: 'refused', status: 500, message: 'Database down' }, 'Database down', null],
     ['an unreadable reply', { kind: 'malformed' }, 'Unexpected reply from the server', null],
-    ['no connection', { kind: 'offline' }, undefined, []],
+    ['no connection', { kind: 'offline', reason: 'unreachable' }, undefined, []],
   ] as [string, Outcome<never>, string | undefined, [] | null][])('after %s the range controls come back', async (_, outcome, error, shown) => {
     const { state } = history(outcome);
     await state.getrequest();
@@ -114,8 +114,8 @@ describe('the new-expense form', () => {
   });
 
   it.each([
-    ['a refusal', { kind: 'refused', status: 201, error: { message: 'Choose a category' } }, 'Choose a category'],
-    ['no connection', { kind: 'offline' }, 'Please connect to internet'],
+    ['a refusal', { kind: 'refused', status: 201, message: 'Choose a category' }, 'Choose a category'],
+    ['no connection', { kind: 'offline', reason: 'unreachable' }, 'Please connect to internet'],
     ['an unreadable reply', { kind: 'malformed' }, 'Unexpected reply from the server'],
   ] as [string, Outcome<never>, string][])('after %s the form is ready again with every input', async (_, outcome, toast) => {
     const { state, toasts } = form({ send: async () => outcome });

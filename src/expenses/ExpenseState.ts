@@ -92,7 +92,7 @@ export class ExpenseState {
       case 'ok':
         return this.deps.toast('Uploaded', false);
       case 'refused':
-        return this.deps.toast(outcome.error.message ?? 'Server Error Contact Support.', true);
+        return this.deps.toast(outcome.message ?? 'Server Error Contact Support.', true);
       case 'offline':
         return this.deps.toast(NO_INTERNET, true);
       case 'malformed':

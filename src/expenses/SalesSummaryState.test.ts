@@ -108,7 +108,7 @@ describe('the sales summary', () => {
     state.start();
     state.dispose();
     months[0].resolve({ kind: 'ok', data: [{ dayOfMonth: 5, takings: 1 }] });
-    days[0].resolve({ kind: 'offline' });
+    days[0].resolve({ kind: 'offline', reason: 'unreachable' });
     await flush();
     expect([state.monthLoaded, state.dayLoaded, state.strip[0].amount, toasts]).toEqual([false, false, '-', []]);
   });
@@ -140,9 +140,9 @@ describe('the sales summary', () => {
   });
 
   it.each([
-    ['a refusal keeps the spinners and says so', { kind: 'refused', status: 500, error: {} }, false, 'Server Error Contact Support (short)'],
+    ['a refusal keeps the spinners and says so', { kind: 'refused', status: 500 }, false, 'Server Error Contact Support (short)'],
     ['a malformed reply keeps them and says so', { kind: 'malformed' }, false, 'Unexpected reply from the server (short)'],
-    ['no connection shows what is held', { kind: 'offline' }, true, 'Please connect to the internet (long)'],
+    ['no connection shows what is held', { kind: 'offline', reason: 'unreachable' }, true, 'Please connect to the internet (long)'],
   ] as [string, Outcome<never>, boolean, string][])('%s', async (_, outcome, loaded, toast) => {
     const { state, months, days, toasts } = setup();
     state.start();

@@ -5,7 +5,7 @@ import { Poll } from '../core/poll';
 import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import { checkedRecord, partnerCounts, partnerGroupOf, type KitchenDelivery, type PartnerGroup } from './deliveryRules';
-import { partnerDeliveries, verifyPickup } from './kitchenRequests';
+import { partnerDeliveries, verifyPickup, kitchenTexts } from './kitchenRequests';
 import type { ListedDelivery } from './kitchenReplies';
 import { PickedQuantities } from './pickedQuantities';
 
@@ -137,7 +137,7 @@ export class AgentState {
       const outcome = await verifyPickup(record);
       if (outcome.kind !== 'ok') {
         this.setLoaded(true);
-        return { kind: 'message', text: failureText(outcome, PICKUP_FAILED) };
+        return { kind: 'message', text: failureText(outcome, kitchenTexts(PICKUP_FAILED)) };
       }
       this.typed.clear(id);
       await this.getrequest();

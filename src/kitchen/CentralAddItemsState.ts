@@ -4,7 +4,7 @@ import { mobxstore } from '../core/MobxStore';
 import { loadSiteItems, type SiteItem } from '../core/siteItems';
 import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
-import { sendKitchenRequest } from './kitchenRequests';
+import { sendKitchenRequest, kitchenTexts } from './kitchenRequests';
 import { completeDraft } from './requestDraft';
 import { quantityKind, requestLine, searchItems, shownQuantity } from './requestItems';
 
@@ -161,7 +161,7 @@ export class CentralAddItemsState {
         mobxstore.chosenItems.clear();
         return { kind: 'sent' };
       }
-      return { kind: 'message', text: failureText(outcome, NO_THE_INTERNET) };
+      return { kind: 'message', text: failureText(outcome, kitchenTexts(NO_THE_INTERNET)) };
     } finally {
       this.setSending(false);
     }

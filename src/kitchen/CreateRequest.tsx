@@ -7,7 +7,7 @@ import { failureText } from '../core/requestOutcome';
 import { session } from '../core/session';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { toast } from '../core/ui/toast';
-import { daySlots } from './kitchenRequests';
+import { daySlots, kitchenTexts } from './kitchenRequests';
 import { dayTexts, LAST_REQUEST_DAY, tomorrow } from './kitchenTime';
 import { setDaySlots } from './requestDraft';
 import { pickClockTime, pickDay } from './timePickers';
@@ -37,7 +37,7 @@ export default function CreateRequest() {
       if (outcome.kind === 'ok') {
         setDaySlots(outcome.data, day);
         open('SelectSlot');
-      } else toast(failureText(outcome, NO_THE_INTERNET), { long: true });
+      } else toast(failureText(outcome, kitchenTexts(NO_THE_INTERNET)), { long: true });
     } finally {
       setBusy(false);
     }

@@ -9,7 +9,7 @@ import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { deliveryBody } from './deliveryForm';
-import { createDelivery, deliveryPartners } from './kitchenRequests';
+import { createDelivery, deliveryPartners, kitchenTexts } from './kitchenRequests';
 import type { KitchenRequest, PartnerChoice } from './kitchenReplies';
 import { readServerTime, wheelLabel, type TimeOfDay } from './kitchenTime';
 import { pickWheelTime } from './timePickers';
@@ -61,7 +61,7 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
       onCreated();
       toast('Success', { long: true });
       open('AdminOutgoing');
-    } else toast(failureText(outcome, NO_THE_INTERNET), { long: true });
+    } else toast(failureText(outcome, kitchenTexts(NO_THE_INTERNET)), { long: true });
   };
 
   const timeButton = (label: string, placeholder: string, value: TimeOfDay | null, set: (t: TimeOfDay) => void) => (

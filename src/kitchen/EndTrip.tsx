@@ -9,7 +9,7 @@ import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { deviceLocation, followPosition } from '../platform/geolocation';
 import type { KitchenDelivery } from './deliveryRules';
-import { endTrip, reportLocation, tripLocationReport } from './kitchenRequests';
+import { endTrip, reportLocation, tripLocationReport, kitchenTexts } from './kitchenRequests';
 import { remainingText } from './kitchenTime';
 import { directionsLink } from './mapLinks';
 import { openLink } from './StartTrip';
@@ -49,7 +49,7 @@ export function EndTrip({ delivery }: { delivery: KitchenDelivery }) {
     setBusy(true);
     const outcome = await endTrip(delivery._id);
     setBusy(false);
-    if (outcome.kind !== 'ok') return toast(failureText(outcome, END_FAILED), { long: true });
+    if (outcome.kind !== 'ok') return toast(failureText(outcome, kitchenTexts(END_FAILED)), { long: true });
     toast('Trip has been ended');
     stop?.();
     if (navigator.top === own) backToList();

@@ -6,7 +6,7 @@ import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { checkedRecord, receivedText, type KitchenDelivery } from './deliveryRules';
-import { verifyReceived } from './kitchenRequests';
+import { verifyReceived, kitchenTexts } from './kitchenRequests';
 
 export const VERIFY_FAILED = 'The quantities could not be verified';
 
@@ -82,7 +82,7 @@ export function ItemReceived({ delivery, editable = true }: { delivery: KitchenD
     if (outcome.kind === 'ok') {
       toast('Verified');
       navigator.pop();
-    } else toast(failureText(outcome, VERIFY_FAILED), { long: true });
+    } else toast(failureText(outcome, kitchenTexts(VERIFY_FAILED)), { long: true });
   };
 
   return (

@@ -6,7 +6,7 @@ import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import type { GeoPoint } from '../platform/geocoder';
 import type { KitchenDelivery, LatLon } from './deliveryRules';
-import { siteDeliveries, markReceived } from './kitchenRequests';
+import { siteDeliveries, markReceived, kitchenTexts } from './kitchenRequests';
 import type { ListedDelivery } from './kitchenReplies';
 import type { PlaceCache } from './placeCache';
 
@@ -88,7 +88,7 @@ export class SiteDeliveriesState {
     }
     // A failed load keeps the cards on show and says so: a refusal in the server's words each
     // time, a load without a usable reply once until a reply comes (a progress circle always).
-    if (outcome.kind === 'refused') this.notify(failureText(outcome, NO_THE_INTERNET));
+    if (outcome.kind === 'refused') this.notify(failureText(outcome, kitchenTexts(NO_THE_INTERNET)));
     else if (!this.loaded || !this.unanswered) this.notify(NO_THE_INTERNET);
     if (outcome.kind !== 'refused') this.unanswered = true;
     if (!this.loaded) this.apply(undefined);
@@ -151,7 +151,7 @@ export class SiteDeliveriesState {
     const outcome = await markReceived(id);
     if (this.poll.disposed) return undefined;
     if (outcome.kind !== 'ok') {
-      this.notify(failureText(outcome, 'The delivery could not be marked received'));
+      this.notify(failureText(outcome, kitchenTexts('The delivery could not be marked received')));
       this.setLoaded(true);
       return undefined;
     }

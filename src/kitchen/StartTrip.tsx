@@ -11,7 +11,7 @@ import { deviceLocation } from '../platform/geolocation';
 import { urlLauncher } from '../platform/urlLauncher';
 import { deadlinePassed, receivedText, type KitchenDelivery } from './deliveryRules';
 import { ItemTable } from './ItemReceived';
-import { startTrip, tripLocationReport } from './kitchenRequests';
+import { startTrip, tripLocationReport, kitchenTexts } from './kitchenRequests';
 import { clockText } from './kitchenTime';
 import { placeSearchLink } from './mapLinks';
 
@@ -54,7 +54,7 @@ export function StartTrip({ delivery }: { delivery: KitchenDelivery }) {
     }
     const outcome = await startTrip(tripLocationReport(delivery._id, fix));
     setBusy(false);
-    if (outcome.kind !== 'ok') return toast(failureText(outcome, START_FAILED), { long: true });
+    if (outcome.kind !== 'ok') return toast(failureText(outcome, kitchenTexts(START_FAILED)), { long: true });
     if (navigator.top !== own) return;
     // The running trip takes this screen's place, directly on the list.
     navigator.replace(screenOf('EndTrip', { delivery }));

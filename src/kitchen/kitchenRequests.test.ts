@@ -42,7 +42,7 @@ describe.each([
     answer(reply);
     const outcome = await load();
     expect(outcome.kind).toBe(kind);
-    if (outcome.kind === 'refused' && _name === 'an error reply') expect(outcome.error.message).toBe('No access');
+    if (outcome.kind === 'refused' && _name === 'an error reply') expect(outcome.message).toBe('No access');
   });
 });
 

@@ -7,9 +7,9 @@ import { session } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
 import { networkNotices, type NetworkNotice } from '../platform/network';
-import { logEntry, type EntryResult } from './mealEntryRequests';
+import { failureText, type Failure } from '../core/requestOutcome';
+import { logEntry, type Declined, type EntryResult } from './mealEntryRequests';
 import { offlineMealEntry, type DownloadOutcome, type EntryOutcome, type OfflineMealEntry, type SyncOutcome } from './offlineMealEntry';
-import type { UploadResult } from './mealEntryRequests';
 
 /** The card colour of a result: green only for a recorded meal, yellow for the server's warnings. */
 export type Tone = 'green' | 'yellow' | 'red';
@@ -156,12 +156,13 @@ export class TestState {
     this.set({ inFlight: this.inFlight + 1 });
     const reply = await logEntry(barcode);
     this.set({ inFlight: this.inFlight - 1 });
-    if (reply.kind !== 'result') {
+    if (reply.kind !== 'ok') {
       // The barcode stays in the field for another try.
       toast(NO_INTERNET, { position: 'top' });
       return;
     }
-    this.addResult(reply.result, toneOf(reply.accepted, reply.result.type));
+    const { result, accepted } = reply.data;
+    this.addResult(result, toneOf(accepted, result.type));
     this.clearField(barcode);
   }
 
@@ -217,21 +218,20 @@ export class TestState {
   }
 }
 
-function showUpload(u: UploadResult): void {
-  if (u.kind === 'offline') toast(NO_INTERNET, { position: 'top' });
-  else if (u.kind === 'refused') toast(u.message, { position: 'top' });
-  else if (u.kind === 'error') toast(u.message ?? MALFORMED_REPLY, { position: 'top' });
-  else if (u.kind === 'unreadable') toast(MALFORMED_REPLY, { position: 'top' });
+/** A refusal in the server's words; else that no usable reply came. */
+const syncTexts = { refused: MALFORMED_REPLY };
+
+function showUpload(u: Failure | Declined): void {
+  toast(u.kind === 'declined' ? u.message : failureText(u, syncTexts), { position: 'top' });
 }
 
 function showDownload(d: DownloadOutcome): void {
   if (d.kind === 'stored') toast('Successfully Synced', { position: 'top' });
-  else if (d.kind === 'offline') toast(NO_INTERNET, { position: 'top' });
-  else if (d.kind === 'error') toast(d.message ?? MALFORMED_REPLY, { position: 'top' });
-  else if (d.kind === 'unreadable' || d.kind === 'notSaved') toast(MALFORMED_REPLY, { position: 'top' });
+  else if (d.kind === 'notSaved') toast(MALFORMED_REPLY, { position: 'top' });
+  else if (d.kind !== 'declined') toast(failureText(d, syncTexts), { position: 'top' });
 }
 
 function showSyncOutcome(o: SyncOutcome): void {
-  if (o.upload && o.upload.kind !== 'sent') return showUpload(o.upload);
+  if (o.upload && o.upload.kind !== 'ok') return showUpload(o.upload);
   if (o.download) showDownload(o.download);
 }

@@ -1,59 +1,52 @@
 import * as v from 'valibot';
 import { maybe, record } from '../core/decode';
-import { isJsonMap, textOf, type Json } from '../core/jsonValue';
-import { api, ConnectionError, errorMessageOf, hasErr, MalformedReplyError, request, type HeaderSet } from '../core/request';
+import { isJsonMap, textOf, textOrNone, type Json } from '../core/jsonValue';
+import { api, hasErr, request, type HeaderSet } from '../core/request';
+import { failureOf, replyOutcome, type Outcome } from '../core/requestOutcome';
 import { OfflineBarcodeData } from './offlineBarcodeData';
 
-/** How a request of the meal entry ended when it brought nothing to use. */
-export type Failure =
-  /** No reply: no network, refused, dropped or timed out. */
-  | { kind: 'offline' }
-  /** A reply that is not JSON, or not of the shape needed. */
-  | { kind: 'unreadable' }
-  /** An error status; `message` is the first message of its error body, when it has one. */
-  | { kind: 'error'; message: string | undefined };
-
-function failureOf(e: unknown): Failure {
-  if (e instanceof ConnectionError) return { kind: 'offline' };
-  if (e instanceof MalformedReplyError) return { kind: 'unreadable' };
-  throw e;
+/** A 200 reply with "err": the server declines the device's data set or upload, in the body's words. */
+export interface Declined {
+  kind: 'declined';
+  message: string;
 }
 
-export type DownloadResult = { kind: 'data'; data: OfflineBarcodeData } | { kind: 'refused' } | Failure;
+const declined = (body: Json): Declined => ({ kind: 'declined', message: textOf(isJsonMap(body) ? body.err : null) });
+const isDeclined = (x: unknown): x is Declined => x instanceof Object && (x as Declined).kind === 'declined';
+
+/** A 200 reply that declined comes apart from the outcome, as an answer of its own. */
+function apart<T>(outcome: Outcome<T | Declined>): Outcome<T> | Declined {
+  if (outcome.kind !== 'ok') return outcome;
+  const { data } = outcome;
+  return isDeclined(data) ? data : { kind: 'ok', data };
+}
 
 /**
- * The offline data set of this device. A reply of status 200 with "err" is the server's
- * refusal, shown as nothing; one without the data set's parts is unreadable. The meal-entry
- * screen sends the user id too, the settings screen only the token.
+ * The offline data set of this device: a 200 reply with "err" declines it (shown as nothing);
+ * one without the data set's parts is malformed. The meal-entry screen sends the user id too,
+ * the settings screen only the token.
  */
-export async function getbarcodes(headers: HeaderSet): Promise<DownloadResult> {
-  try {
-    const reply = await request('api/v4/barcode/offline/barcodes', { headers });
-    const body = reply.json();
-    if (!reply.ok) return { kind: 'error', message: errorMessageOf(body) };
-    if (hasErr(body)) return { kind: 'refused' };
-    return { kind: 'data', data: OfflineBarcodeData.of(body, reply.status, 'api/v4/barcode/offline/barcodes') };
-  } catch (e) {
-    return failureOf(e);
-  }
+export async function getbarcodes(headers: HeaderSet): Promise<Outcome<OfflineBarcodeData> | Declined> {
+  const path = 'api/v4/barcode/offline/barcodes';
+  return apart(
+    await replyOutcome(path, { headers }, (reply) => {
+      const body = reply.json();
+      return hasErr(body) ? declined(body) : OfflineBarcodeData.of(body, reply.status, path);
+    }),
+  );
 }
-
-export type UploadResult = { kind: 'sent' } | { kind: 'refused'; message: string } | Failure;
 
 /** Any JSON object is an answer; a list or a bare value is not. */
 const UploadAnswer = record({ err: maybe(v.unknown()) });
 
 /** Uploads the queue as stored; 200 without "err" means the server has every entry of it. */
-export async function putEntries(queue: string): Promise<UploadResult> {
-  try {
-    const reply = await request('api/v4/barcode/offline/usersEntry', { json: `{"logs":${queue}}` });
-    if (!reply.ok) return { kind: 'error', message: reply.errorMessage() };
-    const answer = reply.decode(UploadAnswer);
-    if (hasErr(answer)) return { kind: 'refused', message: textOf(answer.err) };
-    return { kind: 'sent' };
-  } catch (e) {
-    return failureOf(e);
-  }
+export async function putEntries(queue: string): Promise<Outcome<null> | Declined> {
+  return apart(
+    await replyOutcome('api/v4/barcode/offline/usersEntry', { json: `{"logs":${queue}}` }, (reply) => {
+      const answer = reply.decode(UploadAnswer);
+      return hasErr(answer) ? declined(answer as Json) : null;
+    }),
+  );
 }
 
 /** One result card's texts. An empty text is not shown. */
@@ -68,7 +61,7 @@ export interface EntryResult {
 }
 
 /** A value's text for a card line: nothing for an absent or null value, so no "null" is drawn. */
-const text = (value: Json | undefined) => (value === undefined || value === null ? '' : textOf(value));
+const text = (value: Json | undefined) => textOrNone(value) ?? '';
 const at = (value: Json | undefined, ...keys: (string | number)[]): Json | undefined =>
   keys.reduce<Json | undefined>((v, k) => (typeof k === 'number' ? (Array.isArray(v) ? v[k] : undefined) : isJsonMap(v) ? v[k] : undefined), value);
 
@@ -92,17 +85,21 @@ const EntryAccepted = record({ c_details: maybe(record({})), barcode: maybe(v.un
 const EntryRefused = record({ type: maybe(v.unknown()), err: v.array(record({ message: v.unknown() })) });
 
 /** `accepted`: the server recorded the meal (status 200). */
-export type EntryReply = { kind: 'result'; result: EntryResult; accepted: boolean } | Failure;
+export interface EntryReply {
+  result: EntryResult;
+  accepted: boolean;
+}
 
 /**
  * Sends one online entry. The barcode goes into the path as typed, as one path segment; the
- * caller refuses "." and "..", which no encoding keeps in the path.
+ * caller refuses "." and "..", which no encoding keeps in the path. A refusal of the entry is
+ * an answer too, shown on its card: only no reply, or one of neither form, is a failure.
  */
-export async function logEntry(barcode: string): Promise<EntryReply> {
+export async function logEntry(barcode: string): Promise<Outcome<EntryReply>> {
   try {
     const reply = await request(api`api/v4/user/appuser/${barcode}/log` + '?bio=true');
     const body = reply.ok ? reply.decode(EntryAccepted) : reply.decode(EntryRefused);
-    return { kind: 'result', result: resultOfReply(reply.status, body as Json), accepted: reply.ok };
+    return { kind: 'ok', data: { result: resultOfReply(reply.status, body as Json), accepted: reply.ok } };
   } catch (e) {
     return failureOf(e);
   }

@@ -102,7 +102,7 @@ describe('an offline entry', () => {
       expect(queue()!.map((q) => q.barcode)).toEqual(['B1']);
 
       serve({ 'api/v4/barcode/offline/usersEntry': () => jsonReply(200, { message: 'ok' }) });
-      expect(await after.sync()).toEqual({ upload: { kind: 'sent' }, download: { kind: 'offline' } });
+      expect(await after.sync()).toEqual({ upload: { kind: 'ok', data: null }, download: { kind: 'offline', reason: 'unreachable' } });
       expect(fake.sent.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body as string).logs.map((l: { barcode: string }) => l.barcode))).toEqual([['B1']]);
       expect([queue(), logsOf('B1')]).toEqual([undefined, [{ '2026-03-09': { Lunch: clock.getTime() } }]]);
       expect((await reloaded().enter('B1')).kind).toBe('slotUsed');
@@ -199,7 +199,7 @@ describe('sync', () => {
     await entry.enter('B1');
     const sent = disk(ENTRY_QUEUE);
     serve({ 'api/v4/barcode/offline/usersEntry': () => jsonReply(200, { message: 'ok' }), 'api/v4/barcode/offline/barcodes': fresh });
-    expect(await entry.sync()).toEqual({ upload: { kind: 'sent' }, download: { kind: 'stored' } });
+    expect(await entry.sync()).toEqual({ upload: { kind: 'ok', data: null }, download: { kind: 'stored' } });
     const put = fake.sent.find((r) => r.method === 'PUT')!;
     expect([put.body, put.headers.Authorization, put.headers.id]).toEqual([`{"logs":${sent}}`, 'Bearer t', 'u-1']);
     expect(fake.sent.map((r) => [r.method, r.headers.id])).toEqual([['PUT', 'u-1'], ['GET', 'u-1']]);
@@ -211,7 +211,7 @@ describe('sync', () => {
     await entry.enter('B1');
     await entry.sync();
     await entry.enter('B2');
-    expect(await entry.sync()).toEqual({ upload: { kind: 'sent' }, download: { kind: 'stored' } });
+    expect(await entry.sync()).toEqual({ upload: { kind: 'ok', data: null }, download: { kind: 'stored' } });
     expect(fake.sent.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body as string).logs.map((l: { barcode: string }) => l.barcode))).toEqual([['B1'], ['B2']]);
   });
 
@@ -221,7 +221,7 @@ describe('sync', () => {
     await e.enter('B1');
     await vi.waitFor(() => expect(logsOf('B1')).toEqual([{ '2026-03-09': { Lunch: clock.getTime() } }]));
     serve({ 'api/v4/barcode/offline/usersEntry': () => jsonReply(200, {}) });
-    expect(await e.sync()).toEqual({ upload: { kind: 'sent' }, download: { kind: 'offline' } });
+    expect(await e.sync()).toEqual({ upload: { kind: 'ok', data: null }, download: { kind: 'offline', reason: 'unreachable' } });
     expect([queue(), logsOf('B1')]).toEqual([undefined, [{ '2026-03-09': { Lunch: clock.getTime() } }]]);
     expect((await e.enter('B1')).kind).toBe('slotUsed');
   });
@@ -272,7 +272,7 @@ describe('sync', () => {
     // Both tabs have read the queue before either uploads.
     expect(await Promise.all(tabs.map((t) => t.hasQueue()))).toEqual([true, true]);
     const outcomes = await Promise.all(tabs.map((t) => t.sync()));
-    expect(outcomes.map((o) => o.upload?.kind)).toEqual(['sent', undefined]);
+    expect(outcomes.map((o) => o.upload?.kind)).toEqual(['ok', undefined]);
     expect(fake.sent.filter((r) => r.method === 'PUT')).toHaveLength(2);
   });
 
@@ -290,19 +290,19 @@ describe('sync', () => {
     await vi.waitFor(() => expect(fake.sent).toHaveLength(1));
     expect((await b.enter('B2')).kind).toBe('accepted');
     answerUpload(jsonReply(200, { message: 'ok' }));
-    expect(await sync).toEqual({ upload: { kind: 'sent' }, download: { kind: 'stored' } });
+    expect(await sync).toEqual({ upload: { kind: 'ok', data: null }, download: { kind: 'stored' } });
     expect(queue()!.map((q) => q.barcode)).toEqual(['B2']);
     expect(logsOf('B2')).toEqual([{ '2026-03-09': { Lunch: clock.getTime() } }]);
   });
 
   it.each([
-    ['no reply', () => Promise.reject(new ConnectionError('unreachable')) as never, { kind: 'offline' }],
-    ['an error status', () => jsonReply(500, { err: [{ message: 'Server busy' }] }), { kind: 'error', message: 'Server busy' }],
-    ['an error status without an error body', () => jsonReply(502, '<html>Bad Gateway</html>', 'text/html'), { kind: 'error', message: undefined }],
-    ['200 with "err"', () => jsonReply(200, { err: 'Device not registered' }), { kind: 'refused', message: 'Device not registered' }],
-    ['200 that is not JSON', () => jsonReply(200, 'OK', 'text/plain'), { kind: 'unreadable' }],
-    ['200 with a list', () => jsonReply(200, []), { kind: 'unreadable' }],
-    ['200 with an empty body', () => jsonReply(200, ''), { kind: 'unreadable' }],
+    ['no reply', () => Promise.reject(new ConnectionError('unreachable')) as never, { kind: 'offline', reason: 'unreachable' }],
+    ['an error status', () => jsonReply(500, { err: [{ message: 'Server busy' }] }), { kind: 'refused', status: 500, message: 'Server busy' }],
+    ['an error status without an error body', () => jsonReply(502, '<html>Bad Gateway</html>', 'text/html'), { kind: 'refused', status: 502 }],
+    ['200 with "err"', () => jsonReply(200, { err: 'Device not registered' }), { kind: 'declined', message: 'Device not registered' }],
+    ['200 that is not JSON', () => jsonReply(200, 'OK', 'text/plain'), { kind: 'malformed' }],
+    ['200 with a list', () => jsonReply(200, []), { kind: 'malformed' }],
+    ['200 with an empty body', () => jsonReply(200, ''), { kind: 'malformed' }],
   ])('keeps the queue and the data set after an upload with %s', async (_, reply: () => HttpReply, outcome) => {
     await entry.enter('B1');
     const before = [disk(ENTRY_QUEUE), disk(OFFLINE_DATA)];
@@ -313,13 +313,13 @@ describe('sync', () => {
   });
 
   it.each([
-    ['no reply', () => Promise.reject(new ConnectionError('timeout')) as never, { kind: 'offline' }],
-    ['an error status', () => jsonReply(401, { err: [{ message: 'Sign in again' }] }), { kind: 'error', message: 'Sign in again' }],
-    ['200 with "err"', () => jsonReply(200, { err: 'Device is not registered for offline mode' }), { kind: 'refused' }],
-    ['200 that is not JSON', () => jsonReply(200, '<html></html>', 'text/html'), { kind: 'unreadable' }],
-    ['tokens of the wrong type', () => jsonReply(200, { ...dataSet(), tokens: {} }), { kind: 'unreadable' }],
-    ['no slot windows', () => jsonReply(200, { barcodes: [], tokens: [] }), { kind: 'unreadable' }],
-    ['an empty body', () => jsonReply(200, ''), { kind: 'unreadable' }],
+    ['no reply', () => Promise.reject(new ConnectionError('timeout')) as never, { kind: 'offline', reason: 'timeout' }],
+    ['an error status', () => jsonReply(401, { err: [{ message: 'Sign in again' }] }), { kind: 'refused', status: 401, message: 'Sign in again' }],
+    ['200 with "err"', () => jsonReply(200, { err: 'Device is not registered for offline mode' }), { kind: 'declined', message: 'Device is not registered for offline mode' }],
+    ['200 that is not JSON', () => jsonReply(200, '<html></html>', 'text/html'), { kind: 'malformed' }],
+    ['tokens of the wrong type', () => jsonReply(200, { ...dataSet(), tokens: {} }), { kind: 'malformed' }],
+    ['no slot windows', () => jsonReply(200, { barcodes: [], tokens: [] }), { kind: 'malformed' }],
+    ['an empty body', () => jsonReply(200, ''), { kind: 'malformed' }],
   ])('keeps the data set and the queue after a download with %s', async (_, reply, outcome) => {
     await entry.enter('B1');
     const before = [disk(ENTRY_QUEUE), disk(OFFLINE_DATA)];

@@ -7,7 +7,8 @@ import { changeOf, openStore, type KeyValueStore, type KvChange } from '../platf
 import { deviceLocks, type Locks } from '../platform/locks';
 import { exposeForTests } from '../platform/testSwitch';
 import { appendEntry, loggedEntry, readQueue, withoutSent, type LoggedEntry } from './entryQueue';
-import { getbarcodes, putEntries, type DownloadResult, type UploadResult } from './mealEntryRequests';
+import type { Failure, Outcome } from '../core/requestOutcome';
+import { getbarcodes, putEntries, type Declined } from './mealEntryRequests';
 import { clockAt, OfflineBarcodeData, type OfflineVerdict } from './offlineBarcodeData';
 
 /**
@@ -32,11 +33,11 @@ export type EntryOutcome =
   | { kind: 'notSaved' };
 
 /** `notSaved`: the data set came but could not be written to the device. */
-export type DownloadOutcome = { kind: 'stored' } | { kind: 'notSaved' } | Exclude<DownloadResult, { kind: 'data' }>;
+export type DownloadOutcome = { kind: 'stored' } | { kind: 'notSaved' } | Declined | Failure;
 
 export interface SyncOutcome {
   /** The upload, when something was queued. */
-  upload?: UploadResult;
+  upload?: Outcome<null> | Declined;
   /** The download, when it ran: after a sent upload, or alone when nothing was queued. */
   download?: DownloadOutcome;
 }
@@ -179,7 +180,7 @@ export class OfflineMealEntry {
 
   private async downloadLocked(kv: KeyValueStore, headers: HeaderSet): Promise<DownloadOutcome> {
     const result = await getbarcodes(headers);
-    if (result.kind !== 'data') return result;
+    if (result.kind !== 'ok') return result;
     await kv.reload(storedKeys.sendbarcodedata);
     const queue = kv.get(storedKeys.sendbarcodedata);
     const data = result.data.withEntries(queuedEntries(queue));
@@ -203,7 +204,7 @@ export class OfflineMealEntry {
       const sent = kv.get(storedKeys.sendbarcodedata);
       if (sent === undefined) return { download: await this.downloadLocked(kv, 'auth+id') };
       const upload = await putEntries(sent);
-      if (upload.kind !== 'sent') return { upload };
+      if (upload.kind !== 'ok') return { upload };
       await this.removeSent(kv, sent);
       return { upload, download: await this.downloadLocked(kv, 'auth+id') };
     }).finally(() => (this.syncing = undefined));

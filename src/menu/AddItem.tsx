@@ -3,14 +3,14 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
-import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
-import { NO_THE_INTERNET } from '../core/request';
+import { textOf, type JsonMap } from '../core/jsonValue';
+import { failureText } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
 import { openBookingPrice } from './BookingPrice';
 import { EditorFrame, type EditorHost } from './editorHost';
 import { slotOf, sectionsOf } from './menuDocument';
 import { emptyItemForm, itemFormOf, itemValues, userTypesOf, validateItemForm, type ItemForm } from './menuForms';
-import { putEdit, SERVER_ERROR } from './menuRequests';
+import { menuTexts, putEdit } from './menuRequests';
 import { dayText } from './MenuState';
 import { quarterHourLabels, SELECT_TIME, splittime } from './menuTime';
 import { SubmitButton } from './SubmitButton';
@@ -58,12 +58,11 @@ export default function AddItem({ slotName, sectionName, edit, item, host }: { s
       : { data: itemValues(form, mobxstore.userTypes, now, true), activeDate: dayText(now), activeSlot: slotName, activeSection: sectionName, from: slot?.from ?? null, to: slot?.to ?? null };
     const outcome = await putEdit(edit ? 'api/v4/menu/update/item' : 'api/v4/menu/add/item', body);
     setBusy(false);
-    if (outcome.kind === 'offline') return shown.current && toast(NO_THE_INTERNET, { long: true });
-    if (outcome.kind === 'refused') return shown.current && toast(outcome.message ?? SERVER_ERROR);
-    if (edit) {
-      if (!isJsonMap(outcome.body)) return shown.current && toast(SERVER_ERROR);
+    if (outcome.kind !== 'ok') return shown.current && toast(failureText(outcome, menuTexts), { long: outcome.kind === 'offline' });
+    // An edit answers with the whole document; an add with nothing to read.
+    if (outcome.data) {
       if (shown.current) toast('Item Edited');
-      mobxstore.assignmenu(outcome.body);
+      mobxstore.assignmenu(outcome.data);
       host.close();
     } else {
       if (shown.current) toast('Item Added');

@@ -1,13 +1,12 @@
 import { Checkbox, FormControlLabel, TextField } from '@mui/material';
 import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
-import { isJsonMap } from '../core/jsonValue';
-import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
 import { EditorFrame, type EditorHost } from './editorHost';
 import { nameTaken, sectionsOf, slotOf } from './menuDocument';
 import { hideValue } from './menuForms';
-import { putEdit, SERVER_ERROR } from './menuRequests';
+import { menuTexts, putEdit } from './menuRequests';
 import { dayText } from './MenuState';
 import { SubmitButton } from './SubmitButton';
 
@@ -29,11 +28,10 @@ export default function AddSection({ slotName, sectionName, edit, host }: { slot
       ? await putEdit('api/v4/menu/update/section', { slot_name: slotName, section_name: sectionName, new_section_name: name, hide: hideValue(hide, current?.hidden, sectionName ?? ''), _id: mobxstore.menu?._id ?? null })
       : await putEdit('api/v4/menu/add/section', { week, all, sectionName: name, slotName, from: current?.from ?? null, to: current?.to ?? null, date: dayText(new Date()) });
     setBusy(false);
-    if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
-    if (outcome.kind === 'refused') return toast(outcome.message ?? SERVER_ERROR);
-    if (edit) {
-      if (!isJsonMap(outcome.body)) return toast(SERVER_ERROR);
-      mobxstore.assignmenu(outcome.body);
+    if (outcome.kind !== 'ok') return toast(failureText(outcome, menuTexts), { long: outcome.kind === 'offline' });
+    // An edit answers with the whole document; an add with nothing to read.
+    if (outcome.data) {
+      mobxstore.assignmenu(outcome.data);
       toast('Section Edited');
       host.close(sectionName !== name);
     } else {

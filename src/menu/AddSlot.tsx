@@ -1,13 +1,12 @@
 import { Checkbox, FormControlLabel, MenuItem, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
-import { isJsonMap } from '../core/jsonValue';
-import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
 import { EditorFrame, type EditorHost } from './editorHost';
 import { slotOf, slotsOf, nameTaken } from './menuDocument';
 import { bookCloseNow, CLOSE_PLACEHOLDER, closeBookChoices, timeChoices } from './menuForms';
-import { putEdit, SERVER_ERROR } from './menuRequests';
+import { menuTexts, putEdit } from './menuRequests';
 import { dayText } from './MenuState';
 import { SubmitButton } from './SubmitButton';
 
@@ -46,11 +45,10 @@ export default function AddSlot({ edit, slotName, labels, host }: { edit?: boole
       ? await putEdit('api/v4/menu/update/slot', { slot_name: slotName, _id: mobxstore.menu?._id ?? null, slot: { slotName: name, ...times, closeBook: closeBookText } })
       : await putEdit('api/v4/menu/add/slot', { week, from: times.from, to: times.to, date: dayText(now), bookClose: times.bookClose, all, slotName: name, closeBook: closeBookText });
     setBusy(false);
-    if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
-    if (outcome.kind === 'refused') return toast(outcome.message ?? SERVER_ERROR);
-    if (edit) {
-      if (!isJsonMap(outcome.body)) return toast(SERVER_ERROR);
-      mobxstore.changemenuslot(outcome.body, true);
+    if (outcome.kind !== 'ok') return toast(failureText(outcome, menuTexts), { long: outcome.kind === 'offline' });
+    // An edit answers with the whole document; an add with nothing to read.
+    if (outcome.data) {
+      mobxstore.changemenuslot(outcome.data, true);
       host.close(name.trim() !== slotName);
     } else {
       mobxstore.changemenuslot({ [name]: times });

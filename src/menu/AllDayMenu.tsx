@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
+import { textOf, type JsonMap } from '../core/jsonValue';
 import { NO_THE_INTERNET } from '../core/request';
 import { toast } from '../core/ui/toast';
 import { session } from '../core/session';
@@ -33,8 +33,8 @@ export class AllDayMenuState {
     this.loaded = false;
     const outcome = await fetchMenu(textOf(session.outletSite?.id), 'base', 'auth');
     runInAction(() => {
-      if (outcome.kind === 'ok' && isJsonMap(outcome.body)) {
-        this.document = outcome.body;
+      if (outcome.kind === 'ok') {
+        this.document = outcome.data;
         this.error = undefined;
       } else {
         this.error = outcome.kind === 'offline' ? NO_THE_INTERNET : SERVER_ERROR;

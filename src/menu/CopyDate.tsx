@@ -2,12 +2,12 @@ import { Button, Card, Dialog, TextField, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
-import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { showProgress } from '../core/ui/dialogs';
 import { pickDay } from '../core/ui/pickDay';
 import { toast } from '../core/ui/toast';
 import { closeDayMenu } from './editorHost';
-import { copyMenu, SERVER_ERROR } from './menuRequests';
+import { copyMenu, menuTexts } from './menuRequests';
 import { boxdecoration } from './MenuState';
 
 const SELECT_DATE = 'Select Date';
@@ -20,9 +20,10 @@ const pickDate = (onPick: (d: Date) => void) => pickDay({ minDate: new Date(2015
 async function putcopymenu(progress: LayerHandle, source: string, target: string, dayMenu: Screen): Promise<void> {
   const outcome = await copyMenu({ date: sourceInstant(source) }, target);
   progress.close();
-  if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
-  if (outcome.kind === 'refused' && outcome.message === undefined) return toast(SERVER_ERROR);
-  toast(outcome.kind === 'ok' ? 'Menu Copied' : outcome.message!);
+  if (outcome.kind === 'ok') toast('Menu Copied');
+  // A refusal in the server's words leaves the day menu as a copy does.
+  else if (outcome.kind === 'refused' && outcome.message !== undefined) toast(outcome.message);
+  else return toast(failureText(outcome, menuTexts), { long: outcome.kind === 'offline' });
   // The copied menu is seen when the day menu is opened again, which fetches the day anew.
   closeDayMenu(dayMenu);
 }

@@ -7,7 +7,8 @@ import { toast } from '../core/ui/toast';
 import { session } from '../core/session';
 import { galleryPicker } from '../platform/picker';
 import { imageCompression } from '../platform/imageCompression';
-import { fetchMenu, SERVER_ERROR, SERVER_ERROR_COMMA, updateAll, type MenuOutcome } from './menuRequests';
+import type { Outcome } from '../core/requestOutcome';
+import { fetchMenu, SERVER_ERROR, SERVER_ERROR_COMMA, updateAll, type MenuDocument } from './menuRequests';
 import { itemAt, sectionsOf, slotsOf } from './menuDocument';
 import { IMAGE_JPG, multipartImageUpload } from '../core/multipartImageUpload';
 
@@ -78,9 +79,9 @@ export class MenuState {
     runInAction(() => this.apply(outcome, date));
   }
 
-  private apply(outcome: MenuOutcome, date: string): void {
-    if (outcome.kind === 'ok' && isJsonMap(outcome.body)) {
-      const doc = outcome.body;
+  private apply(outcome: Outcome<MenuDocument>, date: string): void {
+    if (outcome.kind === 'ok') {
+      const doc = outcome.data;
       mobxstore.assignmenu(doc);
       const [first] = slotsOf(doc);
       if (first) {

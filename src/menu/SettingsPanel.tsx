@@ -6,10 +6,9 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { mobxstore } from '../core/MobxStore';
-import { isJsonMap } from '../core/jsonValue';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
 import { open } from '../core/routes';
-import { NO_THE_INTERNET } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { showAlert, showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import AddSection from './AddSection';
@@ -17,7 +16,7 @@ import { AllDayMenu } from './AllDayMenu';
 import { openCopyDate } from './CopyDate';
 import { closeDayMenu, layerEditor, pushEditor, type EditorHost } from './editorHost';
 import { sectionsOf, slotsOf } from './menuDocument';
-import { clearMenu, copyMenu, SERVER_ERROR } from './menuRequests';
+import { clearMenu, copyMenu, menuTexts } from './menuRequests';
 import { MenuState } from './MenuState';
 import { quarterHourLabels } from './menuTime';
 
@@ -34,8 +33,7 @@ let slideAtEnd = false;
 async function putclearmenu(progress: LayerHandle, dayMenu: Screen): Promise<void> {
   const outcome = await clearMenu(mobxstore.menu?._id ?? null);
   progress.close();
-  if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
-  if (outcome.kind === 'refused') return toast(outcome.message ?? SERVER_ERROR);
+  if (outcome.kind !== 'ok') return toast(failureText(outcome, menuTexts), { long: outcome.kind === 'offline' });
   mobxstore.resetmenu();
   closeDayMenu(dayMenu);
   toast('Menu cleared');
@@ -44,10 +42,8 @@ async function putclearmenu(progress: LayerHandle, dayMenu: Screen): Promise<voi
 async function putresetmenu(progress: LayerHandle, date: string): Promise<void> {
   const outcome = await copyMenu('base', date);
   progress.close();
-  if (outcome.kind === 'offline') return toast(NO_THE_INTERNET, { long: true });
-  if (outcome.kind === 'refused') return toast(outcome.message ?? SERVER_ERROR);
-  const fromMenu = isJsonMap(outcome.body) ? outcome.body.fromMenu : undefined;
-  if (!isJsonMap(fromMenu)) return toast(SERVER_ERROR);
+  if (outcome.kind !== 'ok') return toast(failureText(outcome, menuTexts), { long: outcome.kind === 'offline' });
+  const { fromMenu } = outcome.data;
   fromMenu.day = date;
   mobxstore.changemenuslot(fromMenu, true);
   toast('Reset to base successful');

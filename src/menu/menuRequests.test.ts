@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonReply, type FakeHttpClient } from '../platform/http';
 import { badReplies, fakeDevice, signedIn } from '../platform/testing';
-import { copyMenu, fetchMenu, putEdit, type MenuOutcome } from './menuRequests';
+import { failureText, type Outcome } from '../core/requestOutcome';
+import { copyMenu, fetchMenu, menuTexts, putEdit, SERVER_ERROR } from './menuRequests';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {
@@ -12,11 +13,11 @@ const doc = { _id: 'm-1', day: '22-12-2026', menu: { Lunch: { from: '12:00', ite
 const wrongTypes = { _id: 7, menu: { Lunch: { items: { Rice: [{ name: 5 }] } } } };
 const nullFields = { _id: null, menu: { Lunch: { items: { Rice: [{ name: null }] } } } };
 
-/** What an outcome comes to: the document (or its reset reply) on show, or the refusal's words. */
-const shown = (o: MenuOutcome) => (o.kind === 'ok' ? 'document' : o.kind === 'refused' ? (o.message ?? `status ${o.status}`) : o.kind);
+/** What an outcome comes to: the document (or its reset reply) on show, or what the editors say. */
+const shown = (o: Outcome<unknown>) => (o.kind === 'ok' ? 'document' : failureText(o, menuTexts));
 
 describe('menu replies that replace the document on show', () => {
-  const requests: [string, () => Promise<MenuOutcome>, unknown][] = [
+  const requests: [string, () => Promise<Outcome<unknown>>, unknown][] = [
     ['the day fetch', () => fetchMenu('site-mg', '22-12-2026', 'auth'), doc],
     ['a slot edit', () => putEdit('api/v4/menu/update/slot', { slot_name: 'Lunch' }), doc],
     ['a section edit', () => putEdit('api/v4/menu/update/section', { section_name: 'Rice' }), doc],
@@ -27,14 +28,14 @@ describe('menu replies that replace the document on show', () => {
   it.each(requests)('%s takes a whole document, every key it came with kept', async (_name, send, good) => {
     fake.reply = () => jsonReply(200, good);
     const outcome = await send();
-    expect(outcome).toEqual({ kind: 'ok', body: good });
+    expect(outcome).toEqual({ kind: 'ok', data: good });
   });
 
   describe.each(requests)('%s', (_name, send, good) => {
     const wrap = (body: unknown) => (good === doc ? body : { fromMenu: body });
-    it.each(badReplies(wrap(wrongTypes), wrap(nullFields)))('answered with %s is a refusal that says so, never a document', async (name, bad) => {
+    it.each(badReplies(wrap(wrongTypes), wrap(nullFields)))('answered with %s is a failure that says so, never a document', async (name, bad) => {
       fake.reply = () => bad;
-      expect(shown(await send())).toBe(name === 'an HTML 500' ? 'status 500' : 'Unexpected reply from the server');
+      expect(shown(await send())).toBe(name === 'an HTML 500' ? SERVER_ERROR : 'Unexpected reply from the server');
     });
   });
 });

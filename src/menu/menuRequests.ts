@@ -1,42 +1,41 @@
 import * as v from 'valibot';
-import { decodeValue, mapOf, maybe, record, type Shape } from '../core/decode';
-import { api, ConnectionError, errorMessageOf, MALFORMED_REPLY, request, type HeaderSet } from '../core/request';
+import { decodeValue, mapOf, maybe, record, type Decoded, type Shape } from '../core/decode';
+import { api, NO_THE_INTERNET, type HeaderSet, type Reply } from '../core/request';
+import { replyOutcome, type FailureTexts, type Outcome } from '../core/requestOutcome';
 import type { Json } from '../core/jsonValue';
-import { decodeOrderedJson, encodeOrderedJson } from '../core/orderedJson';
+import { encodeOrderedJson } from '../core/orderedJson';
 import { nextTask } from '../core/nextTask';
-
-/**
- * How a menu request ended. Menu replies are decoded with their key order, so that slots and
- * sections named like numbers keep their place; `body` is absent when the reply is not JSON.
- */
-export type MenuOutcome =
-  | { kind: 'ok'; body: Json | undefined }
-  | { kind: 'refused'; status: number; message: string | undefined; body: Json | undefined }
-  | { kind: 'offline' };
 
 export const SERVER_ERROR = 'Server Error Contact Support.';
 /** A reply longer than this (a day of many items) is decoded in a task of its own. */
 const LARGE_REPLY = 64 * 1024;
 export const SERVER_ERROR_COMMA = 'Server Error, Contact Support';
 
-async function send(path: string, headers: HeaderSet, body?: unknown): Promise<MenuOutcome> {
-  let reply;
-  try {
-    reply = await request(path, { headers, ...(body === undefined ? {} : { json: encodeOrderedJson(body) }) });
-  } catch (e) {
-    if (e instanceof ConnectionError) return { kind: 'offline' };
-    throw e;
-  }
-  let decoded: Json | undefined;
-  // A whole day's document is decoded in a task of its own, apart from the reply's arrival.
-  if (reply.text.length > LARGE_REPLY) await nextTask();
-  try {
-    decoded = decodeOrderedJson(reply.text);
-  } catch {
-    decoded = undefined;
-  }
-  if (reply.ok) return { kind: 'ok', body: decoded };
-  return { kind: 'refused', status: reply.status, message: errorMessageOf(decoded), body: decoded };
+/** The menu screens' words for a failed request; a reply that does not fit says so. */
+export const menuTexts: FailureTexts = { offline: NO_THE_INTERNET, refused: SERVER_ERROR };
+
+/**
+ * Sends a menu request; a 200 reply is read with `read`. Menu replies are decoded with their
+ * key order (`Reply.json`), so that slots and sections named like numbers keep their place.
+ */
+function send<T>(path: string, headers: HeaderSet, body: unknown, read: (reply: Reply) => T | Promise<T>): Promise<Outcome<T>> {
+  return replyOutcome(path, { headers, ...(body === undefined ? {} : { json: encodeOrderedJson(body) }) }, read);
+}
+
+/** A reply read by its status alone. */
+const byStatus = () => null;
+
+/** A 200 reply that must fit `shape`: one that does not is a failed request, never a document. */
+function fitting<S extends Shape>(shape: S) {
+  return async (reply: Reply): Promise<Decoded<S>> => {
+    // A day of many items: its decoding, its shape check and the redraw each get a task.
+    if (reply.text.length > LARGE_REPLY) await nextTask();
+    const body = reply.json();
+    await nextTask();
+    const decoded = decodeValue(shape, body, reply.status, reply.url);
+    await nextTask();
+    return decoded;
+  };
 }
 
 /**
@@ -51,38 +50,24 @@ const MenuDocument = record({
 
 /** The reply of the reset to the base menu: the day's new document. */
 const ResetReply = record({ fromMenu: MenuDocument });
-
-/** A 200 outcome whose body must fit `shape`; one that does not is a refusal that says so. */
-async function decoded(sent: Promise<MenuOutcome>, shape: Shape): Promise<MenuOutcome> {
-  const outcome = await sent;
-  if (outcome.kind !== 'ok') return outcome;
-  try {
-    // A day of many items: its decoding, its shape check and the redraw each get a task.
-    await nextTask();
-    const body = decodeValue(shape, outcome.body) as Json;
-    await nextTask();
-    return { kind: 'ok', body };
-  } catch (e) {
-    console.debug('menu reply unreadable', e);
-    return { kind: 'refused', status: 200, message: MALFORMED_REPLY, body: outcome.body };
-  }
-}
+export type MenuDocument = Decoded<typeof MenuDocument>;
+export type ResetReply = Decoded<typeof ResetReply>;
 
 /**
  * The menu of a site for a day ("dd-MM-yyyy") or its base menu ("base"). A 200 reply that is
  * not a menu document is a failed fetch, never an empty menu.
  */
-export function fetchMenu(site: string, date: string, headers: HeaderSet): Promise<MenuOutcome> {
-  return decoded(send(api`api/v4/current/menu?site_id=${site}&date=${date}`, headers), MenuDocument);
+export function fetchMenu(site: string, date: string, headers: HeaderSet): Promise<Outcome<MenuDocument>> {
+  return send(api`api/v4/current/menu?site_id=${site}&date=${date}`, headers, undefined, fitting(MenuDocument));
 }
 
 /** Stores a whole menu document, as the stock and visibility switches do. */
-export function updateAll(doc: Json): Promise<MenuOutcome> {
-  return send('api/v4/menu/update/all', 'auth', doc);
+export function updateAll(doc: Json): Promise<Outcome<null>> {
+  return send('api/v4/menu/update/all', 'auth', doc, byStatus);
 }
 
-export function clearMenu(id: Json): Promise<MenuOutcome> {
-  return send('api/v4/menu/clear/all', 'auth+id', { _id: id });
+export function clearMenu(id: Json): Promise<Outcome<null>> {
+  return send('api/v4/menu/clear/all', 'auth+id', { _id: id }, byStatus);
 }
 
 /**
@@ -90,25 +75,24 @@ export function clearMenu(id: Json): Promise<MenuOutcome> {
  * answers with the day's new document ("fromMenu"), which must be a menu document; a copy
  * from another day is read by its status alone.
  */
-export function copyMenu(from: 'base' | { date: string }, to: string): Promise<MenuOutcome> {
-  const sent = send('api/v4/menu/copy', 'auth', { from, to });
-  return from === 'base' ? decoded(sent, ResetReply) : sent;
+export function copyMenu(from: 'base', to: string): Promise<Outcome<ResetReply>>;
+export function copyMenu(from: { date: string }, to: string): Promise<Outcome<null>>;
+export function copyMenu(from: 'base' | { date: string }, to: string): Promise<Outcome<ResetReply | null>> {
+  return send('api/v4/menu/copy', 'auth', { from, to }, from === 'base' ? fitting(ResetReply) : byStatus);
 }
 
-/** The slot, section and item adds and edits, each a JSON body with the token alone. */
-export type EditorPath =
-  | 'api/v4/menu/add/slot'
-  | 'api/v4/menu/update/slot'
-  | 'api/v4/menu/add/section'
-  | 'api/v4/menu/update/section'
-  | 'api/v4/menu/add/item'
-  | 'api/v4/menu/update/item';
+/** The slot, section and item edits, each a JSON body with the token alone: each answers with the whole document. */
+export type EditPath = 'api/v4/menu/update/slot' | 'api/v4/menu/update/section' | 'api/v4/menu/update/item';
+/** The slot, section and item adds, read by their status alone. */
+export type AddPath = 'api/v4/menu/add/slot' | 'api/v4/menu/add/section' | 'api/v4/menu/add/item';
 
 /**
  * An editor's request. An edit ("update") answers with the whole document, which replaces the
  * one on show, so it must be a menu document; an add is read by its status alone.
  */
-export function putEdit(path: EditorPath, body: Record<string, unknown>): Promise<MenuOutcome> {
-  const sent = send(path, 'auth', body);
-  return path.includes('/update/') ? decoded(sent, MenuDocument) : sent;
+export function putEdit(path: EditPath, body: Record<string, unknown>): Promise<Outcome<MenuDocument>>;
+export function putEdit(path: AddPath, body: Record<string, unknown>): Promise<Outcome<null>>;
+export function putEdit(path: EditPath | AddPath, body: Record<string, unknown>): Promise<Outcome<MenuDocument | null>>;
+export function putEdit(path: EditPath | AddPath, body: Record<string, unknown>): Promise<Outcome<MenuDocument | null>> {
+  return send(path, 'auth', body, path.includes('/update/') ? fitting(MenuDocument) : byStatus);
 }

@@ -2,7 +2,8 @@ import * as v from 'valibot';
 import { decodeValue, isUndrawable, jsonNumber, listWithPlaceholders, mapOf, maybe, numeric, record, shownValue, type Decoded, type Undrawable } from '../core/decode';
 import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
 import { decodeOrderedJson } from '../core/orderedJson';
-import { api, ConnectionError, failureText, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
+import { api, ConnectionError, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
+import { failureOf, failureText } from '../core/requestOutcome';
 import { session, SiteDetailsReply } from '../core/session';
 import type { OrderReceiptSite } from './orderReceipt';
 
@@ -157,7 +158,7 @@ export async function receiptSiteOf(order: JsonMap, screenSiteName: string | nul
   } catch (e) {
     if (!(e instanceof ConnectionError || e instanceof MalformedReplyError)) throw e;
     if (e instanceof MalformedReplyError) console.debug('site details unreadable', e.message);
-    failure = failureText(e);
+    failure = failureText(failureOf(e));
   }
   return knownSites.get(siteId) ?? outletDetails() ?? failure;
 }

@@ -4,7 +4,7 @@ import { useMemoryStoreForTests, openStore } from '../platform/keyValueStore';
 import { MemoryKvBackend } from '../platform/kv.memory';
 import { FakeInternetCheck, internet } from '../platform/internet';
 import { FakeHttpClient, http, jsonReply, type HttpReply } from '../platform/http';
-import { ConnectionError, type ApiResult } from '../core/request';
+import type { ApiResult } from '../core/requestOutcome';
 import { toasts } from '../core/ui/toast';
 import { storedKeys } from '../core/storedKeys';
 import { cashPaymentApi, OfflineSaleQueue, putSyncing, SALE_ID, SALE_SITE } from './offlineSaleQueue';
@@ -19,13 +19,13 @@ const nameOf = (entry: string) => (JSON.parse(entry) as { items: { nonmrp: { nam
 const queued = async () => ((await openStore()).get(storedKeys.offlinePaymentData) ?? []).map(nameOf);
 
 /** A queue whose server answers each sale by its first line's name. */
-function queueAnswering(answer: (name: string, entry: string) => Promise<ApiResult> | ApiResult, sent: string[] = []) {
+function queueAnswering(answer: (name: string, entry: string) => Promise<ApiResult<unknown>> | ApiResult<unknown>, sent: string[] = []) {
   return new OfflineSaleQueue(openStore, undefined, async (entry) => {
     sent.push(entry);
     return answer(nameOf(entry), entry);
   });
 }
-const accept = (): ApiResult => ({ status: true, data: { message: 'Order placed' } });
+const accept = (): ApiResult<unknown> => ({ kind: 'ok', data: { message: 'Order placed' } });
 
 beforeAll(() => initTranslations('en'));
 beforeEach(() => {
@@ -57,7 +57,7 @@ describe('appending a sale', () => {
 describe('uploading the queue', () => {
   it('removes accepted sales and keeps a refused one in its place with its message shown', async () => {
     const sent: string[] = [];
-    const q = queueAnswering((name) => (name === 'Vada' ? { status: false, data: 'Item Vada is not on the menu' } : accept()), sent);
+    const q = queueAnswering((name) => (name === 'Vada' ? { kind: 'refused', status: 400, message: 'Item Vada is not on the menu' } : accept()), sent);
     for (const n of ['Tea', 'Vada', 'Dosa', 'Idli']) await q.append(sale(n), MG);
     const outcome = await q.upload(MG);
     expect(sent.map(nameOf)).toEqual(['Tea', 'Vada', 'Dosa', 'Idli']);
@@ -68,7 +68,7 @@ describe('uploading the queue', () => {
 
   it('stops at a sale without a reply, keeping it and all after it in order', async () => {
     const q = queueAnswering((name) => {
-      if (name === 'Vada') throw new ConnectionError('timeout');
+      if (name === 'Vada') return { kind: 'offline', reason: 'timeout' };
       return accept();
     });
     for (const n of ['Tea', 'Vada', 'Dosa']) await q.append(sale(n), MG);
@@ -140,7 +140,7 @@ describe('uploading the queue', () => {
     const sent: string[] = [];
     let lose = true;
     const q = queueAnswering(() => {
-      if (lose) throw new ConnectionError('timeout');
+      if (lose) return { kind: 'offline', reason: 'timeout' };
       return accept();
     }, sent);
     await (await openStore()).set(storedKeys.offlinePaymentData, [JSON.stringify(sale('Old'))]);
@@ -164,7 +164,7 @@ describe('uploading the queue', () => {
     const sent: string[] = [];
     const q = new OfflineSaleQueue(openStore, undefined, async (entry) => {
       sent.push(entry);
-      return entry === odd ? { status: false, data: 'Not a sale' } : accept();
+      return entry === odd ? { kind: 'refused', status: 400, message: 'Not a sale' } : accept();
     });
     await (await openStore()).set(storedKeys.offlinePaymentData, [odd]);
     await q.append(sale('Tea'), MG);
@@ -184,8 +184,8 @@ describe('uploading the queue', () => {
     ['one without a reply, one of another site waiting', ['Meal', 'Dosa'], { text: 'Syncing failed. Internet required', durationMs: 1000 }],
   ])('%s', async (_name, names, toast) => {
     const q = queueAnswering((name) => {
-      if (name === 'Dosa') throw new ConnectionError('timeout');
-      return name === 'Vada' ? { status: false, data: 'Item Vada is not on the menu' } : accept();
+      if (name === 'Dosa') return { kind: 'offline', reason: 'timeout' };
+      return name === 'Vada' ? { kind: 'refused', status: 400, message: 'Item Vada is not on the menu' } : accept();
     });
     for (const n of names) await q.append(sale(n), n === 'Meal' ? 'site-ind' : MG);
     await q.upload(MG);
@@ -235,7 +235,7 @@ describe('cashPaymentApi', () => {
   it('PUTs the entry unchanged to the upload path without a site id', async () => {
     fake.reply = () => jsonReply(200, { _id: 'o-1', id: 1001 });
     const entry = '{"total":60.0,"saleId":"s-1"}';
-    expect(await cashPaymentApi(entry)).toEqual({ status: true, data: { _id: 'o-1', id: 1001 } });
+    expect(await cashPaymentApi(entry)).toEqual({ kind: 'ok', data: { _id: 'o-1', id: 1001 } });
     expect(fake.sent[0]).toMatchObject({ method: 'PUT', body: entry, headers: { Authorization: 'Bearer t', id: 'u-1' } });
     expect(fake.sent[0].url).toMatch(/\/api\/mob-pos\/order\/cashsale\/placeorder$/);
   });
@@ -266,10 +266,10 @@ describe('cashPaymentApi', () => {
     expect(toasts.current?.text).toBe('Unexpected reply from the server');
   });
 
-  it('gives the error message of a refusal, and throws on a reply that is not the error form', async () => {
+  it('gives the error message of a refusal, and none for a reply that is not the error form', async () => {
     fake.reply = () => jsonReply(400, { err: [{ message: 'Sale has no items' }] });
-    expect(await cashPaymentApi('{}')).toEqual({ status: false, data: 'Sale has no items' });
+    expect(await cashPaymentApi('{}')).toEqual({ kind: 'refused', status: 400, message: 'Sale has no items' });
     fake.reply = () => jsonReply(502, '<html>Bad Gateway</html>', 'text/html');
-    await expect(cashPaymentApi('{}')).rejects.toThrow();
+    expect(await cashPaymentApi('{}')).toEqual({ kind: 'refused', status: 502 });
   });
 });

@@ -1,9 +1,10 @@
 import { storedKeys } from '../core/storedKeys';
 import { openStore, type KeyValueStore } from '../platform/keyValueStore';
 import { Setting } from '../core/Setting';
-import { errorMessageOf, failureText, MalformedReplyError, request, type ApiResult } from '../core/request';
+import { MALFORMED_REPLY } from '../core/request';
+import { failureText, requestOutcome, type ApiResult } from '../core/requestOutcome';
 import { PlacedOrder } from './placedOrder';
-import { decodeJson, encodeJson, isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
+import { decodeJson, encodeJson, isJsonMap, type JsonMap } from '../core/jsonValue';
 import { t } from '../core/i18n';
 import { toast } from '../core/ui/toast';
 import { exposeForTests } from '../platform/testSwitch';
@@ -98,7 +99,7 @@ export class OfflineSaleQueue {
   constructor(
     private readonly store: () => Promise<KeyValueStore> = openStore,
     private readonly locks: Locks = deviceLocks(),
-    private readonly send: (entry: string) => Promise<ApiResult> = cashPaymentApi,
+    private readonly send: (entry: string) => Promise<ApiResult<unknown>> = cashPaymentApi,
   ) {}
 
   /** The queued sales' texts, oldest first. */
@@ -158,22 +159,30 @@ export class OfflineSaleQueue {
           outcome.waiting = (outcome.waiting ?? 0) + 1;
           continue;
         }
-        let result: ApiResult;
+        const stop = (why: string, detail: unknown) => {
+          console.debug('offline sale upload stopped', detail);
+          toast(why);
+          outcome.notSent = pending.length - i;
+        };
+        let result: ApiResult<unknown>;
         try {
           result = await this.send(sendable(entry));
         } catch (e) {
-          console.debug('offline sale upload stopped', e);
-          toast(failureText(e, SYNC_FAILED));
-          outcome.notSent = pending.length - i;
+          stop(e instanceof Error ? e.message : String(e), e);
           break;
         }
-        if (result.status) {
+        if (result.kind === 'ok') {
           const sent = keyOf(entry);
           await this.change((list) => list.filter((text) => keyOf(text) !== sent));
           outcome.accepted++;
-        } else {
+        } else if (result.kind === 'refused' && result.message !== undefined) {
           outcome.refused++;
-          toast(textOf(result.data));
+          toast(result.message);
+        } else {
+          // No reply, or one that is neither the order nor a refusal in the server's words: the
+          // sale may or may not have been placed, so it and all after it wait for the next upload.
+          stop(failureText(result, { offline: SYNC_FAILED, refused: MALFORMED_REPLY }), result);
+          break;
         }
       }
       if (outcome.waiting && outcome.refused === 0 && outcome.notSent === 0) toast(t('offline_sales_of_another_site_wait'), { long: true });
@@ -182,17 +191,9 @@ export class OfflineSaleQueue {
   }
 }
 
-/**
- * Sends one queued sale as stored. Accepted means answered with the order; a lost connection,
- * or a reply that is neither the order nor a refusal with its message, is thrown (the sale may
- * or may not have been placed), so that the upload stops there and the sale stays queued.
- */
-export async function cashPaymentApi(entry: string): Promise<ApiResult<PlacedOrder>> {
-  const reply = await request('api/mob-pos/order/cashsale/placeorder', { json: entry });
-  if (reply.ok) return { status: true, data: reply.decode(PlacedOrder) };
-  const message = errorMessageOf(reply.json());
-  if (message === undefined) throw new MalformedReplyError('a refusal without an error message', reply.status, reply.url);
-  return { status: false, data: message };
+/** Sends one queued sale as stored. Accepted means answered with the order. */
+export function cashPaymentApi(entry: string): Promise<ApiResult<PlacedOrder>> {
+  return requestOutcome('api/mob-pos/order/cashsale/placeorder', { json: entry }, PlacedOrder);
 }
 
 export const offlineSaleQueue = new OfflineSaleQueue();

@@ -4,7 +4,8 @@ import type { FlatMenu } from '../core/MobxStore';
 import { decodeValue, flag, jsonNumber, mapOf, maybe, MalformedReplyError, numeric, record, shownValue, type Decoded } from '../core/decode';
 import { isJsonMap, type Json, type JsonMap } from '../core/jsonValue';
 import { decodeOrderedJson, encodeOrderedJson, entriesInOrder } from '../core/orderedJson';
-import { api, ConnectionError, failureText, hasErr, request } from '../core/request';
+import { api, hasErr, request } from '../core/request';
+import { failureOf, failureText } from '../core/requestOutcome';
 import { session, type LoadedPosMenu } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
 import { logDiagnostic } from '../core/diagnostics';
@@ -182,8 +183,7 @@ export async function freshMenu(siteId: string): Promise<LoadedPosMenu | undefin
     if (download.ok) return download.loaded;
     toast(download.message ?? 'Some Error Occured');
   } catch (e) {
-    if (e instanceof ConnectionError || e instanceof MalformedReplyError) toast(failureText(e));
-    else throw e;
+    toast(failureText(failureOf(e)));
   }
   return undefined;
 }

@@ -14,7 +14,8 @@ import { pickJpegPhotos } from './deliveryStates';
 import { currentMonthSoFar, monthPeriod, MONTHS, type LedgerPeriod } from './ledgerPeriod';
 import { amountOf, CentredText, PhotoStrip, SiteName, Spinner, StatusPill, UndrawableCard } from './PurchasingParts';
 import { dateText, GREEN, RED, statusText } from './purchasingDisplay';
-import { failureText, loadLedger, uploadBillPhotos, type LedgerEntry } from './purchasingRequests';
+import { failureText } from '../core/requestOutcome';
+import { purchasingTexts, loadLedger, uploadBillPhotos, type LedgerEntry } from './purchasingRequests';
 
 /** A supplier's purchases of one month. Overlapping loads show the last one asked for. */
 export class LedgerState {
@@ -47,10 +48,10 @@ export class LedgerState {
     const r = await loadLedger(from, to, this.supplierId);
     if (ask !== this.asked) return;
     runInAction(() => {
-      this.data = r.ok ? [...r.value.ledgers].reverse() : [];
+      this.data = r.kind === 'ok' ? [...r.data.ledgers].reverse() : [];
       this.loaded = true;
     });
-    if (!r.ok) toast(failureText(r));
+    if (r.kind !== 'ok') toast(failureText(r, purchasingTexts));
   }
 
   /** Bill photos for a purchase: a cancelled picker changes nothing; a failed upload says so. */
@@ -59,7 +60,7 @@ export class LedgerState {
     if (!photos) return;
     runInAction(() => (this.loaded = false));
     const r = await uploadBillPhotos(purchaseId, photos);
-    if (!r.ok) toast(failureText(r, undefined, t('purchasing.photosNotUploaded')));
+    if (r.kind !== 'ok') toast(failureText(r, { refused: t('purchasing.photosNotUploaded') }));
     await this.load();
   }
 }

@@ -13,7 +13,8 @@ import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { CentredText, LoadError, SearchBar, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
-import { failureText, loadDeliveries, loadPurchaseOrders, loadRequisition, type DeliveryListEntry, type Outcome, type PurchaseOrder, type SiteEntry } from './purchasingRequests';
+import { failureText, type Outcome } from '../core/requestOutcome';
+import { purchasingTexts, loadDeliveries, loadPurchaseOrders, loadRequisition, type DeliveryListEntry, type PurchaseOrder, type SiteEntry } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
 import { refreshCatalogue } from './requisitionStates';
 
@@ -50,11 +51,11 @@ export class SiteListState<T> {
     });
     const r = await this.loadList();
     runInAction(() => {
-      if (r.ok) {
-        this.entries = r.value.entries;
-        this.sites = r.value.sites;
+      if (r.kind === 'ok') {
+        this.entries = r.data.entries;
+        this.sites = r.data.sites;
       } else if (r.kind === 'offline') toast(NO_INTERNET);
-      else this.error = failureText(r);
+      else this.error = failureText(r, purchasingTexts);
       this.loaded = true;
     });
   }
@@ -65,9 +66,9 @@ export class SiteListState<T> {
     runInAction(() => (this.loaded = false));
     const [r, catalogue] = await Promise.all([loadRequisition(requisition), refreshCatalogue()]);
     runInAction(() => (this.loaded = true));
-    const failure = !r.ok ? r : catalogue;
-    if (failure) return toast(failureText(failure));
-    if (r.ok) mobxstore.changerequisitionitems(r.value);
+    const failure = r.kind !== 'ok' ? r : catalogue;
+    if (failure) return toast(failureText(failure, purchasingTexts));
+    if (r.kind === 'ok') mobxstore.changerequisitionitems(r.data);
     open('ViewPurchaseOrders');
   }
 
@@ -77,7 +78,7 @@ export class SiteListState<T> {
       runInAction(() => (this.loaded = false));
       const failure = await refreshCatalogue();
       runInAction(() => (this.loaded = true));
-      if (failure) return toast(failureText(failure));
+      if (failure) return toast(failureText(failure, purchasingTexts));
     }
     open('ViewDelivery', { poId: purchaseOrder });
   }
@@ -150,11 +151,11 @@ export const openSheet = <T,>(state: SiteListState<T>, s: Shortcut) => runInActi
 /** The purchase order list's load: the orders and the names of their sites. */
 export async function orderList(): Promise<Outcome<{ entries: (PurchaseOrder | Undrawable)[]; sites: SiteEntry[] }>> {
   const r = await loadPurchaseOrders();
-  return r.ok ? { ok: true, value: { entries: r.value.purchaseOrders, sites: r.value.sites ?? [] } } : r;
+  return r.kind === 'ok' ? { kind: 'ok', data: { entries: r.data.purchaseOrders, sites: r.data.sites ?? [] } } : r;
 }
 
 /** The goods receipt list's load: the receipts and the names of their sites. */
 export async function deliveryList(): Promise<Outcome<{ entries: (DeliveryListEntry | Undrawable)[]; sites: SiteEntry[] }>> {
   const r = await loadDeliveries();
-  return r.ok ? { ok: true, value: { entries: r.value.purchaseDeliveries ?? [], sites: r.value.sites ?? [] } } : r;
+  return r.kind === 'ok' ? { kind: 'ok', data: { entries: r.data.purchaseDeliveries ?? [], sites: r.data.sites ?? [] } } : r;
 }

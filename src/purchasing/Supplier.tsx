@@ -11,7 +11,8 @@ import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
 import { urlLauncher } from '../platform/urlLauncher';
 import { CentredText, LoadError, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
-import { failureText, loadSupplierDirectory, type Supplier as SupplierRecord } from './purchasingRequests';
+import { failureText } from '../core/requestOutcome';
+import { purchasingTexts, loadSupplierDirectory, type Supplier as SupplierRecord } from './purchasingRequests';
 import { decimalOf } from './receiptForm';
 
 export class DirectoryState {
@@ -28,11 +29,11 @@ export class DirectoryState {
     });
     const r = await loadSupplierDirectory();
     runInAction(() => {
-      if (r.ok) this.suppliers = r.value.suppliers;
+      if (r.kind === 'ok') this.suppliers = r.data.suppliers;
       else if (r.kind === 'offline') {
         this.suppliers = [];
         toast('PLease connect to internet');
-      } else this.error = failureText(r);
+      } else this.error = failureText(r, purchasingTexts);
       this.loaded = true;
     });
   }

@@ -1,21 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { toasts } from '../core/ui/toast';
 import { CreateOnce } from './createOnce';
-import type { Failure, Outcome } from './purchasingRequests';
+import type { Failure, Outcome } from '../core/requestOutcome';
 
 interface Made {
   _id: string;
 }
 
 const record: Made = { _id: 'req-9' };
-const made: Outcome<Made> = { ok: true, value: record };
-const lost: Failure = { ok: false, kind: 'offline', message: 'Please connect to internet' };
-const refused: Failure = { ok: false, kind: 'refused', status: 400, message: 'Duplicate requisition' };
-const refusedBlank: Failure = { ok: false, kind: 'refused', status: 500, message: '' };
-const malformed: Failure = { ok: false, kind: 'malformed', message: 'Unexpected reply from the server' };
+const made: Outcome<Made> = { kind: 'ok', data: record };
+const lost: Failure = { kind: 'offline', reason: 'unreachable' };
+const refused: Failure = { kind: 'refused', status: 400, message: 'Duplicate requisition' };
+const refusedBlank: Failure = { kind: 'refused', status: 500 };
+const malformed: Failure = { kind: 'malformed' };
 const texts = { notSaved: 'Not saved: press Submit again' };
 
 type Look = Made | undefined | Failure;
+/** A look's answer: the record found (or none), or the failure of the reload. */
+const answered = (look: Look): Outcome<Made | undefined> => (look !== undefined && 'kind' in look ? look : { kind: 'ok', data: look });
 
 const shown = () => toasts.current?.text;
 
@@ -24,7 +26,7 @@ function creation(sends: Outcome<Made>[], looks: Look[] = []) {
   const calls = { sent: 0, looked: 0 };
   const once = new CreateOnce<string, Made>(async (sent) => {
     expect(sent).toBe('body');
-    return looks[calls.looked++];
+    return answered(looks[calls.looked++]);
   });
   const press = async (t: { notSaved: string; refused?: string } = texts) => {
     toasts.current = null;

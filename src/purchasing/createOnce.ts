@@ -1,5 +1,6 @@
+import { failureText, type Outcome } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
-import { failureText, type Failure, type Outcome } from './purchasingRequests';
+import { purchasingTexts } from './purchasingRequests';
 
 /**
  * A creation (requisition, purchase order, goods receipt) that makes no second record when its
@@ -15,7 +16,7 @@ export class CreateOnce<Sent, Made> {
    * `lookFor` reloads what would hold the record and finds it by what was sent: the record,
    * undefined when it is not there, or the failure of the reload.
    */
-  constructor(private readonly lookFor: (sent: Sent) => Promise<Made | undefined | Failure>) {}
+  constructor(private readonly lookFor: (sent: Sent) => Promise<Outcome<Made | undefined>>) {}
 
   /**
    * Sends unless a lost creation turns out to be on the server; the record made or found, or
@@ -28,9 +29,9 @@ export class CreateOnce<Sent, Made> {
       if (found !== undefined) return found === 'unknown' ? undefined : found;
     }
     const r = await create();
-    if (r.ok) return r.value;
+    if (r.kind === 'ok') return r.data;
     if (r.kind !== 'offline') {
-      toast(texts.refused ?? failureText(r));
+      toast(texts.refused ?? failureText(r, purchasingTexts));
       return undefined;
     }
     this.unconfirmed = sent;
@@ -41,13 +42,11 @@ export class CreateOnce<Sent, Made> {
 
   private async look(): Promise<Made | undefined | 'unknown'> {
     const found = await this.lookFor(this.unconfirmed!);
-    if (isFailure(found)) {
-      toast(failureText(found));
+    if (found.kind !== 'ok') {
+      toast(failureText(found, purchasingTexts));
       return 'unknown';
     }
     this.unconfirmed = undefined;
-    return found;
+    return found.data;
   }
 }
-
-const isFailure = (x: unknown): x is Failure => typeof x === 'object' && x !== null && (x as { ok?: unknown }).ok === false;

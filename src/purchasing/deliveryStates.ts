@@ -3,12 +3,12 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isUndrawable } from '../core/decode';
 import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
-import { NO_INTERNET } from '../core/request';
 import { toast } from '../core/ui/toast';
 import { imageCompression } from '../platform/imageCompression';
 import { galleryPicker } from '../platform/picker';
 import { CreateOnce } from './createOnce';
-import { failureText, createDelivery, loadContracts, loadPurchaseOrder, uploadDeliveryPhotos, type ContractPrice, type Delivery, type Failure, type Outcome, type Photo, type PurchaseOrder } from './purchasingRequests';
+import { failureText, type Failure, type Outcome } from '../core/requestOutcome';
+import { purchasingTexts, createDelivery, loadContracts, loadPurchaseOrder, uploadDeliveryPhotos, type ContractPrice, type Delivery, type Photo, type PurchaseOrder } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
 import type { PurchasingStore } from './PurchasingStore';
 import { lineProblem, prefillLine, receiptBody, receiptOffer, type ReceiptLineInput } from './receiptForm';
@@ -39,9 +39,9 @@ export class OrderDeliveriesState {
     });
     const [r, catalogue] = await Promise.all([loadPurchaseOrder(this.poId), this.store.requisitionsiteitems ? undefined : refreshCatalogue(this.store)]);
     runInAction(() => {
-      if (r.ok) this.store.purchaseOD = r.value;
-      const failure = !r.ok ? r : catalogue;
-      if (failure) this.error = failureText(failure);
+      if (r.kind === 'ok') this.store.purchaseOD = r.data;
+      const failure = r.kind !== 'ok' ? r : catalogue;
+      if (failure) this.error = failureText(failure, purchasingTexts);
       this.loaded = true;
     });
   }
@@ -138,8 +138,8 @@ export class DeliveryFormState {
     });
     const r = await loadContracts(this.order._id, this.order.created_at ?? '');
     runInAction(() => {
-      if (r.ok) this.contracts = r.value.contractDetails;
-      else this.error = failureText(r);
+      if (r.kind === 'ok') this.contracts = r.data.contractDetails;
+      else this.error = failureText(r, purchasingTexts);
       this.loaded = true;
     });
   }
@@ -191,7 +191,7 @@ export class DeliveryFormState {
       const known = new Set((this.store.purchaseOD?.purchaseDeliveries ?? []).flatMap((d) => (isUndrawable(d) ? [] : [textOf(d.id)])));
       const create = async (): Promise<Outcome<string>> => {
         const r = await createDelivery(this.order._id, body);
-        return r.ok ? { ok: true, value: textOf(r.value.deliveryId) } : r;
+        return r.kind === 'ok' ? { kind: 'ok', data: textOf(r.data.deliveryId) } : r;
       };
       const id = await this.creation.send({ known, body }, create, { notSaved: t('purchasing.receiptNotSaved') });
       return id !== undefined && (await this.created(id));
@@ -201,12 +201,11 @@ export class DeliveryFormState {
   }
 
   /** After a lost reply: a receipt that was not there before, with the invoice number and lines sent. */
-  private async lookForCreated({ known, body }: SentReceipt): Promise<string | undefined | Failure> {
+  private async lookForCreated({ known, body }: SentReceipt): Promise<Outcome<string | undefined>> {
     const r = await loadPurchaseOrder(this.order._id);
-    if (!r.ok) return r;
-    const found = r.value.purchaseDeliveries.find((d) => !isUndrawable(d) && !known.has(textOf(d.id)) && (d.invoiceNo ?? '') === body.invoiceNo && sameLines(d, body)) as Delivery | undefined;
-    if (!found) return undefined;
-    return textOf((found as { _id?: unknown })._id ?? found.id);
+    if (r.kind !== 'ok') return r;
+    const found = r.data.purchaseDeliveries.find((d) => !isUndrawable(d) && !known.has(textOf(d.id)) && (d.invoiceNo ?? '') === body.invoiceNo && sameLines(d, body)) as Delivery | undefined;
+    return { kind: 'ok', data: found && textOf((found as { _id?: unknown })._id ?? found.id) };
   }
 
   private async created(id: string): Promise<boolean> {
@@ -222,7 +221,7 @@ export class DeliveryFormState {
     runInAction(() => (this.busy = true));
     try {
       const r = await uploadDeliveryPhotos(id, this.photos);
-      if (r.ok) {
+      if (r.kind === 'ok') {
         toast('Delivery Created', { long: true });
         return true;
       }
@@ -239,5 +238,5 @@ export class DeliveryFormState {
   }
 }
 
-const uploadFailure = (f: Failure) => (f.kind === 'offline' ? NO_INTERNET : failureText(f, NO_INTERNET, t('purchasing.photosNotUploaded')));
+const uploadFailure = (f: Failure) => failureText(f, { refused: t('purchasing.photosNotUploaded') });
 

@@ -9,7 +9,8 @@ import { session } from '../core/session';
 import { fileShare } from '../platform/share';
 import { everyLineOrdered, offeredLines, purchaseOrderBody, type RequisitionLine } from './purchaseOrderForm';
 import { CreateOnce } from './createOnce';
-import { failureText, createPurchaseOrder, loadOrderSummary, loadRequisition, loadSiteSuppliers, type Failure, type RequisitionDetail, type RequisitionItem, type Supplier } from './purchasingRequests';
+import { failureText, type Outcome } from '../core/requestOutcome';
+import { purchasingTexts, createPurchaseOrder, loadOrderSummary, loadRequisition, loadSiteSuppliers, type RequisitionDetail, type RequisitionItem, type Supplier } from './purchasingRequests';
 import type { PurchasingStore } from './PurchasingStore';
 
 /** A requisition line as the order rules read it: poCreated true, false, or not said. */
@@ -30,13 +31,13 @@ export async function shareSummary(id: string): Promise<void> {
   const progress = showProgress(true);
   const summary = await loadOrderSummary(id);
   if (!progress.open) return;
-  if (!summary.ok) {
+  if (summary.kind !== 'ok') {
     progress.close();
-    toast(summary.kind === 'malformed' ? t('purchasing.summaryFailed') : failureText(summary, undefined, t('purchasing.summaryFailed')));
+    toast(failureText(summary, { refused: t('purchasing.summaryFailed'), malformed: t('purchasing.summaryFailed') }));
     return;
   }
   try {
-    await fileShare.get().shareFile({ name: `kestrune-${id}.pdf`, type: 'application/pdf', bytes: summary.value, title: 'Purchase Order' });
+    await fileShare.get().shareFile({ name: `kestrune-${id}.pdf`, type: 'application/pdf', bytes: summary.data, title: 'Purchase Order' });
   } catch (e) {
     console.debug('share failed', e);
     toast(t('purchasing.shareFailed'));
@@ -80,10 +81,10 @@ export class PurchaseOrderFormState {
     });
     const r = await loadSiteSuppliers(session.outletSite?.id ?? '');
     runInAction(() => {
-      if (r.ok) {
-        this.suppliers = r.value.suppliers;
-        this.supplierId = r.value.suppliers[0]?._id ?? '';
-      } else this.error = failureText(r);
+      if (r.kind === 'ok') {
+        this.suppliers = r.data.suppliers;
+        this.supplierId = r.data.suppliers[0]?._id ?? '';
+      } else this.error = failureText(r, purchasingTexts);
       this.loaded = true;
     });
   }
@@ -122,13 +123,13 @@ export class PurchaseOrderFormState {
   }
 
   /** After a lost reply: the reloaded requisition has the sent lines on an order of the supplier. */
-  private async lookForCreated({ items, supplierId }: SentOrder): Promise<RequisitionDetail | undefined | Failure> {
+  private async lookForCreated({ items, supplierId }: SentOrder): Promise<Outcome<RequisitionDetail | undefined>> {
     const r = await loadRequisition(this.detail.requisition._id);
-    if (!r.ok) return r;
-    const onOrder = r.value.purchaseOrders.some(
+    if (r.kind !== 'ok') return r;
+    const onOrder = r.data.purchaseOrders.some(
       (o) => !isUndrawable(o) && textOf((o.supplier as { _id?: unknown } | null | undefined)?._id) === supplierId && items.every((id) => o.poItems.some((l) => l.itemId === id)),
     );
-    return onOrder ? r.value : undefined;
+    return { kind: 'ok', data: onOrder ? r.data : undefined };
   }
 
   private created(detail: RequisitionDetail): true {

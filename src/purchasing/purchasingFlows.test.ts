@@ -475,7 +475,7 @@ describe("the shortcut to a requisition's orders", () => {
   ])('ends its spinner after %s and says why', async (_case, reply, text) => {
     route('GET api/v4/requisition/req-9', reply);
     route('PUT api/v4/requisition/getsiteitems', () => jsonReply(200, catalogue));
-    const list = new SiteListState(async () => ({ ok: true, value: { entries: [], sites: [] } }));
+    const list = new SiteListState(async () => ({ kind: 'ok', data: { entries: [], sites: [] } }));
     await list.openOrders('req-9');
     expect([list.loaded, lastToast()]).toEqual([true, text]);
     expect(navigator.stack.some((s) => s.name === 'ViewPurchaseOrders')).toBe(false);

@@ -3,8 +3,8 @@ import { config } from '../core/config';
 import { flag, jsonNumber, listWithPlaceholders, maybe, numeric, record, type Decoded, type Shape, type Undrawable } from '../core/decode';
 import type { Json } from '../core/jsonValue';
 import { IMAGE_JPG } from '../core/multipartImageUpload';
-import { requestOutcome, uploadOutcome, type Outcome as CoreOutcome } from '../core/requestOutcome';
-import { api, ConnectionError, MALFORMED_REPLY, NO_INTERNET, request, type RequestOptions } from '../core/request';
+import { replyOutcome, requestOutcome, uploadOutcome, type FailureTexts, type Outcome } from '../core/requestOutcome';
+import { api, MalformedReplyError, type RequestOptions } from '../core/request';
 
 /**
  * Every purchasing request, each reply decoded here once into the shape its screen reads.
@@ -152,34 +152,15 @@ const DeliveryCreated = record({ deliveryId: DisplayNumber });
 
 // ---- outcomes
 
-/**
- * How a request ended: the decoded reply, or why not: no reply came ("offline"), the server
- * refused (its status and first error message), or the reply did not fit ("malformed").
- */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; kind: 'offline' | 'refused' | 'malformed'; status?: number; message: string };
-export type Failure = Extract<Outcome<unknown>, { ok: false }>;
-
-/** The text a screen shows for a failure: its own offline text, the server's message, or the malformed-reply text. */
-export function failureText(f: Failure, offline = NO_INTERNET, refused = 'Some error occurred'): string {
-  if (f.kind === 'offline') return offline;
-  if (f.kind === 'malformed') return MALFORMED_REPLY;
-  return f.message || refused;
-}
-
-/** The core's outcome in the form purchasing screens read, with the text each failure shows. */
-function fromCore<T>(o: CoreOutcome<unknown>): Outcome<T> {
-  if (o.kind === 'ok') return { ok: true, value: o.data as T };
-  if (o.kind === 'refused') return { ok: false, kind: 'refused', status: o.status, message: o.error.message ?? '' };
-  if (o.kind === 'offline') return { ok: false, kind: 'offline', message: NO_INTERNET };
-  return { ok: false, kind: 'malformed', message: MALFORMED_REPLY };
-}
+/** The purchasing screens' word for a refusal without a message of the server's. */
+export const purchasingTexts: FailureTexts = { refused: 'Some error occurred' };
 
 /**
  * Sends a request and decodes a 200 reply against `shape`. `T` names the decoded type where a
  * record holds lists with placeholders (records are typed by what they take in).
  */
-async function send<S extends Shape, T = Decoded<S>>(path: string, options: RequestOptions, shape: S): Promise<Outcome<T>> {
-  return fromCore<T>(await requestOutcome(path, options, shape));
+function send<S extends Shape, T = Decoded<S>>(path: string, options: RequestOptions, shape: S): Promise<Outcome<T>> {
+  return requestOutcome(path, options, shape) as Promise<Outcome<T>>;
 }
 
 // ---- requisitions
@@ -201,17 +182,11 @@ export const loadPurchaseOrder = (id: string) => send<typeof PurchaseOrderDetail
  * An order's printable summary. It is a page of the web host, fetched without the app's
  * headers; only a 200 reply whose body is a PDF document counts.
  */
-export async function loadOrderSummary(id: string): Promise<Outcome<Uint8Array>> {
-  let reply;
-  try {
-    reply = await request(`${config.serverBaseUrl}${api`print/purchaseorder/${id}/summary`}`, { headers: 'none', absolute: true });
-  } catch (e) {
-    if (e instanceof ConnectionError) return { ok: false, kind: 'offline', message: NO_INTERNET };
-    throw e;
-  }
-  if (!reply.ok) return { ok: false, kind: 'refused', status: reply.status, message: reply.errorMessage() ?? '' };
-  if (new TextDecoder('latin1').decode(reply.bytes.subarray(0, 5)) !== '%PDF-') return { ok: false, kind: 'malformed', message: MALFORMED_REPLY };
-  return { ok: true, value: reply.bytes };
+export function loadOrderSummary(id: string): Promise<Outcome<Uint8Array>> {
+  return replyOutcome(`${config.serverBaseUrl}${api`print/purchaseorder/${id}/summary`}`, { headers: 'none', absolute: true }, (reply) => {
+    if (new TextDecoder('latin1').decode(reply.bytes.subarray(0, 5)) !== '%PDF-') throw new MalformedReplyError('not a PDF document', reply.status, reply.url);
+    return reply.bytes;
+  });
 }
 
 // ---- goods receipts
@@ -226,10 +201,9 @@ export interface Photo {
   name: string;
 }
 
-async function uploadPhotos(path: string, fields: [string, string][], field: string, photos: readonly Photo[]): Promise<Outcome<void>> {
+async function uploadPhotos(path: string, fields: [string, string][], field: string, photos: readonly Photo[]): Promise<Outcome<unknown>> {
   const files = photos.map((p) => ({ field, file: p.blob, fileName: p.name, contentType: IMAGE_JPG }));
-  const o = fromCore<unknown>(await uploadOutcome({ path, fields, files }, v.unknown()));
-  return o.ok ? { ok: true, value: undefined } : o;
+  return uploadOutcome({ path, fields, files }, v.unknown());
 }
 
 export const uploadDeliveryPhotos = (deliveryId: string, photos: readonly Photo[]) => uploadPhotos(api`api/v4/purchaseorder/delivery/uploadfiles/${deliveryId}`, [], 'files', photos);

@@ -6,14 +6,14 @@ import { t } from '../core/i18n';
 import { toast } from '../core/ui/toast';
 import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
+import { failureText, type Failure, type Outcome } from '../core/requestOutcome';
 import {
+  purchasingTexts,
   decideRequisition,
-  failureText,
   loadCatalogue,
   loadRequisition,
   loadRequisitions,
   saveRequisition,
-  type Failure,
   type Requisition,
   type RequisitionDetail,
   type RequisitionSummary,
@@ -54,24 +54,24 @@ export class RequisitionListState {
     });
     const r = await loadRequisitions();
     runInAction(() => {
-      if (r.ok) {
-        this.store.viewrequisitions = r.value;
+      if (r.kind === 'ok') {
+        this.store.viewrequisitions = r.data;
         this.online = true;
       } else if (r.kind === 'offline') {
         this.store.viewrequisitions = undefined;
         this.online = false;
-      } else this.error = failureText(r);
+      } else this.error = failureText(r, purchasingTexts);
       this.loaded = true;
     });
-    if (!r.ok && r.kind === 'offline') toast(NO_INTERNET);
+    if (r.kind === 'offline') toast(NO_INTERNET);
   }
 }
 
 /** Loads the catalogue into the store; the failure, when it did not come. */
 export async function refreshCatalogue(store: PurchasingStore = mobxstore): Promise<Failure | undefined> {
   const r = await loadCatalogue();
-  if (!r.ok) return r;
-  runInAction(() => (store.requisitionsiteitems = r.value.items));
+  if (r.kind !== 'ok') return r;
+  runInAction(() => (store.requisitionsiteitems = r.data.items));
   return undefined;
 }
 
@@ -101,11 +101,11 @@ export class RequisitionDetailState {
     });
     const [detail, catalogue] = await Promise.all([loadRequisition(this.id), refreshCatalogue(this.store)]);
     runInAction(() => {
-      if (detail.ok) this.store.changerequisitionitems(detail.value);
-      else if (detail.kind === 'refused' && /not found/i.test(detail.message)) this.notFound = true;
-      const failure = !detail.ok ? detail : catalogue;
-      this.error = failure && !this.detail ? failureText(failure) : undefined;
-      if (failure && this.detail) toast(failureText(failure));
+      if (detail.kind === 'ok') this.store.changerequisitionitems(detail.data);
+      else if (detail.kind === 'refused' && /not found/i.test(detail.message ?? '')) this.notFound = true;
+      const failure = detail.kind !== 'ok' ? detail : catalogue;
+      this.error = failure && !this.detail ? failureText(failure, purchasingTexts) : undefined;
+      if (failure && this.detail) toast(failureText(failure, purchasingTexts));
       this.loaded = true;
     });
   }
@@ -114,7 +114,7 @@ export class RequisitionDetailState {
   async decide(approve: boolean): Promise<void> {
     runInAction(() => (this.loaded = false));
     const r = await decideRequisition(this.id, approve);
-    if (r.ok) {
+    if (r.kind === 'ok') {
       this.store.changerequisitionstatus(this.id, approve ? 'approved' : 'rejected');
       toast(approve ? 'Approved' : 'Rejected');
     } else toast(r.kind === 'offline' ? NO_INTERNET : 'Some Error Occurred');
@@ -202,7 +202,7 @@ export class RequisitionFormState {
     });
     const failure = await refreshCatalogue(this.store);
     runInAction(() => {
-      this.error = failure ? failureText(failure) : undefined;
+      this.error = failure ? failureText(failure, purchasingTexts) : undefined;
       this.formReady = !failure;
     });
   }
@@ -258,21 +258,21 @@ export class RequisitionFormState {
    * After a lost reply: a requisition that was not in the list before, of this user and site,
    * with exactly the lines sent.
    */
-  private async lookForCreated({ known, body, user }: SentRequisition): Promise<RequisitionDetail | undefined | Failure> {
+  private async lookForCreated({ known, body, user }: SentRequisition): Promise<Outcome<RequisitionDetail | undefined>> {
     const list = await loadRequisitions();
-    if (!list.ok) return list;
+    if (list.kind !== 'ok') return list;
     const sent = JSON.stringify((body.requisitionItems as { itemId: string; quantity: number }[]).map((l) => [l.itemId, l.quantity]));
-    for (const r of list.value.requisitions) {
+    for (const r of list.data.requisitions) {
       if (isUndrawable(r) || known.has(r._id) || r.createdBy?._id !== user.userId || r.site !== user.site) continue;
       const detail = await loadRequisition(r._id);
-      if (!detail.ok) return detail;
-      const lines = JSON.stringify(detail.value.requisition.requisitionItems.map((l) => [l.itemId, +l.quantity]));
+      if (detail.kind !== 'ok') return detail;
+      const lines = JSON.stringify(detail.data.requisition.requisitionItems.map((l) => [l.itemId, +l.quantity]));
       if (lines === sent) {
-        runInAction(() => (this.store.viewrequisitions = list.value));
-        return detail.value;
+        runInAction(() => (this.store.viewrequisitions = list.data));
+        return detail;
       }
     }
-    return undefined;
+    return { kind: 'ok', data: undefined };
   }
 
   private created(detail: RequisitionDetail): Done {
@@ -288,23 +288,23 @@ export class RequisitionFormState {
   /** An update goes out again unchanged when its reply is lost: it makes no second record. */
   private async update(body: Record<string, unknown>): Promise<Done | undefined> {
     const r = await saveRequisition('update', body as never);
-    if (!r.ok) {
+    if (r.kind !== 'ok') {
       toast(r.kind === 'offline' ? NO_INTERNET : 'Some error occurred');
       return undefined;
     }
-    this.store.changerequisitionitems(r.value);
+    this.store.changerequisitionitems(r.data);
     const id = this.edit!.id;
     const approved = await decideRequisition(id, true);
-    if (!approved.ok) {
+    if (approved.kind !== 'ok') {
       // A lost approval reply: the reloaded requisition says whether it went through.
       const again = approved.kind === 'offline' ? await loadRequisition(id) : undefined;
-      if (!again?.ok || again.value.requisition.reqStatus !== 'approved') {
+      if (again?.kind !== 'ok' || again.data.requisition.reqStatus !== 'approved') {
         toast(approved.kind === 'offline' ? NO_INTERNET : 'Some Error Occurred');
         return undefined;
       }
-      return this.approved(again.value);
+      return this.approved(again.data);
     }
-    return this.approved(approved.value);
+    return this.approved(approved.data);
   }
 
   private approved(detail: RequisitionDetail): Done {

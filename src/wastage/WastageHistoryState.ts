@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { isUndrawable, type Undrawable } from '../core/decode';
-import { MALFORMED_REPLY, NO_INTERNET } from '../core/request';
+import { MALFORMED_REPLY } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
 import { getrequest, type WastageDay } from './wastageRequests';
 import { periodOf, PERIODS } from './wastageSummary';
@@ -47,17 +48,9 @@ export class WastageHistoryState {
     this.set({ loaded: false, error: undefined });
     const result = await getrequest(from, to);
     if (load !== this.loads) return;
-    switch (result.kind) {
-      case 'days':
-        return this.set({ data: sortdata(result.days), loaded: true });
-      case 'refused':
-        // A refusal without the server's own words is as unreadable as a body that is not JSON.
-        return this.fail(result.message ?? MALFORMED_REPLY);
-      case 'offline':
-        return this.fail(NO_INTERNET);
-      case 'unreadable':
-        return this.fail(MALFORMED_REPLY);
-    }
+    if (result.kind === 'ok') return this.set({ data: sortdata(result.data), loaded: true });
+    // A refusal without the server's own words is as unreadable as a body that is not JSON.
+    this.fail(failureText(result, { refused: MALFORMED_REPLY }));
   }
 
   private fail(message: string): void {

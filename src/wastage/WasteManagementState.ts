@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { MALFORMED_REPLY, NO_INTERNET } from '../core/request';
+import { MALFORMED_REPLY } from '../core/request';
+import { failureText } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
 import { galleryPicker, type PickedImage } from '../platform/picker';
 import { putrequest } from './wastageRequests';
@@ -46,19 +47,13 @@ export class WasteManagementState {
     this.set({ ready: false });
     const result = await putrequest({ date: this.date, slot: this.slot, itemName: this.itemName, kg: this.kg, gm: this.gm, photos: this.photos });
     this.set({ ready: true });
-    switch (result.kind) {
-      case 'uploaded':
-        // The day, slot and weight stay for the next line.
-        this.set({ itemName: '', photos: [] });
-        return toast('Uploaded', { long: true });
-      case 'error':
-        return toast(result.message ?? MALFORMED_REPLY, { long: true });
-      case 'offline':
-        return toast(NO_INTERNET);
-      case 'unreadable':
-        return toast(MALFORMED_REPLY, { long: true });
-      case 'photoUnreadable':
-        return toast(PHOTO_UNREADABLE, { long: true });
+    if (result.kind === 'ok') {
+      // The day, slot and weight stay for the next line.
+      this.set({ itemName: '', photos: [] });
+      return toast('Uploaded', { long: true });
     }
+    if (result.kind === 'photoUnreadable') return toast(PHOTO_UNREADABLE, { long: true });
+    // A refusal without the server's own words is as unreadable as a body that is not JSON.
+    toast(failureText(result, { refused: MALFORMED_REPLY }), { long: result.kind !== 'offline' });
   }
 }

@@ -1,8 +1,9 @@
 import * as v from 'valibot';
 import { isUndrawable, listWithPlaceholders, maybe, numeric, record, type Decoded, type Undrawable } from '../core/decode';
 import { isJsonMap, type Json, type JsonMap } from '../core/jsonValue';
-import { IMAGE_JPG, multipartImageUpload } from '../core/multipartImageUpload';
-import { api, ConnectionError, errorMessageOf, MalformedReplyError, request } from '../core/request';
+import { IMAGE_JPG } from '../core/multipartImageUpload';
+import { api, MalformedReplyError } from '../core/request';
+import { replyOutcome, uploadOutcome, type Outcome } from '../core/requestOutcome';
 import type { PickedImage } from '../platform/picker';
 
 /** One wastage line of a day: its item, slot, weight and photos. */
@@ -43,27 +44,14 @@ const WastageDayShape = v.pipe(
 
 const SummaryShape = listWithPlaceholders(WastageDayShape);
 
-export type SummaryResult =
-  | { kind: 'days'; days: (WastageDay | null | Undrawable)[] }
-  /** Another status, with the server's first error message when it sent one. */
-  | { kind: 'refused'; message: string | undefined }
-  | { kind: 'offline' }
-  | { kind: 'unreadable' };
-
 /** The wastage summary of the days from `from` to `to` ("yyyy-MM-dd"), with the token only. */
-export async function getrequest(from: string, to: string): Promise<SummaryResult> {
-  try {
-    const reply = await request(api`api/v4/wastage/wastageSummary?from=${from}&to=${to}`, { headers: 'auth' });
-    if (!reply.ok) return { kind: 'refused', message: reply.errorMessage() };
+export function getrequest(from: string, to: string): Promise<Outcome<(WastageDay | null | Undrawable)[]>> {
+  return replyOutcome(api`api/v4/wastage/wastageSummary?from=${from}&to=${to}`, { headers: 'auth' }, (reply) => {
     const days = reply.decode(SummaryShape);
     // A list of which no record is a day is not a summary (an empty day `{}` still is one).
     if (days.length > 0 && days.every(isUndrawable)) throw new MalformedReplyError(`no record is a wastage day (${days[0].problem})`, reply.status, reply.url);
-    return { kind: 'days', days };
-  } catch (e) {
-    if (e instanceof ConnectionError) return { kind: 'offline' };
-    if (e instanceof MalformedReplyError) return { kind: 'unreadable' };
-    throw e;
-  }
+    return days;
+  });
 }
 
 export interface WastageForm {
@@ -76,7 +64,8 @@ export interface WastageForm {
   photos: PickedImage[];
 }
 
-export type UploadResult = { kind: 'uploaded' } | { kind: 'error'; message: string | undefined } | { kind: 'offline' } | { kind: 'unreadable' } | { kind: 'photoUnreadable' };
+/** A photo whose bytes can no longer be read: nothing was sent. */
+export type PhotoUnreadable = { kind: 'photoUnreadable' };
 
 /** Whether a photo's bytes can still be read (a gallery file may have gone since it was picked). */
 async function readable(photo: PickedImage): Promise<boolean> {
@@ -90,10 +79,10 @@ async function readable(photo: PickedImage): Promise<boolean> {
 }
 
 /** Sends one wastage line with its photos, each a "docs" part, in the order picked. */
-export async function putrequest(form: WastageForm): Promise<UploadResult> {
+export async function putrequest(form: WastageForm): Promise<Outcome<unknown> | PhotoUnreadable> {
   for (const photo of form.photos) if (!(await readable(photo))) return { kind: 'photoUnreadable' };
-  try {
-    const reply = await multipartImageUpload({
+  return uploadOutcome(
+    {
       path: 'api/v4/wastage/add',
       fields: [
         ['date', form.date],
@@ -103,11 +92,7 @@ export async function putrequest(form: WastageForm): Promise<UploadResult> {
         ['gm', form.gm],
       ],
       files: form.photos.map((p) => ({ field: 'docs', file: p.blob, fileName: p.name, contentType: IMAGE_JPG })),
-    });
-    return reply.ok ? { kind: 'uploaded' } : { kind: 'error', message: errorMessageOf(reply.body) };
-  } catch (e) {
-    if (e instanceof ConnectionError) return { kind: 'offline' };
-    if (e instanceof MalformedReplyError) return { kind: 'unreadable' };
-    throw e;
-  }
+    },
+    v.unknown(),
+  );
 }
