@@ -189,9 +189,14 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
-/** The text of a value that is there (as `textOf` gives it); undefined for an absent or null value. */
+/**
+ * The text of a value that is there (as `textOf` gives it), or undefined for a missing one:
+ * absent, null, or the text "null", which the server's own clients cannot tell from a missing
+ * value (they compare text forms) and which the server writes for one.
+ */
 export function textOrNone(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : textOf(value);
+  const text = textOf(value);
+  return text === 'null' ? undefined : text;
 }
 
 /** A decoded value as a number: numbers, doubles and numeric texts; `null` for anything else. */

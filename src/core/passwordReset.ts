@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { maybe, record, shownValue } from './decode';
-import { textOf } from './jsonValue';
+import { textOrNone } from './jsonValue';
 import { ConnectionError, errorMessageOf, MalformedReplyError, NO_THE_INTERNET, Reply, request } from './request';
 
 /** A step of the reset: its outcome and what the user is told (nothing for a success the server did not word). */
@@ -26,7 +26,7 @@ async function send(path: string, body: Record<string, string>, authorization?: 
 }
 
 /** The server's words of a success, when it gave any. */
-const wordsOf = (message: unknown): string | undefined => (message === undefined || message === null || message === '' ? undefined : textOf(message));
+const wordsOf = (message: unknown): string | undefined => textOrNone(message) || undefined;
 
 /**
  * Reads a reply by `read`; a reply that is not JSON or does not fit the shape `read` decodes

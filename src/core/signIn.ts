@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { jsonNumber, maybe, record } from './decode';
 import { enterOfflineMode } from './offlineMode';
-import { textOf } from './jsonValue';
+import { textOf, textOrNone } from './jsonValue';
 import { ConnectionError, MalformedReplyError, request } from './request';
 import { session } from './session';
 
@@ -27,8 +27,6 @@ const LoginUser = record({
 
 /** A login reply; without a user or a token the server has signed nobody in. */
 const LoginReply = record({ user: maybe(LoginUser), tokens: maybe(record({ token: maybe(v.string()) })) });
-
-const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : textOf(v));
 
 /**
  * Signs in and, on success, writes the stored login keys. A reply without a user record or a
@@ -59,9 +57,9 @@ export async function signIn(email: string, password: string): Promise<SignInOut
   if (deviceId !== undefined && deviceId !== null && textOf(deviceId) !== '') await enterOfflineMode();
   await session.begin({
     token,
-    user: { id: text(user._id), name: text(user.name), email: body.email, mobileNumber: text(user.number), employee: text(user.employee), role: text(user.role) },
-    siteId: text(user.site),
+    user: { id: textOrNone(user._id), name: textOrNone(user.name), email: body.email, mobileNumber: textOrNone(user.number), employee: textOrNone(user.employee), role: textOrNone(user.role) },
+    siteId: textOrNone(user.site),
     sites: user.sites?.map((s) => ({ id: s._id, name: s.name })),
   });
-  return { kind: 'home', role: text(user.role) ?? '' };
+  return { kind: 'home', role: textOrNone(user.role) ?? '' };
 }

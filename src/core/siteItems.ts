@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { jsonNumber, listWithPlaceholders, record } from './decode';
-import { textOf } from './jsonValue';
+import { textOf, textOrNone } from './jsonValue';
 import { requestOutcome } from './requestOutcome';
 
 /**
@@ -9,10 +9,7 @@ import { requestOutcome } from './requestOutcome';
  */
 const SiteItemShape = v.pipe(
   record({ _id: v.union([v.pipe(v.string(), v.minLength(1)), jsonNumber]), name: v.unknown() }),
-  v.transform((i) => {
-    const unit = textOf(i.unit);
-    return { _id: textOf(i._id), name: textOf(i.name), unit: unit === 'null' ? null : unit };
-  }),
+  v.transform((i) => ({ _id: textOf(i._id), name: textOf(i.name), unit: textOrNone(i.unit) ?? null })),
 );
 
 /** An entry of the catalogue: its id and name as texts, its unit or null when it has none. */

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
-import { isJsonMap, textOf } from '../core/jsonValue';
+import { isJsonMap, textOf, textOrNone } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { invoiceTimeParts } from '../core/operatorTime';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
@@ -69,7 +69,7 @@ const OrderCard = observer(function OrderCard({ state, order }: { state: Partner
   const time = invoiceTimeParts(order.invoiceTime);
   const promised = promisedTime(order);
   const address = isJsonMap(order.address) ? order.address : undefined;
-  const text = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
+  const text = (v: unknown) => textOrNone(v) ?? '';
   const action = partnerAction(order);
   return (
     <Card sx={{ m: 1 }} data-testid={`partner-order-${textOf(order.id)}`} onClick={() => state.openSheet(order)}>

@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../core/jsonValue';
+import { isJsonMap, textOf, textOrNone, type JsonMap } from '../core/jsonValue';
 import { checkcustomerdetails } from '../orders/orderStatus';
 import { paymentText } from '../orders/orderView';
 
@@ -11,7 +11,8 @@ export const PARTNER_TABS = ['TO BE DELIVERED', 'DELIVERED'] as const;
 export type PartnerTab = (typeof PARTNER_TABS)[number];
 export type PartnerCounts = Record<PartnerTab, number>;
 
-const status = (order: JsonMap): string => textOf(order.onlineStatus);
+/** The order's status (also of a record that cannot be drawn); undefined while nobody has acted on it. */
+const status = (order: JsonMap): string | undefined => textOrNone(order.onlineStatus);
 
 /** The tab that lists the order; a rejected order is in neither. */
 export function partnerTabOf(order: JsonMap): PartnerTab | undefined {
@@ -31,7 +32,7 @@ export function countPartnerOrders(orders: readonly JsonMap[]): PartnerCounts {
 }
 
 /** The badge: "ORDER RECEIVED" for an order nobody has acted on, else its status as it is. */
-export const badgeText = (order: JsonMap): string => (status(order) === 'null' ? 'ORDER RECEIVED' : status(order));
+export const badgeText = (order: JsonMap): string => status(order) ?? 'ORDER RECEIVED';
 
 /** The card's one action: pick up a ready order, deliver a dispatched one; nothing for any other status. */
 export type PartnerAction = { kind: 'pick'; label: 'ORDER PICKED' } | { kind: 'deliver'; label: 'ORDER DELIVERED' };
@@ -44,7 +45,7 @@ export function partnerAction(order: JsonMap): PartnerAction | undefined {
 }
 
 /** A closed order: its sheet offers neither the call nor the email. */
-const handedOver = (order: JsonMap) => ['ORDER DELIVERED', 'ORDER PICKEDUP', 'ORDER REJECTED'].includes(status(order));
+const handedOver = (order: JsonMap) => ['ORDER DELIVERED', 'ORDER PICKEDUP', 'ORDER REJECTED'].includes(status(order) ?? '');
 
 /** The number the call button dials: the text after the first ":" of the number line, trimmed. */
 export function dialNumber(order: JsonMap): string {
@@ -66,13 +67,12 @@ export interface CustomerSheet {
 export function customerSheet(order: JsonMap): CustomerSheet {
   const closed = handedOver(order);
   const number = checkcustomerdetails(order, 'number');
-  const rating = order.rating;
-  const comment = typeof rating === 'object' && rating !== null && !Array.isArray(rating) ? textOf((rating as JsonMap).comment) : 'null';
+  const comment = textOrNone(isJsonMap(order.rating) ? order.rating.comment : undefined);
   return {
     call: closed || number.includes('Not added') ? undefined : dialNumber(order),
     name: checkcustomerdetails(order, 'name'),
     email: closed ? undefined : checkcustomerdetails(order, 'email'),
-    feedback: comment === 'null' || comment === '' ? undefined : checkcustomerdetails(order, 'rating'),
+    feedback: comment === undefined || comment === '' ? undefined : checkcustomerdetails(order, 'rating'),
     payment: `Payment Method: ${paymentText(order)}`,
     source: `Source: ${textOf(order.type)}`,
   };

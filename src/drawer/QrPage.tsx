@@ -2,6 +2,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
+import { textOf } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
 import { navigator } from '../core/navigator';
@@ -74,7 +75,7 @@ export default function QrPage({ qrid }: { qrid: string }) {
           <>
             <ConnectionBand />
             <Typography variant="h6" component="h1" textAlign="center" my={2}>
-              Welcome to {session.outletSite?.name ?? 'null'}
+              Welcome to {textOf(session.outletSite?.name)}
             </Typography>
             <Box mx="auto" width={side} height={side} bgcolor="#fff" boxShadow={2} borderRadius={1} p="10px" boxSizing="border-box">
               {mobxstore.printingCheck ? (

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { listWithPlaceholders, maybe, record, shownValue, type Undrawable } from '../core/decode';
-import { textOf, type Json } from '../core/jsonValue';
+import { textOf, textOrNone, type Json } from '../core/jsonValue';
 import { IMAGE_JPG, type UploadFilePart } from '../core/multipartImageUpload';
 import { api } from '../core/request';
 import { requestOutcome, uploadOutcome, type Outcome } from '../core/requestOutcome';
@@ -8,9 +8,6 @@ import type { AttendanceEntry, MarkStatus } from './attendance';
 import { isDocumentKind, type DocumentKind, type StoredDocument } from './employeeDocuments';
 import type { EmployeeRecord } from './employeeRecord';
 import type { LedgerEntry } from './ledger';
-
-/** The text of a value that may be missing: undefined for absent or null. */
-const optText = (x: Json | undefined): string | undefined => (x === undefined || x === null ? undefined : textOf(x));
 
 const Person = record({ name: shownValue, number: shownValue, relation: shownValue });
 const Bank = record({ bank_acc_name: shownValue, bank_acc_num: shownValue, bank_ifsc: shownValue });
@@ -38,7 +35,7 @@ const Employee = v.pipe(
   v.transform((r): EmployeeRecord => {
     const e = r.e_contact;
     const b = r.bank_account;
-    const own = (k: keyof typeof r) => optText(r[k] as Json | undefined);
+    const own = (k: keyof typeof r) => textOrNone(r[k] as Json | undefined);
     return {
       _id: r._id,
       name: own('name'),
@@ -54,8 +51,8 @@ const Employee = v.pipe(
       pf_account: own('pf_account'),
       UAN: own('UAN'),
       balance: own('balance'),
-      e_contact: e ? { name: optText(e.name), number: optText(e.number), relation: optText(e.relation) } : undefined,
-      bank_account: b ? { bank_acc_name: optText(b.bank_acc_name), bank_acc_num: optText(b.bank_acc_num), bank_ifsc: optText(b.bank_ifsc) } : undefined,
+      e_contact: e ? { name: textOrNone(e.name), number: textOrNone(e.number), relation: textOrNone(e.relation) } : undefined,
+      bank_account: b ? { bank_acc_name: textOrNone(b.bank_acc_name), bank_acc_num: textOrNone(b.bank_acc_num), bank_ifsc: textOrNone(b.bank_ifsc) } : undefined,
       photos: r.photos ?? [],
     };
   }),
@@ -101,7 +98,7 @@ const Entry = record({ type: shownValue, balance: shownValue, date: shownValue, 
 /** An entry's values as texts ("null" where one is missing). */
 function ledgerEntry(e: v.InferOutput<typeof Entry>): LedgerEntry {
   const amount = e.amount ?? {};
-  return { type: optText(e.type), balance: textOf(e.balance), date: textOf(e.date), time: textOf(e.time), summary: textOf(e.summary), credit: textOf(amount.credit), debit: textOf(amount.debit) };
+  return { type: textOrNone(e.type), balance: textOf(e.balance), date: textOf(e.date), time: textOf(e.time), summary: textOf(e.summary), credit: textOf(amount.credit), debit: textOf(amount.debit) };
 }
 
 // A record keeps the reply's own objects, so the entries are turned into rows at the top.
@@ -119,7 +116,7 @@ export const collect = (employeeId: string, amount: string, description: string)
 
 const Attendance = v.pipe(
   record({ _id: v.string(), name: shownValue, role: shownValue, type: shownValue, attendance: shownValue }),
-  v.transform((e): AttendanceEntry => ({ _id: e._id, name: textOf(e.name), role: optText(e.role), type: optText(e.type), attendance: optText(e.attendance) })),
+  v.transform((e): AttendanceEntry => ({ _id: e._id, name: textOf(e.name), role: textOrNone(e.role), type: textOrNone(e.type), attendance: textOrNone(e.attendance) })),
 );
 const Roll = v.pipe(
   record({ employees: v.array(v.unknown()) }),

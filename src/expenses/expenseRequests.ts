@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { listWithPlaceholders, maybe, record, shownValue, type Undrawable } from '../core/decode';
-import { numberOf, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { numberOf, textOf, textOrNone, type Json, type JsonMap } from '../core/jsonValue';
 import { IMAGE_JPG } from '../core/multipartImageUpload';
 import { api } from '../core/request';
 import { requestOutcome, uploadOutcome, type Outcome } from '../core/requestOutcome';
@@ -51,7 +51,7 @@ export const getMonthSummary = (r: DayRange): Promise<Outcome<CashSaleDay[]>> =>
 const Sale = v.pipe(
   record({ invoiceTime: v.string(), total: record({ gtotal: shownValue }), paymentmethod: shownValue }),
   v.transform((s) =>
-    saleRow({ invoiceTime: s.invoiceTime, gtotal: textOf(s.total.gtotal), name: customerDetail(s as unknown as JsonMap, 'name'), paymentmethod: s.paymentmethod == null ? undefined : textOf(s.paymentmethod) }),
+    saleRow({ invoiceTime: s.invoiceTime, gtotal: textOf(s.total.gtotal), name: customerDetail(s as unknown as JsonMap, 'name'), paymentmethod: textOrNone(s.paymentmethod) }),
   ),
   v.check((row): row is SaleRow => row !== undefined, 'Expected a readable invoiceTime'),
 );

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { jsonNumber, listWithPlaceholders, record, type Decoded, type Undrawable } from '../core/decode';
-import { isJsonMap, numberOf, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { isJsonMap, numberOf, textOf, textOrNone, type Json, type JsonMap } from '../core/jsonValue';
 import { keysInOrder } from '../core/orderedJson';
 import type { DeliveryItem, KitchenDelivery, LatLon } from './deliveryRules';
 import { readServerTime } from './kitchenTime';
@@ -10,12 +10,6 @@ import { readServerTime } from './kitchenTime';
  * without its list (a not-found text, "try again"), the shape lets the list be absent
  * (`null`), and the screen decides; a reply that is no object at all is malformed.
  */
-
-/** A value's text, or null when it counts as absent (missing, JSON null or the text "null"). */
-export function presentText(value: unknown): string | null {
-  const text = textOf(value);
-  return text === 'null' ? null : text;
-}
 
 /** An identity: a non-empty text, or a number as its decimal text. */
 const id = v.union([v.pipe(v.string(), v.minLength(1)), jsonNumber]);
@@ -98,19 +92,22 @@ const Delivery = v.pipe(
   v.transform((e): KitchenDelivery => {
     const meta = e.meta as JsonMap;
     const items: DeliveryItem[] = Array.isArray(e.items)
-      ? e.items.map((i) => (isJsonMap(i) ? { name: textOf(i.name), qty: textOf(i.qty), editedQty: presentText(i.editedQty) } : { name: 'null', qty: 'null', editedQty: null }))
+      ? e.items.map((i) => {
+          const item = isJsonMap(i) ? i : {};
+          return { name: textOf(item.name), qty: textOf(item.qty), editedQty: textOrNone(item.editedQty) ?? null };
+        })
       : [];
     return {
       _id: textOf(e._id),
       id: textOf(e.id),
       dpName: textOf(meta.dpName),
-      dpNumber: presentText(meta.dpNumber),
-      status: presentText(e.onlineStatus),
-      verified: presentText(e.verified) !== null,
+      dpNumber: textOrNone(meta.dpNumber) ?? null,
+      status: textOrNone(e.onlineStatus) ?? null,
+      verified: textOrNone(e.verified) !== undefined,
       deliverBy: readServerTime(e.deliverBy)!,
       dispatchBy: readServerTime(e.dispatchBy),
-      addressSource: presentText(e.addressSource),
-      addressDelivery: presentText(e.addressDelivery),
+      addressSource: textOrNone(e.addressSource) ?? null,
+      addressDelivery: textOrNone(e.addressDelivery) ?? null,
       currentLocation: position(e.currentlocation),
       trail: Array.isArray(e.location) ? e.location.map(position).filter((p): p is LatLon => p !== null) : null,
       items,

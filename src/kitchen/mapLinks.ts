@@ -1,4 +1,4 @@
-import { textOf } from '../core/jsonValue';
+import { textOrNone } from '../core/jsonValue';
 
 /** A web-maps host as a secure base address: "https://" in front when it names no scheme, and in place of "http://". */
 export function secureHost(host: string): string {
@@ -7,11 +7,8 @@ export function secureHost(host: string): string {
   return `https://${bare.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')}`;
 }
 
-/** An address as a link's query value; an absent address ("null") is the empty text. */
-function query(address: unknown): string {
-  const text = textOf(address);
-  return encodeURIComponent(text === 'null' ? '' : text);
-}
+/** An address as a link's query value; an absent address is the empty text. */
+const query = (address: unknown): string => encodeURIComponent(textOrNone(address) ?? '');
 
 /** The web-maps place search for an address. */
 export const placeSearchLink = (host: string, address: unknown) => `${secureHost(host)}/maps?q=${query(address)}`;

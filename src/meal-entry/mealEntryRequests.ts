@@ -60,21 +60,20 @@ export interface EntryResult {
   mealType: string;
 }
 
-/** A value's text for a card line: nothing for an absent or null value, so no "null" is drawn. */
+/** A value's text for a card line: nothing for a missing value, so no "null" is drawn. */
 const text = (value: Json | undefined) => textOrNone(value) ?? '';
 const at = (value: Json | undefined, ...keys: (string | number)[]): Json | undefined =>
   keys.reduce<Json | undefined>((v, k) => (typeof k === 'number' ? (Array.isArray(v) ? v[k] : undefined) : isJsonMap(v) ? v[k] : undefined), value);
 
 /** The server's answer to an online entry, as its card shows it. */
 export function resultOfReply(status: number, body: Json): EntryResult {
-  const mealType = text(at(body, 'mealType'));
-  const meal = mealType === 'null' ? '' : mealType;
+  const meal = text(at(body, 'mealType'));
   if (status === 200) {
     return { type: 'Success', message: 'Entry Added', name: text(at(body, 'c_details', 'name')), number: text(at(body, 'c_details', 'number')), barcode: text(at(body, 'barcode')), image: text(at(body, 'customerImageURL')), mealType: meal };
   }
   const type = text(at(body, 'type'));
   const message = text(at(body, 'err', 0, 'message'));
-  const orNotAdded = (name: Json | undefined) => (name === undefined || name === null || textOf(name) === 'null' ? 'Not added' : textOf(name));
+  const orNotAdded = (name: Json | undefined) => textOrNone(name) ?? 'Not added';
   if (type === 'warning') return { type, message, name: orNotAdded(at(body, 'data', 'name')), number: text(at(body, 'data', 'number')), barcode: text(at(body, 'data', 'barcode')), image: '', mealType: meal };
   if (type === 'semiwarning') return { type, message, name: orNotAdded(at(body, 'data', 'c_details', 'name')), number: text(at(body, 'data', 'c_details', 'number')), barcode: text(at(body, 'data', 'barcode')), image: '', mealType: meal };
   return { type, message, name: '', number: '', barcode: '', image: '', mealType: meal };

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { decodeValue, record } from '../core/decode';
-import { isJsonMap, numberOf, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { isJsonMap, numberOf, textOf, textOrNone, type Json, type JsonMap } from '../core/jsonValue';
 import { encodeOrderedJson, keysInOrder, setKeyOrder } from '../core/orderedJson';
 
 /** The moment of an entry as the canteen's device sees it: its local date and time of day. */
@@ -103,7 +103,7 @@ function buildIndex(root: JsonMap): Index {
     for (const barcode of keysInOrder(e)) {
       if (customers.has(barcode)) continue;
       const c = map(e[barcode]);
-      const field = (k: string) => (c?.[k] === undefined || c[k] === null ? '' : textOf(c[k]));
+      const field = (k: string) => textOrNone(c?.[k]) ?? '';
       customers.set(barcode, { name: field('name'), number: field('number') });
     }
   }

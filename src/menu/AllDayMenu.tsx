@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { textOf, type JsonMap } from '../core/jsonValue';
+import { textOf, textOrNone, type JsonMap } from '../core/jsonValue';
 import { NO_THE_INTERNET } from '../core/request';
 import { toast } from '../core/ui/toast';
 import { session } from '../core/session';
@@ -91,7 +91,7 @@ function SectionCard({ row, state }: { row: Extract<Row, { kind: 'section' }>; s
             <Typography fontWeight="bold">{textOf(item.name)}</Typography>
             <Typography flex="none">₹ {textOf(item.price)}</Typography>
           </Box>
-          <Typography align="center">{item.desc == null ? '' : textOf(item.desc)}</Typography>
+          <Typography align="center">{textOrNone(item.desc) ?? ''}</Typography>
           <ItemFlags item={item} onFlip={(flag) => void state.putstatusrequest(...row.at, ii, flag)} />
           {ii < row.items.length - 1 && <Divider />}
         </Box>
@@ -133,7 +133,7 @@ export const AllDayMenu = observer(function AllDayMenu({ onBack }: { onBack: () 
     void state.getrequest();
     void state.sitenameRead();
   }, [state]);
-  const site = state.sitename === undefined || state.sitename === 'null' ? 'Loading..' : state.sitename;
+  const site = textOrNone(state.sitename) ?? 'Loading..';
   return (
     <EditorFrame title="All Day Menu" onBack={onBack} actions={<Typography color="#fff">{site}</Typography>}>
       <MenuLoad loaded={state.loaded} error={state.error} onRetry={() => void state.getrequest()}>

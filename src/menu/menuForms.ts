@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { isJsonMap, textOf, textOrNone, type Json, type JsonMap } from '../core/jsonValue';
 import { calculatetimings, closeBookList, formatchange, SELECT_TIME, writeMenuItemTime } from './menuTime';
 
 /** A decimal number as the forms accept it: digits with an optional fraction and exponent. */
@@ -40,7 +40,7 @@ export function timeChoices(labels: string[], stored: Json | undefined, placehol
 /** The booking-close offsets, with a stored offset that is none of them kept in front. */
 export function closeBookChoices(stored: Json | undefined): { choices: { key: string; value: string }[]; selected: string | undefined } {
   const list = closeBookList.map((e) => ({ key: e.key, value: String(e.value) }));
-  const text = stored === undefined || stored === null ? '' : textOf(stored);
+  const text = textOrNone(stored) ?? '';
   if (text === '') return { choices: list, selected: undefined };
   if (list.some((e) => e.value === text)) return { choices: list, selected: text };
   return { choices: [{ key: text, value: text }, ...list], selected: text };
@@ -135,13 +135,16 @@ export function itemValues(f: ItemForm, userTypes: JsonMap | undefined | null, n
 
 /** The form filled from a stored item. */
 export function itemFormOf(item: JsonMap): ItemForm {
-  const chargeText = (v: Json | undefined) => (v === undefined || v === null || textOf(v) === '0' ? '' : textOf(v));
+  const chargeText = (v: Json | undefined) => {
+    const text = textOrNone(v) ?? '';
+    return text === '0' ? '' : text;
+  };
   const flag = (v: Json | undefined) => v === true;
   return {
     ...emptyItemForm(),
-    name: item.name == null ? '' : textOf(item.name),
-    desc: item.desc == null ? '' : textOf(item.desc),
-    price: item.price == null ? '' : textOf(item.price),
+    name: textOrNone(item.name) ?? '',
+    desc: textOrNone(item.desc) ?? '',
+    price: textOrNone(item.price) ?? '',
     pickupChargeEnable: flag(item.pickupContainerChargeEnable),
     pickupCharge: chargeText(item.pickupContainerCharge),
     deliveryChargeEnable: flag(item.deliveryContainerChargeEnable),

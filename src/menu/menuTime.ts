@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { textOf } from '../core/jsonValue';
+import { textOf, textOrNone } from '../core/jsonValue';
 
 /** "no time chosen" in the item editor's time lists. */
 export const SELECT_TIME = 'Select time';
@@ -58,10 +58,8 @@ export function writeMenuItemTime(label: string, now: Date): string {
 
 /** The label of an item's stored time, or "Select time" when it has none that can be read. */
 export function splittime(item: Record<string, unknown>, key: 'startTime' | 'endTime'): string {
-  const value = item[key];
-  if (value === undefined || value === null) return SELECT_TIME;
-  const text = textOf(value);
-  if (text === '' || text === 'null') return SELECT_TIME;
+  const text = textOrNone(item[key]);
+  if (text === undefined || text === '') return SELECT_TIME;
   return formatchange(text.split(' ')[4] ?? '') ?? SELECT_TIME;
 }
 

@@ -7,8 +7,9 @@ import { Box, Button, Card, CardContent, Divider, IconButton, Typography } from 
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
-import { changestatusconditions, checkstatus, isFinal, isNewOrder, statusButtonLabel, statusText } from './orderStatus';
+import { textOf, textOrNone } from '../core/jsonValue';
+import type { OrderRecord } from './orderRequests';
+import { changestatusconditions, checkstatus, isFinal, isNewOrder, statusButtonLabel, statusOf } from './orderStatus';
 import { addressText, cashToCollect, itemLines, noteLine, promisedTime, promisedTimeText, totalRows } from './orderView';
 import { invoiceTimeParts } from '../core/operatorTime';
 import { pressStatus, showCustomerSheet, showPartnerDialog, showTimeDialog } from './orderDialogs';
@@ -61,16 +62,16 @@ function Row({ left, right }: { left: string; right: string }) {
 }
 
 /** One order of the list: its number, time, status, items, totals, partner, time and actions. */
-export const OrderCard = observer(function OrderCard({ state, order, onPrint }: { state: OrderState; order: JsonMap; onPrint: (order: JsonMap) => void }) {
+export const OrderCard = observer(function OrderCard({ state, order, onPrint }: { state: OrderState; order: OrderRecord; onPrint: (order: OrderRecord) => void }) {
   const { t } = useTranslation();
-  const status = statusText(order);
+  const status = statusOf(order);
   const off = state.showingStoredCopy;
   const time = invoiceTimeParts(order.invoiceTime);
-  const stars = isJsonMap(order.rating) ? textOf(order.rating.stars) : 'null';
+  const stars = textOrNone(order.rating?.stars);
   const delivery = order.orderType === 'delivery';
   const handedOver = status === 'ORDER PICKEDUP' || status === 'ORDER DELIVERED';
   const partner = order.deliveryPartner;
-  const noPartner = textOf(partner) === 'null' || partner === '';
+  const noPartner = textOrNone(partner) === undefined || partner === '';
   const promised = promisedTime(order);
   const address = addressText(order);
   const note = noteLine(order);
@@ -93,7 +94,7 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
           </Box>
         </Box>
         <Box display="flex" alignItems="center" gap={1} mt={0.5}>
-          {stars !== 'null' && stars !== '' && (
+          {stars !== undefined && stars !== '' && (
             <Box display="flex" alignItems="center" aria-label={`rating ${stars}`}>
               <Typography fontWeight="bold" fontSize={17}>
                 {stars}
@@ -126,7 +127,7 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
                 <AddButton label="Add delivery partner" disabled={off} onClick={() => showPartnerDialog(state, order)} />
               ) : (
                 <Boxed edit={!handedOver} editLabel="Change delivery partner" disabled={off} onEdit={() => showPartnerDialog(state, order)}>
-                  {isJsonMap(partner) ? textOf(partner.name) : textOf(partner)}
+                  {typeof partner === 'object' && partner !== null ? partner.name : textOf(partner)}
                 </Boxed>
               )
             )}

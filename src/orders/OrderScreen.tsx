@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
-import { textOf, type JsonMap } from '../core/jsonValue';
+import { textOf } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
 import { useBackHandler } from '../core/ui/screenContext';
@@ -89,7 +89,7 @@ function rowKeys(orders: OrderEntry[]): string[] {
   });
 }
 
-const OrderList = observer(function OrderList({ state, orders, onPrint }: { state: OrderState; orders: OrderEntry[]; onPrint: (o: JsonMap) => void }) {
+const OrderList = observer(function OrderList({ state, orders, onPrint }: { state: OrderState; orders: OrderEntry[]; onPrint: (o: OrderRecord) => void }) {
   const parent = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
   // Rows are keyed by order, so that a new order at the top moves the cards below it instead
@@ -116,7 +116,7 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
   );
 });
 
-const Content = observer(function Content({ state, onPrint }: { state: OrderState; onPrint: (o: JsonMap) => void }) {
+const Content = observer(function Content({ state, onPrint }: { state: OrderState; onPrint: (o: OrderRecord) => void }) {
   const { t } = useTranslation();
   const tab = state.selectedStatus;
   if (!state.ready) {
@@ -188,7 +188,7 @@ export const OrderScreen = observer(function OrderScreen({ initialState }: { ini
   });
 
   // The same function from draw to draw, so that a card whose order is unchanged is not drawn again.
-  const onPrint = useCallback((order: JsonMap) => void printOrder(state, order, devices), [state, devices]);
+  const onPrint = useCallback((order: OrderRecord) => void printOrder(state, order, devices), [state, devices]);
   const siteBox = (
     <Box border="1px solid #bbb" borderRadius={1} px={1} py={0.25} maxWidth={180}>
       <Typography variant="body2" noWrap textAlign="center">

@@ -19,7 +19,7 @@ import { Poll } from '../core/poll';
 import { appChannel } from '../platform/appChannel';
 import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyValueStore';
 import { localNotifications } from '../platform/localNotifications';
-import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, orderListOfTexts, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner, type OrderEntry, type OrderRecord } from './orderRequests';
+import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, orderListOfTexts, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner, type OrderEntry, type OrderId, type OrderRecord } from './orderRequests';
 import { countOrders, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
 import { filterOrders, orderListPath, promisedTimeValue, rangeDay } from './orderView';
 
@@ -433,7 +433,7 @@ export class OrderState {
   }
 
   /** A status update; a refused one says why in the terms counter staff know. */
-  putrequest(status: string, id: Json | undefined): Promise<void> {
+  putrequest(status: string, id: OrderId): Promise<void> {
     return this.act(
       () => updateStatus(status, id),
       (reply) => {
@@ -450,7 +450,7 @@ export class OrderState {
   }
 
   /** The hand-over of a ready pickup order; "Order Picked Up" only when the server accepted it. */
-  orderpickedup(id: Json | undefined, withoutCode = false): Promise<void> {
+  orderpickedup(id: OrderId, withoutCode = false): Promise<void> {
     const otp = withoutCode ? NO_CODE_MARKER : this.otp;
     this.setOtp('');
     return this.act(
@@ -472,7 +472,7 @@ export class OrderState {
    * Saves an order's partner and promised time. `partnerId` is the partner's own id ("" for
    * none); the time goes under the order's type.
    */
-  putdeliveryrequest(orderId: Json | undefined, partnerId: string, time?: Date, timeKind?: Json): Promise<void> {
+  putdeliveryrequest(orderId: OrderId, partnerId: string, time?: Date, timeKind?: OrderRecord['orderType']): Promise<void> {
     const value = time ? promisedTimeValue(time) : '';
     return this.act(
       () => saveOrderDetails({ cashsaleId: textOf(orderId), deliveryPartner: partnerId, deliveryTime: timeKind === 'delivery' ? value : '', pickupTime: timeKind === 'pickup' ? value : '' }),

@@ -5,11 +5,12 @@ import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useState } from 'react';
-import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
+import { textOf, textOrNone } from '../core/jsonValue';
 import { navigator, type LayerHandle } from '../core/navigator';
 import { showAlert } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { urlLauncher } from '../platform/urlLauncher';
+import type { OrderRecord } from './orderRequests';
 import { checkcustomerdetails, customerDetail, isFinal, statusAction } from './orderStatus';
 import { paymentText } from './orderView';
 import type { OrderState } from './OrderState';
@@ -20,7 +21,7 @@ const dial = (number: string) => void urlLauncher.get().launch(`tel:${number}`).
  * The status button: acts only on a list the server gave. A poll in flight does not swallow
  * the tap: the action's own reload supersedes it.
  */
-export function pressStatus(state: OrderState, order: JsonMap): void {
+export function pressStatus(state: OrderState, order: OrderRecord): void {
   if (!state.ready || state.showingStoredCopy) return;
   const a = statusAction(order);
   if (a.kind === 'status') void state.putrequest(a.status, order._id);
@@ -48,7 +49,7 @@ const OtpField = observer(function OtpField({ state }: { state: OrderState }) {
 });
 
 /** The pickup-code dialog; the code goes to the server as typed, which alone decides. */
-function showOtpDialog(state: OrderState, order: JsonMap): void {
+function showOtpDialog(state: OrderState, order: OrderRecord): void {
   showAlert({
     title: 'OTP',
     content: <OtpField state={state} />,
@@ -66,7 +67,7 @@ function showOtpDialog(state: OrderState, order: JsonMap): void {
 }
 
 /** The partner dialog: tapping a partner saves that partner's own id for the order. */
-export function showPartnerDialog(state: OrderState, order: JsonMap): void {
+export function showPartnerDialog(state: OrderState, order: OrderRecord): void {
   const handle = showAlert({
     content: (
       <List aria-label="delivery partners" sx={{ minWidth: 260 }}>
@@ -78,12 +79,13 @@ export function showPartnerDialog(state: OrderState, order: JsonMap): void {
               <ListItemButton
                 onClick={() => {
                   handle.close();
-                  void state.putdeliveryrequest(order._id, p.name === 'null' ? '' : p.id);
+                  // A partner without a name is saved as none.
+                  void state.putdeliveryrequest(order._id, p.name === undefined ? '' : p.id);
                 }}
               >
-                <ListItemText primary={p.name} />
+                <ListItemText primary={textOf(p.name)} />
               </ListItemButton>
-              <IconButton aria-label={`call ${p.name}`} onClick={() => dial(p.number)}>
+              <IconButton aria-label={`call ${textOf(p.name)}`} onClick={() => dial(p.number)}>
                 <PhoneIcon />
               </IconButton>
             </Box>
@@ -98,12 +100,12 @@ export function showPartnerDialog(state: OrderState, order: JsonMap): void {
 export const PICKUP_TIMES = ['15 min', '30 min', '45 min', '60 min'];
 
 /** The promised-time dialog: now plus the chosen minutes, under the order's type, keeping its partner. */
-export function showTimeDialog(state: OrderState, order: JsonMap): void {
+export function showTimeDialog(state: OrderState, order: OrderRecord): void {
   const choose = (label: string, h: LayerHandle) => {
     h.close();
     const minutes = Number(label.split(' ')[0]);
     const partner = order.deliveryPartner;
-    const partnerId = isJsonMap(partner) && textOf(partner._id) !== 'null' ? textOf(partner._id) : '';
+    const partnerId = (typeof partner === 'object' && partner !== null && textOrNone(partner._id)) || '';
     void state.putdeliveryrequest(order._id, partnerId, new Date(Date.now() + minutes * 60_000), order.orderType);
   };
   const handle = showAlert({
@@ -122,11 +124,11 @@ export function showTimeDialog(state: OrderState, order: JsonMap): void {
   });
 }
 
-function CustomerSheet({ order, onClose }: { order: JsonMap; onClose: () => void }) {
+function CustomerSheet({ order, onClose }: { order: OrderRecord; onClose: () => void }) {
   const closed = isFinal(order);
   const number = customerDetail(order, 'number');
-  const rating = isJsonMap(order.rating) ? order.rating : null;
-  const feedback = rating !== null && textOf(rating.comment) !== 'null' && textOf(rating.comment) !== '';
+  const comment = textOrNone(order.rating?.comment);
+  const feedback = comment !== undefined && comment !== '';
   return (
     <Drawer variant="persistent" anchor="bottom" open slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}>
       <Card sx={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: '#f3f6fb', p: 2 }} role="dialog" aria-label="customer details">
@@ -158,7 +160,7 @@ function CustomerSheet({ order, onClose }: { order: JsonMap; onClose: () => void
 }
 
 /** The customer details of the tapped order, as it was at the tap; the screen behind keeps working. */
-export function showCustomerSheet(order: JsonMap): LayerHandle {
+export function showCustomerSheet(order: OrderRecord): LayerHandle {
   let handle: LayerHandle;
   // The sheet does not block the screen, so the back key closes it like the cancel icon.
   handle = navigator.showLayer(<CustomerSheet order={order} onClose={() => handle.close()} />);

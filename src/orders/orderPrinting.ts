@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { isJsonMap, type JsonMap } from '../core/jsonValue';
+import { isJsonMap } from '../core/jsonValue';
 import { ConnectionError, NO_INTERNET } from '../core/request';
 import { t } from '../core/i18n';
 import { toast } from '../core/ui/toast';
@@ -7,7 +7,7 @@ import { SelectSiteState, session } from '../core/session';
 import { issue } from '../printing/PosReceipt';
 import { bluetooth, bluetoothReadiness, GetPrinterType, sendToUsbPrinter, showPrinterTypePrompt, showReadinessToast, usbPrinted, type BondedDevices } from '../printing/printerAccess';
 import { orderBluetoothReceipt, orderUsbText, type OrderReceiptSite } from './orderReceipt';
-import { printPermission, receiptSiteOf, refusalMessage } from './orderRequests';
+import { printPermission, receiptSiteOf, refusalMessage, type OrderRecord } from './orderRequests';
 import { SOMETHING_WRONG, type OrderState } from './OrderState';
 
 const toastCentre = (text: string) => toast(text, { long: true, position: 'center' });
@@ -16,14 +16,14 @@ const toastCentre = (text: string) => toast(text, { long: true, position: 'cente
 type Printer = (site: OrderReceiptSite) => Promise<boolean>;
 
 const bluetoothPrint =
-  (order: JsonMap): Printer =>
+  (order: OrderRecord): Printer =>
   async (site) => {
     issue(bluetooth(), orderBluetoothReceipt(order, site, format(new Date(), 'dd-MM-yyyy')));
     return true;
   };
 
 const usbPrint =
-  (order: JsonMap): Printer =>
+  (order: OrderRecord): Printer =>
   async (site) => {
     try {
       const text = orderUsbText(order, site);
@@ -39,7 +39,7 @@ const usbPrint =
  * The print button of an order card: the stored printer kind, the Bluetooth checks (a
  * printer not yet connected opens the picker of paired printers), then the print.
  */
-export async function printOrder(state: OrderState, order: JsonMap, devices: BondedDevices): Promise<void> {
+export async function printOrder(state: OrderState, order: OrderRecord, devices: BondedDevices): Promise<void> {
   const kind = await GetPrinterType();
   if (kind === 'Usb') return printWithPermission(state, order, usbPrint(order));
   if (kind !== 'Bluetooth') return showPrinterTypePrompt();
@@ -62,7 +62,7 @@ export async function printOrder(state: OrderState, order: JsonMap, devices: Bon
  * "err" grants the print. The receipt is written from the record taken when the print began,
  * while the list reloads beside it.
  */
-async function printWithPermission(state: OrderState, order: JsonMap, print: Printer): Promise<void> {
+async function printWithPermission(state: OrderState, order: OrderRecord, print: Printer): Promise<void> {
   const admin = session.user.role === 'admin';
   if (!admin) {
     state.setReady(false);

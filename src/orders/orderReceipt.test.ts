@@ -3,13 +3,17 @@ import { decodeJson, type JsonMap } from '../core/jsonValue';
 import type { PrinterOperation } from '../platform/printer';
 import { ReceiptError } from '../printing/PosReceipt';
 import { orderBluetoothReceipt, orderUsbText, type OrderReceiptSite } from './orderReceipt';
+import type { OrderRecord } from './orderRequests';
 
 const site: OrderReceiptSite = { siteName: 'MG Road Cafe', cgst: '2.5', sgst: '2.5', gstnumber: '29ABCDE1234F1Z5' };
 const order = decodeJson(`{
   "id": 1003,
   "items": {"Mains": [{"item_name": " Veg Biryani ", "quantity": " 1", "rate": 180}], "Drinks": null, "More": [{"name": "Lassi", "qty": 2, "price": 60.0}]},
   "total": {"total": 300, "tax": 15, "otherCharges": 20, "couponDiscount": 30, "gtotal": " 305 "}
-}`) as JsonMap;
+}`) as OrderRecord;
+
+/** An order of the reply's text; the receipt lines of the totals need no item lines. */
+const asOrder = (text: string) => ({ items: {}, ...(decodeJson(text) as JsonMap) }) as OrderRecord;
 
 /** The receipt as lines, one text per operation, for reading. */
 function lines(ops: PrinterOperation[]): string[] {
@@ -42,7 +46,7 @@ describe('the order Bluetooth receipt', () => {
     ]);
   });
 
-  const taxLines = (o: JsonMap, s: Partial<OrderReceiptSite>) =>
+  const taxLines = (o: OrderRecord, s: Partial<OrderReceiptSite>) =>
     lines(orderBluetoothReceipt(o, { ...site, ...s }, 'd')).filter((l) => /^(CGST|SGST|Total GST:|GST NO|Coupon)/.test(l));
   it.each([
     ['tax 0', '{"total": {"total": 100, "tax": 0, "gtotal": 100}}', {}, []],
@@ -53,11 +57,11 @@ describe('the order Bluetooth receipt', () => {
     ['coupon 0 whole', '{"total": {"total": 1, "tax": 0, "couponDiscount": 0, "gtotal": 1}}', { gstnumber: '' }, []],
     ['coupon 0.0', '{"total": {"total": 1, "tax": 0, "couponDiscount": 0.0, "gtotal": 1}}', { gstnumber: '' }, ['Coupon Discount | - 0.0']],
   ])('%s', (_name, text, s, expected) => {
-    expect(taxLines(decodeJson(text) as JsonMap, s)).toEqual(expected);
+    expect(taxLines(asOrder(text), s)).toEqual(expected);
   });
 
   it('reads the item total from "value" when "total" is missing', () => {
-    expect(lines(orderBluetoothReceipt(decodeJson('{"total": {"value": 150, "tax": 0, "gtotal": 150}}') as JsonMap, site, 'd'))).toContain('Total: | 150');
+    expect(lines(orderBluetoothReceipt(asOrder('{"total": {"value": 150, "tax": 0, "gtotal": 150}}'), site, 'd'))).toContain('Total: | 150');
   });
 });
 
@@ -94,6 +98,6 @@ describe('the order USB text', () => {
   });
 
   it('fails rather than print a line whose quantity is no number', () => {
-    expect(() => orderUsbText(decodeJson('{"id": 1, "items": {"D": [{"name": "x", "qty": "two", "rate": 1}]}, "total": {"total": 1, "gtotal": 1}}') as JsonMap, site)).toThrow(ReceiptError);
+    expect(() => orderUsbText(asOrder('{"id": 1, "items": {"D": [{"name": "x", "qty": "two", "rate": 1}]}, "total": {"total": 1, "gtotal": 1}}'), site)).toThrow(ReceiptError);
   });
 });

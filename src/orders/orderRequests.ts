@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { decodeValue, isUndrawable, jsonNumber, listWithPlaceholders, mapOf, maybe, numeric, record, shownValue, type Decoded, type Undrawable } from '../core/decode';
-import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { isJsonMap, textOf, textOrNone, type Json } from '../core/jsonValue';
 import { decodeOrderedJson } from '../core/orderedJson';
 import { api, ConnectionError, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
 import { failureOf, failureText } from '../core/requestOutcome';
@@ -13,7 +13,7 @@ import type { OrderReceiptSite } from './orderReceipt';
 const isSet = (value: unknown) => value !== undefined && value !== null;
 
 /** An item line of an order: drawn as its name, quantity and amount, so each must be there. */
-const OrderItem = v.pipe(
+export const OrderItem = v.pipe(
   record({ item_name: shownValue, name: shownValue, quantity: maybe(numeric), qty: maybe(numeric), rate: maybe(numeric), price: maybe(numeric), bookprice: maybe(numeric) }),
   v.check((i) => isSet(i.item_name ?? i.name), 'Invalid item: Expected a name'),
   v.check((i) => isSet(i.quantity ?? i.qty), 'Invalid item: Expected a quantity'),
@@ -41,6 +41,7 @@ export const OrderRecord = record({
   orderNotes: shownValue,
 });
 export type OrderRecord = Decoded<typeof OrderRecord>;
+export type OrderItem = Decoded<typeof OrderItem>;
 
 /** An order of the list, or the placeholder of one that cannot be drawn. */
 export type OrderEntry = OrderRecord | Undrawable;
@@ -83,20 +84,24 @@ function someOrderIn(list: OrderEntry[], status: number, url: string): OrderEntr
  */
 export const NO_CODE_MARKER: string = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_NO_CODE_MARKER || 'none';
 
-export const updateStatus = (status: string, id: Json | undefined): Promise<Reply> =>
+/** An order's server id, as every request about the order sends it. */
+export type OrderId = OrderRecord['_id'];
+
+export const updateStatus = (status: string, id: OrderId): Promise<Reply> =>
   request('api/v4/order/cashsale/UpdateStatus', { form: { status, id: textOf(id) } });
 
-export const confirmPickup = (id: Json | undefined, otp: string): Promise<Reply> =>
+export const confirmPickup = (id: OrderId, otp: string): Promise<Reply> =>
   request('api/v4/order/cashsale/pickedupotp', { form: { id: textOf(id), otp } });
 
 export const saveOrderDetails = (details: { cashsaleId: string; deliveryPartner: string; deliveryTime: string; pickupTime: string }): Promise<Reply> =>
   request('api/v4/order/confirm/details', { form: details });
 
-export const printPermission = (id: Json | undefined): Promise<Reply> => request(api`api/v4/order/cashsale/${id}/print`);
+export const printPermission = (id: OrderId): Promise<Reply> => request(api`api/v4/order/cashsale/${id}/print`);
 
 export interface DeliveryPartner {
   id: string;
-  name: string;
+  /** Undefined for a partner listed without a name. */
+  name: string | undefined;
   /** The number the phone button dials: "0" when the partner has none. */
   number: string;
 }
@@ -115,8 +120,8 @@ export async function deliveryPartners(siteId: string | undefined): Promise<Deli
       console.debug('delivery partner left out', p.problem);
       return [];
     }
-    const number = textOf(p.number);
-    return [{ id: p._id, name: textOf(p.name), number: number === 'null' || number === '' ? '0' : number }];
+    const number = textOrNone(p.number);
+    return [{ id: p._id, name: textOrNone(p.name), number: number === undefined || number === '' ? '0' : number }];
   });
 }
 
@@ -124,7 +129,7 @@ export async function deliveryPartners(siteId: string | undefined): Promise<Deli
 export function refusalMessage(body: Json): string | undefined {
   const list = Array.isArray(body) ? body : isJsonMap(body) && Array.isArray(body.err) ? body.err : [];
   const first = list[0];
-  return isJsonMap(first) && textOf(first.message) !== 'null' ? textOf(first.message) : undefined;
+  return isJsonMap(first) ? textOrNone(first.message) : undefined;
 }
 
 /** Site details answered once per site; a print that cannot reach the server uses these. */
@@ -136,7 +141,7 @@ const knownSites = new Map<string, OrderReceiptSite>();
  * the outlet site's when the order is of the outlet site. When neither is to be had, what the
  * user is told.
  */
-export async function receiptSiteOf(order: JsonMap, screenSiteName: string | null): Promise<OrderReceiptSite | string> {
+export async function receiptSiteOf(order: OrderRecord, screenSiteName: string | null): Promise<OrderReceiptSite | string> {
   const outlet = session.outletSite;
   const siteId = typeof order.site_id === 'string' ? order.site_id : outlet?.id;
   const outletDetails = (): OrderReceiptSite | undefined => {
@@ -150,8 +155,7 @@ export async function receiptSiteOf(order: JsonMap, screenSiteName: string | nul
     const reply = await request(api`api/v4/site/details/${siteId}`);
     if (reply.ok) {
       const d = reply.decode(SiteDetailsReply);
-      const text = (v: Json | undefined) => (v === undefined || v === null ? undefined : textOf(v));
-      const site = { siteName: text(d.name) ?? screenSiteName ?? '', cgst: text(d.cgstCust), sgst: text(d.sgstCust), gstnumber: text(d.gstin) };
+      const site = { siteName: textOrNone(d.name) ?? screenSiteName ?? '', cgst: textOrNone(d.cgstCust), sgst: textOrNone(d.sgstCust), gstnumber: textOrNone(d.gstin) };
       knownSites.set(siteId, site);
       return site;
     }

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../core/jsonValue';
+import type { OrderRecord } from './orderRequests';
 import { changestatusconditions, checkcustomerdetails, checkstatus, countOrders, nextStatus, PickupFlow, DeliveryFlow, statusAction, statusButtonLabel, tabShows, type StatusAction } from './orderStatus';
 
 const partner = { _id: 'dp-1', name: 'Prakash' };
+/** An order of the keys given: the rules read no others. */
+const o = (fields: object) => fields as OrderRecord;
 
 describe('the status vocabulary', () => {
   // status, tabs that list it (besides ALL ORDERS), label, whether the button shows
@@ -21,7 +24,7 @@ describe('the status vocabulary', () => {
     ['ON THE MOON', ['ORDER IN PROCESS'], 'ON THE MOON', true],
   ];
   it.each(table)('%s', (status, tabs, label, button) => {
-    const order: JsonMap = status === undefined ? {} : { onlineStatus: status };
+    const order = o(status === undefined ? {} : { onlineStatus: status });
     expect(tabShows('NEW ORDERS', order)).toBe(tabs.includes('NEW ORDERS'));
     expect(tabShows('ORDER IN PROCESS', order)).toBe(tabs.includes('ORDER IN PROCESS'));
     expect(tabShows('ALL ORDERS', order)).toBe(true);
@@ -30,17 +33,17 @@ describe('the status vocabulary', () => {
   });
 
   it('drops the button of a dispatched order once it has a partner, an empty text counting as one', () => {
-    expect(changestatusconditions({ onlineStatus: 'ORDER DISPATCHED', deliveryPartner: partner })).toBe(false);
-    expect(changestatusconditions({ onlineStatus: 'ORDER DISPATCHED', deliveryPartner: '' })).toBe(false);
-    expect(changestatusconditions({ onlineStatus: 'ORDER DISPATCHED', deliveryPartner: null })).toBe(true);
+    expect(changestatusconditions(o({ onlineStatus: 'ORDER DISPATCHED', deliveryPartner: partner }))).toBe(false);
+    expect(changestatusconditions(o({ onlineStatus: 'ORDER DISPATCHED', deliveryPartner: '' }))).toBe(false);
+    expect(changestatusconditions(o({ onlineStatus: 'ORDER DISPATCHED', deliveryPartner: null }))).toBe(true);
   });
 
   it.each(['ORDER CONFIRMED', 'PREPARING ORDER', 'ORDER READY'])('keeps the button of a %s order that already has its partner', (onlineStatus) => {
-    expect(changestatusconditions({ onlineStatus, orderType: 'delivery', deliveryPartner: partner })).toBe(true);
+    expect(changestatusconditions(o({ onlineStatus, orderType: 'delivery', deliveryPartner: partner }))).toBe(true);
   });
 
   it('counts the misspelt received status as in process, though that tab does not list it', () => {
-    const orders = [null, 'ORDER RECEIVED', 'ORDER READY', 'ORDER RECEIEVED', 'ORDER DELIVERED'].map((s) => ({ onlineStatus: s }));
+    const orders = [null, 'ORDER RECEIVED', 'ORDER READY', 'ORDER RECEIEVED', 'ORDER DELIVERED'].map((s) => o({ onlineStatus: s }));
     expect(countOrders(orders)).toEqual({ 'NEW ORDERS': 2, 'ORDER IN PROCESS': 2, 'ALL ORDERS': 5 });
     expect(countOrders([])).toEqual({ 'NEW ORDERS': 0, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 0 });
   });
@@ -54,7 +57,7 @@ describe('the status vocabulary', () => {
 
 describe('the status button', () => {
   const pickupCode: StatusAction = { kind: 'pickup', withCode: true };
-  const table: [name: string, order: JsonMap, label: string, action: StatusAction][] = [
+  const table: [name: string, order: object, label: string, action: StatusAction][] = [
     ['new order', {}, 'ORDER CONFIRMED', { kind: 'status', status: 'ORDER CONFIRMED' }],
     ['received delivery', { onlineStatus: 'ORDER RECEIVED', orderType: 'delivery' }, 'ORDER CONFIRMED', { kind: 'status', status: 'ORDER CONFIRMED' }],
     ['confirmed', { onlineStatus: 'ORDER CONFIRMED' }, 'PREPARING ORDER', { kind: 'status', status: 'PREPARING ORDER' }],
@@ -80,8 +83,8 @@ describe('the status button', () => {
     ['unexpected order type, ready', { onlineStatus: 'ORDER READY', orderType: 'dine-in' }, 'ORDER PICKEDUP', { kind: 'status', status: 'ORDER DISPATCHED' }],
   ];
   it.each(table)('%s', (_name, order, label, action) => {
-    expect(statusButtonLabel(order)).toBe(label);
-    expect(statusAction(order)).toEqual(action);
+    expect(statusButtonLabel(o(order))).toBe(label);
+    expect(statusAction(o(order))).toEqual(action);
   });
 });
 

@@ -1,4 +1,5 @@
-import { isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
+import { isJsonMap, textOf, textOrNone, type JsonMap } from '../core/jsonValue';
+import type { OrderRecord } from './orderRequests';
 
 /** The status tabs, in their order; every order belongs to the last. */
 export const STATUS_TABS = ['NEW ORDERS', 'ORDER IN PROCESS', 'ALL ORDERS'] as const;
@@ -9,24 +10,24 @@ export const DeliveryFlow = ['ORDER CONFIRMED', 'PREPARING ORDER', 'ORDER READY'
 
 const FINAL = ['ORDER PICKEDUP', 'ORDER REJECTED', 'ORDER DELIVERED'];
 
-/** The text of the order's "onlineStatus": "null" while nobody has acted on it. */
-export const statusText = (order: JsonMap): string => textOf(order.onlineStatus);
+/** The order's "onlineStatus"; undefined while nobody has acted on it. */
+export const statusOf = (order: OrderRecord): string | undefined => textOrNone(order.onlineStatus);
 
 /** A new order: no status yet, or "ORDER RECEIVED" (the misspelt "ORDER RECEIEVED" is not new). */
-export function isNewOrder(order: JsonMap): boolean {
-  const s = statusText(order);
-  return s === 'null' || s === 'ORDER RECEIVED';
+export function isNewOrder(order: OrderRecord): boolean {
+  const s = statusOf(order);
+  return s === undefined || s === 'ORDER RECEIVED';
 }
 
-export function isFinal(order: JsonMap): boolean {
-  return FINAL.includes(statusText(order));
+export function isFinal(order: OrderRecord): boolean {
+  return FINAL.includes(statusOf(order) ?? '');
 }
 
 /** Whether the tab lists the order. */
-export function tabShows(tab: StatusTab, order: JsonMap): boolean {
+export function tabShows(tab: StatusTab, order: OrderRecord): boolean {
   if (tab === 'ALL ORDERS') return true;
   if (tab === 'NEW ORDERS') return isNewOrder(order);
-  return !isNewOrder(order) && statusText(order) !== 'ORDER RECEIEVED' && !isFinal(order);
+  return !isNewOrder(order) && statusOf(order) !== 'ORDER RECEIEVED' && !isFinal(order);
 }
 
 export type TabCounts = Record<StatusTab, number>;
@@ -35,7 +36,7 @@ export type TabCounts = Record<StatusTab, number>;
  * The count of each tab. "ORDER IN PROCESS" counts every set status that is neither new nor
  * final, the misspelt "ORDER RECEIEVED" included, although that tab does not list it.
  */
-export function countOrders(orders: readonly JsonMap[]): TabCounts {
+export function countOrders(orders: readonly OrderRecord[]): TabCounts {
   const counts: TabCounts = { 'NEW ORDERS': 0, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 0 };
   for (const o of orders) {
     counts['ALL ORDERS']++;
@@ -46,28 +47,32 @@ export function countOrders(orders: readonly JsonMap[]): TabCounts {
 }
 
 /** The status label of the order card. */
-export function checkstatus(order: JsonMap): string {
-  const s = statusText(order);
-  if (s === 'null') return 'ORDER RECEIVED';
+export function checkstatus(order: OrderRecord): string {
+  const s = statusOf(order);
+  if (s === undefined) return 'ORDER RECEIVED';
   if (s === 'ORDER IN PROCESS') return 'PREPARING ORDER';
   return s;
 }
 
 /** Whether the card offers the status button. */
-export function changestatusconditions(order: JsonMap): boolean {
-  const s = statusText(order);
-  if (s === 'ORDER DISPATCHED' && textOf(order.deliveryPartner) !== 'null') return false;
-  return !FINAL.includes(s);
+export function changestatusconditions(order: OrderRecord): boolean {
+  const s = statusOf(order);
+  if (s === 'ORDER DISPATCHED' && hasPartner(order)) return false;
+  return !FINAL.includes(s ?? '');
 }
+
+/** A partner is assigned unless "deliveryPartner" is missing (an empty text counts as one). */
+const hasPartner = (order: OrderRecord): boolean => textOrNone(order.deliveryPartner) !== undefined;
 
 /** One line of customer details ("Name: Demo User", "Number: Not added"), or the feedback line for "rating". */
 export function checkcustomerdetails(order: JsonMap, key: 'name' | 'number' | 'email' | 'rating'): string {
   if (key === 'rating') return `Feedback: ${textOf(isJsonMap(order.rating) ? order.rating.comment : null)}`;
   const label = key[0].toUpperCase() + key.slice(1);
   const meta = order.meta;
-  const metas = Array.isArray(meta) ? meta : textOf(meta) === 'null' ? [] : [meta];
+  const metas = Array.isArray(meta) ? meta : textOrNone(meta) === undefined ? [] : [meta];
   for (const m of metas) {
-    if (isJsonMap(m) && textOf(m[key]) !== 'null') return `${label}: ${textOf(m[key])}`;
+    const value = isJsonMap(m) ? textOrNone(m[key]) : undefined;
+    if (value !== undefined) return `${label}: ${value}`;
   }
   return `${label}: Not added`;
 }
@@ -79,24 +84,24 @@ export function customerDetail(order: JsonMap, key: 'name' | 'number' | 'email')
   return line.slice(line.indexOf(':') + 1).trim();
 }
 
-/** The entry after the status in the flow; a status the flow lacks gives its first entry. */
-export function nextStatus(flow: readonly string[], status: string): string {
-  return flow[flow.indexOf(status) + 1] ?? flow[0];
+/** The entry after the status in the flow; a status the flow lacks (or none) gives its first entry. */
+export function nextStatus(flow: readonly string[], status: string | undefined): string {
+  return flow[status === undefined ? 0 : flow.indexOf(status) + 1] ?? flow[0];
 }
 
 /** Paid in cash at the hand-over: exactly "cash" or "CASH". */
-export const isCashPayment = (order: JsonMap): boolean => order.paymentmethod === 'cash' || order.paymentmethod === 'CASH';
+export const isCashPayment = (order: OrderRecord): boolean => order.paymentmethod === 'cash' || order.paymentmethod === 'CASH';
 
 /** A partner is named when "deliveryPartner" is a record with a non-empty "name". */
-export function hasNamedPartner(order: JsonMap): boolean {
+export function hasNamedPartner(order: OrderRecord): boolean {
   const p = order.deliveryPartner;
-  return isJsonMap(p) && typeof p.name === 'string' && p.name !== '';
+  return typeof p === 'object' && p !== null && p.name !== '';
 }
 
 /** The status button's label (a translation key). */
-export function statusButtonLabel(order: JsonMap): string {
-  const s = statusText(order);
-  if (s === 'ORDER DISPATCHED' && textOf(order.deliveryPartner) === 'null') return 'ORDER DELIVERED';
+export function statusButtonLabel(order: OrderRecord): string {
+  const s = statusOf(order);
+  if (s === 'ORDER DISPATCHED' && !hasPartner(order)) return 'ORDER DELIVERED';
   if (s === 'ORDER READY' && order.orderType === 'delivery') return 'ORDER DISPATCHED';
   if (s === 'ORDER IN PROCESS' || s === 'ORDER IN KITCHEN') return 'ORDER READY';
   return nextStatus(PickupFlow, s);
@@ -110,8 +115,8 @@ export type StatusAction =
   /** A ready delivery order without a partner: nothing is sent. */
   | { kind: 'needPartner' };
 
-export function statusAction(order: JsonMap): StatusAction {
-  const s = statusText(order);
+export function statusAction(order: OrderRecord): StatusAction {
+  const s = statusOf(order);
   if (s === 'ORDER IN PROCESS' || s === 'ORDER IN KITCHEN') return { kind: 'status', status: 'ORDER READY' };
   if (order.orderType === 'delivery') {
     if (s === 'ORDER READY') return hasNamedPartner(order) ? { kind: 'status', status: 'ORDER DISPATCHED' } : { kind: 'needPartner' };

@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
+import type { OrderRecord } from './orderRequests';
 import { cashToCollect, filterOrders, itemLine, itemLines, noteLine, orderListPath, paymentText, promisedTime, promisedTimeText, totalRows } from './orderView';
 
 const json = (text: string) => decodeJson(text) as JsonMap;
+/** An order of the keys given: the view reads no others. */
+const o = (fields: object) => fields as OrderRecord;
 
 describe('search and range', () => {
-  const orders: JsonMap[] = [
+  const orders: OrderRecord[] = [
     { id: 1012, meta: { name: 'Ravi' } },
     { id: 2001, meta: { name: 'Demo User' } },
     { id: 'A12b', meta: null },
     { id: 3003, meta: [{ email: 'x@y.z' }, { name: 'DEEPA' }] },
-  ];
+  ].map(o);
   it.each([
     ['', [1012, 2001, 'A12b', 3003]],
     ['12', [1012, 'A12b']],
@@ -78,7 +81,7 @@ describe('cash to collect', () => {
     ['cash', true, undefined],
     ['online', false, undefined],
   ] as const)('an order paid by %s, closed %s: %s', (paymentmethod, closed, shown) => {
-    expect(cashToCollect({ paymentmethod, total: { gtotal: 105 } }, closed)).toBe(shown);
+    expect(cashToCollect(o({ paymentmethod, total: { gtotal: 105 } }), closed)).toBe(shown);
   });
 });
 
@@ -102,7 +105,7 @@ describe('item lines and totals', () => {
     ['{"tax": 0.00, "couponDiscount": 0.0, "gtotal": 100}', [['Coupon discount', '- 0.0'], ['Total', '100']]],
     ['{"tax": 5.5, "otherCharges": "20", "couponDiscount": 10, "gtotal": 115.5}', [['Tax', '5.5'], ['Other charges', '20'], ['Coupon discount', '- 10'], ['Total', '115.5']]],
   ])('totals %s', (text, rows) => {
-    expect(totalRows({ total: json(text) }).map((r) => [r.label, r.value])).toEqual(rows);
+    expect(totalRows(o({ total: json(text) })).map((r) => [r.label, r.value])).toEqual(rows);
   });
 });
 
@@ -112,7 +115,7 @@ describe('note and payment', () => {
     [{ orderNotes: 'less spicy' }, 'less spicy'],
     [{ orderNotes: '', meta: { name: 'x' } }, undefined],
   ] as [JsonMap, string | undefined][])('%j', (order, line) => {
-    expect(noteLine(order)).toBe(line);
+    expect(noteLine(o(order))).toBe(line);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
-import { isUndrawable, type Undrawable } from '../core/decode';
-import { isJsonMap, numberOf, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { isUndrawable } from '../core/decode';
+import { isJsonMap, numberOf, textOf, textOrNone, type Json, type JsonMap } from '../core/jsonValue';
 import { api } from '../core/request';
 import { hour12, pad2 } from '../core/operatorTime';
 import { numberText } from '../printing/PosReceipt';
+import type { OrderEntry, OrderRecord } from './orderRequests';
 import { checkcustomerdetails, customerDetail, isCashPayment } from './orderStatus';
 
 /**
@@ -12,15 +13,15 @@ import { checkcustomerdetails, customerDetail, isCashPayment } from './orderStat
  */
 
 /** Whether the search text keeps the order: its number (letter case counts) or its customer's name (any case). */
-export function matchesSearch(order: JsonMap, search: string): boolean {
+export function matchesSearch(order: OrderRecord, search: string): boolean {
   if (textOf(order.id).includes(search)) return true;
   const name = checkcustomerdetails(order, 'name');
   return !name.includes('Not added') && name.slice('Name: '.length).toLowerCase().includes(search.toLowerCase());
 }
 
 /** The displayed list: every order that the search keeps (all of them, placeholders included, for an empty search). */
-export function filterOrders<T extends JsonMap | Undrawable>(orders: readonly T[], search: string): T[] {
-  return search === '' ? [...orders] : orders.filter((o) => !isUndrawable(o) && matchesSearch(o as JsonMap, search));
+export function filterOrders<T extends OrderEntry>(orders: readonly T[], search: string): T[] {
+  return search === '' ? [...orders] : orders.filter((o) => !isUndrawable(o) && matchesSearch(o, search));
 }
 
 /** The order list's path: the chosen range when both days are set, else "all"/"all". */
@@ -48,19 +49,19 @@ export function promisedTimeText(value: Json | undefined): string | undefined {
   return m ? `${hour12(Number(m[1]))}:${m[2]}` : undefined;
 }
 
-/** The promised time of an order: the key named by its order type and "Time"; undefined while none is set. */
-export function promisedTime(order: JsonMap): Json | undefined {
+/** The promised time of an order (also a partner's): the key named by its order type and "Time"; undefined while none is set. */
+export function promisedTime(order: Pick<OrderRecord, 'orderType'> & JsonMap): Json | undefined {
   if (typeof order.orderType !== 'string') return undefined;
   const v = order[`${order.orderType}Time`];
-  return textOf(v) === 'null' || v === '' ? undefined : v;
+  return textOrNone(v) === undefined || v === '' ? undefined : v;
 }
 
 /** A promised time the server takes: the local "yyyy-MM-dd HH:mm:ss.SSS", no zone. */
 export const promisedTimeValue = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
 
-/** The first value that is not missing ("null" as text). */
+/** The first value that is not missing. */
 function firstOf(item: JsonMap, keys: string[]): Json | undefined {
-  for (const k of keys) if (textOf(item[k]) !== 'null') return item[k];
+  for (const k of keys) if (textOrNone(item[k]) !== undefined) return item[k];
   return undefined;
 }
 
@@ -84,8 +85,8 @@ export function itemLine(item: JsonMap): ItemLine {
   return { name: textOf(firstOf(item, ['item_name', 'name'])), quantity: textOf(quantity), price: textOf(price), amount: q === null || p === null ? 'null' : numberText(q * p) };
 }
 
-/** Every item line of the order, group by group; a group that is not a list is skipped. */
-export function itemLines(order: JsonMap): ItemLine[] {
+/** Every item line of the order (also a partner's), group by group; a group that is not a list is skipped. */
+export function itemLines(order: { items?: unknown }): ItemLine[] {
   if (!isJsonMap(order.items)) return [];
   return Object.values(order.items).flatMap((group) => (Array.isArray(group) ? group.filter(isJsonMap).map(itemLine) : []));
 }
@@ -95,44 +96,48 @@ export interface TotalRow {
   value: string;
 }
 
+/** The amounts the card shows, of an order and of a partner's. */
+export interface Totals {
+  total: { tax?: Json; otherCharges?: Json; couponDiscount?: Json; gtotal: Json };
+}
+
 /** The card's totals: tax and other charges when above 0, a coupon unless missing or "0", and the total. */
-export function totalRows(order: JsonMap): TotalRow[] {
-  const total = isJsonMap(order.total) ? order.total : {};
+export function totalRows({ total }: Totals): TotalRow[] {
   const rows: TotalRow[] = [];
   const positive = (v: Json | undefined) => (decimalOf(v) ?? 0) > 0;
   if (positive(total.tax)) rows.push({ label: 'Tax', value: textOf(total.tax) });
   if (positive(total.otherCharges)) rows.push({ label: 'Other charges', value: textOf(total.otherCharges) });
-  const coupon = textOf(total.couponDiscount);
-  if (coupon !== 'null' && coupon !== '0') rows.push({ label: 'Coupon discount', value: `- ${coupon}` });
+  const coupon = textOrNone(total.couponDiscount);
+  if (coupon !== undefined && coupon !== '0') rows.push({ label: 'Coupon discount', value: `- ${coupon}` });
   rows.push({ label: 'Total', value: textOf(total.gtotal) });
   return rows;
 }
 
 /** The customer's note, after the customer's name when there is one: "Demo user says: less spicy". */
-export function noteLine(order: JsonMap): string | undefined {
-  const note = textOf(order.orderNotes);
-  if (note === 'null' || note === '') return undefined;
+export function noteLine(order: OrderRecord): string | undefined {
+  const note = textOrNone(order.orderNotes);
+  if (note === undefined || note === '') return undefined;
   const name = customerDetail(order, 'name');
   if (name === undefined) return note;
   return `${name.charAt(0).toUpperCase()}${name.slice(1)} says: ${note}`;
 }
 
 /** The delivery address, trimmed, when the order has a non-empty one. */
-export function addressText(order: JsonMap): string | undefined {
+export function addressText(order: OrderRecord): string | undefined {
   const a = order.address;
-  if (!isJsonMap(a) || !('fullAddress' in a)) return undefined;
-  const text = textOf(a.fullAddress).trim();
-  return text === '' || text === 'null' ? undefined : text;
+  if (!a || !('fullAddress' in a)) return undefined;
+  const text = textOrNone(textOf(a.fullAddress).trim());
+  return text === '' ? undefined : text;
 }
 
 /** The cash still to collect: a cash order that is not yet closed. */
-export function cashToCollect(order: JsonMap, closed: boolean): string | undefined {
+export function cashToCollect(order: OrderRecord, closed: boolean): string | undefined {
   if (!isCashPayment(order) || closed) return undefined;
-  return `₹ ${textOf(isJsonMap(order.total) ? order.total.gtotal : null)}`;
+  return `₹ ${textOf(order.total.gtotal)}`;
 }
 
-/** The payment method as the customer sheet shows it: a delivery order paid in cash is "COD". */
-export function paymentText(order: JsonMap): string {
+/** The payment method as the customer sheet shows it (also a partner's): a delivery order paid in cash is "COD". */
+export function paymentText(order: { paymentmethod?: unknown; orderType?: unknown }): string {
   const method = textOf(order.paymentmethod);
-  return textOf(order.orderType) === 'delivery' && method.toUpperCase() === 'CASH' ? 'COD' : method;
+  return order.orderType === 'delivery' && method.toUpperCase() === 'CASH' ? 'COD' : method;
 }

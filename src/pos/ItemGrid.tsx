@@ -2,7 +2,7 @@ import { ButtonBase } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Counter } from '../core/Counter';
-import { numberOf, textOf, type JsonMap } from '../core/jsonValue';
+import { numberOf, textOf, textOrNone, type JsonMap } from '../core/jsonValue';
 import { add, activeLines, subtract, tapToAdd } from './cartActions';
 import { isAvailable } from './itemAvailability';
 import { useCartVersion } from './posState';
@@ -23,7 +23,7 @@ function quantities(): Map<string, number> {
 export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }: { item: JsonMap; qty: number; available: boolean; stepper: boolean }) {
   const card = { item, qty, available };
   const name = textOf(item.name);
-  const code = textOf(item.item_code);
+  const code = textOrNone(item.item_code);
   const veg = item.veg === true;
   const hasPrice = item.price !== undefined && item.price !== null;
   return (
@@ -41,7 +41,7 @@ export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }
                 <span className="pos-veg-dot" data-veg={veg} />
               </span>
               <span className="pos-unseen">{veg ? 'veg' : 'non-veg'}</span>
-              {code !== 'null' && <span className="pos-text pos-card-code pos-two-lines">{code}</span>}
+              {code !== undefined && <span className="pos-text pos-card-code pos-two-lines">{code}</span>}
             </span>
             {!available && <span className="pos-unseen">unavailable</span>}
           </>

@@ -1,4 +1,4 @@
-import { isJsonMap, JsonDouble, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { isJsonMap, JsonDouble, textOf, textOrNone, type Json, type JsonMap } from '../core/jsonValue';
 import { session } from '../core/session';
 import { PRINTER_COLUMNS, type BluetoothPrinter, type PrinterOperation } from '../platform/printer';
 import { bluetooth } from './printerAccess';
@@ -107,10 +107,7 @@ function isNumberZero(v: Json | undefined): boolean {
 
 /** The unit price: "rate", else "price", else "bookprice". */
 export function unitPriceOf(item: JsonMap): string {
-  const rate = textOf(item.rate);
-  if (rate !== 'null') return rate;
-  const price = textOf(item.price);
-  return price !== 'null' ? price : textOf(item.bookprice);
+  return textOrNone(item.rate) ?? textOrNone(item.price) ?? textOf(item.bookprice);
 }
 
 /** The CGST and SGST lines of an items total, for the rates that are set and above 0. */
@@ -142,10 +139,10 @@ export function receiptValues(order: JsonMap, ctx: ReceiptContext): ReceiptValue
       lines.push({ name: textOf(item.item_name), right: `${quantity} X ${price} : ${numberText(amount)}` });
     }
   }
-  const totalText = textOf(total.total) !== 'null' ? textOf(total.total) : textOf(total.value);
+  const totalText = textOrNone(total.total) ?? textOf(total.value);
   const itemsTotal = numberOfText(totalText, 'items total');
-  const otherText = textOf(total.otherCharges);
-  const couponText = textOf(total.couponDiscount);
+  const otherText = textOrNone(total.otherCharges);
+  const couponText = textOrNone(total.couponDiscount);
   const gtotal = textOf(total.gtotal).trim();
   return {
     siteName: ctx.siteName,
@@ -153,8 +150,8 @@ export function receiptValues(order: JsonMap, ctx: ReceiptContext): ReceiptValue
     lines,
     itemsTotal: numberText(itemsTotal),
     taxes: taxLines(itemsTotal, total.tax, ctx),
-    otherCharges: otherText !== 'null' && numberOfText(otherText, 'other charges') > 0 ? otherText : undefined,
-    couponDiscount: couponText !== 'null' && couponText !== '0' ? couponText : undefined,
+    otherCharges: otherText !== undefined && numberOfText(otherText, 'other charges') > 0 ? otherText : undefined,
+    couponDiscount: couponText !== undefined && couponText !== '0' ? couponText : undefined,
     grandTotal: numberText(numberOfText(gtotal, 'grand total')),
     payment: `${textOf(order.paymentmethod).trim()}  ${gtotal}`,
   };

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { t } from '../core/i18n';
-import { textOf } from '../core/jsonValue';
+import { textOrNone } from '../core/jsonValue';
 import { open } from '../core/routes';
 import { toast } from '../core/ui/toast';
 import { OutletScaffold } from '../core/ui/OutletScaffold';
@@ -70,7 +70,7 @@ function LedgerCard({ e, state }: { e: LedgerEntry; state: LedgerState }) {
   return (
     <Card sx={{ m: 1 }} data-testid="ledger-card">
       <CardActionArea data-focus-inside sx={{ p: 1.5 }} onClick={() => open('Purchases2', { entry: e })}>
-        <Typography fontWeight="bold">{e.purchaseId == null ? '' : textOf(e.purchaseId)}</Typography>
+        <Typography fontWeight="bold">{textOrNone(e.purchaseId) ?? ''}</Typography>
         <Divider />
         <Typography>
           <b>Amount: </b>

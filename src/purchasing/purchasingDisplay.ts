@@ -1,4 +1,4 @@
-import { textOf, type Json } from '../core/jsonValue';
+import { textOf, textOrNone, type Json } from '../core/jsonValue';
 import { invoiceTimeParts } from '../core/operatorTime';
 
 /** How purchasing screens show statuses, dates, prices and quantities. */
@@ -38,8 +38,8 @@ export function dateText(value: Json | undefined): string {
 
 /** A unit price: "-" for none or 0, else its text form. */
 export function priceText(value: Json | undefined): string {
-  const text = textOf(value);
-  return text === 'null' || text === '0' ? '-' : text;
+  const text = textOrNone(value);
+  return text === undefined || text === '0' ? '-' : text;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { JsonDouble, textOf, type Json } from '../core/jsonValue';
+import { JsonDouble, textOf, textOrNone, type Json } from '../core/jsonValue';
 
 /**
  * The goods receipt form's rules: the lines it offers, reading its fields, the contract locks of a line and the
@@ -65,8 +65,8 @@ export function prefillLine(itemId: string, name: string, line: OrderLine, contr
       input.price = textOf(c.price);
       input.priceEditable = false;
     }
-    const rate = textOf(c.taxrate);
-    if (rate !== 'null' && rate !== '-1') {
+    const rate = textOrNone(c.taxrate);
+    if (rate !== undefined && rate !== '-1') {
       input.taxrate = rate;
       input.taxEditable = false;
     }

@@ -1,7 +1,7 @@
 import { Box, Paper, Typography } from '@mui/material';
 import { useState } from 'react';
 import { isUndrawable } from '../core/decode';
-import { textOf, type Json } from '../core/jsonValue';
+import { textOf, textOrNone, type Json } from '../core/jsonValue';
 import { session } from '../core/session';
 import { BackTitleBar } from '../core/ui/BackTitleBar';
 import type { WastageDay } from './wastageRequests';
@@ -46,7 +46,7 @@ export function ViewWastage({ day }: { day: WastageDay }) {
             ) : (
               <Paper key={i} role="row" sx={{ p: 1.5, display: 'flex', alignItems: 'center' }}>
                 <Typography role="cell" sx={{ flex: 1, fontSize: 16, textAlign: 'center' }}>
-                  {w.slot === undefined || w.slot === null ? '' : textOf(w.slot)}
+                  {textOrNone(w.slot) ?? ''}
                 </Typography>
                 <Typography role="cell" sx={{ flex: 2, fontSize: 16, textAlign: 'center' }}>
                   {detailWeight(w.kg as Json, w.gm as Json)}
