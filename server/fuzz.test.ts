@@ -217,12 +217,13 @@ function undrawable(v: unknown): string | undefined {
 
 /** "ok" for a reply the app's reader took (a refusal in the server's words too), else what went wrong. */
 function verdict(o: any): string {
-  const done = o.ok === true || ['ok', 'days', 'data'].includes(o.kind);
-  if (done) {
-    const bad = undrawable(o.value ?? o.data ?? o.days ?? o.body);
+  if (o.kind === 'ok') {
+    const bad = undrawable(o.data);
     return bad ? `a record the app cannot draw (${bad})` : 'ok';
   }
-  if (o.kind === 'refused' || o.kind === 'error') return (o.status ?? 0) >= 500 ? `refused with ${o.status}` : 'ok';
+  if (o.kind === 'refused') return o.status >= 500 ? `refused with ${o.status}` : 'ok';
+  // A 200 that declines in its body ("err"): the server's words.
+  if (o.kind === 'declined') return 'ok';
   return o.kind ?? 'no outcome';
 }
 
@@ -291,15 +292,15 @@ async function readsOf(who: Who): Promise<[string, string][]> {
   // Each record the lists name, as its own screen loads it.
   if (who !== 'partner' && who !== 'volunteer') {
     const requisitions = await purchasing.loadRequisitions();
-    for (const r of requisitions.ok ? requisitions.value.requisitions.slice(0, 30) : []) if ('_id' in r) await run(`requisition ${r._id}`, () => purchasing.loadRequisition(r._id));
+    for (const r of requisitions.kind === 'ok' ? requisitions.data.requisitions.slice(0, 30) : []) if ('_id' in r) await run(`requisition ${r._id}`, () => purchasing.loadRequisition(r._id));
     const orders = await purchasing.loadPurchaseOrders();
-    for (const o of orders.ok ? orders.value.purchaseOrders.slice(0, 30) : []) {
+    for (const o of orders.kind === 'ok' ? orders.data.purchaseOrders.slice(0, 30) : []) {
       if (!('_id' in o)) continue;
       await run(`purchase order ${o._id}`, () => purchasing.loadPurchaseOrder(o._id));
       await run(`contracts of ${o._id}`, () => purchasing.loadContracts(o._id, o.created_at ?? ''));
     }
     const suppliers = await purchasing.loadSupplierDirectory();
-    for (const sup of suppliers.ok ? suppliers.value.suppliers : []) if ('_id' in sup) await run(`ledger of ${sup._id}`, () => purchasing.loadLedger('2000-01-01', '2120-12-31', sup._id));
+    for (const sup of suppliers.kind === 'ok' ? suppliers.data.suppliers : []) if ('_id' in sup) await run(`ledger of ${sup._id}`, () => purchasing.loadLedger('2000-01-01', '2120-12-31', sup._id));
     const staff = await employees.getEmployees();
     for (const e of staff.kind === 'ok' ? staff.data.slice(0, 30) : []) {
       if (!('_id' in e) || typeof e._id !== 'string') continue;

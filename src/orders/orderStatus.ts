@@ -95,7 +95,8 @@ export const isCashPayment = (order: OrderRecord): boolean => order.paymentmetho
 /** A partner is named when "deliveryPartner" is a record with a non-empty "name". */
 export function hasNamedPartner(order: OrderRecord): boolean {
   const p = order.deliveryPartner;
-  return typeof p === 'object' && p !== null && p.name !== '';
+  // The list's shape makes "name" a text; an order not read through it is held to the same.
+  return typeof p === 'object' && p !== null && typeof p.name === 'string' && p.name !== '';
 }
 
 /** The status button's label (a translation key). */
