@@ -6,8 +6,8 @@ import { toast } from '../core/ui/toast';
 import { SelectSiteState, session } from '../core/session';
 import { issue } from '../printing/PosReceipt';
 import { bluetooth, bluetoothReadiness, GetPrinterType, sendToUsbPrinter, showPrinterTypePrompt, showReadinessToast, usbPrinted, type BondedDevices } from '../printing/printerAccess';
-import { orderBluetoothReceipt, orderUsbText, type OrderReceiptSite } from './orderReceipt';
-import { printPermission, receiptSiteOf, refusalMessage, type OrderRecord } from './orderRequests';
+import { orderBluetoothReceipt, orderUsbText } from './orderReceipt';
+import { printPermission, receiptSiteOf, refusalMessage, type OrderReceiptSite, type OrderRecord } from './orderRequests';
 import { SOMETHING_WRONG, type OrderState } from './OrderState';
 
 const toastCentre = (text: string) => toast(text, { long: true, position: 'center' });

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
 import type { PrinterOperation } from '../platform/printer';
 import { ReceiptError } from '../printing/PosReceipt';
-import { orderBluetoothReceipt, orderUsbText, type OrderReceiptSite } from './orderReceipt';
-import type { OrderRecord } from './orderRequests';
+import { orderBluetoothReceipt, orderUsbText } from './orderReceipt';
+import type { OrderReceiptSite, OrderRecord } from './orderRequests';
 
 const site: OrderReceiptSite = { siteName: 'MG Road Cafe', cgst: '2.5', sgst: '2.5', gstnumber: '29ABCDE1234F1Z5' };
 const order = decodeJson(`{

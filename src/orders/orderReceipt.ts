@@ -1,15 +1,7 @@
 import { numberOf, textOf, textOrNone, type Json, type JsonMap } from '../core/jsonValue';
 import type { PrinterOperation } from '../platform/printer';
 import { numberText, receiptText, receiptValues } from '../printing/PosReceipt';
-import type { OrderItem, OrderRecord } from './orderRequests';
-
-/** What an order receipt takes besides the order: its own site's name, tax rates and GST number. */
-export interface OrderReceiptSite {
-  siteName: string;
-  cgst: string | undefined;
-  sgst: string | undefined;
-  gstnumber: string | undefined;
-}
+import type { OrderItem, OrderReceiptSite, OrderRecord } from './orderRequests';
 
 /** The Bluetooth receipt's item text; "x" is followed by two spaces for a "name"/"qty" line, three otherwise. */
 function itemText(item: OrderItem): string {

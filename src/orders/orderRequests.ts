@@ -5,7 +5,6 @@ import { decodeOrderedJson } from '../core/orderedJson';
 import { api, ConnectionError, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
 import { failureOf, failureText } from '../core/requestOutcome';
 import { session, SiteDetailsReply } from '../core/session';
-import type { OrderReceiptSite } from './orderReceipt';
 
 /** The requests of the order screen; each gives the reply or throws `ConnectionError`. */
 
@@ -130,6 +129,14 @@ export function refusalMessage(body: Json): string | undefined {
   const list = Array.isArray(body) ? body : isJsonMap(body) && Array.isArray(body.err) ? body.err : [];
   const first = list[0];
   return isJsonMap(first) ? textOrNone(first.message) : undefined;
+}
+
+/** What an order receipt takes besides the order: its own site's name, tax rates and GST number. */
+export interface OrderReceiptSite {
+  siteName: string;
+  cgst: string | undefined;
+  sgst: string | undefined;
+  gstnumber: string | undefined;
 }
 
 /** Site details answered once per site; a print that cannot reach the server uses these. */
