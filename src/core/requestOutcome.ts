@@ -63,9 +63,7 @@ export function failureOf(e: unknown): Failure {
 /** The first error of an `ErrorReply`; an empty text is no message. */
 function refusal(status: number, body: Json | undefined): Failure {
   const first = isJsonMap(body) && Array.isArray(body.err) && isJsonMap(body.err[0]) ? body.err[0] : undefined;
-  const message = textOrNone(first?.message);
-  const log = textOrNone(first?.log);
-  return { kind: 'refused', status, ...(message === undefined || message === '' ? {} : { message }), ...(log === undefined ? {} : { log }) };
+  return { kind: 'refused', status, message: textOrNone(first?.message) || undefined, log: textOrNone(first?.log) };
 }
 
 /** A reply as `outcome` reads it: its status and its body as JSON, read only when asked. */
@@ -82,7 +80,7 @@ async function outcome<A extends Answer, T>(send: () => Promise<A>, read: (answe
       try {
         body = answer.body();
       } catch {
-        body = undefined;
+        // not JSON: a refusal all the same, without the server's words
       }
       return refusal(answer.status, body);
     }
