@@ -2,9 +2,10 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import PrintIcon from '@mui/icons-material/Print';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { AppBar, Box, Button, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { open } from '../core/routes';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useBackHandler } from '../core/ui/screenContext';
 
 /** Ends the checkout road: a new POS home on top, this screen kept beneath it. */
@@ -19,28 +20,27 @@ export function openNewPosHome(): void {
 export function OrderPlacedView({ onPrint, printDisabled = false, children }: { onPrint: () => void; printDisabled?: boolean; children?: ReactNode }) {
   useBackHandler(openNewPosHome);
   return (
-    <Box minHeight="100vh" bgcolor="#fff" display="flex" flexDirection="column">
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#fff', color: 'text.primary' }}>
-        <Toolbar>
-          <Box flexGrow={1} />
-          <IconButton aria-label="settings" onClick={() => open('Settings')}>
-            <SettingsIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Stack component="main" flex={1} alignItems="center" justifyContent="center" spacing={2} px={2}>
-        <CheckCircleIcon sx={{ fontSize: 100, color: 'success.main' }} />
-        <Typography component="h1" sx={{ fontSize: 28 }}>
-          Order Successful
-        </Typography>
-        <Button variant="contained" startIcon={<PrintIcon />} onClick={onPrint} disabled={printDisabled}>
-          print
-        </Button>
-        <Button variant="outlined" startIcon={<CloseIcon />} onClick={openNewPosHome}>
-          Close this tab
-        </Button>
-        {children}
-      </Stack>
-    </Box>
+    <ScreenFrame
+      lead="none"
+      plain
+      actions={
+        <IconButton aria-label="settings" onClick={() => open('Settings')}>
+          <SettingsIcon />
+        </IconButton>
+      }
+      mainSx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 2 }}
+    >
+      <CheckCircleIcon sx={{ fontSize: 100, color: 'success.main' }} />
+      <Typography component="h1" sx={{ fontSize: 28 }}>
+        Order Successful
+      </Typography>
+      <Button variant="contained" startIcon={<PrintIcon />} onClick={onPrint} disabled={printDisabled}>
+        print
+      </Button>
+      <Button variant="outlined" startIcon={<CloseIcon />} onClick={openNewPosHome}>
+        Close this tab
+      </Button>
+      {children}
+    </ScreenFrame>
   );
 }

@@ -1,13 +1,12 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { AppBar, Box, Divider, IconButton, List, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
+import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { textOf } from '../core/jsonValue';
-import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
 import { session } from '../core/session';
 import { showAlert, showProgress } from '../core/ui/dialogs';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { toast } from '../core/ui/toast';
 import type { HandedSale } from '../pos/saleHandOff';
 import { getDeviceId } from './checkoutRequests';
@@ -111,18 +110,8 @@ export default function PaymentPage({ sale, charges }: HandedSale) {
   };
 
   return (
-    <Box minHeight="100vh" display="flex" flexDirection="column">
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {t('payment')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <List component="main">
+    <ScreenFrame lead="back" title={t('payment')}>
+      <List component="div">
         <ListItemButton onClick={() => void checkout.askCash().then(show)}>
           <ListItemText primary=" Cash" />
           <ChevronRightIcon />
@@ -134,6 +123,6 @@ export default function PaymentPage({ sale, charges }: HandedSale) {
         </ListItemButton>
         <Divider />
       </List>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -1,5 +1,6 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import { Box, Button, Divider, Typography } from '@mui/material';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useBackHandler } from '../core/ui/screenContext';
 import { openNewPosHome } from './OrderPlacedView';
 
@@ -7,7 +8,7 @@ import { openNewPosHome } from './OrderPlacedView';
 export default function Paymentcancel() {
   useBackHandler(() => undefined);
   return (
-    <Box component="main" minHeight="100vh" display="flex" flexDirection="column" alignItems="center" justifyContent="flex-end">
+    <ScreenFrame lead="none" mainSx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
       <Typography component="h1" sx={{ fontSize: 40, fontWeight: 300, color: '#000' }}>
         Uh oh!
       </Typography>
@@ -20,6 +21,6 @@ export default function Paymentcancel() {
         Retry
       </Button>
       <Box height={50} />
-    </Box>
+    </ScreenFrame>
   );
 }

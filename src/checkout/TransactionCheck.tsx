@@ -1,11 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
+import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { config } from '../core/config';
 import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useBackHandler } from '../core/ui/screenContext';
 import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
@@ -75,39 +75,36 @@ export default function TransactionCheck({ tid, p2p, soldTab }: { tid: string; p
   useBackHandler(leave);
 
   return (
-    <Box minHeight="100vh" bgcolor="#fff" display="flex" flexDirection="column">
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#fff', color: 'text.primary' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={leave}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" height="calc(100vh - 100px)" display="flex" flexDirection="column" justifyContent="center" alignItems="center" px={3} gap={2}>
-        <Typography role="status" sx={{ fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
-          {wait.message}
-        </Typography>
-        {wait.phase === 'stopped' ? (
-          <>
-            <Typography color="error" textAlign="center">
-              {t('checkout.terminalNoVerdict')}
-            </Typography>
-            <Button variant="contained" onClick={() => wait.checkAgain()}>
-              {t('checkout.checkAgain')}
-            </Button>
-          </>
-        ) : (
-          <LinearProgress sx={{ width: '80%' }} aria-label="waiting" />
-        )}
-        {wait.note !== '' && (
-          <Typography color="text.secondary" textAlign="center">
-            {t('checkout.orderCheckRefused')} {wait.note}
+    <ScreenFrame
+      lead="back"
+      plain
+      mainSx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 3, gap: 2 }}
+      bottom={
+        <Box bgcolor="#fff9c4" p={2}>
+          <Typography sx={{ fontSize: 15, textAlign: 'center' }}>Please do not press back button untill payment is Confirmed.</Typography>
+        </Box>
+      }
+    >
+      <Typography role="status" sx={{ fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
+        {wait.message}
+      </Typography>
+      {wait.phase === 'stopped' ? (
+        <>
+          <Typography color="error" textAlign="center">
+            {t('checkout.terminalNoVerdict')}
           </Typography>
-        )}
-      </Box>
-      <Box position="fixed" bottom={0} left={0} right={0} bgcolor="#fff9c4" p={2}>
-        <Typography sx={{ fontSize: 15, textAlign: 'center' }}>Please do not press back button untill payment is Confirmed.</Typography>
-      </Box>
-    </Box>
+          <Button variant="contained" onClick={() => wait.checkAgain()}>
+            {t('checkout.checkAgain')}
+          </Button>
+        </>
+      ) : (
+        <LinearProgress sx={{ width: '80%' }} aria-label="waiting" />
+      )}
+      {wait.note !== '' && (
+        <Typography color="text.secondary" textAlign="center">
+          {t('checkout.orderCheckRefused')} {wait.note}
+        </Typography>
+      )}
+    </ScreenFrame>
   );
 }

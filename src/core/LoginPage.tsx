@@ -1,4 +1,4 @@
-import { AppBar, Box, Link, Toolbar, Typography, CircularProgress } from '@mui/material';
+import { Box, Link, Typography, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { chooseLanguage } from './i18n';
@@ -11,6 +11,7 @@ import { loadToastView, toast } from './ui/toast';
 import { ProgressButton, useProgressAnimation, type ProgressAnimation } from './ui/ProgressButton';
 import { useBackHandler } from './ui/screenContext';
 import { EmailField } from './ui/EmailField';
+import { ScreenFrame } from './ui/ScreenFrame';
 import { TextInput } from './ui/TextInput';
 
 /** The keyboard's submit key; an Enter that ends an input-method composition (Hindi) is not one. */
@@ -111,15 +112,8 @@ export default function LoginPage() {
 
   const filled = email !== '' && password !== '';
   return (
-    <Box minHeight="100vh" bgcolor="background.default">
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {t('login')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" display="flex" flexDirection="column" gap={2} p={3} maxWidth={480} mx="auto">
+    <ScreenFrame lead="none" title={t('login')}>
+      <Box display="flex" flexDirection="column" gap={2} p={3} maxWidth={480} mx="auto">
         <EmailField
           label={t('email')}
           autoComplete="username"
@@ -158,6 +152,6 @@ export default function LoginPage() {
           </Link>
         </Box>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

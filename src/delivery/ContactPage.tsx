@@ -2,7 +2,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import { Avatar, Box, CircularProgress, IconButton, List, ListItem, ListItemAvatar, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { toast } from '../core/ui/toast';
 import type { DeviceContact } from '../platform/contacts';
 import { initialOf, pickedNumber, rowNumber } from './contactSearch';
@@ -35,44 +35,41 @@ export const ContactPage = observer(function ContactPage() {
     return () => state.dispose();
   }, [state]);
   return (
-    <>
-      <BackTitleBar title="Contacts" />
-      <Box component="main">
-        {state.all === null ? (
-          state.problem === null ? (
-            <Box display="flex" justifyContent="center" pt={8}>
-              <CircularProgress aria-label="loading contacts" />
-            </Box>
-          ) : (
-            <Typography role="alert" textAlign="center" p={4}>
-              {state.problem}
-            </Typography>
-          )
+    <ScreenFrame lead="back" title="Contacts">
+      {state.all === null ? (
+        state.problem === null ? (
+          <Box display="flex" justifyContent="center" pt={8}>
+            <CircularProgress aria-label="loading contacts" />
+          </Box>
         ) : (
-          <>
-            <Box display="flex" alignItems="center" gap={1} p={1}>
-              <TextField
-                fullWidth
-                placeholder="Search"
-                value={state.search}
-                onChange={(e) => state.setSearch(e.target.value)}
-                slotProps={{ htmlInput: { 'aria-label': 'Search' }, input: { sx: { borderRadius: 6 } } }}
-              />
-              {state.search !== '' && (
-                <IconButton aria-label="clear search" onClick={() => state.setSearch('')}>
-                  <CancelIcon />
-                </IconButton>
-              )}
-            </Box>
-            <List aria-label="contacts">
-              {(state.shown ?? []).map((c) => (
-                <Row key={c.id} state={state} contact={c} />
-              ))}
-            </List>
-          </>
-        )}
-      </Box>
-    </>
+          <Typography role="alert" textAlign="center" p={4}>
+            {state.problem}
+          </Typography>
+        )
+      ) : (
+        <>
+          <Box display="flex" alignItems="center" gap={1} p={1}>
+            <TextField
+              fullWidth
+              placeholder="Search"
+              value={state.search}
+              onChange={(e) => state.setSearch(e.target.value)}
+              slotProps={{ htmlInput: { 'aria-label': 'Search' }, input: { sx: { borderRadius: 6 } } }}
+            />
+            {state.search !== '' && (
+              <IconButton aria-label="clear search" onClick={() => state.setSearch('')}>
+                <CancelIcon />
+              </IconButton>
+            )}
+          </Box>
+          <List aria-label="contacts">
+            {(state.shown ?? []).map((c) => (
+              <Row key={c.id} state={state} contact={c} />
+            ))}
+          </List>
+        </>
+      )}
+    </ScreenFrame>
   );
 });
 

@@ -11,7 +11,7 @@ import { invoiceTimeParts } from '../core/operatorTime';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
 import { useBackHandler } from '../core/ui/screenContext';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame, useBottomBarRef } from '../core/ui/ScreenFrame';
 import { itemLines, promisedTime, promisedTimeText, totalRows } from '../orders/orderView';
 import { urlLauncher } from '../platform/urlLauncher';
 import type { PartnerListEntry, PartnerOrder } from './deliveryRequests';
@@ -123,11 +123,12 @@ function Placeholder({ entry }: { entry: PartnerListEntry }) {
 /** The customer's details of one order, over the bottom of the screen, which stays in use. */
 const CustomerSheet = observer(function CustomerSheet({ state }: { state: PartnersOrdersState }) {
   const order = state.sheet;
+  const bottomBar = useBottomBarRef();
   if (!order) return null;
   const sheet = customerSheet(order);
   const call = sheet.call;
   return (
-    <Drawer variant="persistent" anchor="bottom" open slotProps={{ paper: { sx: { border: '1px solid #ccc', borderBottom: 0, p: 2 } } }}>
+    <Drawer variant="persistent" anchor="bottom" open slotProps={{ paper: { ref: bottomBar, sx: { border: '1px solid #ccc', borderBottom: 0, p: 2 } } }}>
       <Box role="dialog" aria-label="customer details" textAlign="center">
         <Box display="flex" justifyContent="space-between">
           <IconButton aria-label="close" onClick={() => state.closeSheet()}>
@@ -185,10 +186,10 @@ export const PartnersOrders = observer(function PartnersOrders() {
     if (again) void state.load();
   });
   return (
-    <OutletScaffold title="Delivery Orders">
+    <ScreenFrame lead="menu" title="Delivery Orders">
       <Body state={state} />
       <CustomerSheet state={state} />
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

@@ -3,8 +3,8 @@ import { Button, IconButton, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useBackHandler } from '../core/ui/screenContext';
-import { HandOutFrame } from './HandOutFrame';
 import { startNextHandOut } from './nextHandOut';
 import { SubmitVolDeliveryState } from './SubmitVolDeliveryState';
 
@@ -15,8 +15,10 @@ export const SubmitVolDelivery = observer(function SubmitVolDelivery() {
   useBackHandler(() => undefined);
   useEffect(() => void state.start(), [state]);
   return (
-    <HandOutFrame
+    <ScreenFrame
+      lead="none"
       title="Delivery"
+      mainSx={{ p: 2 }}
       actions={
         <IconButton color="inherit" aria-label={t('cancel_hand_out')} onClick={() => void state.cancel()}>
           <HomeIcon />
@@ -38,7 +40,7 @@ export const SubmitVolDelivery = observer(function SubmitVolDelivery() {
         Enter OTP
       </Typography>
       <TextField id="hand-out-otp" fullWidth value={state.otp} onChange={(e) => state.setOtp(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }} />
-    </HandOutFrame>
+    </ScreenFrame>
   );
 });
 

@@ -8,10 +8,10 @@ import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { useBackHandler } from '../core/ui/screenContext';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { toast } from '../core/ui/toast';
 import { deviceContacts } from '../platform/contacts';
 import { QUANTITIES } from './handOut';
-import { HandOutFrame } from './HandOutFrame';
 import { VolDeliveryInitState } from './VolDeliveryInitState';
 
 function openContacts(): void {
@@ -38,7 +38,7 @@ export const VolDeliveryInit = observer(function VolDeliveryInit({ number = '' }
   useEffect(() => state.start(), [state]);
   if (!state.meal) {
     return (
-      <HandOutFrame title="Orders">
+      <ScreenFrame lead="none" title="Orders" mainSx={{ p: 2 }}>
         {state.failure === null ? (
           <Box display="flex" justifyContent="center" pt={8}>
             <CircularProgress thickness={4} aria-label="loading" />
@@ -51,12 +51,14 @@ export const VolDeliveryInit = observer(function VolDeliveryInit({ number = '' }
             </Button>
           </Box>
         )}
-      </HandOutFrame>
+      </ScreenFrame>
     );
   }
   return (
-    <HandOutFrame
+    <ScreenFrame
+      lead="none"
       title="Orders"
+      mainSx={{ p: 2 }}
       bottom={
         <Button fullWidth variant="contained" sx={{ height: 60, borderRadius: 0 }} disabled={state.sending} onClick={() => void state.send()}>
           Send OTP
@@ -95,7 +97,7 @@ export const VolDeliveryInit = observer(function VolDeliveryInit({ number = '' }
           </MenuItem>
         ))}
       </TextField>
-    </HandOutFrame>
+    </ScreenFrame>
   );
 });
 

@@ -7,6 +7,7 @@ import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
 import { navigator } from '../core/navigator';
 import { showAlert } from '../core/ui/dialogs';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useBackHandler } from '../core/ui/screenContext';
 
 /** The station id as an SVG QR code: byte mode, smallest version, error correction L. */
@@ -65,34 +66,39 @@ export default function QrPage({ qrid }: { qrid: string }) {
   // on screen for a customer's phone to read it.
   const side = 'min(50vh, calc(100vw - 32px))';
   return (
-    <Box minHeight="100vh" bgcolor="#fff" display="flex" flexDirection="column" sx={{ pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
-      <Box component="main" flex={1}>
-        {qr === null ? (
-          <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 4 }} />
-        ) : 'error' in qr ? (
-          <Typography color="error">{qr.error}</Typography>
-        ) : (
-          <>
-            <ConnectionBand />
-            <Typography variant="h6" component="h1" textAlign="center" my={2}>
-              Welcome to {textOf(session.outletSite?.name)}
-            </Typography>
-            <Box mx="auto" width={side} height={side} bgcolor="#fff" boxShadow={2} borderRadius={1} p="10px" boxSizing="border-box">
-              {mobxstore.printingCheck ? (
-                <CircularProgress sx={{ display: 'block', m: 'auto' }} />
-              ) : (
-                <Box role="img" aria-label={`QR code ${qrid}`} data-qrid={qrid} sx={{ width: '100%', height: '100%', '& svg': { width: '100%', height: '100%' } }} dangerouslySetInnerHTML={{ __html: qr.svg }} />
-              )}
-            </Box>
-          </>
-        )}
-      </Box>
-      <Box textAlign="center" color="text.secondary" pb={1}>
-        <Typography variant="body2">Get order receipt with QR Code</Typography>
-        <Typography variant="body2">Scan this with the Kestrune app to get order receipt instantly.</Typography>
-        <Typography variant="body2">Powered By Kestrune</Typography>
-      </Box>
-      <SocketStrip />
-    </Box>
+    <ScreenFrame
+      lead="none"
+      mainSx={{ pt: 'env(safe-area-inset-top)' }}
+      bottom={
+        <Box bgcolor="#fff" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+          <Box textAlign="center" color="text.secondary" pb={1}>
+            <Typography variant="body2">Get order receipt with QR Code</Typography>
+            <Typography variant="body2">Scan this with the Kestrune app to get order receipt instantly.</Typography>
+            <Typography variant="body2">Powered By Kestrune</Typography>
+          </Box>
+          <SocketStrip />
+        </Box>
+      }
+    >
+      {qr === null ? (
+        <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 4 }} />
+      ) : 'error' in qr ? (
+        <Typography color="error">{qr.error}</Typography>
+      ) : (
+        <>
+          <ConnectionBand />
+          <Typography variant="h6" component="h1" textAlign="center" my={2}>
+            Welcome to {textOf(session.outletSite?.name)}
+          </Typography>
+          <Box mx="auto" width={side} height={side} bgcolor="#fff" boxShadow={2} borderRadius={1} p="10px" boxSizing="border-box">
+            {mobxstore.printingCheck ? (
+              <CircularProgress sx={{ display: 'block', m: 'auto' }} />
+            ) : (
+              <Box role="img" aria-label={`QR code ${qrid}`} data-qrid={qrid} sx={{ width: '100%', height: '100%', '& svg': { width: '100%', height: '100%' } }} dangerouslySetInnerHTML={{ __html: qr.svg }} />
+            )}
+          </Box>
+        </>
+      )}
+    </ScreenFrame>
   );
 }

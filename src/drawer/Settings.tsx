@@ -11,7 +11,7 @@ import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
 import { navigator } from '../core/navigator';
 import { textOf } from '../core/jsonValue';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SettingsState, siteFailureText } from './settingsState';
 
 /** The language sheet rising from the bottom; resolves with the chosen code, or none. */
@@ -117,7 +117,7 @@ const Settings = observer(function Settings() {
   const [state] = useState(() => new SettingsState(session.outletSite?.id));
   useEffect(() => state.start(), [state]);
   return (
-    <OutletScaffold title={t('settings')}>
+    <ScreenFrame lead="back" title={t('settings')}>
       {!state.loaded ? (
         <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
           <CircularProgress aria-label="loading settings" />
@@ -143,7 +143,7 @@ const Settings = observer(function Settings() {
           <Row icon={<InfoOutlinedIcon />} label={`Version : ${textOf(mobxstore.versionName)}`} />
         </List>
       )}
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

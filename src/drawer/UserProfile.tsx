@@ -1,6 +1,6 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { Box, Divider, Typography } from '@mui/material';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { session } from '../core/session';
 
 function Row({ label, value }: { label: string; value: string }) {
@@ -24,19 +24,16 @@ export default function UserProfile() {
   const user = session.user;
   const shown = { name: user.name ?? 'Kestrune User', email: user.email ?? '', number: user.mobileNumber ?? '', role: user.role ?? '' };
   return (
-    <Box minHeight="100vh">
-      <BackTitleBar title="Profile" />
-      <Box component="main">
-        <Box display="flex" flexDirection="column" alignItems="center" py={3}>
-          <AccountCircleIcon sx={{ fontSize: 110 }} color="action" />
-          <Typography variant="h5" textAlign="center" data-testid="profile-name">
-            {shown.name.toUpperCase()}
-          </Typography>
-        </Box>
-        <Row label="Email" value={shown.email} />
-        <Row label="Number" value={shown.number} />
-        <Row label="Role" value={shown.role.toUpperCase()} />
+    <ScreenFrame lead="back" title="Profile">
+      <Box display="flex" flexDirection="column" alignItems="center" py={3}>
+        <AccountCircleIcon sx={{ fontSize: 110 }} color="action" />
+        <Typography variant="h5" textAlign="center" data-testid="profile-name">
+          {shown.name.toUpperCase()}
+        </Typography>
       </Box>
-    </Box>
+      <Row label="Email" value={shown.email} />
+      <Row label="Number" value={shown.number} />
+      <Row label="Role" value={shown.role.toUpperCase()} />
+    </ScreenFrame>
   );
 }

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { goHome } from '../core/routes';
 import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { documentPicker } from '../platform/documentPicker';
 import { galleryPicker } from '../platform/picker';
 import { AddEmployeeState } from './AddEmployeeState';
@@ -54,7 +54,7 @@ const AddEmployee = observer(function AddEmployee() {
   // The form stays under the order screen, with what was typed.
   useBackHandler(goHome);
   return (
-    <OutletScaffold title="Add Employee" actions={<SiteNameBox />}>
+    <ScreenFrame lead="menu" title="Add Employee" actions={<SiteNameBox />}>
       <Box p={2} component="form" onSubmit={(e) => e.preventDefault()}>
         <Field state={state} spec={NAME_FIELD} />
         <Box mb={2}>
@@ -89,7 +89,7 @@ const AddEmployee = observer(function AddEmployee() {
           </Button>
         </Box>
       </Box>
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { MARKS, NOT_MARKED, roleLabel, statusLine } from './attendance';
 import { AttendanceState } from './AttendanceState';
 import { getAttendance, markAttendance } from './employeeRequests';
@@ -20,7 +20,7 @@ const AttendancePage = observer(function AttendancePage() {
   const { t } = useTranslation();
   useEffect(() => void state.getrequest(), [state]);
   return (
-    <OutletScaffold title="Attendance" actions={<SiteNameBox />}>
+    <ScreenFrame lead="menu" title="Attendance" actions={<SiteNameBox />}>
       {!state.loaded ? (
         <Box display="flex" justifyContent="center" mt={8}>
           <CircularProgress aria-label="loading attendance" />
@@ -66,7 +66,7 @@ const AttendancePage = observer(function AttendancePage() {
           );
         })
       )}
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

@@ -16,7 +16,7 @@ import { showProgress } from '../core/ui/dialogs';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame, useBottomBarRef } from '../core/ui/ScreenFrame';
 import { gallerySaver } from '../platform/gallerySaver';
 import { imageCompression } from '../platform/imageCompression';
 import { galleryPicker } from '../platform/picker';
@@ -224,9 +224,10 @@ const LedgerTab = observer(function LedgerTab({ state }: { state: EmployeeDetail
 
 /** The payment or collection sheet at the bottom of the screen; it stays open after Submit. */
 const Sheet = observer(function Sheet({ state }: { state: EmployeeDetailsState }) {
+  const bottomBar = useBottomBarRef();
   if (state.sheet === undefined) return null;
   return (
-    <Paper elevation={8} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, p: 2, zIndex: 1200 }} role="region" aria-label={state.sheet === 'amount' ? 'payment' : 'collection'}>
+    <Paper ref={bottomBar} elevation={8} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, p: 2, zIndex: 1200 }} role="region" aria-label={state.sheet === 'amount' ? 'payment' : 'collection'}>
       {state.sheet === 'amount' && (
         <RadioGroup row value={mobxstore.radioValue} onChange={(e) => mobxstore.handleRadio(Number(e.target.value) as PaymentKind)} sx={{ justifyContent: 'center' }}>
           <FormControlLabel value={1} control={<Radio />} label="Petty Cash" labelPlacement="start" />
@@ -259,7 +260,7 @@ const EmployeeDetails = observer(function EmployeeDetails({ employee }: { employ
     navigator.replace(screenOf('Employees'));
   });
   return (
-    <OutletScaffold title={employee.name ?? ''} actions={<SiteNameBox />}>
+    <ScreenFrame lead="menu" title={employee.name ?? ''} actions={<SiteNameBox />}>
       <Tabs
         value={tab}
         onChange={(_, v: number) => {
@@ -286,7 +287,7 @@ const EmployeeDetails = observer(function EmployeeDetails({ employee }: { employ
         {tab === 2 && <LedgerTab state={state} />}
       </Box>
       <Sheet state={state} />
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

@@ -12,7 +12,7 @@ import { open } from '../core/routes';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { urlLauncher } from '../platform/urlLauncher';
 import { cardLines, dialAddress, type EmployeeRecord } from './employeeRecord';
 import { getEmployees } from './employeeRequests';
@@ -80,7 +80,7 @@ const Employees = observer(function Employees() {
   const [state] = useState(() => new EmployeesState({ load: getEmployees, toast: (text, long) => toast(text, { long }) }));
   useEffect(() => void state.load(), [state]);
   return (
-    <OutletScaffold title="Employees" actions={<SiteNameBox />}>
+    <ScreenFrame lead="menu" title="Employees" actions={<SiteNameBox />}>
       <PullToRefresh onRefresh={() => state.refresh()}>
         {!state.loaded ? (
           <Box display="flex" justifyContent="center" mt={8}>
@@ -119,7 +119,7 @@ const Employees = observer(function Employees() {
         <AddIcon sx={{ mr: 1 }} />
         Add Employee
       </Fab>
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

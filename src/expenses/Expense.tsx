@@ -13,7 +13,7 @@ import { showAlert } from '../core/ui/dialogs';
 import { pickDay } from '../core/ui/pickDay';
 import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
 import { imageCompression } from '../platform/imageCompression';
 import { galleryPicker } from '../platform/picker';
@@ -69,7 +69,7 @@ const Expense = observer(function Expense() {
   // The form stays under the order screen, with what was typed.
   useBackHandler(goHome);
   return (
-    <OutletScaffold title="Create Expense" actions={<SiteNameBox />}>
+    <ScreenFrame lead="back" title="Create Expense" actions={<SiteNameBox />}>
       <Box p={2} display="flex" flexDirection="column" gap={2}>
         <PhotoArea state={state} />
         <Box display="flex" alignItems="center" gap={1}>
@@ -105,7 +105,7 @@ const Expense = observer(function Expense() {
           Add Expense
         </Button>
       </Box>
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

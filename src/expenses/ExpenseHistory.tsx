@@ -10,7 +10,7 @@ import { isUndrawable } from '../core/decode';
 import { navigator, type LayerHandle } from '../core/navigator';
 import { screenOf } from '../core/routes';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
 import { DATE_RANGE_PRESETS, type DateRangePreset, type ExpenseRecord } from './expenseHistory';
@@ -101,7 +101,7 @@ const ExpenseHistory = observer(function ExpenseHistory() {
   );
   useEffect(() => void state.getrequest(), [state]);
   return (
-    <OutletScaffold title="Expenses" actions={<SiteNameBox />}>
+    <ScreenFrame lead="menu" title="Expenses" actions={<SiteNameBox />}>
       {!state.loaded ? (
         <Box display="flex" justifyContent="center" mt={8}>
           <CircularProgress aria-label="loading expenses" />
@@ -166,7 +166,7 @@ const ExpenseHistory = observer(function ExpenseHistory() {
         <AddIcon sx={{ mr: 1 }} />
         New Expense
       </Fab>
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

@@ -9,7 +9,7 @@ import { isUndrawable } from '../core/decode';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { getDaySales, getMonthSummary } from './expenseRequests';
 import { MONTH_TITLES } from './salesSummary';
 import { SalesSummaryState } from './SalesSummaryState';
@@ -144,7 +144,7 @@ const Transaction = observer(function Transaction() {
     own.disposers.add(() => state.dispose());
   }, [state, own]);
   return (
-    <OutletScaffold title="Transactions" actions={<MonthMenu onPick={(t) => state.pickMonth(t)} />}>
+    <ScreenFrame lead="menu" title="Transactions" actions={<MonthMenu onPick={(t) => state.pickMonth(t)} />}>
       {!state.monthLoaded ? (
         <Box display="flex" justifyContent="center" mt={8}>
           <CircularProgress aria-label="loading the month" />
@@ -156,7 +156,7 @@ const Transaction = observer(function Transaction() {
           <DayTable state={state} />
         </PullToRefresh>
       )}
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

@@ -11,7 +11,7 @@ import { toast } from '../core/ui/toast';
 import { AgentState } from './AgentState';
 import { PARTNER_GROUPS, partnerCardOpens, receivedText, type KitchenDelivery } from './deliveryRules';
 import { ItemTable, QuantityField } from './ItemReceived';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { PlaceholderCard } from './PlaceholderCard';
 
 export function openTrip(d: KitchenDelivery): void {
@@ -115,8 +115,8 @@ export const Agent = observer(function Agent() {
   useEffect(() => () => state.dispose(), [state]);
   usePollWhileOnTop(state.poll, state.pollMs, () => void state.getrequest());
   return (
-    <OutletScaffold title="Site Orders">
+    <ScreenFrame lead="menu" title="Site Orders">
       <Content state={state} />
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { open } from '../core/routes';
 import type { SiteItem } from '../core/siteItems';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { CentralAddItemsState, NOT_WHOLE } from './CentralAddItemsState';
@@ -99,16 +99,21 @@ export const CentralAddItems = observer(function CentralAddItems() {
   };
 
   return (
-    <Box component="main" minHeight="100vh" display="flex" flexDirection="column">
-      <BackTitleBar title={state.searching ? '' : 'Add Items'} actions={<SearchBar state={state} />} />
-      <Box flex={1} pb={2}>
+    <ScreenFrame
+      lead="back"
+      title={state.searching ? '' : 'Add Items'}
+      actions={<SearchBar state={state} />}
+      bottom={
+        <Paper square elevation={6} sx={{ p: 1 }}>
+          <Button fullWidth variant="contained" size="large" disabled={state.sending} onClick={() => void create()}>
+            Create Request
+          </Button>
+        </Paper>
+      }
+    >
+      <Box pb={2}>
         <Catalogue state={state} />
       </Box>
-      <Paper square elevation={6} sx={{ p: 1, position: 'sticky', bottom: 0 }}>
-        <Button fullWidth variant="contained" size="large" disabled={state.sending} onClick={() => void create()}>
-          Create Request
-        </Button>
-      </Paper>
-    </Box>
+    </ScreenFrame>
   );
 });

@@ -5,7 +5,7 @@ import { open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import { session } from '../core/session';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { toast } from '../core/ui/toast';
 import { daySlots, kitchenTexts } from './kitchenRequests';
 import { dayTexts, LAST_REQUEST_DAY, tomorrow } from './kitchenTime';
@@ -44,16 +44,20 @@ export default function CreateRequest() {
   };
 
   return (
-    <Box component="main" minHeight="100vh" display="flex" flexDirection="column">
-      <BackTitleBar title="Select Date" />
-      <Box flex={1} p={2}>
+    <ScreenFrame
+      lead="back"
+      title="Select Date"
+      bottom={
+        <Paper square elevation={6} sx={{ p: 1 }}>
+          <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void next()}>
+            Next
+          </Button>
+        </Paper>
+      }
+    >
+      <Box p={2}>
         <TextField fullWidth placeholder="Select Date" value={day ?? ''} onClick={() => void choose()} slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Select Date' } }} />
       </Box>
-      <Paper square elevation={6} sx={{ p: 1, position: 'sticky', bottom: 0 }}>
-        <Button fullWidth variant="contained" size="large" disabled={busy} onClick={() => void next()}>
-          Next
-        </Button>
-      </Paper>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -5,7 +5,7 @@ import { operatorDay } from '../core/operatorTime';
 import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import { session } from '../core/session';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { deliveryBody } from './deliveryForm';
@@ -74,9 +74,18 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
   );
 
   return (
-    <Box component="main" minHeight="100vh" display="flex" flexDirection="column">
-      <BackTitleBar title="Request Details" />
-      <Box flex={1} p={2}>
+    <ScreenFrame
+      lead="back"
+      title="Request Details"
+      bottom={
+        <Paper square elevation={6} sx={{ p: 1 }}>
+          <Button fullWidth variant="contained" size="large" disabled={sending || created} onClick={() => void create()}>
+            Create Delivery
+          </Button>
+        </Paper>
+      }
+    >
+      <Box p={2}>
         <Typography textAlign="center" mb={1}>
           Choose Delivery partner
         </Typography>
@@ -100,11 +109,6 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
         {timeButton('Select Dispatch Time', 'Select Dispatch time', dispatch, setDispatch)}
         {timeButton('Select Delivery Time', 'Select delivery time', deliver, setDeliver)}
       </Box>
-      <Paper square elevation={6} sx={{ p: 1, position: 'sticky', bottom: 0 }}>
-        <Button fullWidth variant="contained" size="large" disabled={sending || created} onClick={() => void create()}>
-          Create Delivery
-        </Button>
-      </Paper>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -4,7 +4,7 @@ import { config } from '../core/config';
 import { navigator } from '../core/navigator';
 import { screenOf } from '../core/routes';
 import { failureText } from '../core/requestOutcome';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { deviceLocation, followPosition } from '../platform/geolocation';
@@ -56,8 +56,7 @@ export function EndTrip({ delivery }: { delivery: KitchenDelivery }) {
   };
 
   return (
-    <Box component="main" minHeight="100vh">
-      <BackTitleBar title="End Trip..." />
+    <ScreenFrame lead="back" title="End Trip...">
       {busy ? (
         <Box display="flex" justifyContent="center" pt={6}>
           <CircularProgress aria-label="ending trip" />
@@ -87,6 +86,6 @@ export function EndTrip({ delivery }: { delivery: KitchenDelivery }) {
           <Divider />
         </Box>
       )}
-    </Box>
+    </ScreenFrame>
   );
 }

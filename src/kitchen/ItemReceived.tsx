@@ -2,7 +2,7 @@ import { Box, Button, Card, CircularProgress, TextField, Typography } from '@mui
 import { useState } from 'react';
 import { navigator } from '../core/navigator';
 import { failureText } from '../core/requestOutcome';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { checkedRecord, receivedText, type KitchenDelivery } from './deliveryRules';
@@ -86,8 +86,7 @@ export function ItemReceived({ delivery, editable = true }: { delivery: KitchenD
   };
 
   return (
-    <Box component="main" minHeight="100vh">
-      <BackTitleBar title="Item Received" />
+    <ScreenFrame lead="back" title="Item Received">
       {busy ? (
         <Box display="flex" justifyContent="center" pt={6}>
           <CircularProgress aria-label="verifying" />
@@ -113,6 +112,6 @@ export function ItemReceived({ delivery, editable = true }: { delivery: KitchenD
           )}
         </Card>
       )}
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -2,7 +2,7 @@ import { Box, Button, Card, CircularProgress, Divider, Paper, Typography } from 
 import { useEffect, useState } from 'react';
 import { open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { toast } from '../core/ui/toast';
 import { requestDetails } from './kitchenRequests';
 import type { KitchenRequest } from './kitchenReplies';
@@ -64,28 +64,32 @@ export function RequestDetailsView({ rid, kitchen }: { rid: string; kitchen: boo
   };
 
   return (
-    <Box component="main" minHeight="100vh" display="flex" flexDirection="column">
-      <BackTitleBar title="Request Details" />
-      <Box flex={1}>
-        {request === undefined ? (
-          <Box display="flex" justifyContent="center" pt={6}>
-            <CircularProgress aria-label="loading request" />
-          </Box>
-        ) : request === null ? (
-          <Typography textAlign="center" pt={6} px={2}>
-            The request could not be loaded.
-          </Typography>
-        ) : (
-          <RequestCard request={request} />
-        )}
-      </Box>
-      {kitchen && request && request.status !== 'processed' && (
-        <Paper square elevation={6} sx={{ p: 1, position: 'sticky', bottom: 0 }}>
-          <Button fullWidth variant="contained" size="large" onClick={createDelivery}>
-            Create Delivery
-          </Button>
-        </Paper>
+    <ScreenFrame
+      lead="back"
+      title="Request Details"
+      bottom={
+        kitchen &&
+        request &&
+        request.status !== 'processed' && (
+          <Paper square elevation={6} sx={{ p: 1 }}>
+            <Button fullWidth variant="contained" size="large" onClick={createDelivery}>
+              Create Delivery
+            </Button>
+          </Paper>
+        )
+      }
+    >
+      {request === undefined ? (
+        <Box display="flex" justifyContent="center" pt={6}>
+          <CircularProgress aria-label="loading request" />
+        </Box>
+      ) : request === null ? (
+        <Typography textAlign="center" pt={6} px={2}>
+          The request could not be loaded.
+        </Typography>
+      ) : (
+        <RequestCard request={request} />
       )}
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { goHome, open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { requestList } from './kitchenRequests';
@@ -55,8 +55,7 @@ export function RequestList({ direction }: { direction: 'outgoing' | 'incoming' 
   }, [direction]);
 
   return (
-    <Box component="main" minHeight="100vh">
-      <BackTitleBar title={list.title} />
+    <ScreenFrame lead="back" title={list.title}>
       {requests === undefined ? (
         <Box display="flex" justifyContent="center" pt={6}>
           <CircularProgress aria-label="loading requests" />
@@ -72,6 +71,6 @@ export function RequestList({ direction }: { direction: 'outgoing' | 'incoming' 
       ) : (
         requests.map((r, i) => (isUndrawable(r) ? <PlaceholderCard key={i} /> : <RequestCard key={r._id} request={r} onOpen={() => open(list.details, { rid: r._id })} />))
       )}
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { toast } from '../core/ui/toast';
 import { centralSites } from './kitchenRequests';
 import type { CentralSite } from './kitchenReplies';
@@ -26,8 +26,7 @@ export function SelectCentralSite() {
   }, []);
 
   return (
-    <Box component="main" minHeight="100vh">
-      <BackTitleBar title="Select Central Site" />
+    <ScreenFrame lead="back" title="Select Central Site">
       {sites === undefined ? (
         <Box display="flex" justifyContent="center" pt={6}>
           <CircularProgress aria-label="loading kitchens" />
@@ -55,6 +54,6 @@ export function SelectCentralSite() {
           ),
         )
       )}
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -1,9 +1,9 @@
-import { Box, Button, Card, Typography } from '@mui/material';
+import { Button, Card, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { open } from '../core/routes';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { sentTimeText, wheelLabel } from './kitchenTime';
 import { setSlot } from './requestDraft';
 import { pickWheelTime } from './timePickers';
@@ -25,8 +25,7 @@ export const SelectSlot = observer(function SelectSlot() {
   };
 
   return (
-    <Box component="main" minHeight="100vh">
-      <BackTitleBar title="Select Slots" />
+    <ScreenFrame lead="back" title="Select Slots">
       {slots.length === 0 ? (
         <Typography textAlign="center" pt={6}>
           {'Try again '}
@@ -43,6 +42,6 @@ export const SelectSlot = observer(function SelectSlot() {
           </Card>
         ))
       )}
-    </Box>
+    </ScreenFrame>
   );
 });

@@ -11,7 +11,7 @@ import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
 import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { exposeForTests } from '../platform/testSwitch';
 import { urlLauncher } from '../platform/urlLauncher';
 import { cardAction, cardTimeLine, deadlinePassed, receivedAsksFirst, showsMap, statusText, type KitchenDelivery } from './deliveryRules';
@@ -194,7 +194,7 @@ export const SiteDeliveries = observer(function SiteDeliveries({ listKey, title,
   usePollWhileOnTop(state.poll, state.pollMs, () => void state.getrequest());
 
   return (
-    <OutletScaffold title={title}>
+    <ScreenFrame lead="menu" title={title}>
       {state.loaded ? (
         <DeliveryList state={state} />
       ) : (
@@ -202,6 +202,6 @@ export const SiteDeliveries = observer(function SiteDeliveries({ listKey, title,
           <CircularProgress aria-label="loading deliveries" />
         </Box>
       )}
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });

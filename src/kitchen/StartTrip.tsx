@@ -4,7 +4,7 @@ import { config } from '../core/config';
 import { navigator } from '../core/navigator';
 import { screenOf } from '../core/routes';
 import { failureText } from '../core/requestOutcome';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { deviceLocation } from '../platform/geolocation';
@@ -61,8 +61,7 @@ export function StartTrip({ delivery }: { delivery: KitchenDelivery }) {
   };
 
   return (
-    <Box component="main" minHeight="100vh">
-      <BackTitleBar title="Start Trip..." />
+    <ScreenFrame lead="back" title="Start Trip...">
       {busy ? (
         <Box display="flex" justifyContent="center" pt={6}>
           <CircularProgress aria-label="starting trip" />
@@ -87,6 +86,6 @@ export function StartTrip({ delivery }: { delivery: KitchenDelivery }) {
           )}
         </Box>
       )}
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { navigator } from '../core/navigator';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
 import { Dialogclass } from '../core/ui/Dialogclass';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { exposeForTests } from '../platform/testSwitch';
 import { TestState, type ResultCard, type Tone } from './TestState';
 
@@ -111,7 +111,7 @@ export default observer(function TestBarCode() {
   }, [onTop, state]);
   useBackHandler(() => (state.scan ? state.scan.cancel() : navigator.pop()));
   return (
-    <OutletScaffold
+    <ScreenFrame lead="menu"
       title="Barcode"
       actions={
         <Typography sx={{ color: '#fff', fontSize: 16, px: 1 }} noWrap>
@@ -133,6 +133,6 @@ export default observer(function TestBarCode() {
         </Fab>
       )}
       {state.noticeOpen && <Dialogclass onOk={(tick) => void state.closeNotice(true, tick)} onDismiss={() => void state.closeNotice(false, false)} />}
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });

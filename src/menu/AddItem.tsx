@@ -7,7 +7,8 @@ import { textOf, type JsonMap } from '../core/jsonValue';
 import { failureText } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
 import { openBookingPrice } from './BookingPrice';
-import { EditorFrame, type EditorHost } from './editorHost';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import type { EditorHost } from './editorHost';
 import { slotOf, sectionsOf } from './menuDocument';
 import { emptyItemForm, itemFormOf, itemValues, userTypesOf, validateItemForm, type ItemForm } from './menuForms';
 import { menuTexts, putEdit } from './menuRequests';
@@ -93,7 +94,7 @@ export default function AddItem({ slotName, sectionName, edit, item, host }: { s
   );
 
   return (
-    <EditorFrame title="Add Item" onBack={() => host.close()}>
+    <ScreenFrame lead="back" title="Add Item" onBack={() => host.close()} mainSx={{ p: 2 }}>
       {text('name', 'Enter the name of item *')}
       {text('desc', 'Enter the description of item')}
       {text('price', 'Enter the price of item *')}
@@ -126,6 +127,6 @@ export default function AddItem({ slotName, sectionName, edit, item, host }: { s
         </>
       )}
       <SubmitButton busy={busy} onClick={() => void submit()} />
-    </EditorFrame>
+    </ScreenFrame>
   );
 }

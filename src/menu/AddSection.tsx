@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { failureText } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
-import { EditorFrame, type EditorHost } from './editorHost';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import type { EditorHost } from './editorHost';
 import { nameTaken, sectionsOf, slotOf } from './menuDocument';
 import { hideValue } from './menuForms';
 import { menuTexts, putEdit } from './menuRequests';
@@ -42,7 +43,7 @@ export default function AddSection({ slotName, sectionName, edit, host }: { slot
   };
 
   return (
-    <EditorFrame title="Add Section" onBack={() => host.close()}>
+    <ScreenFrame lead="back" title="Add Section" onBack={() => host.close()} mainSx={{ p: 2 }}>
       <TextField fullWidth label="Enter name of the section" value={name} onChange={(e) => setName(e.target.value)} />
       {edit ? (
         <FormControlLabel control={<Checkbox checked={hide} onChange={(e) => setHide(e.target.checked)} />} label="Hide" />
@@ -53,6 +54,6 @@ export default function AddSection({ slotName, sectionName, edit, host }: { slot
         </>
       )}
       <SubmitButton busy={busy} onClick={() => void submit()} />
-    </EditorFrame>
+    </ScreenFrame>
   );
 }

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { failureText } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
-import { EditorFrame, type EditorHost } from './editorHost';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import type { EditorHost } from './editorHost';
 import { slotOf, slotsOf, nameTaken } from './menuDocument';
 import { bookCloseNow, CLOSE_PLACEHOLDER, closeBookChoices, timeChoices } from './menuForms';
 import { menuTexts, putEdit } from './menuRequests';
@@ -73,7 +74,7 @@ export default function AddSlot({ edit, slotName, labels, host }: { edit?: boole
   );
 
   return (
-    <EditorFrame title="Add Slot" onBack={() => host.close()}>
+    <ScreenFrame lead="back" title="Add Slot" onBack={() => host.close()} mainSx={{ p: 2 }}>
       <TextField fullWidth label="Enter slot name (eg: lunch)" value={name} onChange={(e) => setName(e.target.value)} />
       {timeField('From', from, form.from.choices, setFrom)}
       {timeField('To', to, form.to.choices, setTo)}
@@ -102,6 +103,6 @@ export default function AddSlot({ edit, slotName, labels, host }: { edit?: boole
         </>
       )}
       <SubmitButton busy={busy} onClick={() => void submit()} />
-    </EditorFrame>
+    </ScreenFrame>
   );
 }

@@ -8,7 +8,7 @@ import { textOf, textOrNone, type JsonMap } from '../core/jsonValue';
 import { NO_THE_INTERNET } from '../core/request';
 import { toast } from '../core/ui/toast';
 import { session } from '../core/session';
-import { EditorFrame } from './editorHost';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { ItemFlags } from './ItemFlags';
 import { itemAt, sectionsOf, slotsOf } from './menuDocument';
 import { fetchMenu, SERVER_ERROR, SERVER_ERROR_COMMA, updateAll } from './menuRequests';
@@ -135,10 +135,10 @@ export const AllDayMenu = observer(function AllDayMenu({ onBack }: { onBack: () 
   }, [state]);
   const site = textOrNone(state.sitename) ?? 'Loading..';
   return (
-    <EditorFrame title="All Day Menu" onBack={onBack} actions={<Typography color="#fff">{site}</Typography>}>
+    <ScreenFrame lead="back" title="All Day Menu" onBack={onBack} actions={<Typography color="#fff">{site}</Typography>} mainSx={{ p: 2 }}>
       <MenuLoad loaded={state.loaded} error={state.error} onRetry={() => void state.getrequest()}>
         <BaseMenuRows state={state} />
       </MenuLoad>
-    </EditorFrame>
+    </ScreenFrame>
   );
 });

@@ -13,7 +13,7 @@ import { navigator, type LayerHandle, type Screen } from '../core/navigator';
 import { open } from '../core/routes';
 import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { CalendarStrip } from './CalendarStrip';
 import { pushEditor } from './editorHost';
 import { ItemFlags } from './ItemFlags';
@@ -224,13 +224,13 @@ export const Menu = observer(function Menu() {
     void state.start();
   }, [state]);
   return (
-    <OutletScaffold title="Menu" actions={<Typography color="#fff">{state.sitename ?? 'Loading..'}</Typography>}>
+    <ScreenFrame lead="menu" title="Menu" actions={<Typography color="#fff">{state.sitename ?? 'Loading..'}</Typography>}>
       <CalendarStrip selected={parse(state.date, 'dd-MM-yyyy', new Date())} lastDay={lastDay} onTap={(d) => state.tapDay(d)} />
       <MenuLoad keepMounted loaded={state.loaded} error={state.error} onRetry={() => state.tapDay(parse(state.date, 'dd-MM-yyyy', new Date()))}>
         <DayMenu state={state} dayMenu={dayMenu} />
         <MenuSpeedDial state={state} dayMenu={dayMenu} />
       </MenuLoad>
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

@@ -1,6 +1,5 @@
-import { Box, Dialog } from '@mui/material';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
-import type { ReactElement, ReactNode } from 'react';
+import { Dialog } from '@mui/material';
+import type { ReactElement } from 'react';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
 
 /**
@@ -56,16 +55,4 @@ export function layerEditor(title: string, render: (host: EditorHost) => ReactEl
     close,
   );
   return handle;
-}
-
-/** The frame of the menu editors: a title bar with a back arrow, and a scrolling body. */
-export function EditorFrame({ title, onBack, actions, children }: { title: ReactNode; onBack: () => void; actions?: ReactNode; children: ReactNode }) {
-  return (
-    <Box minHeight="100vh" display="flex" flexDirection="column">
-      <BackTitleBar title={title} onBack={onBack} actions={actions} />
-      <Box component="main" flex={1} p={2} sx={{ overflowY: 'auto' }}>
-        {children}
-      </Box>
-    </Box>
-  );
 }

@@ -10,7 +10,7 @@ import { textOf } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
 import { useBackHandler } from '../core/ui/screenContext';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SelectSite } from '../core/ui/SelectSite';
 import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
@@ -197,12 +197,12 @@ export const OrderScreen = observer(function OrderScreen({ initialState }: { ini
     </Box>
   );
   return (
-    <OutletScaffold title={t(state.refreshing ? 'refreshing' : 'orders')} actions={state.listShown ? <SelectSite canChange={() => !state.loading} /> : siteBox}>
+    <ScreenFrame lead="menu" title={t(state.refreshing ? 'refreshing' : 'orders')} actions={state.listShown ? <SelectSite canChange={() => !state.loading} /> : siteBox}>
       <StatusTabs state={state} />
       <SearchAndRange state={state} />
       <Notice state={state} />
       <Content state={state} onPrint={onPrint} />
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });
 

@@ -1,6 +1,5 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
 import { observer } from 'mobx-react-lite';
 import { posCartBloc, posCartProvider, type CartLine } from '../core/cart';
 import { Counter } from '../core/Counter';
@@ -9,6 +8,7 @@ import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
 import { session } from '../core/session';
 import { showAlert } from '../core/ui/dialogs';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { activeLines, payableHere } from './cartActions';
 import { cartTotals, lineAmountText, money, type CartTotals, type TaxRates } from './cartTotals';
 import { handOffSale } from './saleHandOff';
@@ -87,38 +87,47 @@ const Cart = observer(function Cart() {
       <p className="pos-text">₹{amount}</p>
     </div>
   );
-  const Area = tablet ? 'section' : 'div';
-  const Body = tablet ? 'div' : 'main';
+  const body = (
+    <div className="pos-cart-body">
+      <div className="pos-cart-lines" role="list" aria-label="cart lines">
+        {lines.map((line) => (
+          <CartLineRow key={`${textOf(line.slot)}-${textOf(line.section)}-${textOf(line.name)}`} line={line} />
+        ))}
+      </div>
+      <hr className="pos-divider" />
+      <div className="pos-totals" aria-label="totals">
+        {amountRow('Total', money(subtotal))}
+        <ButtonBase data-focus-inside className="pos-charges" onClick={() => showCharges(totals, rates)}>
+          {amountRow(
+            <>
+              {'Cafeteria Charges  '}
+              <InfoOutlinedIcon fontSize="small" className="pos-charges-icon" />
+            </>,
+            money(totals.cafeteriaCharges),
+          )}
+        </ButtonBase>
+        {amountRow('Total Payable', money(totals.payable), true)}
+      </div>
+      {/* On the window's bottom edge on a phone: its focus ring is drawn inside. */}
+      <Button data-focus-inside variant="contained" size="large" fullWidth className="pos-proceed" onClick={() => void proceed()}>
+        Proceed
+      </Button>
+    </div>
+  );
 
+  // On a tablet a part of the POS home's main area; on a phone a screen of its own.
+  if (tablet)
+    return (
+      <section className="pos-cart" data-tablet aria-label="cart">
+        {body}
+      </section>
+    );
   return (
-    // A screen of its own on a phone; on a tablet a part of the POS home's main area.
-    <Area className="pos-cart" data-tablet={tablet} aria-label="cart">
-      {!tablet && <BackTitleBar title="Cart" onBack={() => navigator.pop()} />}
-      <Body className="pos-cart-body">
-        <div className="pos-cart-lines" role="list" aria-label="cart lines">
-          {lines.map((line) => (
-            <CartLineRow key={`${textOf(line.slot)}-${textOf(line.section)}-${textOf(line.name)}`} line={line} />
-          ))}
-        </div>
-        <hr className="pos-divider" />
-        <div className="pos-totals" aria-label="totals">
-          {amountRow('Total', money(subtotal))}
-          <ButtonBase data-focus-inside className="pos-charges" onClick={() => showCharges(totals, rates)}>
-            {amountRow(
-              <>
-                {'Cafeteria Charges  '}
-                <InfoOutlinedIcon fontSize="small" className="pos-charges-icon" />
-              </>,
-              money(totals.cafeteriaCharges),
-            )}
-          </ButtonBase>
-          {amountRow('Total Payable', money(totals.payable), true)}
-        </div>
-        <Button variant="contained" size="large" fullWidth className="pos-proceed" onClick={() => void proceed()}>
-          Proceed
-        </Button>
-      </Body>
-    </Area>
+    <ScreenFrame lead="back" title="Cart" onBack={() => navigator.pop()} fill>
+      <div className="pos-cart" aria-label="cart">
+        {body}
+      </div>
+    </ScreenFrame>
   );
 });
 

@@ -7,12 +7,6 @@ import { mobxstore } from '../core/MobxStore';
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import { MenuPage } from './MenuPage';
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
-
 const item = (name: string, section: string) => ({ name, price: 20, stock: false, slot: 'Lunch', section });
 
 beforeEach(() => {

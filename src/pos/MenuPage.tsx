@@ -8,6 +8,7 @@ import { posCartProvider } from '../core/cart';
 import { config } from '../core/config';
 import { mobxstore } from '../core/MobxStore';
 import { open } from '../core/routes';
+import { useBottomBarRef } from '../core/ui/ScreenFrame';
 import { activeLines } from './cartActions';
 import Cart, { showEmptyCart } from './Cart';
 import { money } from './cartTotals';
@@ -63,6 +64,7 @@ export const MenuPage = observer(function MenuPage({ active }: { active: boolean
   const [search, setSearch] = useState('');
   const [section, setSection] = useState(menuSection.position);
   const wait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cartBar = useBottomBarRef();
 
   useEffect(() => {
     posCartProvider.updatecharges();
@@ -134,7 +136,7 @@ export const MenuPage = observer(function MenuPage({ active }: { active: boolean
   return (
     <Box display="flex" flexDirection="column" flex={1} minHeight={0} height="100%">
       {menuPart}
-      <Box bgcolor="primary.main">
+      <Box bgcolor="primary.main" ref={cartBar}>
         <CartSummaryBar />
         <Button
           fullWidth

@@ -1,8 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
-import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import SyncIcon from '@mui/icons-material/Sync';
-import { AppBar, Box, Drawer, Fab, IconButton, List, ListItem, ListItemButton, ListItemText, Toolbar, Typography } from '@mui/material';
+import { Box, Drawer, Fab, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { cloneElement, isValidElement, useEffect, useState, type ReactElement } from 'react';
@@ -11,6 +10,7 @@ import { mobxstore } from '../core/MobxStore';
 import { isOfflineMode } from '../core/offlineMode';
 import { goHome } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SelectSite } from '../core/ui/SelectSite';
 import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
 import { session } from '../core/session';
@@ -105,16 +105,20 @@ const MyHomePage = observer(function MyHomePage() {
   const saleTabs = <PosTabStrip look="cart" ariaLabel="sales" labels={mobxstore.tabName} value={shown} onChange={selectTab} />;
 
   return (
-    <Box height="100dvh" display="flex" flexDirection="column" overflow="hidden">
-      <AppBar position="static">
-        <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
-          <IconButton color="inherit" aria-label="open side menu" onClick={() => setSideMenu(true)}>
-            <MenuIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ fontWeight: 500, fontSize: tablet ? 20 : 15, flex: tablet ? '0 1 auto' : 1, minWidth: 40 }}>
-            {mobxstore.posSiteSelectedName}
-          </Typography>
-          {tablet && <Box flex={1} minWidth={0}>{saleTabs}</Box>}
+    <ScreenFrame
+      lead="menu"
+      onMenu={() => setSideMenu(true)}
+      tight
+      fill
+      title={mobxstore.posSiteSelectedName}
+      titleSx={{ typography: 'body1', fontWeight: 500, fontSize: tablet ? 20 : 15, flex: tablet ? '0 1 auto' : 1, minWidth: 40 }}
+      actions={
+        <>
+          {tablet && (
+            <Box flex={1} minWidth={0}>
+              {saleTabs}
+            </Box>
+          )}
           <Box display="flex" mr={tablet ? 3 : 0}>
             <IconButton color="inherit" aria-label="add tab" onClick={addTab}>
               <AddIcon />
@@ -131,19 +135,18 @@ const MyHomePage = observer(function MyHomePage() {
             </IconButton>
           </Box>
           <SelectSite compact={!tablet} />
-        </Toolbar>
-        {/* A phone has no room for the sales beside the site name: they get the band's second row. */}
-        {!tablet && saleTabs}
-      </AppBar>
-      <Box component="main" flex={1} minHeight={0} display="flex" flexDirection="column">
-        {mobxstore.tabData.map((page, i) =>
-          isValidElement(page) ? (
-            <Box key={page.key ?? i} display={i === shown ? 'flex' : 'none'} flex={1} minHeight={0} flexDirection="column" aria-label={mobxstore.tabName[i]}>
-              {cloneElement(page as ReactElement<{ active: boolean }>, { active: i === shown })}
-            </Box>
-          ) : null,
-        )}
-      </Box>
+        </>
+      }
+      // A phone has no room for the sales beside the site name: they get the band's second row.
+      band={!tablet && saleTabs}
+    >
+      {mobxstore.tabData.map((page, i) =>
+        isValidElement(page) ? (
+          <Box key={page.key ?? i} display={i === shown ? 'flex' : 'none'} flex={1} minHeight={0} flexDirection="column" aria-label={mobxstore.tabName[i]}>
+            {cloneElement(page as ReactElement<{ active: boolean }>, { active: i === shown })}
+          </Box>
+        ) : null,
+      )}
       <Drawer open={sideMenu} onClose={() => setSideMenu(false)} slotProps={{ paper: { 'aria-label': 'sites' } }}>
         <Box width={280} role="navigation" aria-label="sites">
           <Box bgcolor="primary.main" color="common.white" py={5} textAlign="center">
@@ -161,7 +164,7 @@ const MyHomePage = observer(function MyHomePage() {
         </Box>
       </Drawer>
       <SyncButton />
-    </Box>
+    </ScreenFrame>
   );
 });
 

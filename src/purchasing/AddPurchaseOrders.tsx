@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { t } from '../core/i18n';
 import { navigator } from '../core/navigator';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { PurchaseOrderFormState } from './orderStates';
-import { LoadError, SiteName, Spinner, ScreenBody } from './PurchasingParts';
+import { LoadError, SiteName, Spinner } from './PurchasingParts';
 import { catalogueEntry, quantityText } from './purchasingDisplay';
 import type { RequisitionDetail } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -42,9 +42,8 @@ export const AddPurchaseOrders = observer(function AddPurchaseOrders({ detail }:
       </Box>
     );
   return (
-    <Box minHeight="100vh">
-      <BackTitleBar title="Create Order" actions={<SiteName />} />
-      <ScreenBody>{body}</ScreenBody>
-    </Box>
+    <ScreenFrame lead="back" title="Create Order" actions={<SiteName />}>
+      {body}
+    </ScreenFrame>
   );
 });

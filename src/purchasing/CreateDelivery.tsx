@@ -6,10 +6,10 @@ import { startOfDay } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
 import { t } from '../core/i18n';
 import { navigator, type LayerHandle } from '../core/navigator';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { pickDay } from '../core/ui/pickDay';
 import { DeliveryFormState } from './deliveryStates';
-import { DateField, LoadError, SiteName, Spinner, ScreenBody } from './PurchasingParts';
+import { DateField, LoadError, SiteName, Spinner } from './PurchasingParts';
 
 /** The receipt's item picker: the order lines still open, numbered; each opening starts unchosen. */
 function Siteitemlistview({ offer, onConfirm, onClose }: { offer: Map<string, string>; onConfirm: (ids: string[]) => void; onClose: () => void }) {
@@ -17,20 +17,21 @@ function Siteitemlistview({ offer, onConfirm, onClose }: { offer: Map<string, st
   const toggle = (id: string) => setChosen((c) => (c.includes(id) ? c.filter((x) => x !== id) : [...c, id]));
   return (
     <Dialog open fullScreen onClose={onClose} slotProps={{ paper: { 'aria-label': t('purchasing.chooseItems') } }}>
-      <BackTitleBar title={t('purchasing.chooseItems')} onBack={onClose} />
-      <List>
-        {[...offer].map(([id, name], i) => (
-          <ListItemButton key={id} onClick={() => toggle(id)} sx={{ bgcolor: chosen.includes(id) ? '#e0e0e0' : '#fff' }} data-testid="receipt-picker-row">
-            {`${i + 1}. ${name}`}
-          </ListItemButton>
-        ))}
-      </List>
-      {chosen.length > 0 && (
-        <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => onConfirm(chosen)}>
-          <AddIcon sx={{ mr: 1 }} />
-          Add
-        </Fab>
-      )}
+      <ScreenFrame lead="back" title={t('purchasing.chooseItems')} onBack={onClose}>
+        <List>
+          {[...offer].map(([id, name], i) => (
+            <ListItemButton key={id} onClick={() => toggle(id)} sx={{ bgcolor: chosen.includes(id) ? '#e0e0e0' : '#fff' }} data-testid="receipt-picker-row">
+              {`${i + 1}. ${name}`}
+            </ListItemButton>
+          ))}
+        </List>
+        {chosen.length > 0 && (
+          <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => onConfirm(chosen)}>
+            <AddIcon sx={{ mr: 1 }} />
+            Add
+          </Fab>
+        )}
+      </ScreenFrame>
     </Dialog>
   );
 }
@@ -148,9 +149,8 @@ export const CreateDelivery = observer(function CreateDelivery() {
       </Box>
     );
   return (
-    <Box minHeight="100vh">
-      <BackTitleBar title="Add Deliveries" actions={<SiteName />} />
-      <ScreenBody>{body}</ScreenBody>
-    </Box>
+    <ScreenFrame lead="back" title="Add Deliveries" actions={<SiteName />}>
+      {body}
+    </ScreenFrame>
   );
 });

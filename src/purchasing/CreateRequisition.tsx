@@ -11,11 +11,11 @@ import { config } from '../core/config';
 import { mobxstore } from '../core/MobxStore';
 import { t } from '../core/i18n';
 import { navigator, type LayerHandle } from '../core/navigator';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { showAlert } from '../core/ui/dialogs';
 import { pickDay } from '../core/ui/pickDay';
 import { toast } from '../core/ui/toast';
-import { DateField, LoadError, SiteName, Spinner, ScreenBody } from './PurchasingParts';
+import { DateField, LoadError, SiteName, Spinner } from './PurchasingParts';
 import { addOne, confirmProblem, pickedDate, pickLines, removeOne, togglePick, type Picks } from './requisitionForm';
 import { RequisitionFormState, type EditedRequisition } from './requisitionStates';
 
@@ -205,9 +205,8 @@ export const CreateRequisition = observer(function CreateRequisition({ edit }: {
       </Box>
     );
   return (
-    <Box minHeight="100vh">
-      <BackTitleBar title="Create Requisition" actions={<SiteName />} />
-      <ScreenBody>{body}</ScreenBody>
-    </Box>
+    <ScreenFrame lead="back" title="Create Requisition" actions={<SiteName />}>
+      {body}
+    </ScreenFrame>
   );
 });

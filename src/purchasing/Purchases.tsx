@@ -9,7 +9,7 @@ import { t } from '../core/i18n';
 import { textOrNone } from '../core/jsonValue';
 import { open } from '../core/routes';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { pickJpegPhotos } from './deliveryStates';
 import { currentMonthSoFar, monthPeriod, MONTHS, type LedgerPeriod } from './ledgerPeriod';
 import { amountOf, CentredText, PhotoStrip, SiteName, Spinner, StatusPill, UndrawableCard } from './PurchasingParts';
@@ -116,7 +116,7 @@ export const Purchases = observer(function Purchases({ supplierId }: { supplierI
   else if (state.data.length === 0) body = <CentredText bold>No Purchases in this month...</CentredText>;
   else body = state.data.map((e, i) => (isUndrawable(e) ? <UndrawableCard key={`u${i}`} record={e} /> : <LedgerCard key={e._id} e={e} state={state} />));
   return (
-    <OutletScaffold
+    <ScreenFrame lead="menu"
       title="Purchases"
       actions={
         <>
@@ -141,6 +141,6 @@ export const Purchases = observer(function Purchases({ supplierId }: { supplierI
       }
     >
       {body}
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });

@@ -1,7 +1,7 @@
 import { Box, Divider, Fab, Typography } from '@mui/material';
 import { useState } from 'react';
 import { textOf } from '../core/jsonValue';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import type { LedgerEntry } from './purchasingRequests';
 import { amountOf } from './PurchasingParts';
 import { decimalOf } from './receiptForm';
@@ -19,9 +19,8 @@ export function Purchases2({ entry }: { entry: LedgerEntry }) {
   const [hidden, setHidden] = useState(false);
   const items = entry.items;
   return (
-    <Box minHeight="100vh">
-      <BackTitleBar title={entry.invoicenumber ?? ''} />
-      <Box component="main" onClick={() => setHidden(false)} minHeight="80vh" p={1}>
+    <ScreenFrame lead="back" title={entry.invoicenumber ?? ''}>
+      <Box onClick={() => setHidden(false)} minHeight="80vh" p={1}>
         {items != null && (
           <Typography fontWeight="bold" textAlign="center">
             Items Details
@@ -55,6 +54,6 @@ export function Purchases2({ entry }: { entry: LedgerEntry }) {
       >
         {`Total: ${amountOf(entry)}`}
       </Fab>
-    </Box>
+    </ScreenFrame>
   );
 }

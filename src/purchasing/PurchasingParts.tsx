@@ -68,11 +68,6 @@ export function StatusPill({ text, colour }: { text: string; colour: string }) {
   );
 }
 
-/** The content of a pushed screen, under its title bar. */
-export function ScreenBody({ children }: { children: ReactNode }) {
-  return <Box component="main">{children}</Box>;
-}
-
 /** A record of a list that cannot be drawn, in place of its card. */
 export function UndrawableCard({ record }: { record: Undrawable }) {
   return (

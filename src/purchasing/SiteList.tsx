@@ -11,7 +11,7 @@ import { goHome, open } from '../core/routes';
 import { NO_INTERNET } from '../core/request';
 import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame, useBottomBarRef } from '../core/ui/ScreenFrame';
 import { CentredText, LoadError, SearchBar, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
 import { failureText, type Outcome } from '../core/requestOutcome';
 import { purchasingTexts, loadDeliveries, loadPurchaseOrders, loadRequisition, type DeliveryListEntry, type PurchaseOrder, type SiteEntry } from './purchasingRequests';
@@ -96,9 +96,10 @@ function ShortcutCell({ label, icon, onClick }: { label: string; icon: ReactNode
 /** The shortcut sheet over the lower part of a list; the list behind it stays usable. */
 const ShortcutSheet = observer(function ShortcutSheet({ state }: { state: SiteListState<unknown> }) {
   const s = state.sheet;
+  const bottomBar = useBottomBarRef();
   if (!s) return null;
   return (
-    <Paper elevation={8} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, p: 1, zIndex: 10 }} role="region" aria-label="shortcuts">
+    <Paper ref={bottomBar} elevation={8} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, p: 1, zIndex: 10 }} role="region" aria-label="shortcuts">
       <Box display="flex" justifyContent="flex-end">
         <IconButton aria-label="close shortcuts" onClick={() => runInAction(() => (state.sheet = undefined))} sx={{ bgcolor: '#000', color: '#fff', borderRadius: 1, '&:hover': { bgcolor: '#333' } }}>
           <CloseIcon />
@@ -138,10 +139,10 @@ export const SiteList = observer(function SiteList({ title, state, hint, empty, 
       </Box>
     );
   return (
-    <OutletScaffold title={title} actions={<SiteName />}>
+    <ScreenFrame lead="menu" title={title} actions={<SiteName />}>
       {body}
       <ShortcutSheet state={state} />
-    </OutletScaffold>
+    </ScreenFrame>
   );
 }) as <T>(props: SiteListProps<T>) => ReactElement;
 

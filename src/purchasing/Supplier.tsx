@@ -8,7 +8,7 @@ import { isUndrawable, type Undrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { urlLauncher } from '../platform/urlLauncher';
 import { CentredText, LoadError, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
 import { failureText } from '../core/requestOutcome';
@@ -81,8 +81,8 @@ export const Supplier = observer(function Supplier() {
   else if (state.suppliers.length === 0) body = <CentredText>No Suppliers...</CentredText>;
   else body = state.suppliers.map((s, i) => (isUndrawable(s) ? <UndrawableCard key={`u${i}`} record={s} /> : <SupplierCard key={s._id} s={s} />));
   return (
-    <OutletScaffold title="Suppliers" actions={<SiteName />}>
+    <ScreenFrame lead="menu" title="Suppliers" actions={<SiteName />}>
       {body}
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });

@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { OrderDeliveriesState } from './deliveryStates';
-import { CentredText, LoadError, PhotoStrip, SiteName, Spinner, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
+import { CentredText, LoadError, PhotoStrip, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
 import { catalogueEntry, dateText, progressColour, statusText } from './purchasingDisplay';
 import type { Delivery, DeliveryItem } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -78,15 +78,14 @@ export const ViewDelivery = observer(function ViewDelivery({ poId }: { poId: str
     );
   }
   return (
-    <Box minHeight="100vh">
-      <BackTitleBar title="Deliveries" actions={<SiteName />} />
-      <ScreenBody>{body}</ScreenBody>
+    <ScreenFrame lead="back" title="Deliveries" actions={<SiteName />}>
+      {body}
       {state.loaded && detail && detail.purchaseOrder.delStatus !== 'complete' && (
         <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('CreateDelivery')}>
           <AddIcon sx={{ mr: 1 }} />
           Deliveries
         </Fab>
       )}
-    </Box>
+    </ScreenFrame>
   );
 });

@@ -5,11 +5,11 @@ import { observer } from 'mobx-react-lite';
 import { isUndrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { session } from '../core/session';
 import { orderLine, shareSummary } from './orderStates';
 import { mayRaiseOrder } from './purchaseOrderForm';
-import { CentredText, SiteName, Status, UndrawableCard, ScreenBody } from './PurchasingParts';
+import { CentredText, SiteName, Status, UndrawableCard } from './PurchasingParts';
 import { catalogueEntry, dateText, priceText, progressColour, quantityText, statusText, supplierText } from './purchasingDisplay';
 import type { PurchaseOrder } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -71,15 +71,14 @@ export const ViewPurchaseOrders = observer(function ViewPurchaseOrders() {
       </Box>
     );
   return (
-    <Box minHeight="100vh">
-      <BackTitleBar title="Purchase Orders" actions={<SiteName />} />
-      <ScreenBody>{body}</ScreenBody>
+    <ScreenFrame lead="back" title="Purchase Orders" actions={<SiteName />}>
+      {body}
       {detail && mayRaiseOrder(role, lines) && (
         <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('AddPurchaseOrders', { detail })}>
           <AddIcon sx={{ mr: 1 }} />
           Purchase Order
         </Fab>
       )}
-    </Box>
+    </ScreenFrame>
   );
 });

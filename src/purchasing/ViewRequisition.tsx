@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { open } from '../core/routes';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { CentredText, LoadError, SearchBar, SiteName, siteNameOf, Spinner, Status, UndrawableCard } from './PurchasingParts';
 import { dateText, progressColour, reqStatusColour, statusText } from './purchasingDisplay';
 import type { RequisitionList, RequisitionSummary, SiteEntry } from './purchasingRequests';
@@ -43,7 +43,7 @@ export const ViewRequisition = observer(function ViewRequisition() {
       </Box>
     );
   return (
-    <OutletScaffold title="Requisitions" actions={<SiteName />}>
+    <ScreenFrame lead="menu" title="Requisitions" actions={<SiteName />}>
       {body}
       {state.loaded && state.online && (
         <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('CreateRequisition')}>
@@ -51,6 +51,6 @@ export const ViewRequisition = observer(function ViewRequisition() {
           Create Requisition
         </Fab>
       )}
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });

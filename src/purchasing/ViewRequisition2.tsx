@@ -8,8 +8,8 @@ import { useEffect, useState } from 'react';
 import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
 import { goHome, open } from '../core/routes';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
-import { LoadError, SiteName, Spinner, Status, ScreenBody } from './PurchasingParts';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadError, SiteName, Spinner, Status } from './PurchasingParts';
 import { catalogueEntry, dateText, GREEN, progressColour, quantityText, RED, reqStatusColour, statusText, YELLOW } from './purchasingDisplay';
 import type { RequisitionItem } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -91,9 +91,8 @@ export const ViewRequisition2 = observer(function ViewRequisition2({ id, name }:
       </Box>
     );
   return (
-    <Box minHeight="100vh">
-      <BackTitleBar title={name} actions={<SiteName />} />
-      <ScreenBody>{body}</ScreenBody>
+    <ScreenFrame lead="back" title={name} actions={<SiteName />}>
+      {body}
       {state.loaded && r && r.reqStatus === 'pending' && (
         <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('CreateRequisition', { edit: editedRequisition(r) })}>
           <EditIcon sx={{ mr: 1 }} />
@@ -105,6 +104,6 @@ export const ViewRequisition2 = observer(function ViewRequisition2({ id, name }:
           Purchase Order
         </Fab>
       )}
-    </Box>
+    </ScreenFrame>
   );
 });

@@ -8,7 +8,7 @@ import { isUndrawable, type Undrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
 import { toast } from '../core/ui/toast';
-import { OutletScaffold } from '../core/ui/OutletScaffold';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { PhotoCarousel } from './PhotoCarousel';
 import { WastageHistoryState } from './WastageHistoryState';
 import type { WastageDay } from './wastageRequests';
@@ -128,7 +128,7 @@ export default observer(function WastageHistory() {
     else setPhotosOf(day);
   };
   return (
-    <OutletScaffold title="Wastage" actions={<PeriodMenu state={state} />}>
+    <ScreenFrame lead="menu" title="Wastage" actions={<PeriodMenu state={state} />}>
       <Body state={state} onPhotos={showPhotos} />
       <Fab variant="extended" color="primary" onClick={() => open('WasteManagement')} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
         <AddIcon sx={{ mr: 1 }} />
@@ -139,6 +139,6 @@ export default observer(function WastageHistory() {
           <PhotoCarousel entries={photosOf.wastages} />
         </Dialog>
       )}
-    </OutletScaffold>
+    </ScreenFrame>
   );
 });

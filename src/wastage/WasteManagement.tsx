@@ -1,11 +1,11 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
-import { Box, Button, CircularProgress, Dialog, IconButton, MenuItem, Stack, TextField, Typography } from '@mui/material';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { Box, Button, CircularProgress, IconButton, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { goHome } from '../core/routes';
-import { BackTitleBar } from '../core/ui/BackTitleBar';
+import { pickDay } from '../core/ui/pickDay';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useBackHandler } from '../core/ui/screenContext';
 import type { PickedImage } from '../platform/picker';
 import { SiteLabel, useSiteLabel } from './ViewWastage';
@@ -59,31 +59,13 @@ function Choice({ label, value, choices, onChange }: { label: string; value: str
 
 /** The day field: a tap opens the calendar on today; typing is not taken. */
 const DayField = observer(function DayField({ state }: { state: WasteManagementState }) {
-  const [open, setOpen] = useState(false);
   return (
-    <>
-      <TextField
-        value={state.date}
-        placeholder="Pick a Date"
-        onClick={() => setOpen(true)}
-        slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'day' } }}
-      />
-      {open && (
-        <Dialog open onClose={() => setOpen(false)}>
-          <StaticDatePicker
-            defaultValue={new Date()}
-            minDate={FIRST_DAY}
-            maxDate={LAST_DAY}
-            onAccept={(d) => {
-              setOpen(false);
-              if (d) state.set({ date: format(d, 'yyyy-MM-dd') });
-            }}
-            onClose={() => setOpen(false)}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          />
-        </Dialog>
-      )}
-    </>
+    <TextField
+      value={state.date}
+      placeholder="Pick a Date"
+      onClick={() => pickDay({ minDate: FIRST_DAY, maxDate: LAST_DAY, onPick: (d) => state.set({ date: format(d, 'yyyy-MM-dd') }) })}
+      slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'day' } }}
+    />
   );
 });
 
@@ -113,20 +95,16 @@ const Form = observer(function Form({ state }: { state: WasteManagementState }) 
 export const WasteManagement = observer(function WasteManagement() {
   const [state] = useState(() => new WasteManagementState());
   const siteLabel = useSiteLabel();
-  const backbutton = () => goHome();
-  useBackHandler(backbutton);
+  useBackHandler(goHome);
   return (
-    <Box minHeight="100vh">
-      <BackTitleBar title="Wastage Entry" onBack={backbutton} actions={<SiteLabel label={siteLabel} />} />
-      <Box component="main">
-        {state.ready ? (
-          <Form state={state} />
-        ) : (
-          <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
-            <CircularProgress aria-label="uploading" />
-          </Box>
-        )}
-      </Box>
-    </Box>
+    <ScreenFrame lead="back" title="Wastage Entry" actions={<SiteLabel label={siteLabel} />}>
+      {state.ready ? (
+        <Form state={state} />
+      ) : (
+        <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
+          <CircularProgress aria-label="uploading" />
+        </Box>
+      )}
+    </ScreenFrame>
   );
 });

@@ -11,9 +11,14 @@ export function ScreenProvider({ screen, children }: { screen: Screen; children:
 
 /** The screen this view is drawn in. */
 export function useScreen(): Screen {
-  const s = useContext(ScreenContext);
+  const s = useScreenIfAny();
   if (!s) throw new Error('useScreen outside a screen');
   return s;
+}
+
+/** The screen this view is drawn in, or none for a view of a layer over the screens (a dialog). */
+export function useScreenIfAny(): Screen | null {
+  return useContext(ScreenContext);
 }
 
 /** Whether this view's screen is the top of the stack (observe with `observer`). */

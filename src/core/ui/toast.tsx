@@ -12,11 +12,38 @@ export interface Toast {
   position: ToastPosition;
 }
 
+/** What the top screen's bars take of the window, in px: its title bar at the top, its bottom action bar. */
+export interface ToastRoom {
+  top: number;
+  bottom: number;
+}
+
+/** A toast's distance from the bar it keeps clear of. */
+const GAP_PX = 8;
+
+/** Where a toast is drawn, from the window's top or bottom edge; none: where its look puts it. */
+export interface ToastPlace {
+  top?: number | string;
+  bottom?: number | string;
+}
+
+/** Where a toast of `position` is drawn: clear of the bars, in the middle, or where its look puts it when there is no bar. */
+function toastPlace(position: ToastPosition, room: ToastRoom): ToastPlace {
+  if (position === 'center') return { bottom: '50%' };
+  if (position === 'top') return room.top > 0 ? { top: room.top + GAP_PX } : {};
+  return room.bottom > 0 ? { bottom: room.bottom + GAP_PX } : {};
+}
+
 class Toasts {
   current: Toast | null = null;
+  /** Set by the frame of the screen on top. */
+  room: ToastRoom = { top: 0, bottom: 0 };
   private next = 1;
   constructor() {
-    makeObservable(this, { current: observable.ref, show: action, dismiss: action });
+    makeObservable(this, { current: observable.ref, room: observable.ref, show: action, dismiss: action, setRoom: action });
+  }
+  setRoom(room: ToastRoom): void {
+    if (room.top !== this.room.top || room.bottom !== this.room.bottom) this.room = room;
   }
   /** Shows a toast in place of the current one; it hides after its time, hovered or not, as on a device. */
   show(text: string, long: boolean, position: ToastPosition): void {
@@ -40,10 +67,10 @@ export function toast(text: string, options: { long?: boolean; position?: ToastP
 export const loadToastView = () => import('./ToastView');
 
 /** A toast's text alone, for when its look cannot be fetched (the network gone before it came). */
-function PlainToast({ toast: t }: { toast: Toast }) {
-  const place = t.position === 'top' ? { top: 24 } : t.position === 'center' ? { top: '50%' } : { bottom: 24 };
+function PlainToast({ toast: t, place }: { toast: Toast; place: ToastPlace }) {
+  const at = { ...(t.position === 'top' ? { top: 24 } : { bottom: 24 }), ...place };
   return (
-    <div role="status" style={{ position: 'fixed', left: '50%', transform: 'translateX(-50%)', ...place, zIndex: 1400, padding: '6px 16px', borderRadius: 24, background: '#323232', color: '#fff', font: '14px Roboto, sans-serif' }}>
+    <div role="status" style={{ position: 'fixed', left: '50%', transform: 'translateX(-50%)', ...at, zIndex: 1400, padding: '6px 16px', borderRadius: 24, background: '#323232', color: '#fff', font: '14px Roboto, sans-serif' }}>
       {t.text}
     </div>
   );
@@ -58,7 +85,7 @@ export const ToastHost = observer(function ToastHost() {
   if (!t) return null;
   return (
     <Suspense fallback={null}>
-      <ToastView toast={t} />
+      <ToastView toast={t} place={toastPlace(t.position, toasts.room)} />
     </Suspense>
   );
 });
