@@ -75,7 +75,9 @@ export function overlappingCards(page: Page): Promise<string[]> {
 
 /**
  * Controls smaller than a finger: under 48 px high or wide. The parts of a quantity stepper
- * may be narrower (down to 32 px): three of them share a third of a phone's width.
+ * may be narrower (down to 32 px): three of them share a third of a phone's width. So may a
+ * calendar's days (down to 36 px), seven of which share a phone's dialog, and a clock's
+ * numbers, marks on a face that takes the tap anywhere.
  */
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -88,8 +90,8 @@ export function smallTargets(page: Page): Promise<string[]> {
       // text field's input fills the box around it, which takes the tap.
       const area = el.matches('input[type="checkbox"], input[type="radio"]') ? el.parentElement! : el.matches('input, textarea') ? (el.closest('.MuiInputBase-root') ?? el) : el;
       const r = area.getBoundingClientRect();
-      const narrowest = el.closest('[role="group"][aria-label="quantity"]') ? 31.5 : 47.5;
-      if (r.width < narrowest || r.height < 47.5) faults.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}": ${Math.round(r.width)} x ${Math.round(r.height)} px`);
+      const least = el.closest('[role="group"][aria-label="quantity"]') ? [31.5, 47.5] : el.matches('.MuiPickersDay-root, .MuiClockNumber-root') ? [35.5, 35.5] : [47.5, 47.5];
+      if (r.width < least[0] || r.height < least[1]) faults.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}": ${Math.round(r.width)} x ${Math.round(r.height)} px`);
     }
     return faults;
   });
@@ -153,4 +155,108 @@ export function focusRingFault(page: Page): Promise<string | null> {
     }
     return null;
   });
+}
+
+/** What the frame in front shows: the top screen's, or that of a full-screen layer over it (an editor). */
+export interface FrameFacts {
+  /** The title bar's first control: the back arrow, the side-menu button, or neither. */
+  lead: 'back' | 'menu' | 'none';
+  /** How many main landmarks the frame holds. */
+  mains: number;
+}
+
+export function frameFacts(page: Page): Promise<FrameFacts> {
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll('.MuiModal-root:not(.MuiModal-hidden)')].filter((m) => m.querySelector('header, main, [role="main"]'));
+    const front = layers.at(-1) ?? document.querySelector('[data-screen][aria-hidden="false"]')!;
+    const first = front.querySelector('header')?.querySelector('button, a[href]')?.getAttribute('aria-label');
+    return { lead: first === 'back' ? 'back' : first === 'open side menu' ? 'menu' : 'none', mains: front.querySelectorAll('main, [role="main"]').length };
+  });
+}
+
+/**
+ * Toasts that cover the top screen's title bar or its bottom action bar: a toast is shown at
+ * the top and at the bottom through the app's own toast, and each is measured once it has
+ * come in. The bottom bar is what stays on the window's bottom edge across its width.
+ */
+export async function toastsOverBars(page: Page): Promise<string[]> {
+  const faults: string[] = [];
+  for (const position of ['top', 'bottom'] as const) {
+    const text = `a toast at the ${position}`;
+    await page.evaluate(([t, p]) => (window.__kestrune!.app as { toast: (text: string, o: { long: boolean; position: string }) => void }).toast(t, { long: true, position: p }), [text, position]);
+    // Found by its role's attribute: while a dialog is open the page beneath it, toasts too, is hidden from the reader.
+    const shown = page.locator('[role="status"]').filter({ hasText: text });
+    await shown.waitFor();
+    // The toolkit's toast grows in; it is measured where it stays.
+    await page.waitForTimeout(400);
+    faults.push(
+      ...(await shown.evaluate((toast, label) => {
+        const t = toast.getBoundingClientRect();
+        const screen = document.querySelector('[data-screen][aria-hidden="false"]')!;
+        const width = document.documentElement.clientWidth;
+        const height = document.documentElement.clientHeight;
+        const bars: [string, DOMRect][] = [...screen.querySelectorAll('header')].map((h) => ['the title bar', h.getBoundingClientRect()]);
+        for (const el of screen.querySelectorAll<HTMLElement>('*')) {
+          const s = getComputedStyle(el);
+          const r = el.getBoundingClientRect();
+          // A bar or a sheet, not a layer over the whole screen.
+          if (Math.abs(r.bottom - height) >= 1 || r.width < width * 0.9 || r.height === 0 || r.height > height / 2) continue;
+          // Kept there by its position, or a bar of buttons that a screen of the window's height ends with.
+          if (s.position === 'fixed' || s.position === 'sticky' || (r.height <= 160 && el.querySelector('button'))) bars.push(['the bottom bar', r]);
+        }
+        const faults: string[] = [];
+        for (const [name, b] of bars) {
+          const w = Math.min(t.right, b.right) - Math.max(t.left, b.left);
+          const h = Math.min(t.bottom, b.bottom) - Math.max(t.top, b.top);
+          if (w > 1 && h > 1) faults.push(`${label} covers ${name} by ${Math.round(h)} px`);
+        }
+        return faults;
+      }, text)),
+    );
+  }
+  return faults;
+}
+
+/**
+ * What of an open picker dialog is cut off: its OK button and each of the week's seven day
+ * columns must lie inside the dialog, as the dialog inside the window, with nothing to scroll sideways.
+ */
+export function pickerCut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const paper = [...document.querySelectorAll<HTMLElement>('.MuiDialog-paper')].at(-1);
+    if (!paper) return ['no picker dialog open'];
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const box = paper.getBoundingClientRect();
+    if (paper.scrollWidth > paper.clientWidth + 1) faults.push(`the dialog scrolls sideways: ${paper.scrollWidth} px of content in ${paper.clientWidth} px`);
+    const inside = (r: DOMRect) => r.left >= Math.max(box.left, 0) - 0.5 && r.right <= Math.min(box.right, width) + 0.5;
+    const ok = [...paper.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'OK');
+    if (!ok) faults.push('no "OK" button');
+    else if (!inside(ok.getBoundingClientRect())) faults.push('"OK" is cut off');
+    const days = [...paper.querySelectorAll('.MuiDayCalendar-weekDayLabel')];
+    if (paper.querySelector('.MuiDateCalendar-root') && days.length !== 7) faults.push(`${days.length} day columns`);
+    for (const d of days) if (!inside(d.getBoundingClientRect())) faults.push(`the ${d.getAttribute('aria-label') ?? d.textContent} column is cut off`);
+    return faults;
+  });
+}
+
+/** Words of the element's texts that are broken across two lines. */
+export function brokenWords(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const faults: string[] = [];
+    for (const el of document.querySelectorAll(sel)) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) faults.push(`"${m[0]}" is broken across lines`);
+        }
+      }
+    }
+    return faults;
+  }, selector);
 }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { defaultSwitch, expect, test } from './fixtures';
-import { beyondTheEdges, cutTexts, focusRingFault, overlappingCards, relabelled, smallTargets } from './layoutChecks';
+import { beyondTheEdges, cutTexts, focusRingFault, frameFacts, overlappingCards, relabelled, smallTargets, toastsOverBars } from './layoutChecks';
 import { builtScreens, SIZES } from './screenTour';
 
 /** How many controls of each screen the keyboard walk visits. */
@@ -24,6 +24,8 @@ for (const size of SIZES) {
           expect.soft(await smallTargets(page), 'controls under a finger in size').toEqual([]);
           expect.soft(await cutTexts(page), 'texts cut short').toEqual([]);
           expect.soft(await relabelled(page), 'labels not shown as written').toEqual([]);
+          const lead = typeof stop.lead === 'string' ? stop.lead : stop.lead[size.name];
+          expect.soft(await frameFacts(page), 'the frame in front: its lead, and one main landmark').toEqual({ lead, mains: 1 });
           if (stop.check) await test.step('its own checks', () => stop.check!(page, size));
 
           // What a dialog or side menu covers is out of reach for now; its own stop scans it.
@@ -36,7 +38,7 @@ for (const size of SIZES) {
             .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
           expect.soft(serious, 'serious accessibility findings').toEqual([]);
           const landmarks = page.locator('[data-screen][aria-hidden="false"] :is(main, [role="main"])');
-          expect.soft(await landmarks.count(), 'a main landmark on the screen').toBeGreaterThan(0);
+          expect.soft(await landmarks.count(), 'one main landmark on the screen').toBe(1);
 
           // A keyboard walk: each control shows where the focus is.
           const faults = new Set<string>();
@@ -46,6 +48,9 @@ for (const size of SIZES) {
             if (fault) faults.add(fault);
           }
           expect.soft([...faults], 'controls that hide the keyboard focus').toEqual([]);
+
+          // Last, as the toasts cover what they cover for a while.
+          expect.soft(await toastsOverBars(page), 'toasts over the title bar or the bottom action bar').toEqual([]);
         });
       });
     }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { connectedPrinter, openPos, payCash, sellAndProceed } from './checkoutSteps';
 import { openEntry, openMenu, setStored } from './drawerSteps';
+import { brokenWords, pickerCut } from './layoutChecks';
 import { confirmWheel, openKitchenEntry, switchToKitchen } from './kitchenSteps';
 import { accounts, expect, signIn, topScreen, type Account, type StandIn } from './fixtures';
 
@@ -15,9 +16,18 @@ export type Size = (typeof SIZES)[number];
  * One stop of the tour of built screens: how to get there from a fresh page, and the checks of
  * what would break on this screen beyond those that every screen gets.
  */
+export type Lead = 'back' | 'menu' | 'none';
+
 export interface Stop {
   /** What the tour calls the screen in its test names. */
   name: string;
+  /**
+   * What the screen's title bar starts with: the back arrow on a screen pushed over another,
+   * the side-menu button on a home screen and on the screens the side menu opens with it, or
+   * neither; by size where the screen differs (the cart: a screen on a phone, a part of the
+   * POS home on a tablet).
+   */
+  lead: Lead | Record<Size['name'], Lead>;
   /** Opens the screen at the page's size; resolves when the screen shows its content. */
   open: (page: Page, stand: StandIn) => Promise<void>;
   /** Checks of this screen's own faults. */
@@ -37,75 +47,78 @@ const tourContacts = [
  * the openers below (`fromMenu('Wastage', 'Wastage')`); the tour then checks it at both sizes.
  */
 export const builtScreens: Stop[] = [
-  { name: 'sign-in', open: signInScreen },
-  { name: 'password reset: email', open: resetEmail },
-  { name: 'password reset: code', open: resetCode },
-  { name: 'order screen', open: (page) => home(page), check: orderScreenFits },
-  { name: 'customer details', open: customerDetails },
-  { name: 'side menu', open: sideMenu },
-  { name: 'user profile', open: userProfile },
-  { name: 'settings', open: fromMenu('Settings', 'Settings') },
-  { name: 'QR station', open: qrStation, check: qrCodeOnScreen, fakeState: connectedPrinter },
-  { name: 'POS', open: posWithThreeSales, check: saleTabsInView },
-  { name: 'cart', open: cart },
-  { name: 'payment', open: (page) => paymentPage(page) },
-  { name: 'order placed', open: orderPlaced, fakeState: connectedPrinter },
-  { name: 'card payment wait', open: cardSale(['pending', 'pending', 'pending', 'pending'], 'Waiting For Payment Confirmation') },
-  { name: 'card payment failed', open: cardSale(['cancelled'], 'Transaction Failed') },
-  { name: 'card order placed', open: cardSale(['done'], 'Order Successful'), fakeState: connectedPrinter },
-  { name: 'day menu', open: dayMenu, check: dayMenuFits },
-  { name: 'menu settings panel', open: menuPanel },
-  { name: 'base menu', open: fromPanel('Base Menu', 'All Day Menu'), check: baseMenuInCards },
-  { name: 'slot editor', open: fromPanel('Add Slot', 'Add Slot') },
-  { name: 'section editor', open: fromSpeedDial('Section', 'Add Section') },
-  { name: 'item editor', open: fromSpeedDial('Item', 'Add Item') },
-  { name: 'booking prices', open: bookingPrices },
-  { name: 'copy a day menu', open: copyMenu },
-  { name: 'meal entry', open: fromMenu('Scan barcode', 'Barcode') },
-  { name: 'meal entry: results', open: mealEntryResults },
-  { name: 'meal entry: offline notice', open: mealEntryOfflineNotice },
-  { name: 'meal entry: offline, synced', open: mealEntryOffline },
-  { name: 'wastage history', open: wastageHistory },
-  { name: 'wastage day detail', open: wastageDay },
-  { name: 'wastage entry form', open: wastageForm },
-  { name: 'requisition list', open: fromMenu('Requisition', 'Requisitions', 'Purchases') },
-  { name: 'requisition form', open: requisitionForm },
-  { name: 'requisition detail', open: requisitionDetail },
-  { name: 'purchase order list', open: fromMenu('Purchase orders', 'Purchase Orders', 'Purchases') },
-  { name: "a requisition's purchase orders", open: requisitionOrders },
-  { name: 'new purchase order', open: newPurchaseOrder },
-  { name: 'goods receipt list', open: fromMenu('Delivery', 'All Deliveries', 'Purchases') },
-  { name: 'goods receipt form', open: receiptForm },
-  { name: 'supplier directory', open: fromMenu('Suppliers', 'Suppliers', 'Purchases') },
-  { name: 'supplier ledger', open: supplierLedger },
-  { name: 'supplier bill', open: supplierBill },
-  { name: 'delivery partner home', open: partnerHome },
-  { name: 'employees', open: fromMenu('Employees', 'Employees') },
-  { name: 'add employee', open: addEmployee },
-  { name: 'employee details', open: employeeDetails },
-  { name: 'attendance', open: fromMenu('Mark attendance', 'Attendance') },
-  { name: 'expenses', open: fromMenu('Expenses', 'Expenses') },
-  { name: 'new expense', open: newExpense },
-  { name: 'transactions', open: fromMenu('Transactions', 'Transactions') },
-  { name: 'kitchen request: date', open: fromMenu('Create request', 'Select Date', 'Site orders') },
-  { name: 'kitchen request: slot', open: requestSlot },
-  { name: 'kitchen request: kitchen', open: requestKitchen },
-  { name: 'kitchen request: items', open: requestItems },
-  { name: 'outgoing requests', open: fromMenu('Outgoing requests', 'Outgoing Requests', 'Site orders') },
-  { name: 'outgoing request details', open: outgoingRequestDetails },
-  { name: 'incoming orders', open: fromMenu('Incoming orders', 'Incoming Orders', 'Site orders') },
-  { name: "the outlet's quantity check", open: quantityCheck },
-  { name: "kitchen's incoming requests", open: kitchenEntry('Incoming requests', 'Incoming Requests') },
-  { name: "kitchen's request details", open: kitchenRequestDetails },
-  { name: "kitchen's delivery form", open: deliveryForm },
-  { name: "kitchen's outgoing orders", open: kitchenEntry('Outgoing orders', 'Outgoing Orders') },
-  { name: "partner's site orders", open: partnerSiteOrders },
-  { name: "partner's trip start", open: tripStart },
-  { name: "partner's running trip", open: runningTrip },
-  { name: "partner's customer sheet", open: partnerSheet },
-  { name: 'meal hand-out', open: handOut, fakeState: { contacts: { contacts: tourContacts } } },
-  { name: 'meal hand-out confirmation', open: handOutConfirmation },
-  { name: 'contact picker', open: contactPicker, fakeState: { contacts: { contacts: tourContacts } } },
+  { name: 'sign-in', lead: 'none', open: signInScreen },
+  { name: 'password reset: email', lead: 'back', open: resetEmail },
+  { name: 'password reset: code', lead: 'back', open: resetCode },
+  { name: 'order screen', lead: 'menu', open: (page) => home(page), check: orderScreenFits },
+  { name: 'customer details', lead: 'menu', open: customerDetails },
+  { name: 'side menu', lead: 'menu', open: sideMenu },
+  { name: 'user profile', lead: 'back', open: userProfile },
+  { name: 'settings', lead: 'back', open: fromMenu('Settings', 'Settings') },
+  { name: 'QR station', lead: 'none', open: qrStation, check: qrCodeOnScreen, fakeState: connectedPrinter },
+  { name: 'POS', lead: 'menu', open: posWithThreeSales, check: saleTabsInView },
+  { name: 'cart', lead: { phone: 'back', tablet: 'menu' }, open: cart },
+  { name: 'payment', lead: 'back', open: (page) => paymentPage(page) },
+  { name: 'order placed', lead: 'none', open: orderPlaced, fakeState: connectedPrinter },
+  { name: 'card payment wait', lead: 'back', open: cardSale(['pending', 'pending', 'pending', 'pending'], 'Waiting For Payment Confirmation') },
+  { name: 'card payment failed', lead: 'none', open: cardSale(['cancelled'], 'Transaction Failed') },
+  { name: 'card order placed', lead: 'none', open: cardSale(['done'], 'Order Successful'), fakeState: connectedPrinter },
+  { name: 'day menu', lead: 'menu', open: dayMenu, check: dayMenuFits },
+  { name: 'menu settings panel', lead: 'menu', open: menuPanel },
+  { name: 'base menu', lead: 'back', open: fromPanel('Base Menu', 'All Day Menu'), check: baseMenuInCards },
+  { name: 'slot editor', lead: 'back', open: fromPanel('Add Slot', 'Add Slot') },
+  { name: 'section editor', lead: 'back', open: fromSpeedDial('Section', 'Add Section') },
+  { name: 'item editor', lead: 'back', open: fromSpeedDial('Item', 'Add Item') },
+  { name: 'booking prices', lead: 'back', open: bookingPrices },
+  { name: 'copy a day menu', lead: 'menu', open: copyMenu },
+  { name: 'meal entry', lead: 'menu', open: fromMenu('Scan barcode', 'Barcode') },
+  { name: 'meal entry: results', lead: 'menu', open: mealEntryResults },
+  { name: 'meal entry: offline notice', lead: 'menu', open: mealEntryOfflineNotice },
+  { name: 'meal entry: offline, synced', lead: 'menu', open: mealEntryOffline },
+  { name: 'wastage history', lead: 'menu', open: wastageHistory },
+  { name: 'wastage day detail', lead: 'back', open: wastageDay },
+  { name: 'wastage entry form', lead: 'back', open: wastageForm },
+  { name: 'requisition list', lead: 'menu', open: fromMenu('Requisition', 'Requisitions', 'Purchases') },
+  { name: 'requisition form', lead: 'back', open: requisitionForm },
+  { name: 'requisition detail', lead: 'back', open: requisitionDetail },
+  { name: 'purchase order list', lead: 'menu', open: fromMenu('Purchase orders', 'Purchase Orders', 'Purchases') },
+  { name: "a requisition's purchase orders", lead: 'back', open: requisitionOrders },
+  { name: 'new purchase order', lead: 'back', open: newPurchaseOrder },
+  { name: 'goods receipt list', lead: 'menu', open: fromMenu('Delivery', 'All Deliveries', 'Purchases') },
+  { name: 'goods receipt form', lead: 'back', open: receiptForm },
+  { name: 'supplier directory', lead: 'menu', open: fromMenu('Suppliers', 'Suppliers', 'Purchases') },
+  { name: 'supplier ledger', lead: 'menu', open: supplierLedger },
+  { name: 'supplier bill', lead: 'back', open: supplierBill },
+  { name: 'delivery partner home', lead: 'menu', open: partnerHome },
+  { name: 'employees', lead: 'menu', open: fromMenu('Employees', 'Employees') },
+  { name: 'add employee', lead: 'menu', open: addEmployee },
+  { name: 'employee details', lead: 'menu', open: employeeDetails },
+  { name: 'attendance', lead: 'menu', open: fromMenu('Mark attendance', 'Attendance') },
+  { name: 'expenses', lead: 'menu', open: fromMenu('Expenses', 'Expenses'), check: expenseWordsWhole },
+  { name: 'new expense', lead: 'back', open: newExpense },
+  { name: 'new expense: date picker', lead: 'back', open: expenseDatePicker, check: pickerFits },
+  { name: 'transactions', lead: 'menu', open: fromMenu('Transactions', 'Transactions') },
+  { name: 'kitchen request: date', lead: 'back', open: fromMenu('Create request', 'Select Date', 'Site orders') },
+  { name: 'kitchen request: date picker', lead: 'back', open: requestDatePicker, check: pickerFits },
+  { name: 'kitchen request: clock picker', lead: 'back', open: requestClockPicker, check: pickerFits },
+  { name: 'kitchen request: slot', lead: 'back', open: requestSlot },
+  { name: 'kitchen request: kitchen', lead: 'back', open: requestKitchen },
+  { name: 'kitchen request: items', lead: 'back', open: requestItems },
+  { name: 'outgoing requests', lead: 'back', open: fromMenu('Outgoing requests', 'Outgoing Requests', 'Site orders') },
+  { name: 'outgoing request details', lead: 'back', open: outgoingRequestDetails },
+  { name: 'incoming orders', lead: 'menu', open: fromMenu('Incoming orders', 'Incoming Orders', 'Site orders') },
+  { name: "the outlet's quantity check", lead: 'back', open: quantityCheck },
+  { name: "kitchen's incoming requests", lead: 'back', open: kitchenEntry('Incoming requests', 'Incoming Requests') },
+  { name: "kitchen's request details", lead: 'back', open: kitchenRequestDetails },
+  { name: "kitchen's delivery form", lead: 'back', open: deliveryForm },
+  { name: "kitchen's outgoing orders", lead: 'menu', open: kitchenEntry('Outgoing orders', 'Outgoing Orders') },
+  { name: "partner's site orders", lead: 'menu', open: partnerSiteOrders },
+  { name: "partner's trip start", lead: 'back', open: tripStart },
+  { name: "partner's running trip", lead: 'back', open: runningTrip },
+  { name: "partner's customer sheet", lead: 'menu', open: partnerSheet },
+  { name: 'meal hand-out', lead: 'none', open: handOut, fakeState: { contacts: { contacts: tourContacts } } },
+  { name: 'meal hand-out confirmation', lead: 'none', open: handOutConfirmation },
+  { name: 'contact picker', lead: 'back', open: contactPicker, fakeState: { contacts: { contacts: tourContacts } } },
 ];
 
 // ---- openers ----
@@ -150,11 +163,30 @@ async function newExpense(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Create Expense', exact: true })).toBeVisible();
 }
 
-/** The outlet's new kitchen request, past its date, at the slots. */
-async function requestSlot(page: Page): Promise<void> {
+/** The new expense's calendar, open. */
+async function expenseDatePicker(page: Page): Promise<void> {
+  await newExpense(page);
+  await topScreen(page, 'Expense').getByRole('button', { name: 'Date:' }).click();
+  await expect(page.getByRole('dialog').getByRole('gridcell').first()).toBeVisible();
+}
+
+/** The new kitchen request's calendar of delivery days, open. */
+async function requestDatePicker(page: Page): Promise<void> {
   await fromMenu('Create request', 'Select Date', 'Site orders')(page);
   await page.getByLabel('Select Date').click();
+  await expect(page.getByRole('dialog').getByRole('gridcell').first()).toBeVisible();
+}
+
+/** The new kitchen request's clock, open once a day is taken. */
+async function requestClockPicker(page: Page): Promise<void> {
+  await requestDatePicker(page);
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog').getByRole('option').first()).toBeVisible();
+}
+
+/** The outlet's new kitchen request, past its date, at the slots. */
+async function requestSlot(page: Page): Promise<void> {
+  await requestClockPicker(page);
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await topScreen(page, 'CreateRequest').getByRole('button', { name: 'Next' }).click();
   await expect(topScreen(page, 'SelectSlot').getByRole('button', { name: 'Select delivery time' }).first()).toBeVisible();
@@ -536,6 +568,7 @@ function linesOf(what: Locator): Promise<number> {
 }
 
 async function orderScreenFits(page: Page): Promise<void> {
+  await searchFieldHeight(page);
   for (const tab of ['NEW ORDERS', 'ORDER IN PROCESS', 'ALL ORDERS']) await expectInView(page, page.getByRole('tab', { name: new RegExp(`^${tab}`) }), tab);
   expect.soft(await linesOf(page.getByTestId('order-1005').getByText('Order ID: 1005')), '"Order ID: 1005" on one line').toBe(1);
 }
@@ -583,4 +616,24 @@ async function baseMenuInCards(page: Page): Promise<void> {
   const section = page.locator('.MuiCard-root').filter({ has: page.getByRole('heading', { name: 'SOUTH INDIAN' }) });
   await expect.soft(section).toHaveCount(1);
   await expect.soft(section.getByText('Masala Dosa 1', { exact: true })).toBeVisible();
+}
+
+/**
+ * A picker fits its dialog on a phone: the OK button and all seven day columns in view, and
+ * nothing to scroll sideways.
+ */
+async function pickerFits(page: Page): Promise<void> {
+  expect.soft(await pickerCut(page), 'the picker cut off').toEqual([]);
+}
+
+/** The phone's order search field takes a finger, like every other control. */
+async function searchFieldHeight(page: Page): Promise<void> {
+  const field = (await page.getByRole('textbox', { name: 'Search' }).boundingBox())!;
+  expect.soft(field.height, 'the order search field, px').toBeGreaterThanOrEqual(47.5);
+}
+
+/** A category or a date of an expense reads whole: no word of it goes on across two lines. */
+async function expenseWordsWhole(page: Page): Promise<void> {
+  await expect(page.getByTestId('expense-card').first()).toBeVisible();
+  expect.soft(await brokenWords(page, '[data-screen="ExpenseHistory"] [data-testid="expense-card"]'), 'words broken in the expense history').toEqual([]);
 }

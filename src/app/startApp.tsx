@@ -11,6 +11,7 @@ import { posCartBloc, posCartProvider } from '../core/cart';
 import { registerServiceWorker } from '../core/serviceWorker';
 import { session } from '../core/session';
 import { config } from '../core/config';
+import { toast } from '../core/ui/toast';
 import { firstScreen, registerAppRoutes } from './routeTable';
 
 /** Start-up: splash (already in the page), stored login, translations in the stored language, versions, 2 s, root. */
@@ -27,7 +28,7 @@ export async function startApp(root: Root): Promise<void> {
     console.debug('version check failed', e);
     accepted = ['exit'];
   }
-  exposeForTests('app', { mobxstore, navigator, openStore, posCartProvider, posCartBloc, screen, session });
+  exposeForTests('app', { mobxstore, navigator, openStore, posCartProvider, posCartBloc, screen, session, toast });
   await new Promise((r) => setTimeout(r, config.timerMs('splash', 2000)));
   const version = await appVersion.get().versionName();
   mobxstore.versionName = version;

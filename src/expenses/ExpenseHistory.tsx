@@ -74,14 +74,20 @@ function pickCustomRange(state: ExpenseHistoryState): void {
   );
 }
 
+/**
+ * The history's columns, for its head and each card alike: the category's the widest, so
+ * that its longest word ("Maintenance", "Conveyance") keeps its line on a phone.
+ */
+const COLUMNS = 'minmax(0, 1.3fr) minmax(0, 0.8fr) minmax(0, 1fr) minmax(0, 1fr)';
+
 const ExpenseCard = ({ e }: { e: ExpenseRecord }) => (
   <Card
-    sx={{ m: 1, p: 1, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.5, cursor: 'pointer' }}
+    sx={{ m: 1, p: 1, display: 'grid', gridTemplateColumns: COLUMNS, gap: 0.5, cursor: 'pointer' }}
     data-testid="expense-card"
     onClick={() => (e.docs.length > 0 ? showBills(e.docs) : toast('No Images ...', { long: true, position: 'center' }))}
   >
     {[e.category, e.amount, e.date, e.description].map((v, i) => (
-      <Typography key={i} fontWeight="bold" fontSize={14} sx={{ wordBreak: 'break-word' }}>
+      <Typography key={i} fontWeight="bold" fontSize={14} sx={{ overflowWrap: 'break-word' }}>
         {v}
       </Typography>
     ))}
@@ -136,7 +142,7 @@ const ExpenseHistory = observer(function ExpenseHistory() {
                 <b>Total Expense: </b>
                 <span data-testid="expense-total">{`${state.total} ₹`}</span>
               </Typography>
-              <Box display="grid" gridTemplateColumns="repeat(4, 1fr)" px={2}>
+              <Box display="grid" gridTemplateColumns={COLUMNS} gap={0.5} px={2}>
                 {['Category', 'Amount', 'Date', 'Description'].map((h) => (
                   <Typography key={h} fontWeight="bold">
                     {h}

@@ -21,7 +21,7 @@ function showPicker<T>(render: (done: (value: T | null) => void) => React.ReactN
 /** A calendar of the days from `min` to `max`, opened on `min`. */
 export function pickDay(min: Date, max: Date): Promise<Date | null> {
   return showPicker<Date>((done) => (
-    <Dialog open onClose={() => done(null)}>
+    <Dialog open onClose={() => done(null)} slotProps={{ paper: { 'aria-label': 'Pick a day' } }}>
       <StaticDatePicker
         defaultValue={min}
         minDate={min}
@@ -37,7 +37,7 @@ export function pickDay(min: Date, max: Date): Promise<Date | null> {
 /** A clock face for the hour and minute, opened at `initial`. */
 export function pickClockTime(initial: Date): Promise<Date | null> {
   return showPicker<Date>((done) => (
-    <Dialog open onClose={() => done(null)}>
+    <Dialog open onClose={() => done(null)} slotProps={{ paper: { 'aria-label': 'Pick a time' } }}>
       <StaticTimePicker defaultValue={initial} onAccept={(d) => done(d ?? null)} onClose={() => done(null)} slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }} />
     </Dialog>
   ));

@@ -56,7 +56,8 @@ const SearchAndRange = observer(function SearchAndRange({ state }: { state: Orde
     <Card sx={{ mx: 1, display: 'flex', alignItems: 'center', borderRadius: 3 }}>
       <Box flex={3} display="flex" alignItems="center" px={1}>
         <SearchIcon />
-        <InputBase placeholder="Search" value={state.search} onChange={(e) => state.setSearch(e.target.value)} sx={{ ml: 1, flex: 1, minHeight: 48 }} inputProps={{ 'aria-label': 'Search' }} />
+        {/* The field itself takes a finger, not only the box around it. */}
+        <InputBase placeholder="Search" value={state.search} onChange={(e) => state.setSearch(e.target.value)} sx={{ ml: 1, flex: 1, '& .MuiInputBase-input': { minHeight: 48, boxSizing: 'border-box' } }} inputProps={{ 'aria-label': 'Search' }} />
       </Box>
       <ButtonBase data-focus-inside onClick={() => showDateRange(state)} aria-label={`${range}, date range`} sx={{ flex: 1, minWidth: 0, minHeight: 48, py: 1, gap: 0.5, flexDirection: 'column', borderRadius: 'inherit' }}>
         <CalendarMonthIcon fontSize="small" />

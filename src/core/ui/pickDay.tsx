@@ -6,7 +6,7 @@ import { navigator, type LayerHandle } from '../navigator';
 function DayDialog({ minDate, maxDate, onDone }: { minDate: Date; maxDate: Date; onDone: (d: Date | null) => void }) {
   const [day, setDay] = useState<Date | null>(new Date());
   return (
-    <Dialog open onClose={() => onDone(null)}>
+    <Dialog open onClose={() => onDone(null)} slotProps={{ paper: { 'aria-label': 'Pick a day' } }}>
       <StaticDatePicker value={day} onChange={setDay} minDate={minDate} maxDate={maxDate} slotProps={{ actionBar: { actions: [] } }} />
       <DialogActions>
         <Button onClick={() => onDone(null)}>Cancel</Button>
