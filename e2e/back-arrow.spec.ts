@@ -23,24 +23,26 @@ test.describe('the back arrow of a pushed screen', () => {
     expect(await stack(page)).toEqual(['OrderScreen']);
   });
 
-  // Both forms go to a new order screen and keep what was typed beneath it, as their back keys do.
+  // The expense form took its history's place, so below it is the order screen with the side menu
+  // that opened the history; below the wastage form, its history.
   for (const form of [
-    { name: 'Create Expense', screen: 'Expense', open: openExpenseForm, field: 'Enter Amount...', typed: '250' },
-    { name: 'Wastage Entry', screen: 'WasteManagement', open: openWastageForm, field: 'item', typed: 'Samosa' },
+    { name: 'Create Expense', screen: 'Expense', open: openExpenseForm, field: 'Enter Amount...', below: 'OrderScreen', shows: (page: Page) => page.getByRole('navigation', { name: 'side menu' }) },
+    { name: 'Wastage Entry', screen: 'WasteManagement', open: openWastageForm, field: 'item', below: 'WastageHistory', shows: (page: Page) => topScreen(page, 'WastageHistory').getByRole('heading', { name: 'Wastage', exact: true }) },
   ]) {
-    test(`of "${form.name}" opens the order screen over the form, which keeps what was typed`, async ({ page }) => {
+    test(`of "${form.name}" leaves the form for the screen below`, async ({ page }) => {
       await home(page);
       await form.open(page);
       const shown = topScreen(page, form.screen);
       await expect(shown.getByRole('heading', { name: form.name })).toBeVisible();
       await expect(shown.getByRole('button', { name: 'open side menu' })).toHaveCount(0);
-      await shown.getByRole('textbox', { name: form.field }).fill(form.typed);
-      const below = await stack(page);
+      await shown.getByRole('textbox', { name: form.field }).fill('25');
+      const stacked = await stack(page);
+      expect(stacked.slice(-2)).toEqual([form.below, form.screen]);
 
       await shown.getByRole('button', { name: 'back' }).click();
-      await expect(topScreen(page, 'OrderScreen').getByRole('heading', { name: 'Orders' })).toBeVisible();
-      expect(await stack(page)).toEqual([...below, 'OrderScreen']);
-      await expect(page.locator(`[data-screen="${form.screen}"]`).getByRole('textbox', { name: form.field, includeHidden: true })).toHaveValue(form.typed);
+      await expect(form.shows(page)).toBeVisible();
+      expect(await stack(page)).toEqual(stacked.slice(0, -1));
+      await expect(page.locator(`[data-screen="${form.screen}"]`)).toHaveCount(0);
     });
   }
 });

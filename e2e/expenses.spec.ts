@@ -50,7 +50,7 @@ test.describe('expenses', () => {
     const encoded = await fake<{ calls: { name: string; options: { quality: number } }[] }>(page, 'imageCompression');
     expect(encoded.calls.map((c) => c.options.quality)).toEqual([0.5, 0.5]);
 
-    // The form's back arrow goes to a new order screen, whose side menu leads back to the history.
+    // The form took the history's place, so its back arrow leaves it for the order screen below, whose side menu leads back to the history.
     await form.getByRole('button', { name: 'back' }).click();
     await openEntry(page, 'Expenses');
     const again = topScreen(page, 'ExpenseHistory');

@@ -72,11 +72,10 @@ test('wastage: the history with its photos and a day detail, and an entry with p
   expect(lines.at(-1)).toMatchObject({ site: 'site-mg', date: '2026-03-08', slot: 'Snacks', item_name: 'Samosa', kg: 1, gm: 200 });
   expect(lines.at(-1)!.images).toHaveLength(2);
 
-  // The back key opens the order screen over the form, which stays beneath it.
+  // The back key leaves the form for the history below it, which shows the new line once a period is chosen again.
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
-  await expect(page.locator('[data-screen="WasteManagement"]')).toHaveCount(1);
-  await openEntry(page, 'Wastage');
+  await expect(page.getByRole('heading', { name: 'Wastage', exact: true })).toBeVisible();
+  await expect(page.locator('[data-screen="WasteManagement"]')).toHaveCount(0);
   await page.getByRole('button', { name: 'choose period' }).click();
   await page.getByRole('menuitem', { name: 'Nov-Dec' }).click();
   await expect(page.getByText('No data in this period...')).toBeVisible();

@@ -8,10 +8,9 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import i18next from 'i18next';
 import { useEffect, useState } from 'react';
-import { goHome } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { pickDay } from '../core/ui/pickDay';
-import { useBackHandler, useScreen } from '../core/ui/screenContext';
+import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
@@ -66,8 +65,6 @@ const Expense = observer(function Expense() {
       }),
   );
   useEffect(() => void own.disposers.add(() => state.dispose()), [own, state]);
-  // The form stays under the order screen, with what was typed.
-  useBackHandler(goHome);
   return (
     <ScreenFrame lead="back" title="Create Expense" actions={<SiteNameBox />}>
       <Box p={2} display="flex" flexDirection="column" gap={2}>

@@ -3,10 +3,8 @@ import { Box, Button, CircularProgress, IconButton, MenuItem, Stack, TextField, 
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { goHome } from '../core/routes';
 import { pickDay } from '../core/ui/pickDay';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { useBackHandler } from '../core/ui/screenContext';
 import type { PickedImage } from '../platform/picker';
 import { SiteLabel, useSiteLabel } from './ViewWastage';
 import { SLOTS, WasteManagementState } from './WasteManagementState';
@@ -91,11 +89,10 @@ const Form = observer(function Form({ state }: { state: WasteManagementState }) 
   );
 });
 
-/** The wastage entry form; its back key opens the order screen and keeps the form beneath it. */
+/** The wastage entry form. */
 export const WasteManagement = observer(function WasteManagement() {
   const [state] = useState(() => new WasteManagementState());
   const siteLabel = useSiteLabel();
-  useBackHandler(goHome);
   return (
     <ScreenFrame lead="back" title="Wastage Entry" actions={<SiteLabel label={siteLabel} />}>
       {state.ready ? (
