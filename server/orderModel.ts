@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { ServerApp } from './app';
+import { serverNow } from './routes/clock';
 
 /**
  * An order as the app reads it: "_id", "id", "invoiceTime", "onlineStatus", "type",
@@ -198,12 +199,26 @@ export function saleRefusal(sale: Record<string, unknown>): string | undefined {
 const SALE_BOUNDS = { lines: 500, name: 200, quantity: 10_000, price: 10_000_000, total: 1_000_000_000 };
 
 /**
- * Places a POS sale as an order of the site: its lines under one group, the site's tax, the
- * rest of the paid total as other charges, and `fields` (type, payment method, ...). A sale is
- * placed once per client-made "saleId", whichever route it comes by (counter, card, offline
+ * How a sale taken at the counter stands in the order list: handed over and paid, so it is
+ * neither a new order nor one in process, and no cash is left to collect. It has no
+ * "orderType": a plain counter order.
+ */
+export const COUNTER_SALE: OrderRecord = { type: 'pos', onlineStatus: 'ORDER PICKEDUP' };
+
+/**
+ * Places a POS sale as a counter sale of the site: its lines under one group, the site's tax,
+ * the rest of the paid total as other charges, and `fields` (payment method, ...). The order's
+ * "invoiceTime" is `takenAt` (a sale taken on the device and uploaded later), else now. A sale
+ * is placed once per client-made "saleId", whichever route it comes by (counter, card, offline
  * upload): a repeat, whose first reply was lost, gets the order the first placement made.
  */
-export function placeSale(app: ServerApp, siteId: string, sale: Record<string, unknown>, fields: OrderRecord): { order: OrderRecord; repeat: boolean } {
+export function placeSale(
+  app: ServerApp,
+  siteId: string,
+  sale: Record<string, unknown>,
+  fields: OrderRecord,
+  takenAt?: Date,
+): { order: OrderRecord; repeat: boolean } {
   const placed = app.state.slice('sales', () => new Map<string, OrderRecord>());
   const saleId = typeof sale.saleId === 'string' && sale.saleId !== '' ? sale.saleId : undefined;
   const earlier = saleId ? placed.get(saleId) : undefined;
@@ -218,8 +233,10 @@ export function placeSale(app: ServerApp, siteId: string, sale: Record<string, u
   const tax = round2((itemsTotal * (num(gst.cgst) + num(gst.sgst))) / 100);
   const gtotal = num(sale.total);
   const order = addOrder(app, siteId, {
+    ...COUNTER_SALE,
     ...fields,
     ...(saleId ? { saleId } : {}),
+    invoiceTime: (takenAt ?? serverNow(app)).toISOString(),
     items: { Default: lines },
     total: { total: itemsTotal, tax, otherCharges: Math.max(0, round2(gtotal - itemsTotal - tax)), couponDiscount: 0, gtotal },
   });

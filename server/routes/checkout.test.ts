@@ -45,6 +45,16 @@ describe('placing a cash sale', () => {
     expect(st.json.repeats).toBe(1);
   });
 
+  it('stands in the order list as a counter sale, paid and handed over: neither new nor in process, dated by the stand-in’s clock', async () => {
+    await call('POST', '__test__/clock', { now: '2026-03-04T06:30:00.000Z' });
+    const placed = await call('PUT', 'api/mob-pos/order/cashsale/placeorder/site-mg', sale({ saleId: 's-counter' }));
+    expect(placed.json).toMatchObject({ type: 'pos', onlineStatus: 'ORDER PICKEDUP', paymentmethod: 'cash', invoiceTime: '2026-03-04T06:30:00.000Z' });
+    expect(placed.json).not.toHaveProperty('orderType');
+    const list = (await call('GET', 'api/v4/order/cashsale/selfpickup/all/all')).json as unknown as Record<string, unknown>[];
+    await call('POST', '__test__/clock', { now: null });
+    expect(list.find((o) => o._id === placed.json._id)).toMatchObject({ onlineStatus: 'ORDER PICKEDUP' });
+  });
+
   it('refuses a sale without items or for an unknown site', async () => {
     expect((await call('PUT', 'api/mob-pos/order/cashsale/placeorder/site-mg', { items: {} })).status).toBe(400);
     expect((await call('PUT', 'api/mob-pos/order/cashsale/placeorder/nowhere', sale())).status).toBe(404);
@@ -69,7 +79,7 @@ describe('card payment on the simulated terminal', () => {
     expect(await check()).toMatchObject({ status: true });
     expect(await check()).toMatchObject({ status: true });
     const tx = await call('GET', `api/mob-pos/transaction/${String(started.tid)}`);
-    expect(tx.json.order).toMatchObject({ paymentmethod: 'ezetap', items: { Default: [expect.objectContaining({ item_name: 'Tea', quantity: 2 })] } });
+    expect(tx.json.order).toMatchObject({ type: 'pos', onlineStatus: 'ORDER PICKEDUP', paymentmethod: 'ezetap', items: { Default: [expect.objectContaining({ item_name: 'Tea', quantity: 2 })] } });
     const st = await call('GET', '__test__/checkout/state');
     expect((st.json.orders as { tid?: string }[]).filter((o) => o.tid === started.tid)).toHaveLength(1);
   });

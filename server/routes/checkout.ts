@@ -68,9 +68,9 @@ export function register(app: ServerApp): void {
   const state = () =>
     app.state.slice<CheckoutState>('checkout', () => ({ nextPayment: 1, orders: [], repeats: 0, payments: new Map(), scripts: [] }));
 
-  /** Places a sale as the POS sends it as an order of the site's order list, once per sale id. */
+  /** Places a sale as the POS sends it as a counter sale of the site's order list, once per sale id. */
   const placeOrder = (siteId: string, sale: Record<string, unknown>, paymentmethod: string, extra: Record<string, unknown> = {}): Record<string, unknown> => {
-    const { order, repeat } = placeSale(app, siteId, sale, { type: 'pos', orderType: 'pickup', paymentmethod, ...extra });
+    const { order, repeat } = placeSale(app, siteId, sale, { paymentmethod, ...extra });
     const s = state();
     if (repeat) s.repeats++;
     else s.orders.push(order);
