@@ -18,7 +18,7 @@ import { Box, Collapse, List, ListItem, ListItemButton, ListItemIcon, ListItemTe
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { observer } from 'mobx-react-lite';
-import { logout } from '../core/logout';
+import { logoutAskingFirst } from '../pos/waitingSales';
 import { mobxstore } from '../core/MobxStore';
 import { open, type PlainRoute } from '../core/routes';
 import { startQrStation } from '../drawer/qrStation';
@@ -106,7 +106,7 @@ const MyDrawer = observer(function MyDrawer({ onClose = () => undefined }: { onC
         <Entry label={t('menu')} icon={<MenuIcon />} onClick={opens('Menu')} />
         <Entry label={t('transactions')} icon={<ReceiptLongIcon />} onClick={opens('Transaction')} />
         <Entry label={t('settings')} icon={<SettingsIcon />} onClick={opens('Settings')} />
-        <Entry label={t('logout')} icon={<KeyboardReturnIcon />} onClick={() => void logout()} />
+        <Entry label={t('logout')} icon={<KeyboardReturnIcon />} onClick={() => void logoutAskingFirst()} />
       </List>
     </Box>
   );

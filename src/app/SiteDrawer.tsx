@@ -1,5 +1,5 @@
 import { Box, List, ListItemButton, ListItemText } from '@mui/material';
-import { logout } from '../core/logout';
+import { logoutAskingFirst } from '../pos/waitingSales';
 import { open } from '../core/routes';
 import { ProfileHeader } from './ProfileHeader';
 
@@ -15,7 +15,7 @@ export function SiteDrawer() {
         <ListItemButton onClick={() => open('Agent')}>
           <ListItemText primary="Site Orders" />
         </ListItemButton>
-        <ListItemButton onClick={() => void logout()}>
+        <ListItemButton onClick={() => void logoutAskingFirst()}>
           <ListItemText primary="Log Out" />
         </ListItemButton>
       </List>

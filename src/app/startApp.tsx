@@ -13,11 +13,13 @@ import { session } from '../core/session';
 import { config } from '../core/config';
 import { toast } from '../core/ui/toast';
 import { firstScreen, registerAppRoutes } from './routeTable';
+import { registerOfflineModeQuestion } from './offlineModeQuestion';
 
 /** Start-up: splash (already in the page), stored login, translations in the stored language, versions, 2 s, root. */
 export async function startApp(root: Root): Promise<void> {
   registerServiceWorker();
   registerAppRoutes();
+  registerOfflineModeQuestion();
   const first = firstScreen(await checkLogin());
   await initTranslations();
   await applyStoredLanguage();

@@ -82,6 +82,8 @@ export default function PaymentPage({ sale, charges }: HandedSale) {
         return closeable('Something went wrong!', outcome.message);
       case 'unconfirmed':
         return closeable(t('checkout.saleOutcomeUnknownTitle'), t('checkout.saleOutcomeUnknownText'));
+      case 'notSent':
+        return closeable(t('checkout.saleNotSentTitle'), t('checkout.saleNotSentText'));
       case 'otherSite':
         return closeable(t('checkout.offlineOtherSiteTitle'), t('checkout.offlineOtherSiteText'));
       case 'cardOffline':

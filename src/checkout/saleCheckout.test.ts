@@ -114,6 +114,17 @@ describe('the payment of one sale', () => {
       { kind: 'unconfirmed', cause: 'timeout' },
       { ...NOTHING, sent: [PLACE], pending: 'sale' },
     ],
+    [
+      'online, the device without a connection: not sent',
+      {
+        place: () => {
+          throw new ConnectionError('offline');
+        },
+      },
+      'cash',
+      { kind: 'notSent' },
+      { ...NOTHING, sent: [PLACE], pending: 'sale' },
+    ],
     ['online, a 200 without the order', { place: () => jsonReply(200, { message: 'queued' }) }, 'cash', { kind: 'unconfirmed', cause: 'malformed' }, { ...NOTHING, sent: [PLACE], pending: 'sale' }],
     ['offline, the user’s own site', { offline: true, outlet: ['site-mg', 'outlet_manager'] }, 'cash', { kind: 'queued', record: expect.objectContaining({ kind: 'offline' }) }, { sent: [], tabClosed: true, queued: 1, pending: 'none' }],
     ['offline, without an outlet site', { offline: true }, 'cash', { kind: 'queued', record: expect.objectContaining({ kind: 'offline' }) }, { sent: [], tabClosed: true, queued: 1, pending: 'none' }],
@@ -184,12 +195,16 @@ describe('the sale as it is sent', () => {
     expect(Object.keys(mobxstore.cashPayload)).toEqual(['items', 'discount', 'total', 'customerId', 'type', 'balance', 'paymentmethod', 'saleId']);
   });
 
-  it('queued offline, is the sale as sent with the POS site it was sold for, and its receipt prints it with its charges', async () => {
+  it('queued offline, is the sale as sent with the POS site it was sold for, its seller and the time it was taken, and its receipt prints it with its charges', async () => {
     await kv.setBool('offlinebarcode', true);
+    // 23:50 in India: the instant, whatever the device's zone.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-04T23:50:00+05:30'));
     const sale = handed();
     const outcome = await checkout(sale).payCash();
+    vi.useRealTimers();
     const [text] = queue();
-    expect(text).toBe(sentText(`"paymentmethod":"cash","saleId":"${saleIdOf(text)}","posSiteId":"site-mg"`));
+    expect(text).toBe(sentText(`"paymentmethod":"cash","saleId":"${saleIdOf(text)}","posSiteId":"site-mg","sellerId":"u-1","saleTime":"2026-03-04T18:20:00.000Z"`));
     expect(outcome).toEqual({ kind: 'queued', record: { kind: 'offline', sale: decodeJson(text), charges: sale.charges } });
     expect(encodeJson(sale.sale)).toBe(SALE);
   });

@@ -1,7 +1,6 @@
 import { decodeJson, textOf, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { isOfflineMode } from '../core/offlineMode';
-import type { ConnectionError } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import { session } from '../core/session';
 import { storedKeys } from '../core/storedKeys';
@@ -25,11 +24,12 @@ export interface CardPayment {
 export type PaidSale = SalePayload & { paymentmethod: 'cash' | 'ezetap'; paymentDeviceId?: string; saleId: string };
 
 /**
- * Why a placement has no answer the sale can go by: no connection ("unreachable", which a
- * reply cut off after the server took the sale looks like too), no reply in time ("timeout"),
- * or a reply without the order ("malformed"). In each the server may have placed the sale.
+ * Why a placement has no answer the sale can go by: the server could not be reached
+ * ("unreachable", which a reply cut off after the server took the sale looks like too), no
+ * reply in time ("timeout"), or a reply without the order ("malformed"). In each the server
+ * may have placed the sale.
  */
-export type UnconfirmedCause = ConnectionError['reason'] | 'malformed';
+export type UnconfirmedCause = 'unreachable' | 'timeout' | 'malformed';
 
 /** How one step of a payment ended, for the screen to show. */
 export type CheckoutOutcome =
@@ -41,6 +41,8 @@ export type CheckoutOutcome =
   | { kind: 'refused'; message: string }
   /** The placement got no usable answer; the sale stays in its tab under its sale id. */
   | { kind: 'unconfirmed'; cause: UnconfirmedCause }
+  /** The device had no connection, so the placement was never sent; the sale stays in its tab. */
+  | { kind: 'notSent' }
   /** Offline, a sale of another site than the user's, who cannot make its site current. */
   | { kind: 'otherSite' }
   /** A card payment of this sale is still open: it must be followed before any other payment. */
@@ -186,7 +188,8 @@ export class SaleCheckout {
     const result = await cashPaymentApi(sale, this.o.siteId);
     if (result.kind === 'offline' || result.kind === 'malformed') {
       console.debug('place order without a usable reply', result);
-      return { kind: 'unconfirmed', cause: result.kind === 'offline' ? result.reason : 'malformed' };
+      if (result.kind === 'malformed') return { kind: 'unconfirmed', cause: 'malformed' };
+      return result.reason === 'offline' ? { kind: 'notSent' } : { kind: 'unconfirmed', cause: result.reason };
     }
     if (result.kind === 'refused') return { kind: 'refused', message: failureText(result) };
     await this.sold(sale.saleId);

@@ -36,16 +36,28 @@ export async function runInternetCheck(): Promise<boolean> {
   return internetFlag.checkInternet;
 }
 
+/**
+ * Asked before offline mode is left; false keeps it on. The app's start-up sets it (the POS's
+ * question about sales taken offline that still wait on the device).
+ */
+let mayLeaveOfflineMode: () => Promise<boolean> = () => Promise.resolve(true);
+
+export function askBeforeLeavingOfflineMode(ask: () => Promise<boolean>): void {
+  mayLeaveOfflineMode = ask;
+}
+
 /** The server's answer to leaving offline mode: agreed, or its reason as an "err" text. */
 const RemovalReply = record({ err: maybe(v.string()) });
 
 /**
  * The one way out of offline mode (the settings' switch, the offline-mode notice's "Cancel"):
- * leaves it at the server and, once it agreed, removes the stored switch. Shows
+ * once the user agreed (`askBeforeLeavingOfflineMode`), leaves it at the server and, once it
+ * agreed, removes the stored switch. Shows
  * `successText`, the server's "err" text, "Some Error Occured" for an error status, the
  * lost-connection text, or the unexpected-reply text for an answer that is none of these. True when the mode was left.
  */
 export async function leaveOfflineMode(successText: string): Promise<boolean> {
+  if (!(await mayLeaveOfflineMode())) return false;
   const kv = await openStore();
   const outcome = await requestOutcome('api/v4/barcode/offline/deviceid/remove', { headers: 'auth' }, RemovalReply);
   if (outcome.kind !== 'ok') {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient, http, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import * as v from 'valibot';
@@ -163,6 +163,19 @@ describe('time-out', () => {
     expect((error as ConnectionError).reason).toBe('timeout');
     expect(Date.now() - started).toBeLessThan(1500);
     server.closeAllConnections();
+  });
+
+  it('sends nothing while the device has no connection, and says it was not sent', async () => {
+    let received = 0;
+    server.on('request', () => received++);
+    http.set(new FetchHttpClient());
+    vi.stubGlobal('navigator', { onLine: false });
+    const error = await request(`${base}/fast`, { absolute: true }).catch((e: unknown) => e);
+    vi.unstubAllGlobals();
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect((error as ConnectionError).reason).toBe('offline');
+    await request(`${base}/fast`, { absolute: true });
+    expect(received).toBe(1);
   });
 
   it('gives uploads the longer time-out', async () => {

@@ -17,11 +17,15 @@ export interface HttpReply {
   bytes: Uint8Array;
 }
 
-/** The request could not be made or its reply did not arrive in time. */
+/**
+ * The request could not be made or its reply did not arrive in time. "offline": the device had
+ * no connection, so the request was not sent at all and cannot have reached the server;
+ * "unreachable" and "timeout" may have been sent, and the server may have handled them.
+ */
 export class ConnectionError extends Error {
   constructor(
-    readonly reason: 'unreachable' | 'timeout',
-    message = reason === 'timeout' ? 'request timed out' : 'server unreachable',
+    readonly reason: 'unreachable' | 'timeout' | 'offline',
+    message = reason === 'timeout' ? 'request timed out' : reason === 'offline' ? 'no connection: not sent' : 'server unreachable',
   ) {
     super(message);
     this.name = 'ConnectionError';
@@ -34,6 +38,9 @@ export interface HttpClient {
 
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpReply> {
+    // The browser knows when the device has no connection at all: then nothing is sent, so
+    // that the caller can tell "not sent" from "sent, reply lost".
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new ConnectionError('offline');
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), request.timeoutMs);
     try {

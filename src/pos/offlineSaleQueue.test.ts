@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations } from '../core/i18n';
 import { useMemoryStoreForTests, openStore } from '../platform/keyValueStore';
 import { MemoryKvBackend } from '../platform/kv.memory';
@@ -7,7 +7,7 @@ import { FakeHttpClient, http, jsonReply, type HttpReply } from '../platform/htt
 import type { ApiResult } from '../core/requestOutcome';
 import { toasts } from '../core/ui/toast';
 import { storedKeys } from '../core/storedKeys';
-import { cashPaymentApi, OfflineSaleQueue, putSyncing, SALE_ID, SALE_SITE } from './offlineSaleQueue';
+import { cashPaymentApi, OfflineSaleQueue, putSyncing, SALE_ID, SALE_SELLER, SALE_SITE, SALE_TIME } from './offlineSaleQueue';
 
 let backend: MemoryKvBackend;
 let online: FakeInternetCheck;
@@ -220,6 +220,53 @@ describe('uploading the queue', () => {
     online.online = true;
     await q.upload(MG);
     expect(backend.records.get(storedKeys.offlinePaymentData.name)?.value).toEqual([]);
+  });
+});
+
+describe('a sale stays its seller’s and keeps its time', () => {
+  const signIn = (id: string) => openStore().then((kv) => kv.setString('ID', id));
+  const seller = (entry: string) => [nameOf(entry), JSON.parse(entry)[SALE_SELLER], JSON.parse(entry)[SALE_TIME]];
+
+  it('is queued with the user signed in and the instant it was taken, both sent with it', async () => {
+    const sent: string[] = [];
+    const q = queueAnswering(accept, sent);
+    await signIn('u-admin');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 23:50 and 23:56 in India.
+    vi.setSystemTime(new Date('2026-03-04T18:20:00Z'));
+    await q.append(sale('Tea'), MG);
+    vi.setSystemTime(new Date('2026-03-04T18:26:00Z'));
+    await q.append(sale('Vada'), MG);
+    vi.useRealTimers();
+    await q.upload(MG);
+    expect(sent.map(seller)).toEqual([
+      ['Tea', 'u-admin', '2026-03-04T18:20:00.000Z'],
+      ['Vada', 'u-admin', '2026-03-04T18:26:00.000Z'],
+    ]);
+  });
+
+  it('is sent only under its seller: another user’s sales wait in their place until their seller is signed in', async () => {
+    const sent: string[] = [];
+    const q = queueAnswering(accept, sent);
+    await signIn('u-admin');
+    await q.append(sale('Tea'), MG);
+    await signIn('u-staff');
+    await q.append(sale('Vada'), MG);
+    // Queued before sales kept their seller: sent by whoever uploads, as it always was.
+    const old = JSON.stringify({ ...sale('Old'), [SALE_ID]: 'old-1' });
+    await (await openStore()).set(storedKeys.offlinePaymentData, [...(await q.entries()), old]);
+    expect(await q.waitingForMe()).toBe(2);
+
+    expect(await q.upload(MG)).toEqual({ accepted: 2, refused: 0, notSent: 0, othersWaiting: 1 });
+    expect(sent.map(nameOf)).toEqual(['Vada', 'Old']);
+    expect(sent[1]).toBe(old);
+    expect([await queued(), toasts.current?.text]).toEqual([['Tea'], 'Sales taken offline by another user wait on this device until that user signs in here.']);
+    expect(await q.waitingForMe()).toBe(0);
+
+    await signIn('u-admin');
+    expect(await q.waitingForMe()).toBe(1);
+    expect(await q.upload(MG)).toEqual({ accepted: 1, refused: 0, notSent: 0 });
+    expect([sent.map(nameOf).at(-1), await queued()]).toEqual(['Tea', []]);
   });
 });
 

@@ -23,6 +23,14 @@ export const SALE_ID = 'saleId';
  * its own site is the current one. Kept on the device only; the server never gets it.
  */
 export const SALE_SITE = 'posSiteId';
+/**
+ * The user who took a queued sale (their "ID"). The server places an upload under the user who
+ * sends it, so a sale is sent only under its seller's login and waits while another user is
+ * signed in; it is sent too, so that the server can refuse it under anyone else.
+ */
+export const SALE_SELLER = 'sellerId';
+/** When a queued sale was taken, an ISO 8601 instant in UTC: the server dates the sale then, not at its upload. */
+export const SALE_TIME = 'saleTime';
 
 /** Held while the list is read and written back, so that no writer works from a stale copy. */
 const QUEUE_LOCK = 'kestrune-offline-sale-queue';
@@ -35,34 +43,37 @@ export function newSaleId(): string {
   return crypto.randomUUID();
 }
 
-/** The id by which a queued entry is found again: its sale id, or the text itself for an entry that is no sale. */
-function keyOf(entry: string): string {
+/** A text member of a queued entry; undefined for an entry without it or one that is no JSON map. */
+function memberOf(entry: string, key: string): string | undefined {
   try {
     const sale = decodeJson(entry);
-    if (isJsonMap(sale) && typeof sale[SALE_ID] === 'string') return sale[SALE_ID];
+    if (isJsonMap(sale) && typeof sale[key] === 'string') return sale[key];
   } catch {
     // not JSON: kept as it is, and left for the server to refuse
-  }
-  return entry;
-}
-
-/** The site an entry was queued for; undefined for an entry queued before sales kept their site. */
-function siteOf(entry: string): string | undefined {
-  try {
-    const sale = decodeJson(entry);
-    if (isJsonMap(sale) && typeof sale[SALE_SITE] === 'string') return sale[SALE_SITE];
-  } catch {
-    // not JSON: no site
   }
   return undefined;
 }
 
+/** The id by which a queued entry is found again: its sale id, or the text itself for an entry that is no sale. */
+function keyOf(entry: string): string {
+  return memberOf(entry, SALE_ID) ?? entry;
+}
+
 /** The entry as the server gets it: without the site it was queued for. */
 function sendable(entry: string): string {
-  if (siteOf(entry) === undefined) return entry;
+  if (memberOf(entry, SALE_SITE) === undefined) return entry;
   const sale = decodeJson(entry) as JsonMap;
   delete sale[SALE_SITE];
   return encodeJson(sale);
+}
+
+/**
+ * Whether the signed-in user `me` may send an entry: one of their own, or one queued before
+ * sales kept their seller, which is sent (and dated at its upload) as it always was.
+ */
+function sentBy(entry: string, me: string | undefined): boolean {
+  const seller = memberOf(entry, SALE_SELLER);
+  return seller === undefined || seller === me;
 }
 
 /** An entry queued before sale ids existed gets one; any other entry stays as it is. */
@@ -85,6 +96,8 @@ export interface UploadOutcome {
   notSent: number;
   /** Sales of another site than the current one, kept for when their site is current. */
   waiting?: number;
+  /** Sales another user took, kept for when that user is signed in. */
+  othersWaiting?: number;
   /** Another upload was already running; this one did nothing. */
   skipped?: boolean;
 }
@@ -108,14 +121,23 @@ export class OfflineSaleQueue {
   }
 
   /**
-   * Queues a sale of the POS site `siteId`, giving it a sale id when it has none; resolves once
-   * the list is on disk. Returns the text as queued.
+   * Queues a sale of the POS site `siteId` taken now by the signed-in user, giving it a sale id
+   * when it has none; resolves once the list is on disk. Returns the text as queued.
    */
   async append(sale: JsonMap, siteId: string): Promise<string> {
     if (typeof sale[SALE_ID] !== 'string') sale[SALE_ID] = newSaleId();
-    const text = encodeJson({ ...sale, [SALE_SITE]: siteId });
+    const seller = (await this.store()).get(storedKeys.ID);
+    const text = encodeJson({ ...sale, [SALE_SITE]: siteId, ...(seller !== undefined ? { [SALE_SELLER]: seller } : {}), [SALE_TIME]: new Date().toISOString() });
     await this.change((list) => [...list, text]);
     return text;
+  }
+
+  /** How many queued sales the signed-in user's upload would send (see `sentBy`). */
+  async waitingForMe(): Promise<number> {
+    const kv = await this.store();
+    await kv.reload(OFFLINE_SALE_QUEUE);
+    const me = kv.get(storedKeys.ID);
+    return (kv.get(OFFLINE_SALE_QUEUE) ?? []).filter((entry) => sentBy(entry, me)).length;
   }
 
   /** Reads, changes and stores the list as one step under the queue lock. */
@@ -136,9 +158,9 @@ export class OfflineSaleQueue {
   /**
    * Uploads the queue for the user's current site `siteId` (the one the server places these
    * sales under): each sale queued when the upload starts is sent once, in order, after the
-   * reply to the one before. A sale of another site is not sent and stays in its place; a
-   * refused sale stays in its place with its message shown; a sale without a reply stops the
-   * upload, keeping it and all after it.
+   * reply to the one before. A sale of another site or of another user is not sent and stays
+   * in its place; a refused sale stays in its place with its message shown; a sale without a
+   * reply stops the upload, keeping it and all after it.
    */
   async upload(siteId: string | undefined): Promise<UploadOutcome> {
     if (!(await Setting.CheckInternet())) {
@@ -151,12 +173,18 @@ export class OfflineSaleQueue {
       // before anything is sent.
       let pending: string[] = [];
       await this.change((list) => (pending = list.map(withSaleId)));
+      // The user the requests go out under: they read the same stored login.
+      const me = (await this.store()).get(storedKeys.ID);
       const outcome: UploadOutcome = { accepted: 0, refused: 0, notSent: 0 };
       for (let i = 0; i < pending.length; i++) {
         const entry = pending[i];
-        const site = siteOf(entry);
+        const site = memberOf(entry, SALE_SITE);
         if (site !== undefined && site !== siteId) {
           outcome.waiting = (outcome.waiting ?? 0) + 1;
+          continue;
+        }
+        if (!sentBy(entry, me)) {
+          outcome.othersWaiting = (outcome.othersWaiting ?? 0) + 1;
           continue;
         }
         const stop = (why: string, detail: unknown) => {
@@ -185,7 +213,10 @@ export class OfflineSaleQueue {
           break;
         }
       }
-      if (outcome.waiting && outcome.refused === 0 && outcome.notSent === 0) toast(t('offline_sales_of_another_site_wait'), { long: true });
+      if (outcome.refused === 0 && outcome.notSent === 0) {
+        if (outcome.waiting) toast(t('offline_sales_of_another_site_wait'), { long: true });
+        else if (outcome.othersWaiting) toast(t('offline_sales_of_another_user_wait'), { long: true });
+      }
       return outcome;
     });
   }
