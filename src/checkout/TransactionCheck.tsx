@@ -6,19 +6,20 @@ import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { useBackHandler } from '../core/ui/screenContext';
-import { storedKeys } from '../core/storedKeys';
-import { openStore } from '../platform/keyValueStore';
+import { useBackHandler, useScreen } from '../core/ui/screenContext';
 import { CardWait } from './cardWait';
 import { checkCardOrder, checkTerminalStatus } from './checkoutRequests';
-import { closeSoldTab, forgetCardPayment } from './saleTab';
+import { cardSaleConfirmed, forgetCardPayment } from './saleTab';
 
 /**
  * Waits for a card payment on the terminal, then for its order. The sold tab is closed and
- * "gettid" stored only once the server confirms the order.
+ * "gettid" stored only once the server confirms the order. Leaving while the outcome is open
+ * asks first; the question closes by itself when the payment ends, and "Leave" then does
+ * nothing, so the cashier stays on the payment's end.
  */
 export default function TransactionCheck({ tid, p2p, soldTab }: { tid: string; p2p: string; soldTab: number }) {
   const { t } = useTranslation();
+  const own = useScreen();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [wait] = useState(
     () =>
@@ -35,12 +36,10 @@ export default function TransactionCheck({ tid, p2p, soldTab }: { tid: string; p
           open('Paymentcancel');
         },
         onConfirmed: () => {
-          void (async () => {
-            await closeSoldTab(soldTab);
-            await (await openStore()).set(storedKeys.gettid, tid);
-            await forgetCardPayment(tid);
-            open('EzetapOrderPlaced');
-          })();
+          // The payment is taken and its order placed: its end shows even if the device could not note it.
+          void cardSaleConfirmed(soldTab, tid)
+            .catch((e: unknown) => console.debug('confirmed card sale not noted', e))
+            .finally(() => open('EzetapOrderPlaced'));
         },
       }),
   );
@@ -50,28 +49,29 @@ export default function TransactionCheck({ tid, p2p, soldTab }: { tid: string; p
     return () => wait.leave();
   }, [wait]);
 
-  const leave = () => {
-    if (!wait.unresolved) {
-      navigator.pop();
-      return;
-    }
-    showAlert({
+  const { asking } = wait;
+  useEffect(() => {
+    if (!asking) return;
+    const question = showAlert({
       title: t('checkout.leaveCardTitle'),
       text: t('checkout.leaveCardText'),
+      dismissible: false,
+      onBack: () => wait.stay(),
       actions: [
-        { label: t('checkout.stay'), onClick: (h) => h.close() },
+        { label: t('checkout.stay'), onClick: () => wait.stay() },
         {
           label: t('checkout.leave'),
           color: 'error',
-          onClick: (h) => {
-            h.close();
-            wait.leave();
-            navigator.pop();
+          onClick: () => {
+            // Only this screen goes: never the order-placed or failure screen above it.
+            if (wait.leaveAsked()) navigator.remove(own);
           },
         },
       ],
     });
-  };
+    return () => question.close();
+  }, [asking, wait, own, t]);
+  const leave = () => wait.back();
   useBackHandler(leave);
 
   return (

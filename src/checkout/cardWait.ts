@@ -36,6 +36,8 @@ export class CardWait {
   phase: CardWaitPhase = 'first';
   /** Why the wait is still going when the server's last answer was not the expected one. */
   note = '';
+  /** The question "Leave the card payment?" is open; it closes by itself once the payment ends. */
+  asking = false;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private limitTimer: ReturnType<typeof setTimeout> | undefined;
   private inFlight = false;
@@ -70,9 +72,37 @@ export class CardWait {
     this.enter('left');
   }
 
+  /**
+   * The back key or arrow: while the payment's outcome is open the question is asked; once the
+   * payment has ended its next screen is on its way, so nothing is done.
+   */
+  back(): void {
+    if (!this.unresolved || this.asking) return;
+    this.asking = true;
+    this.o.onChange();
+  }
+
+  /** "Stay": the question closes and the wait goes on. */
+  stay(): void {
+    if (!this.asking) return;
+    this.asking = false;
+    this.o.onChange();
+  }
+
+  /**
+   * "Leave": true when the wait is left, and the screen is to go; false when the payment ended
+   * while the question was open, so that its next screen shows instead of the one below.
+   */
+  leaveAsked(): boolean {
+    if (!this.unresolved) return false;
+    this.enter('left');
+    return true;
+  }
+
   private enter(phase: CardWaitPhase): void {
     this.stopTimers();
     this.phase = phase;
+    if (!this.unresolved) this.asking = false;
     this.generation++;
     this.inFlight = false;
     this.o.onChange();

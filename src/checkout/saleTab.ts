@@ -67,6 +67,17 @@ export function forgetCardPayment(tid: string): Promise<void> {
   return keepPending((q) => q.card?.tid !== tid);
 }
 
+/**
+ * The card payment `tid` of the sale in `tab` is confirmed: the sold tab is closed and "gettid"
+ * (the order-placed screen's order) stored, on disk in this order, and only then is the
+ * payment forgotten: should a step fail, paying the tab's sale again follows this payment.
+ */
+export async function cardSaleConfirmed(tab: number, tid: string): Promise<void> {
+  await closeSoldTab(tab);
+  await (await openStore()).set(storedKeys.gettid, tid);
+  await forgetCardPayment(tid);
+}
+
 /** The unresolved payment of this tab's sale, when the tab still holds the same sale. */
 export async function pendingSale(tab: number, sale: JsonMap): Promise<PendingSale | undefined> {
   const items = itemsKey(sale);
