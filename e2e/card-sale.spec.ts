@@ -1,4 +1,5 @@
-import { defaultSwitch, expect, storedValue, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { defaultSwitch, expect, storedValue, test, topScreen } from './fixtures';
 import { connectedPrinter, openPos, printed, sellAndProceed } from './checkoutSteps';
 import { answerOnce, badReplies } from './badReplies';
 
@@ -116,6 +117,80 @@ test.describe('card sale', () => {
           await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
         });
       }
+    });
+  });
+
+  test.describe('the card wait on a phone never strands the cashier', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    const question = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Leave the card payment?' });
+    type Payments = { payments: { statusChecks: number; orderChecks: number }[]; orders: unknown[] };
+    const payments = (stand: { get<T>(p: string): Promise<T> }) => stand.get<Payments>('checkout/state');
+
+    async function startCard(page: Page) {
+      await openPos(page, card);
+      await sellAndProceed(page, ['Masala Dosa 1']);
+      await page.getByRole('button', { name: /^Card/ }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Waiting For Payment Confirmation' })).toBeVisible();
+    }
+
+    test('the payment completes while "Leave the card payment?" is open: the question closes and "Order Successful" stays with its print button', async ({ page, stand }) => {
+      await stand.post('checkout/card-script', { verdicts: [...Array<string>(8).fill('pending'), 'done'], confirmations: 2 });
+      await startCard(page);
+      await page.goBack();
+      await expect(question(page)).toBeVisible();
+      await expect(page.getByText('Order Successful')).toBeVisible();
+      await expect(question(page)).toHaveCount(0);
+      await expect(topScreen(page, 'EzetapOrderPlaced')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'print' })).toBeEnabled();
+      expect((await payments(stand)).orders).toHaveLength(1);
+    });
+
+    test('back twice: the second back closes the question and the wait goes on to "Order Successful"', async ({ page, stand }) => {
+      await stand.post('checkout/card-script', { verdicts: [...Array<string>(8).fill('pending'), 'done'] });
+      await startCard(page);
+      await page.goBack();
+      await expect(question(page)).toBeVisible();
+      await page.goBack();
+      await expect(question(page)).toHaveCount(0);
+      await expect(topScreen(page, 'TransactionCheck')).toBeVisible();
+      await expect(page.getByText('Order Successful')).toBeVisible();
+      await expect(question(page)).toHaveCount(0);
+    });
+
+    test('"Leave", then the payment completes: paying again follows it to "Order Successful", one payment, one order, also when a confirmation reply is lost', async ({ page, stand }) => {
+      await stand.post('checkout/card-script', { verdicts: ['pending', 'pending', 'pending', 'done'] });
+      await startCard(page);
+      await page.goBack();
+      await question(page).getByRole('button', { name: 'Leave' }).click();
+      await expect(topScreen(page, 'PaymentPage')).toBeVisible();
+      // The server places the order at the first confirmation; its reply is lost.
+      await stand.fault({ path: '/api/mob-pos/payment/check', method: 'PUT', drop: true, when: 'after', times: 1 });
+      await page.getByRole('button', { name: /^Card/ }).click();
+      await expect(page.getByText('Order Successful')).toBeVisible();
+      const state = await payments(stand);
+      expect(state.payments).toHaveLength(1);
+      expect(state.orders).toHaveLength(1);
+    });
+
+    test('a terminal reply that arrives after "Leave" starts nothing: no order check, no screen; paying again follows the payment', async ({ page, stand }) => {
+      await stand.post('checkout/card-script', { verdicts: ['done'] });
+      // The first terminal check is answered late: after the cashier has left.
+      await stand.fault({ path: '/api/mob-pos/payment/ezetap/checkstatus', method: 'PUT', delayMs: 1500, times: 1 });
+      await startCard(page);
+      await page.goBack();
+      await question(page).getByRole('button', { name: 'Leave' }).click();
+      await expect(topScreen(page, 'PaymentPage')).toBeVisible();
+      await expect.poll(async () => (await payments(stand)).payments[0].statusChecks).toBe(1);
+      // Several poll periods after the late "done": nothing was asked or opened.
+      await page.waitForTimeout(1000);
+      expect((await payments(stand)).payments[0]).toMatchObject({ statusChecks: 1, orderChecks: 0 });
+      await expect(topScreen(page, 'PaymentPage')).toBeVisible();
+
+      await page.getByRole('button', { name: /^Card/ }).click();
+      await expect(page.getByText('Order Successful')).toBeVisible();
+      const state = await payments(stand);
+      expect([state.payments.length, state.orders.length]).toEqual([1, 1]);
     });
   });
 
