@@ -1,4 +1,4 @@
-import { defaultSwitch, expect, storedValue, test } from './fixtures';
+import { defaultSwitch, expect, storedValue, test, topScreen } from './fixtures';
 import { connectedPrinter, openPos, payCash, printed, sellAndProceed } from './checkoutSteps';
 import { answerOnce, badReplies } from './badReplies';
 
@@ -36,8 +36,9 @@ test.describe('cash sale', () => {
     await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
     expect(JSON.parse(String(await storedValue(page, 'cart')))).toEqual({ '0': [] });
 
-    // The outlet's home, the order list, shows the sale.
+    // The outlet's home, the order list, shows the sale among all orders.
     await page.goto('/');
+    await page.getByRole('tab', { name: /^ALL ORDERS/ }).click();
     await expect(page.getByTestId(`order-${orders[0].id}`)).toBeVisible();
   });
 
@@ -96,6 +97,46 @@ test.describe('cash sale', () => {
       const state = await stand.get<CheckoutState>('checkout/state');
       expect(state.orders).toHaveLength(1);
       expect(state.repeats).toBe(7);
+    });
+
+    test('without a connection the sale says it was not sent, stays in its tab, and is placed once connected', async ({ page, context, stand }) => {
+      await openPos(page);
+      await sellAndProceed(page, ['Masala Dosa 1']);
+      await context.setOffline(true);
+      await payCash(page, '21.0');
+      const notSent = page.getByRole('dialog').filter({ hasText: 'Sale not sent' });
+      await expect(notSent).toContainText('This device has no connection, so the sale was not sent. It is still in its tab: pay again once the device is connected.');
+      await expect(notSent).not.toContainText('may or may not');
+      await notSent.getByRole('button', { name: 'Close' }).click();
+      expect(JSON.parse(String(await storedValue(page, 'cart')))).toMatchObject({ '0': [{ name: 'Masala Dosa 1', qty: 1 }] });
+      expect((await stand.get<CheckoutState>('checkout/state')).orders).toHaveLength(0);
+
+      await context.setOffline(false);
+      await payCash(page, '21.0');
+      await expect(page.getByText('Order Successful')).toBeVisible();
+      const state = await stand.get<CheckoutState>('checkout/state');
+      expect([state.orders.length, state.repeats]).toEqual([1, 0]);
+    });
+
+    test('counter sales are no new orders: they stand among all orders, handed over, with no cash to collect and no buttons', async ({ page, stand }) => {
+      await openPos(page);
+      await sellAndProceed(page, ['Masala Dosa 1']);
+      await payCash(page, '21.0');
+      await expect(page.getByText('Order Successful')).toBeVisible();
+      const [order] = (await stand.get<CheckoutState>('checkout/state')).orders;
+
+      await page.goto('/');
+      const orders = topScreen(page, 'OrderScreen');
+      await expect(orders.getByTestId('count-ALL ORDERS')).toHaveText('6');
+      // The demo's two new orders, and no counter sale among them.
+      await expect(orders.getByTestId('count-NEW ORDERS')).toHaveText('2');
+      await expect(orders.getByTestId('count-ORDER IN PROCESS')).toHaveText('2');
+      await expect(orders.getByTestId(`order-${order.id}`)).toHaveCount(0);
+      await orders.getByRole('tab', { name: /^ALL ORDERS/ }).click();
+      const sale = orders.getByTestId(`order-${order.id}`);
+      await expect(sale).toContainText('ORDER PICKEDUP');
+      await expect(sale).not.toContainText('Cash to be collected');
+      await expect(sale.getByRole('button', { name: /REJECT|CONFIRMED/ })).toHaveCount(0);
     });
   });
 });
