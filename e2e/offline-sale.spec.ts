@@ -1,6 +1,7 @@
-import { defaultSwitch, expect, storedValue, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { defaultSwitch, expect, storedValue, test, topScreen } from './fixtures';
 import { connectedPrinter, openPos, payCash, printed, sellAndProceed } from './checkoutSteps';
-import { openEntry, setStored } from './drawerSteps';
+import { openEntry, openMenu, setStored } from './drawerSteps';
 import { answerOnce, badReplies } from './badReplies';
 
 test.use({ testSwitch: { ...defaultSwitch, fakeState: connectedPrinter } });
@@ -67,5 +68,101 @@ test.describe('on a phone', () => {
     await expect.poll(() => storedValue(page, 'offlinePaymentData')).toEqual([]);
     // Each bad reply came after the stand-in had placed the sale: its sale id made the rest repeats.
     expect(await stand.get<unknown[]>('pos/sales')).toHaveLength(1);
+  });
+});
+
+test.describe('a sale taken offline on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 }, timezoneId: 'Asia/Kolkata' });
+
+  /** A time at the outlet, in India. */
+  const at = (time: string) => new Date(`${time}+05:30`);
+  async function setClocks(page: Page, stand: { post(p: string, b: unknown): Promise<unknown> }, time: string) {
+    await page.clock.setFixedTime(at(time));
+    await stand.post('clock', { now: at(time).toISOString() });
+  }
+  const waitingQuestion = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Sales not yet uploaded' });
+  /** The side menu's logout, from the outlet's home. */
+  async function logOut(page: Page) {
+    if (!(await topScreen(page, 'OrderScreen').isVisible())) {
+      await page.goto('/');
+      await expect(topScreen(page, 'OrderScreen')).toBeVisible();
+    }
+    const menu = await openMenu(page);
+    await menu.getByText('Logout', { exact: true }).click();
+  }
+  interface Accepted {
+    userId: string;
+    order: { id: number; invoiceTime: string };
+  }
+
+  test('stays its seller’s and keeps its time: logging out asks first, another user does not upload it, its seller does, once, dated when it was taken', async ({ page, stand }) => {
+    // Two sales minutes apart just before midnight, in offline mode without internet (the
+    // internet check fails, so the POS home uploads nothing).
+    await setClocks(page, stand, '2026-12-21T23:48:00');
+    await openPos(page);
+    await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
+    await setStored(page, 'offlinebarcode', true);
+    await page.route('**/connectivity-check', (r) => r.abort('internetdisconnected'));
+    for (const time of ['23:50', '23:56']) {
+      await page.clock.setFixedTime(at(`2026-12-21T${time}:00`));
+      await sellAndProceed(page, ['Masala Dosa 1']);
+      await payCash(page, '21.0');
+      await expect(page.getByRole('heading', { name: 'Order Successful' })).toBeVisible();
+      await page.getByRole('button', { name: 'Close this tab' }).click();
+      await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
+    }
+    expect(await storedValue(page, 'offlinePaymentData')).toHaveLength(2);
+
+    // Logging out with the sales on the device asks first; "Cancel" keeps the user signed in.
+    await logOut(page);
+    await expect(waitingQuestion(page)).toContainText('Sales taken offline on this device that have not reached the server: 2.');
+    await waitingQuestion(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(waitingQuestion(page)).toHaveCount(0);
+    expect(await storedValue(page, 'token')).toBeDefined();
+    await logOut(page);
+    await waitingQuestion(page).getByRole('button', { name: 'Log out' }).click();
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+    expect(await storedValue(page, 'token')).toBeUndefined();
+    expect(await storedValue(page, 'offlinePaymentData')).toHaveLength(2);
+
+    // The next morning, back online, another user opens the POS: the sales are not theirs to send.
+    await setClocks(page, stand, '2026-12-22T00:10:00');
+    await page.unroute('**/connectivity-check');
+    await setStored(page, 'offlinebarcode', false);
+    await openPos(page, {}, 'staff');
+    await expect(page.getByText('Sales taken offline by another user wait on this device until that user signs in here.')).toBeVisible();
+    expect(await stand.get<Accepted[]>('pos/sales')).toEqual([]);
+    expect(await storedValue(page, 'offlinePaymentData')).toHaveLength(2);
+    // Nothing of theirs waits: their logout asks nothing.
+    await logOut(page);
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+    await expect(waitingQuestion(page)).toHaveCount(0);
+
+    // Their seller uploads them; the reply to the first is lost after the server took it.
+    await stand.fault({ path: '/api/mob-pos/order/cashsale/placeorder', method: 'PUT', drop: true, when: 'after', times: 1 });
+    await openPos(page);
+    // The upload stops at the lost reply, unless the browser sent the request again by itself.
+    const queued = async () => ((await storedValue(page, 'offlinePaymentData')) as string[]).length;
+    await expect.poll(async () => (await queued()) === 0 || (await page.getByText('Syncing failed. Internet required').isVisible())).toBe(true);
+    if ((await queued()) > 0) {
+      await page.goto('/');
+      await openEntry(page, 'POS');
+    }
+    await expect.poll(queued).toBe(0);
+    const accepted = await stand.get<Accepted[]>('pos/sales');
+    expect(accepted.map((a) => [a.userId, a.order.invoiceTime])).toEqual([
+      ['u-admin', '2026-12-21T18:20:00.000Z'],
+      ['u-admin', '2026-12-21T18:26:00.000Z'],
+    ]);
+
+    // The order list shows each sale on the day and at the minute it was taken.
+    await page.goto('/');
+    const orders = topScreen(page, 'OrderScreen');
+    await orders.getByRole('tab', { name: /^ALL ORDERS/ }).click();
+    for (const [i, time] of ['11:50:00', '11:56:00'].entries()) {
+      const sale = orders.getByTestId(`order-${accepted[i].order.id}`);
+      await expect(sale).toContainText('21-12-2026');
+      await expect(sale).toContainText(time);
+    }
   });
 });

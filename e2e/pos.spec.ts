@@ -268,6 +268,8 @@ test.describe('POS offline sales', () => {
     }, saleText('Dosa', 'sale-c'));
     await upload;
     expect(await uploaded(stand)).toEqual(['sale-a', 'sale-b']);
-    for (const p of [page, other]) await expect.poll(() => storedValue(p, 'offlinePaymentData')).toEqual([saleText('Dosa', 'sale-c')]);
+    // Queued with its seller and the time it was taken.
+    const kept = { ...JSON.parse(saleText('Dosa', 'sale-c')), sellerId: 'u-admin', saleTime: expect.any(String) };
+    for (const p of [page, other]) await expect.poll(async () => ((await storedValue(p, 'offlinePaymentData')) as string[]).map((e) => JSON.parse(e))).toEqual([kept]);
   });
 });

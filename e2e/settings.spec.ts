@@ -87,6 +87,37 @@ test.describe('settings', () => {
   test.describe('on a phone', () => {
     test.use({ viewport: { width: 360, height: 740 } });
 
+    test('turning offline mode off while the user’s sales taken offline wait on the device asks first', async ({ page, stand }) => {
+      await signIn(page, 'admin');
+      await expect.poll(() => storedValue(page, 'sitename')).toBe('MG Road Cafe');
+      await openSettings(page);
+      const offline = page.getByRole('switch', { name: 'Offline mode for barcode scan' });
+      await offline.check();
+      await expect(offline).toBeChecked();
+      // A sale the user took offline.
+      await page.evaluate(async () => {
+        const kv = await (window.__kestrune!.app as { openStore: () => Promise<{ setStringList(k: string, v: string[]): Promise<void> }> }).openStore();
+        const sale = { items: { mrp: [], nonmrp: [{ name: 'Tea', price: 20, qty: 1 }] }, total: 21, paymentmethod: 'cash', saleId: 's-1', posSiteId: 'site-mg', sellerId: 'u-admin', saleTime: new Date().toISOString() };
+        await kv.setStringList('offlinePaymentData', [JSON.stringify(sale)]);
+      });
+
+      const ask = page.getByRole('dialog').filter({ hasText: 'Sales not yet uploaded' });
+      // The switch moves only once the mode is left: a tap, not an uncheck.
+      await offline.click();
+      await expect(ask).toContainText('have not reached the server: 1. Sync them from the POS before turning offline mode off.');
+      await ask.getByRole('button', { name: 'Cancel' }).click();
+      await expect(offline).toBeChecked();
+      expect(await storedValue(page, 'offlinebarcode')).toBe(true);
+      expect((await stand.get<{ offlineDevices: Record<string, string> }>('drawer/state')).offlineDevices).toEqual({ 'u-admin': 'fake-device-id' });
+
+      await offline.click();
+      await ask.getByRole('button', { name: 'Turn off' }).click();
+      await expect(page.getByText('Offline barcode mode disabled')).toBeVisible();
+      await expect(offline).not.toBeChecked();
+      // The sale still waits for its upload.
+      expect(await storedValue(page, 'offlinePaymentData')).toHaveLength(1);
+    });
+
     test('a site record answered with anything but a site record leaves no spinner and online ordering unknown, until a retry loads it', async ({ page }) => {
       await signIn(page, 'admin');
       await expect.poll(() => storedValue(page, 'sitename')).toBe('MG Road Cafe');
