@@ -260,13 +260,15 @@ describe('a sale stays its seller’s and keeps its time', () => {
     expect(await q.upload(MG)).toEqual({ accepted: 2, refused: 0, notSent: 0, othersWaiting: 1 });
     expect(sent.map(nameOf)).toEqual(['Vada', 'Old']);
     expect(sent[1]).toBe(old);
-    expect([await queued(), toasts.current?.text]).toEqual([['Tea'], 'Sales taken offline by another user wait on this device until that user signs in here.']);
+    expect([await queued(), toasts.current?.text, toasts.current?.durationMs]).toEqual([['Tea'], 'Sales taken offline by another user wait on this device until that user signs in here.', 2000]);
     expect(await q.waitingForMe()).toBe(0);
 
     await signIn('u-admin');
     expect(await q.waitingForMe()).toBe(1);
+    toasts.current = null;
     expect(await q.upload(MG)).toEqual({ accepted: 1, refused: 0, notSent: 0 });
-    expect([sent.map(nameOf).at(-1), await queued()]).toEqual(['Tea', []]);
+    // Nothing waits any more: nothing to say.
+    expect([sent.map(nameOf).at(-1), await queued(), toasts.current]).toEqual(['Tea', [], null]);
   });
 });
 
