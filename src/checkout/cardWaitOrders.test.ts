@@ -7,7 +7,7 @@ import type { KeyValueStore } from '../platform/kv';
 import type { MemoryKvBackend } from '../platform/kv.memory';
 import { fakeDevice, signedIn } from '../platform/testing';
 import type { SaleCharges, SalePayload } from '../pos/saleHandOff';
-import { CardWait } from './cardWait';
+import { CardWait, type CardWaitPhase } from './cardWait';
 import type { OrderCheck, TerminalVerdict } from './checkoutRequests';
 import { SaleCheckout, type CheckoutOutcome } from './saleCheckout';
 import { cardSaleConfirmed, forgetCardPayment, itemsKey, rememberSale } from './saleTab';
@@ -24,13 +24,18 @@ const SALE = decodeJson('{"items":{"mrp":[],"nonmrp":[{"name":"Tea","price":15,"
 const TEA = { name: 'Tea', price: 15, qty: 2 };
 const COFFEE = { name: 'Coffee', price: 20, qty: 1 };
 
-/** What a user does, or what the server answers to the oldest check still out. */
-type Event = 'back' | 'stay' | 'leave' | 'pending' | 'done' | 'failed' | 'notYet' | 'confirmed' | 'tick' | 'limit';
+/**
+ * What a user does, or what the server answers to the oldest check still out. "lateBack" is a
+ * back press that reaches the wait screen just after the payment ended, before its next screen
+ * is drawn.
+ */
+type Event = 'back' | 'lateBack' | 'stay' | 'leave' | 'pending' | 'done' | 'failed' | 'notYet' | 'confirmed' | 'tick' | 'limit';
 type Top = 'wait' | 'payment' | 'placed' | 'failed';
 
 interface Seen {
   /** The screen on top: the wait, the payment screen below it, the order-placed or the failure screen. */
   top: Top;
+  phase: CardWaitPhase;
   asking: boolean;
   tab: 'open' | 'closed';
   gettid: string | undefined;
@@ -91,6 +96,9 @@ async function run(events: Event[]): Promise<Seen> {
         if (wait.asking) wait.stay();
         else if (top === 'wait') wait.back();
         break;
+      case 'lateBack':
+        wait.back();
+        break;
       case 'stay':
         wait.stay();
         break;
@@ -124,6 +132,7 @@ async function run(events: Event[]): Promise<Seen> {
   const again = new SaleCheckout({ sale: SALE, charges: {} as SaleCharges, tab: 1, siteId: 'site-mg', onChange: () => undefined });
   return {
     top,
+    phase: wait.phase,
     asking: wait.asking,
     tab: tabClosed ? 'closed' : 'open',
     gettid: kv.get(storedKeys.gettid),
@@ -132,28 +141,36 @@ async function run(events: Event[]): Promise<Seen> {
   };
 }
 
-const PLACED: Omit<Seen, 'checks'> = { top: 'placed', asking: false, tab: 'closed', gettid: 'TID1', payAgain: '-' };
-const BACK_AT_PAYMENT: Omit<Seen, 'checks'> = { top: 'payment', asking: false, tab: 'open', gettid: undefined, payAgain: 'followCard' };
+const PLACED: Omit<Seen, 'checks'> = { top: 'placed', phase: 'confirmed', asking: false, tab: 'closed', gettid: 'TID1', payAgain: '-' };
+const BACK_AT_PAYMENT: Omit<Seen, 'checks'> = { top: 'payment', phase: 'left', asking: false, tab: 'open', gettid: undefined, payAgain: 'followCard' };
+const WAITING: Omit<Seen, 'checks'> = { top: 'wait', phase: 'first', asking: false, tab: 'open', gettid: undefined, payAgain: 'followCard' };
+const FAILED: Omit<Seen, 'checks'> = { top: 'failed', phase: 'failed', asking: false, tab: 'open', gettid: undefined, payAgain: 'collectCash' };
 
 describe('the card wait, in every order of events', () => {
   it.each<[string, Event[], Omit<Seen, 'checks'>, Seen['checks']]>([
     ['done, then confirmed: placed', ['done', 'tick', 'confirmed'], PLACED, { status: 1, order: 1 }],
-    ['back asks, "Stay" waits on, then placed', ['back', 'stay', 'pending', 'tick', 'done', 'tick', 'confirmed'], PLACED, { status: 2, order: 1 }],
+    ['back asks, "Stay" closes the question and the wait goes on', ['back', 'stay'], WAITING, { status: 1, order: 0 }],
+    ['back asks, "Stay", then placed', ['back', 'stay', 'pending', 'tick', 'done', 'tick', 'confirmed'], PLACED, { status: 2, order: 1 }],
+    ['back asks while paid and not yet confirmed: the question stays open until the order is', ['done', 'back', 'tick', 'notYet'], { ...WAITING, phase: 'order', asking: true }, { status: 1, order: 1 }],
+    ['back asks; the terminal takes the payment: the question stays open', ['back', 'done'], { ...WAITING, phase: 'order', asking: true }, { status: 1, order: 0 }],
     ['back asks; the payment completes while the question is open: it closes, and the sale is placed', ['back', 'done', 'tick', 'confirmed'], PLACED, { status: 1, order: 1 }],
     ['"Leave" tapped after the payment completed under the question: the order-placed screen stays', ['back', 'done', 'tick', 'notYet', 'tick', 'confirmed', 'leave'], PLACED, { status: 1, order: 2 }],
     ['"Leave" tapped once the order is confirmed but before the question closed', ['back', 'done', 'tick', 'confirmed', 'leave', 'back'], PLACED, { status: 1, order: 1 }],
-    ['back twice: the second back closes the question and the wait goes on', ['back', 'back', 'done', 'tick', 'confirmed'], PLACED, { status: 1, order: 1 }],
-    ['back three times: the question is open again', ['back', 'back', 'back'], { top: 'wait', asking: true, tab: 'open', gettid: undefined, payAgain: 'followCard' }, { status: 1, order: 0 }],
+    ['a back press just after the confirmation asks nothing: the order-placed screen is on its way', ['done', 'tick', 'confirmed', 'lateBack'], PLACED, { status: 1, order: 1 }],
+    ['a back press just after the failure asks nothing', ['failed', 'lateBack'], FAILED, { status: 1, order: 0 }],
+    ['back twice: the second back closes the question and the wait goes on', ['back', 'back'], WAITING, { status: 1, order: 0 }],
+    ['back twice, then placed', ['back', 'back', 'done', 'tick', 'confirmed'], PLACED, { status: 1, order: 1 }],
+    ['back three times: the question is open again', ['back', 'back', 'back'], { ...WAITING, asking: true }, { status: 1, order: 0 }],
     ['"Leave" while the terminal is waited for: the payment screen, and paying again follows this payment', ['back', 'leave'], BACK_AT_PAYMENT, { status: 1, order: 0 }],
     ['a late terminal reply after "Leave" is dropped: no order check, no screen of its own', ['pending', 'tick', 'back', 'leave', 'done', 'tick', 'tick'], BACK_AT_PAYMENT, { status: 2, order: 0 }],
     ['"Leave" while the order is checked, its confirmation arriving after: dropped, and paying again follows the payment', ['done', 'tick', 'back', 'leave', 'confirmed', 'tick'], BACK_AT_PAYMENT, { status: 1, order: 1 }],
     ['"Leave" once paid, before the order check: paying again follows the payment', ['done', 'back', 'leave', 'tick'], BACK_AT_PAYMENT, { status: 1, order: 0 }],
-    ['the terminal fails while the question is open: it closes on the failure, and "Leave" does nothing', ['back', 'failed', 'leave'], { top: 'failed', asking: false, tab: 'open', gettid: undefined, payAgain: 'collectCash' }, { status: 1, order: 0 }],
+    ['the terminal fails while the question is open: it closes on the failure, and "Leave" does nothing', ['back', 'failed', 'leave'], FAILED, { status: 1, order: 0 }],
     ['the time limit, then back asks and "Leave" goes back to the payment screen', ['pending', 'limit', 'back', 'leave'], BACK_AT_PAYMENT, { status: 2, order: 0 }],
   ])('%s', async (_name, events, seen, checks) => {
     expect(await run(events)).toEqual({ ...seen, checks });
     // Nothing runs on after the end: no poll, no time limit.
-    expect(vi.getTimerCount()).toBe(0);
+    if (seen.top !== 'wait') expect(vi.getTimerCount()).toBe(0);
   });
 });
 
