@@ -6,7 +6,10 @@ import { topDialog } from '../core/ui/testDialogs';
 import type { KeyValueStore } from '../platform/kv';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { offlineSaleQueue } from './offlineSaleQueue';
-import { goOnWithWaitingSales } from './waitingSales';
+import { goOnWithWaitingSales, logoutAskingFirst } from './waitingSales';
+
+const loggedOut = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('../core/logout', () => ({ logout: loggedOut }));
 
 const sale = (sellerId?: string) => JSON.stringify({ items: { mrp: [], nonmrp: [{ name: 'Tea', price: 10, qty: 1 }] }, total: 10.5, saleId: `s-${sellerId}`, ...(sellerId ? { sellerId } : {}) });
 
@@ -40,16 +43,33 @@ describe('a step that would leave sales taken offline waiting', () => {
     }
   });
 
-  it('takes the back key as "Cancel", and asks in the chosen language', async () => {
+  it('takes the back key as "Cancel", stays under a tap outside, and asks in the chosen language', async () => {
     await kv.set(storedKeys.offlinePaymentData, [sale('u-1')]);
     await changeLanguage('hi');
     try {
       const asked = goOnWithWaitingSales('logout');
       await vi.waitFor(() => expect(topDialog()?.title).toBe('बिक्री अभी अपलोड नहीं हुई'));
+      // A tap outside would leave the step unanswered for good.
+      (navigator.layers[0].element.props as { onClose(): void }).onClose();
+      expect(navigator.layers).toHaveLength(1);
       navigator.back();
       expect([await asked, navigator.layers.length]).toEqual([false, 0]);
     } finally {
       await changeLanguage('en');
+    }
+  });
+
+  it('the side menus’ logout logs out at once with nothing waiting, and after the question only on "Log out"', async () => {
+    loggedOut.mockClear();
+    await logoutAskingFirst();
+    expect(loggedOut).toHaveBeenCalledTimes(1);
+    await kv.set(storedKeys.offlinePaymentData, [sale('u-1')]);
+    for (const [answer, calls] of [['Cancel', 1], ['Log out', 2]] as const) {
+      const done = logoutAskingFirst();
+      await vi.waitFor(() => expect(topDialog()).toBeDefined());
+      topDialog()!.press(answer);
+      await done;
+      expect(loggedOut).toHaveBeenCalledTimes(calls);
     }
   });
 
