@@ -155,14 +155,15 @@ test.describe('a sale taken offline on a phone', () => {
       ['u-admin', '2026-12-21T18:26:00.000Z'],
     ]);
 
-    // The order list shows each sale on the day and at the minute it was taken.
+    // The sales summary shows both on the day and at the minute they were taken, not on the day of their upload.
     await page.goto('/');
-    const orders = topScreen(page, 'OrderScreen');
-    await orders.getByRole('tab', { name: /^ALL ORDERS/ }).click();
-    for (const [i, time] of ['11:50:00', '11:56:00'].entries()) {
-      const sale = orders.getByTestId(`order-${accepted[i].order.id}`);
-      await expect(sale).toContainText('21-12-2026');
-      await expect(sale).toContainText(time);
-    }
+    await openEntry(page, 'Transactions');
+    const summary = topScreen(page, 'Transaction');
+    const day = (label: string) => summary.getByRole('list', { name: 'days' }).getByRole('button', { name: label });
+    const sales = summary.getByRole('table', { name: 'sales of the day' });
+    await expect(day('22 Dec')).toHaveAttribute('aria-pressed', 'true');
+    await day('21 Dec').click();
+    await expect(day('21 Dec')).toHaveAttribute('aria-pressed', 'true');
+    for (const time of ['11:50:00', '11:56:00']) await expect(sales).toContainText(time);
   });
 });

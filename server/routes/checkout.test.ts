@@ -47,11 +47,12 @@ describe('placing a cash sale', () => {
 
   it('stands in the order list as a counter sale, paid and handed over: neither new nor in process, dated by the stand-in’s clock', async () => {
     await call('POST', '__test__/clock', { now: '2026-03-04T06:30:00.000Z' });
-    const placed = await call('PUT', 'api/mob-pos/order/cashsale/placeorder/site-mg', sale({ saleId: 's-counter' }));
-    expect(placed.json).toMatchObject({ type: 'pos', onlineStatus: 'ORDER PICKEDUP', paymentmethod: 'cash', invoiceTime: '2026-03-04T06:30:00.000Z' });
-    expect(placed.json).not.toHaveProperty('orderType');
-    const list = (await call('GET', 'api/v4/order/cashsale/selfpickup/all/all')).json as unknown as Record<string, unknown>[];
+    const dated = await call('PUT', 'api/mob-pos/order/cashsale/placeorder/site-mg', sale({ saleId: 's-dated' }));
     await call('POST', '__test__/clock', { now: null });
+    expect(dated.json).toMatchObject({ type: 'pos', onlineStatus: 'ORDER PICKEDUP', paymentmethod: 'cash', invoiceTime: '2026-03-04T06:30:00.000Z' });
+    expect(dated.json).not.toHaveProperty('orderType');
+    const placed = await call('PUT', 'api/mob-pos/order/cashsale/placeorder/site-mg', sale({ saleId: 's-counter' }));
+    const list = (await call('GET', 'api/v4/order/cashsale/selfpickup/all/all')).json as unknown as Record<string, unknown>[];
     expect(list.find((o) => o._id === placed.json._id)).toMatchObject({ onlineStatus: 'ORDER PICKEDUP' });
   });
 

@@ -1,4 +1,3 @@
-import { serverNow } from './clock';
 import { activeSiteOf } from './drawer';
 import type { ServerApp } from '../app';
 import { errorReply, reply, type Ctx } from '../http';
@@ -68,10 +67,9 @@ export function register(app: ServerApp): void {
     const { from, to } = ctx.params;
     const all = from === 'all' && to === 'all';
     if (!all && (from === 'all' || to === 'all')) return errorReply(400, 'Give both dates as yyyy-MM-dd, or "all" for both');
-    // "all" is the last seven days, as the app's date box says, on the stand-in's clock.
-    const now = +serverNow(app);
-    const first = all ? istDay(new Date(now - 7 * 24 * 3600_000).toISOString()) : calendarDay(from, 'from', 'yyyy-MM-dd');
-    const last = all ? istDay(new Date(now).toISOString()) : calendarDay(to, 'to', 'yyyy-MM-dd');
+    // "all" is the last seven days, as the app's date box says.
+    const first = all ? istDay(new Date(Date.now() - 7 * 24 * 3600_000).toISOString()) : calendarDay(from, 'from', 'yyyy-MM-dd');
+    const last = all ? istDay(new Date().toISOString()) : calendarDay(to, 'to', 'yyyy-MM-dd');
     return ordersOf(app, activeSiteOf(app, user)).filter((o) => {
       const day = istDay(o.invoiceTime);
       return day >= first && day <= last;
