@@ -1,11 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import type { KvRecord } from '../platform/kv';
 import type { MemoryKvBackend } from '../platform/kv.memory';
+import { openStore } from '../platform/keyValueStore';
 import { fakeDevice, signedIn } from '../platform/testing';
+import { initTranslations } from './i18n';
 import { enterOfflineMode, isOfflineMode, leaveOfflineMode, offlineModeOn } from './offlineMode';
 import { storedKeys } from './storedKeys';
 import { toasts } from './ui/toast';
+import { topDialog } from './ui/testDialogs';
 
 const switchOn: KvRecord = { key: 'offlinebarcode', type: 'bool', value: true };
 
@@ -46,6 +49,7 @@ describe('the offline switch', () => {
   });
 
   describe('leaving it', () => {
+    beforeAll(() => initTranslations('en'));
     beforeEach(async () => {
       ({ fake, backend } = await fakeDevice([...signedIn(), switchOn]));
       toasts.current = null;
@@ -72,6 +76,18 @@ describe('the offline switch', () => {
       expect(fake.sent).toHaveLength(1);
       expect(fake.sent[0]).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/api\/v4\/barcode\/offline\/deviceid\/remove$/) });
       expect(fake.sent[0].headers).toEqual({ Authorization: 'Bearer t' });
+    });
+
+    it('asks first while the user’s sales taken offline wait on the device: "Cancel" sends nothing and keeps the mode', async () => {
+      fake.reply = () => jsonReply(200, { message: 'removed' });
+      const sale = JSON.stringify({ items: { mrp: [], nonmrp: [{ name: 'Tea', price: 10, qty: 1 }] }, total: 10.5, saleId: 's-1', sellerId: 'u-1' });
+      await (await openStore()).set(storedKeys.offlinePaymentData, [sale]);
+      for (const [answer, left] of [['Cancel', false], ['Turn off', true]] as const) {
+        const leaving = leaveOfflineMode('Offline mode disabled');
+        await vi.waitFor(() => expect(topDialog()?.title).toBe('Sales not yet uploaded'));
+        topDialog()!.press(answer);
+        expect([await leaving, fake.sent.length, backend.records.has('offlinebarcode')]).toEqual([left, left ? 1 : 0, !left]);
+      }
     });
   });
 });
