@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { posCartProvider } from '../core/cart';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { posCartProvider, SharedPreferencesHelper } from '../core/cart';
 import { session } from '../core/session';
 import { changeLanguage, initTranslations } from '../core/i18n';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
@@ -161,6 +161,28 @@ describe('payment screen, card', () => {
     await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
     expect(navigator.top!.element.props).toMatchObject({ tid: 'TID1', p2p: 'P2P1', soldTab: 1 });
     expect(view.queryByLabelText('progress')).toBeNull();
+  });
+
+  it('a confirmed card sale ends on "Order Successful" even when the device cannot note it', async () => {
+    window.__KESTRUNE_TEST__ = { timers: { cardPoll: 20 } };
+    vi.spyOn(SharedPreferencesHelper, 'setCart').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      fake.reply = withDevices(() => jsonReply(200, { tid: 'TID1', p2pRequestId: 'P2P1' }));
+      fireEvent.click(view.getByText('Card'));
+      await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
+      fake.reply = (r) =>
+        r.url.includes('checkstatus')
+          ? jsonReply(200, { messageCode: 'P2P_DEVICE_TXN_DONE', status: 'AUTHORIZED' })
+          : r.url.includes('payment/check')
+            ? jsonReply(200, { status: true })
+            : jsonReply(200, { order: decodeJson(SALE) });
+      await waitFor(() => expect(navigator.top?.name).toBe('EzetapOrderPlaced'));
+      expect(await view.findByText('Order Successful')).toBeTruthy();
+    } finally {
+      delete window.__KESTRUNE_TEST__;
+      vi.restoreAllMocks();
+    }
   });
 
   it('offline mode refuses the card before any request', async () => {
