@@ -66,14 +66,22 @@ describe('uploading the queue', () => {
     expect(toasts.current?.text).toBe('Item Vada is not on the menu');
   });
 
-  it('stops at a sale without a reply, keeping it and all after it in order', async () => {
-    const q = queueAnswering((name) => {
-      if (name === 'Vada') return { kind: 'offline', reason: 'timeout' };
-      return accept();
-    });
+  it.each<[string, () => ApiResult<unknown>, string]>([
+    ['without a reply', () => ({ kind: 'offline', reason: 'timeout' }), 'Syncing failed. Internet required'],
+    [
+      'whose sending fails on the device',
+      () => {
+        throw new Error('store closed');
+      },
+      'store closed',
+    ],
+  ])('stops at a sale %s, keeping it and all after it in order, and says why', async (_name, vada, told) => {
+    const q = queueAnswering((name) => (name === 'Vada' ? vada() : accept()));
     for (const n of ['Tea', 'Vada', 'Dosa']) await q.append(sale(n), MG);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(await q.upload(MG)).toEqual({ accepted: 1, refused: 0, notSent: 2 });
-    expect(await queued()).toEqual(['Vada', 'Dosa']);
+    vi.restoreAllMocks();
+    expect([await queued(), toasts.current?.text]).toEqual([['Vada', 'Dosa'], told]);
   });
 
   it('keeps a sale queued while the upload runs, for the next upload', async () => {
