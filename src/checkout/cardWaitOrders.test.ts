@@ -29,7 +29,7 @@ const COFFEE = { name: 'Coffee', price: 20, qty: 1 };
  * back press that reaches the wait screen just after the payment ended, before its next screen
  * is drawn.
  */
-type Event = 'back' | 'lateBack' | 'stay' | 'leave' | 'pending' | 'done' | 'failed' | 'notYet' | 'confirmed' | 'tick' | 'limit';
+type Event = 'back' | 'lateBack' | 'stay' | 'leave' | 'checkAgain' | 'pending' | 'done' | 'failed' | 'notYet' | 'refused' | 'confirmed' | 'tick' | 'limit';
 type Top = 'wait' | 'payment' | 'placed' | 'failed';
 
 interface Seen {
@@ -106,6 +106,9 @@ async function run(events: Event[]): Promise<Seen> {
       case 'leave':
         if (wait.leaveAsked()) top = 'payment';
         break;
+      case 'checkAgain':
+        wait.checkAgain();
+        break;
       case 'pending':
         statusOut.shift()!({ verdict: 'pending', reason: 'P2P_DEVICE_RECEIVED' });
         break;
@@ -115,6 +118,9 @@ async function run(events: Event[]): Promise<Seen> {
         break;
       case 'notYet':
         orderOut.shift()!({ outcome: 'notYet', reason: 'Order not confirmed yet' });
+        break;
+      case 'refused':
+        orderOut.shift()!({ outcome: 'refused', message: 'Server error 500' });
         break;
       case 'confirmed':
         orderOut.shift()!({ outcome: 'confirmed', reply: { status: true } });
@@ -167,6 +173,9 @@ describe('the card wait, in every order of events', () => {
     ['"Leave" once paid, before the order check: paying again follows the payment', ['done', 'back', 'leave', 'tick'], BACK_AT_PAYMENT, { status: 1, order: 0 }],
     ['the terminal fails while the question is open: it closes on the failure, and "Leave" does nothing', ['back', 'failed', 'leave'], FAILED, { status: 1, order: 0 }],
     ['the time limit, then back asks and "Leave" goes back to the payment screen', ['pending', 'limit', 'back', 'leave'], BACK_AT_PAYMENT, { status: 2, order: 0 }],
+    ['the time limit, then "Check again": the wait goes on to the placed sale', ['pending', 'limit', 'checkAgain', 'done', 'done', 'tick', 'confirmed'], PLACED, { status: 3, order: 1 }],
+    ['back asks once paid, and the server refuses an order check: the question and the order poll go on, and the sale is placed', ['done', 'back', 'tick', 'refused', 'tick', 'confirmed'], PLACED, { status: 1, order: 2 }],
+    ['the server refuses an order check, then "Leave": paying again follows the payment, never a second charge', ['done', 'tick', 'refused', 'back', 'leave', 'tick'], BACK_AT_PAYMENT, { status: 1, order: 1 }],
   ])('%s', async (_name, events, seen, checks) => {
     expect(await run(events)).toEqual({ ...seen, checks });
     // Nothing runs on after the end: no poll, no time limit.
