@@ -169,6 +169,38 @@ describe('a creation whose reply never came', () => {
     expect(refOf(second)).not.toBe(refOf(first));
   });
 
+  async function orderForm() {
+    route('GET api/v4/requisition/suppliers/site-mg', () => jsonReply(200, { suppliers: [{ _id: 'sup-fresh', name: 'Ravi Kumar' }] }));
+    const form = new PurchaseOrderFormState({ requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail, new PurchasingStore());
+    await form.init();
+    form.toggle(0);
+    form.setPrice(0, '95');
+    return form;
+  }
+  const forms = {
+    requisition: { path: 'PUT api/v4/requisition/create', press: () => requisitionForm().save() },
+    'purchase order': { path: 'PUT api/v4/requisition/po/create/req-9', press: async () => (await orderForm()).submit() },
+  };
+  // What each press of a creation tells, and whether the next press is the same action (the server may have it) or a new one.
+  it.each<[keyof typeof forms, string, Handler, string, 'same' | 'new']>([
+    ['requisition', 'refused with a message', () => jsonReply(400, { err: [{ message: 'Duplicate requisition' }] }), 'Some error occurred', 'new'],
+    ['requisition', 'a failure of the server', () => jsonReply(500, {}), 'Some error occurred', 'same'],
+    ['requisition', 'a reply that does not fit', () => jsonReply(200, { requisition: {} }), 'Unexpected reply from the server', 'same'],
+    ['requisition', 'no reply', lost, 'Please connect to internet', 'same'],
+    ['purchase order', 'refused with a message', () => jsonReply(409, { err: [{ message: 'Basmati Rice is already on a purchase order' }] }), 'Basmati Rice is already on a purchase order', 'new'],
+    ['purchase order', 'a failure of the server without a message', () => jsonReply(500, {}), 'Some error occurred', 'same'],
+    ['purchase order', 'a reply that does not fit', () => jsonReply(200, '<html>', 'text/html'), 'Unexpected reply from the server', 'same'],
+    ['purchase order', 'no reply', lost, 'Please connect to internet', 'same'],
+  ])('a %s %s: the form stays and says "%s"; the next press is the %s action', async (which, _case, reply, toast, next) => {
+    const { path, press } = forms[which];
+    route(path, reply);
+    expect(await press()).toBeFalsy();
+    expect(lastToast()).toBe(toast);
+    await press();
+    const [first, second] = sent(path);
+    expect(refOf(second) === refOf(first)).toBe(next === 'same');
+  });
+
   it('a purchase order goes again with its client reference, and the order the server made first is shown', async () => {
     const store = new PurchasingStore();
     const detail = { requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail;
