@@ -46,6 +46,22 @@ describe('the reference of a write', () => {
     expect(await referenceOf(photos(10))).not.toBe(first);
   });
 
+  it('tells picked files apart by their names too', async () => {
+    const file = (name: string): WriteAction => ({ form: 'documents:emp-101', content: [new File(['abc'], name, { type: 'image/jpeg' })] });
+    const first = await referenceOf(file('IMG_1.jpg'));
+    expect(await referenceOf(file('IMG_1.jpg'))).toBe(first);
+    expect(await referenceOf(file('IMG_2.jpg'))).not.toBe(first);
+  });
+
+  it('passes over stored entries it cannot read, and keeps working', async () => {
+    const first = await referenceOf(payment('250'));
+    const kv = await openStore();
+    await kv.set(storedKeys.unfinishedWrites, ['not json', '{"form":"payment:emp-101"}', ...(kv.get(storedKeys.unfinishedWrites) ?? [])]);
+    expect(await referenceOf(payment('250'))).toBe(first);
+    expect(await referenceOf(payment('300'))).not.toBe(first);
+    expect((await openStore()).get(storedKeys.unfinishedWrites)).toHaveLength(2);
+  });
+
   it('is one for two presses at once', async () => {
     const [a, b] = await Promise.all([referenceOf(payment('250')), referenceOf(payment('250'))]);
     expect(a).toBe(b);
