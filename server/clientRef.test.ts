@@ -84,13 +84,25 @@ describe('a create with a client reference', () => {
     expect(JSON.parse((await send('admin', section)).text)).toEqual({ message: 'Section added' });
   });
 
-  it('judges a try after a refusal anew: the refusal made nothing', async () => {
+  it.each([
+    ['a refusal of a field', { periodFrom: 'soon' }, 400],
+    ['a refusal the route answers', { site: 'site-x' }, 403],
+  ])('judges a try after %s anew: the refusal made nothing', async (_case, wrong, status) => {
     const request = withRef(await sampleOf('PUT /api/v4/requisition/create', 'admin'), 'ref-1');
-    const refused = await send('admin', { ...request, json: { ...(request.json as object), periodFrom: 'soon' } });
-    expect(refused.status).toBe(400);
+    const refused = await send('admin', { ...request, json: { ...(request.json as object), ...wrong } });
+    expect(refused.status).toBe(status);
     const made = await send('admin', request);
     expect(made.status).toBe(200);
     expect(await send('admin', request)).toEqual(made);
+  });
+
+  it('answers a repeat with the first reply as it was, not with the record as it is now', async () => {
+    const request = withRef(await sampleOf('PUT /api/v4/requisition/create', 'admin'), 'ref-1');
+    const first = await send('admin', request);
+    const id = JSON.parse(first.text).requisition._id as string;
+    expect((await send('admin', { path: `api/v4/requisition/approve/${id}`, json: { approve: true } })).status).toBe(200);
+    const again = await send('admin', request);
+    expect(JSON.parse(again.text).requisition.reqStatus).toBe('pending');
   });
 
   it('gives a repeat that comes while the first is handled the first reply', async () => {

@@ -9,10 +9,10 @@ function referenceIn(ctx: Ctx): unknown {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)[CLIENT_REF] : undefined;
 }
 
-/** A reply as it was sent then: its body written out, so that later changes to the record do not show in a repeat. */
+/** A create's reply (JSON, as every create answers) as it was sent then: written out, so that later changes to the record do not show in a repeat. */
 function asSent(result: unknown): HttpReply {
   const r = result instanceof HttpReply ? result : reply(200, result);
-  return typeof r.body === 'string' || r.body instanceof Uint8Array ? r : new HttpReply(r.status, JSON.stringify(r.body), r.contentType);
+  return new HttpReply(r.status, JSON.stringify(r.body), r.contentType);
 }
 
 /**
