@@ -1,5 +1,6 @@
 import { openStore } from '../platform/keyValueStore';
 import { deviceLocks, type Locks } from '../platform/locks';
+import type { Outcome } from './requestOutcome';
 import { storedKeys } from './storedKeys';
 
 /**
@@ -103,14 +104,8 @@ export function forgetReference(ref: string): Promise<void> {
  * not read, or a failure of the server (5xx) may have left a record: the write keeps its
  * reference for the next press.
  */
-export function outcomeKnown(o: Ended): boolean {
-  return o.kind === 'ok' || (o.kind === 'refused' && (o.status ?? 0) < 500);
-}
-
-/** How a request ended, as `outcomeKnown` reads it: its kind and, for a refusal, its status. */
-export interface Ended {
-  kind: 'ok' | 'refused' | 'offline' | 'malformed';
-  status?: number;
+export function outcomeKnown(o: Outcome<unknown>): boolean {
+  return o.kind === 'ok' || (o.kind === 'refused' && o.status < 500);
 }
 
 /**
@@ -118,7 +113,7 @@ export interface Ended {
  * known (`outcomeKnown`, or `known` for a write that ends in another shape). A send that
  * throws keeps it.
  */
-export function sendOnce<R extends Ended>(action: WriteAction, send: (ref: string) => Promise<R>): Promise<R>;
+export function sendOnce<R extends Outcome<unknown>>(action: WriteAction, send: (ref: string) => Promise<R>): Promise<R>;
 export function sendOnce<R>(action: WriteAction, send: (ref: string) => Promise<R>, known: (r: R) => boolean): Promise<R>;
 export async function sendOnce<R>(action: WriteAction, send: (ref: string) => Promise<R>, known: (r: R) => boolean = outcomeKnown as (r: unknown) => boolean): Promise<R> {
   const ref = await referenceOf(action);
