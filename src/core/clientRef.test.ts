@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openStore, useMemoryStoreForTests } from '../platform/keyValueStore';
 import { MemoryKvBackend } from '../platform/kv.memory';
-import { KEPT_FOR_MS, referenceOf, sendOnce, type WriteAction } from './clientRef';
+import { referenceOf, sendOnce, type WriteAction } from './clientRef';
 import type { Outcome } from './requestOutcome';
 import { storedKeys } from './storedKeys';
 
@@ -62,6 +62,27 @@ describe('the reference of a write', () => {
     expect((await openStore()).get(storedKeys.unfinishedWrites)).toHaveLength(2);
   });
 
+  it.each([
+    ['no reference', { ref: undefined }],
+    ['a reference that is no text', { ref: 7 }],
+    ['no time', { at: undefined }],
+  ])('is a new text for an action whose stored entry has %s', async (_case, broken) => {
+    await referenceOf(payment('250'));
+    const kv = await openStore();
+    const [stored] = kv.get(storedKeys.unfinishedWrites)!;
+    await kv.set(storedKeys.unfinishedWrites, [JSON.stringify({ ...JSON.parse(stored), ...broken })]);
+    expect(await referenceOf(payment('250'))).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('keeps the hundred latest unfinished writes', async () => {
+    const first = await referenceOf(payment('0'));
+    const second = await referenceOf(payment('1'));
+    for (let i = 2; i <= 100; i++) await referenceOf(payment(String(i)));
+    expect((await openStore()).get(storedKeys.unfinishedWrites)).toHaveLength(100);
+    expect(await referenceOf(payment('1'))).toBe(second);
+    expect(await referenceOf(payment('0'))).not.toBe(first);
+  });
+
   it('is one for two presses at once', async () => {
     const [a, b] = await Promise.all([referenceOf(payment('250')), referenceOf(payment('250'))]);
     expect(a).toBe(b);
@@ -77,9 +98,9 @@ describe('the reference of a write', () => {
 
   it('is a new one after a day: a press then is a new action', async () => {
     const first = await referenceOf(payment('250'));
-    vi.setSystemTime(Date.now() + KEPT_FOR_MS - 1);
+    vi.setSystemTime(new Date('2026-03-05T06:29:59.999Z'));
     expect(await referenceOf(payment('250'))).toBe(first);
-    vi.setSystemTime(Date.now() + 1);
+    vi.setSystemTime(new Date('2026-03-05T06:30:00Z'));
     expect(await referenceOf(payment('250'))).not.toBe(first);
   });
 });

@@ -23,7 +23,7 @@ export const CLIENT_REF = 'clientRef';
  * How long an unfinished write keeps its reference: a press after that is a new action. The
  * server must know a reference at least as long.
  */
-export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
+const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 /** The most unfinished writes kept; beyond it the oldest is forgotten. */
 const MOST_KEPT = 100;
 
