@@ -1,5 +1,6 @@
 import { expect, fake, signIn, test, topScreen } from './fixtures';
 import { openEntry } from './drawerSteps';
+import { fillEmployeeDetails } from './formSteps';
 
 test.use({ viewport: { width: 360, height: 740 }, timezoneId: 'Asia/Kolkata' });
 
@@ -30,13 +31,7 @@ test.describe('employees', () => {
     const form = topScreen(page, 'AddEmployee');
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Please fill all the required values')).toBeVisible();
-    await form.getByLabel('Name *').fill('Kiran Rao');
-    await form.getByRole('combobox', { name: 'Designation *' }).click();
-    await page.getByRole('option', { name: 'Cook', exact: true }).click();
-    await form.getByLabel('Phone Number *').fill('9845099999');
-    await form.getByLabel('Date of Birth *').fill('01-01-1999');
-    await form.getByLabel('Permanent Address *').fill('Hebbal, Bengaluru');
-    await form.getByLabel('Temporary Address *').fill('Hebbal, Bengaluru');
+    await fillEmployeeDetails(page, form);
     await form.getByRole('button', { name: 'Identify Documents (Aadhaar or Voter ID or Driving License)' }).click();
     await expect(form.getByText('/voter-id.pdf')).toBeVisible();
     await form.getByRole('button', { name: /^Photo: / }).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, fake, signIn, test, topScreen, type StandIn } from './fixtures';
 import { openEntry } from './drawerSteps';
+import { pickDay } from './formSteps';
 
 const NOW = new Date('2026-12-24T10:00:00+05:30');
 
@@ -13,13 +14,6 @@ async function start(page: Page, stand: StandIn) {
   await page.clock.setFixedTime(NOW);
   await signIn(page, 'admin');
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
-}
-
-/** Picks a day of the current month in the date picker. */
-async function pickDay(page: Page, field: string, day: number) {
-  await page.getByRole('button', { name: field }).click();
-  await page.getByRole('gridcell', { name: String(day), exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
 }
 
 const state = (stand: StandIn) => stand.get<Any>('purchasing/state');
@@ -100,7 +94,7 @@ test('a requisition from creation through approval to two purchase orders, and t
     ['sup-fresh', 95],
     ['sup-grain', 110],
   ]);
-  expect((await state(stand)).bodies.purchaseOrder.at(-1)).toBe('{"items":["si-dal"],"prices":{"si-dal":110},"supplier":{"_id":"sup-grain","name":"Meena Iyer"}}');
+  expect((await state(stand)).bodies.purchaseOrder.at(-1)).toMatch(/^\{"items":\["si-dal"\],"prices":\{"si-dal":110\},"supplier":\{"_id":"sup-grain","name":"Meena Iyer"\},"clientRef":"[0-9a-f-]{36}"\}$/);
 
   await orders.getByTestId('purchase-order-card').first().getByRole('button', { name: /^share order/ }).click();
   await expect.poll(async () => (await fake<{ shared: unknown[] }>(page, 'share')).shared.length).toBe(1);

@@ -1,5 +1,6 @@
 import { expect, signIn, test } from './fixtures';
 import { openEntry } from './drawerSteps';
+import { fillWastageLine } from './formSteps';
 
 const NOW = new Date('2026-03-09T18:00:00+05:30');
 test.use({ viewport: { width: 360, height: 740 }, timezoneId: 'Asia/Kolkata', testSwitch: { fakes: true, timers: { splash: 100, toastShort: 3000, toastLong: 3000 }, requestTimeoutMs: 8000, fakeState: { picker: { photos: 2 } } } });
@@ -51,19 +52,8 @@ test('wastage: the history with its photos and a day detail, and an entry with p
   await expect(page.getByRole('heading', { name: 'Wastage Entry' })).toBeVisible();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Please enter all the fields')).toBeVisible();
-  await page.getByRole('button', { name: 'pick photos' }).click();
-  await expect(page.getByRole('list', { name: 'photos' }).getByRole('img')).toHaveCount(2);
-  await page.getByLabel('Slot', { exact: true }).click();
-  await page.getByRole('option', { name: 'Snacks' }).click();
-  await page.getByRole('textbox', { name: 'day' }).click();
-  await page.getByRole('gridcell', { name: '8', exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await fillWastageLine(page);
   await expect(page.getByRole('textbox', { name: 'day' })).toHaveValue('2026-03-08');
-  await page.getByRole('textbox', { name: 'item' }).fill('Samosa');
-  await page.getByLabel('Kilograms', { exact: true }).click();
-  await page.getByRole('option', { name: '1', exact: true }).click();
-  await page.getByLabel('Grams', { exact: true }).click();
-  await page.getByRole('option', { name: '200', exact: true }).click();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Uploaded')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'item' })).toHaveValue('');

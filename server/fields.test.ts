@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundedBody, calendarDay, decimal, instant, keyName, list, map, oneOf, requiredText, scalar, text, whole } from './fields';
+import { boundedBody, calendarDay, clientRef, decimal, instant, keyName, list, map, oneOf, requiredText, scalar, text, whole } from './fields';
 import { Refusal, type Ctx } from './http';
 
 /** What a check gives: its value, or the message of its 400. */
@@ -57,6 +57,10 @@ describe('the field checks', () => {
     ['a map for a scalar', () => scalar({}, 'x'), refused('x must be a text, a number, true or false')],
     ['a list for a scalar', () => scalar([], 'x'), refused('x must be a text, a number, true or false')],
     ['a long text for a scalar', () => scalar('abcd', 'x', 3), refused('x must be at most 3 characters')],
+    ['no client reference', () => [clientRef(undefined), clientRef(null), clientRef('')], [undefined, undefined, undefined]],
+    ['a client reference at its cap', () => clientRef('r'.repeat(200)), 'r'.repeat(200)],
+    ['a client reference over its cap', () => clientRef('r'.repeat(201)), refused('clientRef must be at most 200 characters')],
+    ['a number for a client reference', () => clientRef(7), refused('clientRef must be a text')],
   ])('%s', (_case, check, expected) => {
     expect(outcome(check)).toEqual(expected);
   });

@@ -143,6 +143,18 @@ export function scalar(value: unknown, field: string, max: number = CAP.name): u
   refuse(`${field} must be a text, a number, true or false`);
 }
 
+/** The key of every create's client reference: a key of a JSON body, a field of a form or an upload. */
+export const CLIENT_REF = 'clientRef';
+
+/**
+ * A create's client reference, made by the app once per user action: absent (also empty), or
+ * a text of at most `CAP.id` characters.
+ */
+export function clientRef(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  return text(value, CLIENT_REF, CAP.id);
+}
+
 /** A map field (a JSON object, not a list). */
 export function map(value: unknown, field: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(`${field} must be an object`);

@@ -4,6 +4,7 @@ import { errorReply, reply, type Ctx } from '../http';
 import { dayText, menuModel, sectionsOf } from '../menuModel';
 import { addOrder, findOrder, HANDOUT_TYPE, isAssignedTo, ordersAssignedTo, ordersOf, pickupCodeOf, type OrderRecord } from '../orderModel';
 import { serverNow } from './clock';
+import { createsOnce } from '../clientRef';
 
 /**
  * The two delivery roles.
@@ -49,7 +50,7 @@ export function register(app: ServerApp): void {
     return { message: 'Order delivered', onlineStatus: 'ORDER DELIVERED' };
   });
 
-  app.route('PUT', '/api/v4/order/cash/create', (ctx) => {
+  app.route('PUT', '/api/v4/order/cash/create', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     const body = handOutBody(ctx);
     if (typeof body === 'string') return errorReply(400, body);
@@ -77,7 +78,7 @@ export function register(app: ServerApp): void {
       String(randomInt(1000, 10000)),
     );
     return { message: 'OTP sent to the customer', cashsale: order };
-  });
+  }));
 
   app.testRoute('GET', 'delivery/handouts', () =>
     reply(

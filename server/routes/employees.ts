@@ -4,7 +4,8 @@ import { MAX_UPLOAD_BYTES, photoPart, saveUpload, uploadUrl } from './uploads';
 import type { ServerApp } from '../app';
 import { errorReply, HttpReply, Refusal, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
-import { calendarDay, CAP, text as capped } from '../fields';
+import { calendarDay, CAP, CLIENT_REF, text as capped } from '../fields';
+import { createsOnce } from '../clientRef';
 
 /**
  * Employees of the sites, their documents, the daily attendance and the petty-cash and
@@ -188,7 +189,7 @@ export function register(app: ServerApp): void {
       .map((e) => recordOf(ctx, e));
   });
 
-  app.route('PUT', '/api/v4/employee/add', async (ctx) => {
+  app.route('PUT', '/api/v4/employee/add', createsOnce(app, async (ctx) => {
     const user = app.user(ctx);
     const body = multipart(ctx);
     const text = (k: string) => {
@@ -223,7 +224,7 @@ export function register(app: ServerApp): void {
     }
     s().employees.push(employee);
     return { message: 'Employee added', employee: recordOf(ctx, employee) };
-  });
+  }));
 
   app.route('GET', '/api/v4/employee/docsUrl/:id', (ctx) => {
     const user = app.user(ctx);
@@ -233,12 +234,13 @@ export function register(app: ServerApp): void {
     return docs.map(([kind, file]) => ({ [kind]: uploadUrl(ctx, file) }));
   });
 
-  app.route('PUT', '/api/v4/employee/addDocuments/:id', async (ctx) => {
+  app.route('PUT', '/api/v4/employee/addDocuments/:id', createsOnce(app, async (ctx) => {
     const user = app.user(ctx);
     const e = employeeFor(user, ctx.params.id);
     const parts: [string, { bytes: Uint8Array; type: string }][] = [];
     // Every part is checked before any is kept: a refused upload keeps nothing.
     for (const [field, value] of multipart(ctx).entries()) {
+      if (field === CLIENT_REF) continue;
       if (!DOCUMENT_KINDS.includes(field)) return errorReply(400, `Unknown document kind ${field}`);
       const photo = await photoPart(value, `The ${field} document`);
       if (photo instanceof HttpReply) return photo;
@@ -248,7 +250,7 @@ export function register(app: ServerApp): void {
     for (const [kind, photo] of parts) docs.push([kind, saveUpload(app, photo)]);
     s().documents.set(e._id, docs);
     return { message: parts.length === 0 ? 'No documents to save' : 'Documents saved', saved: parts.length };
-  });
+  }));
 
   app.route('GET', '/api/v4/attendance', (ctx) => {
     const user = app.user(ctx);
@@ -265,7 +267,7 @@ export function register(app: ServerApp): void {
     };
   });
 
-  app.route('PUT', '/api/v4/attendance/mark', (ctx) => {
+  app.route('PUT', '/api/v4/attendance/mark', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     const { employeeid, status, date } = form(ctx);
     const e = employeeFor(user, employeeid ?? '');
@@ -278,7 +280,7 @@ export function register(app: ServerApp): void {
     if (s().attendance.has(key)) return errorReply(409, `Attendance of ${String(e.name)} is already marked for ${date}`);
     s().attendance.set(key, status);
     return { message: 'Attendance marked' };
-  });
+  }));
 
   app.route('GET', '/api/v4/employee/ledger/:id', (ctx) => {
     const user = app.user(ctx);
@@ -298,7 +300,7 @@ export function register(app: ServerApp): void {
     };
   });
 
-  app.route('PUT', '/api/v4/employee/ledger/savepayment', (ctx) => {
+  app.route('PUT', '/api/v4/employee/ledger/savepayment', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     const body = form(ctx);
     const e = employeeFor(user, body.to ?? '');
@@ -309,9 +311,9 @@ export function register(app: ServerApp): void {
     if (capped(body.description, 'description').trim() === '') return errorReply(400, 'Describe the payment');
     record(s(), e._id, { at: +serverNow(app), type: body.pay, debitPaise: paise, creditPaise: 0, summary: body.description.trim(), by: user._id });
     return { message: 'Payment saved' };
-  });
+  }));
 
-  app.route('PUT', '/api/v4/collect/:id', (ctx) => {
+  app.route('PUT', '/api/v4/collect/:id', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     const e = employeeFor(user, ctx.params.id);
     const body = form(ctx);
@@ -321,11 +323,12 @@ export function register(app: ServerApp): void {
     if (!account) return errorReply(400, `The amount is more than ${String(e.name)} holds`);
     record(s(), e._id, { at: +serverNow(app), type: account, debitPaise: 0, creditPaise: paise, summary: body.description.trim(), by: user._id });
     return { message: 'Amount collected', account };
-  });
+  }));
 
   // What the stand-in holds, for the browser tests.
   app.testRoute('GET', 'employees', (ctx) => s().employees.filter((e) => !ctx.query.get('site') || e.site === ctx.query.get('site')));
   app.testRoute('GET', 'employees/documents', (ctx) => (s().documents.get(ctx.query.get('employee') ?? '') ?? []).map(([kind, file]) => ({ kind, file })));
+  app.testRoute('GET', 'employees/ledger', (ctx) => s().ledgers.get(ctx.query.get('employee') ?? '') ?? []);
   app.testRoute('GET', 'attendance', (ctx) => {
     const day = ctx.query.get('day') ?? indiaDay(serverNow(app));
     return Object.fromEntries([...s().attendance].filter(([k]) => k.endsWith(`|${day}`)).map(([k, v]) => [k.split('|')[0], v]));

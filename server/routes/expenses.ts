@@ -5,8 +5,9 @@ import { photoPart, saveUpload, uploadUrl } from './uploads';
 import type { ServerApp } from '../app';
 import { errorReply, HttpReply, Refusal } from '../http';
 import type { DemoUser } from '../state';
-import { calendarDay, CAP, text as capped } from '../fields';
+import { calendarDay, CAP, CLIENT_REF, text as capped } from '../fields';
 import { ordersOf, type OrderRecord } from '../orderModel';
+import { createsOnce } from '../clientRef';
 
 /**
  * Expenses with their bill photos, and the takings of the sales summary.
@@ -145,7 +146,7 @@ export function register(app: ServerApp): void {
 
   const mayReadExpensesOf = (user: DemoUser, employee: string) => employee === user.employee || user.role === 'admin' || user.role === 'accountant';
 
-  app.route('PUT', '/api/v4/employee/newexpense', async (ctx) => {
+  app.route('PUT', '/api/v4/employee/newexpense', createsOnce(app, async (ctx) => {
     const user = app.user(ctx);
     const body = ctx.formData;
     if (!body) return errorReply(415, 'Send the expense as multipart/form-data');
@@ -165,7 +166,7 @@ export function register(app: ServerApp): void {
     capped(body.get('amount'), 'amount', CAP.name);
     const bills: { bytes: Uint8Array; type: string }[] = [];
     for (const [field, value] of body.entries()) {
-      if (['category', 'amount', 'date', 'description'].includes(field)) continue;
+      if (['category', 'amount', 'date', 'description', CLIENT_REF].includes(field)) continue;
       if (field !== 'bills[]') return errorReply(400, `Unknown part ${field}`);
       const bill = await photoPart(value, 'A bill');
       if (bill instanceof HttpReply) return bill;
@@ -184,7 +185,7 @@ export function register(app: ServerApp): void {
     };
     s().expenses.push(expense);
     return { message: 'Expense added', _id: expense._id };
-  });
+  }));
 
   app.route('GET', '/api/v4/employee/expensehistory/:employee/:from/:to', (ctx) => {
     const user = app.user(ctx);

@@ -6,6 +6,7 @@ import type { DemoUser } from '../state';
 import { partnersOf } from '../orderModel';
 import { menuModel } from '../menuModel';
 import { calendarDay, CAP, list, whole } from '../fields';
+import { createsOnce } from '../clientRef';
 
 /**
  * Central-kitchen requests, deliveries, trips and reported positions.
@@ -304,7 +305,7 @@ export function register(app: ServerApp): void {
     return { items: demo().siteItems };
   });
 
-  app.route('PUT', '/api/v4/delivery/request', (ctx) => {
+  app.route('PUT', '/api/v4/delivery/request', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     const from = site(user);
     if (isKitchen(from)) return errorReply(400, 'A central kitchen does not request from a central kitchen');
@@ -348,7 +349,7 @@ export function register(app: ServerApp): void {
     });
     s.requests.push(record);
     return { message: 'Request created', orderRequest: record };
-  });
+  }));
 
   app.route('GET', '/api/v4/delivery/outgoingrequests', (ctx) => {
     const from = site(app.user(ctx));
@@ -367,7 +368,7 @@ export function register(app: ServerApp): void {
     return { orderRequest: r };
   });
 
-  app.route('PUT', '/api/v4/delivery/createdelivery/:id', (ctx) => {
+  app.route('PUT', '/api/v4/delivery/createdelivery/:id', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     const kitchen = site(user);
     const r = state().requests.find((x) => x._id === ctx.params.id);
@@ -401,7 +402,7 @@ export function register(app: ServerApp): void {
     );
     r.status = 'processed';
     return { message: 'Delivery created', delivery };
-  });
+  }));
 
   app.route('GET', '/api/v4/receipient/deliveries', (ctx) => {
     const own = site(app.user(ctx));

@@ -5,6 +5,7 @@ import type { DemoUser } from '../state';
 import { addDays, dayText, isDay, menuModel, posMenu, type Doc, type Item, type Slot } from '../menuModel';
 import { decodeOrderedJson, encodeOrderedJson, keysInOrder, setKeyOrder } from '../../src/core/orderedJson';
 import { calendarDay, CAP, decimal, keyName, list, map, refuse, requiredText, scalar, text as cappedText } from '../fields';
+import { createsOnce } from '../clientRef';
 
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -158,7 +159,7 @@ export function register(app: ServerApp): void {
     return { message: 'Menu updated' };
   });
 
-  app.route('PUT', '/api/v4/menu/add/slot', (ctx) => {
+  app.route('PUT', '/api/v4/menu/add/slot', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     const body = jsonBody(ctx);
     const name = text(body.slotName);
@@ -173,7 +174,7 @@ export function register(app: ServerApp): void {
       doc.menu[name] = { from: body.from, to: body.to, bookClose: body.bookClose, closeBook: text(body.closeBook) };
     }
     return { message: 'Slot added' };
-  });
+  }));
 
   app.route('PUT', '/api/v4/menu/update/slot', (ctx) => {
     const user = app.user(ctx);
@@ -192,7 +193,7 @@ export function register(app: ServerApp): void {
     return ordered(doc);
   });
 
-  app.route('PUT', '/api/v4/menu/add/section', (ctx) => {
+  app.route('PUT', '/api/v4/menu/add/section', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     const body = jsonBody(ctx);
     const slotName = text(body.slotName);
@@ -210,7 +211,7 @@ export function register(app: ServerApp): void {
       if (!Object.prototype.hasOwnProperty.call(slot.items, name)) slot.items[name] = [];
     }
     return { message: 'Section added' };
-  });
+  }));
 
   app.route('PUT', '/api/v4/menu/update/section', (ctx) => {
     const user = app.user(ctx);
@@ -230,7 +231,7 @@ export function register(app: ServerApp): void {
     return ordered(doc);
   });
 
-  app.route('PUT', '/api/v4/menu/add/item', (ctx) => {
+  app.route('PUT', '/api/v4/menu/add/item', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     const body = jsonBody(ctx);
     const data = body.data as Body | undefined;
@@ -248,7 +249,7 @@ export function register(app: ServerApp): void {
       (slot.items[section] ??= []).push({ ...item });
     }
     return { message: 'Item added', data };
-  });
+  }));
 
   app.route('PUT', '/api/v4/menu/update/item', (ctx) => {
     const user = app.user(ctx);

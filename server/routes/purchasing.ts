@@ -7,6 +7,7 @@ import { indiaDay, serverNow } from './clock';
 import { photoPart, saveUpload, uploadUrl } from './uploads';
 import { purchaseOrderPdf, rupees } from '../purchaseOrderPdf';
 import { calendarDay, CAP, instant, refuse as refuseField, text, whole } from '../fields';
+import { createsOnce } from '../clientRef';
 
 /*
  * Purchasing: requisitions of the site item catalogue (served by the kitchen module), purchase orders with their PDF summary,
@@ -194,7 +195,7 @@ export function register(app: ServerApp): void {
     return { site: body.site, periodFrom: periodFrom.toISOString(), periodTo: periodTo.toISOString(), deliveryDate: deliveryDate.toISOString(), requisitionItems: lines };
   };
 
-  app.route('PUT', '/api/v4/requisition/create', (ctx) => {
+  app.route('PUT', '/api/v4/requisition/create', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     state().bodies.requisition.push(ctx.raw.toString('utf8'));
     const read = readRequisition(user, ctx.body);
@@ -213,7 +214,7 @@ export function register(app: ServerApp): void {
     };
     state().requisitions.push(r);
     return detailOf(r);
-  });
+  }));
 
   app.route('PUT', '/api/v4/requisition/update', (ctx) => {
     const user = app.user(ctx);
@@ -248,7 +249,7 @@ export function register(app: ServerApp): void {
     return { suppliers: state().suppliers.filter((s) => s.sites.includes(ctx.params.site)).map(withoutSites) };
   });
 
-  app.route('PUT', '/api/v4/requisition/po/create/:id', (ctx) => {
+  app.route('PUT', '/api/v4/requisition/po/create/:id', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     state().bodies.purchaseOrder.push(ctx.raw.toString('utf8'));
     const r = requisitionOf(user, ctx.params.id);
@@ -291,7 +292,7 @@ export function register(app: ServerApp): void {
       poItems,
     });
     return detailOf(r);
-  });
+  }));
 
   app.route('GET', '/api/v4/purchaseorders/site', (ctx) => {
     const user = app.user(ctx);
@@ -364,7 +365,7 @@ export function register(app: ServerApp): void {
 
   // ---- goods receipts
 
-  app.route('PUT', '/api/v4/purchaseorder/delivery/create/:id', (ctx) => {
+  app.route('PUT', '/api/v4/purchaseorder/delivery/create/:id', createsOnce(app, (ctx) => {
     const user = app.user(ctx);
     state().bodies.delivery.push(ctx.raw.toString('utf8'));
     const o = orderOf(user, ctx.params.id);
@@ -453,7 +454,7 @@ export function register(app: ServerApp): void {
       items: lines.map((l) => ({ name: l.name, quantity: String(l.deliveredQuantity), price: l.price, tax: l.tax })),
     });
     return { message: 'Delivery created', deliveryId: receipt._id };
-  });
+  }));
 
   /** The photo parts of an upload, kept in the upload store; their names, or the refusal. */
   const storePhotos = async (ctx: Ctx, field: string): Promise<string[] | HttpReply> => {
@@ -474,7 +475,7 @@ export function register(app: ServerApp): void {
     return photos.map((p) => saveUpload(app, p));
   };
 
-  app.route('PUT', '/api/v4/purchaseorder/delivery/uploadfiles/:id', async (ctx) => {
+  app.route('PUT', '/api/v4/purchaseorder/delivery/uploadfiles/:id', createsOnce(app, async (ctx) => {
     const user = app.user(ctx);
     const receipt = state().deliveries.find((d) => d._id === ctx.params.id);
     if (!receipt) return refuse(404, 'Delivery not found');
@@ -484,7 +485,7 @@ export function register(app: ServerApp): void {
     if (names instanceof HttpReply) return names;
     (receipt.files as string[]).push(...names);
     return { message: 'Files uploaded', files: addresses(ctx, receipt.files) };
-  });
+  }));
 
   app.route('GET', '/api/v4/purchasedeliveries/site', (ctx) => {
     const user = app.user(ctx);
@@ -516,7 +517,7 @@ export function register(app: ServerApp): void {
     return { ledgers };
   });
 
-  app.route('PUT', '/api/v4/purchase/purchaseDocs', async (ctx) => {
+  app.route('PUT', '/api/v4/purchase/purchaseDocs', createsOnce(app, async (ctx) => {
     const user = app.user(ctx);
     const pid = ctx.formData?.get('pid');
     const entry = state().ledger.find((e) => e._id === pid);
@@ -525,7 +526,7 @@ export function register(app: ServerApp): void {
     if (names instanceof HttpReply) return names;
     entry.docsUrl = [...((entry.docsUrl as string[] | undefined) ?? []), ...names];
     return { message: 'Documents uploaded', docsUrl: addresses(ctx, entry.docsUrl) };
-  });
+  }));
 
   // ---- test switchboard
 

@@ -4,6 +4,7 @@ import { indiaDay, serverNow } from './clock';
 import { activeSiteOf } from './drawer';
 import { photoPart, saveUpload, uploadUrl } from './uploads';
 import { calendarDay, CAP, text } from '../fields';
+import { createsOnce } from '../clientRef';
 
 /**
  * The wastage log of each site: lines of an item in a meal slot on a day, with weight and photos.
@@ -110,7 +111,7 @@ export function register(app: ServerApp): void {
     );
   });
 
-  app.route('PUT', '/api/v4/wastage/add', async (ctx) => {
+  app.route('PUT', '/api/v4/wastage/add', createsOnce(app, async (ctx) => {
     const user = app.user(ctx);
     const form = ctx.formData;
     if (!form) return errorReply(415, 'Send the wastage as multipart/form-data');
@@ -137,7 +138,7 @@ export function register(app: ServerApp): void {
     const line: WastageLine = { site: activeSiteOf(app, user), date, slot, item_name: item, kg: Number(kg), gm: Number(gm), images };
     state().lines.push(line);
     return { message: 'Wastage added', wastage: { ...line, images: images.map((name) => uploadUrl(ctx, name)) } };
-  });
+  }));
 
   app.testRoute('GET', 'wastage/lines', () => reply(200, state().lines));
 

@@ -83,6 +83,8 @@ export const storedKeys = {
   offlinePaymentData: list('offlinePaymentData'),
   /** Payments sent whose outcome is not known yet, as JSON texts. */
   pendingSales: list('pendingSales'),
+  /** The client references of writes sent whose outcome is not known yet (`core/clientRef.ts`): each with its form, a digest of its content and when it was made, as JSON texts. */
+  unfinishedWrites: list('unfinishedWrites'),
   /** The meal entries taken offline, as JSON text. */
   sendbarcodedata: text('sendbarcodedata'),
   /** The transaction id of the last confirmed card sale. */

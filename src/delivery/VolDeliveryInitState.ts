@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import i18next from 'i18next';
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { sendOnce } from '../core/clientRef';
 import type { JsonMap } from '../core/jsonValue';
 import { MALFORMED_REPLY, NO_THE_INTERNET } from '../core/request';
 import { session } from '../core/session';
@@ -82,7 +83,7 @@ export class VolDeliveryInitState {
     const quantity = String(this.quantity);
     const kv = await openStore();
     const order = volunteerCashOrder({ site: session.outletSite?.id ?? '', item: handOutItem(meal.item, meal.section, this.quantity), quantity: this.quantity, number, today: new Date() });
-    const outcome = await createHandOut(order);
+    const outcome = await sendOnce({ form: 'handOut', content: order }, (ref) => createHandOut(order, ref));
     let problem: string | undefined;
     try {
       if (outcome.kind === 'ok') await storePendingHandOut(kv, { orderId: outcome.data, number, quantity });

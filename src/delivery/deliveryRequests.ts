@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { CLIENT_REF } from '../core/clientRef';
 import { decodeValue, isUndrawable, listWithPlaceholders, mapOf, maybe, numeric, record, shownValue, type Decoded, type Undrawable } from '../core/decode';
 import { isJsonMap, type JsonMap } from '../core/jsonValue';
 import { invoiceTimeParts } from '../core/operatorTime';
@@ -85,8 +86,8 @@ export async function todaysMeal(siteId: string | undefined, day: string): Promi
 const CreatedHandOut = record({ cashsale: record({ _id: v.pipe(v.string(), v.nonEmpty()) }) });
 
 /** Creates the hand-out order; its reply must name the order made, which the code confirms. */
-export async function createHandOut(order: JsonMap): Promise<Outcome<string>> {
-  const outcome = await requestOutcome('api/v4/order/cash/create', { json: order }, CreatedHandOut);
+export async function createHandOut(order: JsonMap, ref: string): Promise<Outcome<string>> {
+  const outcome = await requestOutcome('api/v4/order/cash/create', { json: { ...order, [CLIENT_REF]: ref } }, CreatedHandOut);
   return outcome.kind === 'ok' ? { kind: 'ok', data: outcome.data.cashsale._id } : outcome;
 }
 

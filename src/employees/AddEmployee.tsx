@@ -2,6 +2,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import { Box, Button, CircularProgress, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { sendOnce } from '../core/clientRef';
 import { goHome } from '../core/routes';
 import { useBackHandler } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
@@ -47,7 +48,7 @@ const AddEmployee = observer(function AddEmployee() {
       new AddEmployeeState({
         pickDocument: () => documentPicker.get().pickDocument(),
         pickPhoto: async () => (await galleryPicker.get().pickImages({ limit: 1, quality: 100 }))[0],
-        send: addEmployee,
+        send: (fields, files) => sendOnce({ form: 'employee', content: { fields, files } }, (ref) => addEmployee(fields, files, ref)),
         toast: (text, position) => toast(text, { long: true, position }),
       }),
   );

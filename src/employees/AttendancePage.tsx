@@ -3,10 +3,11 @@ import { observer } from 'mobx-react-lite';
 import i18next from 'i18next';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { sendOnce } from '../core/clientRef';
 import { isUndrawable } from '../core/decode';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { MARKS, NOT_MARKED, roleLabel, statusLine } from './attendance';
+import { MARKS, NOT_MARKED, roleLabel, statusLine, type MarkStatus } from './attendance';
 import { AttendanceState } from './AttendanceState';
 import { getAttendance, markAttendance } from './employeeRequests';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
@@ -14,9 +15,12 @@ import { SiteNameBox } from '../core/ui/SiteNameBox';
 const TONE = { present: 'success.main', absent: 'error.main', other: 'grey.600' } as const;
 const BUTTON = { Present: 'success', Absent: 'error', 'Off-Day': 'inherit' } as const;
 
+const markOnce = (employeeid: string, status: MarkStatus, date: string) =>
+  sendOnce({ form: `attendance:${employeeid}`, content: { status, date } }, (ref) => markAttendance(employeeid, status, date, ref));
+
 /** The day's roll call of the site's staff. */
 const AttendancePage = observer(function AttendancePage() {
-  const [state] = useState(() => new AttendanceState({ load: getAttendance, mark: markAttendance, now: () => new Date(), toast: (text) => toast(i18next.t(text), { long: true }) }));
+  const [state] = useState(() => new AttendanceState({ load: getAttendance, mark: markOnce, now: () => new Date(), toast: (text) => toast(i18next.t(text), { long: true }) }));
   const { t } = useTranslation();
   useEffect(() => void state.getrequest(), [state]);
   return (

@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import i18next from 'i18next';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { sendOnce } from '../core/clientRef';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
 import { screenOf } from '../core/routes';
@@ -30,10 +31,10 @@ import { SiteNameBox } from '../core/ui/SiteNameBox';
 function makeState(employee: EmployeeRecord): EmployeeDetailsState {
   return new EmployeeDetailsState(employee, {
     getDocuments,
-    addDocuments,
+    addDocuments: (id, parts) => sendOnce({ form: `documents:${id}`, content: parts }, (ref) => addDocuments(id, parts, ref)),
     getLedger,
-    savePayment,
-    collect,
+    savePayment: (form) => sendOnce({ form: `payment:${form.to}`, content: form }, (ref) => savePayment(form, ref)),
+    collect: (id, amount, description) => sendOnce({ form: `collection:${id}`, content: { amount, description } }, (ref) => collect(id, amount, description, ref)),
     pickImages: () => galleryPicker.get().pickImages({ limit: 300, quality: 100 }),
     compress: (image, name) => imageCompression.get().compress(image, name, DOCUMENT_COMPRESSION),
     saveToGallery: (url) => gallerySaver.get().saveImage(url),

@@ -91,7 +91,7 @@ describe('the documents tab', () => {
     fake.reply = () => jsonReply(200, {});
     const picks = [[{ blob: new Blob(['voter-front']), name: 'IMG_20250305_101500.jpg' }], [{ blob: new Blob(['me']), name: 'selfie.png' }]];
     const { state } = details({
-      addDocuments,
+      addDocuments: (id, parts) => addDocuments(id, parts, 'ref-1'),
       pickImages: async () => picks.shift()!,
       // The compressor hands back a copy named after its own output.
       compress: async (b) => new File([`small ${await b.text()}`], 'compressed-0001.jpg', { type: 'image/jpeg' }),
@@ -100,8 +100,9 @@ describe('the documents tab', () => {
     await state.pickDocuments('photo');
     expect(await state.putrequest()).toBe('saved');
     const form = fake.sent[0].body as FormData;
-    const parts = await Promise.all([...form.entries()].map(async ([field, f]) => [field, (f as File).name, await (f as File).text()]));
+    const parts = await Promise.all([...form.entries()].map(async ([field, f]) => (typeof f === 'string' ? [field, f] : [field, f.name, await f.text()])));
     expect(parts).toEqual([
+      ['clientRef', 'ref-1'],
       ['id_doc', 'IMG_20250305_101500.jpg', 'small voter-front'],
       ['photo', 'selfie.png', 'small me'],
     ]);

@@ -64,15 +64,20 @@ describe('documents', () => {
     expect(await getDocuments('e1')).toEqual({ kind: 'refused', status: 400, message: 'x', log: "Cannot read property 'map' of undefined" });
   });
 
-  it('uploads the parts in the order given, named by the picked files, with the token alone', async () => {
+  it('uploads the client reference, then the parts in the order given, named by the picked files, with the token alone', async () => {
     answer(200, {});
     const photo = new Blob([new Uint8Array([1])]);
-    await addDocuments('e1', [
-      { kind: 'id_doc', photo, fileName: 'IMG_2.jpg' },
-      { kind: 'photo', photo, fileName: 'IMG_1.jpg' },
-    ]);
+    await addDocuments(
+      'e1',
+      [
+        { kind: 'id_doc', photo, fileName: 'IMG_2.jpg' },
+        { kind: 'photo', photo, fileName: 'IMG_1.jpg' },
+      ],
+      'ref-1',
+    );
     const form = fake.sent[0].body as FormData;
-    expect([...form.entries()].map(([k, f]) => [k, (f as File).name, (f as File).type])).toEqual([
+    expect([...form.entries()].map(([k, f]) => (typeof f === 'string' ? [k, f] : [k, f.name, f.type]))).toEqual([
+      ['clientRef', 'ref-1'],
       ['id_doc', 'IMG_2.jpg', 'image/jpg'],
       ['photo', 'IMG_1.jpg', 'image/jpg'],
     ]);
@@ -99,7 +104,7 @@ describe('the ledger and attendance', () => {
     expect(roll.data[0]).toEqual({ _id: 'e1', name: 'Anna', role: undefined, type: 'site', attendance: 'Not Marked' });
     expect(isUndrawable(roll.data[1])).toBe(true);
     answer(409, { err: [{ message: 'Already marked' }] });
-    expect(await markAttendance('e1', '2', '05-03-2025')).toEqual({ kind: 'refused', status: 409, message: 'Already marked', log: undefined });
-    expect(String(fake.sent[1].body)).toBe('employeeid=e1&status=2&date=05-03-2025');
+    expect(await markAttendance('e1', '2', '05-03-2025', 'ref-1')).toEqual({ kind: 'refused', status: 409, message: 'Already marked', log: undefined });
+    expect(String(fake.sent[1].body)).toBe('employeeid=e1&status=2&date=05-03-2025&clientRef=ref-1');
   });
 });

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { CLIENT_REF } from '../core/clientRef';
 import { listWithPlaceholders, maybe, record, shownValue, type Undrawable } from '../core/decode';
 import { textOf, textOrNone, type Json } from '../core/jsonValue';
 import { IMAGE_JPG, type UploadFilePart } from '../core/multipartImageUpload';
@@ -64,8 +65,8 @@ export type EmployeeListItem = EmployeeRecord | Undrawable;
 export const getEmployees = (): Promise<Outcome<EmployeeListItem[]>> => requestOutcome('api/v4/employee/list', {}, listWithPlaceholders(Employee));
 
 /** The new employee's text fields and files, as one upload with the token alone. */
-export const addEmployee = (fields: [string, string][], files: UploadFilePart[]): Promise<Outcome<unknown>> =>
-  uploadOutcome({ path: 'api/v4/employee/add', fields, files }, v.unknown());
+export const addEmployee = (fields: [string, string][], files: UploadFilePart[], ref: string): Promise<Outcome<unknown>> =>
+  uploadOutcome({ path: 'api/v4/employee/add', fields: [...fields, [CLIENT_REF, ref]], files }, v.unknown());
 
 const DocumentList = v.pipe(
   v.array(
@@ -88,9 +89,9 @@ export interface DocumentPart {
 }
 
 /** The picked documents as one upload with the token alone, the parts in the order given. */
-export function addDocuments(employeeId: string, parts: readonly DocumentPart[]): Promise<Outcome<unknown>> {
+export function addDocuments(employeeId: string, parts: readonly DocumentPart[], ref: string): Promise<Outcome<unknown>> {
   const files: UploadFilePart[] = parts.map((p) => ({ field: p.kind, file: p.photo, fileName: p.fileName, contentType: IMAGE_JPG }));
-  return uploadOutcome({ path: api`api/v4/employee/addDocuments/${employeeId}`, fields: [], files }, v.unknown());
+  return uploadOutcome({ path: api`api/v4/employee/addDocuments/${employeeId}`, fields: [[CLIENT_REF, ref]], files }, v.unknown());
 }
 
 const Entry = record({ type: shownValue, balance: shownValue, date: shownValue, time: shownValue, summary: shownValue, amount: maybe(record({ credit: shownValue, debit: shownValue })) });
@@ -109,10 +110,11 @@ const Ledger = v.pipe(
 
 export const getLedger = (employeeId: string): Promise<Outcome<LedgerEntry[]>> => requestOutcome(api`api/v4/employee/ledger/${employeeId}`, {}, Ledger);
 
-export const savePayment = (form: Record<string, string>): Promise<Outcome<unknown>> => requestOutcome('api/v4/employee/ledger/savepayment', { form }, v.unknown());
+export const savePayment = (form: Record<string, string>, ref: string): Promise<Outcome<unknown>> =>
+  requestOutcome('api/v4/employee/ledger/savepayment', { form: { ...form, [CLIENT_REF]: ref } }, v.unknown());
 
-export const collect = (employeeId: string, amount: string, description: string): Promise<Outcome<unknown>> =>
-  requestOutcome(api`api/v4/collect/${employeeId}`, { form: { amount, description } }, v.unknown());
+export const collect = (employeeId: string, amount: string, description: string, ref: string): Promise<Outcome<unknown>> =>
+  requestOutcome(api`api/v4/collect/${employeeId}`, { form: { amount, description, [CLIENT_REF]: ref } }, v.unknown());
 
 const Attendance = v.pipe(
   record({ _id: v.string(), name: shownValue, role: shownValue, type: shownValue, attendance: shownValue }),
@@ -125,5 +127,5 @@ const Roll = v.pipe(
 
 export const getAttendance = (): Promise<Outcome<(AttendanceEntry | Undrawable)[]>> => requestOutcome('api/v4/attendance', {}, Roll);
 
-export const markAttendance = (employeeid: string, status: MarkStatus, date: string): Promise<Outcome<unknown>> =>
-  requestOutcome('api/v4/attendance/mark', { form: { employeeid, status, date } }, v.unknown());
+export const markAttendance = (employeeid: string, status: MarkStatus, date: string, ref: string): Promise<Outcome<unknown>> =>
+  requestOutcome('api/v4/attendance/mark', { form: { employeeid, status, date, [CLIENT_REF]: ref } }, v.unknown());

@@ -8,6 +8,7 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import i18next from 'i18next';
 import { useEffect, useState } from 'react';
+import { sendOnce } from '../core/clientRef';
 import { showAlert } from '../core/ui/dialogs';
 import { pickDay } from '../core/ui/pickDay';
 import { useScreen } from '../core/ui/screenContext';
@@ -57,7 +58,7 @@ const Expense = observer(function Expense() {
       new ExpenseState({
         pickImages: () => galleryPicker.get().pickImages({ limit: 300, quality: 100 }),
         reencode: (image, name) => imageCompression.get().compress(image, name, BILL_ENCODING),
-        send: addExpense,
+        send: (fields, bills) => sendOnce({ form: 'expense', content: { fields, bills } }, (ref) => addExpense(fields, bills, ref)),
         toast: (text, long) => toast(i18next.t(text), { long }),
         showMissingDetails: () => void showAlert({ title: 'Failed', text: 'Please enter the details!', actions: [] }),
         previewOf: (blob) => URL.createObjectURL(blob),

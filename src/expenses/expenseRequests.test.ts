@@ -44,9 +44,9 @@ describe('the expense history', () => {
     expect(fake.sent[0].url).toMatch(/api\/v4\/employee\/expensehistory\/emp%201\/2025-03-01\/2025-03-05$/);
   });
 
-  it('sends a new expense with its id header, the text parts first and the bills named by index', async () => {
+  it('sends a new expense with its id header, the text parts and the client reference first and the bills named by index', async () => {
     raw(200, '{}');
-    await addExpense([['category', 'Food'], ['amount', '250'], ['date', '05-03-2025'], ['description', 'Tea']], [new Blob(['a']), new Blob(['b'])]);
+    await addExpense([['category', 'Food'], ['amount', '250'], ['date', '05-03-2025'], ['description', 'Tea']], [new Blob(['a']), new Blob(['b'])], 'ref-1');
     const sent = fake.sent[0];
     expect(sent.headers).toEqual({ Authorization: 'Bearer t', id: 'u-1' });
     expect([...(sent.body as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : v.name])).toEqual([
@@ -54,6 +54,7 @@ describe('the expense history', () => {
       ['amount', '250'],
       ['date', '05-03-2025'],
       ['description', 'Tea'],
+      ['clientRef', 'ref-1'],
       ['bills[]', '0.jpg'],
       ['bills[]', '1.jpg'],
     ]);

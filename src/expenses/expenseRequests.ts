@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { CLIENT_REF } from '../core/clientRef';
 import { listWithPlaceholders, maybe, record, shownValue, type Undrawable } from '../core/decode';
 import { numberOf, textOf, textOrNone, type Json, type JsonMap } from '../core/jsonValue';
 import { IMAGE_JPG } from '../core/multipartImageUpload';
@@ -21,9 +22,9 @@ export const getExpenses = (employee: string, r: DayRange): Promise<Outcome<(Exp
   requestOutcome(api`api/v4/employee/expensehistory/${employee}/${r.from}/${r.to}`, {}, listWithPlaceholders(Expense));
 
 /** A new expense: its four text parts, then each bill (re-encoded, in memory) as "bills[]" named by its index. */
-export const addExpense = (fields: [string, string][], bills: readonly Blob[]): Promise<Outcome<unknown>> =>
+export const addExpense = (fields: [string, string][], bills: readonly Blob[], ref: string): Promise<Outcome<unknown>> =>
   uploadOutcome(
-    { path: 'api/v4/employee/newexpense', fields, files: bills.map((file, i) => ({ field: 'bills[]', file, fileName: billName(i), contentType: IMAGE_JPG })), withUserId: true },
+    { path: 'api/v4/employee/newexpense', fields: [...fields, [CLIENT_REF, ref]], files: bills.map((file, i) => ({ field: 'bills[]', file, fileName: billName(i), contentType: IMAGE_JPG })), withUserId: true },
     v.unknown(),
   );
 

@@ -38,7 +38,9 @@ describe('the request items', () => {
     expect(s.invalid.has('i3')).toBe(true);
     expect(await s.submit()).toEqual({ kind: 'sent' });
     expect(sentBodies()).toEqual([
-      '{"deliveryDate":"05-03-2025","slotName":"Lunch","deliverBy":"2025-03-05 12:30:00.000","centralSite":"site-ck","type":"site delivery","paymentmethod":"dispatch","items":{"nonmrp":[],"mrp":[{"_id":"i1","qty":"12","bookprice":0,"name":"Basmati Rice","section_name":"mrp","direct":false,"derivative":false},{"_id":"i2","qty":"007","bookprice":0,"name":"Curd","section_name":"mrp","direct":false,"derivative":false}]}}',
+      expect.stringMatching(
+        /^\{"deliveryDate":"05-03-2025","slotName":"Lunch","deliverBy":"2025-03-05 12:30:00.000","centralSite":"site-ck","type":"site delivery","paymentmethod":"dispatch","items":\{"nonmrp":\[\],"mrp":\[\{"_id":"i1","qty":"12","bookprice":0,"name":"Basmati Rice","section_name":"mrp","direct":false,"derivative":false\},\{"_id":"i2","qty":"007","bookprice":0,"name":"Curd","section_name":"mrp","direct":false,"derivative":false\}\]\},"clientRef":"[0-9a-f-]{36}"\}$/,
+      ),
     ]);
   });
 

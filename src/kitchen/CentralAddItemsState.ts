@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { sendOnce } from '../core/clientRef';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { mobxstore } from '../core/MobxStore';
 import { loadSiteItems, type SiteItem } from '../core/siteItems';
@@ -156,7 +157,9 @@ export class CentralAddItemsState {
     if (!this.catalogue || mobxstore.chosenItems.lines.length === 0) return { kind: 'message', text: NONE_CHOSEN };
     this.setSending(true);
     try {
-      const outcome = await sendKitchenRequest(draft);
+      // The delivery time is the wheel's, set anew on each visit: the request is its day, slot, kitchen and lines.
+      const { deliveryDate, slotName, centralSite, items } = draft;
+      const outcome = await sendOnce({ form: 'kitchenRequest', content: { deliveryDate, slotName, centralSite, items } }, (ref) => sendKitchenRequest(draft, ref));
       if (outcome.kind === 'ok') {
         mobxstore.chosenItems.clear();
         return { kind: 'sent' };

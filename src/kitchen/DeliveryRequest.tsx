@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, MenuItem, Paper, Select, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { sendOnce } from '../core/clientRef';
 import { open } from '../core/routes';
 import { operatorDay } from '../core/operatorTime';
 import { NO_THE_INTERNET } from '../core/request';
@@ -53,7 +54,8 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
     if ('error' in form) return toast(form.error, { long: true });
     setSending(true);
     const progress = showProgress();
-    const outcome = await createDelivery(request._id, form.body);
+    // A request has one delivery: every press for it is the same action until one is made or refused.
+    const outcome = await sendOnce({ form: `kitchenDelivery:${request._id}`, content: null }, (ref) => createDelivery(request._id, form.body, ref));
     progress.close();
     setSending(false);
     if (outcome.kind === 'ok') {

@@ -1,3 +1,4 @@
+import { CLIENT_REF } from '../core/clientRef';
 import type { JsonMap } from '../core/jsonValue';
 import { api, NO_THE_INTERNET } from '../core/request';
 import { requestOutcome, statusOutcome, type FailureTexts } from '../core/requestOutcome';
@@ -10,11 +11,11 @@ export const kitchenTexts = (refused: string): FailureTexts => ({ refused, offli
 
 export const daySlots = (site: string, day: string) => requestOutcome(api`api/v4/current/menu?site_id=${site}&date=${day}`, {}, DaySlots);
 export const centralSites = () => requestOutcome('api/v4/delivery/centralsites', {}, CentralSites);
-export const sendKitchenRequest = (draft: object) => statusOutcome('api/v4/delivery/request', { json: draft });
+export const sendKitchenRequest = (draft: object, ref: string) => statusOutcome('api/v4/delivery/request', { json: { ...draft, [CLIENT_REF]: ref } });
 export const requestList = (direction: 'outgoing' | 'incoming') => requestOutcome(`api/v4/delivery/${direction}requests`, {}, RequestList);
 export const requestDetails = (id: string) => requestOutcome(api`api/v4/delivery/requestdetails/${id}`, {}, RequestDetails);
 export const deliveryPartners = (site: string) => requestOutcome(api`api/v4/delivery/partners/list?site=${site}`, {}, Partners);
-export const createDelivery = (requestId: string, body: DeliveryBody) => statusOutcome(api`api/v4/delivery/createdelivery/${requestId}`, { json: body });
+export const createDelivery = (requestId: string, body: DeliveryBody, ref: string) => statusOutcome(api`api/v4/delivery/createdelivery/${requestId}`, { json: { ...body, [CLIENT_REF]: ref } });
 
 export const siteDeliveries = (key: 'orders' | 'ordersToDeliver') => requestOutcome('api/v4/receipient/deliveries', {}, deliveriesUnder(key));
 export const markReceived = (id: string) => statusOutcome('api/v4/delivery/received', { json: { _id: id } });

@@ -2,6 +2,7 @@ import { Box, Button, Checkbox, FormControlLabel, MenuItem, TextField, Typograph
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { sendOnce } from '../core/clientRef';
 import { mobxstore } from '../core/MobxStore';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { failureText } from '../core/requestOutcome';
@@ -11,7 +12,7 @@ import { ScreenFrame } from '../core/ui/ScreenFrame';
 import type { EditorHost } from './editorHost';
 import { slotOf, sectionsOf } from './menuDocument';
 import { emptyItemForm, itemFormOf, itemValues, userTypesOf, validateItemForm, type ItemForm } from './menuForms';
-import { menuTexts, putEdit } from './menuRequests';
+import { menuTexts, putAdd, putEdit } from './menuRequests';
 import { dayText } from './MenuState';
 import { quarterHourLabels, SELECT_TIME, splittime } from './menuTime';
 import { SubmitButton } from './SubmitButton';
@@ -57,7 +58,9 @@ export default function AddItem({ slotName, sectionName, edit, item, host }: { s
     const body = edit
       ? { _id: mobxstore.menu?._id ?? null, slot_name: slotName, section_name: sectionName, item_name: item?.name ?? null, item: itemValues(form, mobxstore.userTypes, now, false) }
       : { data: itemValues(form, mobxstore.userTypes, now, true), activeDate: dayText(now), activeSlot: slotName, activeSection: sectionName, from: slot?.from ?? null, to: slot?.to ?? null };
-    const outcome = await putEdit(edit ? 'api/v4/menu/update/item' : 'api/v4/menu/add/item', body);
+    const outcome = edit
+      ? await putEdit('api/v4/menu/update/item', body)
+      : await sendOnce({ form: `menuItem:${slotName}/${sectionName}`, content: { form, userTypes: mobxstore.userTypes ?? null } }, (ref) => putAdd('api/v4/menu/add/item', body, ref));
     setBusy(false);
     if (outcome.kind !== 'ok') return shown.current && toast(failureText(outcome, menuTexts), { long: outcome.kind === 'offline' });
     // An edit answers with the whole document; an add with nothing to read.

@@ -1,5 +1,6 @@
 import { Checkbox, FormControlLabel, TextField } from '@mui/material';
 import { useState } from 'react';
+import { sendOnce } from '../core/clientRef';
 import { mobxstore } from '../core/MobxStore';
 import { failureText } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
@@ -7,7 +8,7 @@ import { ScreenFrame } from '../core/ui/ScreenFrame';
 import type { EditorHost } from './editorHost';
 import { nameTaken, sectionsOf, slotOf } from './menuDocument';
 import { hideValue } from './menuForms';
-import { menuTexts, putEdit } from './menuRequests';
+import { menuTexts, putAdd, putEdit } from './menuRequests';
 import { dayText } from './MenuState';
 import { SubmitButton } from './SubmitButton';
 
@@ -27,7 +28,9 @@ export default function AddSection({ slotName, sectionName, edit, host }: { slot
     setBusy(true);
     const outcome = edit
       ? await putEdit('api/v4/menu/update/section', { slot_name: slotName, section_name: sectionName, new_section_name: name, hide: hideValue(hide, current?.hidden, sectionName ?? ''), _id: mobxstore.menu?._id ?? null })
-      : await putEdit('api/v4/menu/add/section', { week, all, sectionName: name, slotName, from: current?.from ?? null, to: current?.to ?? null, date: dayText(new Date()) });
+      : await sendOnce({ form: 'menuSection', content: { name, slotName, week, all } }, (ref) =>
+          putAdd('api/v4/menu/add/section', { week, all, sectionName: name, slotName, from: current?.from ?? null, to: current?.to ?? null, date: dayText(new Date()) }, ref),
+        );
     setBusy(false);
     if (outcome.kind !== 'ok') return toast(failureText(outcome, menuTexts), { long: outcome.kind === 'offline' });
     // An edit answers with the whole document; an add with nothing to read.

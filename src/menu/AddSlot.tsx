@@ -1,5 +1,6 @@
 import { Checkbox, FormControlLabel, MenuItem, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { sendOnce } from '../core/clientRef';
 import { mobxstore } from '../core/MobxStore';
 import { failureText } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
@@ -7,7 +8,7 @@ import { ScreenFrame } from '../core/ui/ScreenFrame';
 import type { EditorHost } from './editorHost';
 import { slotOf, slotsOf, nameTaken } from './menuDocument';
 import { bookCloseNow, CLOSE_PLACEHOLDER, closeBookChoices, timeChoices } from './menuForms';
-import { menuTexts, putEdit } from './menuRequests';
+import { menuTexts, putAdd, putEdit } from './menuRequests';
 import { dayText } from './MenuState';
 import { SubmitButton } from './SubmitButton';
 
@@ -44,7 +45,9 @@ export default function AddSlot({ edit, slotName, labels, host }: { edit?: boole
     setBusy(true);
     const outcome = edit
       ? await putEdit('api/v4/menu/update/slot', { slot_name: slotName, _id: mobxstore.menu?._id ?? null, slot: { slotName: name, ...times, closeBook: closeBookText } })
-      : await putEdit('api/v4/menu/add/slot', { week, from: times.from, to: times.to, date: dayText(now), bookClose: times.bookClose, all, slotName: name, closeBook: closeBookText });
+      : await sendOnce({ form: 'menuSlot', content: { name, from, to, bookClose, closeBook, week, all } }, (ref) =>
+          putAdd('api/v4/menu/add/slot', { week, from: times.from, to: times.to, date: dayText(now), bookClose: times.bookClose, all, slotName: name, closeBook: closeBookText }, ref),
+        );
     setBusy(false);
     if (outcome.kind !== 'ok') return toast(failureText(outcome, menuTexts), { long: outcome.kind === 'offline' });
     // An edit answers with the whole document; an add with nothing to read.

@@ -61,7 +61,7 @@ describe('slot form', () => {
     fireEvent.click(view.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(view.queryByRole('button', { name: 'Submit' })).toBeNull());
     expect(sentBody()).toMatchObject({ week: false, from: '00:00', to: '00:00', slotName: 'Dinner', closeBook: '' });
-    expect(Object.keys(sentBody())).toEqual(['week', 'from', 'to', 'date', 'bookClose', 'all', 'slotName', 'closeBook']);
+    expect(Object.keys(sentBody())).toEqual(['week', 'from', 'to', 'date', 'bookClose', 'all', 'slotName', 'closeBook', 'clientRef']);
     answer(jsonReply(200, {}));
     await waitFor(() => expect(closed).toEqual([undefined]));
     expect(Object.keys(mobxstore.menu!.menu as object)).toEqual(['Lunch', 'Dinner']);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonReply, type FakeHttpClient } from '../platform/http';
 import { badReplies, fakeDevice, signedIn } from '../platform/testing';
 import { failureText, type Outcome } from '../core/requestOutcome';
-import { copyMenu, fetchMenu, menuTexts, putEdit, SERVER_ERROR } from './menuRequests';
+import { copyMenu, fetchMenu, menuTexts, putAdd, putEdit, SERVER_ERROR } from './menuRequests';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {
@@ -42,8 +42,8 @@ describe('menu replies that replace the document on show', () => {
 
 describe('menu replies read by their status', () => {
   it.each([
-    ['a slot add', () => putEdit('api/v4/menu/add/slot', { slotName: 'Dinner' })],
-    ['an item add', () => putEdit('api/v4/menu/add/item', { data: {} })],
+    ['a slot add', () => putAdd('api/v4/menu/add/slot', { slotName: 'Dinner' }, 'ref-1')],
+    ['an item add', () => putAdd('api/v4/menu/add/item', { data: {} }, 'ref-1')],
     ['a copy from another day', () => copyMenu({ date: '21-12-2026' }, '22-12-2026')],
   ] as const)('%s succeeds on a 200 whatever its body', async (_name, send) => {
     fake.reply = () => jsonReply(200, 'OK', 'text/plain');

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { CLIENT_REF } from '../core/clientRef';
 import { decodeValue, mapOf, maybe, record, type Decoded, type Shape } from '../core/decode';
 import { api, NO_THE_INTERNET, type HeaderSet, type Reply } from '../core/request';
 import { replyOutcome, type FailureTexts, type Outcome } from '../core/requestOutcome';
@@ -87,12 +88,14 @@ export type EditPath = 'api/v4/menu/update/slot' | 'api/v4/menu/update/section' 
 export type AddPath = 'api/v4/menu/add/slot' | 'api/v4/menu/add/section' | 'api/v4/menu/add/item';
 
 /**
- * An editor's request. An edit ("update") answers with the whole document, which replaces the
- * one on show, so it must be a menu document; an add is read by its status alone.
+ * An edit of a slot, a section or an item: it answers with the whole document, which replaces
+ * the one on show, so it must be a menu document.
  */
-export function putEdit(path: EditPath, body: Record<string, unknown>): Promise<Outcome<MenuDocument>>;
-export function putEdit(path: AddPath, body: Record<string, unknown>): Promise<Outcome<null>>;
-export function putEdit(path: EditPath | AddPath, body: Record<string, unknown>): Promise<Outcome<MenuDocument | null>>;
-export function putEdit(path: EditPath | AddPath, body: Record<string, unknown>): Promise<Outcome<MenuDocument | null>> {
-  return send(path, 'auth', body, path.includes('/update/') ? fitting(MenuDocument) : byStatus);
+export function putEdit(path: EditPath, body: Record<string, unknown>): Promise<Outcome<MenuDocument>> {
+  return send(path, 'auth', body, fitting(MenuDocument));
+}
+
+/** An add of a slot, a section or an item, with its action's client reference: read by its status alone. */
+export function putAdd(path: AddPath, body: Record<string, unknown>, ref: string): Promise<Outcome<null>> {
+  return send(path, 'auth', { ...body, [CLIENT_REF]: ref }, byStatus);
 }

@@ -4,6 +4,7 @@ import { Box, ButtonBase, Card, CardActionArea, Divider, IconButton, Menu, MenuI
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { sendOnce } from '../core/clientRef';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { t } from '../core/i18n';
 import { textOrNone } from '../core/jsonValue';
@@ -59,7 +60,7 @@ export class LedgerState {
     const photos = await pickJpegPhotos();
     if (!photos) return;
     runInAction(() => (this.loaded = false));
-    const r = await uploadBillPhotos(purchaseId, photos);
+    const r = await sendOnce({ form: `billPhotos:${purchaseId}`, content: photos.map((p) => p.blob) }, (ref) => uploadBillPhotos(purchaseId, photos, ref));
     if (r.kind !== 'ok') toast(failureText(r, { refused: t('purchasing.photosNotUploaded') }));
     await this.load();
   }

@@ -1,14 +1,13 @@
 import { format } from 'date-fns';
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { isUndrawable } from '../core/decode';
+import { sendOnce } from '../core/clientRef';
 import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
 import { toast } from '../core/ui/toast';
 import { imageCompression } from '../platform/imageCompression';
 import { galleryPicker } from '../platform/picker';
-import { CreateOnce } from './createOnce';
-import { failureText, type Failure, type Outcome } from '../core/requestOutcome';
-import { purchasingTexts, createDelivery, loadContracts, loadPurchaseOrder, uploadDeliveryPhotos, type ContractPrice, type Delivery, type Photo, type PurchaseOrder } from './purchasingRequests';
+import { failureText, type Failure } from '../core/requestOutcome';
+import { purchasingTexts, createDelivery, loadContracts, loadPurchaseOrder, uploadDeliveryPhotos, type ContractPrice, type Photo, type PurchaseOrder } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
 import type { PurchasingStore } from './PurchasingStore';
 import { lineProblem, prefillLine, receiptBody, receiptOffer, type ReceiptLineInput } from './receiptForm';
@@ -74,16 +73,6 @@ export async function pickJpegPhotos(): Promise<Photo[] | undefined> {
   return photos.length > 0 ? photos : undefined;
 }
 
-const sameLines = (d: Delivery, body: Record<string, unknown>) =>
-  JSON.stringify(d.deliveryItems.map((l) => [l.itemId, Number(textOf(l.deliveredQuantity))])) ===
-  JSON.stringify((body.deliveryItems as { itemId: string; deliveredQuantity: unknown }[]).map((l) => [l.itemId, Number(l.deliveredQuantity)]));
-
-/** A receipt sent: its body, and the receipts the order had before it. */
-interface SentReceipt {
-  known: Set<string>;
-  body: Record<string, unknown>;
-}
-
 /**
  * The goods receipt form. The receipt is created first and its photos uploaded after; once the
  * server has the receipt its id is kept and the fields are locked, so that a failed upload is
@@ -101,7 +90,6 @@ export class DeliveryFormState {
   photos: Photo[] = [];
   /** The created receipt's id, once the server has it: the fields are locked from then on. */
   savedId: string | undefined = undefined;
-  private readonly creation = new CreateOnce<SentReceipt, string>((sent) => this.lookForCreated(sent));
   readonly order: PurchaseOrder;
   readonly offer: Map<string, string>;
 
@@ -188,24 +176,15 @@ export class DeliveryFormState {
     runInAction(() => (this.busy = true));
     try {
       const body = receiptBody(this.lines, localIsoText(this.invoiceDate), this.invoiceNo);
-      const known = new Set((this.store.purchaseOD?.purchaseDeliveries ?? []).flatMap((d) => (isUndrawable(d) ? [] : [textOf(d.id)])));
-      const create = async (): Promise<Outcome<string>> => {
-        const r = await createDelivery(this.order._id, body);
-        return r.kind === 'ok' ? { kind: 'ok', data: textOf(r.data.deliveryId) } : r;
-      };
-      const id = await this.creation.send({ known, body }, create, { notSaved: t('purchasing.receiptNotSaved') });
-      return id !== undefined && (await this.created(id));
+      // The invoice date is the moment the form opened until a day is picked: the receipt is its day.
+      const content = { lines: this.lines, invoiceNo: this.invoiceNo, invoiceDay: this.invoiceDateText };
+      const r = await sendOnce({ form: `receipt:${this.order._id}`, content }, (ref) => createDelivery(this.order._id, body, ref));
+      if (r.kind === 'ok') return this.created(textOf(r.data.deliveryId));
+      toast(failureText(r, purchasingTexts));
+      return false;
     } finally {
       runInAction(() => (this.busy = false));
     }
-  }
-
-  /** After a lost reply: a receipt that was not there before, with the invoice number and lines sent. */
-  private async lookForCreated({ known, body }: SentReceipt): Promise<Outcome<string | undefined>> {
-    const r = await loadPurchaseOrder(this.order._id);
-    if (r.kind !== 'ok') return r;
-    const found = r.data.purchaseDeliveries.find((d) => !isUndrawable(d) && !known.has(textOf(d.id)) && (d.invoiceNo ?? '') === body.invoiceNo && sameLines(d, body)) as Delivery | undefined;
-    return { kind: 'ok', data: found && textOf((found as { _id?: unknown })._id ?? found.id) };
   }
 
   private async created(id: string): Promise<boolean> {
@@ -220,7 +199,7 @@ export class DeliveryFormState {
   private async upload(id: string): Promise<boolean> {
     runInAction(() => (this.busy = true));
     try {
-      const r = await uploadDeliveryPhotos(id, this.photos);
+      const r = await sendOnce({ form: `receiptPhotos:${id}`, content: this.photos.map((p) => p.blob) }, (ref) => uploadDeliveryPhotos(id, this.photos, ref));
       if (r.kind === 'ok') {
         toast('Delivery Created', { long: true });
         return true;

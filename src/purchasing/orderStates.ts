@@ -1,16 +1,14 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { sendOnce } from '../core/clientRef';
 import { t } from '../core/i18n';
-import { isUndrawable } from '../core/decode';
-import { textOf } from '../core/jsonValue';
 import { showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
 import { fileShare } from '../platform/share';
 import { everyLineOrdered, offeredLines, purchaseOrderBody, type RequisitionLine } from './purchaseOrderForm';
-import { CreateOnce } from './createOnce';
-import { failureText, type Outcome } from '../core/requestOutcome';
-import { purchasingTexts, createPurchaseOrder, loadOrderSummary, loadRequisition, loadSiteSuppliers, type RequisitionDetail, type RequisitionItem, type Supplier } from './purchasingRequests';
+import { failureText } from '../core/requestOutcome';
+import { purchasingTexts, createPurchaseOrder, loadOrderSummary, loadSiteSuppliers, type RequisitionDetail, type RequisitionItem, type Supplier } from './purchasingRequests';
 import type { PurchasingStore } from './PurchasingStore';
 
 /** A requisition line as the order rules read it: poCreated true, false, or not said. */
@@ -46,12 +44,6 @@ export async function shareSummary(id: string): Promise<void> {
   }
 }
 
-/** An order sent: its items and supplier, by which a lost creation is found. */
-interface SentOrder {
-  items: string[];
-  supplierId: string;
-}
-
 /** The purchase order form of one requisition. */
 export class PurchaseOrderFormState {
   loaded = false;
@@ -62,7 +54,6 @@ export class PurchaseOrderFormState {
   ticked: boolean[];
   prices: string[];
   readonly offered: RequisitionLine[];
-  private readonly creation = new CreateOnce<SentOrder, RequisitionDetail>((sent) => this.lookForCreated(sent));
 
   constructor(
     readonly detail: RequisitionDetail,
@@ -114,22 +105,14 @@ export class PurchaseOrderFormState {
     }
     runInAction(() => (this.loaded = false));
     try {
-      const sent = { items: ticked.map((x) => x.itemId), supplierId: supplier._id };
-      const made = await this.creation.send(sent, () => createPurchaseOrder(this.detail.requisition._id, built.body), { notSaved: t('purchasing.orderNotSaved') });
-      return made !== undefined && this.created(made);
+      const id = this.detail.requisition._id;
+      const r = await sendOnce({ form: `purchaseOrder:${id}`, content: built.body }, (ref) => createPurchaseOrder(id, built.body, ref));
+      if (r.kind === 'ok') return this.created(r.data);
+      toast(failureText(r, purchasingTexts));
+      return false;
     } finally {
       runInAction(() => (this.loaded = true));
     }
-  }
-
-  /** After a lost reply: the reloaded requisition has the sent lines on an order of the supplier. */
-  private async lookForCreated({ items, supplierId }: SentOrder): Promise<Outcome<RequisitionDetail | undefined>> {
-    const r = await loadRequisition(this.detail.requisition._id);
-    if (r.kind !== 'ok') return r;
-    const onOrder = r.data.purchaseOrders.some(
-      (o) => !isUndrawable(o) && textOf((o.supplier as { _id?: unknown } | null | undefined)?._id) === supplierId && items.every((id) => o.poItems.some((l) => l.itemId === id)),
-    );
-    return { kind: 'ok', data: onOrder ? r.data : undefined };
   }
 
   private created(detail: RequisitionDetail): true {

@@ -127,43 +127,81 @@ describe('sharing an order summary', () => {
   });
 });
 
+/** The client reference a creation went with. */
+const refOf = (r: HttpRequest): unknown => (r.body instanceof FormData ? r.body.get('clientRef') : JSON.parse(r.body as string).clientRef);
+const REF = /^[0-9a-f-]{36}$/;
+
 describe('a creation whose reply never came', () => {
-  it('a requisition is looked for in the reloaded list before it is sent again', async () => {
-    const store = new PurchasingStore();
+  function requisitionForm(store = new PurchasingStore()) {
     store.requisitionsiteitems = catalogue.items;
     store.viewrequisitions = { requisitions: [], sites: [] };
     const form = new RequisitionFormState(undefined, store);
     form.setDate('start', pickedDate(new Date(2026, 11, 26)));
     form.setDate('end', pickedDate(new Date(2026, 11, 30)));
     form.setDate('delivery', pickedDate(new Date(2026, 11, 27)));
-    form.confirmPicks(new Map([['si-rice', { name: 'Basmati Rice', quantity: 2 }], ['si-dal', { name: 'Toor Dal', quantity: 1 }]]));
+    form.confirmPicks(new Map([['si-rice', { name: 'Basmati Rice', quantity: 2 }]]));
+    return form;
+  }
+  const created = () => jsonReply(200, { requisition: requisition({ reqStatus: 'pending' }), purchaseOrders: [] });
+
+  it('a requisition goes again on the next Submit as it was, with its client reference, also from a form opened anew', async () => {
     route('PUT api/v4/requisition/create', lost);
-    route('GET api/v4/requisitions/site', () => jsonReply(200, { requisitions: [requisition({ reqStatus: 'pending' })], sites: [] }));
-    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: requisition({ reqStatus: 'pending' }), purchaseOrders: [] }));
-    expect(await form.save()).toBe('created');
-    expect(sent('PUT api/v4/requisition/create')).toHaveLength(1);
+    expect(await requisitionForm().save()).toBeUndefined();
+    expect(lastToast()).toBe('Please connect to internet');
+    route('PUT api/v4/requisition/create', created);
+    const store = new PurchasingStore();
+    expect(await requisitionForm(store).save()).toBe('created');
+    const [first, second] = sent('PUT api/v4/requisition/create');
+    expect(second.body).toBe(first.body);
+    expect(refOf(first)).toMatch(REF);
     expect(store.viewrequisitions!.requisitions.map((r: Any) => r._id)).toEqual(['req-9']);
   });
 
-  it('a requisition not found after a lost reply is sent again unchanged on the next Submit', async () => {
-    const store = new PurchasingStore();
-    store.requisitionsiteitems = catalogue.items;
-    store.viewrequisitions = { requisitions: [], sites: [] };
-    const form = new RequisitionFormState(undefined, store);
-    const d = pickedDate(new Date(2026, 11, 26));
-    for (const w of ['start', 'end', 'delivery'] as const) form.setDate(w, d);
-    form.confirmPicks(new Map([['si-rice', { name: 'Basmati Rice', quantity: 2 }]]));
-    route('PUT api/v4/requisition/create', lost);
-    route('GET api/v4/requisitions/site', () => jsonReply(200, { requisitions: [], sites: [] }));
-    expect(await form.save()).toBeUndefined();
-    expect(lastToast()).toBe('The requisition was not saved. Submit sends it again.');
-    route('PUT api/v4/requisition/create', () => jsonReply(200, { requisition: requisition({ reqStatus: 'pending' }), purchaseOrders: [] }));
-    expect(await form.save()).toBe('created');
+  it.each([
+    ['made', created],
+    ['refused', () => jsonReply(400, { err: [{ message: 'periodTo must not be before periodFrom' }] })],
+  ])('a requisition the server %s is done with: the next Submit is a new one', async (_case, reply) => {
+    const form = requisitionForm();
+    route('PUT api/v4/requisition/create', reply);
+    await form.save();
+    await form.save();
     const [first, second] = sent('PUT api/v4/requisition/create');
-    expect(second.body).toBe(first.body);
+    expect(refOf(second)).not.toBe(refOf(first));
   });
 
-  it('a purchase order found on the reloaded requisition is not raised again', async () => {
+  async function orderForm() {
+    route('GET api/v4/requisition/suppliers/site-mg', () => jsonReply(200, { suppliers: [{ _id: 'sup-fresh', name: 'Ravi Kumar' }] }));
+    const form = new PurchaseOrderFormState({ requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail, new PurchasingStore());
+    await form.init();
+    form.toggle(0);
+    form.setPrice(0, '95');
+    return form;
+  }
+  const forms = {
+    requisition: { path: 'PUT api/v4/requisition/create', press: () => requisitionForm().save() },
+    'purchase order': { path: 'PUT api/v4/requisition/po/create/req-9', press: async () => (await orderForm()).submit() },
+  };
+  // What each press of a creation tells, and whether the next press is the same action (the server may have it) or a new one.
+  it.each<[keyof typeof forms, string, Handler, string, 'same' | 'new']>([
+    ['requisition', 'refused with a message', () => jsonReply(400, { err: [{ message: 'Duplicate requisition' }] }), 'Some error occurred', 'new'],
+    ['requisition', 'a failure of the server', () => jsonReply(500, {}), 'Some error occurred', 'same'],
+    ['requisition', 'a reply that does not fit', () => jsonReply(200, { requisition: {} }), 'Unexpected reply from the server', 'same'],
+    ['requisition', 'no reply', lost, 'Please connect to internet', 'same'],
+    ['purchase order', 'refused with a message', () => jsonReply(409, { err: [{ message: 'Basmati Rice is already on a purchase order' }] }), 'Basmati Rice is already on a purchase order', 'new'],
+    ['purchase order', 'a failure of the server without a message', () => jsonReply(500, {}), 'Some error occurred', 'same'],
+    ['purchase order', 'a reply that does not fit', () => jsonReply(200, '<html>', 'text/html'), 'Unexpected reply from the server', 'same'],
+    ['purchase order', 'no reply', lost, 'Please connect to internet', 'same'],
+  ])('a %s %s: the form stays and says "%s"; the next press is the %s action', async (which, _case, reply, toast, next) => {
+    const { path, press } = forms[which];
+    route(path, reply);
+    expect(await press()).toBeFalsy();
+    expect(lastToast()).toBe(toast);
+    await press();
+    const [first, second] = sent(path);
+    expect(refOf(second) === refOf(first)).toBe(next === 'same');
+  });
+
+  it('a purchase order goes again with its client reference, and the order the server made first is shown', async () => {
     const store = new PurchasingStore();
     const detail = { requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail;
     route('GET api/v4/requisition/suppliers/site-mg', () =>
@@ -175,47 +213,16 @@ describe('a creation whose reply never came', () => {
     form.toggle(0);
     form.setPrice(0, '95');
     route('PUT api/v4/requisition/po/create/req-9', lost);
-    const after = requisition({ requisitionItems: [{ name: 'Basmati Rice', itemId: 'si-rice', quantity: 2, poCreated: true }, { name: 'Toor Dal', itemId: 'si-dal', quantity: 1, poCreated: false }] });
-    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: after, purchaseOrders: [{ _id: 'po-1', id: 1, supplier: { _id: 'sup-oil', name: 'Ravi Kumar' }, poItems: [{ itemId: 'si-rice' }] }] }));
-    expect(await form.submit()).toBe(true);
-    expect(sent('PUT api/v4/requisition/po/create')).toHaveLength(1);
-    // The supplier goes by the id chosen, not by the later one of its name.
-    expect(JSON.parse(sent('PUT api/v4/requisition/po/create')[0].body as string).supplier).toEqual({ _id: 'sup-oil', name: 'Ravi Kumar' });
-    expect(store.requisitionitems!.purchaseOrders).toHaveLength(1);
-  });
-
-  it('a lost requisition whose look-up found no list is looked for again on the next Submit, not sent', async () => {
-    const store = new PurchasingStore();
-    store.requisitionsiteitems = catalogue.items;
-    store.viewrequisitions = { requisitions: [], sites: [] };
-    const form = new RequisitionFormState(undefined, store);
-    const d = pickedDate(new Date(2026, 11, 26));
-    for (const w of ['start', 'end', 'delivery'] as const) form.setDate(w, d);
-    form.confirmPicks(new Map([['si-rice', { name: 'Basmati Rice', quantity: 2 }]]));
-    route('PUT api/v4/requisition/create', lost);
-    expect(await form.save()).toBeUndefined();
-    expect(lastToast()).toBe('Please connect to internet');
-    const made = requisition({ reqStatus: 'pending', requisitionItems: [{ name: 'Basmati Rice', itemId: 'si-rice', quantity: 2, poCreated: false }] });
-    route('GET api/v4/requisitions/site', () => jsonReply(200, { requisitions: [made], sites: [] }));
-    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: made, purchaseOrders: [] }));
-    expect(await form.save()).toBe('created');
-    expect(sent('PUT api/v4/requisition/create')).toHaveLength(1);
-  });
-
-  it('a lost purchase order whose look-up could not load is looked for again on the next Submit, not raised', async () => {
-    const store = new PurchasingStore();
-    route('GET api/v4/requisition/suppliers/site-mg', () => jsonReply(200, { suppliers: [{ _id: 'sup-fresh', name: 'Ravi Kumar' }] }));
-    const form = new PurchaseOrderFormState({ requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail, store);
-    await form.init();
-    form.toggle(0);
-    form.setPrice(0, '95');
-    route('PUT api/v4/requisition/po/create/req-9', lost);
     expect(await form.submit()).toBe(false);
     expect(lastToast()).toBe('Please connect to internet');
     const after = requisition({ requisitionItems: [{ name: 'Basmati Rice', itemId: 'si-rice', quantity: 2, poCreated: true }, { name: 'Toor Dal', itemId: 'si-dal', quantity: 1, poCreated: false }] });
-    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: after, purchaseOrders: [{ _id: 'po-1', id: 1, supplier: { _id: 'sup-fresh', name: 'Ravi Kumar' }, poItems: [{ itemId: 'si-rice' }] }] }));
+    route('PUT api/v4/requisition/po/create/req-9', () => jsonReply(200, { requisition: after, purchaseOrders: [{ _id: 'po-1', id: 1, supplier: { _id: 'sup-oil', name: 'Ravi Kumar' }, poItems: [{ itemId: 'si-rice' }] }] }));
     expect(await form.submit()).toBe(true);
-    expect(sent('PUT api/v4/requisition/po/create')).toHaveLength(1);
+    const [first, second] = sent('PUT api/v4/requisition/po/create');
+    expect(second.body).toBe(first.body);
+    // The supplier goes by the id chosen, not by the later one of its name.
+    expect(JSON.parse(first.body as string).supplier).toEqual({ _id: 'sup-oil', name: 'Ravi Kumar' });
+    expect(store.requisitionitems!.purchaseOrders).toHaveLength(1);
   });
 
   it('refuses Submit while there is no supplier to choose', async () => {
@@ -238,12 +245,12 @@ describe('the goods receipt form', () => {
     supplier: { _id: 'sup-grain', name: 'Meena Iyer' },
     poItems: [{ itemId: 'si-rice', name: 'Basmati Rice', quantity: 40, poPrice: 90, outstandingQuantity: 20, itemDelivery: 'incomplete' }],
   };
-  async function form(photos = 2) {
+  async function form(photos = 2, now = new Date(2026, 11, 24, 10)) {
     const store = new PurchasingStore();
     store.requisitionsiteitems = catalogue.items;
     store.purchaseOD = { purchaseOrder: order, purchaseDeliveries: [] } as unknown as PurchaseOrderDetail;
     route('GET api/v4/purchaseorder/contracts/po-7', () => jsonReply(200, { contractDetails: [{ itemId: 'si-rice', price: 95, taxrate: 5 }] }));
-    const state = new DeliveryFormState(store, new Date(2026, 11, 24, 10));
+    const state = new DeliveryFormState(store, now);
     await state.init();
     const picker = new FakeGalleryPicker();
     picker.next = [Array.from({ length: photos }, (_, i) => ({ blob: new Blob([`photo ${i}`], { type: 'image/jpeg' }), name: `IMG_${i}.jpg` }))];
@@ -294,8 +301,8 @@ describe('the goods receipt form', () => {
     route('PUT api/v4/purchaseorder/delivery/create/po-7', () => jsonReply(200, { deliveryId: 'del-1' }));
     route('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1', () => jsonReply(200, { files: [] }));
     expect(await state.submit()).toBe(true);
-    const parts = [...(sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1')[0].body as FormData).entries()];
-    expect(parts.map(([, v]) => (v as File).size)).toEqual([1, 1]);
+    const parts = (sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1')[0].body as FormData).getAll('files');
+    expect(parts.map((v) => (v as File).size)).toEqual([1, 1]);
   });
 
   it('after a failed photo upload keeps the receipt, locks it and tries only the upload again', async () => {
@@ -308,23 +315,28 @@ describe('the goods receipt form', () => {
     route('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1', () => jsonReply(200, { files: [] }));
     expect(await state.submit()).toBe(true);
     expect(sent('PUT api/v4/purchaseorder/delivery/create')).toHaveLength(1);
-    expect(sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1')).toHaveLength(2);
-    const parts = [...(sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1')[1].body as FormData).entries()];
-    expect(parts.map(([k, v]) => [k, (v as File).name, (v as File).type])).toEqual([
+    const uploads = sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-1');
+    expect(uploads).toHaveLength(2);
+    // The failure of the server may have kept the photos: the upload goes again as the same one.
+    expect(refOf(uploads[1])).toBe(refOf(uploads[0]));
+    const parts = [...(uploads[1].body as FormData).entries()];
+    expect(parts.map(([k, v]) => (typeof v === 'string' ? [k] : [k, v.name, v.type]))).toEqual([
+      ['clientRef'],
       ['files', '0.jpg', 'image/jpg'],
       ['files', '1.jpg', 'image/jpg'],
     ]);
   });
 
-  it('a receipt whose reply was lost is found on the reloaded order and gets its photos, not a second receipt', async () => {
+  it('a receipt whose reply was lost goes again with its client reference, also from a form opened anew later that day, and gets its photos under the first id', async () => {
     const state = await form(1);
     route('PUT api/v4/purchaseorder/delivery/create/po-7', lost);
-    route('GET api/v4/purchaseorder/po-7', () =>
-      jsonReply(200, { purchaseOrder: order, purchaseDeliveries: [{ _id: 'del-2', id: 503, invoiceNo: '', deliveryItems: [{ itemId: 'si-rice', deliveredQuantity: 5.0, price: 95, taxrate: 5 }] }] }),
-    );
+    expect(await state.submit()).toBe(false);
+    expect(lastToast()).toBe('Please connect to internet');
+    route('PUT api/v4/purchaseorder/delivery/create/po-7', () => jsonReply(200, { deliveryId: 'del-2' }));
     route('PUT api/v4/purchaseorder/delivery/uploadfiles/del-2', () => jsonReply(200, { files: [] }));
-    expect(await state.submit()).toBe(true);
-    expect(sent('PUT api/v4/purchaseorder/delivery/create')).toHaveLength(1);
+    expect(await (await form(1, new Date(2026, 11, 24, 16))).submit()).toBe(true);
+    const [first, second] = sent('PUT api/v4/purchaseorder/delivery/create');
+    expect(refOf(second)).toBe(refOf(first));
     expect(sent('PUT api/v4/purchaseorder/delivery/uploadfiles/del-2')).toHaveLength(1);
   });
 
@@ -332,7 +344,9 @@ describe('the goods receipt form', () => {
     const state = await form(0);
     route('PUT api/v4/purchaseorder/delivery/create/po-7', () => jsonReply(200, { deliveryId: 'del-1' }));
     expect(await state.submit()).toBe(true);
-    expect(sent('PUT api/v4/purchaseorder/delivery/create')[0].body).toBe(
+    const [body] = sent('PUT api/v4/purchaseorder/delivery/create');
+    expect(refOf(body)).toMatch(REF);
+    expect(String(body.body).replace(/,"clientRef":"[^"]+"}$/, '}')).toBe(
       '{"deliveryItems":[{"itemId":"si-rice","name":"Basmati Rice","deliveredQuantity":5.0,"itemRemark":"","price":95.0,"taxrate":5.0,"tax":23.75,"total":475.0,"netTotal":498.75}],' +
         '"deliveryRemark":"","invoiceDate":"2026-12-24T10:00:00.000","invoiceNo":"","netTotal":498.75,"tax":23.75,"total":475.0}',
     );

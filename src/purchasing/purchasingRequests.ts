@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { CLIENT_REF } from '../core/clientRef';
 import { config } from '../core/config';
 import { flag, jsonNumber, listWithPlaceholders, maybe, numeric, record, type Decoded, type Shape, type Undrawable } from '../core/decode';
 import type { Json } from '../core/jsonValue';
@@ -168,13 +169,15 @@ function send<S extends Shape, T = Decoded<S>>(path: string, options: RequestOpt
 export const loadCatalogue = () => send('api/v4/requisition/getsiteitems', { method: 'PUT' }, Catalogue);
 export const loadRequisitions = () => send<typeof RequisitionList, RequisitionList>('api/v4/requisitions/site', {}, RequisitionList);
 export const loadRequisition = (id: string) => send<typeof RequisitionDetail, RequisitionDetail>(api`api/v4/requisition/${id}`, {}, RequisitionDetail);
-export const saveRequisition = (mode: 'create' | 'update', body: Record<string, Json>) => send<typeof RequisitionDetail, RequisitionDetail>(api`api/v4/requisition/${mode}`, { json: body }, RequisitionDetail);
+export const createRequisition = (body: Record<string, Json>, ref: string) => send<typeof RequisitionDetail, RequisitionDetail>('api/v4/requisition/create', { json: { ...body, [CLIENT_REF]: ref } }, RequisitionDetail);
+export const updateRequisition = (body: Record<string, Json>) => send<typeof RequisitionDetail, RequisitionDetail>('api/v4/requisition/update', { json: body }, RequisitionDetail);
 export const decideRequisition = (id: string, approve: boolean) => send<typeof RequisitionDetail, RequisitionDetail>(api`api/v4/requisition/approve/${id}`, { json: { approve } }, RequisitionDetail);
 
 // ---- purchase orders
 
 export const loadSiteSuppliers = (site: string) => send(api`api/v4/requisition/suppliers/${site}`, { headers: 'auth' }, SiteSuppliers);
-export const createPurchaseOrder = (requisitionId: string, body: Record<string, Json>) => send<typeof RequisitionDetail, RequisitionDetail>(api`api/v4/requisition/po/create/${requisitionId}`, { json: body, headers: 'auth' }, RequisitionDetail);
+export const createPurchaseOrder = (requisitionId: string, body: Record<string, Json>, ref: string) =>
+  send<typeof RequisitionDetail, RequisitionDetail>(api`api/v4/requisition/po/create/${requisitionId}`, { json: { ...body, [CLIENT_REF]: ref }, headers: 'auth' }, RequisitionDetail);
 export const loadPurchaseOrders = () => send<typeof PurchaseOrderList, PurchaseOrderList>('api/v4/purchaseorders/site', {}, PurchaseOrderList);
 export const loadPurchaseOrder = (id: string) => send<typeof PurchaseOrderDetail, PurchaseOrderDetail>(api`api/v4/purchaseorder/${id}`, {}, PurchaseOrderDetail);
 
@@ -192,7 +195,7 @@ export function loadOrderSummary(id: string): Promise<Outcome<Uint8Array>> {
 // ---- goods receipts
 
 export const loadContracts = (orderId: string, createdAt: string) => send(api`api/v4/purchaseorder/contracts/${orderId}?date=${createdAt}`, {}, Contracts);
-export const createDelivery = (orderId: string, body: Record<string, Json>) => send(api`api/v4/purchaseorder/delivery/create/${orderId}`, { json: body }, DeliveryCreated);
+export const createDelivery = (orderId: string, body: Record<string, Json>, ref: string) => send(api`api/v4/purchaseorder/delivery/create/${orderId}`, { json: { ...body, [CLIENT_REF]: ref } }, DeliveryCreated);
 export const loadDeliveries = () => send<typeof DeliveryList, DeliveryList>('api/v4/purchasedeliveries/site', { headers: 'auth' }, DeliveryList);
 
 /** A photo to upload: its JPEG bytes and the file name its part carries. */
@@ -201,15 +204,15 @@ export interface Photo {
   name: string;
 }
 
-async function uploadPhotos(path: string, fields: [string, string][], field: string, photos: readonly Photo[]): Promise<Outcome<unknown>> {
+async function uploadPhotos(path: string, fields: [string, string][], field: string, photos: readonly Photo[], ref: string): Promise<Outcome<unknown>> {
   const files = photos.map((p) => ({ field, file: p.blob, fileName: p.name, contentType: IMAGE_JPG }));
-  return uploadOutcome({ path, fields, files }, v.unknown());
+  return uploadOutcome({ path, fields: [...fields, [CLIENT_REF, ref]], files }, v.unknown());
 }
 
-export const uploadDeliveryPhotos = (deliveryId: string, photos: readonly Photo[]) => uploadPhotos(api`api/v4/purchaseorder/delivery/uploadfiles/${deliveryId}`, [], 'files', photos);
+export const uploadDeliveryPhotos = (deliveryId: string, photos: readonly Photo[], ref: string) => uploadPhotos(api`api/v4/purchaseorder/delivery/uploadfiles/${deliveryId}`, [], 'files', photos, ref);
 
 // ---- suppliers
 
 export const loadSupplierDirectory = () => send<typeof SupplierDirectory, SupplierDirectory>('api/v4/suppliers/manage', { headers: 'auth' }, SupplierDirectory);
 export const loadLedger = (from: string, to: string, supplierId: string) => send<typeof Ledger, Ledger>(api`api/v4/supplier/${from}/${to}/${supplierId}/purchasesummary`, {}, Ledger);
-export const uploadBillPhotos = (purchaseId: string, photos: readonly Photo[]) => uploadPhotos('api/v4/purchase/purchaseDocs', [['pid', purchaseId]], 'docs', photos);
+export const uploadBillPhotos = (purchaseId: string, photos: readonly Photo[], ref: string) => uploadPhotos('api/v4/purchase/purchaseDocs', [['pid', purchaseId]], 'docs', photos, ref);

@@ -1,24 +1,24 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
+import { sendOnce } from '../core/clientRef';
 import { NO_INTERNET } from '../core/request';
-import { t } from '../core/i18n';
 import { toast } from '../core/ui/toast';
 import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
-import { failureText, type Failure, type Outcome } from '../core/requestOutcome';
+import { failureText, type Failure } from '../core/requestOutcome';
 import {
   purchasingTexts,
   decideRequisition,
   loadCatalogue,
   loadRequisition,
   loadRequisitions,
-  saveRequisition,
+  createRequisition,
+  updateRequisition,
   type Requisition,
   type RequisitionDetail,
   type RequisitionSummary,
 } from './purchasingRequests';
-import { CreateOnce } from './createOnce';
 import type { PurchasingStore } from './PurchasingStore';
 import { picksOfLines, requisitionBody, saveProblem, storedDate, type ChosenDate, type Picks } from './requisitionForm';
 
@@ -154,17 +154,10 @@ function signedUser(): Signed {
 
 type Done = 'created' | 'approved';
 
-/** A creation sent: its body, by whom, and the requisitions listed before it. */
-interface SentRequisition {
-  known: Set<string>;
-  body: Record<string, unknown>;
-  user: Signed;
-}
-
 /**
- * The requisition form: the chosen dates and items, the save (create, or update then approve)
- * and what happens when a reply never came. A creation whose reply was lost is looked for in a
- * reloaded list before it may be sent again, so that no second requisition is made.
+ * The requisition form: the chosen dates and items, and the save (create, or update then
+ * approve). A creation whose reply never came goes again with its client reference on the next
+ * press, so that the server answers with the requisition it made.
  */
 export class RequisitionFormState {
   formReady = false;
@@ -174,7 +167,6 @@ export class RequisitionFormState {
   start: ChosenDate | undefined;
   end: ChosenDate | undefined;
   delivery: ChosenDate | undefined;
-  private readonly creation = new CreateOnce<SentRequisition, RequisitionDetail>((sent) => this.lookForCreated(sent));
 
   constructor(
     readonly edit: EditedRequisition | undefined,
@@ -242,37 +234,17 @@ export class RequisitionFormState {
     try {
       const user = signedUser();
       const { body } = this.body(user);
-      return this.edit ? await this.update(body) : await this.create(user, body);
+      return this.edit ? await this.update(body) : await this.create(body);
     } finally {
       runInAction(() => (this.busy = false));
     }
   }
 
-  private async create(user: Signed, body: Record<string, unknown>): Promise<Done | undefined> {
-    const known = new Set((this.store.viewrequisitions?.requisitions ?? []).flatMap((r) => (isUndrawable(r) ? [] : [r._id])));
-    const made = await this.creation.send({ known, body, user }, () => saveRequisition('create', body as never), { notSaved: t('purchasing.notSaved'), refused: 'Some error occurred' });
-    return made && this.created(made);
-  }
-
-  /**
-   * After a lost reply: a requisition that was not in the list before, of this user and site,
-   * with exactly the lines sent.
-   */
-  private async lookForCreated({ known, body, user }: SentRequisition): Promise<Outcome<RequisitionDetail | undefined>> {
-    const list = await loadRequisitions();
-    if (list.kind !== 'ok') return list;
-    const sent = JSON.stringify((body.requisitionItems as { itemId: string; quantity: number }[]).map((l) => [l.itemId, l.quantity]));
-    for (const r of list.data.requisitions) {
-      if (isUndrawable(r) || known.has(r._id) || r.createdBy?._id !== user.userId || r.site !== user.site) continue;
-      const detail = await loadRequisition(r._id);
-      if (detail.kind !== 'ok') return detail;
-      const lines = JSON.stringify(detail.data.requisition.requisitionItems.map((l) => [l.itemId, +l.quantity]));
-      if (lines === sent) {
-        runInAction(() => (this.store.viewrequisitions = list.data));
-        return detail;
-      }
-    }
-    return { kind: 'ok', data: undefined };
+  private async create(body: Record<string, unknown>): Promise<Done | undefined> {
+    const r = await sendOnce({ form: 'requisition', content: body }, (ref) => createRequisition(body as never, ref));
+    if (r.kind === 'ok') return this.created(r.data);
+    toast(r.kind === 'refused' ? 'Some error occurred' : failureText(r, purchasingTexts));
+    return undefined;
   }
 
   private created(detail: RequisitionDetail): Done {
@@ -287,7 +259,7 @@ export class RequisitionFormState {
 
   /** An update goes out again unchanged when its reply is lost: it makes no second record. */
   private async update(body: Record<string, unknown>): Promise<Done | undefined> {
-    const r = await saveRequisition('update', body as never);
+    const r = await updateRequisition(body as never);
     if (r.kind !== 'ok') {
       toast(r.kind === 'offline' ? NO_INTERNET : 'Some error occurred');
       return undefined;

@@ -1,9 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
+import { outcomeKnown, sendOnce } from '../core/clientRef';
 import { MALFORMED_REPLY } from '../core/request';
-import { failureText } from '../core/requestOutcome';
+import { failureText, type Outcome } from '../core/requestOutcome';
 import { toast } from '../core/ui/toast';
 import { galleryPicker, type PickedImage } from '../platform/picker';
-import { putrequest } from './wastageRequests';
+import { putrequest, type PhotoUnreadable } from './wastageRequests';
+
+/** A line sent, or refused by the server; or nothing sent at all, for a photo that cannot be read. */
+const lineSettled = (r: Outcome<unknown> | PhotoUnreadable): boolean => r.kind === 'photoUnreadable' || outcomeKnown(r);
 
 export const SLOTS = ['Breakfast', 'Lunch', 'Snacks', 'Dinner'] as const;
 export const PHOTO_UNREADABLE = 'A photo could not be read: pick the photos again';
@@ -45,7 +49,8 @@ export class WasteManagementState {
 
   async putrequest(): Promise<void> {
     this.set({ ready: false });
-    const result = await putrequest({ date: this.date, slot: this.slot, itemName: this.itemName, kg: this.kg, gm: this.gm, photos: this.photos });
+    const form = { date: this.date, slot: this.slot, itemName: this.itemName, kg: this.kg, gm: this.gm, photos: this.photos };
+    const result = await sendOnce({ form: 'wastage', content: { ...form, photos: form.photos.map((p) => p.blob) } }, (ref) => putrequest(form, ref), lineSettled);
     this.set({ ready: true });
     if (result.kind === 'ok') {
       // The day, slot and weight stay for the next line.

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { CLIENT_REF } from '../core/clientRef';
 import { isUndrawable, listWithPlaceholders, maybe, numeric, record, type Decoded, type Undrawable } from '../core/decode';
 import { isJsonMap, type Json, type JsonMap } from '../core/jsonValue';
 import { IMAGE_JPG } from '../core/multipartImageUpload';
@@ -79,7 +80,7 @@ async function readable(photo: PickedImage): Promise<boolean> {
 }
 
 /** Sends one wastage line with its photos, each a "docs" part, in the order picked. */
-export async function putrequest(form: WastageForm): Promise<Outcome<unknown> | PhotoUnreadable> {
+export async function putrequest(form: WastageForm, ref: string): Promise<Outcome<unknown> | PhotoUnreadable> {
   for (const photo of form.photos) if (!(await readable(photo))) return { kind: 'photoUnreadable' };
   return uploadOutcome(
     {
@@ -90,6 +91,7 @@ export async function putrequest(form: WastageForm): Promise<Outcome<unknown> | 
         ['item_name', form.itemName],
         ['kg', form.kg],
         ['gm', form.gm],
+        [CLIENT_REF, ref],
       ],
       files: form.photos.map((p) => ({ field: 'docs', file: p.blob, fileName: p.name, contentType: IMAGE_JPG })),
     },

@@ -100,7 +100,7 @@ describe('the wastage entry form', () => {
     ready(s);
     await s.putrequest();
     const form = sentForm();
-    expect([...form.keys()]).toEqual(['date', 'slot', 'item_name', 'kg', 'gm', 'docs', 'docs', 'docs']);
+    expect([...form.keys()]).toEqual(['date', 'slot', 'item_name', 'kg', 'gm', 'clientRef', 'docs', 'docs', 'docs']);
     expect(['date', 'slot', 'item_name', 'kg', 'gm'].map((k) => form.get(k))).toEqual(['2026-03-09', 'Breakfast', ' Jeera Rice ', '0', '0']);
     expect(form.getAll('docs').map((f) => [(f as File).name, (f as File).type])).toEqual([
       ['IMG_1.jpg', 'image/jpg'],
