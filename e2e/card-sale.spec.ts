@@ -35,6 +35,17 @@ test.describe('card sale', () => {
     expect(state.orders.filter((o) => o.tid === tid)).toHaveLength(1);
   });
 
+  test('the start of a card payment whose reply was lost is one payment on the terminal and one order', async ({ page, stand }) => {
+    await stand.post('checkout/card-script', { verdicts: ['pending', 'done'] });
+    await stand.fault({ path: '/api/mob-pos/payment/ezetap/init/*', method: 'PUT', drop: true, when: 'after', times: 1 });
+    await openPos(page, card);
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    await page.getByRole('button', { name: /^Card/ }).click();
+    await expect(page.getByText('Order Successful')).toBeVisible();
+    const state = await stand.get<{ payments: unknown[]; orders: unknown[] }>('checkout/state');
+    expect([state.payments.length, state.orders.length]).toEqual([1, 1]);
+  });
+
   test('print waits for the card order; a failed fetch offers to load it again', async ({ page, stand }) => {
     await stand.post('checkout/card-script', { verdicts: ['done'] });
     await stand.fault({ path: '/api/mob-pos/transaction/*', status: 500, times: 1 });

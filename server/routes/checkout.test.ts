@@ -94,6 +94,20 @@ describe('card payment on the simulated terminal', () => {
     expect((await call('PUT', 'api/mob-pos/payment/ezetap/checkstatus', { p2pRequestId: started.p2pRequestId })).json).toMatchObject(expected);
   });
 
+  it('answers a start sent again for the same sale with the payment already on the terminal, until the terminal ends it', async () => {
+    await call('POST', '__test__/checkout/card-script', [{ verdicts: ['cancelled'], confirmations: 0 }, { verdicts: ['pending'], confirmations: 0 }]);
+    const again = () => call('PUT', 'api/mob-pos/payment/ezetap/init/site-mg', sale({ paymentmethod: 'ezetap', paymentDeviceId: 'EZ-1001', saleId: 'sale-card-again' }));
+    const first = (await again()).json;
+    expect((await again()).json).toEqual(first);
+    expect((await call('PUT', 'api/mob-pos/payment/ezetap/checkstatus', { p2pRequestId: first.p2pRequestId })).json).toMatchObject({ messageCode: 'P2P_DEVICE_CANCELED' });
+    // Cancelled at the terminal: paying again is a new payment.
+    const second = (await again()).json;
+    expect(second.p2pRequestId).not.toBe(first.p2pRequestId);
+    // Another sale never shares it.
+    const other = (await call('PUT', 'api/mob-pos/payment/ezetap/init/site-mg', sale({ paymentmethod: 'ezetap', paymentDeviceId: 'EZ-1001', saleId: 'sale-card-other' }))).json;
+    expect(other.p2pRequestId).not.toBe(second.p2pRequestId);
+  });
+
   it('refuses a device that is not the site’s', async () => {
     const r = await call('PUT', 'api/mob-pos/payment/ezetap/init/site-mg', sale({ paymentmethod: 'ezetap', paymentDeviceId: 'EZ-2001' }));
     expect(r.status).toBe(400);

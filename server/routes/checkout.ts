@@ -21,6 +21,8 @@ interface CardPayment {
   /** Order checks since the terminal reported the payment done. */
   orderChecks: number;
   done: boolean;
+  /** The terminal said cancelled or failed: a new payment of the same sale starts afresh. */
+  ended: boolean;
   order?: Record<string, unknown>;
 }
 
@@ -58,6 +60,10 @@ function statusReply(verdict: TerminalVerdict): Record<string, unknown> {
     default:
       return { messageCode: 'P2P_DEVICE_RECEIVED', status: 'PENDING', message: 'Waiting for the card' };
   }
+}
+
+function startedReply(payment: CardPayment): Record<string, unknown> {
+  return { success: true, tid: payment.tid, p2pRequestId: payment.p2pRequestId, message: 'Payment sent to the terminal' };
 }
 
 /**
@@ -101,6 +107,10 @@ export function register(app: ServerApp): void {
     const devices = ((site.devices ?? []) as { deviceId: string }[]).map((d) => d.deviceId);
     if (!devices.includes(String(sale.paymentDeviceId))) return errorReply(400, 'Payment device is not registered for this site');
     const s = state();
+    // A start sent again (a resend after a lost reply) is the payment already on the terminal, not a second charge.
+    const saleId = typeof sale.saleId === 'string' ? sale.saleId : null;
+    const running = saleId === null ? undefined : [...s.payments.values()].find((p) => p.siteId === site._id && p.sale.saleId === saleId && !p.ended);
+    if (running) return reply(200, startedReply(running));
     const n = s.nextPayment++;
     const payment: CardPayment = {
       tid: `TID${String(n).padStart(6, '0')}`,
@@ -111,9 +121,10 @@ export function register(app: ServerApp): void {
       statusChecks: 0,
       orderChecks: 0,
       done: false,
+      ended: false,
     };
     s.payments.set(payment.p2pRequestId, payment);
-    return reply(200, { success: true, tid: payment.tid, p2pRequestId: payment.p2pRequestId, message: 'Payment sent to the terminal' });
+    return reply(200, startedReply(payment));
   });
 
   app.route('PUT', '/api/mob-pos/payment/ezetap/checkstatus', (ctx) => {
@@ -125,6 +136,7 @@ export function register(app: ServerApp): void {
     const verdict = verdicts[Math.min(payment.statusChecks, verdicts.length - 1)] ?? 'pending';
     payment.statusChecks++;
     if (verdict === 'done') payment.done = true;
+    if (verdict === 'cancelled' || verdict === 'failed') payment.ended = true;
     return reply(200, statusReply(verdict));
   });
 
