@@ -2,10 +2,10 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import SyncIcon from '@mui/icons-material/Sync';
 import { Avatar, Box, Button, CircularProgress, Fab, IconButton, Paper, Stack, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../core/navigator';
-import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { useBackHandler, useIsTopScreen, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { Dialogclass } from '../core/ui/Dialogclass';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { exposeForTests } from '../platform/testSwitch';
@@ -99,12 +99,13 @@ const Form = observer(function Form({ state }: { state: TestState }) {
 
 /** The canteen's meal entry by barcode, typed or scanned, online or against the offline data set. */
 export default observer(function TestBarCode() {
-  const [state] = useState(() => new TestState());
+  const state = useScreenState('mealEntry', () => new TestState());
   const onTop = useIsTopScreen();
-  useEffect(() => {
+  // The network listener lasts as long as the screen: it uploads the queue when the device is back online.
+  useScreenOpening('mealEntry', () => {
     exposeForTests('testBarCode', state);
     return state.start();
-  }, [state]);
+  });
   // The settings screen may switch offline mode while this screen waits below it.
   useEffect(() => {
     if (onTop) void state.readOffline();

@@ -12,7 +12,7 @@ import { goHome } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SelectSite } from '../core/ui/SelectSite';
-import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { useBackHandler, useIsTopScreen, useScreenOpening, useScreenValue } from '../core/ui/screenContext';
 import { session } from '../core/session';
 import { screenOrientation } from '../platform/screenOrientation';
 import { GetPrinterType, NO_PRINTER_TYPE, showPrinterTypePrompt } from '../printing/printerAccess';
@@ -77,16 +77,16 @@ const SyncButton = observer(function SyncButton() {
 
 /** The counter point of sale: one tab per open sale over the POS site's menu. */
 const MyHomePage = observer(function MyHomePage() {
-  const [tabPosition, setTabPosition] = useState(0);
+  const [tabPosition, setTabPosition] = useScreenValue('tabPosition', 0);
   const [sideMenu, setSideMenu] = useState(false);
   const top = useIsTopScreen();
 
-  useEffect(() => {
+  useScreenOpening('pos', () => {
     void putSyncing(session.outletSite?.id).catch((e) => console.debug('offline sale upload failed', e));
     posCartProvider.setIndex(0);
     buildTabs();
     void GetPrinterType().then((type) => type === NO_PRINTER_TYPE && showPrinterTypePrompt());
-  }, []);
+  });
   // The tablet POS keeps to landscape only while it is on top: the screens opened over it turn freely.
   useEffect(() => {
     if (top) void screenOrientation.get().allow(isTablet() ? 'landscape' : 'any');
