@@ -87,10 +87,17 @@ const Form = observer(function Form({ state }: { state: TestState }) {
           slotProps={{ htmlInput: { 'aria-label': 'Barcode', autoComplete: 'off', enterKeyHint: 'done' } }}
         />
       </Box>
-      <Box display="flex" justifyContent="center">
-        <Button variant="contained" disabled={state.busy} onClick={() => state.submit()}>
+      {/* "Sync" beside "Submit", which stays centred: floating at the bottom it would cover the lowest result. */}
+      <Box display="grid" gridTemplateColumns="1fr auto 1fr" alignItems="center" columnGap={1} px={2}>
+        <Button variant="contained" disabled={state.busy} onClick={() => state.submit()} sx={{ gridColumn: 2 }}>
           Submit
         </Button>
+        {state.offline && (
+          <Fab variant="extended" color="primary" onClick={() => void state.putsyncing()} sx={{ justifySelf: 'end', fontSize: 13 }}>
+            <SyncIcon sx={{ mr: 1 }} />
+            Sync
+          </Fab>
+        )}
       </Box>
       <Results state={state} />
     </Stack>
@@ -126,12 +133,6 @@ export default observer(function TestBarCode() {
         <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
           <CircularProgress aria-label="syncing" />
         </Box>
-      )}
-      {state.offline && state.ready && (
-        <Fab variant="extended" color="primary" onClick={() => void state.putsyncing()} sx={{ position: 'fixed', right: 16, bottom: 16, fontSize: 13 }}>
-          <SyncIcon sx={{ mr: 1 }} />
-          Sync
-        </Fab>
       )}
       {state.noticeOpen && <Dialogclass onOk={(tick) => void state.closeNotice(true, tick)} onDismiss={() => void state.closeNotice(false, false)} />}
     </ScreenFrame>

@@ -1,13 +1,11 @@
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
-import SyncIcon from '@mui/icons-material/Sync';
-import { Box, Drawer, Fab, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Drawer, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { cloneElement, isValidElement, useEffect, useState, type ReactElement } from 'react';
 import { posCartBloc, posCartProvider } from '../core/cart';
 import { mobxstore } from '../core/MobxStore';
-import { isOfflineMode } from '../core/offlineMode';
 import { goHome } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
@@ -60,21 +58,6 @@ function askExit(): void {
   });
 }
 
-const SyncButton = observer(function SyncButton() {
-  const [offline, setOffline] = useState(false);
-  useEffect(() => {
-    void isOfflineMode().then(setOffline);
-  });
-  if (!offline) return null;
-  return (
-    // Raised above the usual place, and on the phone above the cart bar too, so it covers no "Proceed".
-    <Fab variant="extended" color="primary" onClick={() => void putSyncing(session.outletSite?.id)} sx={{ position: 'fixed', right: 16, bottom: 16 + 60 + (isTablet() ? 0 : 60) }}>
-      <SyncIcon sx={{ mr: 1 }} />
-      Sync
-    </Fab>
-  );
-});
-
 /** The counter point of sale: one tab per open sale over the POS site's menu. */
 const MyHomePage = observer(function MyHomePage() {
   const [tabPosition, setTabPosition] = useScreenValue('tabPosition', 0);
@@ -84,6 +67,8 @@ const MyHomePage = observer(function MyHomePage() {
   useScreenOpening('pos', () => {
     void putSyncing(session.outletSite?.id).catch((e) => console.debug('offline sale upload failed', e));
     posCartProvider.setIndex(0);
+    // A new POS home starts a sale on the whole menu, as a change of sale does.
+    action(() => (mobxstore.menuSearchText = ''))();
     buildTabs();
     void GetPrinterType().then((type) => type === NO_PRINTER_TYPE && showPrinterTypePrompt());
   });
@@ -163,7 +148,6 @@ const MyHomePage = observer(function MyHomePage() {
           </List>
         </Box>
       </Drawer>
-      <SyncButton />
     </ScreenFrame>
   );
 });
