@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { config } from '../core/config';
 import { isUndrawable } from '../core/decode';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
 import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
@@ -142,6 +143,10 @@ const Transaction = observer(function Transaction() {
   useScreenOpening('summary', () => {
     state.start();
     return () => state.dispose();
+  });
+  // Back on top after another screen: the takings may have moved, so they load at once.
+  usePollWhileOnTop(state.poll, state.pollMs, (again) => {
+    if (again && state.monthLoaded) state.tick();
   });
   return (
     <ScreenFrame lead="menu" title="Transactions" actions={<MonthMenu onPick={(t) => state.pickMonth(t)} />}>
