@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Freeze } from 'react-freeze';
 import { navigator, type Screen } from '../navigator';
 import { focusScreen, followFocus, forgetFocus } from './screenFocus';
 
@@ -145,12 +146,21 @@ export const ScreenStack = observer(function ScreenStack() {
   );
 });
 
+/**
+ * A screen kept drawn. Once covered it is drawn once more, as covered (its polls stop, its
+ * side menu closes), and then frozen: no store change or late reply redraws it until it is
+ * shown again, when it draws at once with what changed meanwhile.
+ */
 function DrawnScreen({ screen, shown }: { screen: Screen; shown: boolean }) {
+  const [coveredDrawn, setCoveredDrawn] = useState(false);
+  useEffect(() => setCoveredDrawn(!shown), [shown]);
   // The focus of a drawing that is let go has nowhere to return to.
   useEffect(() => () => forgetFocus(screen), [screen]);
   return (
     <div data-screen={screen.name} data-screen-id={screen.id} style={{ display: shown ? 'contents' : 'none' }} aria-hidden={!shown}>
-      <ScreenProvider screen={screen}>{screen.element}</ScreenProvider>
+      <Freeze freeze={!shown && coveredDrawn}>
+        <ScreenProvider screen={screen}>{screen.element}</ScreenProvider>
+      </Freeze>
     </div>
   );
 }

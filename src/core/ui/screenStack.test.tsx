@@ -4,7 +4,7 @@ import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator, screen } from '../navigator';
-import { ScreenStack, useScreenOpening, useScreenState, useScreenValue } from './screenContext';
+import { ScreenStack, useIsTopScreen, useScreenOpening, useScreenState, useScreenValue } from './screenContext';
 
 // What the screens of these tests did, in order: their openings, closings and drawings.
 let events: string[];
@@ -13,8 +13,14 @@ let answer: (() => void) | undefined;
 const store = observable({ count: 0 });
 const bump = action(() => store.count++);
 
-/** A form: a kept value (what was typed), a kept state object, an opening that lasts as long as the screen, and a plain local flag. */
-const Form = observer(function Form({ name }: { name: string }) {
+/** A form: a kept value (what was typed), a kept state object, an opening that lasts as long as the screen, and a part that shows being on top. */
+/** What a screen shows of being on top (a poll, an open side menu). */
+const OnTop = observer(function OnTop({ name }: { name: string }) {
+  events.push(`${name} ${useIsTopScreen() ? 'on top' : 'covered'}`);
+  return null;
+});
+
+const Form = observer(function Form({ name, layer = false }: { name: string; layer?: boolean }) {
   const [typed, setTyped] = useScreenValue('typed', '');
   const draft = useScreenState('draft', (redraw) => ({
     lines: [] as string[],
@@ -30,6 +36,7 @@ const Form = observer(function Form({ name }: { name: string }) {
   events.push(`draw ${name} ${store.count}`);
   return (
     <main aria-label={name}>
+      {!layer && <OnTop name={name} />}
       <input aria-label={`${name} text`} value={typed} onChange={(e) => setTyped(e.target.value)} />
       <button onClick={() => draft.add('a line')}>{`${name} lines ${draft.lines.length}`}</button>
       <button onClick={() => (answer = () => setTyped('the answer'))}>{`${name} asks`}</button>
@@ -76,16 +83,25 @@ describe('the screen stack', () => {
     expect(view.getByLabelText('A text')).toHaveProperty('value', 'typed on A');
     expect(view.getByText('A lines 1')).toBeTruthy();
     // Opened once each; closed as they left the stack, A not when it was let go.
-    expect(events.filter((e) => !e.startsWith('draw'))).toEqual(['open A', 'open B', 'open C', 'close C', 'close B']);
+    expect(events.filter((e) => e.startsWith('open') || e.startsWith('close'))).toEqual(['open A', 'open B', 'open C', 'close C', 'close B']);
   });
 
-  it('does not draw a screen that is let go when the stores change, nor the one below the top more than once', () => {
+  it('draws a covered screen once as covered and then not at all, however the stores change, until it is shown again', () => {
     push('B');
+    events = [];
     push('C');
+    // B, now covered, is drawn once as covered: what hangs on being on top (a poll, a side menu) ends.
+    expect(events.filter((e) => e.startsWith('B '))).toEqual(['B covered']);
     events = [];
     act(() => bump());
-    // A, let go, is not drawn; B below and C on top follow the store.
-    expect(events).toEqual([`draw B ${store.count}`, `draw C ${store.count}`]);
+    act(() => bump());
+    // A, let go, and B, covered, are not drawn; C on top follows the store.
+    expect(events).toEqual([`draw C ${store.count - 1}`, `draw C ${store.count}`]);
+    expect(answer).toBeUndefined();
+    events = [];
+    // B back on top draws at once, with the store as it is now.
+    act(() => navigator.pop());
+    expect(events.filter((e) => e.startsWith('draw B') || e.startsWith('B '))).toEqual([`draw B ${store.count}`, 'B on top']);
   });
 
   it('takes an answer that comes after its drawing was let go', () => {
@@ -110,7 +126,7 @@ describe('a view drawn outside the stack (a layer)', () => {
   it('keeps its values for as long as it is drawn and opens once', () => {
     cleanup();
     events = [];
-    const { unmount } = render(<Form name="Layer" />);
+    const { unmount } = render(<Form name="Layer" layer />);
     fireEvent.change(view.getByLabelText('Layer text'), { target: { value: 'x' } });
     expect(view.getByLabelText('Layer text')).toHaveProperty('value', 'x');
     unmount();
