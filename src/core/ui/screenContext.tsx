@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
 import { navigator, type Screen } from '../navigator';
-import { focusScreen, followFocus, forgetFocus } from './screenFocus';
+import { focusScreen, followFocus, forgetFocus, MODAL_LEAVES_MS } from './screenFocus';
 
 const ScreenContext = createContext<Screen | null>(null);
 
@@ -148,17 +148,24 @@ export const ScreenStack = observer(function ScreenStack() {
 
 /**
  * A screen kept drawn. Once covered it is drawn once more, as covered (its polls stop, its
- * side menu closes), and then frozen: no store change or late reply redraws it until it is
- * shown again, when it draws at once with what changed meanwhile.
+ * side menu closes), and, when what it was showing over itself has had time to leave (a side
+ * menu or dialog lives outside its drawing, and would stay on the page if its closing were
+ * frozen), it is frozen: no store change or late reply redraws it until it is shown again,
+ * when it draws at once with what changed meanwhile.
  */
 function DrawnScreen({ screen, shown }: { screen: Screen; shown: boolean }) {
-  const [coveredDrawn, setCoveredDrawn] = useState(false);
-  useEffect(() => setCoveredDrawn(!shown), [shown]);
+  const [frozen, setFrozen] = useState(false);
+  useEffect(() => {
+    setFrozen(false);
+    if (shown) return;
+    const wait = setTimeout(() => setFrozen(true), MODAL_LEAVES_MS);
+    return () => clearTimeout(wait);
+  }, [shown]);
   // The focus of a drawing that is let go has nowhere to return to.
   useEffect(() => () => forgetFocus(screen), [screen]);
   return (
     <div data-screen={screen.name} data-screen-id={screen.id} style={{ display: shown ? 'contents' : 'none' }} aria-hidden={!shown}>
-      <Freeze freeze={!shown && coveredDrawn}>
+      <Freeze freeze={!shown && frozen}>
         <ScreenProvider screen={screen}>{screen.element}</ScreenProvider>
       </Freeze>
     </div>

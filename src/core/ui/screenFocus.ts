@@ -1,7 +1,7 @@
 import type { Screen } from '../navigator';
 
 /** A closing side menu or dialog takes about this long to leave; one still there after it is open. */
-const MODAL_LEAVES_MS = 400;
+export const MODAL_LEAVES_MS = 400;
 /** A screen's own content (a lazily loaded screen) is waited for this long at most. */
 const GIVE_UP_MS = 3000;
 

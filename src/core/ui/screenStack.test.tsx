@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, screen } from '../navigator';
+import { MODAL_LEAVES_MS } from './screenFocus';
 import { ScreenStack, useIsTopScreen, useScreenOpening, useScreenState, useScreenValue } from './screenContext';
 
 // What the screens of these tests did, in order: their openings, closings and drawings.
@@ -51,12 +52,14 @@ const push = (name: string) =>
 const drawn = () => [...document.querySelectorAll('[data-screen]')].map((el) => `${el.getAttribute('data-screen')}${el.getAttribute('aria-hidden') === 'true' ? ' (hidden)' : ''}`);
 
 beforeEach(() => {
+  vi.useFakeTimers();
   events = [];
   act(() => navigator.setRoot(screen('A', <Form name="A" />)));
   render(<ScreenStack />);
 });
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   act(() => navigator.setRoot(screen('Empty', <div />)));
 });
 
@@ -92,6 +95,8 @@ describe('the screen stack', () => {
     push('C');
     // B, now covered, is drawn once as covered: what hangs on being on top (a poll, a side menu) ends.
     expect(events.filter((e) => e.startsWith('B '))).toEqual(['B covered']);
+    // What B showed over itself has this long to leave.
+    act(() => vi.advanceTimersByTime(MODAL_LEAVES_MS));
     events = [];
     act(() => bump());
     act(() => bump());
