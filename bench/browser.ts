@@ -10,6 +10,8 @@ import type { TestSwitch } from '../src/platform/testSwitch';
 
 /** The phone the figures are taken on. */
 export const PHONE = { width: 412, height: 860 };
+/** The small phone of the browser tests. */
+export const SMALL_PHONE = { width: 360, height: 740 };
 export const DEMO_PASSWORD = 'demo1234';
 /** A mid-range phone's CPU, as Chromium's throttle stands in for it. */
 export const SLOW_CPU = 4;
@@ -24,7 +26,7 @@ export interface BenchBrowser {
   /** A call of the stand-in's test switchboard. */
   stand<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
   /** A fresh browser context (empty cache and storage) with one page. */
-  newPage(options?: { testSwitch?: TestSwitch; touch?: boolean }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+  newPage(options?: { testSwitch?: TestSwitch; touch?: boolean; viewport?: { width: number; height: number } }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
   close(): Promise<void>;
 }
 
@@ -53,8 +55,8 @@ export async function openBrowserBench(): Promise<BenchBrowser> {
     browser,
     dist,
     stand,
-    async newPage({ testSwitch, touch = false } = {}) {
-      const context = await browser.newContext({ viewport: PHONE, hasTouch: touch, timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
+    async newPage({ testSwitch, touch = false, viewport = PHONE } = {}) {
+      const context = await browser.newContext({ viewport, hasTouch: touch, timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
       if (testSwitch) await context.addInitScript((s) => (window.__KESTRUNE_TEST__ = s), testSwitch);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -208,6 +210,36 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
+}
+
+/**
+ * The part of the JS heap that is the engine's compiled code, in bytes, from a heap snapshot:
+ * it grows as the engine compiles more of the app's functions for speed, not with what the
+ * app keeps.
+ */
+export async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size];
+  return bytes;
+}
+
+/** The page's DOM nodes, attached or not, after a full collection. */
+export async function domNodesAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  return nodes;
 }
 
 /** Waits until the page has drawn a frame after everything queued so far. */

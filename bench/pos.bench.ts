@@ -4,6 +4,7 @@
 // save on each change against a bare JSON.stringify of the same carts.
 import type { Page } from 'playwright-core';
 import { openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, throttleCpu, traced } from './browser';
+import { choosePrinter, openPos, tappableCards, type PosApp } from './posSteps';
 import { figure, percentile } from './stats';
 
 const TABS = 10;
@@ -13,23 +14,11 @@ const FRAME_MS = 16.7;
 const SLOW_BUDGET_MS = 50;
 const PERSIST_RATIO = 2;
 
-type App = {
-  openStore(): Promise<{ setString(k: string, v: string): Promise<void> }>;
-  mobxstore: { tempmenumap: Record<string, Record<string, unknown>[]>; posSiteSelectedId: string };
-  posCartProvider: { cartMap?: Record<string, unknown[]>; persist(): void };
-};
-
-async function openPos(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'open side menu' }).click();
-  await page.getByRole('navigation', { name: 'side menu' }).getByRole('button', { name: 'POS', exact: true }).click();
-  await page.getByRole('list', { name: 'items' }).first().waitFor();
-}
-
 /** Ten open sales of 20 lines each (2 units a line), made from the menu as the cards make lines. */
 async function openTenSales(page: Page): Promise<void> {
   await page.evaluate(
     async ({ tabs, lines }) => {
-      const app = window.__kestrune!.app as App;
+      const app = window.__kestrune!.app as PosApp;
       const items = Object.values(app.mobxstore.tempmenumap).flat();
       const cart: Record<string, unknown[]> = {};
       for (let t = 0; t < tabs; t++) cart[String(t)] = items.slice(t * lines, (t + 1) * lines).map((item) => ({ qty: 2, ...item, posSiteId: app.mobxstore.posSiteSelectedId }));
@@ -42,23 +31,10 @@ async function openTenSales(page: Page): Promise<void> {
   );
 }
 
-/** The names of the shown section's cards that a tap adds without a question (available, no counted stock). */
-async function tappableCards(page: Page): Promise<string[]> {
-  const available = await page.locator('[role="group"][data-available="true"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
-  const counted = await page.evaluate(() => {
-    const app = window.__kestrune!.app as App;
-    return Object.values(app.mobxstore.tempmenumap)
-      .flat()
-      .filter((i) => i.direct !== undefined && i.direct !== null)
-      .map((i) => String(i.name));
-  });
-  return available.filter((n) => n !== '' && !counted.includes(n)).slice(0, 6);
-}
-
 /** The carts' save against a bare JSON.stringify of the same carts, each timed in the page. */
 async function persistRatio(page: Page): Promise<{ persist: number; bare: number }> {
   return page.evaluate(() => {
-    const cart = (window.__kestrune!.app as App).posCartProvider;
+    const cart = (window.__kestrune!.app as PosApp).posCartProvider;
     // Anonymous functions only: the page has no helper for named ones.
     const [bare, persist] = [() => JSON.stringify(cart.cartMap), () => cart.persist()].map((fn) => {
       const times: number[] = [];
@@ -80,10 +56,7 @@ export default async function bench(): Promise<void> {
     for (const rate of [1, SLOW_CPU]) {
       const { context, page, cdp } = await bench.newPage({ touch: true, testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
       await signIn(page, bench.server.url, 'staff@example.com');
-      await page.evaluate(async () => {
-        const kv = await (window.__kestrune!.app as App).openStore();
-        await kv.setString('PrinterType', 'Bluetooth');
-      });
+      await choosePrinter(page);
       await openPos(page);
       await openTenSales(page);
       // The sales come back from the saved carts, as after a restart.

@@ -46,6 +46,26 @@ test.describe('card sale', () => {
     expect([state.payments.length, state.orders.length]).toEqual([1, 1]);
   });
 
+  test('the card wait, two screens down once the sale is confirmed and drawn anew on the way back, does not wait again', async ({ page, stand }) => {
+    await stand.post('checkout/card-script', { verdicts: ['done'] });
+    await openPos(page, card);
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    await page.getByRole('button', { name: /^Card/ }).click();
+    await expect(page.getByText('Order Successful')).toBeVisible();
+    type Payments = { payments: { statusChecks: number; orderChecks: number }[] };
+    const checks = async () => (await stand.get<Payments>('checkout/state')).payments.map((p) => [p.statusChecks, p.orderChecks]);
+    const before = await checks();
+    await page.getByRole('button', { name: 'settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Order Successful')).toBeVisible();
+    // Several poll periods later: no check went out and no second order screen came.
+    await page.waitForTimeout(1500);
+    expect(await checks()).toEqual(before);
+    const stack = await page.evaluate(() => (window.__kestrune!.app as { navigator: { stack: { name: string }[] } }).navigator.stack.map((s) => s.name));
+    expect(stack.filter((n) => n === 'EzetapOrderPlaced')).toHaveLength(1);
+  });
+
   test('print waits for the card order; a failed fetch offers to load it again', async ({ page, stand }) => {
     await stand.post('checkout/card-script', { verdicts: ['done'] });
     await stand.fault({ path: '/api/mob-pos/transaction/*', status: 500, times: 1 });

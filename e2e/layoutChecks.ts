@@ -34,9 +34,12 @@ export function beyondTheEdges(page: Page): Promise<string[]> {
   });
 }
 
-/** Cards and list entries drawn over their neighbours. */
-export function overlappingCards(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Cards and list entries drawn over their neighbours; given `over` (a selector), the cards
+ * that the element it finds, a floating button, is drawn over.
+ */
+export function overlappingCards(page: Page, over?: string): Promise<string[]> {
+  return page.evaluate((over) => {
     // What a dialog or side menu covers is hidden from the reader and left out.
     const cards = [...document.querySelectorAll('[role="listitem"], .MuiCard-root')].filter((el) => {
       const r = el.getBoundingClientRect();
@@ -58,19 +61,19 @@ export function overlappingCards(page: Page): Promise<string[]> {
       }
       return { left, top, right, bottom };
     };
-    for (let i = 0; i < cards.length; i++) {
-      for (let j = i + 1; j < cards.length; j++) {
-        const [a, b] = [cards[i], cards[j]];
-        if (a.contains(b) || b.contains(a) || layer(a) !== layer(b)) continue;
-        const ra = shown(a);
-        const rb = shown(b);
-        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
-        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-        if (w > 1 && h > 1) faults.push(`${label(a)} and ${label(b)} overlap by ${Math.round(w)} x ${Math.round(h)} px`);
-      }
+    const floating = over === undefined ? null : document.querySelector(over);
+    if (over !== undefined && !floating) return [`nothing found at ${over}`];
+    const pairs = floating ? cards.map((c) => [floating, c]) : cards.flatMap((a, i) => cards.slice(i + 1).map((b) => [a, b]));
+    for (const [a, b] of pairs) {
+      if (a.contains(b) || b.contains(a) || (!floating && layer(a) !== layer(b))) continue;
+      const ra = shown(a);
+      const rb = shown(b);
+      const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+      const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+      if (w > 1 && h > 1) faults.push(`${label(a)} and ${label(b)} overlap by ${Math.round(w)} x ${Math.round(h)} px`);
     }
     return faults;
-  });
+  }, over);
 }
 
 /**

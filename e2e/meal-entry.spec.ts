@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, storedValue, test, type StandIn } from './fixtures';
 import { openEntry, setStored } from './drawerSteps';
+import { overlappingCards } from './layoutChecks';
 
 // A canteen phone, at breakfast time in India.
 const BREAKFAST = new Date('2026-03-09T08:15:00+05:30');
@@ -84,6 +85,20 @@ test.describe('barcode meal entry', () => {
     await page.getByRole('button', { name: 'scan with camera' }).click();
     await page.evaluate(() => (window.__kestrune!['fake:barcodeScanner'] as { read(t: string): void }).read('EMP1006'));
     await expect(newest(page)).toContainText('Name: Anjali Deshpande');
+  });
+
+  test('offline, "Sync" stands beside "Submit" and covers no result card', async ({ page, stand }) => {
+    await atBreakfast(page, stand);
+    await signIn(page, 'canteen');
+    await openMealEntry(page);
+    await notice(page).getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('button', { name: 'Sync' }).click();
+    await expect(page.getByText('Successfully Synced')).toBeVisible();
+    for (const [i, barcode] of ['EMP1001', 'EMP1003', 'EMP1006'].entries()) {
+      await enter(page, barcode);
+      await expect(cards(page)).toHaveCount(i + 1);
+    }
+    expect(await overlappingCards(page, '[data-screen][aria-hidden="false"] .MuiFab-root')).toEqual([]);
   });
 
   test('offline: entries decided on the device survive a reload, go up on "Sync" and when the network comes back', async ({ page, context, stand }) => {

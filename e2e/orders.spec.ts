@@ -35,6 +35,9 @@ async function orderState(stand: StandIn, no: number): Promise<Record<string, un
 test.describe('order list', () => {
   test('shows the three tabs with their counts and the cards of each tab', async ({ page }) => {
     await openOrders(page);
+    // The tab shown at first is the one selected.
+    await expect(tab(page, 'NEW ORDERS')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
     await expect(count(page, 'NEW ORDERS')).toHaveText('2');
     await expect(count(page, 'ORDER IN PROCESS')).toHaveText('2');
     await expect(count(page, 'ALL ORDERS')).toHaveText('5');
@@ -43,6 +46,7 @@ test.describe('order list', () => {
     await expect(card(page, 1003)).toHaveCount(0);
 
     await tab(page, 'ORDER IN PROCESS').click();
+    await expect(tab(page, 'NEW ORDERS')).toHaveAttribute('aria-selected', 'false');
     await expect(card(page, 1003)).toContainText('PREPARING ORDER');
     await expect(card(page, 1003)).toContainText('Arjun Mehta says: less spicy');
     await expect(card(page, 1003)).toContainText('Cash to be collected: ₹ 305');

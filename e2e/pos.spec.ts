@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, fake, signIn, storedValue, test, type Account } from './fixtures';
 import { openEntry, setStored } from './drawerSteps';
+import { payCash, sellAndProceed } from './checkoutSteps';
+import { overlappingCards } from './layoutChecks';
 
 /** Signs in (unless `signedIn`) and opens the POS from the side menu, closing the printer-type prompt. */
 async function openPos(page: Page, who: Account = 'admin', signedIn = false): Promise<void> {
@@ -72,6 +74,35 @@ test.describe('POS ordering', () => {
     await page.getByRole('button', { name: 'cancel search' }).click();
     await expect(page.getByLabel('Search place')).toBeHidden();
     await expect(sections.getByRole('tab').first()).toHaveText('Breakfast-South Indian');
+  });
+
+  test("a search for one sale is gone on the next sale's POS home, whose box is empty", async ({ page }) => {
+    await openPos(page);
+    await page.getByRole('button', { name: 'search' }).click();
+    await page.getByLabel('Search place').fill('paneer tikka 1');
+    const sections = sale(page, 'Tab 1').getByRole('tablist', { name: 'menu sections' });
+    await expect(sections.getByRole('tab')).toHaveText(['Items']);
+    await sellAndProceed(page, ['Paneer Tikka 1']);
+    await payCash(page, '241.5');
+    await page.getByRole('button', { name: 'Close this tab' }).click();
+    await closePrinterPrompt(page);
+    await expect(page.getByLabel('Search place')).toHaveValue('');
+    await expect(sections.getByRole('tab').first()).toHaveText('Breakfast-South Indian');
+  });
+
+  test('a sale shown again after another shows in its box the search its menu is filtered by', async ({ page }) => {
+    await openPos(page);
+    await page.getByRole('button', { name: 'add tab' }).click();
+    await page.getByRole('button', { name: 'search' }).click();
+    const box = sale(page, 'Tab 1').getByLabel('Search place');
+    await box.fill('paneer tikka 1');
+    const sections = sale(page, 'Tab 1').getByRole('tablist', { name: 'menu sections' });
+    await expect(sections.getByRole('tab')).toHaveText(['Items']);
+    // A change of sale clears the search.
+    await salesTab(page, 'Tab 2').click();
+    await salesTab(page, 'Tab 1').click();
+    await expect(sections.getByRole('tab').first()).toHaveText('Breakfast-South Indian');
+    await expect(box).toHaveValue('');
   });
 
   test('an unavailable item only says so; counted stock stops at what is left', async ({ page }) => {
@@ -230,6 +261,22 @@ test.describe('POS offline sales', () => {
     await page.getByRole('button', { name: 'Sync' }).click();
     await expect.poll(() => uploaded(stand)).toEqual(['sale-a', 'sale-c', 'sale-d']);
     await expect.poll(() => storedValue(page, 'offlinePaymentData')).toEqual([saleText('Nothing', 'sale-b', [])]);
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('"Sync" stands below the menu and covers no item card', async ({ page }) => {
+      await openPos(page);
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+      await setStored(page, 'offlinebarcode', true);
+      await openEntry(page, 'POS');
+      await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+      await closePrinterPrompt(page);
+      await expect(page.getByRole('button', { name: 'Sync' })).toBeVisible();
+      expect(await overlappingCards(page, '[data-screen][aria-hidden="false"] .MuiFab-root')).toEqual([]);
+    });
   });
 
   test('a sale whose reply was lost is kept, sent again and counted once', async ({ page, stand }) => {

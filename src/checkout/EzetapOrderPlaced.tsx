@@ -1,9 +1,10 @@
 import { Alert, Button } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { posCartBloc } from '../core/cart';
 import type { JsonMap } from '../core/jsonValue';
 import { failureText } from '../core/requestOutcome';
+import { useScreenOpening, useScreenValue } from '../core/ui/screenContext';
 import { BondedDevices } from '../printing/printerAccess';
 import { cardTransactionApi } from './checkoutRequests';
 import { OrderPlacedView } from './OrderPlacedView';
@@ -11,11 +12,14 @@ import { printSale } from './printSale';
 
 type Fetch = { state: 'loading' } | { state: 'ready'; order: JsonMap } | { state: 'failed'; message: string };
 
-/** The end of a card sale: its order fetched by the stored "gettid", printed in the card form. */
+/**
+ * The end of a card sale: its order fetched once by the stored "gettid" (a later card sale
+ * stores another), printed in the card form.
+ */
 export default function EzetapOrderPlaced() {
   const { t } = useTranslation();
   const devices = useRef(new BondedDevices()).current;
-  const [fetch, setFetch] = useState<Fetch>({ state: 'loading' });
+  const [fetch, setFetch] = useScreenValue<Fetch>('order', { state: 'loading' });
 
   const load = useCallback(() => {
     setFetch({ state: 'loading' });
@@ -28,12 +32,12 @@ export default function EzetapOrderPlaced() {
       })
       // No stored transaction: no request was made.
       .catch((e: unknown) => setFetch({ state: 'failed', message: e instanceof Error ? e.message : String(e) }));
-  }, [t]);
+  }, [t, setFetch]);
 
-  useEffect(() => {
+  useScreenOpening('order', () => {
     posCartBloc.getPersistedData().catch((e) => console.debug('carts not reloaded', e));
     load();
-  }, [load]);
+  });
 
   return (
     <OrderPlacedView printDisabled={fetch.state !== 'ready'} onPrint={() => fetch.state === 'ready' && void printSale({ kind: 'card', order: fetch.order }, devices)}>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { posCartBloc } from '../core/cart';
+import { useScreenOpening } from '../core/ui/screenContext';
 import { BondedDevices, bluetoothlistener } from '../printing/printerAccess';
 import { OrderPlacedView } from './OrderPlacedView';
 import { printSale } from './printSale';
@@ -11,10 +12,7 @@ import type { SaleRecord } from './saleReceipt';
  */
 export default function OrderPlaced({ record }: { record: SaleRecord }) {
   const devices = useRef(new BondedDevices()).current;
-  useEffect(() => {
-    const stop = bluetoothlistener(devices);
-    posCartBloc.getPersistedData().catch((e) => console.debug('carts not reloaded', e));
-    return stop;
-  }, [devices]);
+  useScreenOpening('carts', () => void posCartBloc.getPersistedData().catch((e) => console.debug('carts not reloaded', e)));
+  useEffect(() => bluetoothlistener(devices), [devices]);
   return <OrderPlacedView onPrint={() => void printSale(record, devices)} />;
 }

@@ -1,12 +1,13 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Divider, List, ListItemButton, ListItemText } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
 import { session } from '../core/session';
 import { showAlert, showProgress } from '../core/ui/dialogs';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import type { HandedSale } from '../pos/saleHandOff';
 import { getDeviceId } from './checkoutRequests';
@@ -43,10 +44,9 @@ function showDeviceNotFound(): void {
 export default function PaymentPage({ sale, charges }: HandedSale) {
   const { t } = useTranslation();
   const [deviceLabel, setDeviceLabel] = useState('');
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The tab and its POS site are fixed when the screen opens: the sale on screen is that
   // tab's, whatever happens to the others.
-  const [checkout] = useState(() => new SaleCheckout({ sale, charges, tab: currentSaleTab(), siteId: textOf(session.posSite?.id), onChange: redraw }));
+  const checkout = useScreenState('checkout', (redraw) => new SaleCheckout({ sale, charges, tab: currentSaleTab(), siteId: textOf(session.posSite?.id), onChange: redraw }));
   const { phase } = checkout;
 
   useEffect(() => {

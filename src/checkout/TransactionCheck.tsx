@@ -1,12 +1,12 @@
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { config } from '../core/config';
 import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { useBackHandler, useScreen } from '../core/ui/screenContext';
+import { useBackHandler, useScreen, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { CardWait } from './cardWait';
 import { checkCardOrder, checkTerminalStatus } from './checkoutRequests';
 import { cardSaleConfirmed, forgetCardPayment } from './saleTab';
@@ -20,9 +20,10 @@ import { cardSaleConfirmed, forgetCardPayment } from './saleTab';
 export default function TransactionCheck({ tid, p2p, soldTab }: { tid: string; p2p: string; soldTab: number }) {
   const { t } = useTranslation();
   const own = useScreen();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [wait] = useState(
-    () =>
+  // The wait is the screen's: drawn anew on the way back, the screen shows it, never a new one.
+  const wait = useScreenState(
+    'wait',
+    (redraw) =>
       new CardWait({
         tid,
         p2p,
@@ -44,10 +45,10 @@ export default function TransactionCheck({ tid, p2p, soldTab }: { tid: string; p
       }),
   );
 
-  useEffect(() => {
+  useScreenOpening('wait', () => {
     wait.start();
     return () => wait.leave();
-  }, [wait]);
+  });
 
   const { asking } = wait;
   useEffect(() => {

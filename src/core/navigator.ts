@@ -3,23 +3,38 @@ import type { ReactElement } from 'react';
 import { exitApp } from '../platform/appExit';
 
 /**
- * One screen on the stack. `element` is drawn while the screen is anywhere on the stack, so it
- * keeps its state when covered; only the top screen is visible.
+ * One screen on the stack. Only the top screen and the one below it are drawn (`ScreenStack`);
+ * a screen deeper in the stack is let go and drawn anew from `element` when it comes back
+ * within reach, with what it keeps in `kept`. A screen deep in the stack holds little: its
+ * collections are made on first use.
  */
-export interface Screen {
-  readonly id: number;
-  readonly name: string;
-  readonly element: ReactElement;
+export class Screen {
   /** Runs on the back key instead of popping; set by the screen (`useBackHandler`). */
   backHandler?: () => void;
-  /** Runs when the screen leaves the stack. */
-  readonly disposers: Set<() => void>;
+  private leaving?: Set<() => void>;
+  private keeping?: Map<string, unknown>;
+
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly element: ReactElement,
+  ) {}
+
+  /** Runs when the screen leaves the stack (not when a drawing of it is let go). */
+  get disposers(): Set<() => void> {
+    return (this.leaving ??= new Set());
+  }
+
+  /** What the screen keeps while it is on the stack, drawn or not (`useScreenState`). */
+  get kept(): Map<string, unknown> {
+    return (this.keeping ??= new Map());
+  }
 }
 
 let nextId = 1;
 
 export function screen(name: string, element: ReactElement): Screen {
-  return { id: nextId++, name, element, disposers: new Set() };
+  return new Screen(nextId++, name, element);
 }
 
 /** A layer over the screens (a dialog or a bottom sheet); closed only by its own handle. */

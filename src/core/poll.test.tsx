@@ -54,6 +54,17 @@ describe('the poll while its screen is on top', () => {
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect([ticks.length, poll.running]).toEqual([2, false]);
   });
+
+  it('hears of a return to the top after its screen was let go deep in the stack and drawn anew', () => {
+    shown.length = 0;
+    navigator.setRoot(screen('Polled', <Polled />));
+    render(<ScreenStack />);
+    act(() => navigator.push(screen('Over', <div />)));
+    act(() => navigator.push(screen('Over again', <div />)));
+    act(() => navigator.pop());
+    act(() => navigator.pop());
+    expect(shown).toEqual([false, true]);
+  });
 });
 
 describe('the timer', () => {

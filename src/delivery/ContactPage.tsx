@@ -1,13 +1,13 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import { Avatar, Box, CircularProgress, IconButton, List, ListItem, ListItemAvatar, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { toast } from '../core/ui/toast';
 import type { DeviceContact } from '../platform/contacts';
 import { initialOf, pickedNumber, rowNumber } from './contactSearch';
 import { ContactPageState } from './ContactPageState';
 import { startNextHandOut } from './nextHandOut';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 function pick(contact: DeviceContact): void {
   const number = pickedNumber(rowNumber(contact));
@@ -29,11 +29,11 @@ const Row = observer(function Row({ state, contact }: { state: ContactPageState;
 
 /** The device's contacts, to take the customer's number from one of them. */
 export const ContactPage = observer(function ContactPage() {
-  const [state] = useState(() => new ContactPageState());
-  useEffect(() => {
+  const state = useScreenState('contacts', () => new ContactPageState());
+  useScreenOpening('contacts', () => {
     void state.refreshContacts();
     return () => state.dispose();
-  }, [state]);
+  });
   return (
     <ScreenFrame lead="back" title="Contacts">
       {state.all === null ? (

@@ -2,7 +2,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { Alert, Box, Button, ButtonBase, Card, CardContent, CircularProgress, Divider, Drawer, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { isJsonMap, textOf, textOrNone } from '../core/jsonValue';
@@ -10,8 +10,8 @@ import { navigator } from '../core/navigator';
 import { invoiceTimeParts } from '../core/operatorTime';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
-import { useBackHandler } from '../core/ui/screenContext';
 import { ScreenFrame, useBottomBarRef } from '../core/ui/ScreenFrame';
+import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { itemLines, promisedTime, promisedTimeText, totalRows } from '../orders/orderView';
 import { urlLauncher } from '../platform/urlLauncher';
 import type { PartnerListEntry, PartnerOrder } from './deliveryRequests';
@@ -175,12 +175,12 @@ const Body = observer(function Body({ state }: { state: PartnersOrdersState }) {
 
 /** The delivery partner's home: the customer orders assigned to the partner, polled while on top. */
 export const PartnersOrders = observer(function PartnersOrders() {
-  const [state] = useState(() => new PartnersOrdersState());
+  const state = useScreenState('partnerOrders', () => new PartnersOrdersState());
   useBackHandler(() => navigator.end());
-  useEffect(() => {
+  useScreenOpening('partnerOrders', () => {
     void state.start();
     return () => state.dispose();
-  }, [state]);
+  });
   usePollWhileOnTop(state.poll, state.pollMs, (again) => {
     // Back on top after another screen: the list may be old, so it loads at once.
     if (again) void state.load();

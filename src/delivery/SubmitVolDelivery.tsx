@@ -1,19 +1,18 @@
 import HomeIcon from '@mui/icons-material/Home';
 import { Button, IconButton, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { useBackHandler } from '../core/ui/screenContext';
+import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { startNextHandOut } from './nextHandOut';
 import { SubmitVolDeliveryState } from './SubmitVolDeliveryState';
 
 /** The confirmation of a pending hand-out with the customer's code. The back key does nothing. */
 export const SubmitVolDelivery = observer(function SubmitVolDelivery() {
   const { t } = useTranslation();
-  const [state] = useState(() => new SubmitVolDeliveryState(startNextHandOut));
+  const state = useScreenState('confirmation', () => new SubmitVolDeliveryState(startNextHandOut));
   useBackHandler(() => undefined);
-  useEffect(() => void state.start(), [state]);
+  useScreenOpening('confirmation', () => void state.start());
   return (
     <ScreenFrame
       lead="none"

@@ -2,13 +2,12 @@ import ContactsIcon from '@mui/icons-material/Contacts';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Typography } from '@mui/material';
 import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
-import { useBackHandler } from '../core/ui/screenContext';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { deviceContacts } from '../platform/contacts';
 import { QUANTITIES } from './handOut';
@@ -33,9 +32,9 @@ function askToExit(): void {
 /** The volunteer's home: the customer's number (`number` prefilled) and the quantity of today's meal, then "Send OTP". */
 export const VolDeliveryInit = observer(function VolDeliveryInit({ number = '' }: { number?: string }) {
   const { t } = useTranslation();
-  const [state] = useState(() => new VolDeliveryInitState(number, { confirmation: () => open('SubmitVolDelivery') }));
+  const state = useScreenState('handOut', () => new VolDeliveryInitState(number, { confirmation: () => open('SubmitVolDelivery') }));
   useBackHandler(askToExit);
-  useEffect(() => state.start(), [state]);
+  useScreenOpening('handOut', () => state.start());
   if (!state.meal) {
     return (
       <ScreenFrame lead="none" title="Orders" mainSx={{ p: 2 }}>

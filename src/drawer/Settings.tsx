@@ -5,7 +5,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { Box, Button, CircularProgress, Drawer, FormControl, InputLabel, List, ListItem, ListItemButton, ListItemIcon, ListItemText, MenuItem, Select, Stack, Switch, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
@@ -13,6 +13,7 @@ import { navigator } from '../core/navigator';
 import { textOf } from '../core/jsonValue';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SettingsState, siteFailureText } from './settingsState';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 /** The language sheet rising from the bottom; resolves with the chosen code, or none. */
 function chooseLanguageSheet(t: (key: string) => string): Promise<'en' | 'hi' | undefined> {
@@ -114,8 +115,8 @@ const DeviceSection = observer(function DeviceSection({ state }: { state: Settin
 /** The device's settings: notification, offline mode, online ordering, language, card device, printer. */
 const Settings = observer(function Settings() {
   const { t } = useTranslation();
-  const [state] = useState(() => new SettingsState(session.outletSite?.id));
-  useEffect(() => state.start(), [state]);
+  const state = useScreenState('settings', () => new SettingsState(session.outletSite?.id));
+  useScreenOpening('settings', () => state.start());
   return (
     <ScreenFrame lead="back" title={t('settings')}>
       {!state.loaded ? (

@@ -1,10 +1,9 @@
 import DescriptionIcon from '@mui/icons-material/Description';
 import { Box, Button, CircularProgress, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { sendOnce } from '../core/clientRef';
 import { goHome } from '../core/routes';
-import { useBackHandler } from '../core/ui/screenContext';
+import { useBackHandler, useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { documentPicker } from '../platform/documentPicker';
@@ -43,7 +42,8 @@ const FileButton = ({ label, name, onClick }: { label: string; name: string | un
 
 /** The form of a new employee of the site, sent with its photo and identity document. */
 const AddEmployee = observer(function AddEmployee() {
-  const [state] = useState(
+  const state = useScreenState(
+    'form',
     () =>
       new AddEmployeeState({
         pickDocument: () => documentPicker.get().pickDocument(),

@@ -1,7 +1,6 @@
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import i18next from 'i18next';
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { sendOnce } from '../core/clientRef';
 import { isUndrawable } from '../core/decode';
@@ -11,6 +10,7 @@ import { MARKS, NOT_MARKED, roleLabel, statusLine, type MarkStatus } from './att
 import { AttendanceState } from './AttendanceState';
 import { getAttendance, markAttendance } from './employeeRequests';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 const TONE = { present: 'success.main', absent: 'error.main', other: 'grey.600' } as const;
 const BUTTON = { Present: 'success', Absent: 'error', 'Off-Day': 'inherit' } as const;
@@ -20,9 +20,9 @@ const markOnce = (employeeid: string, status: MarkStatus, date: string) =>
 
 /** The day's roll call of the site's staff. */
 const AttendancePage = observer(function AttendancePage() {
-  const [state] = useState(() => new AttendanceState({ load: getAttendance, mark: markOnce, now: () => new Date(), toast: (text) => toast(i18next.t(text), { long: true }) }));
+  const state = useScreenState('attendance', () => new AttendanceState({ load: getAttendance, mark: markOnce, now: () => new Date(), toast: (text) => toast(i18next.t(text), { long: true }) }));
   const { t } = useTranslation();
-  useEffect(() => void state.getrequest(), [state]);
+  useScreenOpening('attendance', () => void state.getrequest());
   return (
     <ScreenFrame lead="menu" title="Attendance" actions={<SiteNameBox />}>
       {!state.loaded ? (

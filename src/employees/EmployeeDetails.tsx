@@ -7,7 +7,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, Card, CircularProgress, Dialog, Divider, Fab, FormControlLabel, IconButton, Paper, Radio, RadioGroup, Tab, Tabs, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import i18next from 'i18next';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { sendOnce } from '../core/clientRef';
 import { mobxstore } from '../core/MobxStore';
@@ -15,7 +15,7 @@ import { navigator, type LayerHandle, type Screen } from '../core/navigator';
 import { screenOf } from '../core/routes';
 import { showProgress } from '../core/ui/dialogs';
 import { NetworkPicture } from '../core/ui/NetworkPicture';
-import { useBackHandler, useScreen } from '../core/ui/screenContext';
+import { useBackHandler, useScreen, useScreenOpening, useScreenState, useScreenValue } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame, useBottomBarRef } from '../core/ui/ScreenFrame';
 import { gallerySaver } from '../platform/gallerySaver';
@@ -248,14 +248,13 @@ const Sheet = observer(function Sheet({ state }: { state: EmployeeDetailsState }
 
 /** One employee: the Details, Document and Ledger tabs. */
 const EmployeeDetails = observer(function EmployeeDetails({ employee }: { employee: EmployeeRecord }) {
-  const own = useScreen();
-  const [state] = useState(() => makeState(employee));
-  const [tab, setTab] = useState(0);
+  const state = useScreenState('employee', () => makeState(employee));
+  const [tab, setTab] = useScreenValue('tab', 0);
   const swipe = useRef<number | null>(null);
-  useEffect(() => {
+  useScreenOpening('employee', () => {
     state.start();
-    own.disposers.add(() => state.dispose());
-  }, [state, own]);
+    return () => state.dispose();
+  });
   useBackHandler(() => {
     if (state.sheet !== undefined) return state.closeSheet();
     navigator.replace(screenOf('Employees'));
@@ -279,7 +278,7 @@ const EmployeeDetails = observer(function EmployeeDetails({ employee }: { employ
         onTouchEnd={(e) => {
           if (swipe.current === null) return;
           const dx = e.changedTouches[0].clientX - swipe.current;
-          if (Math.abs(dx) > 80) setTab((t) => Math.min(2, Math.max(0, t + (dx < 0 ? 1 : -1))));
+          if (Math.abs(dx) > 80) setTab(Math.min(2, Math.max(0, tab + (dx < 0 ? 1 : -1))));
           swipe.current = null;
         }}
       >

@@ -4,7 +4,6 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, Card, CircularProgress, Dialog, Fab, IconButton, InputBase, Paper, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { navigator, type LayerHandle } from '../core/navigator';
@@ -18,6 +17,7 @@ import { cardLines, dialAddress, type EmployeeRecord } from './employeeRecord';
 import { getEmployees } from './employeeRequests';
 import { EmployeesState } from './EmployeesState';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 function showPicture(url: string): void {
   let handle: LayerHandle | undefined;
@@ -77,8 +77,8 @@ const EmployeeCard = observer(function EmployeeCard({ employee }: { employee: Em
 /** The site's employees: search, call, open, add; pulled down it loads again. */
 const Employees = observer(function Employees() {
   const { t } = useTranslation();
-  const [state] = useState(() => new EmployeesState({ load: getEmployees, toast: (text, long) => toast(text, { long }) }));
-  useEffect(() => void state.load(), [state]);
+  const state = useScreenState('employees', () => new EmployeesState({ load: getEmployees, toast: (text, long) => toast(text, { long }) }));
+  useScreenOpening('employees', () => void state.load());
   return (
     <ScreenFrame lead="menu" title="Employees" actions={<SiteNameBox />}>
       <PullToRefresh onRefresh={() => state.refresh()}>

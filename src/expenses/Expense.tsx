@@ -7,11 +7,10 @@ import { Box, Button, CircularProgress, IconButton, MenuItem, Select, TextField 
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import i18next from 'i18next';
-import { useEffect, useState } from 'react';
 import { sendOnce } from '../core/clientRef';
 import { showAlert } from '../core/ui/dialogs';
 import { pickDay } from '../core/ui/pickDay';
-import { useScreen } from '../core/ui/screenContext';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
@@ -52,8 +51,8 @@ const PhotoArea = observer(function PhotoArea({ state }: { state: ExpenseState }
 
 /** The form of one expense with its bill photos; it stays open for the next one. */
 const Expense = observer(function Expense() {
-  const own = useScreen();
-  const [state] = useState(
+  const state = useScreenState(
+    'expense',
     () =>
       new ExpenseState({
         pickImages: () => galleryPicker.get().pickImages({ limit: 300, quality: 100 }),
@@ -65,7 +64,7 @@ const Expense = observer(function Expense() {
         dropPreview: (url) => URL.revokeObjectURL(url),
       }),
   );
-  useEffect(() => void own.disposers.add(() => state.dispose()), [own, state]);
+  useScreenOpening('expense', () => () => state.dispose());
   return (
     <ScreenFrame lead="back" title="Create Expense" actions={<SiteNameBox />}>
       <Box p={2} display="flex" flexDirection="column" gap={2}>

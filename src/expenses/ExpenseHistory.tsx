@@ -4,7 +4,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Fab, List, ListItemButton, ListItemText, Stack, TextField, Typography } from '@mui/material';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { navigator, type LayerHandle } from '../core/navigator';
@@ -16,6 +16,7 @@ import { SiteNameBox } from '../core/ui/SiteNameBox';
 import { DATE_RANGE_PRESETS, type DateRangePreset, type ExpenseRecord } from './expenseHistory';
 import { ExpenseHistoryState } from './ExpenseHistoryState';
 import { getExpenses } from './expenseRequests';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 function showBills(docs: string[]): void {
   let handle: LayerHandle | undefined;
@@ -97,7 +98,8 @@ const ExpenseCard = ({ e }: { e: ExpenseRecord }) => (
 /** The signed-in user's expenses over a preset or picked range, with their total and bills. */
 const ExpenseHistory = observer(function ExpenseHistory() {
   const { t } = useTranslation();
-  const [state] = useState(
+  const state = useScreenState(
+    'expenses',
     () =>
       new ExpenseHistoryState({
         now: () => new Date(),
@@ -105,7 +107,7 @@ const ExpenseHistory = observer(function ExpenseHistory() {
         toast: (text, position) => toast(text, { long: true, position }),
       }),
   );
-  useEffect(() => void state.getrequest(), [state]);
+  useScreenOpening('expenses', () => void state.getrequest());
   return (
     <ScreenFrame lead="menu" title="Expenses" actions={<SiteNameBox />}>
       {!state.loaded ? (

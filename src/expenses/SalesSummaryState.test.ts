@@ -122,10 +122,11 @@ describe('the sales summary', () => {
     state.dispose();
   });
 
-  it('reloads the day and the month every tick without a spinner, and stops when disposed', async () => {
+  it('reloads the day and the month every tick without a spinner while polling, and stops when covered or disposed', async () => {
     vi.useFakeTimers();
     const { state, months, days } = setup();
     state.start();
+    state.poll.start(state.pollMs);
     months[0].resolve({ kind: 'ok', data: [] });
     days[0].resolve({ kind: 'ok', data: [] });
     await vi.advanceTimersByTimeAsync(15_000);
@@ -133,7 +134,13 @@ describe('the sales summary', () => {
     months[1].resolve({ kind: 'ok', data: [{ dayOfMonth: 5, takings: 1 }] });
     await vi.advanceTimersByTimeAsync(0);
     expect(state.strip[0].amount).toBe('   ₹1.0   ');
+    // Covered: no tick.
+    state.poll.stop();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([months.length, days.length]).toEqual([2, 2]);
+    state.poll.start(state.pollMs);
     state.dispose();
+    state.poll.start(state.pollMs);
     days[1].resolve({ kind: 'ok', data: [sale(' 09:00:00')] });
     await vi.advanceTimersByTimeAsync(30_000);
     expect([months.length, days.length, state.rows]).toEqual([2, 2, []]);

@@ -26,7 +26,7 @@ export interface StripItem {
 
 /**
  * The sales summary: a month's strip of days with their takings, and the sales of the selected
- * day, reloaded every tick while the screen lives. A reply for a month or day that is no longer
+ * day, reloaded every tick while the screen is on top. A reply for a month or day that is no longer
  * the one selected is dropped, so a slow answer never fills the table of another day; after
  * the screen is gone, every late reply is dropped.
  */
@@ -42,8 +42,8 @@ export class SalesSummaryState {
   dayLoaded = false;
   /** The last day's sales answered, in the order of the reply; null before any. */
   daySales: (SaleRow | Undrawable)[] | null = null;
-  /** Reloads while the screen lives, covered or not. */
-  private readonly poll = new Poll(() => this.tick());
+  /** Reloads every `tickMs` while the screen is on top (`usePollWhileOnTop`). */
+  readonly poll = new Poll(() => this.tick());
 
   constructor(private readonly deps: SalesSummaryDeps) {
     this.view = monthView(deps.now().getMonth() + 1, deps.now());
@@ -69,7 +69,10 @@ export class SalesSummaryState {
   start(): void {
     this.loadMonth(this.deps.now().getMonth() + 1, false);
     this.loadDay(false);
-    this.poll.start(this.deps.tickMs);
+  }
+
+  get pollMs(): number {
+    return this.deps.tickMs;
   }
 
   dispose(): void {

@@ -7,7 +7,8 @@ import { useTranslation } from 'react-i18next';
 import { config } from '../core/config';
 import { isUndrawable } from '../core/decode';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
-import { useScreen } from '../core/ui/screenContext';
+import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { getDaySales, getMonthSummary } from './expenseRequests';
@@ -128,8 +129,8 @@ const DayTable = observer(function DayTable({ state }: { state: SalesSummaryStat
 
 /** The sales summary: a month's takings day by day and one day's sales, reloaded while the screen lives. */
 const Transaction = observer(function Transaction() {
-  const own = useScreen();
-  const [state] = useState(
+  const state = useScreenState(
+    'summary',
     () =>
       new SalesSummaryState({
         now: () => new Date(),
@@ -139,10 +140,14 @@ const Transaction = observer(function Transaction() {
         tickMs: config.timerMs('salesSummary', 15_000),
       }),
   );
-  useEffect(() => {
+  useScreenOpening('summary', () => {
     state.start();
-    own.disposers.add(() => state.dispose());
-  }, [state, own]);
+    return () => state.dispose();
+  });
+  // Back on top after another screen: the takings may have moved, so they load at once.
+  usePollWhileOnTop(state.poll, state.pollMs, (again) => {
+    if (again && state.monthLoaded) state.tick();
+  });
   return (
     <ScreenFrame lead="menu" title="Transactions" actions={<MonthMenu onPick={(t) => state.pickMonth(t)} />}>
       {!state.monthLoaded ? (

@@ -1,12 +1,11 @@
 import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { navigator } from '../core/navigator';
 import { open } from '../core/routes';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
-import { useBackHandler, useScreen } from '../core/ui/screenContext';
+import { useBackHandler, useScreen, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { AgentState } from './AgentState';
 import { PARTNER_GROUPS, partnerCardOpens, receivedText, type KitchenDelivery } from './deliveryRules';
@@ -110,9 +109,9 @@ const Content = observer(function Content({ state }: { state: AgentState }) {
 
 /** The partner's central-kitchen deliveries, reloaded every 15 s while on top. */
 export const Agent = observer(function Agent() {
-  const [state] = useState(() => new AgentState((text) => toast(text)));
+  const state = useScreenState('deliveries', () => new AgentState((text) => toast(text)));
   useBackHandler(() => navigator.end());
-  useEffect(() => () => state.dispose(), [state]);
+  useScreenOpening('deliveries', () => () => state.dispose());
   usePollWhileOnTop(state.poll, state.pollMs, () => void state.getrequest());
   return (
     <ScreenFrame lead="menu" title="Site Orders">

@@ -3,7 +3,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, Card, CircularProgress, IconButton, InputBase, Paper, TextField, Typography } from '@mui/material';
 import { amber } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { open } from '../core/routes';
 import type { SiteItem } from '../core/siteItems';
@@ -13,6 +12,7 @@ import { toast } from '../core/ui/toast';
 import { CentralAddItemsState, NOT_WHOLE } from './CentralAddItemsState';
 import { PlaceholderCard } from './PlaceholderCard';
 import { unitLabel } from './requestItems';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 const ItemCard = observer(function ItemCard({ state, item }: { state: CentralAddItemsState; item: SiteItem }) {
   const chosen = state.open.has(item._id);
@@ -82,10 +82,8 @@ const SearchBar = observer(function SearchBar({ state }: { state: CentralAddItem
 
 /** The last step of a request: items and quantities from the site's catalogue, then "Create Request". */
 export const CentralAddItems = observer(function CentralAddItems() {
-  const [state] = useState(() => new CentralAddItemsState());
-  useEffect(() => {
-    void state.load().then((message) => message && toast(message, { long: true }));
-  }, [state]);
+  const state = useScreenState('items', () => new CentralAddItemsState());
+  useScreenOpening('items', () => void state.load().then((message) => message && toast(message, { long: true })));
 
   const create = async () => {
     if (state.sending) return;

@@ -11,10 +11,11 @@ import { daySlots, kitchenTexts } from './kitchenRequests';
 import { dayTexts, LAST_REQUEST_DAY, tomorrow } from './kitchenTime';
 import { setDaySlots } from './requestDraft';
 import { pickClockTime, pickDay } from './timePickers';
+import { useScreenValue } from '../core/ui/screenContext';
 
 /** The first step of a request to a central kitchen: the delivery day, tomorrow or later. */
 export default function CreateRequest() {
-  const [day, setDay] = useState<string | undefined>(undefined);
+  const [day, setDay] = useScreenValue<string | undefined>('day', undefined);
   const [busy, setBusy] = useState(false);
 
   const choose = async () => {

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, MenuItem, Paper, Select, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { sendOnce } from '../core/clientRef';
 import { open } from '../core/routes';
 import { operatorDay } from '../core/operatorTime';
@@ -14,20 +14,22 @@ import { createDelivery, deliveryPartners, kitchenTexts } from './kitchenRequest
 import type { KitchenRequest, PartnerChoice } from './kitchenReplies';
 import { readServerTime, wheelLabel, type TimeOfDay } from './kitchenTime';
 import { pickWheelTime } from './timePickers';
+import { useScreenOpening, useScreenValue } from '../core/ui/screenContext';
 
 /**
  * The kitchen's form that turns a request into a delivery: a partner, a dispatch time and a
  * delivery time, both on the day the outlet asked for.
  */
 export function DeliveryRequest({ request, onCreated }: { request: KitchenRequest; onCreated: () => void }) {
-  const [partners, setPartners] = useState<PartnerChoice[] | null | undefined>(undefined);
-  const [partner, setPartner] = useState('');
-  const [dispatch, setDispatch] = useState<TimeOfDay | null>(null);
-  const [deliver, setDeliver] = useState<TimeOfDay | null>(null);
+  const [partners, setPartners] = useScreenValue<PartnerChoice[] | null | undefined>('partners', undefined);
+  const [partner, setPartner] = useScreenValue('partner', '');
+  const [dispatch, setDispatch] = useScreenValue<TimeOfDay | null>('dispatch', null);
+  const [deliver, setDeliver] = useScreenValue<TimeOfDay | null>('deliver', null);
   const [sending, setSending] = useState(false);
-  const [created, setCreated] = useState(false);
+  // Kept with the screen: a delivery made here is never made again from it.
+  const [created, setCreated] = useScreenValue('created', false);
 
-  useEffect(() => {
+  useScreenOpening('partners', () => {
     let live = true;
     void (async () => {
       const site = session.outletSite?.id ?? '';
@@ -43,7 +45,7 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
     return () => {
       live = false;
     };
-  }, []);
+  });
 
   const deadline = readServerTime(request.deliverBy);
 

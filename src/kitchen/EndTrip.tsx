@@ -1,11 +1,11 @@
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { config } from '../core/config';
 import { navigator } from '../core/navigator';
 import { screenOf } from '../core/routes';
 import { failureText } from '../core/requestOutcome';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { useBackHandler, useScreen } from '../core/ui/screenContext';
+import { useBackHandler, useScreen, useScreenOpening, useScreenValue } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { deviceLocation, followPosition } from '../platform/geolocation';
 import type { KitchenDelivery } from './deliveryRules';
@@ -29,20 +29,17 @@ function backToList(): void {
 export function EndTrip({ delivery }: { delivery: KitchenDelivery }) {
   const own = useScreen();
   const [busy, setBusy] = useState(false);
-  const [remaining] = useState(() => remainingText(delivery.deliverBy, Date.now()));
-  const [stop, setStop] = useState<(() => void) | null>(null);
+  const [remaining] = useScreenValue('remaining', () => remainingText(delivery.deliverBy, Date.now()));
+  const [stop, setStop] = useScreenValue<(() => void) | null>('stop', null);
   useBackHandler(backToList);
 
-  useEffect(() => {
+  // The watch lasts as long as the screen, drawn or not: the trip is reported all the way.
+  useScreenOpening('trip', () => {
     // A report that fails is dropped: the next fix is sent as usual.
     const stopWatch = followPosition(deviceLocation.get(), (fix) => void reportLocation(tripLocationReport(delivery._id, fix)).catch((e: unknown) => console.debug('position report failed', e)), (e) => console.debug('position error', e));
-    setStop(() => stopWatch);
-    own.disposers.add(stopWatch);
-    return () => {
-      stopWatch();
-      own.disposers.delete(stopWatch);
-    };
-  }, [delivery._id, own]);
+    setStop(stopWatch);
+    return stopWatch;
+  });
 
   const end = async () => {
     if (busy) return;

@@ -1,5 +1,4 @@
 import { Box, Button, Card, CircularProgress, Divider, Paper, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
@@ -7,6 +6,7 @@ import { toast } from '../core/ui/toast';
 import { requestDetails } from './kitchenRequests';
 import type { KitchenRequest } from './kitchenReplies';
 import { deliverByText } from './RequestList';
+import { useScreenOpening, useScreenValue } from '../core/ui/screenContext';
 
 const Bold = ({ children }: { children: string }) => (
   <Typography fontWeight="bold" whiteSpace="pre-line" py={0.5}>
@@ -45,8 +45,8 @@ function RequestCard({ request }: { request: KitchenRequest }) {
  * loaded and is not processed, and never again after it made one.
  */
 export function RequestDetailsView({ rid, kitchen }: { rid: string; kitchen: boolean }) {
-  const [request, setRequest] = useState<KitchenRequest | null | undefined>(undefined);
-  useEffect(() => {
+  const [request, setRequest] = useScreenValue<KitchenRequest | null | undefined>('request', undefined);
+  useScreenOpening('request', () => {
     let live = true;
     void requestDetails(rid).then((outcome) => {
       if (!live) return;
@@ -56,7 +56,7 @@ export function RequestDetailsView({ rid, kitchen }: { rid: string; kitchen: boo
     return () => {
       live = false;
     };
-  }, [rid]);
+  });
 
   const createDelivery = () => {
     if (!request) return;

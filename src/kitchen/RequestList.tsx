@@ -1,10 +1,9 @@
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { goHome, open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { useBackHandler } from '../core/ui/screenContext';
+import { useBackHandler, useScreenOpening, useScreenValue } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { requestList } from './kitchenRequests';
 import type { KitchenRequest } from './kitchenReplies';
@@ -39,9 +38,9 @@ function RequestCard({ request, onOpen }: { request: KitchenRequest; onOpen: () 
 /** The requests an outlet sent to kitchens, or those a kitchen received; loaded once per opening. */
 export function RequestList({ direction }: { direction: 'outgoing' | 'incoming' }) {
   const list = LISTS[direction];
-  const [requests, setRequests] = useState<(KitchenRequest | Undrawable)[] | null | undefined>(undefined);
+  const [requests, setRequests] = useScreenValue<(KitchenRequest | Undrawable)[] | null | undefined>('requests', undefined);
   useBackHandler(goHome);
-  useEffect(() => {
+  useScreenOpening('requests', () => {
     let live = true;
     void requestList(direction).then((outcome) => {
       if (!live) return;
@@ -52,7 +51,7 @@ export function RequestList({ direction }: { direction: 'outgoing' | 'incoming' 
     return () => {
       live = false;
     };
-  }, [direction]);
+  });
 
   return (
     <ScreenFrame lead="back" title={list.title}>

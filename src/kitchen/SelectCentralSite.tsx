@@ -1,5 +1,4 @@
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { open } from '../core/routes';
 import { NO_THE_INTERNET } from '../core/request';
@@ -9,11 +8,12 @@ import { centralSites } from './kitchenRequests';
 import type { CentralSite } from './kitchenReplies';
 import { PlaceholderCard } from './PlaceholderCard';
 import { setKitchen } from './requestDraft';
+import { useScreenOpening, useScreenValue } from '../core/ui/screenContext';
 
 /** The central kitchens on offer; a tap records the kitchen and goes on to the items. */
 export function SelectCentralSite() {
-  const [sites, setSites] = useState<(CentralSite | Undrawable)[] | null | undefined>(undefined);
-  useEffect(() => {
+  const [sites, setSites] = useScreenValue<(CentralSite | Undrawable)[] | null | undefined>('kitchens', undefined);
+  useScreenOpening('kitchens', () => {
     let live = true;
     void centralSites().then((outcome) => {
       if (!live) return;
@@ -23,7 +23,7 @@ export function SelectCentralSite() {
     return () => {
       live = false;
     };
-  }, []);
+  });
 
   return (
     <ScreenFrame lead="back" title="Select Central Site">

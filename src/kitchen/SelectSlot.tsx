@@ -1,25 +1,25 @@
 import { Button, Card, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { open } from '../core/routes';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { sentTimeText, wheelLabel } from './kitchenTime';
 import { setSlot } from './requestDraft';
 import { pickWheelTime } from './timePickers';
+import { useScreenValue } from '../core/ui/screenContext';
 
 /**
  * The day's slots, each with a delivery time to confirm. The request carries one slot and
  * time: those of the row confirmed last, although earlier rows keep their labels.
  */
 export const SelectSlot = observer(function SelectSlot() {
-  const [labels, setLabels] = useState<Record<number, string>>({});
+  const [labels, setLabels] = useScreenValue<Record<number, string>>('labels', {});
   const slots = mobxstore.MenuSlots;
 
   const confirm = async (row: number, slot: string) => {
     const t = await pickWheelTime();
     if (!t) return;
-    setLabels((l) => ({ ...l, [row]: wheelLabel(t) }));
+    setLabels({ ...labels, [row]: wheelLabel(t) });
     setSlot(slot, sentTimeText(mobxstore.selectDate ?? '', t));
     open('SelectCentralSite');
   };

@@ -9,7 +9,7 @@ import { goHome, open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
-import { useBackHandler } from '../core/ui/screenContext';
+import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { exposeForTests } from '../platform/testSwitch';
@@ -182,15 +182,15 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
  * comes back on top. `initialState` lets a bench drive the screen's own state.
  */
 export const SiteDeliveries = observer(function SiteDeliveries({ listKey, title, initialState }: { listKey: ListKey; title: string; initialState?: SiteDeliveriesState }) {
-  const [state] = useState(() => initialState ?? new SiteDeliveriesState(listKey, deliveryPlaces, (text) => toast(text)));
+  const state = useScreenState('deliveries', () => initialState ?? new SiteDeliveriesState(listKey, deliveryPlaces, (text) => toast(text)));
   // The kitchen's list goes back to the order screen and stays beneath it; the outlet's closes.
   useBackHandler(() => (listKey === 'ordersToDeliver' ? goHome() : navigator.pop()));
 
-  useEffect(() => {
+  useScreenOpening('deliveries', () => {
     // The poll bench drives the screen's own state (test mode only).
     exposeForTests('siteDeliveries', state);
     return () => state.dispose();
-  }, [state]);
+  });
   usePollWhileOnTop(state.poll, state.pollMs, () => void state.getrequest());
 
   return (

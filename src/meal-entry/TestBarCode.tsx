@@ -2,10 +2,10 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import SyncIcon from '@mui/icons-material/Sync';
 import { Avatar, Box, Button, CircularProgress, Fab, IconButton, Paper, Stack, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../core/navigator';
-import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { useBackHandler, useIsTopScreen, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { Dialogclass } from '../core/ui/Dialogclass';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { exposeForTests } from '../platform/testSwitch';
@@ -87,10 +87,17 @@ const Form = observer(function Form({ state }: { state: TestState }) {
           slotProps={{ htmlInput: { 'aria-label': 'Barcode', autoComplete: 'off', enterKeyHint: 'done' } }}
         />
       </Box>
-      <Box display="flex" justifyContent="center">
-        <Button variant="contained" disabled={state.busy} onClick={() => state.submit()}>
+      {/* "Sync" beside "Submit", which stays centred: floating at the bottom it would cover the lowest result. */}
+      <Box display="grid" gridTemplateColumns="1fr auto 1fr" alignItems="center" columnGap={1} px={2}>
+        <Button variant="contained" disabled={state.busy} onClick={() => state.submit()} sx={{ gridColumn: 2 }}>
           Submit
         </Button>
+        {state.offline && (
+          <Fab variant="extended" color="primary" onClick={() => void state.putsyncing()} sx={{ justifySelf: 'end', fontSize: 13 }}>
+            <SyncIcon sx={{ mr: 1 }} />
+            Sync
+          </Fab>
+        )}
       </Box>
       <Results state={state} />
     </Stack>
@@ -99,12 +106,13 @@ const Form = observer(function Form({ state }: { state: TestState }) {
 
 /** The canteen's meal entry by barcode, typed or scanned, online or against the offline data set. */
 export default observer(function TestBarCode() {
-  const [state] = useState(() => new TestState());
+  const state = useScreenState('mealEntry', () => new TestState());
   const onTop = useIsTopScreen();
-  useEffect(() => {
+  // The network listener lasts as long as the screen: it uploads the queue when the device is back online.
+  useScreenOpening('mealEntry', () => {
     exposeForTests('testBarCode', state);
     return state.start();
-  }, [state]);
+  });
   // The settings screen may switch offline mode while this screen waits below it.
   useEffect(() => {
     if (onTop) void state.readOffline();
@@ -125,12 +133,6 @@ export default observer(function TestBarCode() {
         <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
           <CircularProgress aria-label="syncing" />
         </Box>
-      )}
-      {state.offline && state.ready && (
-        <Fab variant="extended" color="primary" onClick={() => void state.putsyncing()} sx={{ position: 'fixed', right: 16, bottom: 16, fontSize: 13 }}>
-          <SyncIcon sx={{ mr: 1 }} />
-          Sync
-        </Fab>
       )}
       {state.noticeOpen && <Dialogclass onOk={(tick) => void state.closeNotice(true, tick)} onDismiss={() => void state.closeNotice(false, false)} />}
     </ScreenFrame>

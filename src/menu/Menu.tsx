@@ -6,12 +6,12 @@ import { MenuLoad } from './MenuLoad';
 import { Backdrop, Box, ButtonBase, Card, CircularProgress, Dialog, Divider, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
 import { parse } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
 import { open } from '../core/routes';
-import { useScreen } from '../core/ui/screenContext';
+import { useScreen, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { CalendarStrip } from './CalendarStrip';
@@ -218,11 +218,9 @@ function MenuSpeedDial({ state, dayMenu }: { state: MenuState; dayMenu: Screen }
 /** The day menu of the current site for a day chosen on the calendar strip. */
 export const Menu = observer(function Menu() {
   const dayMenu = useScreen();
-  const [state] = useState(() => new MenuState());
+  const state = useScreenState('menu', () => new MenuState());
   const [lastDay] = useState(() => new Date(new Date().getFullYear() + 1, 11, 31));
-  useEffect(() => {
-    void state.start();
-  }, [state]);
+  useScreenOpening('menu', () => void state.start());
   return (
     <ScreenFrame lead="menu" title="Menu" actions={<Typography color="#fff">{state.sitename ?? 'Loading..'}</Typography>}>
       <CalendarStrip selected={parse(state.date, 'dd-MM-yyyy', new Date())} lastDay={lastDay} onTap={(d) => state.tapDay(d)} />

@@ -3,14 +3,14 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Alert, Box, Button, ButtonBase, Card, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
-import { useBackHandler } from '../core/ui/screenContext';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { SelectSite } from '../core/ui/SelectSite';
 import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
@@ -164,22 +164,21 @@ const Notice = observer(function Notice({ state }: { state: OrderState }) {
  */
 export const OrderScreen = observer(function OrderScreen({ initialState }: { initialState?: OrderState }) {
   const { t } = useTranslation();
-  const [state] = useState(() => initialState ?? new OrderState());
-  const [devices] = useState(() => new BondedDevices());
+  const state = useScreenState('orders', () => initialState ?? new OrderState());
+  const devices = useScreenState('printers', () => new BondedDevices());
   useBackHandler(() => navigator.end());
 
-  useEffect(() => {
+  useScreenOpening('orders', () => {
     void state.start();
-    const stopListening = bluetoothlistener(devices);
-    // The screen leaves the stack: its poll, its printer listener and the printer connection end.
+    // The screen leaves the stack: its poll and the printer connection end.
     return () => {
-      stopListening();
       state.dispose();
       void bluetooth()
         .disconnect()
         .catch((e) => console.debug('printer disconnect failed', e));
     };
-  }, [state, devices]);
+  });
+  useEffect(() => bluetoothlistener(devices), [devices]);
 
   usePollWhileOnTop(state.poll, state.pollMs, () => {
     // Every way up, also when the screen comes over or back from the tablet POS, which keeps to landscape.

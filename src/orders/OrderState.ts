@@ -86,8 +86,8 @@ export class OrderState {
   siteName: string | null = null;
   search = '';
   selectedStatus: StatusTab = 'NEW ORDERS';
-  /** The highlighted tab: set only by a tab press. */
-  index: number | null = null;
+  /** The highlighted tab: the one shown, so "NEW ORDERS" until a tab press. */
+  index: number = STATUS_TABS.indexOf(this.selectedStatus);
   fromDate: string | null = null;
   toDate: string | null = null;
   notice: LoadNotice | null = null;

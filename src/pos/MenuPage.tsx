@@ -1,17 +1,21 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, Divider, IconButton, InputBase, Typography } from '@mui/material';
+import SyncIcon from '@mui/icons-material/Sync';
+import { Box, Button, Divider, Fab, IconButton, InputBase, Typography } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { posCartProvider } from '../core/cart';
 import { config } from '../core/config';
 import { mobxstore } from '../core/MobxStore';
+import { isOfflineMode } from '../core/offlineMode';
 import { open } from '../core/routes';
 import { useBottomBarRef } from '../core/ui/ScreenFrame';
+import { session } from '../core/session';
 import { activeLines } from './cartActions';
 import Cart, { showEmptyCart } from './Cart';
 import { money } from './cartTotals';
+import { putSyncing } from './offlineSaleQueue';
 import { ItemGrid } from './ItemGrid';
 import { PosTabStrip, swipeHandlers } from './PosTabStrip';
 import { isTablet, menuSection, useCartVersion } from './posState';
@@ -32,6 +36,26 @@ function CartSummaryBar() {
       <hr className="pos-summary-rule" />
       <p className="pos-text pos-summary-part">₹ {money(posCartProvider.totalPrice())}</p>
     </div>
+  );
+}
+
+/**
+ * "Sync" in offline mode, at the bottom right of the menu, in a row of its own: floating over
+ * the grid it would cover item cards. Each drawing reads the offline switch anew.
+ */
+function SyncRow() {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    void isOfflineMode().then(setOffline);
+  });
+  if (!offline) return null;
+  return (
+    <Box display="flex" justifyContent="flex-end" px={2} py={1}>
+      <Fab variant="extended" color="primary" onClick={() => void putSyncing(session.outletSite?.id)}>
+        <SyncIcon sx={{ mr: 1 }} />
+        Sync
+      </Fab>
+    </Box>
   );
 }
 
@@ -58,10 +82,11 @@ const SearchBar = observer(function SearchBar({ text, onText }: { text: string; 
 
 /**
  * One open sale's ordering screen: the POS menu by section with search, and the cart. Every
- * sale's page stays mounted, keeping its search and section, but only the shown one draws.
+ * sale's page stays mounted, but only the shown one draws.
  */
 export const MenuPage = observer(function MenuPage({ active }: { active: boolean }) {
-  const [search, setSearch] = useState('');
+  // The box shows the search the menu is filtered by: a sale's page drawn anew starts from it.
+  const [search, setSearch] = useState(() => (active ? mobxstore.menuSearchText : ''));
   const [section, setSection] = useState(menuSection.position);
   const wait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const cartBar = useBottomBarRef();
@@ -87,8 +112,13 @@ export const MenuPage = observer(function MenuPage({ active }: { active: boolean
 
   // A sale shown again takes the section chosen in another sale; a shorter strip (the search
   // result) brings the shared position into range.
+  // A change of sale clears the search: the page shown again clears its box too, and a search
+  // still waiting for typing to pause is not applied to another sale.
   useEffect(() => {
-    if (active) setSection(menuSection.position);
+    if (active) {
+      setSection(menuSection.position);
+      setSearch(mobxstore.menuSearchText);
+    } else clearTimeout(wait.current);
   }, [active]);
   useEffect(() => {
     if (keys.length > 0 && section > keys.length - 1) {
@@ -119,6 +149,7 @@ export const MenuPage = observer(function MenuPage({ active }: { active: boolean
           </Box>
         </>
       )}
+      <SyncRow />
     </Box>
   );
 

@@ -1,18 +1,16 @@
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
-import SyncIcon from '@mui/icons-material/Sync';
-import { Box, Drawer, Fab, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Drawer, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { cloneElement, isValidElement, useEffect, useState, type ReactElement } from 'react';
 import { posCartBloc, posCartProvider } from '../core/cart';
 import { mobxstore } from '../core/MobxStore';
-import { isOfflineMode } from '../core/offlineMode';
 import { goHome } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SelectSite } from '../core/ui/SelectSite';
-import { useBackHandler, useIsTopScreen } from '../core/ui/screenContext';
+import { useBackHandler, useIsTopScreen, useScreenOpening, useScreenValue } from '../core/ui/screenContext';
 import { session } from '../core/session';
 import { screenOrientation } from '../platform/screenOrientation';
 import { GetPrinterType, NO_PRINTER_TYPE, showPrinterTypePrompt } from '../printing/printerAccess';
@@ -60,33 +58,20 @@ function askExit(): void {
   });
 }
 
-const SyncButton = observer(function SyncButton() {
-  const [offline, setOffline] = useState(false);
-  useEffect(() => {
-    void isOfflineMode().then(setOffline);
-  });
-  if (!offline) return null;
-  return (
-    // Raised above the usual place, and on the phone above the cart bar too, so it covers no "Proceed".
-    <Fab variant="extended" color="primary" onClick={() => void putSyncing(session.outletSite?.id)} sx={{ position: 'fixed', right: 16, bottom: 16 + 60 + (isTablet() ? 0 : 60) }}>
-      <SyncIcon sx={{ mr: 1 }} />
-      Sync
-    </Fab>
-  );
-});
-
 /** The counter point of sale: one tab per open sale over the POS site's menu. */
 const MyHomePage = observer(function MyHomePage() {
-  const [tabPosition, setTabPosition] = useState(0);
+  const [tabPosition, setTabPosition] = useScreenValue('tabPosition', 0);
   const [sideMenu, setSideMenu] = useState(false);
   const top = useIsTopScreen();
 
-  useEffect(() => {
+  useScreenOpening('pos', () => {
     void putSyncing(session.outletSite?.id).catch((e) => console.debug('offline sale upload failed', e));
     posCartProvider.setIndex(0);
+    // A new POS home starts a sale on the whole menu, as a change of sale does.
+    action(() => (mobxstore.menuSearchText = ''))();
     buildTabs();
     void GetPrinterType().then((type) => type === NO_PRINTER_TYPE && showPrinterTypePrompt());
-  }, []);
+  });
   // The tablet POS keeps to landscape only while it is on top: the screens opened over it turn freely.
   useEffect(() => {
     if (top) void screenOrientation.get().allow(isTablet() ? 'landscape' : 'any');
@@ -163,7 +148,6 @@ const MyHomePage = observer(function MyHomePage() {
           </List>
         </Box>
       </Drawer>
-      <SyncButton />
     </ScreenFrame>
   );
 });

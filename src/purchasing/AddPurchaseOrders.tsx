@@ -1,6 +1,5 @@
 import { Box, Button, Card, Checkbox, MenuItem, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { t } from '../core/i18n';
 import { navigator } from '../core/navigator';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
@@ -9,11 +8,12 @@ import { LoadError, SiteName, Spinner } from './PurchasingParts';
 import { catalogueEntry, quantityText } from './purchasingDisplay';
 import type { RequisitionDetail } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 /** Raises one purchase order from the open lines of a requisition, for one supplier. */
 export const AddPurchaseOrders = observer(function AddPurchaseOrders({ detail }: { detail: RequisitionDetail }) {
-  const [state] = useState(() => new PurchaseOrderFormState(detail));
-  useEffect(() => void state.init(), [state]);
+  const state = useScreenState('order', () => new PurchaseOrderFormState(detail));
+  useScreenOpening('order', () => void state.init());
   const catalogue = mobxstore.requisitionsiteitems ?? [];
   let body;
   if (!state.loaded) body = <Spinner />;

@@ -1,14 +1,15 @@
 import { Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { textOf } from '../core/jsonValue';
 import { deliveryList, openSheet, SiteList, SiteListState } from './SiteList';
 import { siteNameOf } from './PurchasingParts';
 import { dateText } from './purchasingDisplay';
+import { useScreenState } from '../core/ui/screenContext';
 
 /** Every goods receipt of the user's sites, searchable by number. */
 export const AllDeliveries = observer(function AllDeliveries() {
-  const [state] = useState(
+  const state = useScreenState(
+    'deliveries',
     () =>
       new SiteListState(deliveryList),
   );

@@ -1,16 +1,17 @@
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Card, CardActionArea, Divider, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { textOf } from '../core/jsonValue';
 import { shareSummary } from './orderStates';
 import { openSheet, orderList, SiteList, SiteListState } from './SiteList';
 import { siteNameOf, Status } from './PurchasingParts';
 import { dateText, progressColour, statusText, supplierText } from './purchasingDisplay';
+import { useScreenState } from '../core/ui/screenContext';
 
 /** Every purchase order of the user's sites, searchable by number. */
 export const AllPurchases = observer(function AllPurchases() {
-  const [state] = useState(
+  const state = useScreenState(
+    'orders',
     () =>
       new SiteListState(orderList),
   );

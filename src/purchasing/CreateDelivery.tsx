@@ -10,6 +10,7 @@ import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { pickDay } from '../core/ui/pickDay';
 import { DeliveryFormState } from './deliveryStates';
 import { DateField, LoadError, SiteName, Spinner } from './PurchasingParts';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 /** The receipt's item picker: the order lines still open, numbered; each opening starts unchosen. */
 function Siteitemlistview({ offer, onConfirm, onClose }: { offer: Map<string, string>; onConfirm: (ids: string[]) => void; onClose: () => void }) {
@@ -100,8 +101,8 @@ const closeReceipt = () => {
 
 /** Records a goods receipt against the purchase order the store holds. */
 export const CreateDelivery = observer(function CreateDelivery() {
-  const [state] = useState(() => new DeliveryFormState());
-  useEffect(() => void state.init(), [state]);
+  const state = useScreenState('receipt', () => new DeliveryFormState());
+  useScreenOpening('receipt', () => void state.init());
   const locked = state.savedId !== undefined;
   let body;
   if (!state.loaded || state.busy) body = <Spinner />;

@@ -18,6 +18,7 @@ import { toast } from '../core/ui/toast';
 import { DateField, LoadError, SiteName, Spinner } from './PurchasingParts';
 import { addOne, confirmProblem, pickedDate, pickLines, removeOne, togglePick, type Picks } from './requisitionForm';
 import { RequisitionFormState, type EditedRequisition } from './requisitionStates';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 const LAST_DAY = new Date(2120, 0, 1);
 const today = () => {
@@ -145,9 +146,9 @@ const ItemRow = observer(function ItemRow({ state, onEdit }: { state: Requisitio
 
 /** Raises a requisition, or (given `edit`) changes a pending one and approves it in one step. */
 export const CreateRequisition = observer(function CreateRequisition({ edit }: { edit?: EditedRequisition }) {
-  const [state] = useState(() => new RequisitionFormState(edit));
-  const [working] = useState<Picks>(() => new Map(edit?.picks ?? []));
-  useEffect(() => void state.init(), [state]);
+  const state = useScreenState('requisition', () => new RequisitionFormState(edit));
+  const working = useScreenState<Picks>('picks', () => new Map(edit?.picks ?? []));
+  useScreenOpening('requisition', () => void state.init());
 
   const choose = (which: 'start' | 'end' | 'delivery') => pickDay({ minDate: today(), maxDate: LAST_DAY, onPick: (d) => state.setDate(which, pickedDate(startOfDay(d))) });
   /** Whether to send without the named items: Cancel or the back key sends nothing. */

@@ -3,7 +3,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { Box, ButtonBase, Card, CardActionArea, Divider, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { sendOnce } from '../core/clientRef';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { t } from '../core/i18n';
@@ -17,6 +17,7 @@ import { amountOf, CentredText, PhotoStrip, SiteName, Spinner, StatusPill, Undra
 import { dateText, GREEN, RED, statusText } from './purchasingDisplay';
 import { failureText } from '../core/requestOutcome';
 import { purchasingTexts, loadLedger, uploadBillPhotos, type LedgerEntry } from './purchasingRequests';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 /** A supplier's purchases of one month. Overlapping loads show the last one asked for. */
 export class LedgerState {
@@ -109,9 +110,9 @@ function LedgerCard({ e, state }: { e: LedgerEntry; state: LedgerState }) {
 
 /** One supplier's purchases by month, with bill photos. */
 export const Purchases = observer(function Purchases({ supplierId }: { supplierId: string }) {
-  const [state] = useState(() => new LedgerState(supplierId));
+  const state = useScreenState('ledger', () => new LedgerState(supplierId));
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
-  useEffect(() => void state.load(), [state]);
+  useScreenOpening('ledger', () => void state.load());
   let body;
   if (!state.loaded) body = <Spinner />;
   else if (state.data.length === 0) body = <CentredText bold>No Purchases in this month...</CentredText>;

@@ -5,11 +5,11 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, ButtonBase, IconButton, Paper, Typography } from '@mui/material';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { goHome, open } from '../core/routes';
 import { NO_INTERNET } from '../core/request';
-import { useBackHandler } from '../core/ui/screenContext';
+import { useBackHandler, useScreenOpening } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame, useBottomBarRef } from '../core/ui/ScreenFrame';
 import { CentredText, LoadError, SearchBar, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
@@ -124,7 +124,7 @@ interface SiteListProps<T> {
 }
 
 export const SiteList = observer(function SiteList({ title, state, hint, empty, idOf, card }: SiteListProps<unknown>) {
-  useEffect(() => void state.load(), [state]);
+  useScreenOpening('list', () => void state.load());
   // The back key opens the order screen above the list, which stays beneath it.
   useBackHandler(goHome);
   let body;

@@ -3,7 +3,6 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import { Card, CardActionArea, IconButton, Typography } from '@mui/material';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
@@ -14,6 +13,7 @@ import { CentredText, LoadError, SiteName, Spinner, UndrawableCard } from './Pur
 import { failureText } from '../core/requestOutcome';
 import { purchasingTexts, loadSupplierDirectory, type Supplier as SupplierRecord } from './purchasingRequests';
 import { decimalOf } from './receiptForm';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 export class DirectoryState {
   loaded = false;
@@ -73,8 +73,8 @@ function SupplierCard({ s }: { s: SupplierRecord }) {
 
 /** The suppliers of the user's sites, with a call and each supplier's ledger. */
 export const Supplier = observer(function Supplier() {
-  const [state] = useState(() => new DirectoryState());
-  useEffect(() => void state.load(), [state]);
+  const state = useScreenState('suppliers', () => new DirectoryState());
+  useScreenOpening('suppliers', () => void state.load());
   let body;
   if (!state.loaded) body = <Spinner />;
   else if (state.error) body = <LoadError text={state.error} onRetry={() => void state.load()} />;

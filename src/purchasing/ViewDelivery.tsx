@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Card, Divider, Fab, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
@@ -11,6 +10,7 @@ import { CentredText, LoadError, PhotoStrip, SiteName, Spinner, Status, Undrawab
 import { catalogueEntry, dateText, progressColour, statusText } from './purchasingDisplay';
 import type { Delivery, DeliveryItem } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 function DeliveryLine({ line }: { line: DeliveryItem }) {
   const item = catalogueEntry(mobxstore.requisitionsiteitems ?? [], line.itemId);
@@ -59,8 +59,8 @@ function DeliveryCard({ d }: { d: Delivery }) {
 
 /** The goods receipts of one purchase order; a new one while the order is not fully delivered. */
 export const ViewDelivery = observer(function ViewDelivery({ poId }: { poId: string }) {
-  const [state] = useState(() => new OrderDeliveriesState(poId));
-  useEffect(() => void state.load(), [state]);
+  const state = useScreenState('receipts', () => new OrderDeliveriesState(poId));
+  useScreenOpening('receipts', () => void state.load());
   const detail = state.detail;
   let body;
   if (!state.loaded) body = <Spinner />;

@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Card, CardActionArea, Fab, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { isUndrawable } from '../core/decode';
 import { open } from '../core/routes';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
@@ -10,6 +9,7 @@ import { dateText, progressColour, reqStatusColour, statusText } from './purchas
 import type { RequisitionList, RequisitionSummary, SiteEntry } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
 import { RequisitionListState, requisitorOf, searchRequisitions } from './requisitionStates';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 function RequisitionCard({ r, sites }: { r: RequisitionSummary; sites: readonly SiteEntry[] | null | undefined }) {
   return (
@@ -27,8 +27,8 @@ function RequisitionCard({ r, sites }: { r: RequisitionSummary; sites: readonly 
 
 /** The requisitions of the signed-in user's sites, searchable by requisitor. */
 export const ViewRequisition = observer(function ViewRequisition() {
-  const [state] = useState(() => new RequisitionListState());
-  useEffect(() => void state.load(), [state]);
+  const state = useScreenState('requisitions', () => new RequisitionListState());
+  useScreenOpening('requisitions', () => void state.load());
   const list = mobxstore.viewrequisitions;
   const entries: RequisitionList['requisitions'] = list?.requisitions ?? [];
   let body;

@@ -4,7 +4,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { Box, Button, Card, Fab, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
 import { goHome, open } from '../core/routes';
@@ -14,6 +14,7 @@ import { catalogueEntry, dateText, GREEN, progressColour, quantityText, RED, req
 import type { RequisitionItem } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
 import { editedRequisition, RequisitionDetailState } from './requisitionStates';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 function LineCard({ line }: { line: RequisitionItem }) {
   const item = catalogueEntry(mobxstore.requisitionsiteitems ?? [], line.itemId);
@@ -41,8 +42,8 @@ function LineCard({ line }: { line: RequisitionItem }) {
 
 /** One requisition: its period, statuses and lines; approval while it is pending. */
 export const ViewRequisition2 = observer(function ViewRequisition2({ id, name }: { id: string; name: string }) {
-  const [state] = useState(() => new RequisitionDetailState(id));
-  useEffect(() => void state.load(), [state]);
+  const state = useScreenState('requisition', () => new RequisitionDetailState(id));
+  useScreenOpening('requisition', () => void state.load());
   useEffect(() => {
     if (state.notFound) goHome();
   }, [state.notFound]);

@@ -3,7 +3,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { Box, CircularProgress, Dialog, Fab, IconButton, Menu, MenuItem, Paper, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
@@ -13,6 +13,7 @@ import { PhotoCarousel } from './PhotoCarousel';
 import { WastageHistoryState } from './WastageHistoryState';
 import type { WastageDay } from './wastageRequests';
 import { dayLabel, rowWeight } from './wastageSummary';
+import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 function PeriodMenu({ state }: { state: WastageHistoryState }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -120,9 +121,9 @@ const Body = observer(function Body({ state, onPhotos }: { state: WastageHistory
 
 /** The wastage of a two-month period, day by day, with each day's photos. */
 export default observer(function WastageHistory() {
-  const [state] = useState(() => new WastageHistoryState());
+  const state = useScreenState('wastage', () => new WastageHistoryState());
   const [photosOf, setPhotosOf] = useState<WastageDay | null>(null);
-  useEffect(() => void state.start(), [state]);
+  useScreenOpening('wastage', () => void state.start());
   const showPhotos = (day: WastageDay) => {
     if (day.wastages.length === 0) toast('No Images...', { long: true });
     else setPhotosOf(day);

@@ -2,9 +2,10 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import { Box, Button, CircularProgress, IconButton, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { pickDay } from '../core/ui/pickDay';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { useScreenState } from '../core/ui/screenContext';
 import type { PickedImage } from '../platform/picker';
 import { SiteLabel, useSiteLabel } from './ViewWastage';
 import { SLOTS, WasteManagementState } from './WasteManagementState';
@@ -91,7 +92,7 @@ const Form = observer(function Form({ state }: { state: WasteManagementState }) 
 
 /** The wastage entry form. */
 export const WasteManagement = observer(function WasteManagement() {
-  const [state] = useState(() => new WasteManagementState());
+  const state = useScreenState('wastage', () => new WasteManagementState());
   const siteLabel = useSiteLabel();
   return (
     <ScreenFrame lead="back" title="Wastage Entry" actions={<SiteLabel label={siteLabel} />}>

@@ -4,7 +4,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme 
 import { observer } from 'mobx-react-lite';
 import { createContext, lazy, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { navigator } from '../navigator';
-import { useScreenIfAny } from './screenContext';
+import { useScreenIfAny, useScreenValue } from './screenContext';
 import { toasts } from './toast';
 import './ScreenFrame.css';
 
@@ -104,7 +104,8 @@ export function useBottomBarRef(): (el: HTMLElement | null) => void {
 export const ScreenFrame = observer(function ScreenFrame({ lead, title, titleSx, onBack = () => navigator.back(), onMenu, actions, band, plain = false, tight = false, bottom, fill = false, mainSx, children }: ScreenFrameProps) {
   const screen = useScreenIfAny();
   const onTop = screen !== null && navigator.top === screen;
-  const [menuOpen, setMenuOpen] = useState(false);
+  // Kept with the screen: the menu a screen was opened from is there again when the user comes back.
+  const [menuOpen, setMenuOpen] = useScreenValue('sideMenu', false);
   const [bars] = useState(() => new FrameBars());
   useEffect(() => (onTop ? bars.follow() : undefined), [onTop, bars]);
   const hasBar = lead !== 'none' || title !== undefined || actions !== undefined;

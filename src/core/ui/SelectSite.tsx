@@ -10,6 +10,7 @@ import { session, type SiteChange } from '../session';
 import type { LayerHandle } from '../navigator';
 import { showAlert } from './dialogs';
 import { toast } from './toast';
+import { useScreenOpening, useScreenValue } from './screenContext';
 
 const TILE_COLOURS = ['#1565c0', '#2e7d32', '#6a1b9a', '#c62828', '#ef6c00', '#00838f'];
 
@@ -44,21 +45,28 @@ function tellFailure(change: Exclude<SiteChange, { kind: 'changed' }>): void {
  * site, for a title bar with little room (the POS home on a phone).
  */
 export const SelectSite = observer(function SelectSite({ canChange = () => true, compact = false }: { canChange?: () => boolean; compact?: boolean }) {
-  const [showbutton, setShowbutton] = useState(false);
+  const [showbutton, setShowbutton] = useScreenValue('siteButton', false);
   const [mounted] = useState(() => ({ current: true }));
 
   useEffect(() => {
     mounted.current = true;
-    void (async () => {
-      await session.restore();
-      const outcome = await session.loadOutletDetails();
-      if (outcome === 'refused') toast('Some Error Occured, Contact Support', { long: true, position: 'center' });
-      if (outcome === 'loaded' && mounted.current && session.canChangeSite) setShowbutton(true);
-    })().catch((e) => console.debug('site not loaded', e));
     return () => {
       mounted.current = false;
     };
   }, [mounted]);
+  // Once per screen: a screen drawn anew on the way back keeps its button.
+  useScreenOpening('site', () => {
+    let open = true;
+    void (async () => {
+      await session.restore();
+      const outcome = await session.loadOutletDetails();
+      if (outcome === 'refused') toast('Some Error Occured, Contact Support', { long: true, position: 'center' });
+      if (outcome === 'loaded' && open && session.canChangeSite) setShowbutton(true);
+    })().catch((e) => console.debug('site not loaded', e));
+    return () => {
+      open = false;
+    };
+  });
 
   const change = async (name: string, list: LayerHandle) => {
     if (mounted.current) toast('Changing site...', { long: true, position: 'center' });

@@ -1,16 +1,16 @@
 import { useEffect, useRef } from 'react';
 import type { Poll } from '../poll';
-import { useIsTopScreen } from './screenContext';
+import { useIsTopScreen, useScreenState } from './screenContext';
 
 /**
  * Runs `poll` every `periodMs` while this view's screen is on top (inside an `observer`): a
  * covered screen keeps no timer. Each time the screen comes on top `onTop` runs first, with
  * `again` false the first time, so that a screen back on top can load at once rather than a
- * whole period later.
+ * whole period later; a screen drawn anew after being let go deep in the stack is shown again.
  */
 export function usePollWhileOnTop(poll: Poll, periodMs: number, onTop?: (again: boolean) => void): void {
   const top = useIsTopScreen();
-  const shownBefore = useRef(false);
+  const shownBefore = useScreenState('pollShownBefore', () => ({ current: false }));
   const onTopNow = useRef(onTop);
   onTopNow.current = onTop;
   useEffect(() => {
@@ -19,5 +19,5 @@ export function usePollWhileOnTop(poll: Poll, periodMs: number, onTop?: (again: 
     shownBefore.current = true;
     poll.start(periodMs);
     return () => poll.stop();
-  }, [top, poll, periodMs]);
+  }, [top, poll, periodMs, shownBefore]);
 }

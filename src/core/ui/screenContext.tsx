@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Freeze } from 'react-freeze';
 import { navigator, type Screen } from '../navigator';
-import { focusScreen, followFocus } from './screenFocus';
+import { focusScreen, followFocus, forgetFocus, MODAL_LEAVES_MS } from './screenFocus';
 
 const ScreenContext = createContext<Screen | null>(null);
 
@@ -41,18 +42,132 @@ export function useBackHandler(handler: () => void): void {
   }, [s]);
 }
 
-/** Draws every screen of the stack, showing only the top one, and takes the focus to it. */
+/** One kept value and the drawings that show it (none while its screen is not drawn). */
+class Kept<T> {
+  value!: T;
+  version = 0;
+  private views?: Set<() => void>;
+  readonly subscribe = (view: () => void) => {
+    (this.views ??= new Set()).add(view);
+    return () => {
+      this.views?.delete(view);
+      if (this.views?.size === 0) this.views = undefined;
+    };
+  };
+  readonly redraw = () => {
+    this.version++;
+    this.views?.forEach((view) => view());
+  };
+  readonly set = (next: T) => {
+    this.value = next;
+    this.redraw();
+  };
+}
+
+/**
+ * What a view keeps: with its screen while the screen is on the stack, also while the screen
+ * is let go deep in the stack and drawn anew; with the view itself where it is drawn outside
+ * the stack (a layer).
+ */
+function useKept<T>(key: string, make: (kept: Kept<T>) => T): Kept<T> {
+  const s = useContext(ScreenContext);
+  const own = useRef<Kept<T> | null>(null);
+  let kept = (s ? s.kept.get(key) : own.current) as Kept<T> | undefined;
+  if (!kept) {
+    kept = new Kept<T>();
+    kept.value = make(kept);
+    if (s) s.kept.set(key, kept);
+    else own.current = kept;
+  }
+  useSyncExternalStore(kept.subscribe, () => kept.version);
+  return kept;
+}
+
+/**
+ * The screen's own state object, made at its first drawing and kept while the screen is on
+ * the stack, so that a screen let go deep in the stack comes back as the user left it. `make`
+ * gets `redraw`, which redraws whatever drawing of the screen there is (a state object that is
+ * not observable calls it after each change). `key` names the object among the screen's own.
+ */
+export function useScreenState<T>(key: string, make: (redraw: () => void) => T): T {
+  return useKept<T>(key, (kept) => make(kept.redraw)).value;
+}
+
+/** A value of the screen, kept as `useScreenState` keeps a state object; its setter also works once the view is gone. */
+export function useScreenValue<T>(key: string, initial: T | (() => T)): [T, (next: T) => void] {
+  const kept = useKept<T>(key, () => (typeof initial === 'function' ? (initial as () => T)() : initial));
+  return [kept.value, kept.set];
+}
+
+/**
+ * Runs `open` once for the screen, after its first drawing: what the screen does when it is
+ * opened (a load, a prompt, a listener that lasts as long as the screen). What `open` returns
+ * runs when the screen leaves the stack. A screen drawn anew after being let go deep in the
+ * stack is not opened again; outside the stack, `open` runs once for the view.
+ */
+export function useScreenOpening(key: string, open: () => void | (() => void)): void {
+  const s = useContext(ScreenContext);
+  const opened = useRef(false);
+  const run = useRef(open);
+  run.current = open;
+  useEffect(() => {
+    const flag = `opened:${key}`;
+    if (s ? s.kept.has(flag) : opened.current) return;
+    if (s) s.kept.set(flag, true);
+    opened.current = true;
+    const close = run.current();
+    if (!close) return;
+    if (s) s.disposers.add(close);
+    else return close;
+  }, [s, key]);
+}
+
+/**
+ * How many screens below the top stay drawn (hidden): the one that the back key uncovers
+ * comes back exactly as it was, its scroll and focus too, without being drawn anew.
+ */
+const DRAWN_BELOW_TOP = 1;
+
+/**
+ * Draws the top screen and the one below it, hidden; the screens deeper in the stack cost
+ * nothing (no drawing, no redraw, no timer) until they come within reach again. Takes the
+ * focus to the top screen.
+ */
 export const ScreenStack = observer(function ScreenStack() {
   const top = navigator.top;
   useEffect(() => followFocus(() => navigator.top), []);
   useEffect(() => (top ? focusScreen(top) : undefined), [top]);
   return (
     <>
-      {navigator.stack.map((s) => (
-        <div key={s.id} data-screen={s.name} data-screen-id={s.id} style={{ display: s === top ? 'contents' : 'none' }} aria-hidden={s !== top}>
-          <ScreenProvider screen={s}>{s.element}</ScreenProvider>
-        </div>
+      {navigator.stack.slice(-1 - DRAWN_BELOW_TOP).map((s) => (
+        <DrawnScreen key={s.id} screen={s} shown={s === top} />
       ))}
     </>
   );
 });
+
+/**
+ * A screen kept drawn. Once covered it is drawn once more, as covered (its polls stop, its
+ * side menu closes), and, when what it was showing over itself has had time to leave (a side
+ * menu or dialog lives outside its drawing, and would stay on the page if its closing were
+ * frozen), it is frozen: no store change or late reply redraws it until it is shown again,
+ * when it draws at once with what changed meanwhile.
+ */
+function DrawnScreen({ screen, shown }: { screen: Screen; shown: boolean }) {
+  const [frozen, setFrozen] = useState(false);
+  useEffect(() => {
+    setFrozen(false);
+    if (shown) return;
+    const wait = setTimeout(() => setFrozen(true), MODAL_LEAVES_MS);
+    return () => clearTimeout(wait);
+  }, [shown]);
+  // The focus of a drawing that is let go has nowhere to return to.
+  useEffect(() => () => forgetFocus(screen), [screen]);
+  return (
+    <div data-screen={screen.name} data-screen-id={screen.id} style={{ display: shown ? 'contents' : 'none' }} aria-hidden={!shown}>
+      <Freeze freeze={!shown && frozen}>
+        <ScreenProvider screen={screen}>{screen.element}</ScreenProvider>
+      </Freeze>
+    </div>
+  );
+}

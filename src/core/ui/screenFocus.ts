@@ -1,14 +1,19 @@
 import type { Screen } from '../navigator';
 
 /** A closing side menu or dialog takes about this long to leave; one still there after it is open. */
-const MODAL_LEAVES_MS = 400;
+export const MODAL_LEAVES_MS = 400;
 /** A screen's own content (a lazily loaded screen) is waited for this long at most. */
 const GIVE_UP_MS = 3000;
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** What had the focus on each screen, so that coming back to a screen returns to it. */
+/** What had the focus on each drawn screen, so that coming back to a screen returns to it. */
 const lastFocused = new WeakMap<Screen, HTMLElement>();
+
+/** Lets go of what had the focus on a screen whose drawing is let go: it would keep that whole drawing alive. */
+export function forgetFocus(s: Screen): void {
+  lastFocused.delete(s);
+}
 
 export function screenElement(s: Screen): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-screen-id="${s.id}"]`);
