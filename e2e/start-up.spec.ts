@@ -38,6 +38,23 @@ test.describe('start-up', () => {
     expect((await fake<{ exits: number }>(page, 'appExit')).exits).toBe(1);
   });
 
+  test('a slow version check holds the splash: the first screen, or the update notice, comes only once it is in', async ({ page, stand }) => {
+    await stand.fault({ path: '/api/v4/versions', delayMs: 1500, times: 1 });
+    await page.goto('/');
+    await expect(page.getByLabel('Kestrune', { exact: true })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.getByLabel('Email')).toHaveCount(0);
+    await expect(topScreen(page, 'LoginPage')).toBeVisible();
+
+    await stand.post('versions', { names: ['1.0.4'] });
+    await stand.fault({ path: '/api/v4/versions', delayMs: 1500, times: 1 });
+    await page.reload();
+    await page.waitForTimeout(1000);
+    await expect(page.getByText('New Update available')).toHaveCount(0);
+    await expect(page.getByText('New Update available')).toBeVisible();
+    await expect(page.getByLabel('Email')).toHaveCount(0);
+  });
+
   test('an empty list blocks every version, also at the next start without the server', async ({ page, stand }) => {
     await stand.post('versions', { names: [] });
     await page.goto('/');
