@@ -1,8 +1,8 @@
 // The day menu screen in Chromium at a phone's size, over a day of 8 slots × 10 sections × 30
 // items: a turn of an item's stock switch, from the tap through the whole document's save and
-// refetch to the redrawn card. Each switch's work is what the main thread ran from its tap up
-// to the next switch's, unthrottled and at 4× CPU throttle.
-import { authorization, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
+// refetch to the redrawn card. Each switch's work is what the main thread ran from its tap's
+// first event (the pointerdown) up to the next switch's, unthrottled and at 4× CPU throttle.
+import { indiaToday, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, tasksIn, throttleCpu, todaysMenu, traced } from './browser';
 import { figure, percentile } from './stats';
 
 const SLOTS = 8;
@@ -11,11 +11,11 @@ const ITEMS = 30;
 const SWITCHES = 20;
 const LONG_TASK_MS = 50;
 
-function dayMenu(id: string, day: string): Record<string, unknown> {
-  const menu: Record<string, unknown> = {};
+function dayMenu(id: string, day: string) {
+  const menu: Record<string, { items: Record<string, Record<string, unknown>[]> } & Record<string, unknown>> = {};
   let n = 0;
   for (let s = 0; s < SLOTS; s++) {
-    const items: Record<string, unknown[]> = {};
+    const items: Record<string, Record<string, unknown>[]> = {};
     for (let c = 0; c < SECTIONS; c++) {
       items[`Section ${c + 1}`] = Array.from({ length: ITEMS }, (_, i) => {
         const no = n++;
@@ -27,22 +27,11 @@ function dayMenu(id: string, day: string): Record<string, unknown> {
   return { _id: id, day, userType: ['staff', 'student', 'guest'], menu };
 }
 
-/** Replaces today's menu of the staff user's site with the large day, through the app's own API. */
-async function seedDay(bench: BenchBrowser): Promise<void> {
-  const url = bench.server.url;
-  const auth = await authorization(url, 'staff@example.com');
-  const ist = new Date(Date.now() + 330 * 60_000);
-  const day = `${String(ist.getUTCDate()).padStart(2, '0')}-${String(ist.getUTCMonth() + 1).padStart(2, '0')}-${ist.getUTCFullYear()}`;
-  const current = await fetch(`${url}/api/v4/current/menu?site_id=site-mg&date=${day}`, { headers: { authorization: auth } });
-  const { _id } = (await current.json()) as { _id: string };
-  const put = await fetch(`${url}/api/v4/menu/update/all`, { method: 'PUT', headers: { authorization: auth, 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify(dayMenu(_id, day)) });
-  if (!put.ok) throw new Error(`large day not stored: ${put.status} ${await put.text()}`);
-}
-
 export default async function bench(): Promise<void> {
   const bench = await openBrowserBench();
   try {
-    await seedDay(bench);
+    const { _id } = await todaysMenu(bench.server.url);
+    await storeTodaysMenu(bench.server.url, dayMenu(_id, indiaToday()));
     for (const rate of [1, SLOW_CPU]) {
       const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
       await signIn(page, bench.server.url, 'staff@example.com');
@@ -55,7 +44,11 @@ export default async function bench(): Promise<void> {
         const name = `Dish ${i % ITEMS}`;
         const toggle = page.getByRole('switch', { name: `Status of ${name}`, exact: true });
         const was = await toggle.isChecked();
-        await toggle.click();
+        // Clicked where it stands: a locator's click would run its own checks in the page too.
+        await toggle.scrollIntoViewIfNeeded();
+        const box = await toggle.boundingBox();
+        if (!box) throw new Error(`the switch of ${name} is not on screen`);
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         // Done once the refetched day shows the switch the other way.
         await page.waitForFunction(([label, on]) => {
           const box = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
@@ -75,7 +68,7 @@ export default async function bench(): Promise<void> {
       console.log(`day menu stock switch, ${SLOTS}×${SECTIONS}×${ITEMS} items (${cards} cards shown), ${label}, ${switches.length} switches:`);
       console.log(`  ${figure('main-thread work p50', percentile(switches.map((s) => s.total), 0.5), 'ms')}`);
       console.log(`  ${figure('longest task p50', percentile(switches.map((s) => s.longest), 0.5), 'ms')}`);
-      console.log(`  ${figure('longest task of all switches', Math.max(...switches.map((s) => s.longest)), 'ms', rate === 1 ? LONG_TASK_MS : undefined)}`);
+      console.log(`  ${figure('longest task of all switches', Math.max(...switches.map((s) => s.longest)), 'ms', LONG_TASK_MS)}`);
       if (PROFILE) {
         const spots = await profiled(cdp, async () => {
           for (let i = 0; i < 5; i++) await turn(i);
