@@ -26,8 +26,9 @@ async function acceptedVersions(): Promise<string[]> {
 
 /**
  * Start-up: splash (already in the page), stored login, translations in the stored language,
- * versions, 2 s, root. The versions are asked for first, so that the server's answer travels
- * while the stored login and the texts are read; nothing is shown before it is in.
+ * 2 s, root. The versions are asked for first and not waited for: on a slow network the first
+ * screen is drawn while the answer travels, but takes no input until it is in, and the update
+ * notice takes its place when this version is not accepted.
  */
 export async function startApp(root: Root): Promise<void> {
   registerServiceWorker();
@@ -36,11 +37,13 @@ export async function startApp(root: Root): Promise<void> {
   const first = firstScreen(await checkLogin());
   await initTranslations();
   await applyStoredLanguage();
-  const accepted = await versions;
   exposeForTests('app', { mobxstore, navigator, openStore, posCartProvider, posCartBloc, screen, session, toast });
   await new Promise((r) => setTimeout(r, config.timerMs('splash', 2000)));
   const version = await appVersion.get().versionName();
   mobxstore.versionName = version;
   navigator.setRoot(first);
+  root.render(<MyApp version={version} accepted={undefined} />);
+  // An answer already in lands in the same frame: the screen is not drawn without input first.
+  const accepted = await versions;
   root.render(<MyApp version={version} accepted={accepted} />);
 }

@@ -49,7 +49,7 @@ describe('the changes from one decoded document to another', () => {
 
   it('a "__proto__" key is put in place as a key, never as the prototype', () => {
     const before = decodeOrderedJson('{"__proto__":{"a":1}}') as Json;
-    const held = decodeOrderedJson('{"__proto__":{"a":1}}') as Record<string, unknown>;
+    const held = decodeOrderedJson('{"__proto__":{"a":1}}') as Json;
     applyJsonChanges(held, jsonChanges(before, decodeOrderedJson('{"__proto__":{"a":2}}')));
     expect(Object.getPrototypeOf(held)).toBe(Object.prototype);
     expect(encodeOrderedJson(held)).toBe('{"__proto__":{"a":2}}');
