@@ -42,6 +42,52 @@ test.describe('day menu', () => {
     expect(stored.menu.Breakfast.items['South Indian'][0]).toMatchObject({ name: 'Masala Dosa 1', stock: true });
   });
 
+  test.describe('at phone size', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('a stock switch is stored once and shown; a refused store goes back and says so; a lost answer shows what the server holds', async ({ page, stand }) => {
+      type Stored = { menu: Record<string, { items: Record<string, { name: string; stock: boolean }[]> }> };
+      const storedStock = async () => (await stand.get<Stored>('menu?site=site-mg')).menu.Breakfast.items['South Indian'][0].stock;
+      await openDayMenu(page);
+      const puts: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'PUT' && r.url().endsWith('/api/v4/menu/update/all')) puts.push(r.url());
+      });
+      const card = page.getByTestId('item-card').first();
+      const toggle = card.getByRole('switch', { name: 'Status of Masala Dosa 1' });
+      const settled = () => expect(page.getByRole('progressbar', { name: 'loading' })).toBeHidden();
+
+      await expect(toggle).toBeChecked();
+      await toggle.click();
+      await expect(card.getByText('Out Of Stock')).toBeVisible();
+      await expect(toggle).not.toBeChecked();
+      expect(await storedStock()).toBe(true);
+      expect(puts).toHaveLength(1);
+
+      await stand.fault({ path: '/api/v4/menu/update/all', method: 'PUT', status: 500, times: 1 });
+      await toggle.click();
+      await expect(page.getByText('Server Error, Contact Support')).toBeVisible();
+      await settled();
+      await expect(card.getByText('Out Of Stock')).toBeVisible();
+      await expect(toggle).not.toBeChecked();
+      expect(await storedStock()).toBe(true);
+      expect(puts).toHaveLength(2);
+      await toastGone(page, 'Server Error, Contact Support');
+
+      // The server stores the switch, and its answer is lost on the way back (until cleared: the
+      // browser itself sends a request again when its connection closes unanswered).
+      await stand.fault({ path: '/api/v4/menu/update/all', method: 'PUT', drop: true, when: 'after' });
+      await toggle.click();
+      await expect(page.getByText('Please connect to the internet')).toBeVisible();
+      await settled();
+      await stand.clearFaults();
+      expect(await storedStock()).toBe(false);
+      await expect(card.getByText('In Stock')).toBeVisible();
+      await expect(toggle).toBeChecked();
+      expect(puts).toHaveLength(3);
+    });
+  });
+
   test('while a switch is stored the cards and the floating button are out of reach, and no second switch starts', async ({ page, stand }) => {
     await openDayMenu(page);
     await stand.fault({ path: '/api/v4/menu/update/all', method: 'PUT', delayMs: 1500, times: 1 });

@@ -79,7 +79,7 @@ describe('day menu state', () => {
     expect([state.loaded, state.error]).toEqual([true, 'Please connect to the internet']);
   });
 
-  it('a stock switch sends the whole document with the flag flipped, and puts it back when nothing was sent', async () => {
+  it('a stock switch sends the whole document with the flag flipped; without an answer it puts the flag back and fetches the day again', async () => {
     fake.reply = () => jsonReply(200, doc('22-12-2026'));
     const state = new MenuState(new Date(2026, 11, 22));
     await state.getrequest();
@@ -90,7 +90,9 @@ describe('day menu state', () => {
     expect(sent.headers).toEqual({ Authorization: 'Bearer t', 'Content-Type': 'text/plain; charset=utf-8' });
     expect(sent.body).toBe('{"_id":"m-22-12-2026","day":"22-12-2026","menu":{"2":{"items":{"Hot":[{"name":"Tea","price":10,"stock":true,"hide":false}]}},"Lunch":{}}}');
     expect(((mobxstore.menu!.menu as never)['2'] as { items: { Hot: { stock: boolean }[] } }).items.Hot[0].stock).toBe(false);
-    expect(state.loaded).toBe(true);
+    // The store may have landed before the answer was lost: the day is read from the server again.
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    expect(fake.sent.at(-1)!.url).toMatch(/api\/v4\/current\/menu\?site_id=.*&date=22-12-2026$/);
   });
 
   it('after a switch, the refetched day is read against the document sent: it stays the one on show, with what changed elsewhere written in', async () => {

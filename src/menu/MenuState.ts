@@ -116,11 +116,11 @@ export class MenuState {
     item[flag] = !item[flag];
     const { outcome, sent } = await updateAll(doc);
     if (outcome.kind === 'offline') {
-      // Nothing reached the server: put the flag back, so the screen shows what is stored.
+      // No answer: the document may or may not have been stored. The flag goes back, and the
+      // day is fetched again, so that the card shows what the server holds whichever it was.
       item[flag] = !item[flag];
       toast(NO_THE_INTERNET, { long: true });
-      this.setLoaded(true);
-      return;
+      return void this.getrequest();
     }
     if (outcome.kind === 'refused') {
       // The server kept its own value; the held copy shows it even if the refetch fails.
