@@ -115,22 +115,15 @@ export class MenuState {
     this.setLoaded(false);
     item[flag] = !item[flag];
     const { outcome, sent } = await updateAll(doc);
-    if (outcome.kind === 'offline') {
-      // No answer: the document may or may not have been stored. The flag goes back, and the
-      // day is fetched again, so that the card shows what the server holds whichever it was.
-      item[flag] = !item[flag];
-      toast(NO_THE_INTERNET, { long: true });
-      return void this.getrequest();
-    }
-    if (outcome.kind === 'refused') {
-      // The server kept its own value; the held copy shows it even if the refetch fails.
-      item[flag] = !item[flag];
-      toast(SERVER_ERROR_COMMA, { long: true, position: 'center' });
-      return void this.getrequest();
-    }
     // The server sends the stored document back: only what differs from it is read again, so
     // only a card whose item changed is drawn again.
-    void this.getrequest(sent);
+    if (outcome.kind === 'ok') return void this.getrequest(sent);
+    // Refused, the server kept its own value; unanswered, the store may or may not have landed.
+    // The flag goes back and the day is fetched again, so that the card shows what the server holds.
+    item[flag] = !item[flag];
+    if (outcome.kind === 'offline') toast(NO_THE_INTERNET, { long: true });
+    else toast(SERVER_ERROR_COMMA, { long: true, position: 'center' });
+    void this.getrequest();
   }
 
   /** The photo road of a card without a photo: one gallery pick, uploaded as the item's photo. */
