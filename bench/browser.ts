@@ -168,6 +168,14 @@ export class Trace {
       .sort((a, b) => a.start - b.start);
   }
 
+  /** When the page called `console.timeStamp(label)`, in ms on the trace's clock. */
+  stamps(label: string): number[] {
+    return this.events
+      .filter((e) => this.onMain(e) && e.name === 'TimeStamp' && e.args?.data?.message === label)
+      .map((e) => e.ts / 1000)
+      .sort((a, b) => a - b);
+  }
+
   /** When the page sent each request whose address holds `part`, in ms on the trace's clock. */
   requestsTo(part: string): number[] {
     return this.events

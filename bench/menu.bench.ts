@@ -1,7 +1,8 @@
 // The day menu screen in Chromium at a phone's size, over a day of 8 slots × 10 sections × 30
 // items: a turn of an item's stock switch, from the tap through the whole document's save and
 // refetch to the redrawn card. Each switch's work is what the main thread ran from its tap's
-// first event (the pointerdown) up to the next switch's, unthrottled and at 4× CPU throttle.
+// first event (the pointerdown) until it settled, before the bench looks for the next switch,
+// unthrottled and at 4× CPU throttle.
 import { indiaToday, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, tasksIn, throttleCpu, todaysMenu, traced } from './browser';
 import { figure, percentile } from './stats';
 
@@ -55,6 +56,8 @@ export default async function bench(): Promise<void> {
           return box !== null && box.checked === on;
         }, [`Status of ${name}`, !was] as const);
         await page.waitForTimeout(rate === 1 ? 300 : 800);
+        // The switch's work ends here: what follows is the bench finding the next switch.
+        await page.evaluate(() => console.timeStamp('switch settled'));
       };
       for (let i = 0; i < 2; i++) await turn(i);
       const { trace } = await traced(bench.browser, page, async () => {
@@ -62,8 +65,8 @@ export default async function bench(): Promise<void> {
       });
       const tasks = trace.tasks();
       const taps = trace.interactions().filter((x) => x.types.includes('click')).map((x) => x.start);
-      const end = tasks.length ? tasks[tasks.length - 1].start + 1 : 0;
-      const switches = taps.map((at, i) => tasksIn(tasks, at, taps[i + 1] ?? end));
+      const settled = trace.stamps('switch settled');
+      const switches = taps.map((at) => tasksIn(tasks, at, settled.find((t) => t > at) ?? at));
       const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
       console.log(`day menu stock switch, ${SLOTS}×${SECTIONS}×${ITEMS} items (${cards} cards shown), ${label}, ${switches.length} switches:`);
       console.log(`  ${figure('main-thread work p50', percentile(switches.map((s) => s.total), 0.5), 'ms')}`);
