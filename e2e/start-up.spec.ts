@@ -48,6 +48,7 @@ test.describe('start-up', () => {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.keyboard.type('early@example.com');
       await expect(checking).toHaveCount(1);
+      await expect(email).toBeDisabled();
       await expect(email).toHaveValue('');
     }
 

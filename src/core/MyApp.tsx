@@ -34,7 +34,8 @@ function ClosedState() {
 /**
  * The app root: the screen stack, or the update notice when this version is not accepted.
  * While the version check is still out (`accepted` absent) the first screen is drawn but takes
- * no input, so that nothing can be used before the notice may take its place.
+ * no input and reads as disabled, so that nothing can be used before the notice may take its
+ * place (and nothing, a test's typing included, is lost into it unnoticed).
  */
 export const MyApp = observer(function MyApp({ version, accepted }: { version: string; accepted: string[] | undefined }) {
   const { i18n } = useTranslation();
@@ -43,7 +44,7 @@ export const MyApp = observer(function MyApp({ version, accepted }: { version: s
   const body = navigator.ended ? (
     <ClosedState />
   ) : checking || versionAccepted(accepted, version) ? (
-    <Box display="contents" inert={checking} aria-busy={checking}>
+    <Box display="contents" inert={checking} aria-busy={checking} aria-disabled={checking}>
       <ScreenStack />
       <LayerHost />
     </Box>
