@@ -90,6 +90,29 @@ export async function authorization(baseUrl: string, email: string): Promise<str
   return `Bearer ${((await login.json()) as { tokens: { token: string } }).tokens.token}`;
 }
 
+/** Today's date where the demo sites are ("dd-MM-yyyy", India's time). */
+export function indiaToday(): string {
+  const ist = new Date(Date.now() + 330 * 60_000);
+  return `${String(ist.getUTCDate()).padStart(2, '0')}-${String(ist.getUTCMonth() + 1).padStart(2, '0')}-${ist.getUTCFullYear()}`;
+}
+
+export type MenuDocument = { _id: string; menu: Record<string, { items?: Record<string, Record<string, unknown>[]> } & Record<string, unknown>> } & Record<string, unknown>;
+
+/** Today's day menu of the staff user's site, through the app's own API. */
+export async function todaysMenu(baseUrl: string): Promise<MenuDocument> {
+  const auth = await authorization(baseUrl, 'staff@example.com');
+  const current = await fetch(`${baseUrl}/api/v4/current/menu?site_id=site-mg&date=${indiaToday()}`, { headers: { authorization: auth } });
+  if (!current.ok) throw new Error(`today's menu not read: ${current.status}`);
+  return (await current.json()) as MenuDocument;
+}
+
+/** Replaces today's day menu of the staff user's site (which the POS sells from), through the app's own API. */
+export async function storeTodaysMenu(baseUrl: string, doc: MenuDocument): Promise<void> {
+  const auth = await authorization(baseUrl, 'staff@example.com');
+  const put = await fetch(`${baseUrl}/api/v4/menu/update/all`, { method: 'PUT', headers: { authorization: auth, 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify(doc) });
+  if (!put.ok) throw new Error(`day menu not stored: ${put.status} ${await put.text()}`);
+}
+
 /** One task of the page's main thread, in ms on the trace's clock. */
 export interface Task {
   start: number;
@@ -147,6 +170,14 @@ export class Trace {
       .sort((a, b) => a.start - b.start);
   }
 
+  /** When the page called `console.timeStamp(label)`, in ms on the trace's clock. */
+  stamps(label: string): number[] {
+    return this.events
+      .filter((e) => this.onMain(e) && e.name === 'TimeStamp' && e.args?.data?.message === label)
+      .map((e) => e.ts / 1000)
+      .sort((a, b) => a - b);
+  }
+
   /** When the page sent each request whose address holds `part`, in ms on the trace's clock. */
   requestsTo(part: string): number[] {
     return this.events
@@ -155,7 +186,10 @@ export class Trace {
       .sort((a, b) => a - b);
   }
 
-  /** Interactions (a tap's pointer, mouse and click events together), each by its longest event. */
+  /**
+   * Interactions (a tap's pointer, mouse and click events together), each by its longest event
+   * and from its first (the pointerdown of a tap or a click).
+   */
   interactions(): Interaction[] {
     const byId = new Map<number, Interaction>();
     for (const e of this.events) {
@@ -164,6 +198,7 @@ export class Trace {
       const id = Number(data.interactionId ?? 0);
       if (!id) continue;
       const known = byId.get(id) ?? { id, start: e.ts / 1000, duration: 0, types: [] };
+      known.start = Math.min(known.start, e.ts / 1000);
       known.duration = Math.max(known.duration, Number(data.duration ?? 0));
       known.types.push(String(data.type));
       byId.set(id, known);

@@ -13,6 +13,8 @@ const SCRIPT_BUDGET_KB = 180;
 
 interface Start {
   painted: number;
+  /** When the sign-in screen took input: it is drawn inert while the version check is out. */
+  usable: number;
   scripts: { path: string; served: number }[];
 }
 
@@ -32,6 +34,13 @@ async function coldStart(bench: BenchBrowser, cpu: number, slowNetwork: boolean)
         });
       });
       seen.observe(document, { childList: true, subtree: true });
+      const ready = new MutationObserver(() => {
+        const field = document.querySelector('[data-screen="LoginPage"] input');
+        if (!field || field.closest('[inert]')) return;
+        ready.disconnect();
+        (window as unknown as { __signInUsable: number }).__signInUsable = performance.now();
+      });
+      ready.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
     });
     await throttleCpu(cdp, cpu);
     if (slowNetwork) {
@@ -39,13 +48,14 @@ async function coldStart(bench: BenchBrowser, cpu: number, slowNetwork: boolean)
       await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     }
     await page.goto(bench.server.url);
+    await page.waitForFunction(() => (window as unknown as { __signInUsable?: number }).__signInUsable !== undefined, undefined, { timeout: 60_000 });
     await page.waitForFunction(() => (window as unknown as { __signInPainted?: number }).__signInPainted !== undefined, undefined, { timeout: 60_000 });
     return await page.evaluate(() => {
-      const painted = (window as unknown as { __signInPainted: number }).__signInPainted;
+      const { __signInPainted: painted, __signInUsable: usable } = window as unknown as { __signInPainted: number; __signInUsable: number };
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.responseEnd <= painted)
         .map((r) => ({ path: new URL(r.name).pathname, served: r.encodedBodySize }));
-      return { painted, scripts };
+      return { painted, usable, scripts };
     });
   } finally {
     await context.close();
@@ -74,6 +84,7 @@ export default async function bench(): Promise<void> {
       console.log(`cold start to the sign-in screen's first paint, splash excluded, ${label}, ${RUNS} starts:`);
       console.log(`  ${figure('p50', percentile(times, 0.5), 'ms', budget)}`);
       console.log(`  ${figure('slowest', Math.max(...times), 'ms')}`);
+      console.log(`  ${figure('taking input, p50', percentile(starts.map((s) => s.usable), 0.5), 'ms')}`);
     }
     const scripts = first!.scripts;
     const gzip = scripts.reduce((sum, s) => sum + gzipSize(bench.dist, s.path), 0) / 1000;

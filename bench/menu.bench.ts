@@ -1,8 +1,9 @@
 // The day menu screen in Chromium at a phone's size, over a day of 8 slots × 10 sections × 30
 // items: a turn of an item's stock switch, from the tap through the whole document's save and
-// refetch to the redrawn card. Each switch's work is what the main thread ran from its tap up
-// to the next switch's, unthrottled and at 4× CPU throttle.
-import { authorization, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
+// refetch to the redrawn card. Each switch's work is what the main thread ran from its tap's
+// first event (the pointerdown) until it settled, before the bench looks for the next switch,
+// unthrottled and at 4× CPU throttle.
+import { indiaToday, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, tasksIn, throttleCpu, todaysMenu, traced } from './browser';
 import { figure, percentile } from './stats';
 
 const SLOTS = 8;
@@ -11,11 +12,11 @@ const ITEMS = 30;
 const SWITCHES = 20;
 const LONG_TASK_MS = 50;
 
-function dayMenu(id: string, day: string): Record<string, unknown> {
-  const menu: Record<string, unknown> = {};
+function dayMenu(id: string, day: string) {
+  const menu: Record<string, { items: Record<string, Record<string, unknown>[]> } & Record<string, unknown>> = {};
   let n = 0;
   for (let s = 0; s < SLOTS; s++) {
-    const items: Record<string, unknown[]> = {};
+    const items: Record<string, Record<string, unknown>[]> = {};
     for (let c = 0; c < SECTIONS; c++) {
       items[`Section ${c + 1}`] = Array.from({ length: ITEMS }, (_, i) => {
         const no = n++;
@@ -27,22 +28,11 @@ function dayMenu(id: string, day: string): Record<string, unknown> {
   return { _id: id, day, userType: ['staff', 'student', 'guest'], menu };
 }
 
-/** Replaces today's menu of the staff user's site with the large day, through the app's own API. */
-async function seedDay(bench: BenchBrowser): Promise<void> {
-  const url = bench.server.url;
-  const auth = await authorization(url, 'staff@example.com');
-  const ist = new Date(Date.now() + 330 * 60_000);
-  const day = `${String(ist.getUTCDate()).padStart(2, '0')}-${String(ist.getUTCMonth() + 1).padStart(2, '0')}-${ist.getUTCFullYear()}`;
-  const current = await fetch(`${url}/api/v4/current/menu?site_id=site-mg&date=${day}`, { headers: { authorization: auth } });
-  const { _id } = (await current.json()) as { _id: string };
-  const put = await fetch(`${url}/api/v4/menu/update/all`, { method: 'PUT', headers: { authorization: auth, 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify(dayMenu(_id, day)) });
-  if (!put.ok) throw new Error(`large day not stored: ${put.status} ${await put.text()}`);
-}
-
 export default async function bench(): Promise<void> {
   const bench = await openBrowserBench();
   try {
-    await seedDay(bench);
+    const { _id } = await todaysMenu(bench.server.url);
+    await storeTodaysMenu(bench.server.url, dayMenu(_id, indiaToday()));
     for (const rate of [1, SLOW_CPU]) {
       const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
       await signIn(page, bench.server.url, 'staff@example.com');
@@ -55,13 +45,19 @@ export default async function bench(): Promise<void> {
         const name = `Dish ${i % ITEMS}`;
         const toggle = page.getByRole('switch', { name: `Status of ${name}`, exact: true });
         const was = await toggle.isChecked();
-        await toggle.click();
+        // Clicked where it stands: a locator's click would run its own checks in the page too.
+        await toggle.scrollIntoViewIfNeeded();
+        const box = await toggle.boundingBox();
+        if (!box) throw new Error(`the switch of ${name} is not on screen`);
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         // Done once the refetched day shows the switch the other way.
         await page.waitForFunction(([label, on]) => {
           const box = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
           return box !== null && box.checked === on;
         }, [`Status of ${name}`, !was] as const);
         await page.waitForTimeout(rate === 1 ? 300 : 800);
+        // The switch's work ends here: what follows is the bench finding the next switch.
+        await page.evaluate(() => console.timeStamp('switch settled'));
       };
       for (let i = 0; i < 2; i++) await turn(i);
       const { trace } = await traced(bench.browser, page, async () => {
@@ -69,13 +65,13 @@ export default async function bench(): Promise<void> {
       });
       const tasks = trace.tasks();
       const taps = trace.interactions().filter((x) => x.types.includes('click')).map((x) => x.start);
-      const end = tasks.length ? tasks[tasks.length - 1].start + 1 : 0;
-      const switches = taps.map((at, i) => tasksIn(tasks, at, taps[i + 1] ?? end));
+      const settled = trace.stamps('switch settled');
+      const switches = taps.map((at) => tasksIn(tasks, at, settled.find((t) => t > at) ?? at));
       const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
       console.log(`day menu stock switch, ${SLOTS}×${SECTIONS}×${ITEMS} items (${cards} cards shown), ${label}, ${switches.length} switches:`);
       console.log(`  ${figure('main-thread work p50', percentile(switches.map((s) => s.total), 0.5), 'ms')}`);
       console.log(`  ${figure('longest task p50', percentile(switches.map((s) => s.longest), 0.5), 'ms')}`);
-      console.log(`  ${figure('longest task of all switches', Math.max(...switches.map((s) => s.longest)), 'ms', rate === 1 ? LONG_TASK_MS : undefined)}`);
+      console.log(`  ${figure('longest task of all switches', Math.max(...switches.map((s) => s.longest)), 'ms', LONG_TASK_MS)}`);
       if (PROFILE) {
         const spots = await profiled(cdp, async () => {
           for (let i = 0; i < 5; i++) await turn(i);

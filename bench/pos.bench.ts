@@ -1,16 +1,25 @@
-// The POS in Chromium at a phone's size, over the demo site's 1,000-item menu with 10 open
-// sales: a tap on an item card that adds it to the shown sale, as Event Timing measures the
-// interaction (input to the next frame), unthrottled and at 4× CPU throttle; and the carts'
-// save on each change against a bare JSON.stringify of the same carts.
+// The POS in Chromium at a phone's size, with 10 open sales: a tap on an item card that adds it
+// to the shown sale, as Event Timing measures the interaction (input to the next frame),
+// unthrottled and at 4× CPU throttle, over the demo site's menu of about 1,000 items and, for
+// the cost curve, over menus of about 100 and 5,000; beside it the same tap on an empty page,
+// which is what the browser and the bench's own input cost before the app does anything. And
+// the carts' save on each change against a bare JSON.stringify of the same carts.
 import type { Page } from 'playwright-core';
-import { openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, throttleCpu, traced } from './browser';
-import { choosePrinter, openPos, tappableCards, type PosApp } from './posSteps';
+import { openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, throttleCpu, todaysMenu, traced, type BenchBrowser, type MenuDocument } from './browser';
+import { openPos, tappableCards, type PosApp } from './posSteps';
 import { figure, percentile } from './stats';
 
 const TABS = 10;
 const LINES = 20;
 const TAPS = 60;
-const FRAME_MS = 16.7;
+/** The sizes of the cost curve; 1,000 is the demo menu as it stands. */
+const SIZES = [100, 1000, 5000];
+const DEMO_SIZE = 1000;
+/**
+ * Unthrottled, the budget is the empty page's p95 plus one step of the browser's interaction
+ * timing (it reports durations in steps of 8 ms): what the app itself may add to a tap.
+ */
+const TIMING_STEP_MS = 8;
 const SLOW_BUDGET_MS = 50;
 const PERSIST_RATIO = 2;
 
@@ -21,7 +30,7 @@ async function openTenSales(page: Page): Promise<void> {
       const app = window.__kestrune!.app as PosApp;
       const items = Object.values(app.mobxstore.tempmenumap).flat();
       const cart: Record<string, unknown[]> = {};
-      for (let t = 0; t < tabs; t++) cart[String(t)] = items.slice(t * lines, (t + 1) * lines).map((item) => ({ qty: 2, ...item, posSiteId: app.mobxstore.posSiteSelectedId }));
+      for (let t = 0; t < tabs; t++) cart[String(t)] = Array.from({ length: lines }, (_, j) => ({ qty: 2, ...items[(t * lines + j) % items.length], posSiteId: app.mobxstore.posSiteSelectedId }));
       app.posCartProvider.cartMap = cart as never;
       app.posCartProvider.persist();
       const kv = await app.openStore();
@@ -50,51 +59,132 @@ async function persistRatio(page: Page): Promise<{ persist: number; bare: number
   });
 }
 
+/**
+ * A menu of about `n` items in the demo menu's slots and sections, each section a share of
+ * them, made from the demo's own items (a name seen before gets a number, so that every line
+ * stays its own).
+ */
+function menuOfSize(demo: MenuDocument, n: number): MenuDocument {
+  const sections = Object.entries(demo.menu).flatMap(([slot, s]) => Object.keys(s.items ?? {}).map((section) => [slot, section] as const));
+  const templates = sections.flatMap(([slot, section]) => demo.menu[slot].items![section]);
+  const menu: MenuDocument['menu'] = {};
+  let made = 0;
+  sections.forEach(([slot, section], k) => {
+    const count = Math.floor((n * (k + 1)) / sections.length) - Math.floor((n * k) / sections.length);
+    const items = Array.from({ length: count }, () => {
+      const t = templates[made % templates.length];
+      const round = Math.floor(made++ / templates.length);
+      return round === 0 ? t : { ...t, name: `${String(t.name)} (${round + 1})`, item_code: `${String(t.item_code)}-${round + 1}` };
+    });
+    menu[slot] ??= { ...demo.menu[slot], items: {} };
+    menu[slot].items![section] = items;
+  });
+  return { ...demo, menu };
+}
+
+/** Taps the centre of `box`, as a finger would, and leaves the page time to settle. */
+async function tapAt(page: Page, rate: number, box: { x: number; y: number; width: number; height: number } | null, what: string): Promise<void> {
+  if (!box) throw new Error(`${what} not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(rate === 1 ? 150 : 400);
+}
+
+/** The same taps on a page of one plain button (pressed shade, no script): the floor under every tap. */
+async function emptyPageTaps(bench: BenchBrowser, rate: number): Promise<number[]> {
+  const { context, page, cdp } = await bench.newPage({ touch: true });
+  try {
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><style>button{width:130px;height:130px;border:0;background:#e8e8e8}button:active{background:#ccc}</style><button>item</button>');
+    await throttleCpu(cdp, rate);
+    const tap = async () => tapAt(page, rate, await page.locator('button').boundingBox(), 'the button');
+    for (let i = 0; i < 5; i++) await tap();
+    const { trace } = await traced(bench.browser, page, async () => {
+      for (let i = 0; i < TAPS; i++) await tap();
+    });
+    return trace
+      .interactions()
+      .filter((x) => x.types.includes('click'))
+      .map((x) => x.duration);
+  } finally {
+    await context.close();
+  }
+}
+
+interface PosTaps {
+  items: number;
+  sales: number;
+  durations: number[];
+  persist?: { persist: number; bare: number };
+  profile?: string[];
+}
+
+/** Taps on the POS over today's menu as it is stored, with ten open sales restored from the saved carts. */
+async function posTaps(bench: BenchBrowser, rate: number, extras: boolean): Promise<PosTaps> {
+  const { context, page, cdp } = await bench.newPage({ touch: true, testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
+  try {
+    await signIn(page, bench.server.url, 'staff@example.com');
+    await page.evaluate(async () => {
+      const kv = await (window.__kestrune!.app as PosApp).openStore();
+      await kv.setString('PrinterType', 'Bluetooth');
+    });
+    await openPos(page);
+    await openTenSales(page);
+    // The sales come back from the saved carts, as after a restart.
+    await page.reload();
+    await page.locator('[data-screen="OrderScreen"]').waitFor();
+    await openPos(page);
+    const sales = await page.getByRole('tablist', { name: 'sales' }).getByRole('tab').count();
+    const items = await page.evaluate(() => Object.values((window.__kestrune!.app as PosApp).mobxstore.tempmenumap).flat().length);
+    const names = await tappableCards(page);
+    await throttleCpu(cdp, rate);
+    // The card's own button, named by all it shows (name, price, mark, code), tapped where it
+    // stands: a locator's tap would also run its own checks in the page, inside the measured
+    // interaction.
+    const card = (i: number) => page.getByRole('group', { name: names[i % names.length], exact: true }).getByRole('button').first();
+    const tap = async (i: number) => tapAt(page, rate, await card(i).boundingBox(), `card ${names[i % names.length]}`);
+    for (let i = 0; i < 5; i++) await tap(i);
+    const { trace } = await traced(bench.browser, page, async () => {
+      for (let i = 0; i < TAPS; i++) await tap(i);
+    });
+    const durations = trace
+      .interactions()
+      .filter((x) => x.types.includes('click'))
+      .map((x) => x.duration);
+    if (!extras) return { items, sales, durations };
+    const profile = PROFILE
+      ? await profiled(cdp, async () => {
+          for (let i = 0; i < 20; i++) await tap(i);
+        })
+      : undefined;
+    return { items, sales, durations, persist: await persistRatio(page), profile };
+  } finally {
+    await context.close();
+  }
+}
+
 export default async function bench(): Promise<void> {
   const bench = await openBrowserBench();
   try {
+    const demo = await todaysMenu(bench.server.url);
     for (const rate of [1, SLOW_CPU]) {
-      const { context, page, cdp } = await bench.newPage({ touch: true, testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
-      await signIn(page, bench.server.url, 'staff@example.com');
-      await choosePrinter(page);
-      await openPos(page);
-      await openTenSales(page);
-      // The sales come back from the saved carts, as after a restart.
-      await page.reload();
-      await page.locator('[data-screen="OrderScreen"]').waitFor();
-      await openPos(page);
-      const sales = await page.getByRole('tablist', { name: 'sales' }).getByRole('tab').count();
-      const names = await tappableCards(page);
-      await throttleCpu(cdp, rate);
-      const tap = async (i: number) => {
-        // The card's own button, named by all it shows (name, price, mark, code), tapped where
-        // it stands: a locator's tap would also run its own checks in the page, inside the
-        // measured interaction.
-        const box = await page.getByRole('group', { name: names[i % names.length], exact: true }).getByRole('button').first().boundingBox();
-        if (!box) throw new Error(`card ${names[i % names.length]} not on screen`);
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-        await page.waitForTimeout(rate === 1 ? 150 : 400);
-      };
-      for (let i = 0; i < 5; i++) await tap(i);
-      const { trace } = await traced(bench.browser, page, async () => {
-        for (let i = 0; i < TAPS; i++) await tap(i);
-      });
-      const taps = trace.interactions().filter((x) => x.types.includes('click'));
-      const durations = taps.map((x) => x.duration);
-      const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
-      const budget = rate === 1 ? FRAME_MS : SLOW_BUDGET_MS;
-      console.log(`POS tap adding an item, ${sales} open sales, ${label}, ${taps.length} taps (interaction duration, Event Timing):`);
-      console.log(`  ${figure('p50', percentile(durations, 0.5), 'ms')}`);
-      console.log(`  ${figure('p95', percentile(durations, 0.95), 'ms', budget)}`);
-      if (PROFILE) {
-        const spots = await profiled(cdp, async () => {
-          for (let i = 0; i < 20; i++) await tap(i);
-        });
-        console.log(`  self time over 20 taps: ${spots.join('; ')}`);
+      const floor = percentile(await emptyPageTaps(bench, rate), 0.95);
+      const runs: PosTaps[] = [];
+      for (const size of SIZES) {
+        await storeTodaysMenu(bench.server.url, size === DEMO_SIZE ? demo : menuOfSize(demo, size));
+        runs.push(await posTaps(bench, rate, size === DEMO_SIZE));
       }
-      const { persist, bare } = await persistRatio(page);
+      const demoRun = runs[SIZES.indexOf(DEMO_SIZE)];
+      const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
+      const budget = rate === 1 ? floor + TIMING_STEP_MS : SLOW_BUDGET_MS;
+      const budgetText = rate === 1 ? `the empty page's p95 + ${TIMING_STEP_MS} ms` : `${SLOW_BUDGET_MS} ms`;
+      console.log(`POS tap adding an item, ${demoRun.sales} open sales, ${label}, ${TAPS} taps a run (interaction duration, Event Timing; budget ${budgetText}):`);
+      console.log(`  ${figure('the same tap on an empty page (the floor), p95', floor, 'ms')}`);
+      console.log(`  ${figure(`p50, ${demoRun.items} items`, percentile(demoRun.durations, 0.5), 'ms')}`);
+      console.log(`  ${figure(`p95, ${demoRun.items} items`, percentile(demoRun.durations, 0.95), 'ms', budget)}`);
+      console.log(`  ${figure('p95 above the floor', percentile(demoRun.durations, 0.95) - floor, 'ms')}`);
+      for (const run of runs) console.log(`  ${figure(`cost curve: p95, ${run.items} items`, percentile(run.durations, 0.95), 'ms', budget)}`);
+      if (demoRun.profile) console.log(`  self time over 20 taps: ${demoRun.profile.join('; ')}`);
+      const { persist, bare } = demoRun.persist!;
       console.log(`  ${figure(`carts' save per change (${persist.toFixed(2)} ms) / bare JSON.stringify (${bare.toFixed(2)} ms), p50`, persist / bare, '×', PERSIST_RATIO)}`);
-      await context.close();
     }
   } finally {
     await bench.close();

@@ -41,6 +41,92 @@ test.describe('day menu', () => {
     const stored = await stand.get<{ menu: Record<string, { items: Record<string, { name: string; stock: boolean }[]> }> }>('menu?site=site-mg');
     expect(stored.menu.Breakfast.items['South Indian'][0]).toMatchObject({ name: 'Masala Dosa 1', stock: true });
   });
+
+  test.describe('at phone size', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('a stock switch is stored once and shown; a refused store goes back and says so; a lost answer shows what the server holds', async ({ page, stand }) => {
+      type Stored = { menu: Record<string, { items: Record<string, { name: string; stock: boolean }[]> }> };
+      const storedStock = async () => (await stand.get<Stored>('menu?site=site-mg')).menu.Breakfast.items['South Indian'][0].stock;
+      await openDayMenu(page);
+      const puts: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'PUT' && r.url().endsWith('/api/v4/menu/update/all')) puts.push(r.url());
+      });
+      const card = page.getByTestId('item-card').first();
+      const toggle = card.getByRole('switch', { name: 'Status of Masala Dosa 1' });
+      const settled = () => expect(page.getByRole('progressbar', { name: 'loading' })).toBeHidden();
+
+      await expect(toggle).toBeChecked();
+      await toggle.click();
+      await expect(card.getByText('Out Of Stock')).toBeVisible();
+      await expect(toggle).not.toBeChecked();
+      expect(await storedStock()).toBe(true);
+      expect(puts).toHaveLength(1);
+
+      await stand.fault({ path: '/api/v4/menu/update/all', method: 'PUT', status: 500, times: 1 });
+      await toggle.click();
+      await expect(page.getByText('Server Error, Contact Support')).toBeVisible();
+      await settled();
+      await expect(card.getByText('Out Of Stock')).toBeVisible();
+      await expect(toggle).not.toBeChecked();
+      expect(await storedStock()).toBe(true);
+      expect(puts).toHaveLength(2);
+      await toastGone(page, 'Server Error, Contact Support');
+
+      // The server stores the switch, and its answer is lost on the way back (until cleared: the
+      // browser itself sends a request again when its connection closes unanswered).
+      await stand.fault({ path: '/api/v4/menu/update/all', method: 'PUT', drop: true, when: 'after' });
+      await toggle.click();
+      await expect(page.getByText('Please connect to the internet')).toBeVisible();
+      await settled();
+      await stand.clearFaults();
+      expect(await storedStock()).toBe(false);
+      await expect(card.getByText('In Stock')).toBeVisible();
+      await expect(toggle).toBeChecked();
+      expect(puts).toHaveLength(3);
+    });
+  });
+
+  test('while a switch is stored the cards and the floating button are out of reach, and no second switch starts', async ({ page, stand }) => {
+    await openDayMenu(page);
+    await stand.fault({ path: '/api/v4/menu/update/all', method: 'PUT', delayMs: 1500, times: 1 });
+    const puts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v4/menu/update/all')) puts.push(r.url());
+    });
+    const second = await page.getByRole('switch', { name: 'Visibility of Masala Dosa 1' }).boundingBox();
+    await page.getByRole('switch', { name: 'Status of Masala Dosa 1' }).click();
+    await expect(page.getByRole('progressbar', { name: 'loading' })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Visibility of Masala Dosa 1' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Speed Dial' })).toBeHidden();
+    // Neither a finger nor a keyboard gets to the cards under the spinner's layer.
+    await page.mouse.click(second!.x + second!.width / 2, second!.y + second!.height / 2);
+    await page.locator('input[aria-label="Visibility of Masala Dosa 1"]').focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('item-card').first().getByText('Out Of Stock')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Speed Dial' })).toBeVisible();
+    await expect(page.getByTestId('item-card').first().getByText('Visible', { exact: true })).toBeVisible();
+    expect(puts).toHaveLength(1);
+  });
+
+  test("the refetch after a switch also shows what another device changed meanwhile", async ({ page, stand }) => {
+    await openDayMenu(page);
+    type Stored = { _id: string; menu: Record<string, { items: Record<string, { name: string; stock: boolean }[]> }> };
+    // The refetch waits while another device marks the second dosa out of stock.
+    await stand.fault({ path: '/api/v4/current/menu', method: 'GET', delayMs: 1500, times: 1 });
+    await page.getByRole('switch', { name: 'Status of Masala Dosa 1' }).click();
+    await expect.poll(async () => (await stand.get<Stored>('menu?site=site-mg')).menu.Breakfast.items['South Indian'][0].stock).toBe(true);
+    const stored = await stand.get<Stored>('menu?site=site-mg');
+    stored.menu.Breakfast.items['South Indian'][1].stock = true;
+    const token = await page.evaluate(async () => (await (window.__kestrune!.app as { openStore: () => Promise<{ getString(k: string): string | undefined }> }).openStore()).getString('token'));
+    const put = await fetch(`${stand.url}/api/v4/menu/update/all`, { method: 'PUT', headers: { Authorization: String(token), 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify(stored) });
+    expect(put.status).toBe(200);
+    const cards = page.getByTestId('item-card');
+    await expect(cards.nth(0).getByText('Out Of Stock')).toBeVisible();
+    await expect(cards.nth(1).getByText('Out Of Stock')).toBeVisible();
+    await expect(cards.nth(2).getByText('In Stock')).toBeVisible();
+  });
 });
 
 async function speedDial(page: Page, action: 'Settings' | 'Section' | 'Item') {

@@ -38,6 +38,35 @@ test.describe('start-up', () => {
     expect((await fake<{ exits: number }>(page, 'appExit')).exits).toBe(1);
   });
 
+  test('a slow version check: the first screen is drawn at once, takes no input until the answer is in, and gives way to the update notice', async ({ page, stand }) => {
+    const email = page.getByLabel('Email');
+    const checking = page.locator('[aria-busy="true"]');
+    /** A tap on the field and typing while the answer travels reach nothing. */
+    async function typeWhileChecking() {
+      await expect(email).toBeVisible();
+      const box = (await email.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.keyboard.type('early@example.com');
+      await expect(checking).toHaveCount(1);
+      await expect(email).toBeDisabled();
+      await expect(email).toHaveValue('');
+    }
+
+    await stand.fault({ path: '/api/v4/versions', delayMs: 3000, times: 1 });
+    await page.goto('/');
+    await typeWhileChecking();
+    await expect(checking).toHaveCount(0);
+    await email.fill(accounts.admin);
+    await expect(email).toHaveValue(accounts.admin);
+
+    await stand.post('versions', { names: ['1.0.4'] });
+    await stand.fault({ path: '/api/v4/versions', delayMs: 3000, times: 1 });
+    await page.reload();
+    await typeWhileChecking();
+    await expect(page.getByText('New Update available')).toBeVisible();
+    await expect(email).toHaveCount(0);
+  });
+
   test('an empty list blocks every version, also at the next start without the server', async ({ page, stand }) => {
     await stand.post('versions', { names: [] });
     await page.goto('/');

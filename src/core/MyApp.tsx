@@ -31,17 +31,23 @@ function ClosedState() {
   );
 }
 
-/** The app root: the screen stack, or the update notice when this version is not accepted. */
-export const MyApp = observer(function MyApp({ version, accepted }: { version: string; accepted: string[] }) {
+/**
+ * The app root: the screen stack, or the update notice when this version is not accepted.
+ * While the version check is still out (`accepted` absent) the first screen is drawn but takes
+ * no input and reads as disabled, so that nothing can be used before the notice may take its
+ * place (and nothing, a test's typing included, is lost into it unnoticed).
+ */
+export const MyApp = observer(function MyApp({ version, accepted }: { version: string; accepted: string[] | undefined }) {
   const { i18n } = useTranslation();
   const theme = useMemo(() => appTheme(i18n.language), [i18n.language]);
+  const checking = accepted === undefined;
   const body = navigator.ended ? (
     <ClosedState />
-  ) : versionAccepted(accepted, version) ? (
-    <>
+  ) : checking || versionAccepted(accepted, version) ? (
+    <Box display="contents" inert={checking} aria-busy={checking} aria-disabled={checking}>
       <ScreenStack />
       <LayerHost />
-    </>
+    </Box>
   ) : (
     <Suspense fallback={null}>
       <UpdateNotice />

@@ -6,7 +6,7 @@ import { MenuLoad } from './MenuLoad';
 import { Backdrop, Box, ButtonBase, Card, CircularProgress, Dialog, Divider, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
 import { parse } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
@@ -215,6 +215,19 @@ function MenuSpeedDial({ state, dayMenu }: { state: MenuState; dayMenu: Screen }
   );
 }
 
+/**
+ * The load's outcome, on its own: a switch turns the spinner on and off without drawing the
+ * calendar strip, the speed dial or the cards again (the day menu itself redraws the cards
+ * whose item changed).
+ */
+const DayMenuLoad = observer(function DayMenuLoad({ state, floating, children }: { state: MenuState; floating: ReactNode; children: ReactNode }) {
+  return (
+    <MenuLoad keepMounted loaded={state.loaded} error={state.error} floating={floating} onRetry={() => state.tapDay(parse(state.date, 'dd-MM-yyyy', new Date()))}>
+      {children}
+    </MenuLoad>
+  );
+});
+
 /** The day menu of the current site for a day chosen on the calendar strip. */
 export const Menu = observer(function Menu() {
   const dayMenu = useScreen();
@@ -224,10 +237,9 @@ export const Menu = observer(function Menu() {
   return (
     <ScreenFrame lead="menu" title="Menu" actions={<Typography color="#fff">{state.sitename ?? 'Loading..'}</Typography>}>
       <CalendarStrip selected={parse(state.date, 'dd-MM-yyyy', new Date())} lastDay={lastDay} onTap={(d) => state.tapDay(d)} />
-      <MenuLoad keepMounted loaded={state.loaded} error={state.error} onRetry={() => state.tapDay(parse(state.date, 'dd-MM-yyyy', new Date()))}>
+      <DayMenuLoad state={state} floating={<MenuSpeedDial state={state} dayMenu={dayMenu} />}>
         <DayMenu state={state} dayMenu={dayMenu} />
-        <MenuSpeedDial state={state} dayMenu={dayMenu} />
-      </MenuLoad>
+      </DayMenuLoad>
     </ScreenFrame>
   );
 });

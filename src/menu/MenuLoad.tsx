@@ -4,25 +4,42 @@ import { useTranslation } from 'react-i18next';
 
 /**
  * A menu fetch's outcome: a spinner while it runs, its error with Retry, else the menu. With
- * `keepMounted` the spinner only hides the menu while it runs, so that the refetch after a
- * switch redraws the cards that changed rather than the whole menu.
+ * `keepMounted` the menu stays where it is while a fetch runs, covered by a blank layer with
+ * the spinner in the middle of the screen, so that the refetch after a switch shows it again
+ * without styling and laying out a day of cards anew, and redraws only the cards that changed;
+ * `floating` (the floating button) is then kept too, unseen and out of reach while it runs.
  */
-export function MenuLoad({ loaded, error, onRetry, keepMounted = false, children }: { loaded: boolean; error: string | undefined | null; onRetry: () => void; keepMounted?: boolean; children: ReactNode }) {
+export function MenuLoad({ loaded, error, onRetry, keepMounted = false, floating, children }: { loaded: boolean; error: string | undefined | null; onRetry: () => void; keepMounted?: boolean; floating?: ReactNode; children: ReactNode }) {
   const { t } = useTranslation();
   return (
     <>
-      {!loaded && (
+      {!loaded && !keepMounted && (
         <Box display="flex" justifyContent="center" mt={4}>
           <CircularProgress aria-label="loading" />
         </Box>
       )}
+
       {loaded && error && (
         <Box textAlign="center" mt={4}>
           <Typography>{error}</Typography>
           <Button onClick={onRetry}>{t('menu.retry')}</Button>
         </Box>
       )}
-      {!error && (loaded || keepMounted) && <div hidden={!loaded}>{children}</div>}
+      {!error && !keepMounted && loaded && <div>{children}</div>}
+      {!error && keepMounted && (
+        <Box position="relative">
+          <div aria-hidden={!loaded}>{children}</div>
+          {!loaded && (
+            <Box position="absolute" zIndex={1} bgcolor="background.default" sx={{ inset: 0 }}>
+              <Box position="fixed" top="50%" left="50%" sx={{ transform: 'translate(-50%, -50%)' }}>
+                <CircularProgress aria-label="loading" />
+              </Box>
+            </Box>
+          )}
+          <div style={loaded ? undefined : { visibility: 'hidden' }}>{floating}</div>
+        </Box>
+      )}
+      {!error && !keepMounted && loaded && floating}
     </>
   );
 }

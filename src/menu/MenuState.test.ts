@@ -79,7 +79,7 @@ describe('day menu state', () => {
     expect([state.loaded, state.error]).toEqual([true, 'Please connect to the internet']);
   });
 
-  it('a stock switch sends the whole document with the flag flipped, and puts it back when nothing was sent', async () => {
+  it('a stock switch sends the whole document with the flag flipped; without an answer it puts the flag back and fetches the day again', async () => {
     fake.reply = () => jsonReply(200, doc('22-12-2026'));
     const state = new MenuState(new Date(2026, 11, 22));
     await state.getrequest();
@@ -90,7 +90,63 @@ describe('day menu state', () => {
     expect(sent.headers).toEqual({ Authorization: 'Bearer t', 'Content-Type': 'text/plain; charset=utf-8' });
     expect(sent.body).toBe('{"_id":"m-22-12-2026","day":"22-12-2026","menu":{"2":{"items":{"Hot":[{"name":"Tea","price":10,"stock":true,"hide":false}]}},"Lunch":{}}}');
     expect(((mobxstore.menu!.menu as never)['2'] as { items: { Hot: { stock: boolean }[] } }).items.Hot[0].stock).toBe(false);
-    expect(state.loaded).toBe(true);
+    // The store may have landed before the answer was lost: the day is read from the server again.
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    expect(fake.sent.at(-1)!.url).toMatch(/api\/v4\/current\/menu\?site_id=.*&date=22-12-2026$/);
+  });
+
+  it('after a switch, the refetched day is read against the document sent: it stays the one on show, with what changed elsewhere written in', async () => {
+    const day = { _id: 'm-1', menu: { Breakfast: { items: { Hot: [{ name: 'Tea', price: 10.0, stock: false, hide: false }, { name: 'Coffee', price: 20, stock: false, hide: false }] } }, Lunch: { items: { Rice: [{ name: 'Pulao', price: 80, stock: false, hide: false }] } } } };
+    fake.reply = () => jsonReply(200, JSON.stringify(day).replace('"price":10', '"price":10.0'));
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    const held = mobxstore.menu as any;
+    const [tea, coffee] = held.menu.Breakfast.items.Hot;
+    const pulao = held.menu.Lunch.items.Rice[0];
+    // The server stores the switch; meanwhile another device marked the pulao out of stock.
+    fake.reply = (r) => (r.method === 'PUT' ? jsonReply(200, { message: 'Menu updated' }) : jsonReply(200, String(fake.sent.at(-2)!.body).replace('"Pulao","price":80,"stock":false', '"Pulao","price":80,"stock":true')));
+    MenuState.select('Lunch', 'Rice');
+    await state.putstatusrequest(0, 0, 1, 'stock');
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    expect(fake.sent.map((r) => r.method)).toEqual(['GET', 'PUT', 'GET']);
+    expect(mobxstore.menu).toBe(held);
+    expect(held.menu.Breakfast.items.Hot[0]).toBe(tea);
+    expect(held.menu.Breakfast.items.Hot[1]).toBe(coffee);
+    expect(held.menu.Lunch.items.Rice[0]).toBe(pulao);
+    expect([tea.price.toString(), coffee.stock, pulao.stock]).toEqual(['10.0', true, true]);
+    expect([MenuState.selectedslot, MenuState.selectedsection]).toEqual(['Breakfast', 'Hot']);
+  });
+
+  it.each([
+    ['not JSON', '<html>'],
+    ['no menu document', '{"_id":"m-1","menu":{"Breakfast":{"items":{"Hot":[{"price":10}]}}}}'],
+  ])('after a switch, a refetch that is %s says so and keeps the day on show', async (_what, body) => {
+    fake.reply = () => jsonReply(200, doc('22-12-2026'));
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    const held = mobxstore.menu;
+    fake.reply = (r) => (r.method === 'PUT' ? jsonReply(200, { message: 'Menu updated' }) : { status: 200, headers: {}, bytes: new TextEncoder().encode(body) });
+    await state.putstatusrequest(0, 0, 0, 'stock');
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    expect(mobxstore.menu).toBe(held);
+    expect(toasts.current?.text).toBe('Server Error Contact Support.');
+  });
+
+  it('a second switch while one is on its way starts nothing', async () => {
+    fake.reply = () => jsonReply(200, doc('22-12-2026'));
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    const stores: ((r: HttpReply) => void)[] = [];
+    fake.reply = (r) => (r.method === 'PUT' ? new Promise((resolve) => stores.push(resolve)) : jsonReply(200, String(fake.sent.at(-2)!.body)));
+    const first = state.putstatusrequest(0, 0, 0, 'stock');
+    const second = state.putstatusrequest(0, 0, 0, 'hide');
+    await vi.waitFor(() => expect(stores).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 10));
+    for (const store of stores) store(jsonReply(200, { message: 'Menu updated' }));
+    await Promise.all([first, second]);
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    expect(fake.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    expect((mobxstore.menu as any).menu['2'].items.Hot[0]).toMatchObject({ stock: true, hide: false });
   });
 
   it.each([

@@ -8,8 +8,8 @@ import { session } from '../core/session';
 import { galleryPicker } from '../platform/picker';
 import { imageCompression } from '../platform/imageCompression';
 import type { Outcome } from '../core/requestOutcome';
-import { fetchMenu, SERVER_ERROR, SERVER_ERROR_COMMA, updateAll, type MenuDocument } from './menuRequests';
-import { itemAt, sectionsOf, slotsOf } from './menuDocument';
+import { fetchMenu, SERVER_ERROR, SERVER_ERROR_COMMA, updateAll, type SentDocument } from './menuRequests';
+import { itemAt, sectionsOf, slotsOf, type MenuDocument } from './menuDocument';
 import { IMAGE_JPG, multipartImageUpload } from '../core/multipartImageUpload';
 
 export const dayText = (d: Date) => format(d, 'dd-MM-yyyy');
@@ -71,10 +71,11 @@ export class MenuState {
     void this.getrequest();
   }
 
-  async getrequest(): Promise<void> {
+  /** Fetches the chosen day; after a switch, `sent` is the document on show as it was just stored. */
+  async getrequest(sent?: SentDocument): Promise<void> {
     const no = ++this.fetchNo;
     const date = this.date;
-    const outcome = await fetchMenu(textOf(session.outletSite?.id), date, 'auth+id');
+    const outcome = await fetchMenu(textOf(session.outletSite?.id), date, 'auth+id', sent);
     if (no !== this.fetchNo) return;
     runInAction(() => this.apply(outcome, date));
   }
@@ -108,27 +109,26 @@ export class MenuState {
   async putstatusrequest(slot: number, section: number, index: number, flag: 'stock' | 'hide'): Promise<void> {
     const doc = mobxstore.menu;
     const item = itemAt(doc, slot, section, index);
-    if (!doc || !item || typeof item[flag] !== 'boolean') return;
+    // One edit at a time: the cards stay under the spinner's layer while one runs, out of a
+    // finger's reach but not of every keyboard's.
+    if (!this.loaded || !doc || !item || typeof item[flag] !== 'boolean') return;
     this.setLoaded(false);
     item[flag] = !item[flag];
-    const outcome = await updateAll(doc);
-    if (outcome.kind === 'offline') {
-      // Nothing reached the server: put the flag back, so the screen shows what is stored.
-      item[flag] = !item[flag];
-      toast(NO_THE_INTERNET, { long: true });
-      this.setLoaded(true);
-      return;
-    }
-    if (outcome.kind === 'refused') {
-      // The server kept its own value; the held copy shows it even if the refetch fails.
-      item[flag] = !item[flag];
-      toast(SERVER_ERROR_COMMA, { long: true, position: 'center' });
-    }
+    const { outcome, sent } = await updateAll(doc);
+    // The server sends the stored document back: only what differs from it is read again, so
+    // only a card whose item changed is drawn again.
+    if (outcome.kind === 'ok') return void this.getrequest(sent);
+    // Refused, the server kept its own value; unanswered, the store may or may not have landed.
+    // The flag goes back and the day is fetched again, so that the card shows what the server holds.
+    item[flag] = !item[flag];
+    if (outcome.kind === 'offline') toast(NO_THE_INTERNET, { long: true });
+    else toast(SERVER_ERROR_COMMA, { long: true, position: 'center' });
     void this.getrequest();
   }
 
   /** The photo road of a card without a photo: one gallery pick, uploaded as the item's photo. */
   async pickPhoto(slot: number, section: number, index: number): Promise<void> {
+    if (!this.loaded) return;
     let picked;
     try {
       picked = await galleryPicker.get().pickImages({ limit: 1, quality: 100 });

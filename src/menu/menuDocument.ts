@@ -1,5 +1,18 @@
+import * as v from 'valibot';
+import { mapOf, maybe, record, type Decoded } from '../core/decode';
 import { isJsonMap, type Json, type JsonMap } from '../core/jsonValue';
 import { keysInOrder } from '../core/orderedJson';
+
+/**
+ * A menu document as the editors need it: its id (sent back by every edit) and its slots, each
+ * with its sections of named items when it has any. Every other key is kept as it came and
+ * goes back to the server with the whole document.
+ */
+export const MenuDocument = record({
+  _id: v.pipe(v.string(), v.nonEmpty()),
+  menu: mapOf(record({ items: maybe(mapOf(v.array(record({ name: v.string() })))) })),
+});
+export type MenuDocument = Decoded<typeof MenuDocument>;
 
 /** Readers of a `MenuDocument`: slots and sections in the server's order; missing parts read as empty. */
 export function slotsOf(doc: JsonMap | undefined): [string, JsonMap][] {

@@ -1,14 +1,17 @@
-import * as v from 'valibot';
 import { CLIENT_REF } from '../core/clientRef';
-import { decodeValue, mapOf, maybe, record, type Decoded, type Shape } from '../core/decode';
+import { decodeValue, MalformedReplyError, record, type Decoded, type Shape } from '../core/decode';
 import { api, NO_THE_INTERNET, type HeaderSet, type Reply } from '../core/request';
 import { replyOutcome, type FailureTexts, type Outcome } from '../core/requestOutcome';
-import type { Json } from '../core/jsonValue';
+import type { Json, JsonMap } from '../core/jsonValue';
+import { applyJsonChanges } from '../core/jsonChanges';
 import { encodeOrderedJson } from '../core/orderedJson';
 import { nextTask } from '../core/nextTask';
+import { workerJob } from '../core/workerJob';
+import { MenuDocument } from './menuDocument';
+import { readAgainst } from './menuReply';
 
 export const SERVER_ERROR = 'Server Error Contact Support.';
-/** A reply longer than this (a day of many items) is decoded in a task of its own. */
+/** A reply longer than this (a day of many items) is decoded in a task of its own, or in a worker. */
 const LARGE_REPLY = 64 * 1024;
 export const SERVER_ERROR_COMMA = 'Server Error, Contact Support';
 
@@ -39,32 +42,50 @@ function fitting<S extends Shape>(shape: S) {
   };
 }
 
-/**
- * A menu document as the editors need it: its id (sent back by every edit) and its slots, each
- * with its sections of named items when it has any. Every other key is kept as it came and
- * goes back to the server with the whole document.
- */
-const MenuDocument = record({
-  _id: v.pipe(v.string(), v.nonEmpty()),
-  menu: mapOf(record({ items: maybe(mapOf(v.array(record({ name: v.string() })))) })),
-});
-
 /** The reply of the reset to the base menu: the day's new document. */
 const ResetReply = record({ fromMenu: MenuDocument });
-export type MenuDocument = Decoded<typeof MenuDocument>;
 export type ResetReply = Decoded<typeof ResetReply>;
+
+/** A document as it was last sent whole: the object the screen holds, and its text. */
+export interface SentDocument {
+  doc: JsonMap;
+  text: string;
+}
+
+const readAgainstOffMainThread = workerJob(() => new Worker(new URL('./menuReply.worker.ts', import.meta.url), { type: 'module' }), readAgainst);
+
+/** A 200 reply read against the document last sent: what differs is written into that document. */
+function againstSent(sent: SentDocument) {
+  return async (reply: Reply): Promise<MenuDocument> => {
+    const input = { reply: reply.text, sent: sent.text };
+    const reading = reply.text.length > LARGE_REPLY ? await readAgainstOffMainThread(input) : readAgainst(input);
+    if (reading.kind === 'notJson') throw new MalformedReplyError('not JSON', reply.status, reply.url);
+    if (reading.kind === 'malformed') throw new MalformedReplyError(reading.problem, reply.status, reply.url);
+    // The reply was checked as a menu document, and the held one now reads as the reply does.
+    return applyJsonChanges(sent.doc, reading.changes) as MenuDocument;
+  };
+}
 
 /**
  * The menu of a site for a day ("dd-MM-yyyy") or its base menu ("base"). A 200 reply that is
- * not a menu document is a failed fetch, never an empty menu.
+ * not a menu document is a failed fetch, never an empty menu. With `sent`, the document on
+ * show as it was just sent (the refetch after a switch), the reply is read against it off the
+ * main thread, and what differs is written into that document, which is then the reply's.
  */
-export function fetchMenu(site: string, date: string, headers: HeaderSet): Promise<Outcome<MenuDocument>> {
-  return send(api`api/v4/current/menu?site_id=${site}&date=${date}`, headers, undefined, fitting(MenuDocument));
+export function fetchMenu(site: string, date: string, headers: HeaderSet, sent?: SentDocument): Promise<Outcome<MenuDocument>> {
+  return send(api`api/v4/current/menu?site_id=${site}&date=${date}`, headers, undefined, sent ? againstSent(sent) : fitting(MenuDocument));
 }
 
-/** Stores a whole menu document, as the stock and visibility switches do. */
-export function updateAll(doc: Json): Promise<Outcome<null>> {
-  return send('api/v4/menu/update/all', 'auth', doc, byStatus);
+/**
+ * Stores a whole menu document, as the stock and visibility switches do. The tap that asked
+ * for it ends first: writing a day of many items out and handing it to the network each get a
+ * task of their own.
+ */
+export async function updateAll(doc: JsonMap): Promise<{ outcome: Outcome<null>; sent: SentDocument }> {
+  await nextTask();
+  const text = encodeOrderedJson(doc);
+  await nextTask();
+  return { outcome: await replyOutcome('api/v4/menu/update/all', { headers: 'auth', json: text }, byStatus), sent: { doc, text } };
 }
 
 export function clearMenu(id: Json): Promise<Outcome<null>> {

@@ -28,8 +28,9 @@ export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }
   const hasPrice = item.price !== undefined && item.price !== null;
   return (
     <div className="pos-card" role="group" aria-label={name} data-available={available}>
-      {/* The card is named by what it shows, the name and the price first; the mark and the code are drawn above them. */}
-      <ButtonBase data-focus-inside className="pos-card-button" onClick={() => void tapToAdd(card)}>
+      {/* The card is named by what it shows, the name and the price first; the mark and the code are drawn above them.
+          A press shows as the stylesheet's pressed shade: a ripple would cost as much as the tap's own work. */}
+      <ButtonBase data-focus-inside disableRipple className="pos-card-button" onClick={() => void tapToAdd(card)}>
         {hasPrice && (
           <>
             <span className="pos-card-title">
