@@ -103,6 +103,14 @@ describe('the reference of a write', () => {
     vi.setSystemTime(new Date('2026-03-05T06:30:00Z'));
     expect(await referenceOf(payment('250'))).not.toBe(first);
   });
+
+  it('stays the same when the device clock is set back, by less than a day', async () => {
+    const first = await referenceOf(payment('250'));
+    vi.setSystemTime(new Date('2026-03-04T05:30:00Z'));
+    expect(await referenceOf(payment('250'))).toBe(first);
+    vi.setSystemTime(new Date('2026-03-03T06:30:00Z'));
+    expect(await referenceOf(payment('250'))).not.toBe(first);
+  });
 });
 
 describe('a write sent once', () => {

@@ -72,7 +72,9 @@ async function change<T>(step: (list: Unfinished[]) => { list: Unfinished[]; res
     const kv = await openStore();
     await kv.reload(storedKeys.unfinishedWrites);
     const now = Date.now();
-    const kept = (kv.get(storedKeys.unfinishedWrites) ?? []).flatMap(decode).filter((u) => now - u.at < KEPT_FOR_MS && u.at <= now);
+    // A device clock set back keeps what was made within a day of the new time: a press then
+    // is still the same action.
+    const kept = (kv.get(storedKeys.unfinishedWrites) ?? []).flatMap(decode).filter((u) => Math.abs(now - u.at) < KEPT_FOR_MS);
     const { list, result } = step(kept);
     await kv.set(
       storedKeys.unfinishedWrites,
