@@ -1,3 +1,5 @@
+import { cpus, loadavg } from 'node:os';
+
 /** Runs `fn` `n` times after a warm-up and gives the p50 and p95 of its time in ms. */
 export async function timeIt(n: number, fn: (i: number) => unknown | Promise<unknown>, warmup = Math.min(20, n)): Promise<{ p50: number; p95: number; mean: number }> {
   for (let i = 0; i < warmup; i++) await fn(i);
@@ -29,3 +31,6 @@ export function figure(label: string, value: number, unit: 'ms' | 'kB' | '%' | '
   const ratio = value / budget;
   return `${label}: ${text(value)} / budget ${text(budget)} = ${ratio.toFixed(2)} ${ratio <= 1 ? 'met' : 'OVER'}`;
 }
+
+/** The machine's one-minute load average beside a figure: a busy machine's figures run slower. */
+export const loadNote = () => `(load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores)`;

@@ -265,8 +265,8 @@ async function readsOf(who: Who): Promise<[string, string][]> {
     read('wastage', () => wastageSummary('2026-10-20', '2026-12-20'));
     read('outgoing requests', () => kitchen.requestList('outgoing'));
     read('incoming requests', () => kitchen.requestList('incoming'));
-    read('incoming deliveries', () => kitchen.siteDeliveries('orders'));
-    read('outgoing deliveries', () => kitchen.siteDeliveries('ordersToDeliver'));
+    read('incoming deliveries', () => kitchen.siteDeliveryLists().load('orders', 1));
+    read('outgoing deliveries', () => kitchen.siteDeliveryLists().load('ordersToDeliver', 1));
     read('central kitchens', kitchen.centralSites);
     read("tomorrow's slots", () => kitchen.daySlots(site, '21-12-2026'));
     read('delivery partners', () => kitchen.deliveryPartners(site));

@@ -1,6 +1,6 @@
 import { openStore } from '../platform/keyValueStore';
 import { storedKeys } from './storedKeys';
-import { ConnectionError, http, type HttpMethod } from '../platform/http';
+import { ConnectionError, http, type HttpClient, type HttpMethod, type HttpRequest } from '../platform/http';
 import { config } from './config';
 import { isJsonMap, textOf, type Json } from './jsonValue';
 import { decodeOrderedJson, encodeOrderedJson } from './orderedJson';
@@ -145,20 +145,28 @@ async function headersFor(set: HeaderSet): Promise<Record<string, string>> {
 const LOGGED_BODY_LENGTH = 20_000;
 
 /**
- * Sends one request by the server convention: the base URL and a path starting "api/", GET
- * for reads and PUT for writes, JSON bodies as "text/plain; charset=utf-8", forms url-encoded
- * in UTF-8, a time-out after which the request counts as a lost connection. Throws
- * `ConnectionError` when no reply arrives.
+ * A request as `request` sends it, its headers (the stored token among them) filled in: what a
+ * worker is handed to send a request by the same convention. `logged` is what the console is
+ * told of its body.
  */
-export async function request(path: string, options: RequestOptions = {}): Promise<Reply> {
+export interface PreparedRequest extends HttpRequest {
+  logged?: unknown;
+}
+
+/**
+ * Prepares a request by the server convention: the base URL and a path starting "api/", GET
+ * for reads and PUT for writes, JSON bodies as "text/plain; charset=utf-8", forms url-encoded
+ * in UTF-8, and the time-out after which the request counts as a lost connection.
+ */
+export async function prepareRequest(path: string, options: RequestOptions = {}): Promise<PreparedRequest> {
   const method = options.method ?? (options.json !== undefined || options.form || options.multipart ? 'PUT' : 'GET');
   const headers = await headersFor(options.headers ?? 'auth+id');
-  let body: string | URLSearchParams | FormData | undefined;
+  let body: string | FormData | undefined;
   if (options.json !== undefined) {
     body = typeof options.json === 'string' ? options.json : encodeOrderedJson(options.json);
     headers['Content-Type'] = 'text/plain; charset=utf-8';
   } else if (options.form) {
-    body = new URLSearchParams(options.form).toString() as unknown as string;
+    body = new URLSearchParams(options.form).toString();
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
   } else if (options.multipart) {
     body = options.multipart;
@@ -168,15 +176,26 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   // A large body (a whole menu) is logged by its length: redacting and encoding it a second
   // time for the console would cost more than sending it.
   const logged = options.json === undefined ? options.form : typeof body === 'string' && body.length > LOGGED_BODY_LENGTH ? `(${body.length} characters)` : clip(JSON.stringify(redact(options.json)));
-  logDiagnostic('request', method, url, logged);
+  return { method, url, headers, body, timeoutMs, logged };
+}
+
+/** Sends a prepared request through `client`; throws `ConnectionError` when no reply arrives. */
+export async function sendPrepared(client: HttpClient, prepared: PreparedRequest): Promise<Reply> {
+  const { logged, ...sent } = prepared;
+  logDiagnostic('request', sent.method, sent.url, logged);
   let raw;
   try {
-    raw = await http.get().send({ method, url, headers, body, timeoutMs });
+    raw = await client.send(sent);
   } catch (e) {
-    logDiagnostic('request failed', method, url, e instanceof Error ? e.message : e);
+    logDiagnostic('request failed', sent.method, sent.url, e instanceof Error ? e.message : e);
     throw e instanceof ConnectionError ? e : new ConnectionError('unreachable', String(e));
   }
   const text = decodeBody(raw.bytes, raw.headers['content-type']);
-  logDiagnostic('reply', raw.status, url, clip(text));
-  return new Reply(raw.status, text, raw.bytes, url);
+  logDiagnostic('reply', raw.status, sent.url, clip(text));
+  return new Reply(raw.status, text, raw.bytes, sent.url);
+}
+
+/** Sends one request by the server convention (`prepareRequest`); throws `ConnectionError` when no reply arrives. */
+export async function request(path: string, options: RequestOptions = {}): Promise<Reply> {
+  return sendPrepared(http.get(), await prepareRequest(path, options));
 }

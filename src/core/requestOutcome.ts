@@ -2,7 +2,8 @@ import { decodeValue, MalformedReplyError, type Decoded, type Shape } from './de
 import { logDiagnostic } from './diagnostics';
 import { isJsonMap, textOrNone, type Json } from './jsonValue';
 import { multipartImageUpload, type MultipartImageUpload } from './multipartImageUpload';
-import { ConnectionError, MALFORMED_REPLY, NO_INTERNET, request, type Reply, type RequestOptions } from './request';
+import type { HttpClient } from '../platform/http';
+import { ConnectionError, MALFORMED_REPLY, NO_INTERNET, request, sendPrepared, type PreparedRequest, type Reply, type RequestOptions } from './request';
 
 /**
  * How a request ended: the reply read into what its screen needs; a refusal (any status but
@@ -107,6 +108,20 @@ export function replyOutcome<T>(path: string, options: RequestOptions, read: (re
 /** Sends a request and decodes a 200 reply against `shape`. */
 export function requestOutcome<S extends Shape>(path: string, options: RequestOptions, shape: S): Promise<Outcome<Decoded<S>>> {
   return replyOutcome(path, options, (reply) => reply.decode(shape));
+}
+
+/**
+ * `requestOutcome` of a request prepared where the stored token is (`prepareRequest`) and sent
+ * through `client`: a worker's, which has no store of its own.
+ */
+export function preparedOutcome<S extends Shape>(client: HttpClient, prepared: PreparedRequest, shape: S): Promise<Outcome<Decoded<S>>> {
+  return outcome(
+    async () => {
+      const reply = await sendPrepared(client, prepared);
+      return { status: reply.status, body: () => reply.json(), reply };
+    },
+    (answer) => answer.reply.decode(shape),
+  );
 }
 
 /**

@@ -20,6 +20,13 @@ const PIN = new L.Icon.Default({ className: 'finger-pin', iconAnchor: [24, 45], 
 /** The trail's colour: opaque red (244, 67, 54). */
 const TRAIL = { color: 'rgb(244, 67, 54)', weight: 6, opacity: 1 };
 
+/** A trail of latitude, longitude, latitude, ... as the map's points. */
+function points(trail: Float64Array): [number, number][] {
+  const out: [number, number][] = new Array(trail.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = [trail[2 * i], trail[2 * i + 1]];
+  return out;
+}
+
 /**
  * A marker with its popup. A pin reached by the keyboard is brought inside the map at once
  * (the map's own pan on focus glides, and the pin stays cut at the edge meanwhile).
@@ -50,7 +57,7 @@ function DeliveryMap({ entry, position }: { entry: MapEntry; position: number })
       {/* The tiles' credit stays; the map library's own link, too small to tap, goes. */}
       <AttributionControl prefix={false} />
       {tiles !== 'none' && <TileLayer url={tiles} attribution={config.mapTileAttribution} maxZoom={19} />}
-      <Polyline positions={entry.trail.map((p) => [p.lat, p.lon] as [number, number])} pathOptions={TRAIL} className={`route-${position}`} />
+      <Polyline positions={points(entry.trail)} pathOptions={TRAIL} className={`route-${position}`} />
       {entry.source && <Pin at={entry.source} label="Source" alt={`0 ${position}`} />}
       {entry.destination && <Pin at={entry.destination} label="This is you" alt={`1 ${position}`} />}
     </MapContainer>

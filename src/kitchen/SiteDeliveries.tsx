@@ -14,6 +14,7 @@ import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { exposeForTests } from '../platform/testSwitch';
 import { urlLauncher } from '../platform/urlLauncher';
+import type { DeliveryCard } from './deliveryListReader';
 import { cardAction, cardTimeLine, deadlinePassed, receivedAsksFirst, showsMap, statusText, type KitchenDelivery } from './deliveryRules';
 import { PlaceholderCard } from './PlaceholderCard';
 import { deliveryPlaces } from './placeCache';
@@ -54,17 +55,16 @@ const MapBlock = observer(function MapBlock({ state, id, position }: { state: Si
 
 const dial = (number: string) => void urlLauncher.get().launch(`tel:${number}`).catch((e: unknown) => console.debug('dialler not opened', e));
 
-function openCheck(delivery: KitchenDelivery, editable: boolean) {
-  open('ItemReceived', { delivery, editable });
+function openCheck(delivery: KitchenDelivery | undefined, editable: boolean) {
+  if (delivery) open('ItemReceived', { delivery, editable });
 }
 
-async function markReceived(state: SiteDeliveriesState, d: KitchenDelivery) {
-  const delivery = await state.received(d._id);
-  if (delivery) openCheck(delivery, true);
+async function markReceived(state: SiteDeliveriesState, d: DeliveryCard) {
+  openCheck(await state.received(d._id), true);
 }
 
-function pressAction(state: SiteDeliveriesState, d: KitchenDelivery) {
-  if (cardAction(d) === 'Verify') return openCheck(d, true);
+function pressAction(state: SiteDeliveriesState, d: DeliveryCard) {
+  if (cardAction(d) === 'Verify') return void state.delivery(d._id).then((whole) => openCheck(whole, true));
   if (!receivedAsksFirst(d.status)) return void markReceived(state, d);
   showAlert({
     title: 'Order on its way...',
@@ -83,13 +83,13 @@ function pressAction(state: SiteDeliveriesState, d: KitchenDelivery) {
 }
 
 /** Everything a card shows, as one text: a card whose look is unchanged is not drawn again. */
-function lookOf(d: KitchenDelivery, now: number, map: boolean): string {
+function lookOf(d: DeliveryCard, now: number, map: boolean): string {
   return [d.id, d.dpName, d.dpNumber ?? '', statusText(d), cardTimeLine(d, now) ?? '', cardAction(d) ?? '', map, deadlinePassed(d, now)].join('\u0000');
 }
 
 interface CardProps {
   state: SiteDeliveriesState;
-  d: KitchenDelivery;
+  d: DeliveryCard;
   now: number;
   map: boolean;
   look: string;
@@ -98,13 +98,13 @@ interface CardProps {
 
 const sameCard = (a: CardProps, b: CardProps) => a.state === b.state && a.position === b.position && a.look === b.look;
 
-const DeliveryCard = memo(function DeliveryCard({ state, d, now, map, position }: CardProps) {
+const CardView = memo(function CardView({ state, d, now, map, position }: CardProps) {
   const action = cardAction(d);
   const line = cardTimeLine(d, now);
   // A card kept from an earlier reply acts on the delivery as the list holds it now.
   const current = () => state.find(d._id) ?? d;
   // Past the deadline a tap shows the quantities; before it, a tap does nothing.
-  const onTap = () => deadlinePassed(d, now) && openCheck(current(), false);
+  const onTap = () => deadlinePassed(d, now) && void state.delivery(d._id).then((whole) => openCheck(whole, false));
   return (
     <Card sx={{ m: 1, p: 1.5 }} data-testid={`delivery-${d.id}`} onClick={onTap}>
       <Box display="flex" alignItems="center">
@@ -167,7 +167,7 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
             const map = !isUndrawable(d) && showsMap(d, state.now) && state.maps.has(d._id);
             return (
               <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} position="absolute" top={0} left={0} width="100%" sx={{ transform: `translateY(${row.start}px)` }}>
-                {isUndrawable(d) ? <PlaceholderCard /> : <DeliveryCard state={state} d={d} now={state.now} map={map} look={lookOf(d, state.now, map)} position={row.index} />}
+                {isUndrawable(d) ? <PlaceholderCard /> : <CardView state={state} d={d} now={state.now} map={map} look={lookOf(d, state.now, map)} position={row.index} />}
               </Box>
             );
           })}

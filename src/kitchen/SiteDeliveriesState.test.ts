@@ -153,7 +153,7 @@ describe('the live maps', () => {
     await s.getrequest();
     await settle();
     expect(geocoder.asked).toEqual(['Kitchen', 'Outlet']);
-    expect(s.maps.get('d1')).toEqual({ trail: [{ lat: 12.1, lon: 77.1 }, { lat: 12.2, lon: 77.2 }], centre: { lat: 12.2, lon: 77.2 }, source: { lat: 1, lon: 1 }, destination: { lat: 2, lon: 2 } });
+    expect(s.maps.get('d1')).toEqual({ trail: Float64Array.of(12.1, 77.1, 12.2, 77.2), centre: { lat: 12.2, lon: 77.2 }, source: { lat: 1, lon: 1 }, destination: { lat: 2, lon: 2 } });
     expect([...s.maps.keys()]).toEqual(['d1']);
   });
 

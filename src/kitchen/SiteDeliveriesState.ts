@@ -6,13 +6,16 @@ import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import type { GeoPoint } from '../platform/geocoder';
 import type { KitchenDelivery, LatLon } from './deliveryRules';
-import { siteDeliveries, markReceived, kitchenTexts } from './kitchenRequests';
-import type { ListedDelivery } from './kitchenReplies';
+import type { CardList, DeliveryCard, ListedCard } from './deliveryListReader';
+import { markReceived, kitchenTexts, siteDeliveryLists, type SiteDeliveryLists } from './kitchenRequests';
 import type { PlaceCache } from './placeCache';
 
-/** What a delivery's live map draws: the trail, the partner's position, and the two addresses' places when found. */
+/**
+ * What a delivery's live map draws: the trail (latitude, longitude, latitude, ...), the
+ * partner's position, and the two addresses' places when found.
+ */
 export interface MapEntry {
-  trail: LatLon[];
+  trail: Float64Array;
   centre: LatLon;
   source: GeoPoint | null;
   destination: GeoPoint | null;
@@ -22,12 +25,13 @@ export const LOAD_FAILED = 'The deliveries could not be loaded. Pull down to try
 
 export type ListKey = 'orders' | 'ordersToDeliver';
 
-const samePoint = (a: LatLon | undefined, b: LatLon | undefined) => a?.lat === b?.lat && a?.lon === b?.lon;
+const samePoint = (a: LatLon, b: LatLon) => a.lat === b.lat && a.lon === b.lon;
 const samePlace = (a: GeoPoint | null, b: GeoPoint | null) => a === b || (a !== null && b !== null && a.lat === b.lat && a.lon === b.lon);
 
 /** Whether two trails are the same reported positions; a trail only ever grows at its end. */
-function sameTrail(a: LatLon[], b: LatLon[]): boolean {
-  return a.length === b.length && samePoint(a[0], b[0]) && samePoint(a[a.length - 1], b[b.length - 1]);
+function sameTrail(a: Float64Array, b: Float64Array): boolean {
+  const n = a.length;
+  return n === b.length && a[0] === b[0] && a[1] === b[1] && a[n - 2] === b[n - 2] && a[n - 1] === b[n - 1];
 }
 
 /**
@@ -36,7 +40,8 @@ function sameTrail(a: LatLon[], b: LatLon[]): boolean {
  * id and the "Received" action. A reply never replaces the list of a request sent after it.
  */
 export class SiteDeliveriesState {
-  deliveries: ListedDelivery[] = [];
+  /** What the cards draw; the whole deliveries stay with the list's reader (`delivery`). */
+  deliveries: ListedCard[] = [];
   /** Cleared while a pull or an action waits for its reply; the screen then shows a progress circle. */
   loaded = false;
   /** Why no list is shown, when the first load failed. */
@@ -50,20 +55,23 @@ export class SiteDeliveriesState {
   readonly pollMs = config.timerMs('kitchenDeliveries', 15_000);
   /** Whether the last loads got no usable reply (no connection, or one that does not fit). */
   private unanswered = false;
+  /** The drawable cards of `deliveries`, by id. */
+  private byId = new Map<string, DeliveryCard>();
 
   constructor(
     readonly key: ListKey,
     private readonly places: PlaceCache,
     private readonly notify: (text: string) => void,
+    private readonly lists: SiteDeliveryLists = siteDeliveryLists(),
   ) {
-    makeObservable<SiteDeliveriesState, 'apply' | 'setMap'>(this, {
+    makeObservable<SiteDeliveriesState, 'apply' | 'setMaps'>(this, {
       deliveries: observable.ref,
       loaded: observable,
       error: observable,
       now: observable,
       setLoaded: action,
       apply: action,
-      setMap: action,
+      setMaps: action,
     });
   }
 
@@ -71,14 +79,19 @@ export class SiteDeliveriesState {
     this.loaded = on;
   }
 
-  find(id: string): KitchenDelivery | undefined {
-    return this.deliveries.find((d): d is KitchenDelivery => !isUndrawable(d) && d._id === id);
+  find(id: string): DeliveryCard | undefined {
+    return this.byId.get(id);
+  }
+
+  /** The whole delivery with this id as the newest reply gave it, for its quantity check. */
+  delivery(id: string): Promise<KitchenDelivery | undefined> {
+    return this.lists.delivery(id);
   }
 
   /** Loads the list; a reply that comes after a newer one has been applied is dropped. */
   async getrequest(): Promise<void> {
     const seq = this.poll.begin();
-    const outcome = await siteDeliveries(this.key);
+    const outcome = await this.lists.load(this.key, seq);
     if (this.poll.overtaken(seq)) return;
     if (outcome.kind === 'ok') {
       this.poll.accept(seq);
@@ -95,7 +108,7 @@ export class SiteDeliveriesState {
   }
 
   /** Takes a reply's list (undefined: none came), ends the progress circle and starts the map updates. */
-  private apply(data: ListedDelivery[] | 'absent' | undefined): void {
+  private apply(data: CardList | undefined): void {
     this.now = Date.now();
     if (data === 'absent') {
       // The kitchen's list without its key is empty; the outlet's keeps what it had.
@@ -103,37 +116,47 @@ export class SiteDeliveriesState {
     } else if (data !== undefined) this.deliveries = [...data].reverse();
     this.error = data === undefined && this.deliveries.length === 0 ? LOAD_FAILED : null;
     this.loaded = true;
-    const live = new Set<string>();
-    for (const d of this.deliveries) {
-      if (isUndrawable(d) || d.status !== 'Dispatched' || d.currentLocation === null || d.trail === null) continue;
-      live.add(d._id);
-      void this.updateMap(d);
+    this.byId = new Map(this.deliveries.flatMap((d) => (isUndrawable(d) ? [] : [[d._id, d] as const])));
+    // The deliveries on their way, by the pair of addresses their maps mark: one look-up and one redraw for each pair.
+    const live = new Map<string, DeliveryCard[]>();
+    for (const d of this.byId.values()) {
+      if (d.status !== 'Dispatched' || d.currentLocation === null || d.trail === null) continue;
+      const pair = `${d.addressSource}\u0000${d.addressDelivery}`;
+      live.set(pair, [...(live.get(pair) ?? []), d]);
     }
-    for (const id of [...this.maps.keys()]) if (!live.has(id)) this.maps.delete(id);
+    for (const id of [...this.maps.keys()]) {
+      const d = this.byId.get(id);
+      if (!d || d.status !== 'Dispatched' || d.currentLocation === null || d.trail === null) this.maps.delete(id);
+    }
+    for (const group of live.values()) void this.updateMaps(group);
   }
 
-  /** Works out a dispatched delivery's map from its record; the addresses' places come from the cache. */
-  private async updateMap(d: KitchenDelivery): Promise<void> {
+  /** Works out the maps of dispatched deliveries that mark the same two addresses; their places come from the cache. */
+  private async updateMaps(group: DeliveryCard[]): Promise<void> {
+    const { addressSource, addressDelivery } = group[0];
     let source: GeoPoint | null;
     let destination: GeoPoint | null;
     try {
-      source = d.addressSource === null ? null : await this.places.place(d.addressSource);
-      destination = d.addressDelivery === null ? null : await this.places.place(d.addressDelivery);
+      source = addressSource === null ? null : await this.places.place(addressSource);
+      destination = addressDelivery === null ? null : await this.places.place(addressDelivery);
     } catch (e) {
       console.debug('address look-up failed', e);
       return;
     }
-    // The delivery may have moved on, or gone, while the places were looked up: draw what the list holds now.
-    const current = this.find(d._id);
-    if (this.poll.disposed || !current || current.currentLocation === null || current.trail === null) return;
-    this.setMap(current._id, { trail: current.trail, centre: current.currentLocation, source, destination });
+    if (!this.poll.disposed) this.setMaps(group, source, destination);
   }
 
-  private setMap(id: string, next: MapEntry): void {
-    const old = this.maps.get(id);
-    // An unchanged map keeps its entry, so that its card does not draw it again.
-    if (old && sameTrail(old.trail, next.trail) && samePoint(old.centre, next.centre) && samePlace(old.source, next.source) && samePlace(old.destination, next.destination)) return;
-    this.maps.set(id, next);
+  private setMaps(group: DeliveryCard[], source: GeoPoint | null, destination: GeoPoint | null): void {
+    for (const d of group) {
+      // The delivery may have moved on, or gone, while the places were looked up: draw what the list holds now.
+      const current = this.byId.get(d._id);
+      if (!current || current.currentLocation === null || current.trail === null) continue;
+      const next = { trail: current.trail, centre: current.currentLocation, source, destination };
+      const old = this.maps.get(current._id);
+      // An unchanged map keeps its entry, so that its card does not draw it again.
+      if (old && sameTrail(old.trail, next.trail) && samePoint(old.centre, next.centre) && samePlace(old.source, next.source) && samePlace(old.destination, next.destination)) continue;
+      this.maps.set(current._id, next);
+    }
   }
 
   /** Pull-to-refresh: the progress circle until the reload's reply. */
@@ -155,12 +178,13 @@ export class SiteDeliveriesState {
       this.setLoaded(true);
       return undefined;
     }
-    const delivery = this.find(id);
+    const delivery = await this.delivery(id);
     void this.getrequest();
     return delivery;
   }
 
   dispose(): void {
     this.poll.dispose();
+    this.lists.end();
   }
 }

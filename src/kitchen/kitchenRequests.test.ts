@@ -5,7 +5,7 @@ import { loadSiteItems } from '../core/siteItems';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import type { KitchenDelivery } from './deliveryRules';
-import { centralSites, daySlots, deliveryPartners, partnerDeliveries, requestDetails, requestList, siteDeliveries, verifyPickup } from './kitchenRequests';
+import { centralSites, daySlots, deliveryPartners, partnerDeliveries, requestDetails, requestList, siteDeliveryLists, verifyPickup } from './kitchenRequests';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {
@@ -34,7 +34,7 @@ describe.each([
   ['the kitchens', () => centralSites()],
   ['a request list', () => requestList('incoming')],
   ['a request', () => requestDetails('ckr-1')],
-  ["the outlet's deliveries", () => siteDeliveries('orders')],
+  ["the outlet's deliveries", () => siteDeliveryLists().load('orders', 1)],
   ["the partner's deliveries", () => partnerDeliveries()],
   ['the site items', () => loadSiteItems()],
 ])('%s', (_, load) => {
@@ -78,9 +78,9 @@ describe('replies that fit', () => {
 
   it("tells apart an outlet's reply without its key from one whose key is not a list", async () => {
     answer(jsonReply(200, { ordersToDeliver: [] }));
-    expect(await siteDeliveries('orders')).toEqual({ kind: 'ok', data: 'absent' });
+    expect(await siteDeliveryLists().load('orders', 1)).toEqual({ kind: 'ok', data: 'absent' });
     answer(jsonReply(200, { orders: {} }));
-    expect((await siteDeliveries('orders')).kind).toBe('malformed');
+    expect((await siteDeliveryLists().load('orders', 1)).kind).toBe('malformed');
   });
 
   it('reads a delivery, keeping its record whole, and makes a placeholder of one without meta or a readable deadline', async () => {

@@ -1,9 +1,12 @@
 import { CLIENT_REF } from '../core/clientRef';
 import type { JsonMap } from '../core/jsonValue';
-import { api, NO_THE_INTERNET } from '../core/request';
+import { offThread } from '../core/offThread';
+import { api, NO_THE_INTERNET, prepareRequest } from '../core/request';
+import { http } from '../platform/http';
+import { DeliveryListReader } from './deliveryListReader';
 import { requestOutcome, statusOutcome, type FailureTexts } from '../core/requestOutcome';
 import type { DeliveryBody } from './deliveryForm';
-import { CentralSites, DaySlots, deliveriesUnder, PartnerDeliveries, Partners, RequestDetails, RequestList } from './kitchenReplies';
+import { CentralSites, DaySlots, PartnerDeliveries, Partners, RequestDetails, RequestList } from './kitchenReplies';
 
 /** The slot names of a site's day menu ("dd-MM-yyyy"). */
 /** The kitchen screens' words for a failed request: a refusal in the server's words (else `refused`), and the one text for no usable reply. */
@@ -17,7 +20,25 @@ export const requestDetails = (id: string) => requestOutcome(api`api/v4/delivery
 export const deliveryPartners = (site: string) => requestOutcome(api`api/v4/delivery/partners/list?site=${site}`, {}, Partners);
 export const createDelivery = (requestId: string, body: DeliveryBody, ref: string) => statusOutcome(api`api/v4/delivery/createdelivery/${requestId}`, { json: { ...body, [CLIENT_REF]: ref } });
 
-export const siteDeliveries = (key: 'orders' | 'ordersToDeliver') => requestOutcome('api/v4/receipient/deliveries', {}, deliveriesUnder(key));
+/**
+ * A site delivery list screen's reader of its list, off the main thread where it can be: each
+ * screen has its own, which keeps the whole deliveries of the newest reply for its checks, and
+ * ends it with the screen.
+ */
+export function siteDeliveryLists() {
+  const reader = offThread(
+    () => new Worker(new URL('./deliveryList.worker.ts', import.meta.url), { type: 'module' }),
+    () => new DeliveryListReader(() => http.get()),
+  );
+  return {
+    /** The screen's load number `load` of its list under `key`. */
+    load: async (key: 'orders' | 'ordersToDeliver', load: number) => reader.load(await prepareRequest('api/v4/receipient/deliveries'), key, load),
+    /** The whole delivery with this id, as the newest reply gave it. */
+    delivery: (id: string) => reader.delivery(id),
+    end: () => reader.end(),
+  };
+}
+export type SiteDeliveryLists = ReturnType<typeof siteDeliveryLists>;
 export const markReceived = (id: string) => statusOutcome('api/v4/delivery/received', { json: { _id: id } });
 /** The site's check of the received quantities: the whole record, with the token alone. */
 export const verifyReceived = (record: JsonMap) => statusOutcome('api/v4/delivery/verified', { json: record, headers: 'auth' });

@@ -1,0 +1,62 @@
+import * as Comlink from 'comlink';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isUndrawable } from '../core/decode';
+import { encodeOrderedJson } from '../core/orderedJson';
+import { prepareRequest } from '../core/request';
+import { http, jsonReply, type FakeHttpClient } from '../platform/http';
+import { fakeDevice, signedIn } from '../platform/testing';
+import { DeliveryListReader, type DeliveryCard } from './deliveryListReader';
+
+let fake: FakeHttpClient;
+let ports: MessageChannel;
+let reader: Comlink.Remote<DeliveryListReader>;
+beforeEach(async () => {
+  ({ fake } = await fakeDevice(signedIn()));
+  // The reader behind a message port, as the page talks to its worker: every answer crosses a structured clone.
+  ports = new MessageChannel();
+  Comlink.expose(new DeliveryListReader(() => http.get()), ports.port1);
+  reader = Comlink.wrap<DeliveryListReader>(ports.port2);
+});
+afterEach(() => {
+  ports.port1.close();
+  ports.port2.close();
+});
+
+const deadline = '2026-01-10T12:00:00.000Z';
+const onItsWay = {
+  _id: 'd1', id: 5001, meta: { dpName: 'Prakash', dpNumber: '98450' }, onlineStatus: 'Dispatched', deliverBy: deadline, addressSource: 'Kitchen', addressDelivery: 'Outlet',
+  currentlocation: { Lat: 12.2, Lon: 77.2 }, location: [{ Lat: 12.1, Lon: 77.1 }, { Lat: 'x' }, { Lat: 12.2, Lon: 77.2 }], items: [{ name: 'Rice', qty: 10 }], extra: { kept: 1 },
+};
+// A trail is drawn only on the way with a position: not here.
+const arrived = { ...onItsWay, _id: 'd2', id: 5002, onlineStatus: 'Reached Site' };
+const load = async (body: unknown, n: number) => {
+  fake.reply = () => jsonReply(200, body);
+  return reader.load(await prepareRequest('api/v4/receipient/deliveries'), 'orders', n);
+};
+
+describe("the site list's reader (the worker's decode)", () => {
+  it('hands back only what the cards draw, a trail as numbers only where a map is drawn, and keeps the whole deliveries', async () => {
+    const outcome = await load({ orders: [onItsWay, { _id: 'no meta', deliverBy: deadline }, arrived] }, 1);
+    expect(outcome.kind).toBe('ok');
+    const [d1, bad, d2] = outcome.kind === 'ok' && outcome.data !== 'absent' ? outcome.data : [];
+    expect(isUndrawable(bad)).toBe(true);
+    expect(d1).toEqual({
+      _id: 'd1', id: '5001', dpName: 'Prakash', dpNumber: '98450', status: 'Dispatched', verified: false, deliverBy: Date.parse(deadline), dispatchBy: null,
+      addressSource: 'Kitchen', addressDelivery: 'Outlet', currentLocation: { lat: 12.2, lon: 77.2 }, trail: Float64Array.of(12.1, 77.1, 12.2, 77.2),
+    } satisfies DeliveryCard);
+    expect((d2 as DeliveryCard).trail).toBeNull();
+    const whole = await reader.delivery('d1');
+    expect(whole?.items).toEqual([{ name: 'Rice', qty: '10', editedQty: null }]);
+    expect(encodeOrderedJson(whole!.record)).toBe(JSON.stringify(onItsWay));
+    expect(fake.sent[0].headers).toMatchObject({ Authorization: 'Bearer t' });
+  });
+
+  it("keeps the newest load's deliveries, whatever order the replies come in, and a misfit is no list", async () => {
+    await load({ orders: [{ ...onItsWay, items: [{ name: 'Rice', qty: 12 }] }] }, 2);
+    await load({ orders: [onItsWay] }, 1);
+    expect((await reader.delivery('d1'))?.items[0].qty).toBe('12');
+    expect((await load({ orders: { d1: onItsWay } }, 3)).kind).toBe('malformed');
+    expect(await load({ ordersToDeliver: [] }, 4)).toEqual({ kind: 'ok', data: 'absent' });
+    expect((await reader.delivery('d1'))?.items[0].qty).toBe('12');
+  });
+});

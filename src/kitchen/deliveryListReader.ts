@@ -1,0 +1,61 @@
+import { isUndrawable, type Undrawable } from '../core/decode';
+import { moved } from '../core/offThread';
+import type { PreparedRequest } from '../core/request';
+import { preparedOutcome, type Outcome } from '../core/requestOutcome';
+import type { HttpClient } from '../platform/http';
+import type { KitchenDelivery } from './deliveryRules';
+import { deliveriesUnder } from './kitchenReplies';
+
+/**
+ * What a card of the site lists draws of a delivery. `trail` holds the reported positions as
+ * latitude, longitude, latitude, ... and only for a delivery on its way with a reported
+ * position (the one kind whose card draws a map); the quantities and the record as the
+ * server sent it stay with the reader until a check asks for them (`delivery`).
+ */
+export interface DeliveryCard extends Omit<KitchenDelivery, 'trail' | 'items' | 'record'> {
+  trail: Float64Array | null;
+}
+
+export type ListedCard = DeliveryCard | Undrawable;
+
+/** A list reply as the cards take it: `absent` when it has no such key. */
+export type CardList = ListedCard[] | 'absent';
+
+function cardOf(d: KitchenDelivery): DeliveryCard {
+  const { trail, items: _items, record: _record, ...fields } = d;
+  if (trail === null || d.status !== 'Dispatched' || d.currentLocation === null) return { ...fields, trail: null };
+  const packed = new Float64Array(trail.length * 2);
+  trail.forEach((p, i) => {
+    packed[2 * i] = p.lat;
+    packed[2 * i + 1] = p.lon;
+  });
+  return { ...fields, trail: packed };
+}
+
+/**
+ * Sends a site delivery list request and decodes its reply, where it runs (a worker's thread,
+ * or the page's): only the cards go back, their trails moved rather than copied, and the
+ * whole deliveries of the newest reply stay here for `delivery`.
+ */
+export class DeliveryListReader {
+  private kept: { load: number; byId: Map<string, KitchenDelivery> } = { load: -1, byId: new Map() };
+
+  constructor(private readonly client: () => HttpClient) {}
+
+  /** Load number `load` of its screen: replies come back in any order, and the newest one's deliveries are kept. */
+  async load(prepared: PreparedRequest, key: 'orders' | 'ordersToDeliver', load: number): Promise<Outcome<CardList>> {
+    const outcome = await preparedOutcome(this.client(), prepared, deliveriesUnder(key));
+    if (outcome.kind !== 'ok') return outcome;
+    if (outcome.data === 'absent') return { kind: 'ok', data: 'absent' };
+    const whole = outcome.data.filter((d): d is KitchenDelivery => !isUndrawable(d));
+    if (load > this.kept.load) this.kept = { load, byId: new Map(whole.map((d) => [d._id, d])) };
+    const cards = outcome.data.map((d) => (isUndrawable(d) ? d : cardOf(d)));
+    const trails = cards.flatMap((c) => (isUndrawable(c) || c.trail === null ? [] : [c.trail.buffer]));
+    return moved({ kind: 'ok', data: cards }, trails);
+  }
+
+  /** The whole delivery with this id, as the newest reply gave it. */
+  delivery(id: string): KitchenDelivery | undefined {
+    return this.kept.byId.get(id);
+  }
+}
