@@ -204,12 +204,13 @@ describe('polls', () => {
     await s.getrequest();
     const drawn = s.orders;
     const set = vi.spyOn(kv, 'set');
+    const commit = vi.spyOn(kv, 'commit');
     const parses = orderParses();
     try {
       await s.getrequest();
       expect(s.orders).toBe(drawn);
       expect(parses.count()).toBe(0);
-      expect(set.mock.calls.map(([key]) => key.name)).not.toContain('orderdata');
+      expect([...set.mock.calls.map(([key]) => key.name), ...commit.mock.calls.flatMap(([changes]) => changes.map((c) => c.key))]).not.toContain('orderdata');
 
       serve(() => jsonReply(200, text([withDoubles(1), withDoubles(2)])));
       await s.getrequest();

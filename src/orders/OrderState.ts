@@ -2,12 +2,10 @@ import i18next from 'i18next';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isUndrawable } from '../core/decode';
 import { decodeJson, isJsonMap, textOf, type Json } from '../core/jsonValue';
-import { listItemTextsOffMainThread } from '../core/jsonList';
-import { nextTask } from '../core/nextTask';
 import { navigator } from '../core/navigator';
 import { screenOf } from '../core/routes';
 import { setUpNotifications } from '../core/pushMessages';
-import { ConnectionError, errorMessageOf, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
+import { ConnectionError, errorMessageOf, MalformedReplyError, NO_INTERNET, type Reply } from '../core/request';
 import { Setting } from '../core/Setting';
 import { applyStoredLanguage } from '../core/i18n';
 import { session } from '../core/session';
@@ -19,17 +17,17 @@ import { Poll } from '../core/poll';
 import { appChannel } from '../platform/appChannel';
 import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyValueStore';
 import { localNotifications } from '../platform/localNotifications';
-import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, orderListOfTexts, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner, type OrderEntry, type OrderId, type OrderRecord } from './orderRequests';
+import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, orderListOfChanges, orderLists, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner, type OrderEntry, type OrderId, type OrderRecord } from './orderRequests';
 import { countOrders, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
-import { filterOrders, orderListPath, promisedTimeValue, rangeDay } from './orderView';
+import { filterOrders, promisedTimeValue, rangeDay } from './orderView';
 
 export const SESSION_EXPIRED = 'Session is Expired, Please login again';
 export const SOMETHING_WRONG = 'Something Went Wrong!';
 
-/** A list drawn from the server: its reply's body, and its orders by their texts. */
+/** A list drawn from the server: the load that brought it, and its orders in the reply's order. */
 interface DrawnList {
-  text: string;
-  byText: ReadonlyMap<string, OrderEntry>;
+  load: number;
+  entries: readonly OrderEntry[];
 }
 
 const ZERO_COUNTS: TabCounts = { 'NEW ORDERS': 0, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 0 };
@@ -98,8 +96,10 @@ export class OrderState {
   loadingSeq: number | null = null;
 
   private firstLoad = true;
-  /** The last list drawn from the server: its reply's body, and its orders by their texts. */
+  /** The last list drawn from the server. */
   private drawn: DrawnList | null = null;
+  /** Loads, compares and stores the list off the main thread. */
+  private readonly lists = orderLists();
   /** Polls while the screen is on top; a covered or discarded screen keeps no timer. */
   readonly poll = new Poll(() => void this.tick());
   readonly pollMs = config.timerMs('orders', 15_000);
@@ -148,6 +148,7 @@ export class OrderState {
 
   dispose(): void {
     this.poll.dispose();
+    this.lists.end();
   }
 
   /** One poll tick: skipped while a load, tab change or order action is under way. */
@@ -223,35 +224,28 @@ export class OrderState {
         this.setReady(true);
         return;
       }
-      let reply: Reply;
-      try {
-        reply = await request(orderListPath(this.fromDate, this.toDate));
-      } catch (e) {
-        if (!current()) return;
-        if (!(e instanceof ConnectionError)) throw e;
+      // The reply is compared with the list on show off the main thread; only the orders that
+      // changed come back, as texts, and the others keep their objects and cards.
+      const shown = this.showingStoredCopy ? null : this.drawn;
+      const answer = await this.lists.load(this.fromDate, this.toDate, seq, shown?.load ?? null);
+      if (!current()) return;
+      if (answer.kind === 'offline') {
         this.offline(kv, attended);
         return;
       }
-      if (!current()) return;
       runInAction(() => (this.siteName = session.outletSite?.name ?? null));
-      if (!reply.ok) {
-        this.refused(reply, attended);
+      if (answer.kind === 'refused') {
+        this.refused(answer.status, answer.body, attended);
         return;
       }
-      // Between most polls nothing changes: the same reply needs no decoding, counting or storing.
-      if (this.drawn && reply.text === this.drawn.text && !this.showingStoredCopy) {
+      if (answer.kind === 'malformed') throw new MalformedReplyError(answer.problem, 200);
+      if (answer.kind === 'same') {
         this.permanentNotification(kv, this.counts['NEW ORDERS']);
-        this.applyOrders(this.orders, this.counts, this.drawn);
+        this.applyOrders(this.orders, this.counts, shown!);
         return;
       }
-      // The list is split into its orders' texts off the main thread; only an order whose text
-      // changed since the last list is decoded, and the others keep their objects and cards.
-      const texts = await listItemTextsOffMainThread(reply.text);
-      if (texts === null) throw new MalformedReplyError('reply: Invalid type: Expected Array', reply.status, reply.url);
-      if (!current()) return;
-      const known = this.showingStoredCopy ? new Map<string, OrderEntry>() : (this.drawn?.byText ?? new Map<string, OrderEntry>());
-      const entries = orderListOfTexts(texts, known, reply.status, reply.url);
-      await this.accept(kv, entries, { text: reply.text, byText: new Map(texts.map((t, i) => [t, entries[i]])) }, texts, current);
+      const entries = orderListOfChanges(answer.orders, shown?.entries ?? [], answer.status, answer.url);
+      await this.accept(kv, entries, seq, current);
     } catch (e) {
       if (!current()) return;
       console.debug('order list load failed', e);
@@ -279,11 +273,11 @@ export class OrderState {
   }
 
   /**
-   * A list from the server: counts, notifications and the cards, then the stored copy: the
-   * orders' own texts, newest first, written once the cards are drawn. A load that a newer one
-   * superseded meanwhile stores nothing.
+   * A list from the server: counts, notifications and the cards, then the stored copy (the
+   * orders' own texts, newest first, with the counts), written by the list's reader once the
+   * cards are drawn. A load that a newer one superseded meanwhile stores nothing.
    */
-  private async accept(kv: KeyValueStore, reply: OrderEntry[], drawn: DrawnList, texts: string[], current: () => boolean): Promise<void> {
+  private async accept(kv: KeyValueStore, reply: OrderEntry[], load: number, current: () => boolean): Promise<void> {
     const drawable = reply.filter((o): o is OrderRecord => !isUndrawable(o));
     if (typeof drawable[0]?.site_id === 'string') void session.followServerSite(drawable[0].site_id);
     // A placeholder's status is unknown: it counts, and is listed, under "ALL ORDERS" only.
@@ -301,13 +295,8 @@ export class OrderState {
     if (fresh > (last ?? 0)) void this.showNewOrderNotification(fresh);
     await kv.set(lastKey, fresh);
     if (!current()) return;
-    this.applyOrders(orders, counts, drawn);
-    await nextTask();
-    if (!current()) return;
-    await kv.set(storedKeys.orderdata, `[${[...texts].reverse().join(',')}]`);
-    await kv.set(storedKeys.count1, counts['NEW ORDERS']);
-    await kv.set(storedKeys.count2, counts['ORDER IN PROCESS']);
-    await kv.set(storedKeys.count3, counts['ALL ORDERS']);
+    this.applyOrders(orders, counts, { load, entries: reply });
+    await this.lists.store(load, counts);
   }
 
   private permanentNotification(kv: KeyValueStore, fresh: number): void {
@@ -341,18 +330,13 @@ export class OrderState {
   }
 
   /**
-   * An error reply. Only a refused token offers "Log-in", which signs out; any other refusal
+   * An error reply (its body, null when not JSON). Only a refused token offers "Log-in", which signs out; any other refusal
    * shows its message and keeps the login, the carts and the list on show.
    */
-  private refused(reply: Reply, attended: boolean): void {
-    let body: Json = null;
-    try {
-      body = reply.json();
-    } catch {
-      // not JSON: a proxy or server failure, not a refused login
-    }
+  private refused(status: number, body: Json | null, attended: boolean): void {
+    // A body that is not JSON (null) is a proxy or server failure, not a refused login.
     const first = isJsonMap(body) && Array.isArray(body.err) && isJsonMap(body.err[0]) ? body.err[0] : undefined;
-    const tokenRefused = reply.status === 401 || textOf(first?.log).includes('E_INVALID_API_TOKEN');
+    const tokenRefused = status === 401 || textOf(first?.log).includes('E_INVALID_API_TOKEN');
     const text = tokenRefused ? SESSION_EXPIRED : (errorMessageOf(body) ?? SOMETHING_WRONG);
     if (tokenRefused) {
       runInAction(() => (this.notice = { text, login: true }));

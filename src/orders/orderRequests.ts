@@ -2,7 +2,12 @@ import * as v from 'valibot';
 import { decodeValue, isUndrawable, jsonNumber, listWithPlaceholders, mapOf, maybe, numeric, record, shownValue, type Decoded, type Undrawable } from '../core/decode';
 import { isJsonMap, textOf, textOrNone, type Json } from '../core/jsonValue';
 import { decodeOrderedJson } from '../core/orderedJson';
-import { api, ConnectionError, MalformedReplyError, NO_INTERNET, request, type Reply } from '../core/request';
+import { offThread } from '../core/offThread';
+import { api, ConnectionError, MalformedReplyError, NO_INTERNET, prepareRequest, request, type Reply } from '../core/request';
+import { http } from '../platform/http';
+import { OrderListReader } from './orderListReader';
+import type { TabCounts } from './orderStatus';
+import { orderListPath } from './orderView';
 import { failureOf, failureText } from '../core/requestOutcome';
 import { session, SiteDetailsReply } from '../core/session';
 
@@ -57,19 +62,38 @@ export function orderListOf(value: unknown, status = 200, url = ''): OrderEntry[
 }
 
 /**
- * `orderListOf` for a list reply given as its records' texts (`listItemTexts`): a text found
- * in `known` (the last list's) keeps its entry, so that an unchanged order is neither decoded
- * nor drawn again; only the others are decoded.
+ * `orderListOf` for a list reply as the order list's reader answers it: each order is either
+ * the position of the identical order in `shown` (the list on show, in the reply's order),
+ * which keeps its entry, so that an unchanged order is neither decoded nor drawn again, or the
+ * text of one that changed, which is decoded.
  */
-export function orderListOfTexts(texts: string[], known: ReadonlyMap<string, OrderEntry>, status = 200, url = ''): OrderEntry[] {
-  const fresh = texts.filter((t) => !known.has(t));
+export function orderListOfChanges(orders: readonly (number | string)[], shown: readonly OrderEntry[], status = 200, url = ''): OrderEntry[] {
+  const fresh = orders.filter((o): o is string => typeof o === 'string');
   const decoded = decodeValue(OrderList, fresh.map((t) => decodeOrderedJson(t)), status, url);
-  const byText = new Map(fresh.map((t, i) => [t, decoded[i]]));
+  let next = 0;
   return someOrderIn(
-    texts.map((t) => known.get(t) ?? byText.get(t)!),
+    orders.map((o) => (typeof o === 'number' ? shown[o] : decoded[next++])),
     status,
     url,
   );
+}
+
+/**
+ * The order screen's reader of its list, off the main thread where it can be: each screen has
+ * its own, which ends with the screen.
+ */
+export function orderLists() {
+  const reader = offThread(
+    () => new Worker(new URL('./orderList.worker.ts', import.meta.url), { type: 'module' }),
+    () => new OrderListReader(() => http.get()),
+  );
+  return {
+    /** The screen's load number `load` of the list from `from` to `to`; `shown`: the load whose list is on show. */
+    load: async (from: string | null, to: string | null, load: number, shown: number | null) => reader.load(await prepareRequest(orderListPath(from, to)), load, shown),
+    /** Keeps the list of `load` and its counts as the stored copy. */
+    store: (load: number, counts: TabCounts) => reader.store(load, counts),
+    end: () => reader.end(),
+  };
 }
 
 function someOrderIn(list: OrderEntry[], status: number, url: string): OrderEntry[] {

@@ -1,0 +1,79 @@
+import { listItemTexts } from '../core/jsonListItems';
+import type { Json } from '../core/jsonValue';
+import { sendPrepared, type PreparedRequest, type Reply } from '../core/request';
+import { storedKeys } from '../core/storedKeys';
+import { ConnectionError, type HttpClient } from '../platform/http';
+import { changeOf, openStore } from '../platform/keyValueStore';
+import type { TabCounts } from './orderStatus';
+
+/**
+ * How one load of the order list ended, as the reader hands it to the screen: no reply; a
+ * refusal with its status and its body (null when it is not JSON); a reply identical to the
+ * list on show; a list, each order either the position of the identical order in the list on
+ * show (a number) or its text, when it changed or is new; or a reply that is no list at all.
+ */
+export type OrderListAnswer =
+  | { kind: 'offline' }
+  | { kind: 'refused'; status: number; body: Json | null }
+  | { kind: 'same' }
+  | { kind: 'list'; orders: (number | string)[]; status: number; url: string }
+  | { kind: 'malformed'; problem: string };
+
+/**
+ * Sends the order list request, compares its reply with the list on show and keeps the copy
+ * for use without a connection, where it runs (a worker's thread, or the page's): a reply of
+ * a megabyte crosses to the page only as the orders that changed. It keeps each answered
+ * list's orders as texts until a newer list is on show.
+ */
+export class OrderListReader {
+  private readonly answered = new Map<number, { text: string; items: string[] }>();
+
+  constructor(private readonly client: () => HttpClient) {}
+
+  /** The screen's load number `load`; `shown` is the load whose list the screen shows (null: none, or the stored copy). */
+  async load(prepared: PreparedRequest, load: number, shown: number | null): Promise<OrderListAnswer> {
+    let reply: Reply;
+    try {
+      reply = await sendPrepared(this.client(), prepared);
+    } catch (e) {
+      if (e instanceof ConnectionError) return { kind: 'offline' };
+      throw e;
+    }
+    if (!reply.ok) {
+      let body: Json | null = null;
+      try {
+        body = reply.json();
+      } catch {
+        // not JSON: a refusal all the same
+      }
+      return { kind: 'refused', status: reply.status, body };
+    }
+    if (shown !== null) for (const k of this.answered.keys()) if (k < shown) this.answered.delete(k);
+    const base = shown === null ? undefined : this.answered.get(shown);
+    // Between most polls nothing changes: the same reply needs no splitting, decoding or storing.
+    if (base && base.text === reply.text) return { kind: 'same' };
+    let items: string[] | null;
+    try {
+      items = listItemTexts(reply.text);
+    } catch {
+      return { kind: 'malformed', problem: 'not JSON' };
+    }
+    if (items === null) return { kind: 'malformed', problem: 'reply: Invalid type: Expected Array' };
+    this.answered.set(load, { text: reply.text, items });
+    const position = new Map(base?.items.map((t, i) => [t, i]));
+    return { kind: 'list', orders: items.map((t) => position.get(t) ?? t), status: reply.status, url: reply.url };
+  }
+
+  /** Keeps the list of `load` (newest first, the orders' own texts) and its tab counts as the stored copy, in one write. */
+  async store(load: number, counts: TabCounts): Promise<void> {
+    const list = this.answered.get(load);
+    if (!list) return;
+    const kv = await openStore();
+    await kv.commit([
+      changeOf(storedKeys.orderdata, `[${[...list.items].reverse().join(',')}]`),
+      changeOf(storedKeys.count1, counts['NEW ORDERS']),
+      changeOf(storedKeys.count2, counts['ORDER IN PROCESS']),
+      changeOf(storedKeys.count3, counts['ALL ORDERS']),
+    ]);
+  }
+}
