@@ -1,13 +1,17 @@
-// The order screen's poll in Chromium over a site with 2,000 orders, at a phone's size: the
-// main thread's work for each poll whose reply changed (a new order came in) and its longest
-// task, unthrottled and at 4× CPU throttle; and the heap after 10 and after 300 polls. The
-// screen's own timer drives the polls; each poll's work is everything the main thread ran
-// from its order-list request up to the next one.
+// The order screen's poll in Chromium over a site with 500, 2,000 and 8,000 orders, at a
+// phone's size: the main thread's work for each poll whose reply changed (a new order came in)
+// and its longest task, unthrottled and at 4× CPU throttle; and, at 2,000 orders, the heap
+// after 10 and after 300 polls. The screen's own timer drives the polls; each poll's work is
+// everything the main thread ran from its order-list request up to the next one. Beside each
+// size: one IndexedDB write and one read of a text of the reply's size on the page's main
+// thread alone (the stored copy is written in the list's worker; the page reads it back when
+// told it changed).
 import { authorization, heapAfterGc, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
-import { figure, percentile } from './stats';
+import { figure, loadNote, percentile } from './stats';
 import type { Page } from 'playwright-core';
 
-const ORDERS = 2000;
+const SIZES = [500, 2000, 8000];
+const HEAP_SIZE = 2000;
 const SITE = 'site-mg';
 const POLLS = 40;
 const FRAME_MS = 16.7;
@@ -34,15 +38,50 @@ function order(no: number, minutesAgo: number): Record<string, unknown> {
   };
 }
 
-/** Seeds the site's orders; gives the "_id" of one that is still open. */
-async function seedOrders(bench: BenchBrowser): Promise<string> {
+/** Seeds the site's orders from number `from` up to `to`; gives the "_id" of one that is still open. */
+async function seedOrders(bench: BenchBrowser, from: number, to: number): Promise<string> {
   let open = '';
-  // Spread over the last six days, oldest first, as the server keeps them.
-  for (let start = 0; start < ORDERS; start += 50) {
-    const added = await Promise.all(Array.from({ length: Math.min(50, ORDERS - start) }, (_, i) => bench.stand<{ order: { _id: string; onlineStatus: unknown } }>('POST', 'orders/add', { site: SITE, order: order(start + i, (ORDERS - start - i) * 4) })));
+  // Spread over the last days, oldest first, as the server keeps them.
+  for (let start = from; start < to; start += 50) {
+    const added = await Promise.all(Array.from({ length: Math.min(50, to - start) }, (_, i) => bench.stand<{ order: { _id: string; onlineStatus: unknown } }>('POST', 'orders/add', { site: SITE, order: order(start + i, SIZES[SIZES.length - 1] - start - i) })));
     open ||= added.find((a) => a.order.onlineStatus === 'ORDER CONFIRMED')?.order._id ?? '';
   }
   return open;
+}
+
+/** One IndexedDB write and one read of a text of `length` characters on the page's main thread: the medians of 7, in ms. */
+async function storeAlone(page: Page, length: number): Promise<{ put: number; get: number }> {
+  return page.evaluate(async (length) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('bench-alone', 1);
+      r.onupgradeneeded = () => r.result.createObjectStore('s');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const text = 'x'.repeat(length);
+    const puts: number[] = [];
+    const gets: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      // Only the main thread's part: the call that copies the value in, and the answer that copies it out.
+      let start = performance.now();
+      const tx = db.transaction('s', 'readwrite', { durability: 'strict' });
+      tx.objectStore('s').put(`${text}${i}`, 'k');
+      puts.push(performance.now() - start);
+      await new Promise((r) => (tx.oncomplete = r));
+      const read = db.transaction('s').objectStore('s').get('k');
+      await new Promise<void>((r) => {
+        read.onsuccess = () => {
+          start = performance.now();
+          void (read.result as string).length;
+          gets.push(performance.now() - start);
+          r();
+        };
+      });
+    }
+    db.close();
+    const median = (v: number[]) => v.sort((a, b) => a - b)[3];
+    return { put: median(puts), get: median(gets) };
+  }, length);
 }
 
 /** A change on the server after each order-list reply, so that every poll's reply differs from the last. */
@@ -58,8 +97,8 @@ function changeAfterEachPoll(page: Page, change: () => Promise<unknown>): { poll
 }
 
 /** A new order comes in: the list grows by one. */
-function newOrders(bench: BenchBrowser): () => Promise<unknown> {
-  let no = ORDERS;
+function newOrders(bench: BenchBrowser, from: number): () => Promise<unknown> {
+  let no = from;
   return () => bench.stand('POST', 'orders/add', { site: SITE, order: order(no++, 0) });
 }
 
@@ -87,62 +126,77 @@ async function waitForPolls(page: Page, counter: () => number, n: number): Promi
 export default async function bench(): Promise<void> {
   const bench = await openBrowserBench();
   try {
-    const openOrder = await seedOrders(bench);
-    const list = await fetch(`${bench.server.url}/api/v4/order/cashsale/selfpickup/all/all`, { headers: { authorization: await authorization(bench.server.url, 'staff@example.com'), id: 'bench' } });
-    console.log(`the site's order list: ${((await list.arrayBuffer()).byteLength / 1024 / 1024).toFixed(2)} MiB of JSON`);
-    for (const rate of [1, SLOW_CPU]) {
-      const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: INTERVAL_MS[rate] } } });
-      await signIn(page, bench.server.url, 'staff@example.com');
-      await page.locator('[data-testid^="order-"]').first().waitFor();
-      await throttleCpu(cdp, rate);
-      const changes = changeAfterEachPoll(page, newOrders(bench));
-      // A few polls to settle, then the measured ones; each poll's work ends where the next starts.
-      await waitForPolls(page, changes.polls, 3);
-      const { trace } = await traced(bench.browser, page, () => waitForPolls(page, changes.polls, POLLS + 1));
-      const sends = trace.requestsTo('/selfpickup/');
-      const tasks = trace.tasks();
-      const polls = sends.slice(0, -1).map((at, i) => tasksIn(tasks, at, sends[i + 1]));
-      const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
-      const work = polls.map((p) => p.total);
-      const longest = polls.map((p) => p.longest);
-      console.log(`order poll of ${ORDERS} orders, changed reply, ${label}, ${polls.length} polls:`);
-      console.log(`  ${figure('main-thread work p50', percentile(work, 0.5), 'ms')}`);
-      console.log(`  ${figure('main-thread work p95', percentile(work, 0.95), 'ms', rate === 1 ? FRAME_MS : undefined)}`);
-      console.log(`  ${figure('longest task p50', percentile(longest, 0.5), 'ms')}`);
-      console.log(`  ${figure('longest task of all polls', Math.max(...longest), 'ms', rate === 1 ? undefined : LONG_TASK_MS)}`);
-      if (PROFILE) {
-        const spots = await profiled(cdp, () => waitForPolls(page, changes.polls, 10));
-        console.log(`  self time over 10 polls: ${spots.join('; ')}`);
+    let seeded = 0;
+    let openOrder = '';
+    for (const size of SIZES) {
+      openOrder ||= await seedOrders(bench, seeded, size);
+      seeded = size;
+      const list = await fetch(`${bench.server.url}/api/v4/order/cashsale/selfpickup/all/all`, { headers: { authorization: await authorization(bench.server.url, 'staff@example.com'), id: 'bench' } });
+      const length = (await list.text()).length;
+      console.log(`the site's order list at ${size} orders: ${(length / 1024 / 1024).toFixed(2)} MiB of JSON`);
+      for (const rate of [1, SLOW_CPU]) {
+        const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: INTERVAL_MS[rate] } } });
+        await signIn(page, bench.server.url, 'staff@example.com');
+        await page.locator('[data-testid^="order-"]').first().waitFor();
+        const alone = rate === 1 ? await storeAlone(page, length) : undefined;
+        await throttleCpu(cdp, rate);
+        const changes = changeAfterEachPoll(page, newOrders(bench, seeded));
+        // A few polls to settle, then the measured ones; each poll's work ends where the next starts.
+        await waitForPolls(page, changes.polls, 3);
+        const { trace } = await traced(bench.browser, page, () => waitForPolls(page, changes.polls, POLLS + 1));
+        const sends = trace.requestsTo('/selfpickup/');
+        const tasks = trace.tasks();
+        const polls = sends.slice(0, -1).map((at, i) => tasksIn(tasks, at, sends[i + 1]));
+        const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
+        const work = polls.map((p) => p.total);
+        const longest = polls.map((p) => p.longest);
+        console.log(`order poll of ${size} orders, changed reply, ${label}, ${polls.length} polls ${loadNote()}:`);
+        console.log(`  ${figure('main-thread work p50', percentile(work, 0.5), 'ms')}`);
+        console.log(`  ${figure('main-thread work p95', percentile(work, 0.95), 'ms', rate === 1 ? FRAME_MS : undefined)}`);
+        console.log(`  ${figure('longest task p50', percentile(longest, 0.5), 'ms')}`);
+        console.log(`  ${figure('longest task of all polls', Math.max(...longest), 'ms', rate === 1 ? undefined : LONG_TASK_MS)}`);
+        if (alone) console.log(`  one IndexedDB write of ${(length / 1024 / 1024).toFixed(2)} M characters on the main thread alone: ${alone.put.toFixed(1)} ms; one read: ${alone.get.toFixed(1)} ms`);
+        if (PROFILE) {
+          const spots = await profiled(cdp, () => waitForPolls(page, changes.polls, 10));
+          console.log(`  self time over 10 polls: ${spots.join('; ')}`);
+        }
+        changes.stop();
+        seeded += changes.polls();
+        await context.close();
       }
-      changes.stop();
-      await context.close();
+      if (size === HEAP_SIZE) seeded = await heap(bench, openOrder, seeded);
     }
-
-    // The heap over a day's worth of polls: the screen must not keep what earlier polls left.
-    // Each reading is the least of five, each taken between two polls, after a collection.
-    const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: HEAP_INTERVAL_MS } } });
-    await signIn(page, bench.server.url, 'staff@example.com');
-    await page.locator('[data-testid^="order-"]').first().waitFor();
-    const changes = changeAfterEachPoll(page, await movingPickupTime(bench, openOrder));
-    const quietHeap = async () => {
-      const readings: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        await waitForPolls(page, changes.polls, 1);
-        await page.waitForTimeout(HEAP_INTERVAL_MS / 2);
-        readings.push(await heapAfterGc(cdp));
-      }
-      return Math.min(...readings);
-    };
-    await waitForPolls(page, changes.polls, 5);
-    const after10 = await quietHeap();
-    await waitForPolls(page, changes.polls, 285);
-    const after300 = await quietHeap();
-    changes.stop();
-    const growth = ((after300 - after10) / after10) * 100;
-    console.log(`heap after 10 polls ${(after10 / 1024 / 1024).toFixed(1)} MB, after 300 polls ${(after300 / 1024 / 1024).toFixed(1)} MB (the CPU throttle does not change it):`);
-    console.log(`  ${figure('heap growth from poll 10 to poll 300', growth, '%', HEAP_GROWTH_PERCENT)}`);
-    await context.close();
   } finally {
     await bench.close();
   }
+}
+
+/**
+ * The heap over a day's worth of polls: the screen must not keep what earlier polls left.
+ * Each reading is the least of five, each taken between two polls, after a collection.
+ */
+async function heap(bench: BenchBrowser, openOrder: string, seeded: number): Promise<number> {
+  const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: HEAP_INTERVAL_MS } } });
+  await signIn(page, bench.server.url, 'staff@example.com');
+  await page.locator('[data-testid^="order-"]').first().waitFor();
+  const changes = changeAfterEachPoll(page, await movingPickupTime(bench, openOrder));
+  const quietHeap = async () => {
+    const readings: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await waitForPolls(page, changes.polls, 1);
+      await page.waitForTimeout(HEAP_INTERVAL_MS / 2);
+      readings.push(await heapAfterGc(cdp));
+    }
+    return Math.min(...readings);
+  };
+  await waitForPolls(page, changes.polls, 5);
+  const after10 = await quietHeap();
+  await waitForPolls(page, changes.polls, 285);
+  const after300 = await quietHeap();
+  changes.stop();
+  const growth = ((after300 - after10) / after10) * 100;
+  console.log(`heap at ${seeded} orders after 10 polls ${(after10 / 1024 / 1024).toFixed(1)} MB, after 300 polls ${(after300 / 1024 / 1024).toFixed(1)} MB (the CPU throttle does not change it) ${loadNote()}:`);
+  console.log(`  ${figure('heap growth from poll 10 to poll 300', growth, '%', HEAP_GROWTH_PERCENT)}`);
+  await context.close();
+  return seeded;
 }

@@ -122,7 +122,9 @@ export class SiteDeliveriesState {
     for (const d of this.byId.values()) {
       if (d.status !== 'Dispatched' || d.currentLocation === null || d.trail === null) continue;
       const pair = `${d.addressSource}\u0000${d.addressDelivery}`;
-      live.set(pair, [...(live.get(pair) ?? []), d]);
+      const group = live.get(pair);
+      if (group) group.push(d);
+      else live.set(pair, [d]);
     }
     for (const id of [...this.maps.keys()]) {
       const d = this.byId.get(id);

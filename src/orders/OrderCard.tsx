@@ -61,6 +61,27 @@ function Row({ left, right }: { left: string; right: string }) {
   );
 }
 
+/** Lines of `text` at about `perLine` characters a line, as a phone's card wraps it. */
+const linesOf = (text: string | undefined, perLine: number) => (text === undefined ? 0 : Math.max(1, Math.ceil(text.length / perLine)));
+
+/**
+ * The height of an order's card in its list, in px, worked out from the order before the card
+ * is drawn: the list places a new card at once, without reading its layout back, and takes
+ * its drawn height from the browser's resize notices, which cost no layout of their own.
+ */
+export function estimatedCardHeight(order: OrderRecord): number {
+  // As drawn at a phone's width: the card's margins and padding, and what every card has (the
+  // number and status lines, three dividers, the partner and time row).
+  const frame = 44;
+  const head = 206;
+  const lines = (itemLines(order).length + totalRows(order).length) * 21;
+  const address = linesOf(addressText(order), 28) * 21;
+  const note = linesOf(noteLine(order), 36) * 24;
+  const cash = cashToCollect(order, isFinal(order)) === undefined ? 0 : 66;
+  const actions = 8 + (isNewOrder(order) || changestatusconditions(order) ? 37 : 0);
+  return frame + head + lines + (address && address + 4) + (note && note + 4) + cash + actions;
+}
+
 /** One order of the list: its number, time, status, items, totals, partner, time and actions. */
 export const OrderCard = observer(function OrderCard({ state, order, onPrint }: { state: OrderState; order: OrderRecord; onPrint: (order: OrderRecord) => void }) {
   const { t } = useTranslation();

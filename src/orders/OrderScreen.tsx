@@ -14,7 +14,7 @@ import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/scr
 import { SelectSite } from '../core/ui/SelectSite';
 import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
-import { OrderCard } from './OrderCard';
+import { estimatedCardHeight, OrderCard } from './OrderCard';
 import { showDateRange } from './orderDialogs';
 import { printOrder } from './orderPrinting';
 import type { OrderEntry, OrderRecord } from './orderRequests';
@@ -69,6 +69,9 @@ const SearchAndRange = observer(function SearchAndRange({ state }: { state: Orde
   );
 });
 
+/** The placeholder's height in the list: its margins, padding and one line. */
+const PLACEHOLDER_HEIGHT = 72;
+
 /** In place of an order the server sent in a form its card cannot draw. */
 function OrderPlaceholder() {
   const { t } = useTranslation();
@@ -96,7 +99,19 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
   // Rows are keyed by order, so that a new order at the top moves the cards below it instead
   // of drawing each of them again with its neighbour's order.
   const keys = useMemo(() => rowKeys(orders), [orders]);
-  const virtualizer = useVirtualizer({ count: orders.length, getScrollElement: () => parent.current, estimateSize: () => 360, overscan: 3, getItemKey: (i) => keys[i] });
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => parent.current,
+    estimateSize: (i) => (isUndrawable(orders[i]) ? PLACEHOLDER_HEIGHT : estimatedCardHeight(orders[i] as OrderRecord)),
+    // A row's size is known before it is drawn (above, or as last drawn); the browser's resize
+    // notice gives its drawn size, and a new card never makes the page lay out to be measured.
+    measureElement: (element, entry, list) => {
+      const box = entry?.borderBoxSize?.[0];
+      return box ? Math.round(box.blockSize) : (list.measurementsCache[Number(element.getAttribute('data-index'))]?.size ?? 0);
+    },
+    overscan: 3,
+    getItemKey: (i) => keys[i],
+  });
   const onTouchStart = (e: TouchEvent) => {
     pullStart.current = parent.current?.scrollTop === 0 ? e.touches[0].clientY : null;
   };
