@@ -52,6 +52,11 @@ describe("the order list's reader (the worker's comparison)", () => {
     await load(text([order(1), order(2), order(3)]), 2, null);
     await reader.store(1, { 'NEW ORDERS': 2, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 2 });
     expect([kv.getString('orderdata'), kv.getInt('count1'), kv.getInt('count2'), kv.getInt('count3')]).toEqual([`[${JSON.stringify(order(2))},${JSON.stringify(order(1))}]`, 2, 0, 2]);
+    // A list it no longer has (older than the one on show) stores nothing.
+    await load(text([order(4)]), 3, 2);
+    await reader.store(1, { 'NEW ORDERS': 9, 'ORDER IN PROCESS': 9, 'ALL ORDERS': 9 });
+    expect(kv.getInt('count1')).toBe(2);
+    expect(await load(text([order(1), order(2)]), 4, 1)).toMatchObject({ orders: [JSON.stringify(order(1)), JSON.stringify(order(2))] });
   });
 
   it.each([

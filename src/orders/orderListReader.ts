@@ -2,7 +2,7 @@ import { listItemTexts } from '../core/jsonListItems';
 import type { Json } from '../core/jsonValue';
 import { sendPrepared, type PreparedRequest, type Reply } from '../core/request';
 import { storedKeys } from '../core/storedKeys';
-import { ConnectionError, type HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/http';
 import { changeOf, openStore } from '../platform/keyValueStore';
 import type { TabCounts } from './orderStatus';
 
@@ -35,9 +35,9 @@ export class OrderListReader {
     let reply: Reply;
     try {
       reply = await sendPrepared(this.client(), prepared);
-    } catch (e) {
-      if (e instanceof ConnectionError) return { kind: 'offline' };
-      throw e;
+    } catch {
+      // `sendPrepared` fails only with a `ConnectionError`.
+      return { kind: 'offline' };
     }
     if (!reply.ok) {
       let body: Json | null = null;
