@@ -178,10 +178,10 @@ export class Trace {
       .sort((a, b) => a - b);
   }
 
-  /** When the page sent each request whose address holds `part`, in ms on the trace's clock. */
+  /** When the page (its main thread or a worker of its own) sent each request whose address holds `part`, in ms on the trace's clock. */
   requestsTo(part: string): number[] {
     return this.events
-      .filter((e) => this.onMain(e) && e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(part))
+      .filter((e) => e.pid === this.main.pid && e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(part))
       .map((e) => e.ts / 1000)
       .sort((a, b) => a - b);
   }

@@ -79,8 +79,7 @@ async function storeAlone(page: Page, length: number): Promise<{ put: number; ge
       });
     }
     db.close();
-    const median = (v: number[]) => v.sort((a, b) => a - b)[3];
-    return { put: median(puts), get: median(gets) };
+    return { put: puts.sort((a, b) => a - b)[3], get: gets.sort((a, b) => a - b)[3] };
   }, length);
 }
 
@@ -129,7 +128,8 @@ export default async function bench(): Promise<void> {
     let seeded = 0;
     let openOrder = '';
     for (const size of SIZES) {
-      openOrder ||= await seedOrders(bench, seeded, size);
+      const open = await seedOrders(bench, seeded, size);
+      openOrder ||= open;
       seeded = size;
       const list = await fetch(`${bench.server.url}/api/v4/order/cashsale/selfpickup/all/all`, { headers: { authorization: await authorization(bench.server.url, 'staff@example.com'), id: 'bench' } });
       const length = (await list.text()).length;

@@ -70,6 +70,15 @@ const linesOf = (text: string | undefined, perLine: number) => (text === undefin
  * its drawn height from the browser's resize notices, which cost no layout of their own.
  */
 export function estimatedCardHeight(order: OrderRecord): number {
+  let height = heights.get(order);
+  if (height === undefined) heights.set(order, (height = workedOutHeight(order)));
+  return height;
+}
+
+/** Each order's worked-out height: the list asks for all of them whenever it changes, and an order kept from the last reply keeps its object. */
+const heights = new WeakMap<OrderRecord, number>();
+
+function workedOutHeight(order: OrderRecord): number {
   // As drawn at a phone's width: the card's margins and padding, and what every card has (the
   // number and status lines, three dividers, the partner and time row).
   const frame = 44;
