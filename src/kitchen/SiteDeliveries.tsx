@@ -154,6 +154,10 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
   const parent = useRef<HTMLDivElement>(null);
   const list = state.deliveries;
   const virtualizer = useVirtualizer({ count: list.length, getScrollElement: () => parent.current, estimateSize: () => 160, overscan: 3 });
+  // Only the cards on screen get their trails with a reply.
+  const onScreen = virtualizer.getVirtualItems().flatMap((row) => (isUndrawable(list[row.index]) ? [] : [(list[row.index] as DeliveryCard)._id]));
+  const onScreenKey = onScreen.join('\u0000');
+  useEffect(() => state.showing(onScreenKey === '' ? [] : onScreenKey.split('\u0000')), [state, onScreenKey]);
   return (
     <PullToRefresh areaRef={parent} height="calc(100vh - 64px)" onRefresh={() => state.refresh()}>
       {list.length === 0 ? (

@@ -3,7 +3,7 @@ import { isUndrawable } from '../core/decode';
 import { FakeGeocoder, WebGeocoder } from '../platform/geocoder';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
-import type { KitchenDelivery } from './deliveryRules';
+import type { DeliveryCard } from './deliveryListReader';
 import { PlaceCache } from './placeCache';
 import { LOAD_FAILED, SiteDeliveriesState } from './SiteDeliveriesState';
 import { kitchenBadReplies, REFUSAL } from './testReplies';
@@ -175,6 +175,17 @@ describe('the live maps', () => {
     expect(s.maps.has('d1')).toBe(false);
   });
 
+  it('draws the maps of the cards on screen with a reply, and a card coming on screen gets its trail then', async () => {
+    const s = make();
+    s.showing(['d2']);
+    fake.reply = () => list([dispatched('d1', [[1, 1]]), dispatched('d2', [[2, 2]])]);
+    await s.getrequest();
+    await settle();
+    expect([...s.maps.keys()]).toEqual(['d2']);
+    s.showing(['d2', 'd1']);
+    await vi.waitFor(() => expect(s.maps.get('d1')?.trail).toEqual(Float64Array.of(1, 1)));
+  });
+
   it('makes no map for a delivery without a position, and none after the screen has gone', async () => {
     const s = make();
     fake.reply = () => list([delivery('d1', { onlineStatus: 'Dispatched', location: [] }), dispatched('d2', [[1, 1]])]);
@@ -183,7 +194,7 @@ describe('the live maps', () => {
     s.dispose();
     await settle();
     expect(s.maps.size).toBe(0);
-    expect((s.deliveries[0] as KitchenDelivery)._id).toBe('d2');
+    expect((s.deliveries[0] as DeliveryCard)._id).toBe('d2');
   });
 });
 

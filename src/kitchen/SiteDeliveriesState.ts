@@ -57,6 +57,8 @@ export class SiteDeliveriesState {
   private unanswered = false;
   /** The drawable cards of `deliveries`, by id. */
   private byId = new Map<string, DeliveryCard>();
+  /** The deliveries whose cards are on screen, as the list last told (null: not yet told); only their trails come with a reply. */
+  private onScreen: string[] | null = null;
 
   constructor(
     readonly key: ListKey,
@@ -91,7 +93,7 @@ export class SiteDeliveriesState {
   /** Loads the list; a reply that comes after a newer one has been applied is dropped. */
   async getrequest(): Promise<void> {
     const seq = this.poll.begin();
-    const outcome = await this.lists.load(this.key, seq);
+    const outcome = await this.lists.load(this.key, seq, this.onScreen);
     if (this.poll.overtaken(seq)) return;
     if (outcome.kind === 'ok') {
       this.poll.accept(seq);
@@ -117,20 +119,45 @@ export class SiteDeliveriesState {
     this.error = data === undefined && this.deliveries.length === 0 ? LOAD_FAILED : null;
     this.loaded = true;
     this.byId = new Map(this.deliveries.flatMap((d) => (isUndrawable(d) ? [] : [[d._id, d] as const])));
-    // The deliveries on their way, by the pair of addresses their maps mark: one look-up and one redraw for each pair.
-    const live = new Map<string, DeliveryCard[]>();
-    for (const d of this.byId.values()) {
-      if (d.status !== 'Dispatched' || d.currentLocation === null || d.trail === null) continue;
-      const pair = `${d.addressSource}\u0000${d.addressDelivery}`;
-      const group = live.get(pair);
-      if (group) group.push(d);
-      else live.set(pair, [d]);
-    }
     for (const id of [...this.maps.keys()]) {
       const d = this.byId.get(id);
-      if (!d || d.status !== 'Dispatched' || d.currentLocation === null || d.trail === null) this.maps.delete(id);
+      if (!d?.mapped) this.maps.delete(id);
     }
-    for (const group of live.values()) void this.updateMaps(group);
+    for (const group of this.groupedByPlaces([...this.byId.values()].filter((d) => d.mapped && d.trail !== null)).values()) void this.updateMaps(group);
+  }
+
+  /** Cards by the pair of addresses their maps mark: one look-up and one redraw for each pair. */
+  private groupedByPlaces(cards: DeliveryCard[]): Map<string, DeliveryCard[]> {
+    const groups = new Map<string, DeliveryCard[]>();
+    for (const d of cards) {
+      const pair = `${d.addressSource}\u0000${d.addressDelivery}`;
+      const group = groups.get(pair);
+      if (group) group.push(d);
+      else groups.set(pair, [d]);
+    }
+    return groups;
+  }
+
+  /**
+   * The list's cards on screen now. A card that comes on screen with a map but no trail of
+   * the last reply gets its trail from the list's reader.
+   */
+  showing(ids: string[]): void {
+    this.onScreen = ids;
+    const wanting = ids.filter((id) => this.byId.get(id)?.mapped && this.byId.get(id)!.trail === null && !this.maps.has(id));
+    if (wanting.length > 0) void this.fetchTrails(wanting);
+  }
+
+  private async fetchTrails(ids: string[]): Promise<void> {
+    const trails = await this.lists.trails(ids);
+    const cards = ids.flatMap((id) => {
+      const card = this.byId.get(id);
+      // A reply that came meanwhile brought its own trail, or took the card away.
+      return card?.mapped && card.trail === null && trails[id] ? [{ ...card, trail: trails[id] }] : [];
+    });
+    if (cards.length === 0) return;
+    for (const card of cards) this.byId.set(card._id, card);
+    for (const group of this.groupedByPlaces(cards).values()) void this.updateMaps(group);
   }
 
   /** Works out the maps of dispatched deliveries that mark the same two addresses; their places come from the cache. */
@@ -150,7 +177,8 @@ export class SiteDeliveriesState {
 
   private setMaps(group: DeliveryCard[], source: GeoPoint | null, destination: GeoPoint | null): void {
     for (const d of group) {
-      // The delivery may have moved on, or gone, while the places were looked up: draw what the list holds now.
+      // The delivery may have moved on, or gone, while the places were looked up: draw what the
+      // list holds now; a card off screen keeps the map it had until it comes on screen.
       const current = this.byId.get(d._id);
       if (!current || current.currentLocation === null || current.trail === null) continue;
       const next = { trail: current.trail, centre: current.currentLocation, source, destination };

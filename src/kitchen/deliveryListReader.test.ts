@@ -29,9 +29,9 @@ const onItsWay = {
 };
 // A trail is drawn only on the way with a position: not here.
 const arrived = { ...onItsWay, _id: 'd2', id: 5002, onlineStatus: 'Reached Site' };
-const load = async (body: unknown, n: number) => {
+const load = async (body: unknown, n: number, onScreen: string[] | null = null) => {
   fake.reply = () => jsonReply(200, body);
-  return reader.load(await prepareRequest('api/v4/receipient/deliveries'), 'orders', n);
+  return reader.load(await prepareRequest('api/v4/receipient/deliveries'), 'orders', n, onScreen);
 };
 
 describe("the site list's reader (the worker's decode)", () => {
@@ -42,13 +42,21 @@ describe("the site list's reader (the worker's decode)", () => {
     expect(isUndrawable(bad)).toBe(true);
     expect(d1).toEqual({
       _id: 'd1', id: '5001', dpName: 'Prakash', dpNumber: '98450', status: 'Dispatched', verified: false, deliverBy: Date.parse(deadline), dispatchBy: null,
-      addressSource: 'Kitchen', addressDelivery: 'Outlet', currentLocation: { lat: 12.2, lon: 77.2 }, trail: Float64Array.of(12.1, 77.1, 12.2, 77.2),
+      addressSource: 'Kitchen', addressDelivery: 'Outlet', currentLocation: { lat: 12.2, lon: 77.2 }, mapped: true, trail: Float64Array.of(12.1, 77.1, 12.2, 77.2),
     } satisfies DeliveryCard);
-    expect((d2 as DeliveryCard).trail).toBeNull();
+    expect(d2).toMatchObject({ mapped: false, trail: null });
     const whole = await reader.delivery('d1');
     expect(whole?.items).toEqual([{ name: 'Rice', qty: '10', editedQty: null }]);
     expect(encodeOrderedJson(whole!.record)).toBe(JSON.stringify(onItsWay));
     expect(fake.sent[0].headers).toMatchObject({ Authorization: 'Bearer t' });
+  });
+
+  it('hands back the trails of the cards on screen only, and the others when they come on screen', async () => {
+    const other = { ...onItsWay, _id: 'd3', location: [{ Lat: 1, Lon: 2 }] };
+    const outcome = await load({ orders: [onItsWay, other, arrived] }, 1, ['d3', 'd2']);
+    const cards = outcome.kind === 'ok' && outcome.data !== 'absent' ? (outcome.data as DeliveryCard[]) : [];
+    expect(cards.map((c) => [c._id, c.mapped, c.trail])).toEqual([['d1', true, null], ['d3', true, Float64Array.of(1, 2)], ['d2', false, null]]);
+    expect(await reader.trails(['d1', 'd2', 'gone'])).toEqual({ d1: Float64Array.of(12.1, 77.1, 12.2, 77.2) });
   });
 
   it("keeps the newest load's deliveries, whatever order the replies come in, and a misfit is no list", async () => {

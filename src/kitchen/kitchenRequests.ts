@@ -31,10 +31,12 @@ export function siteDeliveryLists() {
     () => new DeliveryListReader(() => http.get()),
   );
   return {
-    /** The screen's load number `load` of its list under `key`. */
-    load: async (key: 'orders' | 'ordersToDeliver', load: number) => reader.load(await prepareRequest('api/v4/receipient/deliveries'), key, load),
+    /** The screen's load number `load` of its list under `key`, the trails of the cards `onScreen` with it (null: all). */
+    load: async (key: 'orders' | 'ordersToDeliver', load: number, onScreen: readonly string[] | null = null) => reader.load(await prepareRequest('api/v4/receipient/deliveries'), key, load, onScreen),
     /** The whole delivery with this id, as the newest reply gave it. */
     delivery: (id: string) => reader.delivery(id),
+    /** The trails of these deliveries, as the newest reply gave them. */
+    trails: (ids: readonly string[]) => reader.trails(ids),
     end: () => reader.end(),
   };
 }
