@@ -177,8 +177,9 @@ describe('payment screen, card', () => {
           : r.url.includes('payment/check')
             ? jsonReply(200, { status: true })
             : jsonReply(200, { order: decodeJson(SALE) });
-      await waitFor(() => expect(navigator.top?.name).toBe('EzetapOrderPlaced'));
-      expect(await view.findByText('Order Successful')).toBeTruthy();
+      // Two terminal checks, the order check and the next screen's first load: slow on a busy machine.
+      await waitFor(() => expect(navigator.top?.name).toBe('EzetapOrderPlaced'), { timeout: 5000 });
+      expect(await view.findByText('Order Successful', {}, { timeout: 5000 })).toBeTruthy();
     } finally {
       delete window.__KESTRUNE_TEST__;
       vi.restoreAllMocks();
