@@ -21,3 +21,19 @@ export function usePollWhileOnTop(poll: Poll, periodMs: number, onTop?: (again: 
     return () => poll.stop();
   }, [top, poll, periodMs, shownBefore]);
 }
+
+/**
+ * Runs `reload` each time this view's screen comes back on top after a screen above it closed
+ * (inside an `observer`): a list shows again what a write made above it changed.
+ */
+export function useReloadWhenBackOnTop(reload: () => void): void {
+  const top = useIsTopScreen();
+  const shownBefore = useRef(false);
+  const reloadNow = useRef(reload);
+  reloadNow.current = reload;
+  useEffect(() => {
+    if (!top) return;
+    if (shownBefore.current) reloadNow.current();
+    shownBefore.current = true;
+  }, [top]);
+}
