@@ -382,7 +382,7 @@ describe('the supplier ledger', () => {
     await oct;
     releases['11']();
     await nov;
-    expect(ledger.data.map((e: Any) => e._id)).toEqual(['led-10']);
+    expect(ledger.data?.map((e: Any) => e._id)).toEqual(['led-10']);
   });
 
   it('says when bill photos could not be uploaded, and reloads', async () => {
@@ -475,10 +475,10 @@ describe('edit and approve', () => {
 });
 
 describe('the supplier directory', () => {
-  it('says "PLease connect to internet" when no reply comes, and shows no suppliers', async () => {
+  it('says "PLease connect to internet" when no reply comes, and that it could not load', async () => {
     const d = new DirectoryState();
     await d.load();
-    expect([lastToast(), d.loaded, d.suppliers]).toEqual(['PLease connect to internet', true, []]);
+    expect([lastToast(), d.loaded, d.error, d.suppliers]).toEqual(['PLease connect to internet', true, 'PLease connect to internet', undefined]);
   });
 });
 
