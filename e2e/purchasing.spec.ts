@@ -372,3 +372,46 @@ test('a goods receipt of more than is outstanding is refused in words; the corre
   expect(receipts).toHaveLength(receiptsBefore + 1);
   expect(receipts.at(-1)).toMatchObject({ invoiceNo: 'AG-7802', netTotal: 1995, deliveryItems: [{ name: 'Basmati Rice', deliveredQuantity: 20 }] });
 });
+
+test.describe('a reply that comes after the user left its form closes nothing else', () => {
+  test('the requisition form: the list the user went back to stays', async ({ page, stand }) => {
+    await start(page, stand);
+    await openEntry(page, 'Requisition', 'Purchases');
+    await page.getByRole('button', { name: 'Create Requisition' }).click();
+    await pickDay(page, 'Period start', 26);
+    await pickDay(page, 'Period end', 30);
+    await page.getByRole('button', { name: 'Add Item' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select items' });
+    await picker.getByTestId('picker-row').filter({ hasText: 'Basmati Rice' }).click();
+    await picker.getByRole('button', { name: 'more Basmati Rice' }).click();
+    await picker.getByRole('button', { name: 'Add' }).click();
+    await expect(page.getByText('Basmati Rice (1)')).toBeVisible();
+    await pickDay(page, 'Delivery date', 27);
+    const before = (await state(stand)).requisitions.length;
+    await stand.fault({ path: '/api/v4/requisition/create', method: 'PUT', delayMs: 1500, times: 1 });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await topScreen(page, 'CreateRequisition').getByRole('button', { name: 'back' }).click();
+    await expect(topScreen(page, 'ViewRequisition')).toBeVisible();
+    await expect.poll(async () => (await state(stand)).requisitions.length).toBe(before + 1);
+    await expect(page.getByText('Entry Added')).toBeVisible();
+    await expect(topScreen(page, 'ViewRequisition').getByRole('heading', { name: 'Requisitions' })).toBeVisible();
+  });
+
+  test("the goods receipt form: the order's receipts the user went back to stay, with the new receipt", async ({ page, stand }) => {
+    await start(page, stand);
+    await openEntry(page, 'Purchase orders', 'Purchases');
+    await page.getByTestId('site-order-card').filter({ hasText: 'Id: 1201' }).getByText('Supplier: Meena Iyer').click();
+    await page.getByRole('region', { name: 'shortcuts' }).getByText('Deliveries').click();
+    const receipts = topScreen(page, 'ViewDelivery');
+    await expect(receipts.getByTestId('delivery-card')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Deliveries' }).click();
+    await receiptOfRice(page, 'AG-7791');
+    await page.getByTestId('receipt-line').getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('5');
+    await stand.fault({ path: '/api/v4/purchaseorder/delivery/create/*', method: 'PUT', delayMs: 1500, times: 1 });
+    await page.getByRole('button', { name: 'Create Delivery' }).click();
+    await topScreen(page, 'CreateDelivery').getByRole('button', { name: 'back' }).click();
+    await expect(page.getByText('Delivery Created')).toBeVisible();
+    await expect(receipts.getByTestId('delivery-card')).toHaveCount(2);
+    await expect(receipts.getByRole('heading', { name: 'Deliveries' })).toBeVisible();
+  });
+});
