@@ -443,6 +443,22 @@ describe('the other employee screens', () => {
     const toasts: string[] = [];
     const state = new AttendanceState({ load: async () => ({ kind: 'offline', reason: 'unreachable' }), mark: async () => ({ kind: 'ok', data: {} }), now: () => new Date(), toast: (t) => toasts.push(t) });
     await state.getrequest();
-    expect([state.loaded, state.entries, toasts]).toEqual([true, [], ['Please connect to internet']]);
+    expect([state.loaded, state.listed, state.error, state.entries, toasts]).toEqual([true, false, 'Please connect to internet', [], ['Please connect to internet']]);
+  });
+
+  it.each<[string, Outcome<never>]>([
+    ['no reply', { kind: 'offline', reason: 'unreachable' }],
+    ['a refusal', { kind: 'refused', status: 500 }],
+    ['an unreadable reply', { kind: 'malformed' }],
+  ])('a reload after a mark that gets %s keeps the roll shown and says it could not load', async (_, failed) => {
+    const roll = [{ _id: 'e1', name: 'A', type: 'site', attendance: 'Not Marked' }];
+    let load: Outcome<typeof roll> = { kind: 'ok', data: roll };
+    const state = new AttendanceState({ load: async () => load, mark: async () => ((load = failed), { kind: 'ok', data: {} }), now: () => new Date(2025, 2, 5), toast: () => undefined });
+    await state.getrequest();
+    await state.putrequest('1', 'e1');
+    expect([state.loaded, state.listed, typeof state.error, state.entries]).toEqual([true, true, 'string', roll]);
+    load = { kind: 'ok', data: [] };
+    await state.reload();
+    expect([state.listed, state.error, state.entries]).toEqual([true, undefined, []]);
   });
 });
