@@ -415,3 +415,16 @@ test.describe('a reply that comes after the user left its form closes nothing el
     await expect(receipts.getByRole('heading', { name: 'Deliveries' })).toBeVisible();
   });
 });
+
+test('a requisition list that could not load says so and offers Retry, never "No Requisitions..."', async ({ page, stand }) => {
+  await start(page, stand);
+  await stand.fault({ path: '/api/v4/requisitions/site', method: 'GET', drop: true });
+  await openEntry(page, 'Requisition', 'Purchases');
+  const list = topScreen(page, 'ViewRequisition');
+  await expect(list.getByTestId('load-failed')).toContainText('Could not load');
+  await expect(list.getByText('No Requisitions...')).toHaveCount(0);
+  await stand.clearFaults();
+  await list.getByRole('button', { name: 'Retry' }).click();
+  await expect(list.getByTestId('requisition-card').first()).toContainText('Sunita Staff');
+  await expect(list.getByTestId('load-failed')).toHaveCount(0);
+});
