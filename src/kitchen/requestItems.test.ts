@@ -20,6 +20,11 @@ describe('request items', () => {
     ['-', 'not-whole'],
     ['1e3', 'not-whole'],
     [' 3', 'not-whole'],
+    ['12.5', 'not-whole'],
+    ['+5', 'not-whole'],
+    [' 5', 'not-whole'],
+    ['5 ', 'not-whole'],
+    ['0x10', 'not-whole'],
   ])('a typed %j is %s', (text, kind) => {
     expect(quantityKind(text)).toBe(kind);
   });
