@@ -11,7 +11,7 @@ import { FakeFileShare, fileShare } from '../platform/share';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { DeliveryFormState } from './deliveryStates';
 import { PurchaseOrderFormState, shareSummary } from './orderStates';
-import type { PurchaseOrderDetail, RequisitionDetail } from './purchasingRequests';
+import type { PurchaseOrderDetail, RequisitionDetail, RequisitionList } from './purchasingRequests';
 import { PurchasingStore } from './PurchasingStore';
 import { pickedDate } from './requisitionForm';
 import { RequisitionDetailState, RequisitionFormState, RequisitionListState } from './requisitionStates';
@@ -538,5 +538,26 @@ describe('when no reply comes', () => {
   ])('%s says "Please connect to internet"', async (_case, act) => {
     await act();
     expect(lastToast()).toBe('Please connect to internet');
+  });
+});
+
+describe('a decision whose reply was lost', () => {
+  it.each<[string, Handler, boolean, string, string]>([
+    ['an approval without a reply that went through', lost, true, 'approved', 'Approved'],
+    ['an approval whose resend was refused, that went through', () => jsonReply(400, { err: [{ message: 'Requisition already approved' }] }), true, 'approved', 'Approved'],
+    ['a rejection without a reply that went through', lost, false, 'rejected', 'Rejected'],
+    ['an approval without a reply that did not go through', lost, true, 'pending', 'Please connect to internet'],
+    ['an approval refused, that did not go through', () => jsonReply(403, { err: [{ message: 'no' }] }), true, 'pending', 'Some Error Occurred'],
+  ])('%s is settled by the reloaded requisition and its list card', async (_case, reply, approve, after, text) => {
+    const store = new PurchasingStore();
+    store.viewrequisitions = { requisitions: [requisition({ reqStatus: 'pending' })], sites: [] } as unknown as RequisitionList;
+    let status = 'pending';
+    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: requisition({ reqStatus: status }), purchaseOrders: [] }));
+    route('PUT api/v4/requisition/getsiteitems', () => jsonReply(200, catalogue));
+    route('PUT api/v4/requisition/approve/req-9', (r) => ((status = after), reply(r)));
+    const s = new RequisitionDetailState('req-9', store);
+    await s.load();
+    await s.decide(approve);
+    expect([lastToast(), s.detail?.requisition.reqStatus, store.viewrequisitions?.requisitions[0]]).toEqual([text, after, expect.objectContaining({ reqStatus: after })]);
   });
 });
