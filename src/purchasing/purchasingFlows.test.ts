@@ -225,6 +225,23 @@ describe('a creation whose reply never came', () => {
     expect(store.requisitionitems!.purchaseOrders).toHaveLength(1);
   });
 
+  it.each([
+    ['found on the reloaded requisition is shown as created', 'sup-fresh', true, 'Order Created'],
+    ['not found there is told as refused', 'sup-oil', false, 'Basmati Rice is already on a purchase order'],
+  ])('a purchase order refused as already on one, %s', async (_case, onOrderOf, done, text) => {
+    const store = new PurchasingStore();
+    route('GET api/v4/requisition/suppliers/site-mg', () => jsonReply(200, { suppliers: [{ _id: 'sup-fresh', name: 'Ravi Kumar' }] }));
+    const form = new PurchaseOrderFormState({ requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail, store);
+    await form.init();
+    form.toggle(0);
+    form.setPrice(0, '95');
+    route('PUT api/v4/requisition/po/create/req-9', () => jsonReply(409, { err: [{ message: 'Basmati Rice is already on a purchase order' }] }));
+    const after = requisition({ requisitionItems: [{ name: 'Basmati Rice', itemId: 'si-rice', quantity: 2, poCreated: true }, { name: 'Toor Dal', itemId: 'si-dal', quantity: 1, poCreated: false }] });
+    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: after, purchaseOrders: [{ _id: 'po-1', id: 1, supplier: { _id: onOrderOf, name: 'Ravi Kumar' }, poItems: [{ itemId: 'si-rice' }] }] }));
+    expect(await form.submit()).toBe(done);
+    expect([lastToast(), store.requisitionitems?.purchaseOrders.length]).toEqual([text, done ? 1 : undefined]);
+  });
+
   it('refuses Submit while there is no supplier to choose', async () => {
     route('GET api/v4/requisition/suppliers/site-mg', () => jsonReply(200, { suppliers: [] }));
     const form = new PurchaseOrderFormState({ requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail, new PurchasingStore());
