@@ -308,42 +308,45 @@ test("bill photos added to a purchase in a supplier's ledger, a file that cannot
   expect((await state(stand)).uploads).toHaveLength(1);
 });
 
-test('a goods receipt whose photos could not be uploaded is locked and finished without them', async ({ page, stand }) => {
-  await start(page, stand);
-  await openEntry(page, 'Purchase orders', 'Purchases');
-  const orders = page.getByTestId('site-order-card');
-  await page.getByPlaceholder('Id:').fill('1202');
-  await expect(orders).toHaveCount(1);
-  await expect(orders).toContainText('Id: 1202');
-  await page.getByPlaceholder('Id:').fill('1201');
-  await orders.getByText('Supplier: Meena Iyer').click();
-  await page.getByRole('region', { name: 'shortcuts' }).getByText('Deliveries').click();
-  await page.getByRole('button', { name: 'Deliveries' }).click();
-  await expect(page.getByRole('heading', { name: 'Add Deliveries' })).toBeVisible();
-  const receiptsBefore = (await state(stand)).purchaseDeliveries.length;
+for (const leave of ['Finish without photos', 'the back key']) {
+  test(`a goods receipt whose photos could not be uploaded is locked and finished without them by ${leave}`, async ({ page, stand }) => {
+    await start(page, stand);
+    await openEntry(page, 'Purchase orders', 'Purchases');
+    const orders = page.getByTestId('site-order-card');
+    await page.getByPlaceholder('Id:').fill('1202');
+    await expect(orders).toHaveCount(1);
+    await expect(orders).toContainText('Id: 1202');
+    await page.getByPlaceholder('Id:').fill('1201');
+    await orders.getByText('Supplier: Meena Iyer').click();
+    await page.getByRole('region', { name: 'shortcuts' }).getByText('Deliveries').click();
+    await page.getByRole('button', { name: 'Deliveries' }).click();
+    await expect(page.getByRole('heading', { name: 'Add Deliveries' })).toBeVisible();
+    const receiptsBefore = (await state(stand)).purchaseDeliveries.length;
 
-  await page.getByRole('button', { name: 'add photos' }).click();
-  await expect(page.getByTestId('receipt-photos').getByRole('img')).toHaveCount(1);
-  await receiptOfRice(page, 'AG-7801');
-  await page.getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('3');
-  await stand.fault({ path: '/api/v4/purchaseorder/delivery/uploadfiles/*', method: 'PUT', status: 507, body: { err: [{ message: 'Storage is full' }] }, times: 1 });
-  await page.getByRole('button', { name: 'Create Delivery' }).click();
-  await expect(page.getByText('Storage is full')).toBeVisible();
+    await page.getByRole('button', { name: 'add photos' }).click();
+    await expect(page.getByTestId('receipt-photos').getByRole('img')).toHaveCount(1);
+    await receiptOfRice(page, 'AG-7801');
+    await page.getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('3');
+    await stand.fault({ path: '/api/v4/purchaseorder/delivery/uploadfiles/*', method: 'PUT', status: 507, body: { err: [{ message: 'Storage is full' }] }, times: 1 });
+    await page.getByRole('button', { name: 'Create Delivery' }).click();
+    await expect(page.getByText('Storage is full')).toBeVisible();
 
-  // The receipt is on the server: the form is locked and offers only the upload or to finish.
-  await expect(page.getByRole('button', { name: 'Upload photos again' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Enter Invoice No.' })).toBeDisabled();
-  await expect(page.getByRole('textbox', { name: 'quantity of Basmati Rice' })).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'add photos' })).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'Add Items' })).toBeHidden();
-  await page.getByRole('button', { name: 'Finish without photos' }).click();
-  await expect(page.getByText('Delivery saved without photos')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Purchase Orders' })).toBeVisible();
+    // The receipt is on the server: the form is locked and offers only the upload or to finish.
+    await expect(page.getByRole('button', { name: 'Upload photos again' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Enter Invoice No.' })).toBeDisabled();
+    await expect(page.getByRole('textbox', { name: 'quantity of Basmati Rice' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'add photos' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Add Items' })).toBeHidden();
+    if (leave === 'the back key') await page.goBack();
+    else await page.getByRole('button', { name: 'Finish without photos' }).click();
+    await expect(page.getByText('Delivery saved without photos')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Purchase Orders' })).toBeVisible();
 
-  const receipts = (await state(stand)).purchaseDeliveries;
-  expect(receipts).toHaveLength(receiptsBefore + 1);
-  expect([receipts.at(-1).invoiceNo, receipts.at(-1).files]).toEqual(['AG-7801', []]);
-});
+    const receipts = (await state(stand)).purchaseDeliveries;
+    expect(receipts).toHaveLength(receiptsBefore + 1);
+    expect([receipts.at(-1).invoiceNo, receipts.at(-1).files]).toEqual(['AG-7801', []]);
+  });
+}
 
 test('a goods receipt of more than is outstanding is refused in words; the corrected one is taken', async ({ page, stand }) => {
   await start(page, stand);
