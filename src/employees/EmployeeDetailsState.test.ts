@@ -291,6 +291,30 @@ describe('the ledger tab', () => {
     expect(getLedger).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['payment', 'no reply', { kind: 'offline', reason: 'unreachable' }],
+    ['payment', 'an unreadable reply', { kind: 'malformed' }],
+    ['collection', 'no reply', { kind: 'offline', reason: 'unreachable' }],
+  ] as ['payment' | 'collection', string, Outcome<never>][])('a %s with %s sends nothing more until the ledger has loaded again', async (sheet, _, outcome) => {
+    await fakeDevice(signedIn());
+    await session.restore();
+    const savePayment = vi.fn(async () => outcome);
+    const collect = vi.fn(async () => outcome);
+    let answer: (o: Outcome<LedgerEntry[]>) => void = () => undefined;
+    const getLedger = vi.fn(() => new Promise<Outcome<LedgerEntry[]>>((r) => (answer = r)));
+    const { state } = details({ savePayment, collect, getLedger });
+    state.openSheet(sheet === 'collection' ? 'collect' : 'amount');
+    state.setAmount('250');
+    state.setDescription('Milk');
+    const first = state.submit();
+    await vi.waitFor(() => expect(getLedger).toHaveBeenCalledTimes(1));
+    await state.submit();
+    expect([savePayment.mock.calls.length + collect.mock.calls.length, state.sending, state.ledgerLoaded]).toEqual([1, true, false]);
+    answer({ kind: 'ok', data: [entry('pettycash', '2250')] });
+    await first;
+    expect([state.sending, state.ledgerLoaded, state.balances.pettyCash]).toEqual([false, true, '2250']);
+  });
+
   it('refuses blank fields without a request', async () => {
     const collect = vi.fn();
     const { state, toasts } = details({ collect });
