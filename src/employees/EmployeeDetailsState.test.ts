@@ -5,7 +5,7 @@ import { mobxstore } from '../core/MobxStore';
 import { storedKeys } from '../core/storedKeys';
 import { changeOf } from '../platform/keyValueStore';
 import { fakeDevice, signedIn } from '../platform/testing';
-import { addDocuments } from './employeeRequests';
+import { addDocuments, type EmployeeListItem } from './employeeRequests';
 import type { Outcome } from '../core/requestOutcome';
 import { EmployeeDetailsState, type EmployeeDetailsDeps } from './EmployeeDetailsState';
 import { AddEmployeeState } from './AddEmployeeState';
@@ -331,7 +331,7 @@ describe('the other employee screens', () => {
     let answer: (o: Outcome<unknown>) => void = () => undefined;
     const send = vi.fn(() => new Promise<Outcome<unknown>>((r) => (answer = r)));
     const toasts: string[] = [];
-    const state = new AddEmployeeState({ pickDocument: async () => undefined, pickPhoto: async () => undefined, send, toast: (t) => toasts.push(t) });
+    const state = new AddEmployeeState({ pickDocument: async () => undefined, pickPhoto: async () => undefined, send, list: async () => ({ kind: 'ok', data: [] }), toast: (t) => toasts.push(t) });
     state.values = { ...emptyEmployee(), name: 'K', number: '9', dob: 'd', p_add: 'p', t_add: 't', salary: '1', qualification: 'q' };
     state.setDesignation('Cook');
     const first = state.submit();
@@ -347,7 +347,8 @@ describe('the other employee screens', () => {
   const newEmployee = (over: Partial<ConstructorParameters<typeof AddEmployeeState>[0]> = {}) => {
     const toasts: string[] = [];
     const send = vi.fn(async (): Promise<Outcome<unknown>> => ({ kind: 'ok', data: {} }));
-    const state = new AddEmployeeState({ pickDocument: async () => undefined, pickPhoto: async () => undefined, send, toast: (t, where) => toasts.push(`${t} (${where})`), ...over });
+    const list = async (): Promise<Outcome<EmployeeListItem[]>> => ({ kind: 'ok', data: [] });
+    const state = new AddEmployeeState({ pickDocument: async () => undefined, pickPhoto: async () => undefined, send, list, toast: (t, where) => toasts.push(`${t} (${where})`), ...over });
     state.values = { ...emptyEmployee(), name: 'K', number: '9', dob: 'd', p_add: 'p', t_add: 't', salary: '1', qualification: 'q' };
     state.setDesignation('Cook');
     return { state, toasts, send };
@@ -383,6 +384,24 @@ describe('the other employee screens', () => {
     const { state, toasts } = newEmployee({ send: async () => outcome });
     await state.submit();
     expect([toasts, state.busy, state.values.name]).toEqual([[toast], false, 'K']);
+  });
+
+  it.each<[string, Outcome<EmployeeListItem[]>, string]>([
+    ['lists it', { kind: 'ok', data: [{ _id: 'e9', name: 'K', number: '9', photos: [] }] }, 'Employee Added (center)'],
+    ['lists another of that name', { kind: 'ok', data: [{ _id: 'e8', name: 'K', number: '8', photos: [] }] }, 'Please connect to internet (bottom)'],
+    ['could not load', { kind: 'offline', reason: 'unreachable' }, 'Please connect to internet (bottom)'],
+  ])('a new employee without its reply is looked for before the form can send again: the list %s', async (_, listed, toast) => {
+    let answer: (o: Outcome<EmployeeListItem[]>) => void = () => undefined;
+    const list = vi.fn(() => new Promise<Outcome<EmployeeListItem[]>>((r) => (answer = r)));
+    const send = vi.fn(async (): Promise<Outcome<unknown>> => ({ kind: 'offline', reason: 'unreachable' }));
+    const { state, toasts } = newEmployee({ send, list });
+    const first = state.submit();
+    await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(1));
+    await state.submit();
+    expect(state.busy).toBe(true);
+    answer(listed);
+    await first;
+    expect([toasts, state.busy, send.mock.calls.length]).toEqual([[toast], false, 1]);
   });
 
   it.each([
