@@ -64,7 +64,7 @@ async function markReceived(state: SiteDeliveriesState, d: KitchenDelivery) {
 }
 
 function pressAction(state: SiteDeliveriesState, d: KitchenDelivery) {
-  if (cardAction(d) === 'Verify') return openCheck(d, true);
+  if (cardAction(d, true) === 'Verify') return openCheck(d, true);
   if (!receivedAsksFirst(d.status)) return void markReceived(state, d);
   showAlert({
     title: 'Order on its way...',
@@ -84,7 +84,7 @@ function pressAction(state: SiteDeliveriesState, d: KitchenDelivery) {
 
 /** Everything a card shows, as one text: a card whose look is unchanged is not drawn again. */
 function lookOf(d: KitchenDelivery, now: number, map: boolean): string {
-  return [d.id, d.dpName, d.dpNumber ?? '', statusText(d), cardTimeLine(d, now) ?? '', cardAction(d) ?? '', map, deadlinePassed(d, now)].join('\u0000');
+  return [d.id, d.dpName, d.dpNumber ?? '', statusText(d), cardTimeLine(d, now) ?? '', cardAction(d, true) ?? '', map, deadlinePassed(d, now)].join('\u0000');
 }
 
 interface CardProps {
@@ -99,7 +99,7 @@ interface CardProps {
 const sameCard = (a: CardProps, b: CardProps) => a.state === b.state && a.position === b.position && a.look === b.look;
 
 const DeliveryCard = memo(function DeliveryCard({ state, d, now, map, position }: CardProps) {
-  const action = cardAction(d);
+  const action = cardAction(d, state.key === 'orders');
   const line = cardTimeLine(d, now);
   // A card kept from an earlier reply acts on the delivery as the list holds it now.
   const current = () => state.find(d._id) ?? d;

@@ -25,7 +25,9 @@ describe('a site delivery card', () => {
     ['Picked Up', true, 3_600_000, null, 'Time left: 1:00 min', false],
   ] as const)('status %s, verified %s, deadline %s: action %s, line %s, map %s', (status, verified, left, action, line, map) => {
     const d = delivery({ status, verified, deliverBy: now + left, currentLocation: { lat: 12.9, lon: 77.6 } });
-    expect(cardAction(d)).toBe(action);
+    expect(cardAction(d, true)).toBe(action);
+    // The sending kitchen's list offers nothing that only the receiving site can do.
+    expect(cardAction(d, false)).toBeNull();
     expect(cardTimeLine(d, now)).toBe(line);
     expect(showsMap(d, now)).toBe(map);
   });

@@ -58,10 +58,11 @@ export const deadlinePassed = (d: Pick<KitchenDelivery, 'deliverBy'>, now: numbe
 /**
  * The card's one action: "Verify" for a delivered delivery, else "Received"; none before the
  * partner has verified the pickup, once the site has checked the quantities, or for
- * "Verified". A passed deadline does not take it away: late goods are still received.
+ * "Verified". A passed deadline does not take it away: late goods are still received. Only
+ * the receiving site acts: the kitchen that sends a delivery can neither receive nor check it.
  */
-export function cardAction(d: Pick<KitchenDelivery, 'status' | 'verified'>): DeliveryAction | null {
-  if (d.verified || d.status === null || d.status === 'Verified') return null;
+export function cardAction(d: Pick<KitchenDelivery, 'status' | 'verified'>, receiving: boolean): DeliveryAction | null {
+  if (!receiving || d.verified || d.status === null || d.status === 'Verified') return null;
   return d.status === 'Delivered' ? 'Verify' : 'Received';
 }
 

@@ -23,6 +23,7 @@ import { RequestDetails } from './RequestDetails';
 import CreateRequest from './CreateRequest';
 import { SelectCentralSite } from './SelectCentralSite';
 import { deliveryPlaces } from './placeCache';
+import { SiteDeliveries } from './SiteDeliveries';
 import { SiteDeliveriesState } from './SiteDeliveriesState';
 import { StartTrip, START_FAILED } from './StartTrip';
 import { kitchenBadReplies, REFUSAL, type BadReply, type BadReplyKind } from './testReplies';
@@ -196,5 +197,17 @@ describe("the outlet's delivery list", () => {
     fireEvent.click(view.getByRole('button', { name: 'Verify' }));
     await act(async () => void (await expect.poll(onTop).toBe('ItemReceived')));
     expect((view.getByLabelText('Received Rice') as HTMLInputElement).placeholder).toContain('12');
+  });
+
+  it("the kitchen's outgoing list offers neither \"Received\" nor \"Verify\": only the receiving site can", async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(740);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(360);
+    const card = (id: number, onlineStatus: string) => ({ _id: `ckd-${id}`, id, meta: { dpName: 'Prakash' }, deliverBy: '2099-01-11T06:30:00.000Z', onlineStatus, items: [{ name: 'Rice', qty: 1 }] });
+    fake.reply = () => jsonReply(200, { ordersToDeliver: [card(5001, 'Reached Site'), card(5002, 'Delivered'), card(5003, 'Dispatched')] });
+    const state = new SiteDeliveriesState('ordersToDeliver', deliveryPlaces, () => {});
+    open('AdminOutgoing', <SiteDeliveries listKey="ordersToDeliver" title="Outgoing Orders" initialState={state} />);
+    expect(await view.findByText('Status: Reached Site')).toBeTruthy();
+    expect(view.getByText('Status: Delivered')).toBeTruthy();
+    expect([view.queryAllByRole('button', { name: 'Received' }).length, view.queryAllByRole('button', { name: 'Verify' }).length]).toEqual([0, 0]);
   });
 });
