@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeOrderedJson, encodeOrderedJson } from '../core/orderedJson';
 import type { JsonMap } from '../core/jsonValue';
-import { cardAction, cardTimeLine, checkedRecord, deadlinePassed, partnerCardOpens, partnerCounts, receivedAsksFirst, receivedText, showsMap, statusText, type KitchenDelivery } from './deliveryRules';
+import { cardAction, cardTimeLine, checkedRecord, deadlinePassed, partnerCardOpens, partnerCounts, receivedAsksFirst, receivedText, showsMap, statusText, tripStartable, type KitchenDelivery } from './deliveryRules';
 
 const now = Date.parse('2026-01-10T10:00:00.000Z');
 const delivery = (over: Partial<KitchenDelivery>): KitchenDelivery => ({
@@ -71,5 +71,18 @@ describe('the record a quantity check sends back', () => {
     const record = decodeOrderedJson(text) as JsonMap;
     expect(encodeOrderedJson(checkedRecord(record, new Map(), 'boolean'))).toBe(text.replace(/}$/, ',"edited":false}'));
     expect(encodeOrderedJson(checkedRecord(record, new Map([[0, '']]), 'text'))).toBe(text.replace(/}$/, ',"edited":"false"}'));
+  });
+});
+
+describe('the trip start', () => {
+  it.each([
+    ['Picked Up', true],
+    [null, true],
+    ['Dispatched', true],
+    ['Reached Site', false],
+    ['Delivered', false],
+    ['Verified', false],
+  ] as const)('for a delivery %s is offered: %s', (status, offered) => {
+    expect(tripStartable(status)).toBe(offered);
   });
 });

@@ -74,6 +74,9 @@ export function showsMap(d: Pick<KitchenDelivery, 'status' | 'currentLocation' |
   return d.status === 'Dispatched' && d.currentLocation !== null && !deadlinePassed(d, now);
 }
 
+/** Whether a trip can start: not once it has ended ("Reached Site") or the goods were taken. */
+export const tripStartable = (status: string | null) => !['Reached Site', 'Delivered', 'Verified'].includes(status ?? '');
+
 /** Which screen a tap on the partner's card opens. */
 export function partnerCardOpens(status: string | null): 'EndTrip' | 'StartTrip' | null {
   if (status === null) return null;

@@ -12,7 +12,7 @@ import { jsonReply, type FakeHttpClient, type HttpRequest } from '../platform/ht
 import { fakeDevice, signedIn } from '../platform/testing';
 import type { KitchenDelivery } from './deliveryRules';
 import { DeliveryRequest } from './DeliveryRequest';
-import { EndTrip, END_FAILED } from './EndTrip';
+import { EndTrip, END_FAILED, RECEIVED_MEANWHILE } from './EndTrip';
 import { ItemReceived, VERIFY_FAILED } from './ItemReceived';
 import type { KitchenRequest } from './kitchenReplies';
 import { AdminIncoming } from './AdminIncoming';
@@ -177,6 +177,25 @@ describe.each([
     await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, failed)])));
     expect(onTop()).toBe(name);
     expect(await view.findByRole('button', { name: button })).toBeTruthy();
+  });
+});
+
+describe('a trip that ended meanwhile', () => {
+  it.each([
+    ['received by the site', 'Delivered', RECEIVED_MEANWHILE],
+    ['ended by a first press whose reply was lost', 'Reached Site', 'Trip has been ended'],
+  ])('%s: the partner is told so and leaves "End Trip"', async (_, status, text) => {
+    fake.reply = (r: HttpRequest) =>
+      r.url.includes('delivery/endTrip') ? jsonReply(400, { err: [{ message: 'The trip is not running' }] }) : jsonReply(200, { orders: [{ _id: 'ckd-1', id: 5001, meta: { dpName: 'Prakash' }, deliverBy: '2099-01-11T06:30:00.000Z', onlineStatus: status, items: [] }] });
+    open('EndTrip', <EndTrip delivery={{ ...delivery, status: 'Dispatched' }} />);
+    fireEvent.click(view.getByRole('button', { name: 'End Trip' }));
+    await act(async () => void (await expect.poll(onTop).toBe('Agent')));
+    expect(said[0]).toBe(text);
+  });
+
+  it.each(['Reached Site', 'Delivered', 'Verified'])('offers no "Start trip" for a delivery %s', (status) => {
+    open('StartTrip', <StartTrip delivery={{ ...delivery, status }} />);
+    expect(view.queryByRole('button', { name: 'Start trip' })).toBeNull();
   });
 });
 
