@@ -136,7 +136,7 @@ describe('the request items', () => {
   });
 
   it.each([
-    ['a refusal without a message', () => jsonReply(500, '<html>', 'text/html'), NO_THE_INTERNET],
+    ['a refusal without a message', () => jsonReply(500, '<html>', 'text/html'), 'Server error 500'],
     ['no reply', offline, NO_THE_INTERNET],
   ])('says so when the send meets %s, and can send again', async (_, reply, text) => {
     const s = await opened();

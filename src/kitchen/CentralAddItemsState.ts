@@ -176,7 +176,7 @@ export class CentralAddItemsState {
         mobxstore.chosenItems.clear();
         return { kind: 'sent' };
       }
-      return { kind: 'message', text: failureText(outcome, kitchenTexts(NO_THE_INTERNET)) };
+      return { kind: 'message', text: failureText(outcome, kitchenTexts()) };
     } finally {
       this.setSending(false);
     }

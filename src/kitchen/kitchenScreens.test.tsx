@@ -78,7 +78,8 @@ describe('the day of a new request', () => {
     fireEvent.click(view.getByLabelText('Select Date'));
     await view.findByDisplayValue('05-03-2025');
     fireEvent.click(view.getByRole('button', { name: 'Next' }));
-    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, NO_INTERNET)])));
+    // A refusal without the server's word is told by its status, never as a lost connection.
+    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, kind === 'refused' ? 'Server error 500' : NO_INTERNET)])));
     // The day stays chosen for another try.
     expect([onTop(), (view.getByLabelText('Select Date') as HTMLInputElement).value]).toEqual(['CreateRequest', '05-03-2025']);
     expect(view.getByRole('button', { name: 'Next' })).toHaveProperty('disabled', false);
