@@ -28,12 +28,13 @@ export function usePollWhileOnTop(poll: Poll, periodMs: number, onTop?: (again: 
  */
 export function useReloadWhenBackOnTop(reload: () => void): void {
   const top = useIsTopScreen();
-  const shownBefore = useRef(false);
+  // Kept with the screen: one drawn anew after being let go deep in the stack is shown again.
+  const shownBefore = useScreenState('reloadShownBefore', () => ({ current: false }));
   const reloadNow = useRef(reload);
   reloadNow.current = reload;
   useEffect(() => {
     if (!top) return;
     if (shownBefore.current) reloadNow.current();
     shownBefore.current = true;
-  }, [top]);
+  }, [top, shownBefore]);
 }
