@@ -54,5 +54,8 @@ describe('request items', () => {
     expect(chosen.lines.map((l) => l._id)).toEqual(['i1']);
     chosen.remove('i1');
     expect(chosen.lineOf('i1')).toBeUndefined();
+    chosen.add(requestLine(plates, '2'));
+    chosen.clear();
+    expect(chosen.lines).toEqual([]);
   });
 });
