@@ -7,6 +7,7 @@ import { isUndrawable } from '../core/decode';
 import { navigator } from '../core/navigator';
 import { goHome, open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
 import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/screenContext';
@@ -156,9 +157,11 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
   const virtualizer = useVirtualizer({ count: list.length, getScrollElement: () => parent.current, estimateSize: () => 160, overscan: 3 });
   return (
     <PullToRefresh areaRef={parent} height="calc(100vh - 64px)" onRefresh={() => state.refresh()}>
-      {list.length === 0 ? (
+      {list.length === 0 && state.error !== null ? (
+        <LoadFailed reason={state.error} onRetry={() => state.refresh()} />
+      ) : list.length === 0 ? (
         <Typography textAlign="center" pt={6}>
-          {state.error ?? 'No Orders...'}
+          No Orders...
         </Typography>
       ) : (
         <Box height={virtualizer.getTotalSize()} position="relative">
