@@ -26,8 +26,7 @@ export function useScreenIfAny(): Screen | null {
 /** This view's screen as a reply closes it (`OwnScreen`), with the screen beneath it when it first drew. */
 export function useOwnScreen(): OwnScreen {
   const s = useScreen();
-  const [own] = useState(() => new OwnScreen(s));
-  return own;
+  return useScreenState('ownScreen', () => new OwnScreen(s));
 }
 
 /** Whether this view's screen is the top of the stack (observe with `observer`). */
