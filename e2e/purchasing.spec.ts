@@ -308,42 +308,45 @@ test("bill photos added to a purchase in a supplier's ledger, a file that cannot
   expect((await state(stand)).uploads).toHaveLength(1);
 });
 
-test('a goods receipt whose photos could not be uploaded is locked and finished without them', async ({ page, stand }) => {
-  await start(page, stand);
-  await openEntry(page, 'Purchase orders', 'Purchases');
-  const orders = page.getByTestId('site-order-card');
-  await page.getByPlaceholder('Id:').fill('1202');
-  await expect(orders).toHaveCount(1);
-  await expect(orders).toContainText('Id: 1202');
-  await page.getByPlaceholder('Id:').fill('1201');
-  await orders.getByText('Supplier: Meena Iyer').click();
-  await page.getByRole('region', { name: 'shortcuts' }).getByText('Deliveries').click();
-  await page.getByRole('button', { name: 'Deliveries' }).click();
-  await expect(page.getByRole('heading', { name: 'Add Deliveries' })).toBeVisible();
-  const receiptsBefore = (await state(stand)).purchaseDeliveries.length;
+for (const leave of ['Finish without photos', 'the back key']) {
+  test(`a goods receipt whose photos could not be uploaded is locked and finished without them by ${leave}`, async ({ page, stand }) => {
+    await start(page, stand);
+    await openEntry(page, 'Purchase orders', 'Purchases');
+    const orders = page.getByTestId('site-order-card');
+    await page.getByPlaceholder('Id:').fill('1202');
+    await expect(orders).toHaveCount(1);
+    await expect(orders).toContainText('Id: 1202');
+    await page.getByPlaceholder('Id:').fill('1201');
+    await orders.getByText('Supplier: Meena Iyer').click();
+    await page.getByRole('region', { name: 'shortcuts' }).getByText('Deliveries').click();
+    await page.getByRole('button', { name: 'Deliveries' }).click();
+    await expect(page.getByRole('heading', { name: 'Add Deliveries' })).toBeVisible();
+    const receiptsBefore = (await state(stand)).purchaseDeliveries.length;
 
-  await page.getByRole('button', { name: 'add photos' }).click();
-  await expect(page.getByTestId('receipt-photos').getByRole('img')).toHaveCount(1);
-  await receiptOfRice(page, 'AG-7801');
-  await page.getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('3');
-  await stand.fault({ path: '/api/v4/purchaseorder/delivery/uploadfiles/*', method: 'PUT', status: 507, body: { err: [{ message: 'Storage is full' }] }, times: 1 });
-  await page.getByRole('button', { name: 'Create Delivery' }).click();
-  await expect(page.getByText('Storage is full')).toBeVisible();
+    await page.getByRole('button', { name: 'add photos' }).click();
+    await expect(page.getByTestId('receipt-photos').getByRole('img')).toHaveCount(1);
+    await receiptOfRice(page, 'AG-7801');
+    await page.getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('3');
+    await stand.fault({ path: '/api/v4/purchaseorder/delivery/uploadfiles/*', method: 'PUT', status: 507, body: { err: [{ message: 'Storage is full' }] }, times: 1 });
+    await page.getByRole('button', { name: 'Create Delivery' }).click();
+    await expect(page.getByText('Storage is full')).toBeVisible();
 
-  // The receipt is on the server: the form is locked and offers only the upload or to finish.
-  await expect(page.getByRole('button', { name: 'Upload photos again' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Enter Invoice No.' })).toBeDisabled();
-  await expect(page.getByRole('textbox', { name: 'quantity of Basmati Rice' })).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'add photos' })).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'Add Items' })).toBeHidden();
-  await page.getByRole('button', { name: 'Finish without photos' }).click();
-  await expect(page.getByText('Delivery saved without photos')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Purchase Orders' })).toBeVisible();
+    // The receipt is on the server: the form is locked and offers only the upload or to finish.
+    await expect(page.getByRole('button', { name: 'Upload photos again' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Enter Invoice No.' })).toBeDisabled();
+    await expect(page.getByRole('textbox', { name: 'quantity of Basmati Rice' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'add photos' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Add Items' })).toBeHidden();
+    if (leave === 'the back key') await page.goBack();
+    else await page.getByRole('button', { name: 'Finish without photos' }).click();
+    await expect(page.getByText('Delivery saved without photos')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Purchase Orders' })).toBeVisible();
 
-  const receipts = (await state(stand)).purchaseDeliveries;
-  expect(receipts).toHaveLength(receiptsBefore + 1);
-  expect([receipts.at(-1).invoiceNo, receipts.at(-1).files]).toEqual(['AG-7801', []]);
-});
+    const receipts = (await state(stand)).purchaseDeliveries;
+    expect(receipts).toHaveLength(receiptsBefore + 1);
+    expect([receipts.at(-1).invoiceNo, receipts.at(-1).files]).toEqual(['AG-7801', []]);
+  });
+}
 
 test('a goods receipt of more than is outstanding is refused in words; the corrected one is taken', async ({ page, stand }) => {
   await start(page, stand);
@@ -371,4 +374,60 @@ test('a goods receipt of more than is outstanding is refused in words; the corre
   const receipts = (await state(stand)).purchaseDeliveries;
   expect(receipts).toHaveLength(receiptsBefore + 1);
   expect(receipts.at(-1)).toMatchObject({ invoiceNo: 'AG-7802', netTotal: 1995, deliveryItems: [{ name: 'Basmati Rice', deliveredQuantity: 20 }] });
+});
+
+test.describe('a reply that comes after the user left its form closes nothing else', () => {
+  test('the requisition form: the list the user went back to stays', async ({ page, stand }) => {
+    await start(page, stand);
+    await openEntry(page, 'Requisition', 'Purchases');
+    await page.getByRole('button', { name: 'Create Requisition' }).click();
+    await pickDay(page, 'Period start', 26);
+    await pickDay(page, 'Period end', 30);
+    await page.getByRole('button', { name: 'Add Item' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select items' });
+    await picker.getByTestId('picker-row').filter({ hasText: 'Basmati Rice' }).click();
+    await picker.getByRole('button', { name: 'more Basmati Rice' }).click();
+    await picker.getByRole('button', { name: 'Add' }).click();
+    await expect(page.getByText('Basmati Rice (1)')).toBeVisible();
+    await pickDay(page, 'Delivery date', 27);
+    const before = (await state(stand)).requisitions.length;
+    await stand.fault({ path: '/api/v4/requisition/create', method: 'PUT', delayMs: 1500, times: 1 });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await topScreen(page, 'CreateRequisition').getByRole('button', { name: 'back' }).click();
+    await expect(topScreen(page, 'ViewRequisition')).toBeVisible();
+    await expect.poll(async () => (await state(stand)).requisitions.length).toBe(before + 1);
+    await expect(page.getByText('Entry Added')).toBeVisible();
+    await expect(topScreen(page, 'ViewRequisition').getByRole('heading', { name: 'Requisitions' })).toBeVisible();
+  });
+
+  test("the goods receipt form: the order's receipts the user went back to stay, with the new receipt", async ({ page, stand }) => {
+    await start(page, stand);
+    await openEntry(page, 'Purchase orders', 'Purchases');
+    await page.getByTestId('site-order-card').filter({ hasText: 'Id: 1201' }).getByText('Supplier: Meena Iyer').click();
+    await page.getByRole('region', { name: 'shortcuts' }).getByText('Deliveries').click();
+    const receipts = topScreen(page, 'ViewDelivery');
+    await expect(receipts.getByTestId('delivery-card')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Deliveries' }).click();
+    await receiptOfRice(page, 'AG-7791');
+    await page.getByTestId('receipt-line').getByRole('textbox', { name: 'quantity of Basmati Rice' }).fill('5');
+    await stand.fault({ path: '/api/v4/purchaseorder/delivery/create/*', method: 'PUT', delayMs: 1500, times: 1 });
+    await page.getByRole('button', { name: 'Create Delivery' }).click();
+    await topScreen(page, 'CreateDelivery').getByRole('button', { name: 'back' }).click();
+    await expect(page.getByText('Delivery Created')).toBeVisible();
+    await expect(receipts.getByTestId('delivery-card')).toHaveCount(2);
+    await expect(receipts.getByRole('heading', { name: 'Deliveries' })).toBeVisible();
+  });
+});
+
+test('a requisition list that could not load says so and offers Retry, never "No Requisitions..."', async ({ page, stand }) => {
+  await start(page, stand);
+  await stand.fault({ path: '/api/v4/requisitions/site', method: 'GET', drop: true });
+  await openEntry(page, 'Requisition', 'Purchases');
+  const list = topScreen(page, 'ViewRequisition');
+  await expect(list.getByTestId('load-failed')).toContainText('Could not load');
+  await expect(list.getByText('No Requisitions...')).toHaveCount(0);
+  await stand.clearFaults();
+  await list.getByRole('button', { name: 'Retry' }).click();
+  await expect(list.getByTestId('requisition-card').first()).toContainText('Sunita Staff');
+  await expect(list.getByTestId('load-failed')).toHaveCount(0);
 });

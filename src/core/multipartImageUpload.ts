@@ -1,4 +1,4 @@
-import { request } from './request';
+import { request, type Reply } from './request';
 import type { Json } from './jsonValue';
 
 /** The media type every photo part is labelled with. */
@@ -39,11 +39,16 @@ export interface UploadReply {
  * Hindi message arrives whole.
  */
 export async function multipartImageUpload(upload: MultipartImageUpload): Promise<UploadReply> {
+  const reply = await sendMultipart(upload);
+  return { status: reply.status, ok: reply.ok, body: reply.json() };
+}
+
+/** The upload of `multipartImageUpload` with its reply unread: for a write read by its status alone. */
+export function sendMultipart(upload: MultipartImageUpload): Promise<Reply> {
   const form = new FormData();
   for (const [name, value] of upload.fields) form.append(name, value);
   for (const part of upload.files) {
     form.append(part.field, new Blob([part.file], { type: part.contentType ?? '' }), part.fileName);
   }
-  const reply = await request(upload.path, { multipart: form, headers: upload.withUserId ? 'auth+id' : 'auth' });
-  return { status: reply.status, ok: reply.ok, body: reply.json() };
+  return request(upload.path, { multipart: form, headers: upload.withUserId ? 'auth+id' : 'auth' });
 }

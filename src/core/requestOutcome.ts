@@ -1,7 +1,7 @@
 import { decodeValue, MalformedReplyError, type Decoded, type Shape } from './decode';
 import { logDiagnostic } from './diagnostics';
 import { isJsonMap, textOrNone, type Json } from './jsonValue';
-import { multipartImageUpload, type MultipartImageUpload } from './multipartImageUpload';
+import { multipartImageUpload, sendMultipart, type MultipartImageUpload } from './multipartImageUpload';
 import type { HttpClient } from '../platform/http';
 import { ConnectionError, MALFORMED_REPLY, NO_INTERNET, request, sendPrepared, type PreparedRequest, type Reply, type RequestOptions } from './request';
 
@@ -130,6 +130,17 @@ export function preparedOutcome<S extends Shape>(client: HttpClient, prepared: P
  */
 export function statusOutcome(path: string, options: RequestOptions): Promise<Outcome<null>> {
   return replyOutcome(path, options, () => null);
+}
+
+/** Sends an upload whose 200 reply is read by its status alone, as `statusOutcome`. */
+export function uploadStatusOutcome(upload: MultipartImageUpload): Promise<Outcome<null>> {
+  return outcome(
+    async () => {
+      const reply = await sendMultipart(upload);
+      return { status: reply.status, body: () => reply.json() };
+    },
+    () => null,
+  );
 }
 
 /** Sends an upload and decodes a 200 reply against `shape`. */

@@ -1,6 +1,6 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { Alert, Box, Button, ButtonBase, Card, CardContent, CircularProgress, Divider, Drawer, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, CardContent, CircularProgress, Divider, Drawer, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +12,7 @@ import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
 import { ScreenFrame, useBottomBarRef } from '../core/ui/ScreenFrame';
 import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/screenContext';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { itemLines, promisedTime, promisedTimeText, totalRows } from '../orders/orderView';
 import { urlLauncher } from '../platform/urlLauncher';
 import type { PartnerListEntry, PartnerOrder } from './deliveryRequests';
@@ -160,11 +161,7 @@ const Body = observer(function Body({ state }: { state: PartnersOrdersState }) {
   }
   return (
     <PullToRefresh onRefresh={() => state.refresh()}>
-      {state.notice !== null && (
-        <Alert severity="warning" sx={{ mx: 1, mt: 1 }}>
-          {state.notice}
-        </Alert>
-      )}
+      {state.notice !== null && <LoadFailed reason={state.notice} onRetry={() => state.refresh()} />}
       <Tabs state={state} />
       <Box mt={1} pb={state.sheet ? 30 : 1}>
         {state.shown.map((entry, i) => (isUndrawable(entry) ? <Placeholder key={`x${i}`} entry={entry} /> : <OrderCard key={entry._id} state={state} order={entry} />))}

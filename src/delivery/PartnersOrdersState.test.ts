@@ -74,8 +74,8 @@ describe('a load', () => {
   });
 
   it.each<[string, HttpReply | (() => never), string | null, string | null]>([
-    ['a refusal with a message', jsonReply(401, { err: [{ message: 'Token expired' }] }), null, 'Token expired'],
-    ['a refusal without one', jsonReply(500, '<html>500</html>', 'text/html'), null, null],
+    ['a refusal with a message', jsonReply(401, { err: [{ message: 'Token expired' }] }), 'Token expired', 'Token expired'],
+    ['a refusal without one', jsonReply(500, '<html>500</html>', 'text/html'), 'The orders could not be loaded', null],
     ['a 200 that is not JSON', jsonReply(200, 'OK', 'text/plain'), 'Unexpected reply from the server', null],
     ['orders of the wrong type', jsonReply(200, { orders: 'none' }), 'Unexpected reply from the server', null],
     ['null orders', jsonReply(200, { orders: null }), 'Unexpected reply from the server', null],
@@ -181,7 +181,27 @@ describe('an action', () => {
     await s.act(s.orders[0] as Parameters<PartnersOrdersState['act']>[0]);
     expect(toasts.current).toMatchObject({ text: message, position: 'center', durationMs: 2000 });
     expect([s.loaded, s.acting, ids(s)]).toEqual([true, false, [1]]);
-    expect(fake.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(fake.sent.filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
+
+  it.each([
+    ['"ORDER PICKED" refused', 'ORDER READY', 'ORDER DISPATCHED', () => jsonReply(500, { err: [{ message: 'Order already dispatched' }] })],
+    ['"ORDER DELIVERED" refused', 'ORDER DISPATCHED', 'ORDER DELIVERED', () => jsonReply(400, { err: [{ message: 'Delivery already completed' }] })],
+    [
+      '"ORDER DELIVERED" without its reply',
+      'ORDER DISPATCHED',
+      'ORDER DELIVERED',
+      () => {
+        throw new ConnectionError('unreachable');
+      },
+    ],
+  ])('%s after it went through is settled by the reloaded list, without an error', async (_, from, to, put) => {
+    const s = await loaded(list(order(1, { onlineStatus: from })));
+    route({ list: () => list(order(1, { onlineStatus: to })), put });
+    await s.act(s.orders[0] as Parameters<PartnersOrdersState['act']>[0]);
+    expect(toasts.current).toBeNull();
+    expect(s.orders).toMatchObject([{ onlineStatus: to }]);
+    expect([s.loaded, s.acting]).toEqual([true, false]);
   });
 });
 

@@ -10,6 +10,7 @@ import { entryRecord, partnerOrders, putDeliveryComplete, putOrderDispatched, ty
 import { countPartnerOrders, partnerAction, partnerTabOf, type PartnerCounts, type PartnerTab } from './partnerOrders';
 
 const SERVER_ERROR = 'Server Error, Contact Support';
+const LIST_FAILED = 'The orders could not be loaded';
 
 /**
  * The delivery partner's customer orders: the list as the server last gave it, newest first,
@@ -80,6 +81,7 @@ export class PartnersOrdersState {
           break;
         case 'refused':
           if (outcome.message !== undefined) toast(outcome.message, { long: true });
+          this.notice = outcome.message ?? LIST_FAILED;
           break;
         case 'offline':
           this.notice = NO_THE_INTERNET;
@@ -117,6 +119,12 @@ export class PartnersOrdersState {
     this.sheet = null;
   }
 
+  /** Whether the list now holds the order with the status its action sets. */
+  private moved(id: string, kind: 'pick' | 'deliver'): boolean {
+    const now = this.orders.map(entryRecord).find((o) => o._id === id);
+    return now?.onlineStatus === (kind === 'pick' ? 'ORDER DISPATCHED' : 'ORDER DELIVERED');
+  }
+
   /** The card's button: sent once; the list comes back after the action's own reload. */
   async act(order: JsonMap & { _id: string }): Promise<void> {
     const a = partnerAction(order);
@@ -131,8 +139,10 @@ export class PartnersOrdersState {
     } catch (e) {
       if (!(e instanceof ConnectionError)) console.debug('order action failed', e);
     }
-    if (reply?.ok) await this.load();
-    else toast(reply ? SERVER_ERROR : NO_THE_INTERNET, { long: true, position: 'center' });
+    // A refusal may answer the browser's own resend of an action that went through, and a lost
+    // reply says nothing: the reloaded list says whether the order moved on.
+    await this.load();
+    if (!reply?.ok && !this.moved(order._id, a.kind)) toast(reply ? SERVER_ERROR : NO_THE_INTERNET, { long: true, position: 'center' });
     runInAction(() => {
       this.acting = false;
       this.loaded = true;

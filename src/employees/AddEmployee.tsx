@@ -9,7 +9,7 @@ import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { documentPicker } from '../platform/documentPicker';
 import { galleryPicker } from '../platform/picker';
 import { AddEmployeeState } from './AddEmployeeState';
-import { addEmployee } from './employeeRequests';
+import { addEmployee, getEmployees } from './employeeRequests';
 import { EmployeeDesignations, FIELDS_AFTER_FILES, FIELDS_BEFORE_FILES, fileLabel, LAST_FIELDS, NAME_FIELD, type FieldSpec } from './newEmployee';
 import { SiteNameBox } from '../core/ui/SiteNameBox';
 
@@ -49,6 +49,7 @@ const AddEmployee = observer(function AddEmployee() {
         pickDocument: () => documentPicker.get().pickDocument(),
         pickPhoto: async () => (await galleryPicker.get().pickImages({ limit: 1, quality: 100 }))[0],
         send: (fields, files) => sendOnce({ form: 'employee', content: { fields, files } }, (ref) => addEmployee(fields, files, ref)),
+        list: getEmployees,
         toast: (text, position) => toast(text, { long: true, position }),
       }),
   );

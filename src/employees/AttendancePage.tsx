@@ -6,6 +6,7 @@ import { sendOnce } from '../core/clientRef';
 import { isUndrawable } from '../core/decode';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { MARKS, NOT_MARKED, roleLabel, statusLine, type MarkStatus } from './attendance';
 import { AttendanceState } from './AttendanceState';
 import { getAttendance, markAttendance } from './employeeRequests';
@@ -25,11 +26,12 @@ const AttendancePage = observer(function AttendancePage() {
   useScreenOpening('attendance', () => void state.getrequest());
   return (
     <ScreenFrame lead="menu" title="Attendance" actions={<SiteNameBox />}>
+      {state.loaded && state.error !== undefined && <LoadFailed reason={t(state.error)} onRetry={() => void state.reload()} />}
       {!state.loaded ? (
         <Box display="flex" justifyContent="center" mt={8}>
           <CircularProgress aria-label="loading attendance" />
         </Box>
-      ) : state.entries.length === 0 ? (
+      ) : !state.listed ? null : state.entries.length === 0 ? (
         <Typography textAlign="center" mt={8}>
           No Employees added
         </Typography>

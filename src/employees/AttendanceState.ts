@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { MALFORMED_REPLY, NO_INTERNET } from '../core/request';
-import type { Outcome } from '../core/requestOutcome';
+import { failureText, type Outcome } from '../core/requestOutcome';
 import { markDate, rollOf, type AttendanceEntry, type MarkStatus } from './attendance';
 
 export interface AttendanceDeps {
@@ -11,26 +11,41 @@ export interface AttendanceDeps {
   toast(text: string): void;
 }
 
+const ROLL_FAILED = 'The attendance could not be loaded';
+
 /** The day's roll call: loaded when the screen opens and after each mark, one mark at a time. */
 export class AttendanceState {
   loaded = false;
   entries: (AttendanceEntry | Undrawable)[] = [];
+  /** Whether a roll has come since the screen opened: "No Employees added" only for one that came empty. */
+  listed = false;
+  /** Why the last load brought no roll (the roll shown stays); undefined after one came. */
+  error: string | undefined = undefined;
 
   constructor(private readonly deps: AttendanceDeps) {
-    makeObservable(this, { loaded: observable, entries: observable.ref, getrequest: action });
+    makeObservable(this, { loaded: observable, entries: observable.ref, listed: observable, error: observable, getrequest: action });
   }
 
   async getrequest(): Promise<void> {
     const outcome = await this.deps.load();
     runInAction(() => {
-      if (outcome.kind === 'ok') this.entries = outcome.data.filter((e) => isUndrawable(e) || rollOf([e]).length > 0);
-      else {
-        this.entries = [];
+      if (outcome.kind === 'ok') {
+        this.entries = outcome.data.filter((e) => isUndrawable(e) || rollOf([e]).length > 0);
+        this.listed = true;
+        this.error = undefined;
+      } else {
+        this.error = failureText(outcome, { offline: NO_INTERNET, refused: ROLL_FAILED });
         if (outcome.kind === 'offline') this.deps.toast(NO_INTERNET);
         else if (outcome.kind === 'malformed') this.deps.toast(MALFORMED_REPLY);
       }
       this.loaded = true;
     });
+  }
+
+  /** Retry: the roll loads again behind the progress indicator. */
+  async reload(): Promise<void> {
+    runInAction(() => (this.loaded = false));
+    await this.getrequest();
   }
 
   /** Marks an employee for the device's date at the press, then loads the roll again. */

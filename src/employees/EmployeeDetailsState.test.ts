@@ -5,7 +5,7 @@ import { mobxstore } from '../core/MobxStore';
 import { storedKeys } from '../core/storedKeys';
 import { changeOf } from '../platform/keyValueStore';
 import { fakeDevice, signedIn } from '../platform/testing';
-import { addDocuments } from './employeeRequests';
+import { addDocuments, type EmployeeListItem } from './employeeRequests';
 import type { Outcome } from '../core/requestOutcome';
 import { EmployeeDetailsState, type EmployeeDetailsDeps } from './EmployeeDetailsState';
 import { AddEmployeeState } from './AddEmployeeState';
@@ -291,6 +291,30 @@ describe('the ledger tab', () => {
     expect(getLedger).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['payment', 'no reply', { kind: 'offline', reason: 'unreachable' }],
+    ['payment', 'an unreadable reply', { kind: 'malformed' }],
+    ['collection', 'no reply', { kind: 'offline', reason: 'unreachable' }],
+  ] as ['payment' | 'collection', string, Outcome<never>][])('a %s with %s sends nothing more until the ledger has loaded again', async (sheet, _, outcome) => {
+    await fakeDevice(signedIn());
+    await session.restore();
+    const savePayment = vi.fn(async () => outcome);
+    const collect = vi.fn(async () => outcome);
+    let answer: (o: Outcome<LedgerEntry[]>) => void = () => undefined;
+    const getLedger = vi.fn(() => new Promise<Outcome<LedgerEntry[]>>((r) => (answer = r)));
+    const { state } = details({ savePayment, collect, getLedger });
+    state.openSheet(sheet === 'collection' ? 'collect' : 'amount');
+    state.setAmount('250');
+    state.setDescription('Milk');
+    const first = state.submit();
+    await vi.waitFor(() => expect(getLedger).toHaveBeenCalledTimes(1));
+    await state.submit();
+    expect([savePayment.mock.calls.length + collect.mock.calls.length, state.sending, state.ledgerLoaded]).toEqual([1, true, false]);
+    answer({ kind: 'ok', data: [entry('pettycash', '2250')] });
+    await first;
+    expect([state.sending, state.ledgerLoaded, state.balances.pettyCash]).toEqual([false, true, '2250']);
+  });
+
   it('refuses blank fields without a request', async () => {
     const collect = vi.fn();
     const { state, toasts } = details({ collect });
@@ -307,7 +331,7 @@ describe('the other employee screens', () => {
     let answer: (o: Outcome<unknown>) => void = () => undefined;
     const send = vi.fn(() => new Promise<Outcome<unknown>>((r) => (answer = r)));
     const toasts: string[] = [];
-    const state = new AddEmployeeState({ pickDocument: async () => undefined, pickPhoto: async () => undefined, send, toast: (t) => toasts.push(t) });
+    const state = new AddEmployeeState({ pickDocument: async () => undefined, pickPhoto: async () => undefined, send, list: async () => ({ kind: 'ok', data: [] }), toast: (t) => toasts.push(t) });
     state.values = { ...emptyEmployee(), name: 'K', number: '9', dob: 'd', p_add: 'p', t_add: 't', salary: '1', qualification: 'q' };
     state.setDesignation('Cook');
     const first = state.submit();
@@ -323,7 +347,8 @@ describe('the other employee screens', () => {
   const newEmployee = (over: Partial<ConstructorParameters<typeof AddEmployeeState>[0]> = {}) => {
     const toasts: string[] = [];
     const send = vi.fn(async (): Promise<Outcome<unknown>> => ({ kind: 'ok', data: {} }));
-    const state = new AddEmployeeState({ pickDocument: async () => undefined, pickPhoto: async () => undefined, send, toast: (t, where) => toasts.push(`${t} (${where})`), ...over });
+    const list = async (): Promise<Outcome<EmployeeListItem[]>> => ({ kind: 'ok', data: [] });
+    const state = new AddEmployeeState({ pickDocument: async () => undefined, pickPhoto: async () => undefined, send, list, toast: (t, where) => toasts.push(`${t} (${where})`), ...over });
     state.values = { ...emptyEmployee(), name: 'K', number: '9', dob: 'd', p_add: 'p', t_add: 't', salary: '1', qualification: 'q' };
     state.setDesignation('Cook');
     return { state, toasts, send };
@@ -359,6 +384,24 @@ describe('the other employee screens', () => {
     const { state, toasts } = newEmployee({ send: async () => outcome });
     await state.submit();
     expect([toasts, state.busy, state.values.name]).toEqual([[toast], false, 'K']);
+  });
+
+  it.each<[string, Outcome<EmployeeListItem[]>, string]>([
+    ['lists it', { kind: 'ok', data: [{ _id: 'e9', name: 'K', number: '9', photos: [] }] }, 'Employee Added (center)'],
+    ['lists another of that name', { kind: 'ok', data: [{ _id: 'e8', name: 'K', number: '8', photos: [] }] }, 'Please connect to internet (bottom)'],
+    ['could not load', { kind: 'offline', reason: 'unreachable' }, 'Please connect to internet (bottom)'],
+  ])('a new employee without its reply is looked for before the form can send again: the list %s', async (_, listed, toast) => {
+    let answer: (o: Outcome<EmployeeListItem[]>) => void = () => undefined;
+    const list = vi.fn(() => new Promise<Outcome<EmployeeListItem[]>>((r) => (answer = r)));
+    const send = vi.fn(async (): Promise<Outcome<unknown>> => ({ kind: 'offline', reason: 'unreachable' }));
+    const { state, toasts } = newEmployee({ send, list });
+    const first = state.submit();
+    await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(1));
+    await state.submit();
+    expect(state.busy).toBe(true);
+    answer(listed);
+    await first;
+    expect([toasts, state.busy, send.mock.calls.length]).toEqual([[toast], false, 1]);
   });
 
   it.each([
@@ -443,6 +486,22 @@ describe('the other employee screens', () => {
     const toasts: string[] = [];
     const state = new AttendanceState({ load: async () => ({ kind: 'offline', reason: 'unreachable' }), mark: async () => ({ kind: 'ok', data: {} }), now: () => new Date(), toast: (t) => toasts.push(t) });
     await state.getrequest();
-    expect([state.loaded, state.entries, toasts]).toEqual([true, [], ['Please connect to internet']]);
+    expect([state.loaded, state.listed, state.error, state.entries, toasts]).toEqual([true, false, 'Please connect to internet', [], ['Please connect to internet']]);
+  });
+
+  it.each<[string, Outcome<never>]>([
+    ['no reply', { kind: 'offline', reason: 'unreachable' }],
+    ['a refusal', { kind: 'refused', status: 500 }],
+    ['an unreadable reply', { kind: 'malformed' }],
+  ])('a reload after a mark that gets %s keeps the roll shown and says it could not load', async (_, failed) => {
+    const roll = [{ _id: 'e1', name: 'A', type: 'site', attendance: 'Not Marked' }];
+    let load: Outcome<typeof roll> = { kind: 'ok', data: roll };
+    const state = new AttendanceState({ load: async () => load, mark: async () => ((load = failed), { kind: 'ok', data: {} }), now: () => new Date(2025, 2, 5), toast: () => undefined });
+    await state.getrequest();
+    await state.putrequest('1', 'e1');
+    expect([state.loaded, state.listed, typeof state.error, state.entries]).toEqual([true, true, 'string', roll]);
+    load = { kind: 'ok', data: [] };
+    await state.reload();
+    expect([state.listed, state.error, state.entries]).toEqual([true, undefined, []]);
   });
 });

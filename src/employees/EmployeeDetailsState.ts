@@ -252,23 +252,15 @@ export class EmployeeDetailsState {
       } else {
         outcome = await this.deps.collect(this.employee._id, this.amount, this.description);
       }
-      switch (outcome.kind) {
-        case 'ok':
-          this.deps.toast('Success', true);
-          void this.getLedgerrequest();
-          return;
-        case 'malformed':
-          // The server answered 200 with something unreadable: the ledger itself says what happened.
-          this.deps.toast(MALFORMED_REPLY, true);
-          void this.getLedgerrequest();
-          return;
-        case 'refused':
-          this.deps.toast(outcome.message ?? LEDGER_SERVER_ERROR, true);
-          break;
-        case 'offline':
-          this.deps.toast(NO_INTERNET, true);
+      if (outcome.kind === 'refused') {
+        this.deps.toast(outcome.message ?? LEDGER_SERVER_ERROR, true);
+        runInAction(() => (this.ledgerLoaded = true));
+        return;
       }
-      runInAction(() => (this.ledgerLoaded = true));
+      this.deps.toast(outcome.kind === 'ok' ? 'Success' : outcome.kind === 'malformed' ? MALFORMED_REPLY : NO_INTERNET, true);
+      // Whether an entry without a readable reply was made, only the ledger says: the sheet
+      // sends nothing more until it has loaded again.
+      await this.getLedgerrequest();
     } finally {
       runInAction(() => (this.sending = false));
     }

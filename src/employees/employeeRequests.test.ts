@@ -3,7 +3,7 @@ import { isUndrawable } from '../core/decode';
 import { decodeJson } from '../core/jsonValue';
 import { jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
-import { addDocuments, getAttendance, getDocuments, getEmployees, getLedger, markAttendance } from './employeeRequests';
+import { addDocuments, addEmployee, getAttendance, getDocuments, getEmployees, getLedger, markAttendance } from './employeeRequests';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {
@@ -82,6 +82,18 @@ describe('documents', () => {
       ['photo', 'IMG_1.jpg', 'image/jpg'],
     ]);
     expect(fake.sent[0].headers).toEqual({ Authorization: 'Bearer t' });
+  });
+});
+
+describe('a new employee', () => {
+  it.each<[string, () => HttpReply, string]>([
+    ['a 200 that is not JSON', () => html, 'ok'],
+    ['an empty 200', () => jsonReply(200, ''), 'ok'],
+    ['a 200 with JSON', () => jsonReply(200, JSON.stringify({ _id: 'e9' })), 'ok'],
+    ['a refusal', () => jsonReply(400, JSON.stringify({ err: [{ message: 'x' }] })), 'refused'],
+  ])('is read by its status alone: %s', async (_, reply, kind) => {
+    fake.reply = reply;
+    expect((await addEmployee([['name', 'K']], [], 'ref-1')).kind).toBe(kind);
   });
 });
 

@@ -4,7 +4,7 @@ import { listWithPlaceholders, maybe, record, shownValue, type Undrawable } from
 import { textOf, textOrNone, type Json } from '../core/jsonValue';
 import { IMAGE_JPG, type UploadFilePart } from '../core/multipartImageUpload';
 import { api } from '../core/request';
-import { requestOutcome, uploadOutcome, type Outcome } from '../core/requestOutcome';
+import { requestOutcome, uploadOutcome, uploadStatusOutcome, type Outcome } from '../core/requestOutcome';
 import type { AttendanceEntry, MarkStatus } from './attendance';
 import { isDocumentKind, type DocumentKind, type StoredDocument } from './employeeDocuments';
 import type { EmployeeRecord } from './employeeRecord';
@@ -64,9 +64,9 @@ export type EmployeeListItem = EmployeeRecord | Undrawable;
 /** The employees the server lists for the user (a record that cannot be drawn stays as a placeholder). */
 export const getEmployees = (): Promise<Outcome<EmployeeListItem[]>> => requestOutcome('api/v4/employee/list', {}, listWithPlaceholders(Employee));
 
-/** The new employee's text fields and files, as one upload with the token alone. */
+/** The new employee's text fields and files, as one upload with the token alone; a 200 is success, whatever its body. */
 export const addEmployee = (fields: [string, string][], files: UploadFilePart[], ref: string): Promise<Outcome<unknown>> =>
-  uploadOutcome({ path: 'api/v4/employee/add', fields: [...fields, [CLIENT_REF, ref]], files }, v.unknown());
+  uploadStatusOutcome({ path: 'api/v4/employee/add', fields: [...fields, [CLIENT_REF, ref]], files });
 
 const DocumentList = v.pipe(
   v.array(

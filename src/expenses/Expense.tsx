@@ -1,6 +1,7 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
+import CloseIcon from '@mui/icons-material/Close';
 import DescriptionIcon from '@mui/icons-material/Description';
 import AcUnitIcon from '@mui/icons-material/AcUnit';
 import { Box, Button, CircularProgress, IconButton, MenuItem, Select, TextField } from '@mui/material';
@@ -41,8 +42,11 @@ const PhotoArea = observer(function PhotoArea({ state }: { state: ExpenseState }
         <CameraButton state={state} />
       </Box>
       {state.photos.map((p, i) => (
-        <Box key={i} flex="0 0 80%" sx={{ scrollSnapAlign: 'start' }} px={0.5}>
+        <Box key={i} flex="0 0 80%" sx={{ scrollSnapAlign: 'start' }} px={0.5} position="relative">
           <Box component="img" src={p.preview} alt={`bill photo ${i + 1}`} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <IconButton aria-label={`remove bill photo ${i + 1}`} disabled={state.busy} onClick={() => state.removePhoto(i)} sx={{ position: 'absolute', top: 4, right: 8, bgcolor: 'rgba(255,255,255,0.8)' }}>
+            <CloseIcon />
+          </IconButton>
         </Box>
       ))}
     </Box>

@@ -113,6 +113,30 @@ describe('the new-expense form', () => {
     expect([send.mock.calls.length, state.busy, state.photos.length, toasts]).toEqual([0, false, 1, ['A photo could not be prepared for upload']]);
   });
 
+  it('a bill photo that cannot be re-encoded can be removed, and the others then go', async () => {
+    const broken = new Blob(['heic']);
+    const picks = [[{ blob: new Blob(['p1']), name: '1.jpg' }, { blob: broken, name: '2.heic' }], [{ blob: new Blob(['p3']), name: '3.jpg' }]];
+    const send = vi.fn(async (_f: [string, string][], _b: Blob[]): Promise<Outcome<unknown>> => ({ kind: 'ok', data: {} }));
+    const dropped: string[] = [];
+    let n = 0;
+    const { state, toasts } = form({
+      send,
+      pickImages: async () => picks.shift()!,
+      previewOf: () => `blob:${++n}`,
+      dropPreview: (u) => dropped.push(u),
+      reencode: async (b) => (b === broken ? Promise.reject(new Error('not an image')) : new Blob([b, '-50'])),
+    });
+    await state.loadAssets();
+    await state.loadAssets();
+    await state.submit();
+    expect([send.mock.calls.length, toasts]).toEqual([0, ['A photo could not be prepared for upload']]);
+    state.removePhoto(1);
+    expect([state.photos.map((p) => p.name), dropped]).toEqual([['1.jpg', '3.jpg'], ['blob:2']]);
+    await state.submit();
+    expect(send.mock.calls[0][1].map((b) => b.size)).toEqual([5, 5]);
+    expect(toasts.at(-1)).toBe('Uploaded');
+  });
+
   it.each([
     ['a refusal', { kind: 'refused', status: 201, message: 'Choose a category' }, 'Choose a category'],
     ['no connection', { kind: 'offline', reason: 'unreachable' }, 'Please connect to internet'],

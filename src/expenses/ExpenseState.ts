@@ -30,7 +30,7 @@ export class ExpenseState {
   busy = false;
 
   constructor(private readonly deps: ExpenseDeps) {
-    makeObservable(this, { category: observable, amount: observable, description: observable, date: observable.ref, photos: observable.ref, busy: observable, setCategory: action, setAmount: action, setDescription: action, setDate: action });
+    makeObservable(this, { category: observable, amount: observable, description: observable, date: observable.ref, photos: observable.ref, busy: observable, setCategory: action, setAmount: action, setDescription: action, setDate: action, removePhoto: action });
   }
 
   setCategory(v: string): void {
@@ -57,6 +57,14 @@ export class ExpenseState {
     }
     if (picked.length === 0) return;
     runInAction(() => (this.photos = [...this.photos, ...picked.map((p) => ({ ...p, preview: this.deps.previewOf(p.blob) }))]));
+  }
+
+  /** Takes one photo off the list: a bill that cannot be prepared would otherwise hold the form. */
+  removePhoto(i: number): void {
+    const p = this.photos[i];
+    if (!p || this.busy) return;
+    this.deps.dropPreview(p.preview);
+    this.photos = this.photos.filter((_, j) => j !== i);
   }
 
   dispose(): void {

@@ -11,6 +11,7 @@ import { AgentState } from './AgentState';
 import { PARTNER_GROUPS, partnerCardOpens, receivedText, type KitchenDelivery } from './deliveryRules';
 import { ItemTable, QuantityField } from './ItemReceived';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { PlaceholderCard } from './PlaceholderCard';
 
 export function openTrip(d: KitchenDelivery): void {
@@ -93,7 +94,8 @@ const Content = observer(function Content({ state }: { state: AgentState }) {
   // An empty list is pulled to refresh as well.
   return (
     <PullToRefresh height="calc(100vh - 64px)" onRefresh={() => state.refresh()}>
-      {state.deliveries.length === 0 ? (
+      {state.error !== undefined && <LoadFailed reason={state.error} onRetry={() => state.refresh()} />}
+      {!state.listed ? null : state.deliveries.length === 0 ? (
         <Typography textAlign="center" pt={6}>
           No Orders...
         </Typography>

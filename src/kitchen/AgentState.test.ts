@@ -85,16 +85,26 @@ describe("the partner's pickup check", () => {
     expect(s.deliveries.map((d) => ('_id' in d ? d._id : '?'))).toEqual(['dnew']);
   });
 
-  it('counts the groups and shows the reply in reverse, a refused load as no orders', async () => {
+  it('counts the groups and shows the reply in reverse; a refused load keeps them and says why', async () => {
     lists = [[delivery('d1'), delivery('d2', 'Delivered'), delivery('d3', 'Dispatched')]];
     serveLists();
     const s = new AgentState((t) => notices.push(t));
     await s.getrequest();
     expect(s.counts).toEqual({ 'To Be Delivered': 2, Delivered: 1 });
     expect(s.shown.map((d) => ('_id' in d ? d._id : '?'))).toEqual(['d3', 'd1']);
-    fake.reply = () => jsonReply(401, { err: [{ message: 'Unauthorized' }] });
+    fake.reply = () => jsonReply(500, { err: [{ message: 'Database down' }] });
     await s.getrequest();
-    expect(s.deliveries).toEqual([]);
+    expect([s.deliveries.length, s.listed, s.error]).toEqual([3, true, 'Database down']);
+    serveLists();
+    await s.getrequest();
+    expect(s.error).toBeUndefined();
+  });
+
+  it('a first load that fails is no list, not an empty one', async () => {
+    fake.reply = () => jsonReply(500, { err: [] });
+    const s = new AgentState((t) => notices.push(t));
+    await s.getrequest();
+    expect([s.loaded, s.listed, s.error]).toEqual([true, false, 'The deliveries could not be loaded']);
   });
 });
 
@@ -107,7 +117,7 @@ describe("the partner's site orders", () => {
     s.type('d1', 0, '9');
     fake.reply = reply;
     await s.getrequest();
-    if (kind === 'refused') expect([s.deliveries, notices]).toEqual([[], []]);
+    if (kind === 'refused') expect([s.shown.map((d) => ('_id' in d ? d._id : '?')), notices, typeof s.error]).toEqual([['d2', 'd1'], [], 'string']);
     else if (name === 'null fields') expect([s.shown.map((d) => ('_id' in d ? d._id : 'placeholder')), notices]).toEqual([['placeholder'], []]);
     else expect([s.shown.map((d) => ('_id' in d ? d._id : '?')), notices]).toEqual([['d2', 'd1'], ['Please connect to the internet']]);
     expect(s.loaded).toBe(true);

@@ -10,6 +10,7 @@ import type { ListedDelivery } from './kitchenReplies';
 import { PickedQuantities } from './pickedQuantities';
 
 export const PICKUP_FAILED = 'The pickup could not be verified';
+export const LIST_FAILED = 'The deliveries could not be loaded';
 export const ALREADY_VERIFIED = 'This pickup has already been verified';
 
 /** How a pickup check ended: verified (with the record as it was sent), or a message. */
@@ -22,6 +23,10 @@ export type PickupResult = { kind: 'verified'; delivery: KitchenDelivery } | { k
 export class AgentState {
   deliveries: ListedDelivery[] = [];
   loaded = false;
+  /** Whether a list has come since the screen opened: "No Orders..." only for one that came empty. */
+  listed = false;
+  /** Why the last load brought no list; undefined after one came. */
+  error: string | undefined = undefined;
   group: PartnerGroup = 'To Be Delivered';
   verifying: string | null = null;
   /** Bumped when typed quantities change, so that the fields redraw. */
@@ -38,6 +43,8 @@ export class AgentState {
     makeObservable<AgentState, 'apply'>(this, {
       deliveries: observable.ref,
       loaded: observable,
+      listed: observable,
+      error: observable,
       group: observable,
       verifying: observable,
       typedVersion: observable,
@@ -71,8 +78,8 @@ export class AgentState {
   }
 
   /**
-   * Loads the list; a reply older than the one on show is dropped. A refusal shows "No Orders..."
-   * (what was typed waits for the list to come back).
+   * Loads the list; a reply older than the one on show is dropped. A load that brings no list
+   * keeps the cards on show (and what was typed) and says why.
    */
   async getrequest(): Promise<void> {
     const seq = this.poll.begin();
@@ -81,24 +88,25 @@ export class AgentState {
     if (outcome.kind === 'ok' || outcome.kind === 'refused') {
       this.poll.accept(seq);
       this.unanswered = false;
-      this.apply(outcome.kind === 'ok' ? outcome.data : 'refused');
+      this.apply(outcome.kind === 'ok' ? outcome.data : failureText(outcome, kitchenTexts(LIST_FAILED)));
       return;
     }
-    // No list came: the cards on show stay, and the partner is told once until a reply comes
-    // (a progress circle always ends with a word).
+    // No list came: the partner is told once until a reply comes.
     if (!this.loaded || !this.unanswered) this.notify(NO_THE_INTERNET);
     this.unanswered = true;
-    if (!this.loaded) this.apply(undefined);
+    this.apply(failureText(outcome, kitchenTexts(LIST_FAILED)));
   }
 
-  /** Takes a reply's list: `refused` shows no orders but keeps what was typed; undefined, none came. */
-  private apply(list: ListedDelivery[] | 'refused' | undefined): void {
-    if (list === 'refused') this.deliveries = [];
-    else if (list !== undefined) {
-      this.deliveries = list;
+  /** Takes a reply's list, or why none came (the list on show stays). */
+  private apply(result: ListedDelivery[] | string): void {
+    if (typeof result === 'string') this.error = result;
+    else {
+      this.deliveries = result;
+      this.listed = true;
+      this.error = undefined;
       this.typed.keepOnly(this.drawable.filter((d) => d.status === null).map((d) => d._id));
+      this.typedVersion++;
     }
-    if (list !== undefined) this.typedVersion++;
     this.loaded = true;
   }
 

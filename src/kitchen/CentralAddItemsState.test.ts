@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mobxstore } from '../core/MobxStore';
 import { NO_THE_INTERNET } from '../core/request';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
@@ -33,15 +33,50 @@ describe('the request items', () => {
     s.type(item(s, 'i1'), '1');
     s.type(item(s, 'i1'), '12');
     s.type(item(s, 'i2'), '007');
-    s.type(item(s, 'i3'), '1');
-    s.type(item(s, 'i3'), '1.5');
-    expect(s.invalid.has('i3')).toBe(true);
     expect(await s.submit()).toEqual({ kind: 'sent' });
     expect(sentBodies()).toEqual([
       expect.stringMatching(
         /^\{"deliveryDate":"05-03-2025","slotName":"Lunch","deliverBy":"2025-03-05 12:30:00.000","centralSite":"site-ck","type":"site delivery","paymentmethod":"dispatch","items":\{"nonmrp":\[\],"mrp":\[\{"_id":"i1","qty":"12","bookprice":0,"name":"Basmati Rice","section_name":"mrp","direct":false,"derivative":false\},\{"_id":"i2","qty":"007","bookprice":0,"name":"Curd","section_name":"mrp","direct":false,"derivative":false\}\]\},"clientRef":"[0-9a-f-]{36}"\}$/,
       ),
     ]);
+  });
+
+  it.each(['12.5', '+5', ' 5', '1e3'])('sends nothing while a field holds %j, and names its item', async (text) => {
+    const s = await opened();
+    s.type(item(s, 'i1'), '2');
+    s.type(item(s, 'i3'), '1');
+    s.type(item(s, 'i3'), text);
+    expect(await s.submit()).toEqual({ kind: 'message', text: 'Enter a whole number for Plates' });
+    expect(sentBodies()).toEqual([]);
+    // Once the field holds a whole number, both lines go.
+    s.type(item(s, 'i3'), '5');
+    expect(await s.submit()).toEqual({ kind: 'sent' });
+    expect(JSON.parse(sentBodies()[0]).items.mrp.map((l: { _id: string; qty: string }) => [l._id, l.qty])).toEqual([
+      ['i1', '2'],
+      ['i3', '5'],
+    ]);
+  });
+
+  it('names the item of a field no line takes even when no other item is chosen', async () => {
+    const s = await opened();
+    s.type(item(s, 'i2'), '1.5');
+    expect(await s.submit()).toEqual({ kind: 'message', text: 'Enter a whole number for Curd' });
+  });
+
+  it('waits for a slow catalogue load when pressed, then sends the lines chosen earlier', async () => {
+    const s = await opened();
+    s.type(item(s, 'i1'), '3');
+    let answer!: (r: HttpReply) => void;
+    fake.reply = (r) => (r.url.endsWith('getsiteitems') ? new Promise<HttpReply>((done) => (answer = done)) : jsonReply(200, { message: 'Request created' }));
+    const again = new CentralAddItemsState();
+    const loading = again.load();
+    const pressed = again.submit();
+    expect(await again.submit()).toEqual({ kind: 'busy' });
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer(jsonReply(200, catalogue));
+    await loading;
+    expect(await pressed).toEqual({ kind: 'sent' });
+    expect(JSON.parse(sentBodies()[0]).items.mrp.map((l: { qty: string }) => l.qty)).toEqual(['3']);
   });
 
   it('starts the next request with no line of the one sent, and refuses to send none', async () => {
@@ -101,7 +136,7 @@ describe('the request items', () => {
   });
 
   it.each([
-    ['a refusal without a message', () => jsonReply(500, '<html>', 'text/html'), NO_THE_INTERNET],
+    ['a refusal without a message', () => jsonReply(500, '<html>', 'text/html'), 'Server error 500'],
     ['no reply', offline, NO_THE_INTERNET],
   ])('says so when the send meets %s, and can send again', async (_, reply, text) => {
     const s = await opened();

@@ -12,6 +12,8 @@ import { quantityKind, requestLine, searchItems, shownQuantity } from './request
 export const MIN_QUANTITY = 'minimum quantity should be 1';
 export const NONE_CHOSEN = 'Select atleast 1 item';
 export const NOT_WHOLE = 'Enter a whole number';
+/** "Create Request" with fields no line takes: nothing is sent, and the fields are named. */
+export const notWholeFor = (names: readonly string[]) => `${NOT_WHOLE} for ${names.join(', ')}`;
 
 /** How "Create Request" ended, for the screen to show. */
 export type SubmitResult = { kind: 'sent' } | { kind: 'message'; text: string } | { kind: 'busy' };
@@ -49,9 +51,14 @@ export class CentralAddItemsState {
     });
   }
 
+  /** The catalogue load of this opening, which "Create Request" waits for. */
+  private loading: Promise<unknown> | undefined;
+
   /** Loads the catalogue; answers the message to show when it could not be had. */
   async load(): Promise<string | undefined> {
-    const outcome = await loadSiteItems();
+    const load = loadSiteItems();
+    this.loading = load;
+    const outcome = await load;
     this.loaded(outcome.kind === 'ok' ? outcome.data : null);
     return outcome.kind === 'offline' || outcome.kind === 'malformed' ? NO_THE_INTERNET : undefined;
   }
@@ -153,10 +160,15 @@ export class CentralAddItemsState {
    */
   async submit(): Promise<SubmitResult> {
     if (this.sending) return { kind: 'busy' };
-    const draft = completeDraft();
-    if (!this.catalogue || mobxstore.chosenItems.lines.length === 0) return { kind: 'message', text: NONE_CHOSEN };
     this.setSending(true);
     try {
+      // A press during a slow catalogue load waits for it rather than finding nothing chosen.
+      if (this.catalogue === undefined) await this.loading;
+      const draft = completeDraft();
+      // A field no line takes would leave its item out: the request goes only as typed.
+      const notWhole = this.items.filter((i) => this.invalid.has(i._id)).map((i) => i.name);
+      if (notWhole.length > 0) return { kind: 'message', text: notWholeFor(notWhole) };
+      if (!this.catalogue || mobxstore.chosenItems.lines.length === 0) return { kind: 'message', text: NONE_CHOSEN };
       // The delivery time is the wheel's, set anew on each visit: the request is its day, slot, kitchen and lines.
       const { deliveryDate, slotName, centralSite, items } = draft;
       const outcome = await sendOnce({ form: 'kitchenRequest', content: { deliveryDate, slotName, centralSite, items } }, (ref) => sendKitchenRequest(draft, ref));
@@ -164,7 +176,7 @@ export class CentralAddItemsState {
         mobxstore.chosenItems.clear();
         return { kind: 'sent' };
       }
-      return { kind: 'message', text: failureText(outcome, kitchenTexts(NO_THE_INTERNET)) };
+      return { kind: 'message', text: failureText(outcome, kitchenTexts()) };
     } finally {
       this.setSending(false);
     }

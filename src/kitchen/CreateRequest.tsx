@@ -2,7 +2,6 @@ import { Box, Button, Paper, TextField } from '@mui/material';
 import { useState } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { open } from '../core/routes';
-import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import { session } from '../core/session';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
@@ -38,7 +37,7 @@ export default function CreateRequest() {
       if (outcome.kind === 'ok') {
         setDaySlots(outcome.data, day);
         open('SelectSlot');
-      } else toast(failureText(outcome, kitchenTexts(NO_THE_INTERNET)), { long: true });
+      } else toast(failureText(outcome, kitchenTexts()), { long: true });
     } finally {
       setBusy(false);
     }

@@ -65,7 +65,7 @@ export function DeliveryRequest({ request, onCreated }: { request: KitchenReques
       onCreated();
       toast('Success', { long: true });
       open('AdminOutgoing');
-    } else toast(failureText(outcome, kitchenTexts(NO_THE_INTERNET)), { long: true });
+    } else toast(failureText(outcome, kitchenTexts()), { long: true });
   };
 
   const timeButton = (label: string, placeholder: string, value: TimeOfDay | null, set: (t: TimeOfDay) => void) => (

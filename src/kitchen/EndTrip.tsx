@@ -8,13 +8,28 @@ import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useBackHandler, useScreen, useScreenOpening, useScreenValue } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { deviceLocation, followPosition } from '../platform/geolocation';
+import { isUndrawable } from '../core/decode';
 import type { KitchenDelivery } from './deliveryRules';
-import { endTrip, reportLocation, tripLocationReport, kitchenTexts } from './kitchenRequests';
+import { endTrip, partnerDeliveries, reportLocation, tripLocationReport, kitchenTexts } from './kitchenRequests';
 import { remainingText } from './kitchenTime';
 import { directionsLink } from './mapLinks';
 import { openLink } from './StartTrip';
 
 export const END_FAILED = 'The trip could not be ended';
+export const RECEIVED_MEANWHILE = 'This delivery has already been received';
+
+/**
+ * Where a trip whose end got no "yes" stands now: ended (its end went through, or the site
+ * received the goods meanwhile), or still running as far as can be told.
+ */
+async function settledEnd(id: string): Promise<'ended' | 'received' | undefined> {
+  const r = await partnerDeliveries();
+  if (r.kind !== 'ok') return undefined;
+  const now = r.data.find((d): d is KitchenDelivery => !isUndrawable(d) && d._id === id);
+  if (now?.status === 'Reached Site') return 'ended';
+  if (now?.status === 'Delivered' || now?.status === 'Verified') return 'received';
+  return undefined;
+}
 
 /** Leaves the running trip for a new delivery list, as its back key and its end do. */
 function backToList(): void {
@@ -45,9 +60,11 @@ export function EndTrip({ delivery }: { delivery: KitchenDelivery }) {
     if (busy) return;
     setBusy(true);
     const outcome = await endTrip(delivery._id);
+    // A refused or unanswered end may still leave the trip over: the partner's list says so.
+    const settled = outcome.kind === 'ok' ? 'ended' : ((await settledEnd(delivery._id)) ?? failureText(outcome, kitchenTexts(END_FAILED)));
     setBusy(false);
-    if (outcome.kind !== 'ok') return toast(failureText(outcome, kitchenTexts(END_FAILED)), { long: true });
-    toast('Trip has been ended');
+    if (settled !== 'ended' && settled !== 'received') return toast(settled, { long: true });
+    toast(settled === 'ended' ? 'Trip has been ended' : RECEIVED_MEANWHILE, { long: settled === 'received' });
     stop?.();
     if (navigator.top === own) backToList();
   };

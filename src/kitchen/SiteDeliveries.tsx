@@ -7,6 +7,7 @@ import { isUndrawable } from '../core/decode';
 import { navigator } from '../core/navigator';
 import { goHome, open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
 import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/screenContext';
@@ -64,7 +65,7 @@ async function markReceived(state: SiteDeliveriesState, d: DeliveryCard) {
 }
 
 function pressAction(state: SiteDeliveriesState, d: DeliveryCard) {
-  if (cardAction(d) === 'Verify') return void state.delivery(d._id).then((whole) => openCheck(whole, true));
+  if (cardAction(d, true) === 'Verify') return void state.delivery(d._id).then((whole) => openCheck(whole, true));
   if (!receivedAsksFirst(d.status)) return void markReceived(state, d);
   showAlert({
     title: 'Order on its way...',
@@ -84,7 +85,7 @@ function pressAction(state: SiteDeliveriesState, d: DeliveryCard) {
 
 /** Everything a card shows, as one text: a card whose look is unchanged is not drawn again. */
 function lookOf(d: DeliveryCard, now: number, map: boolean): string {
-  return [d.id, d.dpName, d.dpNumber ?? '', statusText(d), cardTimeLine(d, now) ?? '', cardAction(d) ?? '', map, deadlinePassed(d, now)].join('\u0000');
+  return [d.id, d.dpName, d.dpNumber ?? '', statusText(d), cardTimeLine(d, now) ?? '', cardAction(d, true) ?? '', map, deadlinePassed(d, now)].join('\u0000');
 }
 
 interface CardProps {
@@ -99,7 +100,7 @@ interface CardProps {
 const sameCard = (a: CardProps, b: CardProps) => a.state === b.state && a.position === b.position && a.look === b.look;
 
 const CardView = memo(function CardView({ state, d, now, map, position }: CardProps) {
-  const action = cardAction(d);
+  const action = cardAction(d, state.key === 'orders');
   const line = cardTimeLine(d, now);
   // A card kept from an earlier reply acts on the delivery as the list holds it now.
   const current = () => state.find(d._id) ?? d;
@@ -160,9 +161,11 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
   useEffect(() => state.showing(onScreenKey === '' ? [] : onScreenKey.split('\u0000')), [state, onScreenKey]);
   return (
     <PullToRefresh areaRef={parent} height="calc(100vh - 64px)" onRefresh={() => state.refresh()}>
-      {list.length === 0 ? (
+      {list.length === 0 && state.error !== null ? (
+        <LoadFailed reason={state.error} onRetry={() => state.refresh()} />
+      ) : list.length === 0 ? (
         <Typography textAlign="center" pt={6}>
-          {state.error ?? 'No Orders...'}
+          No Orders...
         </Typography>
       ) : (
         <Box height={virtualizer.getTotalSize()} position="relative">

@@ -106,7 +106,8 @@ describe.each([
     if (name === 'null fields') expect([ids(s), s.maps.size, notices]).toEqual([['placeholder'], 0, []]);
     else if (name === '{}') expect([ids(s), s.maps.get('d1'), notices]).toEqual([withoutKey, withoutKey.length ? map : undefined, []]);
     else {
-      expect([ids(s), s.error, notices]).toEqual([['d2', 'd1'], null, [name === 'an error reply' ? REFUSAL : 'Please connect to the internet']]);
+      const told = name === 'an error reply' ? REFUSAL : name === 'an HTML 500' ? 'Server error 500' : 'Please connect to the internet';
+      expect([ids(s), s.error, notices]).toEqual([['d2', 'd1'], null, [told]]);
       expect(s.maps.get('d1')).toBe(map);
     }
     expect(map).toBeDefined();

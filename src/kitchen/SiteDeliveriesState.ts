@@ -103,7 +103,7 @@ export class SiteDeliveriesState {
     }
     // A failed load keeps the cards on show and says so: a refusal in the server's words each
     // time, a load without a usable reply once until a reply comes (a progress circle always).
-    if (outcome.kind === 'refused') this.notify(failureText(outcome, kitchenTexts(NO_THE_INTERNET)));
+    if (outcome.kind === 'refused') this.notify(failureText(outcome, kitchenTexts()));
     else if (!this.loaded || !this.unanswered) this.notify(NO_THE_INTERNET);
     if (outcome.kind !== 'refused') this.unanswered = true;
     if (!this.loaded) this.apply(undefined);

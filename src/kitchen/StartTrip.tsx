@@ -9,7 +9,7 @@ import { useScreen } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { deviceLocation } from '../platform/geolocation';
 import { urlLauncher } from '../platform/urlLauncher';
-import { deadlinePassed, receivedText, type KitchenDelivery } from './deliveryRules';
+import { deadlinePassed, receivedText, tripStartable, type KitchenDelivery } from './deliveryRules';
 import { ItemTable } from './ItemReceived';
 import { startTrip, tripLocationReport, kitchenTexts } from './kitchenRequests';
 import { clockText } from './kitchenTime';
@@ -34,7 +34,8 @@ function AddressField({ label, address }: { label: string; address: string | nul
 
 /**
  * One delivery before its trip: where from and to, the items, the two times, and "Start trip",
- * which reports a first position. A delivery past its deadline can still be started.
+ * which reports a first position. A delivery past its deadline can still be started; one whose
+ * trip has ended is only shown.
  */
 export function StartTrip({ delivery }: { delivery: KitchenDelivery }) {
   const own = useScreen();
@@ -76,7 +77,7 @@ export function StartTrip({ delivery }: { delivery: KitchenDelivery }) {
           </Card>
           <Typography textAlign="center" mt={2}>{`Start Time: ${times.start}`}</Typography>
           <Typography textAlign="center">{`Delivery Time: ${times.deliver}`}</Typography>
-          {delivery.status !== 'Delivered' && (
+          {tripStartable(delivery.status) && (
             <Box textAlign="center" mt={2}>
               {deadlinePassed(delivery, Date.now()) && <Typography color="error">Time Ended</Typography>}
               <Button variant="contained" onClick={() => void start()}>

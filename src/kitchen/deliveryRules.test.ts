@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeOrderedJson, encodeOrderedJson } from '../core/orderedJson';
 import type { JsonMap } from '../core/jsonValue';
-import { cardAction, cardTimeLine, checkedRecord, deadlinePassed, partnerCardOpens, partnerCounts, receivedAsksFirst, receivedText, showsMap, statusText, type KitchenDelivery } from './deliveryRules';
+import { cardAction, cardTimeLine, checkedRecord, deadlinePassed, partnerCardOpens, partnerCounts, receivedAsksFirst, receivedText, showsMap, statusText, tripStartable, type KitchenDelivery } from './deliveryRules';
 
 const now = Date.parse('2026-01-10T10:00:00.000Z');
 const delivery = (over: Partial<KitchenDelivery>): KitchenDelivery => ({
@@ -25,7 +25,9 @@ describe('a site delivery card', () => {
     ['Picked Up', true, 3_600_000, null, 'Time left: 1:00 min', false],
   ] as const)('status %s, verified %s, deadline %s: action %s, line %s, map %s', (status, verified, left, action, line, map) => {
     const d = delivery({ status, verified, deliverBy: now + left, currentLocation: { lat: 12.9, lon: 77.6 } });
-    expect(cardAction(d)).toBe(action);
+    expect(cardAction(d, true)).toBe(action);
+    // The sending kitchen's list offers nothing that only the receiving site can do.
+    expect(cardAction(d, false)).toBeNull();
     expect(cardTimeLine(d, now)).toBe(line);
     expect(showsMap(d, now)).toBe(map);
   });
@@ -69,5 +71,18 @@ describe('the record a quantity check sends back', () => {
     const record = decodeOrderedJson(text) as JsonMap;
     expect(encodeOrderedJson(checkedRecord(record, new Map(), 'boolean'))).toBe(text.replace(/}$/, ',"edited":false}'));
     expect(encodeOrderedJson(checkedRecord(record, new Map([[0, '']]), 'text'))).toBe(text.replace(/}$/, ',"edited":"false"}'));
+  });
+});
+
+describe('the trip start', () => {
+  it.each([
+    ['Picked Up', true],
+    [null, true],
+    ['Dispatched', true],
+    ['Reached Site', false],
+    ['Delivered', false],
+    ['Verified', false],
+  ] as const)('for a delivery %s is offered: %s', (status, offered) => {
+    expect(tripStartable(status)).toBe(offered);
   });
 });

@@ -58,10 +58,11 @@ export const deadlinePassed = (d: Pick<KitchenDelivery, 'deliverBy'>, now: numbe
 /**
  * The card's one action: "Verify" for a delivered delivery, else "Received"; none before the
  * partner has verified the pickup, once the site has checked the quantities, or for
- * "Verified". A passed deadline does not take it away: late goods are still received.
+ * "Verified". A passed deadline does not take it away: late goods are still received. Only
+ * the receiving site acts: the kitchen that sends a delivery can neither receive nor check it.
  */
-export function cardAction(d: Pick<KitchenDelivery, 'status' | 'verified'>): DeliveryAction | null {
-  if (d.verified || d.status === null || d.status === 'Verified') return null;
+export function cardAction(d: Pick<KitchenDelivery, 'status' | 'verified'>, receiving: boolean): DeliveryAction | null {
+  if (!receiving || d.verified || d.status === null || d.status === 'Verified') return null;
   return d.status === 'Delivered' ? 'Verify' : 'Received';
 }
 
@@ -72,6 +73,9 @@ export const receivedAsksFirst = (status: string | null) => status !== 'Reached 
 export function showsMap(d: Pick<KitchenDelivery, 'status' | 'currentLocation' | 'deliverBy'>, now: number): boolean {
   return d.status === 'Dispatched' && d.currentLocation !== null && !deadlinePassed(d, now);
 }
+
+/** Whether a trip can start: not once it has ended ("Reached Site") or the goods were taken. */
+export const tripStartable = (status: string | null) => !['Reached Site', 'Delivered', 'Verified'].includes(status ?? '');
 
 /** Which screen a tap on the partner's card opens. */
 export function partnerCardOpens(status: string | null): 'EndTrip' | 'StartTrip' | null {

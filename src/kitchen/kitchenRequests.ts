@@ -9,8 +9,12 @@ import type { DeliveryBody } from './deliveryForm';
 import { CentralSites, DaySlots, PartnerDeliveries, Partners, RequestDetails, RequestList } from './kitchenReplies';
 
 /** The slot names of a site's day menu ("dd-MM-yyyy"). */
-/** The kitchen screens' words for a failed request: a refusal in the server's words (else `refused`), and the one text for no usable reply. */
-export const kitchenTexts = (refused: string): FailureTexts => ({ refused, offline: NO_THE_INTERNET, malformed: NO_THE_INTERNET });
+/**
+ * The kitchen screens' words for a failed request: a refusal in the server's words (else
+ * `refused`, else its status: a refusal is never told as a lost connection), and the one text
+ * for no usable reply.
+ */
+export const kitchenTexts = (refused?: string): FailureTexts => ({ refused, offline: NO_THE_INTERNET, malformed: NO_THE_INTERNET });
 
 export const daySlots = (site: string, day: string) => requestOutcome(api`api/v4/current/menu?site_id=${site}&date=${day}`, {}, DaySlots);
 export const centralSites = () => requestOutcome('api/v4/delivery/centralsites', {}, CentralSites);

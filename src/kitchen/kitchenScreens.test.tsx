@@ -12,7 +12,7 @@ import { jsonReply, type FakeHttpClient, type HttpRequest } from '../platform/ht
 import { fakeDevice, signedIn } from '../platform/testing';
 import type { KitchenDelivery } from './deliveryRules';
 import { DeliveryRequest } from './DeliveryRequest';
-import { EndTrip, END_FAILED } from './EndTrip';
+import { EndTrip, END_FAILED, RECEIVED_MEANWHILE } from './EndTrip';
 import { ItemReceived, VERIFY_FAILED } from './ItemReceived';
 import type { KitchenRequest } from './kitchenReplies';
 import { AdminIncoming } from './AdminIncoming';
@@ -23,6 +23,7 @@ import { RequestDetails } from './RequestDetails';
 import CreateRequest from './CreateRequest';
 import { SelectCentralSite } from './SelectCentralSite';
 import { deliveryPlaces } from './placeCache';
+import { SiteDeliveries } from './SiteDeliveries';
 import { SiteDeliveriesState } from './SiteDeliveriesState';
 import { StartTrip, START_FAILED } from './StartTrip';
 import { kitchenBadReplies, REFUSAL, type BadReply, type BadReplyKind } from './testReplies';
@@ -77,7 +78,8 @@ describe('the day of a new request', () => {
     fireEvent.click(view.getByLabelText('Select Date'));
     await view.findByDisplayValue('05-03-2025');
     fireEvent.click(view.getByRole('button', { name: 'Next' }));
-    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, NO_INTERNET)])));
+    // A refusal without the server's word is told by its status, never as a lost connection.
+    await act(async () => void (await expect.poll(() => said).toEqual([failure(row, kind, kind === 'refused' ? 'Server error 500' : NO_INTERNET)])));
     // The day stays chosen for another try.
     expect([onTop(), (view.getByLabelText('Select Date') as HTMLInputElement).value]).toEqual(['CreateRequest', '05-03-2025']);
     expect(view.getByRole('button', { name: 'Next' })).toHaveProperty('disabled', false);
@@ -179,6 +181,25 @@ describe.each([
   });
 });
 
+describe('a trip that ended meanwhile', () => {
+  it.each([
+    ['received by the site', 'Delivered', RECEIVED_MEANWHILE],
+    ['ended by a first press whose reply was lost', 'Reached Site', 'Trip has been ended'],
+  ])('%s: the partner is told so and leaves "End Trip"', async (_, status, text) => {
+    fake.reply = (r: HttpRequest) =>
+      r.url.includes('delivery/endTrip') ? jsonReply(400, { err: [{ message: 'The trip is not running' }] }) : jsonReply(200, { orders: [{ _id: 'ckd-1', id: 5001, meta: { dpName: 'Prakash' }, deliverBy: '2099-01-11T06:30:00.000Z', onlineStatus: status, items: [] }] });
+    open('EndTrip', <EndTrip delivery={{ ...delivery, status: 'Dispatched' }} />);
+    fireEvent.click(view.getByRole('button', { name: 'End Trip' }));
+    await act(async () => void (await expect.poll(onTop).toBe('Agent')));
+    expect(said[0]).toBe(text);
+  });
+
+  it.each(['Reached Site', 'Delivered', 'Verified'])('offers no "Start trip" for a delivery %s', (status) => {
+    open('StartTrip', <StartTrip delivery={{ ...delivery, status }} />);
+    expect(view.queryByRole('button', { name: 'Start trip' })).toBeNull();
+  });
+});
+
 describe("the outlet's delivery list", () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -196,5 +217,17 @@ describe("the outlet's delivery list", () => {
     fireEvent.click(view.getByRole('button', { name: 'Verify' }));
     await act(async () => void (await expect.poll(onTop).toBe('ItemReceived')));
     expect((view.getByLabelText('Received Rice') as HTMLInputElement).placeholder).toContain('12');
+  });
+
+  it("the kitchen's outgoing list offers neither \"Received\" nor \"Verify\": only the receiving site can", async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(740);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(360);
+    const card = (id: number, onlineStatus: string) => ({ _id: `ckd-${id}`, id, meta: { dpName: 'Prakash' }, deliverBy: '2099-01-11T06:30:00.000Z', onlineStatus, items: [{ name: 'Rice', qty: 1 }] });
+    fake.reply = () => jsonReply(200, { ordersToDeliver: [card(5001, 'Reached Site'), card(5002, 'Delivered'), card(5003, 'Dispatched')] });
+    const state = new SiteDeliveriesState('ordersToDeliver', deliveryPlaces, () => {});
+    open('AdminOutgoing', <SiteDeliveries listKey="ordersToDeliver" title="Outgoing Orders" initialState={state} />);
+    expect(await view.findByText('Status: Reached Site')).toBeTruthy();
+    expect(view.getByText('Status: Delivered')).toBeTruthy();
+    expect([view.queryAllByRole('button', { name: 'Received' }).length, view.queryAllByRole('button', { name: 'Verify' }).length]).toEqual([0, 0]);
   });
 });

@@ -20,6 +20,11 @@ describe('request items', () => {
     ['-', 'not-whole'],
     ['1e3', 'not-whole'],
     [' 3', 'not-whole'],
+    ['12.5', 'not-whole'],
+    ['+5', 'not-whole'],
+    [' 5', 'not-whole'],
+    ['5 ', 'not-whole'],
+    ['0x10', 'not-whole'],
   ])('a typed %j is %s', (text, kind) => {
     expect(quantityKind(text)).toBe(kind);
   });
@@ -49,5 +54,8 @@ describe('request items', () => {
     expect(chosen.lines.map((l) => l._id)).toEqual(['i1']);
     chosen.remove('i1');
     expect(chosen.lineOf('i1')).toBeUndefined();
+    chosen.add(requestLine(plates, '2'));
+    chosen.clear();
+    expect(chosen.lines).toEqual([]);
   });
 });

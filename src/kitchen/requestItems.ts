@@ -18,14 +18,14 @@ export function requestLine(item: SiteItem, qty: string): KitchenRequestItem {
 
 /**
  * What a typed quantity is: nothing, a whole number below 1 (refused with a message), a whole
- * number of 1 or more (the one kind a line takes), or anything else a numeric keyboard lets
- * through ("1.5", "-", "1e3"), which no line takes.
+ * number of 1 or more, digits alone (the one kind a line takes), or anything else a keyboard
+ * lets through ("1.5", "-", "+5", " 5", "1e3"), which no line takes: the server reads the text.
  */
 export type QuantityKind = 'empty' | 'below-one' | 'whole' | 'not-whole';
 
 export function quantityKind(text: string): QuantityKind {
   if (text === '') return 'empty';
-  if (!/^[-+]?\d+$/.test(text)) return 'not-whole';
+  if (!/^-?\d+$/.test(text)) return 'not-whole';
   return Number(text) < 1 ? 'below-one' : 'whole';
 }
 

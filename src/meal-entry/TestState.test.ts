@@ -59,7 +59,7 @@ describe('an online entry', () => {
     ['a type of its own', 403, { type: 'blocked', err: [{ message: 'This card is blocked' }] }, ['red', 'This card is blocked', '', '', '', '']],
     ['no type', 400, { err: [{ message: 'Refused' }], mealType: 'null' }, ['red', 'Refused', '', '', '', '']],
     ['a refusal that calls itself "Success"', 400, { type: 'Success', err: [{ message: 'Not today' }] }, ['red', 'Not today', '', '', '', '']],
-    ['200 without its details: no "null" drawn', 200, { barcode: 'EMP1', mealType: '' }, ['green', 'Entry Added', '', '', 'EMP1', '']],
+    ['200 with empty details: no "null" drawn', 200, { c_details: {}, barcode: 'EMP1', mealType: '' }, ['green', 'Entry Added', '', '', 'EMP1', '']],
   ])('%s', async (_, status, body, card) => {
     fake.reply = () => jsonReply(status, body);
     const s = screen();
@@ -83,16 +83,18 @@ describe('an online entry', () => {
   });
 
   it.each([
-    ['no reply', () => Promise.reject(new ConnectionError('unreachable')) as never],
-    ['a body that is not JSON', () => jsonReply(502, '<html>Bad Gateway</html>', 'text/html')],
-    ['a refusal without "err"', () => jsonReply(400, { type: 'warning' })],
-    ['a 200 list', () => jsonReply(200, [])],
-    ['an empty body', () => jsonReply(200, '')],
-  ])('after %s, says so, frees "Submit" and keeps the barcode for another try', async (_, reply: () => HttpReply) => {
+    ['no reply', () => Promise.reject(new ConnectionError('unreachable')) as never, 'Please connect to internet'],
+    ['a body that is not JSON', () => jsonReply(502, '<html>Bad Gateway</html>', 'text/html'), 'Server error 502'],
+    ['a 500 without "err"', () => jsonReply(500, {}), 'Server error 500'],
+    ['a refusal without "err"', () => jsonReply(400, { type: 'warning' }), 'Server error 400'],
+    ['a 200 list', () => jsonReply(200, []), MALFORMED_REPLY],
+    ['an empty body', () => jsonReply(200, ''), MALFORMED_REPLY],
+    ['a 200 without the customer', () => jsonReply(200, { barcode: 'EMP1001', mealType: 'Lunch' }), MALFORMED_REPLY],
+  ])('after %s, says so, shows no card, frees "Submit" and keeps the barcode for another try', async (_, reply: () => HttpReply, text) => {
     fake.reply = reply;
     const s = screen();
     await entered(s, 'EMP1001');
-    expect([s.results, s.busy, s.barcode, toasts.current?.text]).toEqual([[], false, 'EMP1001', 'Please connect to internet']);
+    expect([s.results, s.busy, s.barcode, toasts.current?.text]).toEqual([[], false, 'EMP1001', text]);
   });
 
   it('stays busy until every entry in flight has its reply, a camera scan sending without waiting', async () => {
@@ -109,10 +111,10 @@ describe('an online entry', () => {
     const scan = s.barcodescan('Close camera');
     await new Promise((r) => setTimeout(r, 0));
     expect(fake.sent.map((r: HttpRequest) => r.url.split('/')[7])).toEqual(['EMP1001', 'EMP1002']);
-    answers[0](jsonReply(200, { barcode: 'EMP1001' }));
+    answers[0](jsonReply(200, { c_details: {}, barcode: 'EMP1001' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(s.busy).toBe(true);
-    answers[1](jsonReply(200, { barcode: 'EMP1002' }));
+    answers[1](jsonReply(200, { c_details: {}, barcode: 'EMP1002' }));
     await scan;
     expect([s.busy, s.results.map((r) => r.barcode)]).toEqual([false, ['EMP1001', 'EMP1002']]);
   });
@@ -170,6 +172,17 @@ describe('an offline entry', () => {
     const t = screen();
     await entered(t, 'B1');
     expect([toasts.current?.text, t.barcode]).toEqual([NO_SLOT, 'B1']);
+  });
+
+  it('a double tap on "Submit" gives one verdict card', async () => {
+    await offline();
+    const s = screen();
+    s.set({ barcode: 'B1' });
+    s.submit();
+    s.submit();
+    await vi.waitFor(() => expect(s.busy).toBe(false));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cards(s)).toEqual([['green', 'Entry Added', 'Ravi', '98', 'B1', '']]);
   });
 
   it('an entry the device could not store: a red card and nothing queued, not "Entry Added"', async () => {

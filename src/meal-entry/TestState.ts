@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { MALFORMED_REPLY, NO_INTERNET } from '../core/request';
+import { MALFORMED_REPLY } from '../core/request';
 import { toast } from '../core/ui/toast';
 import { barcodeScanner, type Scan } from '../platform/barcodeScanner';
 import { isOfflineMode } from '../core/offlineMode';
@@ -46,7 +46,7 @@ export class TestState {
   /** Where the result list is scrolled to, from its bottom. */
   scrollOffset = 0;
   siteName: string | null = null;
-  /** Online entries waiting for their reply; a camera scan sends without waiting for the one before. */
+  /** Entries waiting for their verdict; a camera scan sends without waiting for the one before. */
   inFlight = 0;
   ready = true;
   /** The stored offline switch, as last read. */
@@ -143,9 +143,19 @@ export class TestState {
     void this.sendhttprequest();
   }
 
+  /** Sends the field's barcode; "Submit" waits until it has its verdict, online or offline. */
   async sendhttprequest(): Promise<void> {
     const barcode = this.barcode;
     toast('Loading...', { long: true, position: 'top' });
+    this.set({ inFlight: this.inFlight + 1 });
+    try {
+      await this.send(barcode);
+    } finally {
+      this.set({ inFlight: this.inFlight - 1 });
+    }
+  }
+
+  private async send(barcode: string): Promise<void> {
     if (await this.readOffline()) return this.putofflinerequest(barcode);
     // A browser folds these path segments away whatever their encoding: the request would log
     // another path.
@@ -153,12 +163,10 @@ export class TestState {
       this.addResult({ ...blankResult, type: 'error', message: NOT_A_BARCODE, barcode }, 'red');
       return this.clearField(barcode);
     }
-    this.set({ inFlight: this.inFlight + 1 });
     const reply = await logEntry(barcode);
-    this.set({ inFlight: this.inFlight - 1 });
     if (reply.kind !== 'ok') {
       // The barcode stays in the field for another try.
-      toast(NO_INTERNET, { position: 'top' });
+      toast(failureText(reply), { position: 'top' });
       return;
     }
     const { result, accepted } = reply.data;

@@ -79,8 +79,11 @@ export function resultOfReply(status: number, body: Json): EntryResult {
   return { type, message, name: '', number: '', barcode: '', image: '', mealType: meal };
 }
 
-/** The server's reply to an online entry: a 200 with the customer, or a refusal of its own kind. */
-const EntryAccepted = record({ c_details: maybe(record({})), barcode: maybe(v.unknown()), customerImageURL: maybe(v.unknown()), mealType: maybe(v.unknown()) });
+/**
+ * The server's reply to an online entry: a 200 with the customer, or a refusal of its own kind.
+ * A 200 without the customer is no answer the card can show as a recorded meal.
+ */
+const EntryAccepted = record({ c_details: record({}), barcode: maybe(v.unknown()), customerImageURL: maybe(v.unknown()), mealType: maybe(v.unknown()) });
 const EntryRefused = record({ type: maybe(v.unknown()), err: v.array(record({ message: v.unknown() })) });
 
 /** `accepted`: the server recorded the meal (status 200). */

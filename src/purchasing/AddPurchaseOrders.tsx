@@ -1,23 +1,24 @@
 import { Box, Button, Card, Checkbox, MenuItem, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { t } from '../core/i18n';
-import { navigator } from '../core/navigator';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { PurchaseOrderFormState } from './orderStates';
-import { LoadError, SiteName, Spinner } from './PurchasingParts';
+import { SiteName, Spinner } from './PurchasingParts';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { catalogueEntry, quantityText } from './purchasingDisplay';
 import type { RequisitionDetail } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
-import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
+import { useOwnScreen, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 /** Raises one purchase order from the open lines of a requisition, for one supplier. */
 export const AddPurchaseOrders = observer(function AddPurchaseOrders({ detail }: { detail: RequisitionDetail }) {
+  const own = useOwnScreen();
   const state = useScreenState('order', () => new PurchaseOrderFormState(detail));
   useScreenOpening('order', () => void state.init());
   const catalogue = mobxstore.requisitionsiteitems ?? [];
   let body;
   if (!state.loaded) body = <Spinner />;
-  else if (state.error) body = <LoadError text={state.error} onRetry={() => void state.init()} />;
+  else if (state.error) body = <LoadFailed reason={state.error} onRetry={() => void state.init()} />;
   else
     body = (
       <Box p={2} display="flex" flexDirection="column" gap={1}>
@@ -36,7 +37,7 @@ export const AddPurchaseOrders = observer(function AddPurchaseOrders({ detail }:
             <TextField placeholder="Price" value={state.prices[i]} onChange={(e) => state.setPrice(i, e.target.value)} sx={{ width: 100 }} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': `price of ${l.name}` } }} />
           </Card>
         ))}
-        <Button variant="contained" onClick={() => void state.submit().then((done) => done && navigator.pop())}>
+        <Button variant="contained" onClick={() => void state.submit().then((done) => done && own.close())}>
           Submit
         </Button>
       </Box>

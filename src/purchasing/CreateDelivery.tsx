@@ -7,10 +7,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { t } from '../core/i18n';
 import { navigator, type LayerHandle } from '../core/navigator';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { pickDay } from '../core/ui/pickDay';
+import { useBackHandler, useOwnScreen, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { DeliveryFormState } from './deliveryStates';
-import { DateField, LoadError, SiteName, Spinner } from './PurchasingParts';
-import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
+import { DateField, SiteName, Spinner } from './PurchasingParts';
 
 /** The receipt's item picker: the order lines still open, numbered; each opening starts unchosen. */
 function Siteitemlistview({ offer, onConfirm, onClose }: { offer: Map<string, string>; onConfirm: (ids: string[]) => void; onClose: () => void }) {
@@ -94,19 +95,24 @@ const LineCard = observer(function LineCard({ state, i }: { state: DeliveryFormS
   );
 });
 
-const closeReceipt = () => {
-  navigator.pop();
-  navigator.pop();
-};
-
-/** Records a goods receipt against the purchase order the store holds. */
+/**
+ * Records a goods receipt against the purchase order the store holds. Once done it closes with
+ * the order's receipts beneath it, so that they are read anew when next opened.
+ */
 export const CreateDelivery = observer(function CreateDelivery() {
+  const own = useOwnScreen();
   const state = useScreenState('receipt', () => new DeliveryFormState());
   useScreenOpening('receipt', () => void state.init());
   const locked = state.savedId !== undefined;
+  const finishWithoutPhotos = () => {
+    state.finishWithoutPhotos();
+    own.closeWithOpener();
+  };
+  // Leaving a receipt that is on the server without its photos is finishing it without them.
+  useBackHandler(() => (state.savedId !== undefined ? finishWithoutPhotos() : own.close()));
   let body;
   if (!state.loaded || state.busy) body = <Spinner />;
-  else if (state.error) body = <LoadError text={state.error} onRetry={() => void state.init()} />;
+  else if (state.error) body = <LoadFailed reason={state.error} onRetry={() => void state.init()} />;
   else
     body = (
       <Box p={1} display="flex" flexDirection="column" gap={1}>
@@ -134,18 +140,11 @@ export const CreateDelivery = observer(function CreateDelivery() {
             Add Items
           </Button>
         )}
-        <Button variant="contained" onClick={() => void state.submit().then((done) => done && closeReceipt())}>
+        <Button variant="contained" onClick={() => void state.submit().then((done) => done && own.closeWithOpener())}>
           {locked ? t('purchasing.uploadAgain') : 'Create Delivery'}
         </Button>
         {locked && (
-          <Button
-            onClick={() => {
-              state.finishWithoutPhotos();
-              closeReceipt();
-            }}
-          >
-            {t('purchasing.finishWithoutPhotos')}
-          </Button>
+          <Button onClick={finishWithoutPhotos}>{t('purchasing.finishWithoutPhotos')}</Button>
         )}
       </Box>
     );

@@ -12,13 +12,14 @@ import { mobxstore } from '../core/MobxStore';
 import { t } from '../core/i18n';
 import { navigator, type LayerHandle } from '../core/navigator';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { showAlert } from '../core/ui/dialogs';
 import { pickDay } from '../core/ui/pickDay';
 import { toast } from '../core/ui/toast';
-import { DateField, LoadError, SiteName, Spinner } from './PurchasingParts';
+import { DateField, SiteName, Spinner } from './PurchasingParts';
 import { addOne, confirmProblem, pickedDate, pickLines, removeOne, togglePick, type Picks } from './requisitionForm';
 import { RequisitionFormState, type EditedRequisition } from './requisitionStates';
-import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
+import { useOwnScreen, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
 const LAST_DAY = new Date(2120, 0, 1);
 const today = () => {
@@ -146,6 +147,7 @@ const ItemRow = observer(function ItemRow({ state, onEdit }: { state: Requisitio
 
 /** Raises a requisition, or (given `edit`) changes a pending one and approves it in one step. */
 export const CreateRequisition = observer(function CreateRequisition({ edit }: { edit?: EditedRequisition }) {
+  const own = useOwnScreen();
   const state = useScreenState('requisition', () => new RequisitionFormState(edit));
   const working = useScreenState<Picks>('picks', () => new Map(edit?.picks ?? []));
   useScreenOpening('requisition', () => void state.init());
@@ -171,11 +173,11 @@ export const CreateRequisition = observer(function CreateRequisition({ edit }: {
       });
     });
   const submit = async () => {
-    if (await state.submit(askToDrop)) navigator.pop();
+    if (await state.submit(askToDrop)) own.close();
   };
 
   let body;
-  if (!state.formReady && state.error) body = <LoadError text={state.error} onRetry={() => void state.init()} />;
+  if (!state.formReady && state.error) body = <LoadFailed reason={state.error} onRetry={() => void state.init()} />;
   else if (!state.formReady || state.busy) body = <Spinner />;
   else
     body = (

@@ -8,9 +8,11 @@ import { sendOnce } from '../core/clientRef';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { t } from '../core/i18n';
 import { textOrNone } from '../core/jsonValue';
+import { NO_INTERNET } from '../core/request';
 import { open } from '../core/routes';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { pickJpegPhotos } from './deliveryStates';
 import { currentMonthSoFar, monthPeriod, MONTHS, type LedgerPeriod } from './ledgerPeriod';
 import { amountOf, CentredText, PhotoStrip, SiteName, Spinner, StatusPill, UndrawableCard } from './PurchasingParts';
@@ -19,10 +21,16 @@ import { failureText } from '../core/requestOutcome';
 import { purchasingTexts, loadLedger, uploadBillPhotos, type LedgerEntry } from './purchasingRequests';
 import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
-/** A supplier's purchases of one month. Overlapping loads show the last one asked for. */
+/**
+ * A supplier's purchases of one month. Overlapping loads show the last one asked for; a load
+ * that fails keeps the purchases shown (those of the last month that loaded) and says why.
+ */
 export class LedgerState {
   loaded = false;
-  data: (LedgerEntry | Undrawable)[] = [];
+  /** The purchases of the last month that loaded, latest first; undefined until one has. */
+  data: (LedgerEntry | Undrawable)[] | undefined = undefined;
+  /** Why the last load failed; undefined after a month came. */
+  error: string | undefined = undefined;
   private chosen: LedgerPeriod | undefined;
   private asked = 0;
 
@@ -30,7 +38,7 @@ export class LedgerState {
     readonly supplierId: string,
     private readonly now: () => Date = () => new Date(),
   ) {
-    makeObservable<LedgerState>(this, { loaded: observable, data: observable.ref });
+    makeObservable<LedgerState>(this, { loaded: observable, data: observable.ref, error: observable });
   }
 
   /** The chosen month's period, else the current month up to today. */
@@ -50,10 +58,11 @@ export class LedgerState {
     const r = await loadLedger(from, to, this.supplierId);
     if (ask !== this.asked) return;
     runInAction(() => {
-      this.data = r.kind === 'ok' ? [...r.data.ledgers].reverse() : [];
+      if (r.kind === 'ok') this.data = [...r.data.ledgers].reverse();
+      this.error = r.kind === 'ok' ? undefined : failureText(r, purchasingTexts);
       this.loaded = true;
     });
-    if (r.kind !== 'ok') toast(failureText(r, purchasingTexts));
+    if (r.kind === 'offline') toast(NO_INTERNET);
   }
 
   /** Bill photos for a purchase: a cancelled picker changes nothing; a failed upload says so. */
@@ -115,6 +124,7 @@ export const Purchases = observer(function Purchases({ supplierId }: { supplierI
   useScreenOpening('ledger', () => void state.load());
   let body;
   if (!state.loaded) body = <Spinner />;
+  else if (!state.data) body = null;
   else if (state.data.length === 0) body = <CentredText bold>No Purchases in this month...</CentredText>;
   else body = state.data.map((e, i) => (isUndrawable(e) ? <UndrawableCard key={`u${i}`} record={e} /> : <LedgerCard key={e._id} e={e} state={state} />));
   return (
@@ -142,6 +152,7 @@ export const Purchases = observer(function Purchases({ supplierId }: { supplierI
         </>
       }
     >
+      {state.loaded && state.error !== undefined && <LoadFailed reason={state.error} onRetry={() => void state.load()} />}
       {body}
     </ScreenFrame>
   );

@@ -1,7 +1,7 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, ButtonBase, Card, CircularProgress, Dialog, IconButton, InputBase, Paper, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, CircularProgress, Dialog, IconButton, InputBase, Paper, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { Undrawable } from '../core/decode';
@@ -33,16 +33,6 @@ export function CentredText({ children, bold }: { children: ReactNode; bold?: bo
   return (
     <Box display="flex" justifyContent="center" alignItems="center" minHeight="50vh" px={2} textAlign="center">
       <Typography fontWeight={bold ? 'bold' : undefined}>{children}</Typography>
-    </Box>
-  );
-}
-
-/** A load that failed: its text, and Retry. */
-export function LoadError({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <Box textAlign="center" mt={6} px={2} role="alert">
-      <Typography>{text}</Typography>
-      <Button onClick={onRetry}>{t('purchasing.retry')}</Button>
     </Box>
   );
 }

@@ -12,7 +12,8 @@ import { NO_INTERNET } from '../core/request';
 import { useBackHandler, useScreenOpening } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame, useBottomBarRef } from '../core/ui/ScreenFrame';
-import { CentredText, LoadError, SearchBar, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
+import { CentredText, SearchBar, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { failureText, type Outcome } from '../core/requestOutcome';
 import { purchasingTexts, loadDeliveries, loadPurchaseOrders, loadRequisition, type DeliveryListEntry, type PurchaseOrder, type SiteEntry } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -31,11 +32,13 @@ export function searchByNumber<T>(entries: readonly (T | Undrawable)[], search: 
   return entries.filter((e) => !isUndrawable(e) && numberOf(e).includes(search));
 }
 
-/** A site list (purchase orders or goods receipts): its load, search and shortcut loads. */
+/** A site list (purchase orders or goods receipts): its load, search and shortcut loads. A failed load keeps the list. */
 export class SiteListState<T> {
   loaded = false;
+  /** Why the last load failed; undefined after a list came. */
   error: string | undefined = undefined;
-  entries: (T | Undrawable)[] = [];
+  /** The entries of the last list that came; undefined until one has. */
+  entries: (T | Undrawable)[] | undefined = undefined;
   sites: SiteEntry[] = [];
   search = '';
   sheet: Shortcut | undefined = undefined;
@@ -54,10 +57,10 @@ export class SiteListState<T> {
       if (r.kind === 'ok') {
         this.entries = r.data.entries;
         this.sites = r.data.sites;
-      } else if (r.kind === 'offline') toast(NO_INTERNET);
-      else this.error = failureText(r, purchasingTexts);
+      } else this.error = failureText(r, purchasingTexts);
       this.loaded = true;
     });
+    if (r.kind === 'offline') toast(NO_INTERNET);
   }
 
   /** "Orders": the requisition's purchase orders, loading the requisition unless it is the one held. */
@@ -129,7 +132,7 @@ export const SiteList = observer(function SiteList({ title, state, hint, empty, 
   useBackHandler(goHome);
   let body;
   if (!state.loaded) body = <Spinner />;
-  else if (state.error) body = <LoadError text={state.error} onRetry={() => void state.load()} />;
+  else if (!state.entries) body = null;
   else if (state.entries.length === 0) body = <CentredText>{empty}</CentredText>;
   else
     body = (
@@ -140,6 +143,7 @@ export const SiteList = observer(function SiteList({ title, state, hint, empty, 
     );
   return (
     <ScreenFrame lead="menu" title={title} actions={<SiteName />}>
+      {state.loaded && state.error !== undefined && <LoadFailed reason={state.error} onRetry={() => void state.load()} />}
       {body}
       <ShortcutSheet state={state} />
     </ScreenFrame>

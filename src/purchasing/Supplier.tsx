@@ -8,17 +8,21 @@ import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { urlLauncher } from '../platform/urlLauncher';
-import { CentredText, LoadError, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
+import { CentredText, SiteName, Spinner, UndrawableCard } from './PurchasingParts';
 import { failureText } from '../core/requestOutcome';
 import { purchasingTexts, loadSupplierDirectory, type Supplier as SupplierRecord } from './purchasingRequests';
 import { decimalOf } from './receiptForm';
 import { useScreenOpening, useScreenState } from '../core/ui/screenContext';
 
+/** The supplier directory: one load when the screen opens. A failed load keeps the suppliers shown. */
 export class DirectoryState {
   loaded = false;
+  /** Why the last load failed; undefined after a directory came. */
   error: string | undefined = undefined;
-  suppliers: (SupplierRecord | Undrawable)[] = [];
+  /** The suppliers of the last directory that came; undefined until one has. */
+  suppliers: (SupplierRecord | Undrawable)[] | undefined = undefined;
   constructor() {
     makeObservable(this, { loaded: observable, error: observable, suppliers: observable.ref });
   }
@@ -30,14 +34,15 @@ export class DirectoryState {
     const r = await loadSupplierDirectory();
     runInAction(() => {
       if (r.kind === 'ok') this.suppliers = r.data.suppliers;
-      else if (r.kind === 'offline') {
-        this.suppliers = [];
-        toast('PLease connect to internet');
-      } else this.error = failureText(r, purchasingTexts);
+      else this.error = failureText(r, { ...purchasingTexts, offline: OFFLINE });
       this.loaded = true;
     });
+    if (r.kind === 'offline') toast(OFFLINE);
   }
 }
+
+/** The directory's own spelling of the lost connection. */
+const OFFLINE = 'PLease connect to internet';
 
 const balanceText = (balance: unknown) => {
   const n = decimalOf(textOf(balance));
@@ -77,11 +82,12 @@ export const Supplier = observer(function Supplier() {
   useScreenOpening('suppliers', () => void state.load());
   let body;
   if (!state.loaded) body = <Spinner />;
-  else if (state.error) body = <LoadError text={state.error} onRetry={() => void state.load()} />;
+  else if (!state.suppliers) body = null;
   else if (state.suppliers.length === 0) body = <CentredText>No Suppliers...</CentredText>;
   else body = state.suppliers.map((s, i) => (isUndrawable(s) ? <UndrawableCard key={`u${i}`} record={s} /> : <SupplierCard key={s._id} s={s} />));
   return (
     <ScreenFrame lead="menu" title="Suppliers" actions={<SiteName />}>
+      {state.loaded && state.error !== undefined && <LoadFailed reason={state.error} onRetry={() => void state.load()} />}
       {body}
     </ScreenFrame>
   );

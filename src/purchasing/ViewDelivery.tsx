@@ -6,7 +6,9 @@ import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { OrderDeliveriesState } from './deliveryStates';
-import { CentredText, LoadError, PhotoStrip, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { CentredText, PhotoStrip, SiteName, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { LoadFailed } from '../core/ui/LoadFailed';
+import { useReloadWhenBackOnTop } from '../core/ui/pollWhileOnTop';
 import { catalogueEntry, dateText, progressColour, statusText } from './purchasingDisplay';
 import type { Delivery, DeliveryItem } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -61,10 +63,12 @@ function DeliveryCard({ d }: { d: Delivery }) {
 export const ViewDelivery = observer(function ViewDelivery({ poId }: { poId: string }) {
   const state = useScreenState('receipts', () => new OrderDeliveriesState(poId));
   useScreenOpening('receipts', () => void state.load());
+  // Back from the receipt form, however it was left: the order's receipts as they are now.
+  useReloadWhenBackOnTop(() => void state.load());
   const detail = state.detail;
   let body;
   if (!state.loaded) body = <Spinner />;
-  else if (!detail) body = <LoadError text={state.error ?? ''} onRetry={() => void state.load()} />;
+  else if (!detail) body = <LoadFailed reason={state.error ?? ''} onRetry={() => void state.load()} />;
   else if (detail.purchaseDeliveries.length === 0) body = <CentredText>No Deliveries...</CentredText>;
   else {
     const o = detail.purchaseOrder;
@@ -79,8 +83,10 @@ export const ViewDelivery = observer(function ViewDelivery({ poId }: { poId: str
   }
   return (
     <ScreenFrame lead="back" title="Deliveries" actions={<SiteName />}>
+      {state.loaded && detail && state.error !== undefined && <LoadFailed reason={state.error} onRetry={() => void state.load()} />}
       {body}
-      {state.loaded && detail && detail.purchaseOrder.delStatus !== 'complete' && (
+      {/* A new receipt only against the order as it stands now, never one that failed to load again. */}
+      {state.loaded && detail && state.error === undefined && detail.purchaseOrder.delStatus !== 'complete' && (
         <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('CreateDelivery')}>
           <AddIcon sx={{ mr: 1 }} />
           Deliveries

@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { isUndrawable } from '../core/decode';
 import { open } from '../core/routes';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { CentredText, LoadError, SearchBar, SiteName, siteNameOf, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { CentredText, SearchBar, SiteName, siteNameOf, Spinner, Status, UndrawableCard } from './PurchasingParts';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { dateText, progressColour, reqStatusColour, statusText } from './purchasingDisplay';
 import type { RequisitionList, RequisitionSummary, SiteEntry } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -33,7 +34,7 @@ export const ViewRequisition = observer(function ViewRequisition() {
   const entries: RequisitionList['requisitions'] = list?.requisitions ?? [];
   let body;
   if (!state.loaded) body = <Spinner />;
-  else if (state.error && !list) body = <LoadError text={state.error} onRetry={() => void state.load()} />;
+  else if (!list) body = null;
   else if (entries.length === 0) body = <CentredText>No Requisitions...</CentredText>;
   else
     body = (
@@ -44,6 +45,7 @@ export const ViewRequisition = observer(function ViewRequisition() {
     );
   return (
     <ScreenFrame lead="menu" title="Requisitions" actions={<SiteName />}>
+      {state.loaded && state.error !== undefined && <LoadFailed reason={state.error} onRetry={() => void state.load()} />}
       {body}
       {state.loaded && state.online && (
         <Fab variant="extended" color="primary" sx={{ position: 'fixed', right: 16, bottom: 16 }} onClick={() => open('CreateRequisition')}>

@@ -9,7 +9,8 @@ import { t } from '../core/i18n';
 import { textOf } from '../core/jsonValue';
 import { goHome, open } from '../core/routes';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { LoadError, SiteName, Spinner, Status } from './PurchasingParts';
+import { SiteName, Spinner, Status } from './PurchasingParts';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { catalogueEntry, dateText, GREEN, progressColour, quantityText, RED, reqStatusColour, statusText, YELLOW } from './purchasingDisplay';
 import type { RequisitionItem } from './purchasingRequests';
 import { mobxstore } from '../core/MobxStore';
@@ -51,7 +52,7 @@ export const ViewRequisition2 = observer(function ViewRequisition2({ id, name }:
   const r = detail?.requisition;
   let body;
   if (!state.loaded) body = <Spinner />;
-  else if (!r) body = <LoadError text={state.error ?? ''} onRetry={() => void state.load()} />;
+  else if (!r) body = <LoadFailed reason={state.error ?? ''} onRetry={() => void state.load()} />;
   else
     body = (
       <Box p={1} pb={10}>

@@ -189,11 +189,21 @@ export class DeliveryFormState {
 
   private async created(id: string): Promise<boolean> {
     runInAction(() => (this.savedId = id));
+    void this.reloadOrder();
     if (this.photos.length === 0) {
       toast('Delivery Created');
       return true;
     }
     return this.upload(id);
+  }
+
+  /**
+   * The order's receipts read anew once the receipt is on the server: its receipts screen shows
+   * the new one (and no longer invites a second) even when the user left the form before the reply.
+   */
+  private async reloadOrder(): Promise<void> {
+    const r = await loadPurchaseOrder(this.order._id);
+    if (r.kind === 'ok' && this.store.purchaseOD?.purchaseOrder._id === this.order._id) runInAction(() => (this.store.purchaseOD = r.data));
   }
 
   private async upload(id: string): Promise<boolean> {

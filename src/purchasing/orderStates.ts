@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { sendOnce } from '../core/clientRef';
+import { isUndrawable } from '../core/decode';
 import { t } from '../core/i18n';
+import { textOf } from '../core/jsonValue';
 import { showProgress } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { mobxstore } from '../core/MobxStore';
@@ -8,7 +10,7 @@ import { session } from '../core/session';
 import { fileShare } from '../platform/share';
 import { everyLineOrdered, offeredLines, purchaseOrderBody, type RequisitionLine } from './purchaseOrderForm';
 import { failureText } from '../core/requestOutcome';
-import { purchasingTexts, createPurchaseOrder, loadOrderSummary, loadSiteSuppliers, type RequisitionDetail, type RequisitionItem, type Supplier } from './purchasingRequests';
+import { purchasingTexts, createPurchaseOrder, loadOrderSummary, loadRequisition, loadSiteSuppliers, type RequisitionDetail, type RequisitionItem, type Supplier } from './purchasingRequests';
 import type { PurchasingStore } from './PurchasingStore';
 
 /** A requisition line as the order rules read it: poCreated true, false, or not said. */
@@ -108,11 +110,23 @@ export class PurchaseOrderFormState {
       const id = this.detail.requisition._id;
       const r = await sendOnce({ form: `purchaseOrder:${id}`, content: built.body }, (ref) => createPurchaseOrder(id, built.body, ref));
       if (r.kind === 'ok') return this.created(r.data);
+      // "Already on a purchase order" may answer a resend of this very order whose first reply
+      // was lost, from a server that does not keep the client reference: the order is looked up.
+      const found = r.kind === 'refused' && r.status === 409 ? await this.onOrderOf(supplier._id, ticked.map((x) => x.itemId)) : undefined;
+      if (found) return this.created(found);
       toast(failureText(r, purchasingTexts));
       return false;
     } finally {
       runInAction(() => (this.loaded = true));
     }
+  }
+
+  /** The requisition as it is now, when one of its purchase orders is this supplier's with these items. */
+  private async onOrderOf(supplierId: string, items: string[]): Promise<RequisitionDetail | undefined> {
+    const r = await loadRequisition(this.detail.requisition._id);
+    if (r.kind !== 'ok') return undefined;
+    const onOrder = r.data.purchaseOrders.some((o) => !isUndrawable(o) && textOf((o.supplier as { _id?: unknown } | null | undefined)?._id) === supplierId && items.every((id) => o.poItems.some((l) => l.itemId === id)));
+    return onOrder ? r.data : undefined;
   }
 
   private created(detail: RequisitionDetail): true {

@@ -11,7 +11,7 @@ import { FakeFileShare, fileShare } from '../platform/share';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { DeliveryFormState } from './deliveryStates';
 import { PurchaseOrderFormState, shareSummary } from './orderStates';
-import type { PurchaseOrderDetail, RequisitionDetail } from './purchasingRequests';
+import type { PurchaseOrderDetail, RequisitionDetail, RequisitionList } from './purchasingRequests';
 import { PurchasingStore } from './PurchasingStore';
 import { pickedDate } from './requisitionForm';
 import { RequisitionDetailState, RequisitionFormState, RequisitionListState } from './requisitionStates';
@@ -225,6 +225,23 @@ describe('a creation whose reply never came', () => {
     expect(store.requisitionitems!.purchaseOrders).toHaveLength(1);
   });
 
+  it.each([
+    ['found on the reloaded requisition is shown as created', 'sup-fresh', true, 'Order Created'],
+    ['not found there is told as refused', 'sup-oil', false, 'Basmati Rice is already on a purchase order'],
+  ])('a purchase order refused as already on one, %s', async (_case, onOrderOf, done, text) => {
+    const store = new PurchasingStore();
+    route('GET api/v4/requisition/suppliers/site-mg', () => jsonReply(200, { suppliers: [{ _id: 'sup-fresh', name: 'Ravi Kumar' }] }));
+    const form = new PurchaseOrderFormState({ requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail, store);
+    await form.init();
+    form.toggle(0);
+    form.setPrice(0, '95');
+    route('PUT api/v4/requisition/po/create/req-9', () => jsonReply(409, { err: [{ message: 'Basmati Rice is already on a purchase order' }] }));
+    const after = requisition({ requisitionItems: [{ name: 'Basmati Rice', itemId: 'si-rice', quantity: 2, poCreated: true }, { name: 'Toor Dal', itemId: 'si-dal', quantity: 1, poCreated: false }] });
+    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: after, purchaseOrders: [{ _id: 'po-1', id: 1, supplier: { _id: onOrderOf, name: 'Ravi Kumar' }, poItems: [{ itemId: 'si-rice' }] }] }));
+    expect(await form.submit()).toBe(done);
+    expect([lastToast(), store.requisitionitems?.purchaseOrders.length]).toEqual([text, done ? 1 : undefined]);
+  });
+
   it('refuses Submit while there is no supplier to choose', async () => {
     route('GET api/v4/requisition/suppliers/site-mg', () => jsonReply(200, { suppliers: [] }));
     const form = new PurchaseOrderFormState({ requisition: requisition(), purchaseOrders: [] } as unknown as RequisitionDetail, new PurchasingStore());
@@ -382,7 +399,7 @@ describe('the supplier ledger', () => {
     await oct;
     releases['11']();
     await nov;
-    expect(ledger.data.map((e: Any) => e._id)).toEqual(['led-10']);
+    expect(ledger.data?.map((e: Any) => e._id)).toEqual(['led-10']);
   });
 
   it('says when bill photos could not be uploaded, and reloads', async () => {
@@ -475,10 +492,10 @@ describe('edit and approve', () => {
 });
 
 describe('the supplier directory', () => {
-  it('says "PLease connect to internet" when no reply comes, and shows no suppliers', async () => {
+  it('says "PLease connect to internet" when no reply comes, and that it could not load', async () => {
     const d = new DirectoryState();
     await d.load();
-    expect([lastToast(), d.loaded, d.suppliers]).toEqual(['PLease connect to internet', true, []]);
+    expect([lastToast(), d.loaded, d.error, d.suppliers]).toEqual(['PLease connect to internet', true, 'PLease connect to internet', undefined]);
   });
 });
 
@@ -538,5 +555,26 @@ describe('when no reply comes', () => {
   ])('%s says "Please connect to internet"', async (_case, act) => {
     await act();
     expect(lastToast()).toBe('Please connect to internet');
+  });
+});
+
+describe('a decision whose reply was lost', () => {
+  it.each<[string, Handler, boolean, string, string]>([
+    ['an approval without a reply that went through', lost, true, 'approved', 'Approved'],
+    ['an approval whose resend was refused, that went through', () => jsonReply(400, { err: [{ message: 'Requisition already approved' }] }), true, 'approved', 'Approved'],
+    ['a rejection without a reply that went through', lost, false, 'rejected', 'Rejected'],
+    ['an approval without a reply that did not go through', lost, true, 'pending', 'Please connect to internet'],
+    ['an approval refused, that did not go through', () => jsonReply(403, { err: [{ message: 'no' }] }), true, 'pending', 'Some Error Occurred'],
+  ])('%s is settled by the reloaded requisition and its list card', async (_case, reply, approve, after, text) => {
+    const store = new PurchasingStore();
+    store.viewrequisitions = { requisitions: [requisition({ reqStatus: 'pending' })], sites: [] } as unknown as RequisitionList;
+    let status = 'pending';
+    route('GET api/v4/requisition/req-9', () => jsonReply(200, { requisition: requisition({ reqStatus: status }), purchaseOrders: [] }));
+    route('PUT api/v4/requisition/getsiteitems', () => jsonReply(200, catalogue));
+    route('PUT api/v4/requisition/approve/req-9', (r) => ((status = after), reply(r)));
+    const s = new RequisitionDetailState('req-9', store);
+    await s.load();
+    await s.decide(approve);
+    expect([lastToast(), s.detail?.requisition.reqStatus, store.viewrequisitions?.requisitions[0]]).toEqual([text, after, expect.objectContaining({ reqStatus: after })]);
   });
 });

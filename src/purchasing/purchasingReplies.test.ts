@@ -90,10 +90,14 @@ describe.each(bad)('%s', (_case, reply) => {
     await expectListKept(orderList);
   });
 
-  it('the supplier directory shows an error', async () => {
+  it('the supplier directory shows an error and keeps the suppliers it listed', async () => {
     const s = new DirectoryState();
     await s.load();
-    expect([s.loaded, typeof s.error, s.suppliers]).toEqual([true, 'string', []]);
+    expect([s.loaded, typeof s.error, s.suppliers]).toEqual([true, 'string', undefined]);
+    const held = [{ _id: 'sup-1' }] as unknown as typeof s.suppliers;
+    s.suppliers = held;
+    await s.load();
+    expect([typeof s.error, s.suppliers]).toEqual(['string', held]);
   });
 
   it('the requisition form shows an error in place of the form', async () => {
@@ -103,10 +107,14 @@ describe.each(bad)('%s', (_case, reply) => {
     expect([s.formReady, typeof s.error, store.requisitionsiteitems]).toEqual([false, 'string', undefined]);
   });
 
-  it('the ledger ends its spinner with no purchases', async () => {
+  it('the ledger ends its spinner, says why and keeps the purchases it listed', async () => {
     const s = new LedgerState('sup-1', () => new Date(2026, 11, 24));
     await s.load();
-    expect([s.loaded, s.data]).toEqual([true, []]);
+    expect([s.loaded, typeof s.error, s.data]).toEqual([true, 'string', undefined]);
+    const held = [{ _id: 'led-1' }] as unknown as typeof s.data;
+    s.data = held;
+    await s.load();
+    expect([typeof s.error, s.data]).toEqual(['string', held]);
   });
 });
 

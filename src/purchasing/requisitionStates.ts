@@ -32,10 +32,11 @@ export function searchRequisitions(list: readonly (RequisitionSummary | Undrawab
   return list.filter((r) => !isUndrawable(r) && r.createdBy?.name != null && r.createdBy.name.toLowerCase().includes(s));
 }
 
-/** The requisition list: one load when the screen opens. */
+/** The requisition list: one load when the screen opens. A failed load keeps the list held. */
 export class RequisitionListState {
   loaded = false;
   online = true;
+  /** Why the last load failed; undefined after a list came. */
   error: string | undefined = undefined;
   search = '';
 
@@ -57,10 +58,10 @@ export class RequisitionListState {
       if (r.kind === 'ok') {
         this.store.viewrequisitions = r.data;
         this.online = true;
-      } else if (r.kind === 'offline') {
-        this.store.viewrequisitions = undefined;
-        this.online = false;
-      } else this.error = failureText(r, purchasingTexts);
+      } else {
+        this.online = r.kind !== 'offline';
+        this.error = failureText(r, purchasingTexts);
+      }
       this.loaded = true;
     });
     if (r.kind === 'offline') toast(NO_INTERNET);
@@ -110,15 +111,22 @@ export class RequisitionDetailState {
     });
   }
 
-  /** Approve (true) or reject (false), then load the requisition again. */
+  /**
+   * Approve (true) or reject (false), then load the requisition again. A decision without its
+   * reply, or refused as already made (the browser sends a request again by itself when its
+   * connection closed before the reply), is settled by the reloaded requisition: when it carries
+   * the decision, the decision went through, and its list card shows it.
+   */
   async decide(approve: boolean): Promise<void> {
     runInAction(() => (this.loaded = false));
+    const status = approve ? 'approved' : 'rejected';
     const r = await decideRequisition(this.id, approve);
-    if (r.kind === 'ok') {
-      this.store.changerequisitionstatus(this.id, approve ? 'approved' : 'rejected');
+    if (r.kind !== 'ok') await this.load();
+    if (r.kind === 'ok' || this.detail?.requisition.reqStatus === status) {
+      this.store.changerequisitionstatus(this.id, status);
       toast(approve ? 'Approved' : 'Rejected');
     } else toast(r.kind === 'offline' ? NO_INTERNET : 'Some Error Occurred');
-    await this.load();
+    if (r.kind === 'ok') await this.load();
   }
 }
 
@@ -268,9 +276,10 @@ export class RequisitionFormState {
     const id = this.edit!.id;
     const approved = await decideRequisition(id, true);
     if (approved.kind !== 'ok') {
-      // A lost approval reply: the reloaded requisition says whether it went through.
-      const again = approved.kind === 'offline' ? await loadRequisition(id) : undefined;
-      if (again?.kind !== 'ok' || again.data.requisition.reqStatus !== 'approved') {
+      // A lost approval reply, or a resent approval refused as made already: the reloaded
+      // requisition says whether it went through.
+      const again = await loadRequisition(id);
+      if (again.kind !== 'ok' || again.data.requisition.reqStatus !== 'approved') {
         toast(approved.kind === 'offline' ? NO_INTERNET : 'Some Error Occurred');
         return undefined;
       }

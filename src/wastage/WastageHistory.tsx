@@ -9,6 +9,7 @@ import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
 import { toast } from '../core/ui/toast';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadFailed } from '../core/ui/LoadFailed';
 import { PhotoCarousel } from './PhotoCarousel';
 import { WastageHistoryState } from './WastageHistoryState';
 import type { WastageDay } from './wastageRequests';
@@ -91,20 +92,19 @@ const Body = observer(function Body({ state, onPhotos }: { state: WastageHistory
       </Box>
     );
   }
+  const failed = state.error !== undefined && <LoadFailed reason={state.error} onRetry={() => void state.retry()} />;
   if (state.data.length === 0) {
     return (
-      <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
-        <Typography sx={{ fontSize: 17 }}>{state.error ?? 'No data in this period...'}</Typography>
-      </Box>
+      failed || (
+        <Box display="flex" justifyContent="center" alignItems="center" minHeight="60vh">
+          <Typography sx={{ fontSize: 17 }}>No data in this period...</Typography>
+        </Box>
+      )
     );
   }
   return (
     <>
-      {state.error !== undefined && (
-        <Typography role="alert" color="error" sx={{ mx: 1, pt: 1, textAlign: 'center' }}>
-          {state.error}
-        </Typography>
-      )}
+      {failed}
       <Box role="table" aria-label="wastage days" display="flex" flexDirection="column" gap={1} pt={1} pb={10}>
         <Box role="row" display="flex" mx={1}>
           {['Date: ', 'Total Wastage', 'Images'].map((h) => (

@@ -15,6 +15,8 @@ export class WastageHistoryState {
   /** Why the last load failed: shown above the days kept, or in place of an empty list. */
   error: string | undefined = undefined;
   private loads = 0;
+  /** The period asked for last, loaded again by Retry. */
+  private asked: { from: string; to: string } | undefined;
 
   constructor(private readonly today: () => Date = () => new Date()) {
     makeObservable(this, { loaded: observable, data: observable.ref, error: observable, set: action });
@@ -44,6 +46,7 @@ export class WastageHistoryState {
    * keeps the days on show (those of the last period that loaded) and says why.
    */
   async getrequest(from: string, to: string): Promise<void> {
+    this.asked = { from, to };
     const load = ++this.loads;
     this.set({ loaded: false, error: undefined });
     const result = await getrequest(from, to);
@@ -51,6 +54,11 @@ export class WastageHistoryState {
     if (result.kind === 'ok') return this.set({ data: sortdata(result.data), loaded: true });
     // A refusal without the server's own words is as unreadable as a body that is not JSON.
     this.fail(failureText(result, { refused: MALFORMED_REPLY }));
+  }
+
+  /** Retry: the period asked for last. */
+  retry(): Promise<void> {
+    return this.asked ? this.getrequest(this.asked.from, this.asked.to) : this.start();
   }
 
   private fail(message: string): void {

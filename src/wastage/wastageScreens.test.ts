@@ -73,6 +73,11 @@ describe('the wastage history', () => {
     fake.reply = reply;
     await s._select('Nov-Dec');
     expect([s.loaded, shown(s), s.error, toastText()]).toEqual([true, ['2026-03-02'], message, message]);
+    // Retry asks for the period that failed, not the one on show.
+    const failedUrl = fake.sent.at(-1)!.url;
+    fake.reply = () => jsonReply(200, [day('2026-11-04', 1, 0)]);
+    await s.retry();
+    expect([fake.sent.at(-1)!.url, shown(s), s.error]).toEqual([failedUrl, ['2026-11-04'], undefined]);
   });
 });
 

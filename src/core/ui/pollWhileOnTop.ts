@@ -21,3 +21,20 @@ export function usePollWhileOnTop(poll: Poll, periodMs: number, onTop?: (again: 
     return () => poll.stop();
   }, [top, poll, periodMs, shownBefore]);
 }
+
+/**
+ * Runs `reload` each time this view's screen comes back on top after a screen above it closed
+ * (inside an `observer`): a list shows again what a write made above it changed.
+ */
+export function useReloadWhenBackOnTop(reload: () => void): void {
+  const top = useIsTopScreen();
+  // Kept with the screen: one drawn anew after being let go deep in the stack is shown again.
+  const shownBefore = useScreenState('reloadShownBefore', () => ({ current: false }));
+  const reloadNow = useRef(reload);
+  reloadNow.current = reload;
+  useEffect(() => {
+    if (!top) return;
+    if (shownBefore.current) reloadNow.current();
+    shownBefore.current = true;
+  }, [top, shownBefore]);
+}

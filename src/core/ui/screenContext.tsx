@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
 import { navigator, type Screen } from '../navigator';
+import { OwnScreen } from '../ownScreen';
 import { focusScreen, followFocus, forgetFocus, MODAL_LEAVES_MS } from './screenFocus';
 
 const ScreenContext = createContext<Screen | null>(null);
@@ -20,6 +21,12 @@ export function useScreen(): Screen {
 /** The screen this view is drawn in, or none for a view of a layer over the screens (a dialog). */
 export function useScreenIfAny(): Screen | null {
   return useContext(ScreenContext);
+}
+
+/** This view's screen as a reply closes it (`OwnScreen`), with the screen beneath it when it first drew. */
+export function useOwnScreen(): OwnScreen {
+  const s = useScreen();
+  return useScreenState('ownScreen', () => new OwnScreen(s));
 }
 
 /** Whether this view's screen is the top of the stack (observe with `observer`). */
