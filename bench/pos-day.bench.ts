@@ -9,9 +9,9 @@
 //
 // The figures are the app's, not the driver's: Playwright's locators and `page.evaluate` run
 // new code in the page at each call, which the page's heap keeps as compiled code. So the day
-// is driven by one function put in the page once (`DRIVER`), which waits for a control and
-// gives where it stands, called through the DevTools protocol with one and the same source
-// each time, and by touch events at those points. A control day beside it drives the same
+// is driven by code put in the page once (`DRIVER`), which waits for a control and gives
+// where it stands, asked through an attribute the DevTools protocol sets and answering through
+// a binding, and by touch events at those points. A control day beside it drives the same
 // calls and taps on a POS home that makes no sale (each step taps ADD and "remove one"), so
 // the driver's own growth is printed beside the app's.
 // `POS_DAY_SALES=50 npm run bench -- pos-day` runs a shorter day.
@@ -49,67 +49,96 @@ interface Control {
 }
 
 /**
- * The page's side of the driving, put in the page once: `at(control)` waits until the control
- * is on the top screen (or in the named dialog), enabled, still for two frames and the
- * element a tap at its centre reaches, and gives that centre.
+ * The page's side of the driving, put in the page once. Asked through the attribute
+ * `data-bench-ask` of the page's root (which the bench sets through the DevTools protocol, so
+ * that no code of the bench runs in the page), it waits until the control is on the top
+ * screen (or in the named dialog), enabled, still for two frames and the element a tap at its
+ * centre reaches, and answers with that centre through the binding `benchAnswer`.
  */
-const DRIVER = `({
-  at(c) {
-    const nameOf = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-    const find = () => {
-      let scope = null;
-      if (c.dialog) scope = [...document.querySelectorAll('[role="dialog"]')].find((d) => (d.textContent ?? '').includes(c.dialog)) ?? null;
-      else scope = document.querySelector('[data-screen][aria-hidden="false"]');
-      if (scope && c.card) scope = [...scope.querySelectorAll('[role="group"]')].find((g) => g.getAttribute('aria-label') === c.card) ?? null;
-      if (!scope) return null;
-      return [...scope.querySelectorAll('button, [role="button"]')].find((b) => nameOf(b) === c.name && !b.disabled && b.getAttribute('aria-disabled') !== 'true') ?? null;
+const DRIVER = `(() => {
+  const nameOf = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  const find = (c) => {
+    let scope = null;
+    if (c.dialog) scope = [...document.querySelectorAll('[role="dialog"]')].find((d) => (d.textContent ?? '').includes(c.dialog)) ?? null;
+    else scope = document.querySelector('[data-screen][aria-hidden="false"]');
+    if (scope && c.card) scope = [...scope.querySelectorAll('[role="group"]')].find((g) => g.getAttribute('aria-label') === c.card) ?? null;
+    if (!scope) return null;
+    return [...scope.querySelectorAll('button, [role="button"]')].find((b) => nameOf(b) === c.name && !b.disabled && b.getAttribute('aria-disabled') !== 'true') ?? null;
+  };
+  const at = (id, c) => {
+    const began = performance.now();
+    let last = '';
+    const look = () => {
+      const el = find(c);
+      if (el) {
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        const here = x + ',' + y;
+        if (r.width > 0 && hit && el.contains(hit) && here === last) return benchAnswer(JSON.stringify({ id, x, y }));
+        last = here;
+      } else last = '';
+      if (performance.now() - began > 30000) return benchAnswer(JSON.stringify({ id, error: 'not on screen: ' + JSON.stringify(c) }));
+      requestAnimationFrame(look);
     };
-    return new Promise((resolve, reject) => {
-      const began = performance.now();
-      let last = '';
-      const look = () => {
-        const el = find();
-        if (el) {
-          const r = el.getBoundingClientRect();
-          const x = r.left + r.width / 2;
-          const y = r.top + r.height / 2;
-          const hit = document.elementFromPoint(x, y);
-          const here = x + ',' + y;
-          if (r.width > 0 && hit && el.contains(hit) && here === last) return resolve({ x, y });
-          last = here;
-        } else last = '';
-        if (performance.now() - began > 30000) return reject(new Error('not on screen: ' + JSON.stringify(c)));
-        requestAnimationFrame(look);
-      };
-      look();
-    });
-  },
-})`;
+    look();
+  };
+  const root = document.documentElement;
+  new MutationObserver(() => {
+    const ask = JSON.parse(root.getAttribute('data-bench-ask'));
+    at(ask.id, ask.control);
+  }).observe(root, { attributes: true, attributeFilter: ['data-bench-ask'] });
+})()`;
+
+interface Answer {
+  id: number;
+  x: number;
+  y: number;
+  error?: string;
+}
 
 /** The driver in the page and the taps at the points it gives. */
 class Driver {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly objectId: string,
-  ) {}
+  private asked = 0;
+  private readonly waiting = new Map<number, (a: Answer) => void>();
+
+  private constructor(private readonly cdp: CDPSession) {
+    cdp.on('Runtime.bindingCalled', ({ name, payload }: { name: string; payload: string }) => {
+      if (name !== 'benchAnswer') return;
+      const answer = JSON.parse(payload) as Answer;
+      this.waiting.get(answer.id)?.(answer);
+      this.waiting.delete(answer.id);
+    });
+  }
 
   static async install(cdp: CDPSession): Promise<Driver> {
-    const { result, exceptionDetails } = (await cdp.send('Runtime.evaluate', { expression: DRIVER })) as { result: { objectId?: string }; exceptionDetails?: unknown };
-    if (exceptionDetails || !result.objectId) throw new Error(`driver not installed: ${JSON.stringify(exceptionDetails)}`);
-    return new Driver(cdp, result.objectId);
+    await cdp.send('Runtime.addBinding', { name: 'benchAnswer' });
+    const { exceptionDetails } = (await cdp.send('Runtime.evaluate', { expression: DRIVER })) as { exceptionDetails?: unknown };
+    if (exceptionDetails) throw new Error(`driver not installed: ${JSON.stringify(exceptionDetails)}`);
+    await cdp.send('DOM.enable');
+    return new Driver(cdp);
+  }
+
+  /**
+   * The page's root element, read anew each time: reading the document also lets go of what
+   * DevTools keeps of earlier asks (the attribute's changes, kept to undo them).
+   */
+  private async root(): Promise<number> {
+    const { root } = (await this.cdp.send('DOM.getDocument', { depth: 1 })) as { root: { children?: { nodeId: number; nodeName: string }[] } };
+    const html = root.children?.find((c) => c.nodeName === 'HTML');
+    if (!html) throw new Error('no root element');
+    return html.nodeId;
   }
 
   /** Where the control stands, once it is there to tap. */
   async at(control: Control): Promise<{ x: number; y: number }> {
-    const { result, exceptionDetails } = (await this.cdp.send('Runtime.callFunctionOn', {
-      objectId: this.objectId,
-      functionDeclaration: 'function (c) { return this.at(c); }',
-      arguments: [{ value: control }],
-      awaitPromise: true,
-      returnByValue: true,
-    })) as { result: { value?: { x: number; y: number } }; exceptionDetails?: { exception?: { description?: string } } };
-    if (exceptionDetails || !result.value) throw new Error(exceptionDetails?.exception?.description ?? `no point for ${JSON.stringify(control)}`);
-    return result.value;
+    const id = ++this.asked;
+    const answered = new Promise<Answer>((resolve) => this.waiting.set(id, resolve));
+    await this.cdp.send('DOM.setAttributeValue', { nodeId: await this.root(), name: 'data-bench-ask', value: JSON.stringify({ id, control }) });
+    const answer = await answered;
+    if (answer.error) throw new Error(answer.error);
+    return answer;
   }
 
   /** A finger's tap on the control, once it is there. */
