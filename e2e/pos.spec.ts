@@ -175,6 +175,27 @@ test.describe('POS ordering', () => {
     await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
   });
 
+  test('back from the payment screen walks to the cart and to the POS home on the tab the sale was in', async ({ page }) => {
+    await openPos(page);
+    await page.getByRole('button', { name: 'add tab' }).click();
+    await salesTab(page, 'Tab 2').click();
+    await card(page, 'Tab 2', 'Idli Vada 1').getByRole('button', { name: 'ADD' }).click();
+    await sale(page, 'Tab 2').getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+    // Two screens down, the POS home is no longer drawn: it comes back from what it kept.
+    await expect(page.locator('[data-screen="MyHomePage"]')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible();
+    await expect(page.getByText('Idli Vada 1')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="MyHomePage"][aria-hidden="false"]')).toBeVisible();
+    await expect(salesTab(page, 'Tab 2')).toHaveAttribute('aria-selected', 'true');
+    await expect(summary(page, 'Tab 2')).toContainText('1 Items');
+  });
+
   test('Proceed shows the cart with its tax and hands the sale to the payment screen', async ({ page }) => {
     await openPos(page);
     await sale(page, 'Tab 1').getByRole('button', { name: 'Proceed' }).click();
