@@ -154,6 +154,8 @@ const removeOne = (card: string): Control => ({ name: 'remove one', card });
 
 async function reading(bench: BenchBrowser, page: Page, cdp: CDPSession, driver: Driver, names: string[], rate: number): Promise<Reading> {
   const settle = rate === 1 ? 150 : 400;
+  // The tap before (a sale's last) is still to be reported by Event Timing for a moment.
+  await new Promise((r) => setTimeout(r, 1000));
   const { trace } = await traced(bench.browser, page, async () => {
     for (let i = 0; i < PROBE_TAPS; i++) {
       const name = names[i % names.length];
