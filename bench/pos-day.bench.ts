@@ -6,9 +6,17 @@
 // last to the first, against 1.10, unthrottled and at 4× CPU throttle. The heap is given
 // whole and less the engine's compiled code, which grows as the engine compiles more of the
 // app's hot functions over the day rather than with what the app keeps.
+//
+// The figures are the app's, not the driver's: Playwright's locators and `page.evaluate` run
+// new code in the page at each call, which the page's heap keeps as compiled code. So the day
+// is driven by code put in the page once (`DRIVER`), which waits for a control and gives
+// where it stands, asked through an attribute the DevTools protocol sets and answering through
+// a binding, and by touch events at those points. A control day beside it drives the same
+// calls and taps on a POS home that makes no sale (each step taps ADD and "remove one"), so
+// the driver's own growth is printed beside the app's.
 // `POS_DAY_SALES=50 npm run bench -- pos-day` runs a shorter day.
 import { loadavg } from 'node:os';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { compiledCodeBytes, domNodesAfterGc, heapAfterGc, openBrowserBench, signIn, SLOW_CPU, SMALL_PHONE, throttleCpu, traced, type BenchBrowser } from './browser';
 import { choosePrinter, openPos, tappableCards } from './posSteps';
 import { figure, percentile } from './stats';
@@ -33,26 +41,128 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(', ');
 
-/** Taps where the control stands: a locator's own tap would run its checks inside the measured interaction. */
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('control not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+/** A control to tap: its accessible name, within the top screen's item card `card`, or within the dialog that says `dialog`. */
+interface Control {
+  name: string;
+  card?: string;
+  dialog?: string;
 }
 
-function card(page: Page, name: string): Locator {
-  return page.getByRole('group', { name, exact: true });
+/**
+ * The page's side of the driving, put in the page once. Asked through the attribute
+ * `data-bench-ask` of the page's root (which the bench sets through the DevTools protocol, so
+ * that no code of the bench runs in the page), it waits until the control is on the top
+ * screen (or in the named dialog), enabled, still for two frames and the element a tap at its
+ * centre reaches, and answers with that centre through the binding `benchAnswer`.
+ */
+const DRIVER = `(() => {
+  const nameOf = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  const find = (c) => {
+    let scope = null;
+    if (c.dialog) scope = [...document.querySelectorAll('[role="dialog"]')].find((d) => (d.textContent ?? '').includes(c.dialog)) ?? null;
+    else scope = document.querySelector('[data-screen][aria-hidden="false"]');
+    if (scope && c.card) scope = [...scope.querySelectorAll('[role="group"]')].find((g) => g.getAttribute('aria-label') === c.card) ?? null;
+    if (!scope) return null;
+    return [...scope.querySelectorAll('button, [role="button"]')].find((b) => nameOf(b) === c.name && !b.disabled && b.getAttribute('aria-disabled') !== 'true') ?? null;
+  };
+  const at = (id, c) => {
+    const began = performance.now();
+    let last = '';
+    const look = () => {
+      const el = find(c);
+      if (el) {
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        const here = x + ',' + y;
+        if (r.width > 0 && hit && el.contains(hit) && here === last) return benchAnswer(JSON.stringify({ id, x, y }));
+        last = here;
+      } else last = '';
+      if (performance.now() - began > 30000) return benchAnswer(JSON.stringify({ id, error: 'not on screen: ' + JSON.stringify(c) }));
+      requestAnimationFrame(look);
+    };
+    look();
+  };
+  const root = document.documentElement;
+  new MutationObserver(() => {
+    const ask = JSON.parse(root.getAttribute('data-bench-ask'));
+    at(ask.id, ask.control);
+  }).observe(root, { attributes: true, attributeFilter: ['data-bench-ask'] });
+})()`;
+
+interface Answer {
+  id: number;
+  x: number;
+  y: number;
+  error?: string;
 }
 
-async function reading(bench: BenchBrowser, page: Page, cdp: CDPSession, names: string[], rate: number): Promise<Reading> {
+/** The driver in the page and the taps at the points it gives. */
+class Driver {
+  private asked = 0;
+  private readonly waiting = new Map<number, (a: Answer) => void>();
+
+  private constructor(private readonly cdp: CDPSession) {
+    cdp.on('Runtime.bindingCalled', ({ name, payload }: { name: string; payload: string }) => {
+      if (name !== 'benchAnswer') return;
+      const answer = JSON.parse(payload) as Answer;
+      this.waiting.get(answer.id)?.(answer);
+      this.waiting.delete(answer.id);
+    });
+  }
+
+  static async install(cdp: CDPSession): Promise<Driver> {
+    await cdp.send('Runtime.addBinding', { name: 'benchAnswer' });
+    const { exceptionDetails } = (await cdp.send('Runtime.evaluate', { expression: DRIVER })) as { exceptionDetails?: unknown };
+    if (exceptionDetails) throw new Error(`driver not installed: ${JSON.stringify(exceptionDetails)}`);
+    await cdp.send('DOM.enable');
+    return new Driver(cdp);
+  }
+
+  /**
+   * The page's root element, read anew each time: reading the document also lets go of what
+   * DevTools keeps of earlier asks (the attribute's changes, kept to undo them).
+   */
+  private async root(): Promise<number> {
+    const { root } = (await this.cdp.send('DOM.getDocument', { depth: 1 })) as { root: { children?: { nodeId: number; nodeName: string }[] } };
+    const html = root.children?.find((c) => c.nodeName === 'HTML');
+    if (!html) throw new Error('no root element');
+    return html.nodeId;
+  }
+
+  /** Where the control stands, once it is there to tap. */
+  async at(control: Control): Promise<{ x: number; y: number }> {
+    const id = ++this.asked;
+    const answered = new Promise<Answer>((resolve) => this.waiting.set(id, resolve));
+    await this.cdp.send('DOM.setAttributeValue', { nodeId: await this.root(), name: 'data-bench-ask', value: JSON.stringify({ id, control }) });
+    const answer = await answered;
+    if (answer.error) throw new Error(answer.error);
+    return answer;
+  }
+
+  /** A finger's tap on the control, once it is there. */
+  async tap(control: Control): Promise<void> {
+    const { x, y } = await this.at(control);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+const add = (card: string): Control => ({ name: 'ADD', card });
+const removeOne = (card: string): Control => ({ name: 'remove one', card });
+
+async function reading(bench: BenchBrowser, page: Page, cdp: CDPSession, driver: Driver, names: string[], rate: number): Promise<Reading> {
   const settle = rate === 1 ? 150 : 400;
+  // The tap before (a sale's last) is still to be reported by Event Timing for a moment.
+  await new Promise((r) => setTimeout(r, 1000));
   const { trace } = await traced(bench.browser, page, async () => {
     for (let i = 0; i < PROBE_TAPS; i++) {
-      const shown = card(page, names[i % names.length]);
-      await tapOn(page, shown.getByRole('button', { name: 'ADD', exact: true }));
-      await page.waitForTimeout(settle);
-      await tapOn(page, shown.getByRole('button', { name: 'remove one' }));
-      await page.waitForTimeout(settle);
+      const name = names[i % names.length];
+      await driver.tap(add(name));
+      await new Promise((r) => setTimeout(r, settle));
+      await driver.tap(removeOne(name));
+      await new Promise((r) => setTimeout(r, settle));
     }
   });
   const taps = trace.interactions().filter((x) => x.types.includes('click'));
@@ -64,18 +174,51 @@ async function reading(bench: BenchBrowser, page: Page, cdp: CDPSession, names: 
 }
 
 /** One sale: one item, through the cart, paid in cash, and "Close this tab"; its time in ms. */
-async function sale(page: Page, name: string): Promise<number> {
+async function sale(driver: Driver, name: string): Promise<number> {
   const start = performance.now();
-  await card(page, name).getByRole('button', { name: 'ADD', exact: true }).click();
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await page.getByRole('heading', { name: 'Cart' }).waitFor();
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await page.getByRole('heading', { name: 'Payment' }).waitFor();
-  await page.getByRole('button', { name: 'Cash', exact: true }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Collect Cash' }).getByRole('button', { name: 'Proceed' }).click();
-  await page.getByRole('button', { name: 'Close this tab' }).click();
-  await card(page, name).getByRole('button', { name: 'ADD', exact: true }).waitFor();
+  await driver.tap(add(name));
+  await driver.tap({ name: 'Proceed' });
+  await driver.tap({ name: 'Proceed' }); // the cart's
+  await driver.tap({ name: 'Cash' });
+  await driver.tap({ name: 'Proceed', dialog: 'Collect Cash' });
+  await driver.tap({ name: 'Close this tab' });
+  await driver.at(add(name));
   return performance.now() - start;
+}
+
+/** The control day's step: as many calls and taps as a sale, on a POS home that keeps no sale. */
+async function noSale(driver: Driver, name: string): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < 3; i++) {
+    await driver.tap(add(name));
+    await driver.tap(removeOne(name));
+  }
+  await driver.at(add(name));
+  return performance.now() - start;
+}
+
+/** A day of `SALES` steps (sales, or the control's steps that sell nothing), with a reading after the first and after the last. */
+async function day(bench: BenchBrowser, rate: number, step: typeof sale): Promise<{ first: Reading; last: Reading; times: number[] }> {
+  const { context, page, cdp } = await bench.newPage({ touch: true, viewport: SMALL_PHONE, testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000, toastShort: 200, toastLong: 200 } } });
+  try {
+    await signIn(page, bench.server.url, 'staff@example.com');
+    await choosePrinter(page);
+    await openPos(page);
+    const names = await tappableCards(page);
+    const driver = await Driver.install(cdp);
+    await throttleCpu(cdp, rate);
+    const times: number[] = [];
+    const began = performance.now();
+    let first: Reading | undefined;
+    for (let i = 1; i <= SALES; i++) {
+      times.push(await step(driver, names[0]));
+      if (i === 1) first = await reading(bench, page, cdp, driver, names, rate);
+      if (i % 50 === 0) console.log(`  (${step.name}: ${i} of ${SALES}, ${(times[i - 1] / 1000).toFixed(2)} s, ${((performance.now() - began) / 1000).toFixed(0)} s so far)`);
+    }
+    return { first: first!, last: await reading(bench, page, cdp, driver, names, rate), times };
+  } finally {
+    await context.close();
+  }
 }
 
 export default async function bench(): Promise<void> {
@@ -83,32 +226,22 @@ export default async function bench(): Promise<void> {
   try {
     for (const rate of [1, SLOW_CPU]) {
       const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
+      const ratio = (what: string, a: number, b: number, unit: string) => `  ${figure(`${what} (${a.toFixed(1)} → ${b.toFixed(1)} ${unit}), after ${SALES} / after 1`, b / a, '×', RATIO_BUDGET)}`;
       const loadBefore = load();
-      const { context, page, cdp } = await bench.newPage({ touch: true, viewport: SMALL_PHONE, testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000, toastShort: 200, toastLong: 200 } } });
-      await signIn(page, bench.server.url, 'staff@example.com');
-      await choosePrinter(page);
-      await openPos(page);
-      const names = await tappableCards(page);
-      await throttleCpu(cdp, rate);
-      const times: number[] = [];
-      const began = performance.now();
-      let first: Reading | undefined;
-      for (let i = 1; i <= SALES; i++) {
-        times.push(await sale(page, names[0]));
-        if (i === 1) first = await reading(bench, page, cdp, names, rate);
-        if (i % 50 === 0) console.log(`  (${label}: sale ${i} of ${SALES}, ${(times[i - 1] / 1000).toFixed(2)} s, ${((performance.now() - began) / 1000).toFixed(0)} s so far)`);
-      }
-      const last = await reading(bench, page, cdp, names, rate);
-      const start = first!;
+      const { first, last, times } = await day(bench, rate, sale);
       const saleTime = (from: number) => percentile(times.slice(from, from + TIMED_SALES), 0.5) / 1000;
       console.log(`POS day of ${SALES} cash sales at 360 × 740, ${label} (load average ${loadBefore} before, ${load()} after):`);
-      const ratio = (what: string, a: number, b: number, unit: string) => `  ${figure(`${what} (${a.toFixed(1)} → ${b.toFixed(1)} ${unit}), after sale ${SALES} / after sale 1`, b / a, '×', RATIO_BUDGET)}`;
-      console.log(ratio(`ADD tap p95 of ${PROBE_TAPS}`, start.tapP95, last.tapP95, 'ms'));
-      console.log(ratio('JS heap after a collection', start.heapMb, last.heapMb, 'MB'));
-      console.log(ratio('JS heap less compiled code', start.heapLessCodeMb, last.heapLessCodeMb, 'MB'));
-      console.log(ratio('DOM nodes after a collection', start.domNodes, last.domNodes, 'nodes'));
+      console.log(ratio(`ADD tap p95 of ${PROBE_TAPS}`, first.tapP95, last.tapP95, 'ms'));
+      console.log(ratio('JS heap after a collection', first.heapMb, last.heapMb, 'MB'));
+      console.log(ratio('JS heap less compiled code', first.heapLessCodeMb, last.heapLessCodeMb, 'MB'));
+      console.log(ratio('DOM nodes after a collection', first.domNodes, last.domNodes, 'nodes'));
       console.log(ratio(`whole sale, median of ${TIMED_SALES}`, saleTime(0), saleTime(Math.max(0, SALES - TIMED_SALES)), 's'));
-      await context.close();
+      const controlLoad = load();
+      const control = await day(bench, rate, noSale);
+      console.log(`  control, the same driving with no sale (${SALES} steps of ADD and "remove one" on one POS home), ${label} (load average ${controlLoad} before, ${load()} after):`);
+      console.log(ratio('  JS heap after a collection', control.first.heapMb, control.last.heapMb, 'MB'));
+      console.log(ratio('  JS heap less compiled code', control.first.heapLessCodeMb, control.last.heapLessCodeMb, 'MB'));
+      console.log(ratio('  DOM nodes after a collection', control.first.domNodes, control.last.domNodes, 'nodes'));
     }
   } finally {
     await bench.close();

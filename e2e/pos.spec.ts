@@ -175,6 +175,49 @@ test.describe('POS ordering', () => {
     await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
   });
 
+  test('an item added and taken off again and again on one POS home leaves no page parts behind', async ({ page }) => {
+    await openPos(page);
+    const idli = card(page, 'Tab 1', 'Idli Vada 1');
+    const cdp = await page.context().newCDPSession(page);
+    const nodesAfterCollection = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Memory.getDOMCounters')) as { nodes: number }).nodes;
+    };
+    const addAndTakeOff = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        await idli.getByRole('button', { name: 'Idli Vada 1' }).click();
+        await idli.getByRole('button', { name: 'remove one' }).click();
+      }
+      await expect(idli.getByRole('button', { name: 'ADD' })).toBeVisible();
+    };
+    await addAndTakeOff(3);
+    const before = await nodesAfterCollection();
+    await addAndTakeOff(20);
+    // Each time, the stepper that the card's tap showed is taken off the page; none of them may be kept.
+    expect((await nodesAfterCollection()) - before).toBeLessThan(100);
+  });
+
+  test('back from the payment screen walks to the cart and to the POS home on the tab the sale was in', async ({ page }) => {
+    await openPos(page);
+    await page.getByRole('button', { name: 'add tab' }).click();
+    await salesTab(page, 'Tab 2').click();
+    await card(page, 'Tab 2', 'Idli Vada 1').getByRole('button', { name: 'ADD' }).click();
+    await sale(page, 'Tab 2').getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+    // Two screens down, the POS home is no longer drawn: it comes back from what it kept.
+    await expect(page.locator('[data-screen="MyHomePage"]')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible();
+    await expect(page.getByText('Idli Vada 1')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="MyHomePage"][aria-hidden="false"]')).toBeVisible();
+    await expect(salesTab(page, 'Tab 2')).toHaveAttribute('aria-selected', 'true');
+    await expect(summary(page, 'Tab 2')).toContainText('1 Items');
+  });
+
   test('Proceed shows the cart with its tax and hands the sale to the payment screen', async ({ page }) => {
     await openPos(page);
     await sale(page, 'Tab 1').getByRole('button', { name: 'Proceed' }).click();

@@ -1,4 +1,3 @@
-import { ButtonBase } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Counter } from '../core/Counter';
@@ -29,8 +28,9 @@ export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }
   return (
     <div className="pos-card" role="group" aria-label={name} data-available={available}>
       {/* The card is named by what it shows, the name and the price first; the mark and the code are drawn above them.
-          A press shows as the stylesheet's pressed shade: a ripple would cost as much as the tap's own work. */}
-      <ButtonBase data-focus-inside disableRipple className="pos-card-button" onClick={() => void tapToAdd(card)}>
+          A press shows as the stylesheet's pressed shade: a ripple would cost as much as the tap's own work. A plain
+          button, as the toolkit's button with its ripple turned off keeps every tap's event for as long as the card stays. */}
+      <button type="button" data-focus-inside className="pos-card-button" onClick={() => void tapToAdd(card)}>
         {hasPrice && (
           <>
             <span className="pos-card-title">
@@ -48,7 +48,7 @@ export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }
           </>
         )}
         {!hasPrice && <span className="pos-unseen">{name}</span>}
-      </ButtonBase>
+      </button>
       {hasPrice && stepper && available && (
         <div className="pos-card-stepper">
           <Counter value={() => qty} onAdd={() => void add(card)} onSubtract={() => void subtract(card)} />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
 import { navigator, type Screen } from '../navigator';
 import { OwnScreen } from '../ownScreen';
@@ -49,45 +49,55 @@ export function useBackHandler(handler: () => void): void {
   }, [s]);
 }
 
-/** One kept value and the drawings that show it (none while its screen is not drawn). */
+/**
+ * One kept value and the drawings that show it (none while its screen is not drawn). It holds
+ * no functions of its own: a screen deep in the stack keeps only its values, and a drawing
+ * makes what it hands on (its subscription, a setter) from these methods.
+ */
 class Kept<T> {
   value!: T;
   version = 0;
   private views?: Set<() => void>;
-  readonly subscribe = (view: () => void) => {
+
+  subscribe(view: () => void): () => void {
     (this.views ??= new Set()).add(view);
     return () => {
       this.views?.delete(view);
       if (this.views?.size === 0) this.views = undefined;
     };
-  };
-  readonly redraw = () => {
+  }
+
+  redraw(): void {
     this.version++;
     this.views?.forEach((view) => view());
-  };
-  readonly set = (next: T) => {
+  }
+
+  set(next: T): void {
     this.value = next;
     this.redraw();
-  };
+  }
 }
 
 /**
  * What a view keeps: with its screen while the screen is on the stack, also while the screen
  * is let go deep in the stack and drawn anew; with the view itself where it is drawn outside
- * the stack (a layer).
+ * the stack (a layer). `make` gets the kept value's `redraw`, to keep only if the value needs it.
  */
-function useKept<T>(key: string, make: (kept: Kept<T>) => T): Kept<T> {
+function useKept<T>(key: string, make: (redraw: () => void) => T): Kept<T> {
   const s = useContext(ScreenContext);
   const own = useRef<Kept<T> | null>(null);
   let kept = (s ? s.kept.get(key) : own.current) as Kept<T> | undefined;
   if (!kept) {
-    kept = new Kept<T>();
-    kept.value = make(kept);
-    if (s) s.kept.set(key, kept);
-    else own.current = kept;
+    const made = new Kept<T>();
+    made.value = make(() => made.redraw());
+    if (s) s.kept.set(key, made);
+    else own.current = made;
+    kept = made;
   }
-  useSyncExternalStore(kept.subscribe, () => kept.version);
-  return kept;
+  const shown = kept;
+  const subscribe = useCallback((view: () => void) => shown.subscribe(view), [shown]);
+  useSyncExternalStore(subscribe, () => shown.version);
+  return shown;
 }
 
 /**
@@ -97,13 +107,14 @@ function useKept<T>(key: string, make: (kept: Kept<T>) => T): Kept<T> {
  * not observable calls it after each change). `key` names the object among the screen's own.
  */
 export function useScreenState<T>(key: string, make: (redraw: () => void) => T): T {
-  return useKept<T>(key, (kept) => make(kept.redraw)).value;
+  return useKept<T>(key, make).value;
 }
 
 /** A value of the screen, kept as `useScreenState` keeps a state object; its setter also works once the view is gone. */
 export function useScreenValue<T>(key: string, initial: T | (() => T)): [T, (next: T) => void] {
   const kept = useKept<T>(key, () => (typeof initial === 'function' ? (initial as () => T)() : initial));
-  return [kept.value, kept.set];
+  const set = useCallback((next: T) => kept.set(next), [kept]);
+  return [kept.value, set];
 }
 
 /**

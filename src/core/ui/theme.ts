@@ -64,7 +64,7 @@ export function appTheme(language: string): Theme {
             // Rows and tabs fill the lists and strips that scroll them, a card's action area the
             // card that clips it, a switch's thumb area the switch, and a picker's controls its
             // views and dialog, which would cut a ring drawn outside: theirs is drawn inside.
-            '.MuiTab-root.Mui-focusVisible, .MuiCardActionArea-root.Mui-focusVisible, .MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible, .MuiSwitch-switchBase.Mui-focusVisible, [data-focus-inside].Mui-focusVisible, .MuiPickersLayout-root .Mui-focusVisible': {
+            '.MuiTab-root.Mui-focusVisible, .MuiCardActionArea-root.Mui-focusVisible, .MuiListItemButton-root.Mui-focusVisible, .MuiMenuItem-root.Mui-focusVisible, .MuiSwitch-switchBase.Mui-focusVisible, [data-focus-inside].Mui-focusVisible, [data-focus-inside]:focus-visible, .MuiPickersLayout-root .Mui-focusVisible': {
               outlineOffset: '-5px',
               boxShadow: 'inset 0 0 0 2px #fff !important',
             },
