@@ -11,6 +11,21 @@ export async function pickDay(page: Page, field: string, day: number) {
 }
 
 /** The new employee's required details before the files: Kiran Rao, a cook. */
+/** From the requisition list: a new requisition for the 26th to the 30th, one Basmati Rice, delivered on the 27th. */
+export async function fillOneLineRequisition(page: Page) {
+  await page.getByRole('button', { name: 'Create Requisition' }).click();
+  await expect(page.getByText('Name :   Asha Admin')).toBeVisible();
+  await pickDay(page, 'Period start', 26);
+  await pickDay(page, 'Period end', 30);
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select items' });
+  await picker.getByTestId('picker-row').filter({ hasText: 'Basmati Rice' }).click();
+  await picker.getByRole('button', { name: 'more Basmati Rice' }).click();
+  await picker.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByText('Basmati Rice (1)')).toBeVisible();
+  await pickDay(page, 'Delivery date', 27);
+}
+
 export async function fillEmployeeDetails(page: Page, form: Locator) {
   await form.getByLabel('Name *').fill('Kiran Rao');
   await form.getByRole('combobox', { name: 'Designation *' }).click();

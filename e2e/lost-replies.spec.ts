@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { defaultSwitch, expect, signIn, test, topScreen, type Account, type StandIn } from './fixtures';
 import { openEntry } from './drawerSteps';
-import { fillEmployeeDetails, fillWastageLine, pickDay } from './formSteps';
+import { fillEmployeeDetails, fillOneLineRequisition, fillWastageLine } from './formSteps';
 import { confirmWheel, openKitchenEntry, switchToKitchen } from './kitchenSteps';
 
 /*
@@ -85,17 +85,7 @@ const writes: Write[] = [
     fill: async (page) => {
       await openEntry(page, 'Requisition', 'Purchases');
       await expect(page.getByTestId('requisition-card').first()).toBeVisible();
-      await page.getByRole('button', { name: 'Create Requisition' }).click();
-      await expect(page.getByText('Name :   Asha Admin')).toBeVisible();
-      await pickDay(page, 'Period start', 26);
-      await pickDay(page, 'Period end', 30);
-      await page.getByRole('button', { name: 'Add Item' }).click();
-      const picker = page.getByRole('dialog', { name: 'Select items' });
-      await picker.getByTestId('picker-row').filter({ hasText: 'Basmati Rice' }).click();
-      await picker.getByRole('button', { name: 'more Basmati Rice' }).click();
-      await picker.getByRole('button', { name: 'Add' }).click();
-      await expect(page.getByText('Basmati Rice (1)')).toBeVisible();
-      await pickDay(page, 'Delivery date', 27);
+      await fillOneLineRequisition(page);
     },
     press: (page) => page.getByRole('button', { name: 'Submit' }).click(),
     done: (page) => page.getByText('Entry Added'),

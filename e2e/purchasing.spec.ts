@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, fake, signIn, test, topScreen, type StandIn } from './fixtures';
 import { openEntry } from './drawerSteps';
-import { pickDay } from './formSteps';
+import { fillOneLineRequisition, pickDay } from './formSteps';
 
 const NOW = new Date('2026-12-24T10:00:00+05:30');
 
@@ -380,16 +380,7 @@ test.describe('a reply that comes after the user left its form closes nothing el
   test('the requisition form: the list the user went back to stays', async ({ page, stand }) => {
     await start(page, stand);
     await openEntry(page, 'Requisition', 'Purchases');
-    await page.getByRole('button', { name: 'Create Requisition' }).click();
-    await pickDay(page, 'Period start', 26);
-    await pickDay(page, 'Period end', 30);
-    await page.getByRole('button', { name: 'Add Item' }).click();
-    const picker = page.getByRole('dialog', { name: 'Select items' });
-    await picker.getByTestId('picker-row').filter({ hasText: 'Basmati Rice' }).click();
-    await picker.getByRole('button', { name: 'more Basmati Rice' }).click();
-    await picker.getByRole('button', { name: 'Add' }).click();
-    await expect(page.getByText('Basmati Rice (1)')).toBeVisible();
-    await pickDay(page, 'Delivery date', 27);
+    await fillOneLineRequisition(page);
     const before = (await state(stand)).requisitions.length;
     await stand.fault({ path: '/api/v4/requisition/create', method: 'PUT', delayMs: 1500, times: 1 });
     await page.getByRole('button', { name: 'Submit' }).click();
