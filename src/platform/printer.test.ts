@@ -293,6 +293,16 @@ describe('EscPosEncoder', () => {
     expect(hex(new EscPosEncoder().line('AB', size, align))).toBe(bytes);
   });
 
+  it.each([
+    ['a rule and a new line end one line', [['-'.repeat(41)]], `${'-'.repeat(41)}\n\r`],
+    ['two writes and a new line are one line', [['Order No. '], ['1']], 'Order No. 1\n\r'],
+    ['a new line on its own is an empty line', [], '\n\r'],
+  ])('%s', (_, writes, printed) => {
+    const e = new EscPosEncoder();
+    const bytes = Uint8Array.from(concat(...writes.map(([t]) => e.text(t)), e.newLine()));
+    expect(text(bytes).replaceAll('\x1bt\x00', '')).toBe(printed);
+  });
+
   it('a paper cut feeds four lines, then cuts partially', () => {
     expect(hex(new EscPosEncoder().cut())).toBe('0a 0d 0a 0d 0a 0d 0a 0d 1d 56 01 0a 0d');
   });

@@ -42,13 +42,19 @@ export interface BluetoothPrinter {
 /** Columns of an 80 mm printer in its normal font, the width every receipt is laid out for. */
 export const PRINTER_COLUMNS = 42;
 
+/** How the encoder ends a line: a line feed, then a carriage return. */
+const LINE_END = [0x0a, 0x0d];
+
 /** The ESC/POS bytes of each printing operation. */
 export class EscPosEncoder {
   private fresh(): ReceiptPrinterEncoder {
     return new ReceiptPrinterEncoder({ language: 'esc-pos', columns: PRINTER_COLUMNS, feedBeforeCut: 4 });
   }
+  /** Text that goes on along the current line: the encoder ends every line it encodes, so the last end is left off. */
   text(text: string): Uint8Array {
-    return this.fresh().text(text).encode();
+    const bytes = this.fresh().text(text).encode();
+    const ended = bytes.length >= LINE_END.length && LINE_END.every((b, i) => bytes[bytes.length - LINE_END.length + i] === b);
+    return ended ? bytes.subarray(0, bytes.length - LINE_END.length) : bytes;
   }
   newLine(): Uint8Array {
     return this.fresh().newline().encode();
