@@ -10,7 +10,7 @@ import { openPos, payCash, sellAndProceed } from './checkoutSteps';
  */
 function installFakeGatt(failWrites: number[] = []) {
   const SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
-  const gatt = { bytes: [] as number[], writes: 0, failWrites, connects: 0 };
+  const gatt = { bytes: [] as number[], writes: 0, failWrites, connects: 0, chooserOpened: 0 };
   (window as unknown as { __gatt: typeof gatt }).__gatt = gatt;
   const props = (set: Record<string, boolean>) => ({ broadcast: false, read: false, writeWithoutResponse: false, write: false, notify: false, indicate: false, authenticatedSignedWrites: false, reliableWrite: false, writableAuxiliaries: false, ...set });
   const write = async (value: BufferSource) => {
@@ -45,13 +45,17 @@ function installFakeGatt(failWrites: number[] = []) {
   device.gatt = server;
   const bluetooth = Object.assign(new EventTarget(), {
     getAvailability: async () => true,
-    requestDevice: async () => device,
+    requestDevice: async () => {
+      gatt.chooserOpened++;
+      return device;
+    },
     getDevices: async () => [device],
   });
   Object.defineProperty(Navigator.prototype, 'bluetooth', { configurable: true, get: () => bluetooth });
 }
 
 const gattBytes = (page: Page) => page.evaluate(() => (window as unknown as { __gatt: { bytes: number[] } }).__gatt.bytes);
+const choosersOpened = (page: Page) => page.evaluate(() => (window as unknown as { __gatt: { chooserOpened: number } }).__gatt.chooserOpened);
 
 /** The bytes a receipt's operations come to, from the same encoder the facility sends through. */
 function escPos(ops: PrinterOperation[]): number[] {
@@ -132,7 +136,10 @@ test.describe('printing on a Bluetooth printer', () => {
   test('a cash sale prints its receipt through the Bluetooth plug-in as the receipt’s ESC/POS bytes', async ({ page, stand }) => {
     await page.addInitScript(installFakeGatt);
     const orderNo = await sellOneDosa(page, stand);
+    // The side menu was opened on the way: listing its printers never opens the browser's chooser.
+    expect(await choosersOpened(page)).toBe(0);
     await connectPrinter(page);
+    expect(await choosersOpened(page)).toBe(1);
     // Connecting prints nothing by itself.
     expect(await gattBytes(page)).toEqual([]);
 

@@ -69,7 +69,7 @@ const MyDrawer = observer(function MyDrawer({ onClose = () => undefined }: { onC
   useEffect(() => {
     let live = true;
     const unsubscribe = bluetoothlistener(devices);
-    void devices.load(() => live && redraw((n) => n + 1));
+    void devices.load({ onName: () => live && redraw((n) => n + 1) });
     return () => {
       live = false;
       unsubscribe();

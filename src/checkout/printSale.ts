@@ -44,7 +44,7 @@ export async function printSale(record: SaleRecord, devices: BondedDevices): Pro
       showReadinessToast(readiness);
       if (readiness === 'unavailable') showPrinterTypePrompt();
     } else if (readiness === 'not-connected') {
-      await devices.load();
+      await devices.load({ forPicker: true });
       devices.showPicker();
     } else {
       const receipt = await readReceipt(record);

@@ -140,7 +140,7 @@ export async function startQrStation(devices: BondedDevices, closeMenu: () => vo
       progress.close();
       showReadinessToast(state);
     } else if (state === 'not-connected') {
-      await devices.load();
+      await devices.load({ forPicker: true });
       progress.close();
       devices.showPicker();
     } else {

@@ -46,7 +46,7 @@ export async function printOrder(state: OrderState, order: OrderRecord, devices:
   const readiness = await bluetoothReadiness();
   if (readiness === 'unavailable' || readiness === 'off') return showReadinessToast(readiness);
   if (readiness === 'not-connected') {
-    await devices.load();
+    await devices.load({ forPicker: true });
     devices.showPicker();
     return;
   }

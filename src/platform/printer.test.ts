@@ -105,7 +105,7 @@ const concat = (...parts: Uint8Array[]) => parts.flatMap((b) => [...b]);
 afterEach(() => vi.restoreAllMocks());
 
 describe('BlePrinter: finding and connecting a printer', () => {
-  it('lists the paired devices on Android; a browser asks its chooser once, for the printer services, and lists its choice after that', async () => {
+  it('lists the paired devices on Android; a browser opens its chooser only when asked to choose, once, for the printer services, and lists its choice after that', async () => {
     const android = new FakeBle();
     expect(await new BlePrinter(android, 'android').getBondedDevices()).toEqual([
       { name: 'POS-80', address: 'AA:BB:CC:00:11:22' },
@@ -115,7 +115,10 @@ describe('BlePrinter: finding and connecting a printer', () => {
 
     const web = new FakeBle();
     const browser = new BlePrinter(web, 'web');
-    expect(await browser.getBondedDevices()).toEqual([{ name: 'POS-80', address: 'AA:BB:CC:00:11:22' }]);
+    expect(await browser.getBondedDevices()).toEqual([]);
+    expect(web.requests).toHaveLength(0);
+    expect(await browser.getBondedDevices({ choose: true })).toEqual([{ name: 'POS-80', address: 'AA:BB:CC:00:11:22' }]);
+    expect(await browser.getBondedDevices({ choose: true })).toEqual([{ name: 'POS-80', address: 'AA:BB:CC:00:11:22' }]);
     expect(await browser.getBondedDevices()).toEqual([{ name: 'POS-80', address: 'AA:BB:CC:00:11:22' }]);
     expect(web.requests).toEqual([{ optionalServices: expect.arrayContaining(['000018f0-0000-1000-8000-00805f9b34fb', '49535343-fe7d-4ae5-8fa9-9fafd205e455']) }]);
   });

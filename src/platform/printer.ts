@@ -23,7 +23,12 @@ export interface BluetoothPrinter {
   isAvailable(): Promise<boolean>;
   isOn(): Promise<boolean>;
   isConnected(): Promise<boolean>;
-  getBondedDevices(): Promise<BondedDevice[]>;
+  /**
+   * The paired devices. A browser pairs through its own chooser: with `choose`, and no printer
+   * chosen yet, the chooser opens (the user has just asked to pick a printer); without it, the
+   * list holds only the printers chosen before, so a list refreshed on its own never opens it.
+   */
+  getBondedDevices(options?: { choose?: boolean }): Promise<BondedDevice[]>;
   connect(device: BondedDevice): Promise<void>;
   disconnect(): Promise<void>;
   /** Subscribes to state events; returns the unsubscribe. */
@@ -159,10 +164,10 @@ export class BlePrinter implements BluetoothPrinter {
     return this.target !== null;
   }
 
-  async getBondedDevices(): Promise<BondedDevice[]> {
+  async getBondedDevices(options?: { choose?: boolean }): Promise<BondedDevice[]> {
     if (!(await this.ready())) throw new Error('no Bluetooth');
     if (this.platform !== 'web') return (await this.ble.getBondedDevices()).map((d) => ({ name: d.name ?? d.deviceId, address: d.deviceId }));
-    if (this.chosen.size === 0) {
+    if (this.chosen.size === 0 && options?.choose) {
       const d = await this.ble.requestDevice({ optionalServices: PRINTER_SERVICES });
       this.chosen.set(d.deviceId, { name: d.name ?? d.deviceId, address: d.deviceId });
     }

@@ -42,7 +42,7 @@ describe('BondedDevices', () => {
     ];
     const list = new BondedDevices();
     let redraws = 0;
-    await list.load(() => redraws++);
+    await list.load({ onName: () => redraws++ });
     expect(list.names).toEqual(['POS-80', 'POS-80']);
     expect(redraws).toBe(2);
     fake.bondedFails = true;

@@ -76,11 +76,14 @@ export class BondedDevices {
   names: string[] = [];
   devices: BondedDevice[] = [];
 
-  /** Reloads; a failed query keeps the previous devices and lists their names again. */
-  async load(onName: () => void = () => undefined): Promise<void> {
+  /**
+   * Reloads; a failed query keeps the previous devices and lists their names again.
+   * `forPicker`: the picker opens next, so a browser may ask the user to choose a printer.
+   */
+  async load({ onName = () => undefined, forPicker = false }: { onName?: () => void; forPicker?: boolean } = {}): Promise<void> {
     this.names = [];
     try {
-      this.devices = await bluetooth().getBondedDevices();
+      this.devices = await bluetooth().getBondedDevices({ choose: forPicker });
     } catch (e) {
       console.debug('bonded devices unavailable', e);
     }
