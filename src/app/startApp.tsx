@@ -3,7 +3,7 @@ import { appVersion } from '../platform/appVersion';
 import { exposeForTests } from '../platform/testSwitch';
 import { openStore } from '../platform/keyValueStore';
 import { checkLogin, checkversion } from '../core/startup';
-import { applyStoredLanguage, initTranslations } from '../core/i18n';
+import { applyStoredLanguage, initCoreTranslations } from '../core/i18n';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { MyApp } from '../core/MyApp';
@@ -26,7 +26,8 @@ async function acceptedVersions(): Promise<string[]> {
 }
 
 /**
- * Start-up: splash (already in the page), stored login, translations in the stored language,
+ * Start-up: splash (already in the page), stored login, the core's translations in the stored
+ * language (the other screens fetch the rest as they load),
  * 2 s, root. The versions are asked for first and not waited for: on a slow network the first
  * screen is drawn while the answer travels, but takes no input until it is in, and the update
  * notice takes its place when this version is not accepted.
@@ -37,7 +38,7 @@ export async function startApp(root: Root): Promise<void> {
   registerOfflineModeQuestion();
   const versions = acceptedVersions();
   const first = firstScreen(await checkLogin());
-  await initTranslations();
+  await initCoreTranslations();
   await applyStoredLanguage();
   exposeForTests('app', { mobxstore, navigator, openStore, posCartProvider, posCartBloc, screen, session, toast });
   await new Promise((r) => setTimeout(r, config.timerMs('splash', 2000)));

@@ -1,7 +1,7 @@
 import { Box, Link, Typography, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { chooseLanguage } from './i18n';
+import { chooseLanguage, loadFeatureTexts } from './i18n';
 import { navigator } from './navigator';
 import { homeScreen, open } from './routes';
 import { signIn } from './signIn';
@@ -36,6 +36,7 @@ function fetchWhatComesNext(): () => void {
       loadDatePickers().catch((e) => console.debug('date pickers not loaded', e));
       loadDialogs().catch((e) => console.debug('dialogs not loaded', e));
       loadToastView().catch((e) => console.debug('toasts not loaded', e));
+      loadFeatureTexts().catch((e) => console.debug('texts not loaded', e));
     }, 0);
   });
   return () => {

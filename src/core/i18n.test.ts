@@ -21,6 +21,12 @@ describe('translations', () => {
     const missing = sources(src).flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/\bt\('([^']+)'/g)].map((m) => m[1]).filter((key) => !(key in english)).map((key) => `${key} (${file.slice(src.length + 1)})`));
     expect(missing).toEqual([]);
   });
+
+  it("every key that the core's code looks up is one of the core's texts, which come before the others", () => {
+    const core = texts('core', 'en');
+    const missing = sources(join(src, 'core')).flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/\bt\('([^']+)'/g)].map((m) => m[1]).filter((key) => !(key in core)).map((key) => `${key} (${file.slice(src.length + 1)})`));
+    expect(missing).toEqual([]);
+  });
 });
 
 describe('the language has one owner', () => {

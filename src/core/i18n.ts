@@ -6,11 +6,14 @@ import { storedKeys } from './storedKeys';
 export type Language = 'en' | 'hi';
 export const LANGUAGES: Language[] = ['en', 'hi'];
 
-// Each subsystem keeps its texts in its own locales/en.json and locales/hi.json.
-const files = import.meta.glob<{ default: Record<string, string> }>('../*/locales/*.json', { eager: true });
+type Texts = Record<Language, { translation: Record<string, string> }>;
 
-function resources(): Record<Language, { translation: Record<string, string> }> {
-  const out = { en: { translation: {} }, hi: { translation: {} } } as Record<Language, { translation: Record<string, string> }>;
+// Each subsystem keeps its texts in its own locales/en.json and locales/hi.json. The core's
+// come with the app's script; the others follow in a chunk of their own.
+const coreTextFiles = import.meta.glob<{ default: Record<string, string> }>('./locales/*.json', { eager: true });
+
+function textsOf(files: Record<string, { default: Record<string, string> }>): Texts {
+  const out: Texts = { en: { translation: {} }, hi: { translation: {} } };
   for (const [path, mod] of Object.entries(files)) {
     const lang = path.match(/\/(en|hi)\.json$/)?.[1] as Language | undefined;
     if (lang) Object.assign(out[lang].translation, mod.default);
@@ -24,15 +27,19 @@ export function deviceLanguage(): Language {
   return (LANGUAGES as string[]).includes(lang) ? (lang as Language) : 'en';
 }
 
-/** Keys are flat texts that may hold "." and ":"; a key without a translation shows itself. */
-export async function initTranslations(language: Language = deviceLanguage()): Promise<void> {
+/**
+ * Translations with the core's texts only, enough for the sign-in screen and the app's root:
+ * start-up draws its first screen without waiting for the others. Keys are flat texts that
+ * may hold "." and ":"; a key without a translation shows itself.
+ */
+export async function initCoreTranslations(language: Language = deviceLanguage()): Promise<void> {
   if (i18next.isInitialized) return;
   // The page says which language it is in, so that a screen reader speaks Hindi as Hindi.
   i18next.on('languageChanged', (lng) => {
     if (typeof document !== 'undefined') document.documentElement.lang = lng;
   });
   await i18next.use(initReactI18next).init({
-    resources: resources(),
+    resources: textsOf(coreTextFiles),
     lng: language,
     fallbackLng: 'en',
     supportedLngs: LANGUAGES,
@@ -41,6 +48,31 @@ export async function initTranslations(language: Language = deviceLanguage()): P
     interpolation: { escapeValue: false },
     returnEmptyString: false,
   });
+}
+
+let featureTexts: Promise<void> | null = null;
+
+/**
+ * Adds every other folder's texts, fetched once; every lazily loaded screen waits for them, so
+ * that none draws a key in place of its text. A failed fetch is tried again on the next call.
+ */
+export function loadFeatureTexts(): Promise<void> {
+  featureTexts ??= import('./featureTexts').then(
+    ({ featureTextFiles }) => {
+      for (const [lang, { translation }] of Object.entries(textsOf(featureTextFiles))) i18next.addResourceBundle(lang, 'translation', translation, true, true);
+    },
+    (e: unknown) => {
+      featureTexts = null;
+      throw e;
+    },
+  );
+  return featureTexts;
+}
+
+/** Translations with every text in. */
+export async function initTranslations(language: Language = deviceLanguage()): Promise<void> {
+  await initCoreTranslations(language);
+  await loadFeatureTexts();
 }
 
 export function t(key: string): string {
