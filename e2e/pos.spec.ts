@@ -55,6 +55,26 @@ test.describe('POS ordering', () => {
     await expect(summary(page, 'Tab 2')).toContainText('₹ 180.0');
   });
 
+  test('a tap survives the app closed before the frame that shows it', async ({ page, context, testSwitch }) => {
+    await openPos(page);
+    const dosa = card(page, 'Tab 1', 'Masala Dosa 1');
+    await dosa.getByRole('button', { name: 'ADD' }).click();
+    await expect(dosa.getByLabel('quantity value')).toHaveText('1');
+    // A phone too busy to draw: no frame comes before the app is closed.
+    await page.evaluate(() => (window.requestAnimationFrame = () => 0));
+    await dosa.getByRole('button', { name: 'add one' }).evaluate((button: HTMLElement) => button.click());
+    await page.close();
+
+    const again = await context.newPage();
+    await again.addInitScript((s) => {
+      window.__KESTRUNE_TEST__ = s;
+    }, testSwitch);
+    await again.goto('/');
+    await openPos(again, 'admin', true);
+    await expect(card(again, 'Tab 1', 'Masala Dosa 1').getByLabel('quantity value')).toHaveText('2');
+    await expect(summary(again, 'Tab 1')).toContainText('₹ 40.0');
+  });
+
   test('search finds items after typing pauses; removing to zero empties the cart', async ({ page }) => {
     await openPos(page);
     await page.getByRole('button', { name: 'search' }).click();

@@ -1,4 +1,4 @@
-import { posCartProvider, SharedPreferencesHelper } from '../core/cart';
+import { posCartProvider } from '../core/cart';
 import { decodeJson, encodeJson, isJsonMap, textOf, type JsonMap } from '../core/jsonValue';
 import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
@@ -15,7 +15,7 @@ export function currentSaleTab(): number {
 export async function closeSoldTab(tab: number): Promise<void> {
   posCartProvider.setIndex(tab);
   posCartProvider.clearCart();
-  await SharedPreferencesHelper.setCart(encodeJson(posCartProvider.cartMap ?? {}));
+  await posCartProvider.save();
 }
 
 /**

@@ -12,7 +12,7 @@ export const Setting = {
       if (posCartProvider.cartMap) for (const k of Object.keys(posCartProvider.cartMap)) delete posCartProvider.cartMap[k];
       else posCartProvider.cartMap = {};
       await kv.remove(SharedPreferencesHelper.cart);
-      posCartProvider.persist();
+      await posCartProvider.save();
     } catch (e) {
       console.debug('logout clean-up failed', e);
     }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { MemoryKvBackend } from '../platform/kv.memory';
@@ -15,6 +15,7 @@ let cart: PosCartProvider;
 
 /** What is on disk under "cart" once every save has finished. */
 async function savedCart(): Promise<unknown> {
+  await new Promise((r) => setTimeout(r, 0)); // a change is saved after the frame that shows it
   await kv.setString('flush', 'x'); // saves of different keys finish in order of writing
   await new Promise((r) => setTimeout(r, 0));
   const text = backend.records.get('cart')?.value;
@@ -31,6 +32,8 @@ beforeEach(async () => {
   mobxstore.tabName = [];
   mobxstore.setCurrentTabIndex(0);
 });
+// A change's save waits for the next paint: it lands in the test's own store.
+afterEach(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('adding and removing', () => {
   it('adds the same item twice as one line of 2, keeping the line itself', async () => {
@@ -167,14 +170,14 @@ describe('the saved carts', () => {
   });
 
   it('replaces the carts in memory by the saved ones', async () => {
-    cart.addToCart(item('Unsaved'));
+    cart.cartMap = { '0': [item('Unsaved')] };
     await kv.setString('cart', '{"0":[{"qty":3,"name":"Tea"}],"1":[]}');
     await cart.getPersistedCart();
     expect(cart.cartMap).toEqual({ '0': [{ qty: 3, name: 'Tea' }], '1': [] });
   });
 
   it.each(['[1,2]', 'not json'])('keeps the carts in memory when the saved text %j is no JSON object', async (saved) => {
-    cart.addToCart(item('Tea'));
+    cart.cartMap = { '0': [item('Tea')] };
     await kv.setString('cart', saved);
     await expect(cart.getPersistedCart()).rejects.toThrow();
     expect(cart.cartMap!['0'][0].name).toBe('Tea');

@@ -1,7 +1,9 @@
+import { afterNextPaint } from './afterPaint';
 import { decodeJson, encodeJson, isJsonMap, numberOf, type JsonMap } from './jsonValue';
 import { mobxstore } from './MobxStore';
 import { storedKeys } from './storedKeys';
 import { openedStore, openStore } from '../platform/keyValueStore';
+import { onPageHide } from '../platform/pageHide';
 
 /** One line of a POS cart: the menu item's keys with its "qty". */
 export type CartLine = JsonMap & { qty: number };
@@ -10,7 +12,9 @@ export type CartMap = Record<string, CartLine[]>;
 /** The saved POS carts under the stored key "cart". */
 export const SharedPreferencesHelper = {
   cart: storedKeys.cart,
+  /** The saved carts, a change still waiting for its save included. */
   async getCart(): Promise<string> {
+    saveWaitingCarts();
     return (await openStore()).get(SharedPreferencesHelper.cart) ?? '{}';
   },
   /**
@@ -32,6 +36,17 @@ function quantityOf(line: CartLine): number {
 function sameLine(a: JsonMap, b: JsonMap): boolean {
   return a.slot === b.slot && a.section === b.section && a.name === b.name;
 }
+
+/** The carts whose change waits for the next paint to be saved, each with the wait's cancel. */
+const waitingSaves = new Map<PosCartProvider, () => void>();
+
+/** Saves at once every change still waiting for its paint. */
+function saveWaitingCarts(): void {
+  for (const carts of [...waitingSaves.keys()]) carts.saveWaiting();
+}
+
+// The app may end right after a tap, before the frame that shows it: what waits is saved then.
+onPageHide(saveWaitingCarts);
 
 /** The carts of every open sale, by tab index ("0", "1", ...), with the active tab. */
 export class PosCartProvider {
@@ -112,10 +127,25 @@ export class PosCartProvider {
     this.persist();
   }
 
-  /** Saves the carts; the write runs in the background (and coalesces with newer ones). */
+  /**
+   * Saves the carts once the frame that shows the change has been painted, so that a tap
+   * shows at once: the carts' text is built and written then, once for every change made
+   * until then. Hiding or closing the app saves at once.
+   */
   persist(): void {
-    const text = encodeJson(this.cartMap ?? {});
-    SharedPreferencesHelper.setCart(text).catch((e) => console.debug('cart save failed', e));
+    if (!waitingSaves.has(this)) waitingSaves.set(this, afterNextPaint(() => this.saveWaiting()));
+  }
+
+  /** Writes the carts now when a change waits to be saved; the write runs in the background. */
+  saveWaiting(): void {
+    if (waitingSaves.has(this)) this.save().catch((e) => console.debug('cart save failed', e));
+  }
+
+  /** Saves the carts at once, any change waiting included; resolves once they are on disk. */
+  save(): Promise<void> {
+    waitingSaves.get(this)?.();
+    waitingSaves.delete(this);
+    return SharedPreferencesHelper.setCart(encodeJson(this.cartMap ?? {}));
   }
 
   async getPersistedCart(): Promise<void> {

@@ -1,25 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Counter } from '../core/Counter';
-import { numberOf, textOf, textOrNone, type JsonMap } from '../core/jsonValue';
-import { add, activeLines, subtract, tapToAdd } from './cartActions';
-import { isAvailable } from './itemAvailability';
-import { useCartVersion } from './posState';
+import { textOf, textOrNone, type JsonMap } from '../core/jsonValue';
+import { add, subtract, tapToAdd } from './cartActions';
+import { lineKey, useCardState } from './posState';
 import './posLook.css';
 
-export function lineKey(item: JsonMap): string {
-  return `${textOf(item.slot)}\u0000${textOf(item.section)}\u0000${textOf(item.name)}`;
-}
-
-/** The active tab's quantity of each item, by slot, section and name. */
-function quantities(): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const line of activeLines()) if (!out.has(lineKey(line))) out.set(lineKey(line), numberOf(line.qty) ?? 0);
-  return out;
-}
-
 /** One item: redrawn only when its own quantity or availability changes. */
-export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }: { item: JsonMap; qty: number; available: boolean; stepper: boolean }) {
+const ItemCard = memo(function ItemCard({ item, stepper }: { item: JsonMap; stepper: boolean }) {
+  const { qty, available } = useCardState(item);
   const card = { item, qty, available };
   const name = textOf(item.name);
   const code = textOrNone(item.item_code);
@@ -60,18 +49,13 @@ export const ItemCard = memo(function ItemCard({ item, qty, available, stepper }
 
 /**
  * The item grid of one section (or of the search result): square cards, 5 columns on the
- * tablet layout and 3 with steppers on the phone. Only the rows in view are drawn, and a cart
- * change redraws only the cards whose quantity changed.
+ * tablet layout and 3 with steppers on the phone. Only the rows in view are drawn; a cart
+ * change redraws only the cards whose quantity or availability changed, never the grid.
  */
 export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean }) {
   const columns = tablet ? 5 : 3;
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const version = useCartVersion();
-  const qty = useMemo(quantities, [version]);
-  // Availability follows the clock: it is worked out again with every cart change, as the
-  // cards are drawn.
-  const now = useMemo(() => new Date(), [version, items]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -110,7 +94,7 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
           >
             {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
               <div role="listitem" key={lineKey(item)} className="pos-grid-cell">
-                <ItemCard item={item} qty={qty.get(lineKey(item)) ?? 0} available={isAvailable(item, now)} stepper={!tablet} />
+                <ItemCard item={item} stepper={!tablet} />
               </div>
             ))}
           </div>

@@ -89,7 +89,8 @@ export async function add(card: CardState): Promise<void> {
   const tabSite = siteOfActiveTab(kv.get(ACTIVE_CART));
   if (tabSite === undefined || tabSite === site) {
     posCartBloc.addToCart(cartLineOf(item));
-    await kv.set(ACTIVE_CART, site);
+    // Most taps leave it as it was: a write would only hold up the tap.
+    if (kv.get(ACTIVE_CART) !== site) await kv.set(ACTIVE_CART, site);
     return;
   }
   showAlert({
