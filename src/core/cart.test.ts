@@ -134,6 +134,44 @@ describe('adding and removing', () => {
   });
 });
 
+describe('saving a change', () => {
+  /** The texts written under "cart", as they reach the disk. */
+  function cartWrites(): string[] {
+    const written: string[] = [];
+    const put = backend.put.bind(backend);
+    backend.put = (record) => {
+      if (record.key === 'cart') written.push(String(record.value));
+      return put(record);
+    };
+    return written;
+  }
+
+  it('writes once, after the frame that shows it, with every change made until then', async () => {
+    const written = cartWrites();
+    cart.addToCart(item('Tea'));
+    cart.addToCart(item('Tea'));
+    cart.addToCart(item('Samosa'));
+    await Promise.resolve();
+    expect(written).toEqual([]);
+    expect(await savedCart()).toEqual({ '0': [{ ...item('Tea'), qty: 2 }, item('Samosa')] });
+    expect(written).toHaveLength(1);
+  });
+
+  it('gives a read of the saved carts the change still waiting for its frame', async () => {
+    cart.addToCart(item('Tea'));
+    expect(JSON.parse(await SharedPreferencesHelper.getCart())).toEqual({ '0': [item('Tea')] });
+  });
+
+  it('saves at once when asked, on disk when the promise resolves, and not again after the frame', async () => {
+    const written = cartWrites();
+    cart.addToCart(item('Tea'));
+    await cart.save();
+    expect(JSON.parse(String(backend.records.get('cart')?.value))).toEqual({ '0': [item('Tea')] });
+    await savedCart();
+    expect(written).toHaveLength(1);
+  });
+});
+
 describe('closing a sold tab', () => {
   it('with three tabs, moves the later tab down and drops the sold tab\'s view and title', async () => {
     cart.cartMap = { '0': [item('A')], '1': [item('B')], '2': [item('C')] };
