@@ -3,8 +3,12 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Counter } from '../core/Counter';
 import { textOf, textOrNone, type JsonMap } from '../core/jsonValue';
 import { add, subtract, tapToAdd } from './cartActions';
-import { lineKey, useCardState } from './posState';
+import { useCardState } from './posState';
 import './posLook.css';
+
+function lineKey(item: JsonMap): string {
+  return `${textOf(item.slot)}\u0000${textOf(item.section)}\u0000${textOf(item.name)}`;
+}
 
 /** One item: redrawn only when its own quantity or availability changes. */
 const ItemCard = memo(function ItemCard({ item, stepper }: { item: JsonMap; stepper: boolean }) {

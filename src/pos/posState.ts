@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
-import { posCartBloc } from '../core/cart';
-import { numberOf, textOf, type JsonMap } from '../core/jsonValue';
+import { posCartBloc, posCartProvider } from '../core/cart';
+import { numberOf, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { activeLines } from './cartActions';
 import { isAvailable } from './itemAvailability';
@@ -35,21 +35,10 @@ export function useCartVersion(): number {
   return useSyncExternalStore(subscribeCart, () => cartVersion);
 }
 
-/** A menu item's place in a cart: slot, section and name. */
-export function lineKey(item: JsonMap): string {
-  return `${textOf(item.slot)}\u0000${textOf(item.section)}\u0000${textOf(item.name)}`;
-}
-
-let counted: { version: number; quantities: Map<string, number> } | undefined;
-
-/** The active tab's quantity of each item, by `lineKey`, worked out once per cart change. */
-function quantities(): Map<string, number> {
-  if (counted?.version !== cartVersion) {
-    const out = new Map<string, number>();
-    for (const line of activeLines()) if (!out.has(lineKey(line))) out.set(lineKey(line), numberOf(line.qty) ?? 0);
-    counted = { version: cartVersion, quantities: out };
-  }
-  return counted.quantities;
+/** The item's units in the active tab: those of its line, the first one should there be two. */
+function quantityOf(item: JsonMap): number {
+  const i = posCartProvider.getIndexOfItem(item);
+  return i < 0 ? 0 : (numberOf(activeLines()[i].qty) ?? 0);
 }
 
 /**
@@ -58,7 +47,7 @@ function quantities(): Map<string, number> {
  * its own changes: a tap redraws the card tapped, not the grid.
  */
 export function useCardState(item: JsonMap): { qty: number; available: boolean } {
-  const qty = useSyncExternalStore(subscribeCart, () => quantities().get(lineKey(item)) ?? 0);
+  const qty = useSyncExternalStore(subscribeCart, () => quantityOf(item));
   // The grid mounts cards as they scroll into view: one drawn after the last change is judged by the clock of its drawing.
   const [drawnAt] = useState(() => new Date());
   const available = useSyncExternalStore(subscribeCart, () => isAvailable(item, cartChangedAt > drawnAt ? cartChangedAt : drawnAt));
