@@ -32,7 +32,7 @@ async function openTenSales(page: Page): Promise<void> {
       const cart: Record<string, unknown[]> = {};
       for (let t = 0; t < tabs; t++) cart[String(t)] = Array.from({ length: lines }, (_, j) => ({ qty: 2, ...items[(t * lines + j) % items.length], posSiteId: app.mobxstore.posSiteSelectedId }));
       app.posCartProvider.cartMap = cart as never;
-      app.posCartProvider.persist();
+      await app.posCartProvider.save();
       const kv = await app.openStore();
       await kv.setString('activeCart', app.mobxstore.posSiteSelectedId);
     },
@@ -45,7 +45,8 @@ async function persistRatio(page: Page): Promise<{ persist: number; bare: number
   return page.evaluate(() => {
     const cart = (window.__kestrune!.app as PosApp).posCartProvider;
     // Anonymous functions only: the page has no helper for named ones.
-    const [bare, persist] = [() => JSON.stringify(cart.cartMap), () => cart.persist()].map((fn) => {
+    // The save itself, as it runs once the frame that shows a change has been painted.
+    const [bare, persist] = [() => JSON.stringify(cart.cartMap), () => void cart.save()].map((fn) => {
       const times: number[] = [];
       // Batches of 10, as the page's clock is coarse.
       for (let i = 0; i < 60; i++) {

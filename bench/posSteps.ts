@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 export type PosApp = {
   openStore(): Promise<{ setString(k: string, v: string): Promise<void> }>;
   mobxstore: { tempmenumap: Record<string, Record<string, unknown>[]>; posSiteSelectedId: string };
-  posCartProvider: { cartMap?: Record<string, unknown[]>; persist(): void };
+  posCartProvider: { cartMap?: Record<string, unknown[]>; save(): Promise<void> };
 };
 
 export async function openPos(page: Page): Promise<void> {
