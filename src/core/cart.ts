@@ -136,9 +136,9 @@ export class PosCartProvider {
     if (!waitingSaves.has(this)) waitingSaves.set(this, afterNextPaint(() => this.saveWaiting()));
   }
 
-  /** Writes the carts now when a change waits to be saved; the write runs in the background. */
+  /** Writes the waiting change now; the write runs in the background. */
   saveWaiting(): void {
-    if (waitingSaves.has(this)) this.save().catch((e) => console.debug('cart save failed', e));
+    this.save().catch((e) => console.debug('cart save failed', e));
   }
 
   /** Saves the carts at once, any change waiting included; resolves once they are on disk. */
