@@ -170,6 +170,39 @@ export class Trace {
       .sort((a, b) => a.start - b.start);
   }
 
+  /**
+   * Where the main thread's time went between `from` and `to` (ms on the trace's clock), by
+   * the kind of work the browser names (script, styling, layout, paint, collection, ...): each
+   * event's own time, without the events nested in it, summed by name.
+   */
+  phases(from: number, to: number): Map<string, number> {
+    const events = this.events
+      .filter((e) => this.onMain(e) && e.ph === 'X' && e.dur !== undefined && e.ts / 1000 >= from && e.ts / 1000 < to)
+      .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const own = new Map<string, number>();
+    const open: { end: number; name: string }[] = [];
+    for (const e of events) {
+      while (open.length > 0 && open[open.length - 1].end <= e.ts) open.pop();
+      const parent = open[open.length - 1];
+      // Time spent inside a nested event is the nested event's, not its parent's.
+      if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - e.dur! / 1000);
+      own.set(e.name, (own.get(e.name) ?? 0) + e.dur! / 1000);
+      open.push({ end: e.ts + e.dur!, name: e.name });
+    }
+    return own;
+  }
+
+  /** The longest script call that started between `from` and `to`, by the function the browser names for it. */
+  longestCall(from: number, to: number): string | undefined {
+    let best: TraceEvent | undefined;
+    for (const e of this.events) {
+      if (!this.onMain(e) || e.name !== 'FunctionCall' || e.dur === undefined || e.ts / 1000 < from || e.ts / 1000 >= to) continue;
+      if (!best || e.dur > best.dur!) best = e;
+    }
+    const data = best?.args?.data as { functionName?: string; url?: string; lineNumber?: number } | undefined;
+    return best && `${data?.functionName || '(anonymous)'} (${String(data?.url ?? '').split('/').pop()}:${(data?.lineNumber ?? 0) + 1}) ${(best.dur! / 1000).toFixed(1)} ms`;
+  }
+
   /** When the page called `console.timeStamp(label)`, in ms on the trace's clock. */
   stamps(label: string): number[] {
     return this.events
@@ -288,26 +321,47 @@ interface ProfileNode {
   children?: number[];
 }
 
-/**
- * Where the main thread's time went while `fn` ran: the JS functions with the most self time
- * (sampled by the DevTools profiler), as "name (file:line) ms" texts.
- */
+/** The JS functions with the most self time while `fn` ran (`profiledBoth`). */
 export async function profiled(cdp: CDPSession, fn: () => Promise<unknown>, top = 10): Promise<string[]> {
+  return (await profiledBoth(cdp, fn, top)).self;
+}
+
+/**
+ * Where the main thread's time went while `fn` ran (sampled by the DevTools profiler), as
+ * "name (file:line) ms" texts: the JS functions with the most self time, and the functions
+ * with the most time including what they called (each sample counted once per function).
+ */
+export async function profiledBoth(cdp: CDPSession, fn: () => Promise<unknown>, top = 10): Promise<{ self: string[]; total: string[] }> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await fn();
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
   const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
+  const keyOf = (frame: ProfileNode['callFrame']) => `${frame.functionName || '(anonymous)'} (${frame.url.split('/').pop() || 'native'}:${frame.lineNumber + 1})`;
   const self = new Map<string, number>();
+  const total = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const frame = byNode.get(id)!.callFrame;
     if (frame.functionName === '(idle)' || frame.functionName === '(program)') return;
-    const key = `${frame.functionName || '(anonymous)'} (${frame.url.split('/').pop() || 'native'}:${frame.lineNumber + 1})`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    self.set(keyOf(frame), (self.get(keyOf(frame)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parentOf.get(n)) {
+      const f = byNode.get(n)!.callFrame;
+      if (f.functionName === '(root)' || f.url === '') continue;
+      const key = keyOf(f);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + ms);
+    }
   });
-  return [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(([k, v]) => `${k} ${v.toFixed(1)} ms`);
+  const listed = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([k, v]) => `${k} ${v.toFixed(1)} ms`);
+  return { self: listed(self), total: listed(total) };
 }

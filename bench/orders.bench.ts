@@ -4,11 +4,15 @@
 // after 10 and after 300 polls. The screen's own timer drives the polls; each poll's work is
 // everything the main thread ran from its order-list request up to the next one. Beside each
 // size: one IndexedDB write and one read of a text of the reply's size on the page's main
-// thread alone (the stored copy is written in the list's worker; the page reads it back when
-// told it changed).
-import { authorization, heapAfterGc, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
+// thread alone (the stored copy is written in the list's worker; the page reads it back only
+// at the first load and without a connection). Each poll's work is also given by the kind the
+// browser names (script, styling, layout, paint, collection), and the longest task by kind with
+// its longest call; beside it, one full collection of the page's heap alone. Beside the heap:
+// the engine's compiled code, which grows as functions grow hot, and the heap less that code.
+// `BENCH_PROFILE=1` adds the functions with the most time, alone and with what they called.
+import { authorization, compiledCodeBytes, heapAfterGc, openBrowserBench, PROFILE, profiledBoth, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
 import { figure, loadNote, percentile } from './stats';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 const SIZES = [500, 2000, 8000];
 const HEAP_SIZE = 2000;
@@ -83,6 +87,20 @@ async function storeAlone(page: Page, length: number): Promise<{ put: number; ge
   }, length);
 }
 
+/**
+ * How long the page stands still for one full garbage collection of its heap (the median of
+ * three, each timed from here): a collection that falls within a poll is part of its longest task.
+ */
+async function fullCollection(cdp: CDPSession): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    await cdp.send('HeapProfiler.collectGarbage');
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[1];
+}
+
 /** A change on the server after each order-list reply, so that every poll's reply differs from the last. */
 function changeAfterEachPoll(page: Page, change: () => Promise<unknown>): { polls: () => number; stop: () => void } {
   let polls = 0;
@@ -155,12 +173,23 @@ export default async function bench(): Promise<void> {
         console.log(`  ${figure('main-thread work p95', percentile(work, 0.95), 'ms', rate === 1 ? FRAME_MS : undefined)}`);
         console.log(`  ${figure('longest task p50', percentile(longest, 0.5), 'ms')}`);
         console.log(`  ${figure('longest task of all polls', Math.max(...longest), 'ms', rate === 1 ? undefined : LONG_TASK_MS)}`);
+        const phases = new Map<string, number>();
+        sends.slice(0, -1).forEach((at, i) => {
+          for (const [name, ms] of trace.phases(at, sends[i + 1])) phases.set(name, (phases.get(name) ?? 0) + ms / polls.length);
+        });
+        const top = [...phases].filter(([, ms]) => ms >= 0.05).sort((a, b) => b[1] - a[1]).slice(0, 12);
+        console.log(`  main-thread work by kind, mean a poll: ${top.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join('; ')}`);
+        const worst = tasks.filter((t) => t.start >= sends[0] && t.start < sends[sends.length - 1]).reduce((a, b) => (b.dur > a.dur ? b : a));
+        const inWorst = [...trace.phases(worst.start, worst.start + worst.dur)].filter(([, ms]) => ms >= 0.05).sort((a, b) => b[1] - a[1]).slice(0, 8);
+        console.log(`  the longest task by kind: ${inWorst.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join('; ')}; its longest call: ${trace.longestCall(worst.start, worst.start + worst.dur) ?? 'none'}`);
         if (alone) console.log(`  one IndexedDB write of ${(length / 1024 / 1024).toFixed(2)} M characters on the main thread alone: ${alone.put.toFixed(1)} ms; one read: ${alone.get.toFixed(1)} ms`);
         if (PROFILE) {
-          const spots = await profiled(cdp, () => waitForPolls(page, changes.polls, 10));
-          console.log(`  self time over 10 polls: ${spots.join('; ')}`);
+          const spots = await profiledBoth(cdp, () => waitForPolls(page, changes.polls, 10), 16);
+          console.log(`  self time over 10 polls: ${spots.self.join('; ')}`);
+          console.log(`  the app's functions with what they called, over 10 polls: ${spots.total.join('; ')}`);
         }
         changes.stop();
+        console.log(`  one full collection of the page's heap alone, at this CPU rate: ${(await fullCollection(cdp)).toFixed(1)} ms`);
         seeded += changes.polls();
         await context.close();
       }
@@ -191,12 +220,18 @@ async function heap(bench: BenchBrowser, openOrder: string, seeded: number): Pro
   };
   await waitForPolls(page, changes.polls, 5);
   const after10 = await quietHeap();
+  const code10 = await compiledCodeBytes(cdp);
   await waitForPolls(page, changes.polls, 285);
   const after300 = await quietHeap();
+  const code300 = await compiledCodeBytes(cdp);
   changes.stop();
   const growth = ((after300 - after10) / after10) * 100;
-  console.log(`heap at ${seeded} orders after 10 polls ${(after10 / 1024 / 1024).toFixed(1)} MB, after 300 polls ${(after300 / 1024 / 1024).toFixed(1)} MB (the CPU throttle does not change it) ${loadNote()}:`);
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+  console.log(`heap at ${seeded} orders after 10 polls ${mb(after10)} MB, after 300 polls ${mb(after300)} MB (the CPU throttle does not change it) ${loadNote()}:`);
   console.log(`  ${figure('heap growth from poll 10 to poll 300', growth, '%', HEAP_GROWTH_PERCENT)}`);
+  // What the app keeps is the heap less the code the engine compiled as the functions grew hot.
+  const lessCode = ((after300 - code300 - (after10 - code10)) / (after10 - code10)) * 100;
+  console.log(`  the engine's compiled code: ${mb(code10)} MB after 10 polls, ${mb(code300)} MB after 300; the heap less that code grew ${lessCode.toFixed(1)} % (no budget)`);
   await context.close();
   return seeded;
 }

@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Alert, Box, Button, ButtonBase, Card, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, type TouchEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
@@ -16,13 +16,25 @@ import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
 import { estimatedCardHeight, OrderCard } from './OrderCard';
 import { showDateRange } from './orderDialogs';
+import { ordersInTab } from './orderView';
 import { printOrder } from './orderPrinting';
 import type { OrderEntry, OrderRecord } from './orderRequests';
 import { OrderState } from './OrderState';
-import { STATUS_TABS, tabShows } from './orderStatus';
+import { STATUS_TABS, type StatusTab } from './orderStatus';
 
 /** How far a pull from the top of the list must go before it reloads, in pixels. */
 const PULL_TO_REFRESH = 70;
+
+const COUNT_STYLE = { flex: 'none', background: 'black', color: 'white', borderRadius: 12, padding: '0 7.2px', fontSize: 12 } as const;
+
+/** A tab's count on its own: a poll that moves a count draws only the count, not its tab. */
+const TabCount = observer(function TabCount({ state, tab }: { state: OrderState; tab: StatusTab }) {
+  return (
+    <span style={COUNT_STYLE} data-testid={`count-${tab}`}>
+      {state.counts[tab]}
+    </span>
+  );
+});
 
 const StatusTabs = observer(function StatusTabs({ state }: { state: OrderState }) {
   const { t } = useTranslation();
@@ -41,9 +53,7 @@ const StatusTabs = observer(function StatusTabs({ state }: { state: OrderState }
           <Typography fontSize={13} color="black" textAlign="center" lineHeight={1.2} sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
             {t(tab)}
           </Typography>
-          <Box component="span" flex="none" bgcolor="black" color="white" borderRadius={3} px={0.9} fontSize={12} data-testid={`count-${tab}`}>
-            {state.counts[tab]}
-          </Box>
+          <TabCount state={state} tab={tab} />
         </ButtonBase>
       ))}
     </Box>
@@ -82,14 +92,19 @@ function OrderPlaceholder() {
   );
 }
 
+/** Each order's row key as its id gives it, kept with the order: an unchanged order keeps its object from poll to poll. */
+const idKeys = new WeakMap<OrderRecord, string>();
+
 /** Each row's key: its order's id, or its place for an order without one (a placeholder) or with an id met before. */
 function rowKeys(orders: OrderEntry[]): string[] {
   const seen = new Set<string>();
   return orders.map((order, i) => {
-    const id = isUndrawable(order) ? undefined : textOf(order._id);
-    if (id === undefined || seen.has(id)) return `at:${i}`;
-    seen.add(id);
-    return `id:${id}`;
+    if (isUndrawable(order)) return `at:${i}`;
+    let key = idKeys.get(order);
+    if (key === undefined) idKeys.set(order, (key = `id:${textOf(order._id)}`));
+    if (seen.has(key)) return `at:${i}`;
+    seen.add(key);
+    return key;
   });
 }
 
@@ -99,10 +114,14 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
   // Rows are keyed by order, so that a new order at the top moves the cards below it instead
   // of drawing each of them again with its neighbour's order.
   const keys = useMemo(() => rowKeys(orders), [orders]);
+  // The same functions while the list is the same: the list works out every row's place again
+  // whenever they change.
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
+  const estimateSize = useCallback((i: number) => (isUndrawable(orders[i]) ? PLACEHOLDER_HEIGHT : estimatedCardHeight(orders[i] as OrderRecord)), [orders]);
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => parent.current,
-    estimateSize: (i) => (isUndrawable(orders[i]) ? PLACEHOLDER_HEIGHT : estimatedCardHeight(orders[i] as OrderRecord)),
+    estimateSize,
     // A row's size is known before it is drawn (above, or as last drawn); the browser's resize
     // notice gives its drawn size, and a new card never makes the page lay out to be measured.
     measureElement: (element, entry, list) => {
@@ -110,7 +129,7 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
       return box ? Math.round(box.blockSize) : (list.measurementsCache[Number(element.getAttribute('data-index'))]?.size ?? 0);
     },
     overscan: 3,
-    getItemKey: (i) => keys[i],
+    getItemKey,
   });
   const onTouchStart = (e: TouchEvent) => {
     pullStart.current = parent.current?.scrollTop === 0 ? e.touches[0].clientY : null;
@@ -149,8 +168,17 @@ const Content = observer(function Content({ state, onPrint }: { state: OrderStat
   );
   if (state.orders.length === 0) return empty(tab === 'NEW ORDERS' ? 'no_new_orders' : 'no_pending_orders');
   if (state.counts[tab] === 0) return empty(tab === 'NEW ORDERS' ? 'no_new_orders' : 'no_pending_orders');
-  // A placeholder's status is unknown, so only "ALL ORDERS" lists it.
-  return <OrderList state={state} orders={state.displayed.filter((o) => (isUndrawable(o) ? tab === 'ALL ORDERS' : tabShows(tab, o) && Object.keys(o).length > 0))} onPrint={onPrint} />;
+  return <TabOrders state={state} displayed={state.displayed} tab={tab} onPrint={onPrint} />;
+});
+
+/**
+ * The list of a tab. A new list (a poll's) is drawn as a transition, which the browser may
+ * interrupt between the list's parts: a long list never holds up a tap for the whole of it.
+ */
+const TabOrders = memo(function TabOrders({ state, displayed, tab, onPrint }: { state: OrderState; displayed: OrderEntry[]; tab: StatusTab; onPrint: (o: OrderRecord) => void }) {
+  const deferred = useDeferredValue(displayed);
+  const orders = useMemo(() => ordersInTab(deferred, tab), [deferred, tab]);
+  return <OrderList state={state} orders={orders} onPrint={onPrint} />;
 });
 
 const Notice = observer(function Notice({ state }: { state: OrderState }) {

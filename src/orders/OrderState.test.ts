@@ -226,6 +226,25 @@ describe('polls', () => {
     expect(kv.getString('orderdata')).toBe(text([withDoubles(2), withDoubles(1)]));
   });
 
+  it.each([
+    ['an order comes in', [order(1), order(2, 'ORDER READY'), order(3)], [2, 1, 3]],
+    ['an order moves on', [order(1, 'ORDER IN PROCESS'), order(2, 'ORDER READY')], [0, 2, 2]],
+    ['an order goes', [order(2, 'ORDER READY')], [0, 1, 1]],
+    ['the server reorders the list', [order(2, 'ORDER READY'), order(1)], [1, 1, 2]],
+    ['an order comes back in a form its card cannot draw', [order(1), { ...order(2), items: 'lots', total: 'much' }], [1, 0, 2]],
+  ])('counts a changed reply by its changes as a full count would: %s', async (_, next, [fresh, inProcess, all]) => {
+    serve(() => jsonReply(200, [order(1), order(2, 'ORDER READY')]));
+    const s = new OrderState();
+    await s.getrequest();
+    serve(() => jsonReply(200, next));
+    await s.getrequest();
+    expect(s.counts).toEqual({ 'NEW ORDERS': fresh, 'ORDER IN PROCESS': inProcess, 'ALL ORDERS': all });
+    // The same list counted whole, by a screen that had none on show.
+    const whole = new OrderState();
+    await whole.getrequest();
+    expect(whole.counts).toEqual(s.counts);
+  });
+
   it('a reply dropped for a newer load is not taken as the one on screen', async () => {
     serve(() => jsonReply(200, [order(1)]));
     const s = new OrderState();

@@ -17,18 +17,21 @@ import { Poll } from '../core/poll';
 import { appChannel } from '../platform/appChannel';
 import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyValueStore';
 import { localNotifications } from '../platform/localNotifications';
-import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, orderListOfChanges, orderLists, refusalMessage, saveOrderDetails, updateStatus, type DeliveryPartner, type OrderEntry, type OrderId, type OrderRecord } from './orderRequests';
-import { countOrders, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
+import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, orderListOfChanges, orderLists, refusalMessage, saveOrderDetails, updateStatus, type ChangedList, type DeliveryPartner, type OrderEntry, type OrderId, type OrderRecord } from './orderRequests';
+import { countOrders, recount, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
 import { filterOrders, promisedTimeValue, rangeDay } from './orderView';
 
 export const SESSION_EXPIRED = 'Session is Expired, Please login again';
 export const SOMETHING_WRONG = 'Something Went Wrong!';
 
-/** A list drawn from the server: the load that brought it, and its orders in the reply's order. */
+/** A list drawn from the server: the load that brought it, its orders in the reply's order, and the counts of those that can be drawn. */
 interface DrawnList {
   load: number;
   entries: readonly OrderEntry[];
+  counted: TabCounts;
 }
+
+const drawable = (orders: readonly OrderEntry[]) => orders.filter((o): o is OrderRecord => !isUndrawable(o));
 
 const ZERO_COUNTS: TabCounts = { 'NEW ORDERS': 0, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 0 };
 
@@ -47,12 +50,19 @@ function readBool(kv: KeyValueStore, key: StoredKey<'bool'>): boolean | undefine
   }
 }
 
-/** The stored copy of the list, or undefined when there is none (or it cannot be read). */
-function storedCopy(kv: KeyValueStore): { orders: OrderEntry[]; counts: TabCounts } | undefined {
+/**
+ * The stored copy of the list, or undefined when there is none (or it cannot be read). The
+ * list's worker writes it on every changed poll; the page reads it from disk only here, at
+ * the first load and without a connection.
+ */
+async function storedCopy(kv: KeyValueStore): Promise<{ orders: OrderEntry[]; counts: TabCounts } | undefined> {
+  // Asked first even when there is no copy: from then on the worker's writes cost the page nothing.
+  const text = kv.readWhenWanted(storedKeys.orderdata);
+  await text.catch(() => undefined);
   if (!kv.contains(storedKeys.count1)) return undefined;
   try {
     return {
-      orders: orderListOf(decodeJson(kv.get(storedKeys.orderdata) ?? '[]')),
+      orders: orderListOf(decodeJson((await text) ?? '[]')),
       counts: { 'NEW ORDERS': kv.get(storedKeys.count1) ?? 0, 'ORDER IN PROCESS': kv.get(storedKeys.count2) ?? 0, 'ALL ORDERS': kv.get(storedKeys.count3) ?? 0 },
     };
   } catch (e) {
@@ -216,7 +226,7 @@ export class OrderState {
       const kv = await openStore();
       if (this.firstLoad) {
         this.firstLoad = false;
-        const copy = storedCopy(kv);
+        const copy = await storedCopy(kv);
         if (copy) this.applyStoredCopy(copy.orders, copy.counts);
       }
       if (!kv.contains(storedKeys.token)) {
@@ -230,7 +240,8 @@ export class OrderState {
       const answer = await this.lists.load(this.fromDate, this.toDate, seq, shown?.load ?? null);
       if (!current()) return;
       if (answer.kind === 'offline') {
-        this.offline(kv, attended);
+        const copy = await storedCopy(kv);
+        if (current()) this.offline(copy, attended);
         return;
       }
       runInAction(() => (this.siteName = session.outletSite?.name ?? null));
@@ -244,8 +255,8 @@ export class OrderState {
         this.applyOrders(this.orders, this.counts, shown!);
         return;
       }
-      const entries = orderListOfChanges(answer.orders, shown?.entries ?? [], answer.status, answer.url);
-      await this.accept(kv, entries, seq, current);
+      const changed = orderListOfChanges(answer.orders, shown?.entries ?? [], answer.status, answer.url);
+      await this.accept(kv, changed, shown, seq, current);
     } catch (e) {
       if (!current()) return;
       console.debug('order list load failed', e);
@@ -265,7 +276,8 @@ export class OrderState {
   private applyOrders(orders: OrderEntry[], counts: TabCounts, drawn: DrawnList): void {
     this.orders = orders;
     this.drawn = drawn;
-    this.counts = counts;
+    // The tabs draw again only when a count moved.
+    if (STATUS_TABS.some((tab) => this.counts[tab] !== counts[tab])) this.counts = counts;
     this.showingStoredCopy = false;
     this.notice = null;
     this.filterdata();
@@ -277,11 +289,13 @@ export class OrderState {
    * orders' own texts, newest first, with the counts), written by the list's reader once the
    * cards are drawn. A load that a newer one superseded meanwhile stores nothing.
    */
-  private async accept(kv: KeyValueStore, reply: OrderEntry[], load: number, current: () => boolean): Promise<void> {
-    const drawable = reply.filter((o): o is OrderRecord => !isUndrawable(o));
-    if (typeof drawable[0]?.site_id === 'string') void session.followServerSite(drawable[0].site_id);
+  private async accept(kv: KeyValueStore, { entries: reply, fresh: decoded, gone }: ChangedList, shown: DrawnList | null, load: number, current: () => boolean): Promise<void> {
+    const first = reply.find((o): o is OrderRecord => !isUndrawable(o));
+    if (typeof first?.site_id === 'string') void session.followServerSite(first.site_id);
+    // Only the orders that changed are counted again, unless the server reordered the list.
+    const counted = shown && gone ? recount(shown.counted, drawable(gone), drawable(decoded)) : countOrders(drawable(reply));
     // A placeholder's status is unknown: it counts, and is listed, under "ALL ORDERS" only.
-    const counts = { ...countOrders(drawable), 'ALL ORDERS': reply.length };
+    const counts = { ...counted, 'ALL ORDERS': reply.length };
     const fresh = counts['NEW ORDERS'];
     this.permanentNotification(kv, fresh);
     const orders = [...reply].reverse();
@@ -293,9 +307,10 @@ export class OrderState {
       last = undefined;
     }
     if (fresh > (last ?? 0)) void this.showNewOrderNotification(fresh);
-    await kv.set(lastKey, fresh);
+    // Most polls bring the same count: the disk already holds it.
+    if (last !== fresh) await kv.set(lastKey, fresh);
     if (!current()) return;
-    this.applyOrders(orders, counts, { load, entries: reply });
+    this.applyOrders(orders, counts, { load, entries: reply, counted });
     await this.lists.store(load, counts);
   }
 
@@ -314,8 +329,7 @@ export class OrderState {
   }
 
   /** No connection: the stored copy (or an empty list) with its counts. */
-  private offline(kv: KeyValueStore, attended: boolean): void {
-    const copy = storedCopy(kv);
+  private offline(copy: Awaited<ReturnType<typeof storedCopy>>, attended: boolean): void {
     runInAction(() => {
       this.refreshing = false;
       this.notice = { text: NO_INTERNET, login: false };

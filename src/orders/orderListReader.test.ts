@@ -36,14 +36,15 @@ describe("the order list's reader (the worker's comparison)", () => {
     expect(await load(first, 1, null)).toMatchObject({ kind: 'list', orders: [JSON.stringify(order(1)), JSON.stringify(order(2))] });
     expect(await load(first, 2, 1)).toEqual({ kind: 'same' });
     const changed = await load(text([order(1), order(2, 'ORDER READY'), order(3)]), 3, 1);
-    expect(changed).toMatchObject({ kind: 'list', orders: [0, JSON.stringify(order(2, 'ORDER READY')), JSON.stringify(order(3))] });
+    expect(changed).toMatchObject({ kind: 'list', orders: [[0, 1], JSON.stringify(order(2, 'ORDER READY')), JSON.stringify(order(3))] });
     // The screen decodes the changed ones and keeps its entry of the unchanged one.
-    const shown = orderListOfChanges([JSON.stringify(order(1)), JSON.stringify(order(2))], []);
+    const shown = orderListOfChanges([JSON.stringify(order(1)), JSON.stringify(order(2))], []).entries;
     const next = orderListOfChanges(changed.kind === 'list' ? changed.orders : [], shown);
-    expect(next[0]).toBe(shown[0]);
-    expect(next.map((o) => ('id' in o ? o.id : null))).toEqual([1, 2, 3]);
+    expect(next.entries[0]).toBe(shown[0]);
+    expect(next.entries.map((o) => ('id' in o ? o.id : null))).toEqual([1, 2, 3]);
+    expect([next.fresh.length, next.gone]).toEqual([2, [shown[1]]]);
     // Against a list the reader no longer has (or none on show), every order comes as its text.
-    expect(await load(first, 4, 3)).toMatchObject({ kind: 'list', orders: [0, JSON.stringify(order(2))] });
+    expect(await load(first, 4, 3)).toMatchObject({ kind: 'list', orders: [[0, 1], JSON.stringify(order(2))] });
     expect(await load(first, 6, 5)).toMatchObject({ kind: 'list', orders: [JSON.stringify(order(1)), JSON.stringify(order(2))] });
   });
 

@@ -7,17 +7,39 @@ import { changeOf, openStore } from '../platform/keyValueStore';
 import type { TabCounts } from './orderStatus';
 
 /**
+ * A list reply in parts, in the reply's order: a run of orders identical to those of the list
+ * on show from its position `from` up to `to` (not included), or the text of an order that
+ * changed or is new. A poll where one order came in crosses to the page as two parts, however
+ * long the list.
+ */
+export type OrderListParts = (string | readonly [from: number, to: number])[];
+
+/**
  * How one load of the order list ended, as the reader hands it to the screen: no reply; a
  * refusal with its status and its body (null when it is not JSON); a reply identical to the
- * list on show; a list, each order either the position of the identical order in the list on
- * show (a number) or its text, when it changed or is new; or a reply that is no list at all.
+ * list on show; a list, in parts; or a reply that is no list at all.
  */
 export type OrderListAnswer =
   | { kind: 'offline' }
   | { kind: 'refused'; status: number; body: Json | null }
   | { kind: 'same' }
-  | { kind: 'list'; orders: (number | string)[]; status: number; url: string }
+  | { kind: 'list'; orders: OrderListParts; status: number; url: string }
   | { kind: 'malformed'; problem: string };
+
+/** `items` (orders' texts) in parts against `position`, the place of each order's text in the list on show. */
+function partsOf(items: readonly string[], position: ReadonlyMap<string, number>): OrderListParts {
+  const parts: OrderListParts = [];
+  let run: [number, number] | null = null;
+  for (const text of items) {
+    const at = position.get(text);
+    if (at === undefined) {
+      run = null;
+      parts.push(text);
+    } else if (run !== null && run[1] === at) run[1]++;
+    else parts.push((run = [at, at + 1]));
+  }
+  return parts;
+}
 
 /**
  * Sends the order list request, compares its reply with the list on show and keeps the copy
@@ -61,7 +83,7 @@ export class OrderListReader {
     if (items === null) return { kind: 'malformed', problem: 'reply: Invalid type: Expected Array' };
     this.answered.set(load, { text: reply.text, items });
     const position = new Map(base?.items.map((t, i) => [t, i]));
-    return { kind: 'list', orders: items.map((t) => position.get(t) ?? t), status: reply.status, url: reply.url };
+    return { kind: 'list', orders: partsOf(items, position), status: reply.status, url: reply.url };
   }
 
   /** Keeps the list of `load` (newest first, the orders' own texts) and its tab counts as the stored copy, in one write. */

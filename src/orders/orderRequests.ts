@@ -5,7 +5,7 @@ import { decodeOrderedJson } from '../core/orderedJson';
 import { offThread } from '../core/offThread';
 import { api, ConnectionError, MalformedReplyError, NO_INTERNET, prepareRequest, request, type Reply } from '../core/request';
 import { http } from '../platform/http';
-import { OrderListReader } from './orderListReader';
+import { OrderListReader, type OrderListParts } from './orderListReader';
 import type { TabCounts } from './orderStatus';
 import { orderListPath } from './orderView';
 import { failureOf, failureText } from '../core/requestOutcome';
@@ -61,21 +61,43 @@ export function orderListOf(value: unknown, status = 200, url = ''): OrderEntry[
   return someOrderIn(decodeValue(OrderList, value, status, url), status, url);
 }
 
+/** A list reply as the screen takes it from the order list's reader (`orderListOfChanges`). */
+export interface ChangedList {
+  /** The orders, in the reply's order. */
+  entries: OrderEntry[];
+  /** The orders decoded afresh: changed or new. */
+  fresh: OrderEntry[];
+  /** The orders of the list on show that the reply no longer has as they were; null when the reply reorders them (then only a full count tells). */
+  gone: OrderEntry[] | null;
+}
+
 /**
- * `orderListOf` for a list reply as the order list's reader answers it: each order is either
- * the position of the identical order in `shown` (the list on show, in the reply's order),
- * which keeps its entry, so that an unchanged order is neither decoded nor drawn again, or the
- * text of one that changed, which is decoded.
+ * `orderListOf` for a list reply as the order list's reader answers it, in parts against
+ * `shown` (the list on show, in the reply's order): a run of unchanged orders keeps their
+ * entries, so that they are neither decoded nor drawn again; the text of an order that
+ * changed is decoded.
  */
-export function orderListOfChanges(orders: readonly (number | string)[], shown: readonly OrderEntry[], status = 200, url = ''): OrderEntry[] {
-  const fresh = orders.filter((o): o is string => typeof o === 'string');
-  const decoded = decodeValue(OrderList, fresh.map((t) => decodeOrderedJson(t)), status, url);
+export function orderListOfChanges(parts: OrderListParts, shown: readonly OrderEntry[], status = 200, url = ''): ChangedList {
+  const texts = parts.filter((p): p is string => typeof p === 'string');
+  const fresh = decodeValue(OrderList, texts.map((t) => decodeOrderedJson(t)), status, url);
+  const entries: OrderEntry[] = [];
+  const gone: OrderEntry[] = [];
   let next = 0;
-  return someOrderIn(
-    orders.map((o) => (typeof o === 'number' ? shown[o] : decoded[next++])),
-    status,
-    url,
-  );
+  let kept = 0;
+  let inOrder = true;
+  for (const part of parts) {
+    if (typeof part === 'string') {
+      entries.push(fresh[next++]);
+      continue;
+    }
+    const [from, to] = part;
+    if (from < kept) inOrder = false;
+    else for (let i = kept; i < from; i++) gone.push(shown[i]);
+    kept = Math.max(kept, to);
+    for (let i = from; i < to; i++) entries.push(shown[i]);
+  }
+  for (let i = kept; i < shown.length; i++) gone.push(shown[i]);
+  return { entries: someOrderIn(entries, status, url), fresh, gone: inOrder ? gone : null };
 }
 
 /**

@@ -11,7 +11,11 @@ export const DeliveryFlow = ['ORDER CONFIRMED', 'PREPARING ORDER', 'ORDER READY'
 const FINAL = ['ORDER PICKEDUP', 'ORDER REJECTED', 'ORDER DELIVERED'];
 
 /** The order's "onlineStatus"; undefined while nobody has acted on it. */
-export const statusOf = (order: OrderRecord): string | undefined => textOrNone(order.onlineStatus);
+export const statusOf = (order: OrderRecord): string | undefined => {
+  const status = order.onlineStatus;
+  // Asked of every order of a list at each poll: a text needs no conversion.
+  return typeof status === 'string' ? (status === 'null' ? undefined : status) : textOrNone(status);
+};
 
 /** A new order: no status yet, or "ORDER RECEIVED" (the misspelt "ORDER RECEIEVED" is not new). */
 export function isNewOrder(order: OrderRecord): boolean {
@@ -37,13 +41,20 @@ export type TabCounts = Record<StatusTab, number>;
  * final, the misspelt "ORDER RECEIEVED" included, although that tab does not list it.
  */
 export function countOrders(orders: readonly OrderRecord[]): TabCounts {
-  const counts: TabCounts = { 'NEW ORDERS': 0, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 0 };
-  for (const o of orders) {
-    counts['ALL ORDERS']++;
-    if (isNewOrder(o)) counts['NEW ORDERS']++;
-    else if (!isFinal(o)) counts['ORDER IN PROCESS']++;
-  }
-  return counts;
+  return recount({ 'NEW ORDERS': 0, 'ORDER IN PROCESS': 0, 'ALL ORDERS': 0 }, [], orders);
+}
+
+/** The counts of a list that is the list counted as `counts` without the orders `gone` and with the orders `come`. */
+export function recount(counts: TabCounts, gone: readonly OrderRecord[], come: readonly OrderRecord[]): TabCounts {
+  const next = { ...counts };
+  const add = (o: OrderRecord, by: number) => {
+    next['ALL ORDERS'] += by;
+    if (isNewOrder(o)) next['NEW ORDERS'] += by;
+    else if (!isFinal(o)) next['ORDER IN PROCESS'] += by;
+  };
+  for (const o of gone) add(o, -1);
+  for (const o of come) add(o, 1);
+  return next;
 }
 
 /** The status label of the order card. */

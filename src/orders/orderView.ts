@@ -5,7 +5,7 @@ import { api } from '../core/request';
 import { hour12, pad2 } from '../core/operatorTime';
 import { numberText } from '../printing/PosReceipt';
 import type { OrderEntry, OrderRecord } from './orderRequests';
-import { checkcustomerdetails, customerDetail, isCashPayment } from './orderStatus';
+import { checkcustomerdetails, customerDetail, isCashPayment, tabShows, type StatusTab } from './orderStatus';
 
 /**
  * What the order screen shows of an order, as plain functions of the record: search, the date
@@ -22,6 +22,11 @@ export function matchesSearch(order: OrderRecord, search: string): boolean {
 /** The displayed list: every order that the search keeps (all of them, placeholders included, for an empty search). */
 export function filterOrders<T extends OrderEntry>(orders: readonly T[], search: string): T[] {
   return search === '' ? [...orders] : orders.filter((o) => !isUndrawable(o) && matchesSearch(o, search));
+}
+
+/** The displayed orders that a tab lists; a placeholder's status is unknown, so only "ALL ORDERS" lists it. */
+export function ordersInTab(displayed: OrderEntry[], tab: StatusTab): OrderEntry[] {
+  return tab === 'ALL ORDERS' ? displayed : displayed.filter((o) => !isUndrawable(o) && tabShows(tab, o));
 }
 
 /** The order list's path: the chosen range when both days are set, else "all"/"all". */

@@ -147,6 +147,31 @@ describe('reload', () => {
   });
 });
 
+describe('a key read when wanted', () => {
+  it('is read from disk when another context changed it, and not as the change comes', async () => {
+    const idb = new IDBFactory();
+    const backend = new IndexedDbKvBackend(idb);
+    const page = await new KeyValueStore(backend).open();
+    const worker = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    const orderdata: StoredKey<'text'> = { name: 'orderdata', type: 'text' };
+    // Too long to travel in the change notice: each is announced by its key alone.
+    const long = (c: string) => c.repeat(70 * 1024);
+    expect(await page.readWhenWanted(orderdata)).toBeUndefined();
+    const loads = vi.spyOn(backend, 'load');
+    await worker.commit([
+      { key: 'orderdata', type: 'text', value: long('a') },
+      { key: 'offlinebarcodedata', type: 'text', value: long('b') },
+    ]);
+    // Any other key is read as its change comes.
+    await vi.waitFor(() => expect(page.getString('offlinebarcodedata')).toBe(long('b')));
+    expect([page.contains('orderdata'), loads.mock.calls.map(([key]) => key)]).toEqual([false, ['offlinebarcodedata']]);
+    expect(await page.readWhenWanted(orderdata)).toBe(long('a'));
+    // Unchanged since: no second read.
+    expect(await page.readWhenWanted(orderdata)).toBe(long('a'));
+    expect(loads.mock.calls.map(([key]) => key)).toEqual(['offlinebarcodedata', 'orderdata']);
+  });
+});
+
 describe('saving order', () => {
   it('shows a write at once and saves writes to one key in order, the last one winning on disk', async () => {
     const backend = new GatedBackend();

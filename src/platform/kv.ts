@@ -27,6 +27,9 @@ export interface KvRecord {
 }
 
 /** Where the records live: IndexedDB on a device, memory in tests. */
+/** A change made elsewhere whose record is on disk only. */
+export const ON_DISK = 'on disk';
+
 export interface KvBackend {
   loadAll(): Promise<KvRecord[]>;
   /** One record as it is on disk now (another window may have written it). */
@@ -35,8 +38,12 @@ export interface KvBackend {
   remove(key: string): Promise<void>;
   /** Writes and removes several records as one: all of them reach the disk, or none. */
   commit(records: KvRecord[], removed: string[]): Promise<void>;
-  /** Called with each change made by another window of the app on the same device. */
-  onExternalChange?(listener: (key: string, record: KvRecord | null) => void): void;
+  /**
+   * Called with each change made by another window or worker of the app on the same device:
+   * the new record, null for a removal, or `ON_DISK` for a record too large to carry in the
+   * notice, which the listener reads from disk if it wants it.
+   */
+  onExternalChange?(listener: (key: string, record: KvRecord | null | typeof ON_DISK) => void): void;
 }
 
 const FITS: Record<KvType, (v: unknown) => boolean> = {
@@ -72,6 +79,8 @@ export class KeyValueStore {
   private ready = false;
   private readonly running = new Map<string, Promise<void>>();
   private readonly waiting = new Map<string, { save: () => Promise<void>; promise: Promise<void> }>();
+  /** The keys read from disk when wanted (`readWhenWanted`), each with whether it changed elsewhere since. */
+  private readonly onDemand = new Map<string, boolean>();
   /** While a commit is on its way to disk, saves start only once it is there. */
   private gate: Promise<void> | null = null;
 
@@ -85,8 +94,16 @@ export class KeyValueStore {
         for (const r of records) if (r.type in FITS && FITS[r.type](r.value)) this.values.set(r.key, r);
         this.ready = true;
         this.backend.onExternalChange?.((key, record) => {
-          if (record) this.values.set(key, record);
-          else this.values.delete(key);
+          if (record !== ON_DISK) this.apply(key, record);
+          else if (this.onDemand.has(key)) {
+            // Read when wanted, not now: meanwhile the stale value is not kept.
+            this.onDemand.set(key, true);
+            this.values.delete(key);
+          } else
+            this.backend.load(key).then(
+              (r) => this.apply(key, r),
+              (error) => console.debug('changed record not read', key, error),
+            );
         });
       });
       this.loaded.catch(() => (this.loaded = null));
@@ -109,6 +126,26 @@ export class KeyValueStore {
     if (this.running.has(key) || this.waiting.has(key)) return;
     const record = await this.backend.load(key);
     if (this.running.has(key) || this.waiting.has(key)) return;
+    if (record) this.values.set(key, record);
+    else this.values.delete(key);
+  }
+
+  /**
+   * The value of a key that another context of this device writes often and this one reads
+   * only now and then (the order list's stored copy, which the list's worker writes on every
+   * changed poll). From the first call on, a change made elsewhere only marks the key, and
+   * this reads it from disk when it has changed.
+   */
+  async readWhenWanted<T extends KvType>(key: StoredKey<T>): Promise<KvValueOf[T] | undefined> {
+    await this.open();
+    const changed = this.onDemand.get(key.name);
+    this.onDemand.set(key.name, false);
+    // Until the first call every change was read as it came; a read then may still be on its way.
+    if (changed !== false) await this.reload(key);
+    return this.get(key);
+  }
+
+  private apply(key: string, record: KvRecord | null): void {
     if (record) this.values.set(key, record);
     else this.values.delete(key);
   }

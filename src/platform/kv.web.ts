@@ -1,4 +1,4 @@
-import type { KvBackend, KvRecord } from './kv';
+import { ON_DISK, type KvBackend, type KvRecord } from './kv';
 
 const DB_NAME = 'kestrune';
 const RECORDS = 'kv';
@@ -147,16 +147,10 @@ export class IndexedDbKvBackend implements KvBackend {
     this.channel?.postMessage({ key, record: null });
   }
 
-  onExternalChange(listener: (key: string, record: KvRecord | null) => void): void {
+  onExternalChange(listener: (key: string, record: KvRecord | null | typeof ON_DISK) => void): void {
     if (!this.channel) return;
     this.channel.onmessage = (e: MessageEvent<{ key: string; record: KvRecord | null } | { key: string; reload: true }>) => {
-      const { key } = e.data;
-      if ('reload' in e.data) {
-        this.load(key).then(
-          (record) => listener(key, record),
-          (error) => console.debug('changed record not read', key, error),
-        );
-      } else listener(key, e.data.record);
+      listener(e.data.key, 'reload' in e.data ? ON_DISK : e.data.record);
     };
   }
 }
