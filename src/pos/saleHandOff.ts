@@ -36,8 +36,8 @@ export function saleOf(lines: readonly CartLine[], totals: CartTotals, rates: Pa
   const mrp: JsonMap[] = [];
   const nonmrp: JsonMap[] = [];
   for (const line of lines) {
-    const copy: JsonMap = { ...line };
-    delete copy[LINE_SITE];
+    // Left out rather than deleted: a sale kept under a covered payment screen stays compact.
+    const { [LINE_SITE]: _site, ...copy }: JsonMap = line;
     if (textOf(line.direct) === 'true') mrp.push({ ...copy, bookprice: textOf(line.price) });
     else nonmrp.push(copy);
   }
