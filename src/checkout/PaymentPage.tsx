@@ -12,7 +12,7 @@ import { toast } from '../core/ui/toast';
 import type { HandedSale } from '../pos/saleHandOff';
 import { getDeviceId } from './checkoutRequests';
 import { SaleCheckout, type CardPayment, type CheckoutOutcome } from './saleCheckout';
-import type { SaleRecord } from './saleReceipt';
+import { keptSaleRecord, type SaleRecord } from './saleReceipt';
 import { currentSaleTab } from './saleTab';
 
 function closeable(title: string, text: string): void {
@@ -61,7 +61,7 @@ export default function PaymentPage({ sale, charges }: HandedSale) {
   }, [phase]);
 
   const openOrderPlaced = (record: SaleRecord) => {
-    open('OrderPlaced', { record });
+    open('OrderPlaced', { record: keptSaleRecord.of(record) });
   };
   const openCardWait = (card: CardPayment) => {
     open('TransactionCheck', { tid: card.tid, p2p: card.p2p, soldTab: checkout.tab });
