@@ -27,7 +27,11 @@ const Layers = observer(() => (
 
 const SALE = '{"items": {"mrp": [], "nonmrp": [{"name": "Tea", "price": 15, "qty": 2}]}, "discount": "", "total": 31.5, "customerId": "", "type": "pos-user", "balance": 31.5}';
 const CHARGES = '{"cgst": "2.5", "sgst": "2.5", "tax": 1.5, "otherCharges": "0.0"}';
-const paymentPage = () => screen('PaymentPage', <PaymentPage sale={decodeJson(SALE) as SalePayload} charges={decodeJson(CHARGES) as SaleCharges} />);
+const paymentPage = () => {
+  mobxstore.cashPayload = decodeJson(SALE) as SalePayload;
+  mobxstore.otherChargesPos = decodeJson(CHARGES) as SaleCharges;
+  return screen('PaymentPage', <PaymentPage />);
+};
 
 let fake: FakeHttpClient;
 let kv: KeyValueStore;

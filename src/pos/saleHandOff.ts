@@ -55,3 +55,11 @@ export function handOffSale(lines: readonly CartLine[], totals: CartTotals, rate
   mobxstore.otherChargesPos = handed.charges;
   return handed;
 }
+
+/** The sale last handed off, as the payment screen takes it. */
+export function handedSale(): HandedSale {
+  const { cashPayload: sale, otherChargesPos: charges } = mobxstore;
+  // Both are empty only before the first hand-off.
+  if (Object.keys(sale).length === 0 || Object.keys(charges).length === 0) throw new Error('no sale handed to checkout');
+  return { sale: sale as SalePayload, charges: charges as SaleCharges };
+}
