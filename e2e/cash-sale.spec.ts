@@ -76,6 +76,34 @@ test.describe('cash sale', () => {
   test.describe('on a phone', () => {
     test.use({ viewport: { width: 360, height: 740 } });
 
+    test('after a run of sales, back still walks from the payment screen to the cart and the POS home, each as it was left', async ({ page }) => {
+      await openPos(page);
+      // Each sale ends on "Close this tab" or on the back key, which both open a new POS home.
+      for (let i = 0; i < 8; i++) {
+        await sellAndProceed(page, ['Masala Dosa 1']);
+        await payCash(page, '21.0');
+        await expect(page.getByRole('heading', { name: 'Order Successful' })).toBeVisible();
+        if (i % 2 === 0) await page.getByRole('button', { name: 'Close this tab' }).click();
+        else await page.goBack();
+        await expect(topScreen(page, 'MyHomePage').getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
+      }
+      expect(await page.locator('[data-screen]').count()).toBeLessThanOrEqual(2);
+
+      await sellAndProceed(page, ['Masala Dosa 1', 'Idli Vada 1']);
+      // Two screens down, the POS home is no longer drawn: it comes back from what it kept.
+      await expect(page.locator('[data-screen="MyHomePage"]')).toHaveCount(0);
+      await page.goBack();
+      const cart = topScreen(page, 'Cart');
+      await expect(cart.getByRole('heading', { name: 'Cart' })).toBeVisible();
+      for (const item of ['Masala Dosa 1', 'Idli Vada 1']) await expect(cart.getByText(item)).toBeVisible();
+      await page.goBack();
+      const home = topScreen(page, 'MyHomePage');
+      await expect(home.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
+      await expect(home.getByLabel('cart summary')).toContainText('2 Items');
+      // The site switch it showed before it was let go is shown again.
+      await expect(home.getByRole('button', { name: 'MG Road Cafe' })).toBeVisible();
+    });
+
     test('a placement answered with anything but its order is not confirmed, and the sale is placed once in the end', async ({ page, stand }) => {
       await openPos(page);
       await sellAndProceed(page, ['Masala Dosa 1']);

@@ -166,4 +166,43 @@ test.describe('a sale taken offline on a phone', () => {
     await expect(day('21 Dec')).toHaveAttribute('aria-pressed', 'true');
     for (const time of ['11:50:00', '11:56:00']) await expect(sales).toContainText(time);
   });
+
+  test('turning offline mode off from the POS notice while a sale waits asks first: "Cancel" keeps offline mode and opens nothing, "Turn off" opens the POS online and uploads it', async ({ page, stand }) => {
+    await openPos(page);
+    await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
+    await setStored(page, 'offlinebarcode', true);
+    await sellAndProceed(page, ['Masala Dosa 1']);
+    await payCash(page, '21.0');
+    await expect(page.getByRole('heading', { name: 'Order Successful' })).toBeVisible();
+    await page.goto('/');
+    await expect(topScreen(page, 'OrderScreen')).toBeVisible();
+
+    // Until the user turns offline mode off, the sale cannot reach the server.
+    const upload = '**/api/mob-pos/order/cashsale/placeorder';
+    await page.route(upload, (r) => r.abort('internetdisconnected'));
+    const menuDownloads: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/api/mob-pos/current/menu/') && menuDownloads.push(r.url())));
+    await openEntry(page, 'POS');
+    const notice = page.getByRole('dialog', { name: 'Offline mode is on' });
+    await notice.getByRole('button', { name: 'Cancel' }).click();
+    await expect(waitingQuestion(page)).toContainText('Sales taken offline on this device that have not reached the server: 1.');
+    await waitingQuestion(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(waitingQuestion(page)).toHaveCount(0);
+    // The user stays on the notice, still offline; "Ok" then opens the one POS, on the cached menu.
+    await notice.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('button', { name: 'Sync' })).toBeVisible();
+    await expect(page.locator('[data-screen="MyHomePage"]')).toHaveCount(1);
+    expect(await storedValue(page, 'offlinebarcode')).toBe(true);
+    expect(menuDownloads).toEqual([]);
+
+    await page.goto('/');
+    await page.unroute(upload);
+    await openEntry(page, 'POS');
+    await notice.getByRole('button', { name: 'Cancel' }).click();
+    await waitingQuestion(page).getByRole('button', { name: 'Turn off' }).click();
+    await expect(page.getByRole('heading', { name: 'MG Road Cafe' })).toBeVisible();
+    expect(await storedValue(page, 'offlinebarcode')).toBeUndefined();
+    await expect.poll(() => storedValue(page, 'offlinePaymentData')).toEqual([]);
+    expect(await stand.get<unknown[]>('pos/sales')).toHaveLength(1);
+  });
 });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posCartProvider, SharedPreferencesHelper } from '../core/cart';
 import { session } from '../core/session';
 import { changeLanguage, initTranslations } from '../core/i18n';
-import { decodeJson, type JsonMap } from '../core/jsonValue';
+import { decodeJson } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
 import { ScreenStack } from '../core/ui/screenContext';
@@ -14,6 +14,7 @@ import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpReply, type 
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import type { SaleCharges, SalePayload } from '../pos/saleHandOff';
 import PaymentPage from './PaymentPage';
+import { keptSaleRecord, type KeptSaleRecord } from './saleReceipt';
 import { rememberSale } from './saleTab';
 
 const Layers = observer(() => (
@@ -26,7 +27,11 @@ const Layers = observer(() => (
 
 const SALE = '{"items": {"mrp": [], "nonmrp": [{"name": "Tea", "price": 15, "qty": 2}]}, "discount": "", "total": 31.5, "customerId": "", "type": "pos-user", "balance": 31.5}';
 const CHARGES = '{"cgst": "2.5", "sgst": "2.5", "tax": 1.5, "otherCharges": "0.0"}';
-const paymentPage = () => screen('PaymentPage', <PaymentPage sale={decodeJson(SALE) as SalePayload} charges={decodeJson(CHARGES) as SaleCharges} />);
+const paymentPage = () => {
+  mobxstore.cashPayload = decodeJson(SALE) as SalePayload;
+  mobxstore.otherChargesPos = decodeJson(CHARGES) as SaleCharges;
+  return screen('PaymentPage', <PaymentPage />);
+};
 
 let fake: FakeHttpClient;
 let kv: KeyValueStore;
@@ -113,7 +118,7 @@ describe('payment screen', () => {
     answer(jsonReply(200, { _id: 'o-5001', id: 5001, items: { Default: [] }, total: {} }));
     await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
     expect(view.queryByLabelText('progress')).toBeNull();
-    expect((navigator.top!.element.props as { record: { kind: string; order: JsonMap } }).record).toMatchObject({ kind: 'cash', order: { _id: 'o-5001' } });
+    expect(keptSaleRecord.read((navigator.top!.element.props as { record: KeptSaleRecord }).record)).toMatchObject({ kind: 'cash', order: { _id: 'o-5001' } });
     expect(posCartProvider.cartMap).toEqual({ '0': [{ name: 'Coffee', price: 20, qty: 1 }] });
   });
 
@@ -122,7 +127,7 @@ describe('payment screen', () => {
     await payCash();
     await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
     expect(fake.sent).toHaveLength(0);
-    const record = (navigator.top!.element.props as { record: { kind: string; sale: JsonMap; charges: JsonMap } }).record;
+    const record = keptSaleRecord.read((navigator.top!.element.props as { record: KeptSaleRecord }).record);
     expect(record).toMatchObject({ kind: 'offline', sale: { paymentmethod: 'cash', total: 31.5 }, charges: { tax: 1.5 } });
   });
 

@@ -9,10 +9,10 @@ import { showAlert, showProgress } from '../core/ui/dialogs';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
-import type { HandedSale } from '../pos/saleHandOff';
+import { handedSale } from '../pos/saleHandOff';
 import { getDeviceId } from './checkoutRequests';
 import { SaleCheckout, type CardPayment, type CheckoutOutcome } from './saleCheckout';
-import type { SaleRecord } from './saleReceipt';
+import { keptSaleRecord, type SaleRecord } from './saleReceipt';
 import { currentSaleTab } from './saleTab';
 
 function closeable(title: string, text: string): void {
@@ -39,14 +39,16 @@ function showDeviceNotFound(): void {
 /**
  * Pays the sale that the cart handed over: in cash (placed on the server, or queued on the
  * device in offline mode) or by card on the site's terminal. The payment itself is
- * `SaleCheckout`; this screen shows where it stands and what each step ended in.
+ * `SaleCheckout`; this screen shows where it stands and what each step ended in. The sale is
+ * taken from the store as the screen first draws, so that the screen, kept under the sale's
+ * later screens all day, holds none of it once it is sold.
  */
-export default function PaymentPage({ sale, charges }: HandedSale) {
+export default function PaymentPage() {
   const { t } = useTranslation();
   const [deviceLabel, setDeviceLabel] = useState('');
   // The tab and its POS site are fixed when the screen opens: the sale on screen is that
   // tab's, whatever happens to the others.
-  const checkout = useScreenState('checkout', (redraw) => new SaleCheckout({ sale, charges, tab: currentSaleTab(), siteId: textOf(session.posSite?.id), onChange: redraw }));
+  const checkout = useScreenState('checkout', (redraw) => new SaleCheckout({ ...handedSale(), tab: currentSaleTab(), siteId: textOf(session.posSite?.id), onChange: redraw }));
   const { phase } = checkout;
 
   useEffect(() => {
@@ -61,7 +63,7 @@ export default function PaymentPage({ sale, charges }: HandedSale) {
   }, [phase]);
 
   const openOrderPlaced = (record: SaleRecord) => {
-    open('OrderPlaced', { record });
+    open('OrderPlaced', { record: keptSaleRecord.of(record) });
   };
   const openCardWait = (card: CardPayment) => {
     open('TransactionCheck', { tid: card.tid, p2p: card.p2p, soldTab: checkout.tab });

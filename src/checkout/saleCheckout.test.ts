@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posCartProvider } from '../core/cart';
-import { decodeJson, encodeJson, type JsonMap } from '../core/jsonValue';
+import { decodeJson, encodeJson, textOf, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
@@ -286,7 +286,10 @@ describe('one payment at a time', () => {
     expect(c.phase).toBe('sold');
     expect(changes).toBe(2);
     expect(tabs()).toEqual([[COFFEE]]);
+    // A sold checkout has let its sale go; the cash dialog still tells its amount, and paying does nothing.
+    expect(await c.askCash()).toEqual({ kind: 'collectCash', total: textOf(handed().sale.total) });
     expect(await c.payCash()).toEqual({ kind: 'busy' });
+    expect(await c.payByCard()).toEqual({ kind: 'busy' });
     expect(fake.sent).toHaveLength(1);
   });
 

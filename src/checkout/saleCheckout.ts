@@ -93,8 +93,24 @@ export class SaleCheckout {
   phase: CheckoutPhase = 'open';
   private saleId: string | undefined;
   private deviceId: string | undefined;
+  /**
+   * The handed sale and its charges, let go once the sale is sold: the payment screen stays
+   * under the sale's later screens, and a sold sale is paid no more.
+   */
+  private handed: Pick<SaleCheckoutOptions, 'sale' | 'charges'> | undefined;
+  private readonly total: string;
+  private readonly o: Omit<SaleCheckoutOptions, 'sale' | 'charges'>;
 
-  constructor(private readonly o: SaleCheckoutOptions) {}
+  constructor({ sale, charges, ...o }: SaleCheckoutOptions) {
+    this.handed = { sale, charges };
+    this.total = textOf(sale.total);
+    this.o = o;
+  }
+
+  private get unsold(): Pick<SaleCheckoutOptions, 'sale' | 'charges'> {
+    if (!this.handed) throw new Error('the sale is sold');
+    return this.handed;
+  }
 
   /** The cart tab that holds the sale. */
   get tab(): number {
@@ -105,7 +121,7 @@ export class SaleCheckout {
   async askCash(): Promise<CheckoutOutcome> {
     try {
       const card = await this.openCardPayment();
-      return card ? { kind: 'followCard', card } : { kind: 'collectCash', total: textOf(this.o.sale.total) };
+      return card ? { kind: 'followCard', card } : { kind: 'collectCash', total: this.total };
     } catch (e) {
       return failedStep(e);
     }
@@ -136,7 +152,9 @@ export class SaleCheckout {
     } catch (e) {
       outcome = failedStep(e);
     }
-    this.enter(outcome.kind === 'placed' || outcome.kind === 'queued' ? 'sold' : 'open');
+    const sold = outcome.kind === 'placed' || outcome.kind === 'queued';
+    if (sold) this.handed = undefined;
+    this.enter(sold ? 'sold' : 'open');
     return outcome;
   }
 
@@ -145,7 +163,8 @@ export class SaleCheckout {
    * confirmed): paying the sale again in any way could charge it twice.
    */
   private async openCardPayment(): Promise<CardPayment | undefined> {
-    return (await pendingSale(this.o.tab, this.o.sale))?.card;
+    if (!this.handed) return undefined;
+    return (await pendingSale(this.o.tab, this.handed.sale))?.card;
   }
 
   /**
@@ -154,10 +173,10 @@ export class SaleCheckout {
    * holds it as the sale in progress.
    */
   private async paid(paymentmethod: PaidSale['paymentmethod']): Promise<PaidSale> {
-    const earlier = await pendingSale(this.o.tab, this.o.sale);
+    const earlier = await pendingSale(this.o.tab, this.unsold.sale);
     this.saleId = earlier?.saleId ?? this.saleId ?? newSaleId();
     const sale: PaidSale = {
-      ...this.o.sale,
+      ...this.unsold.sale,
       paymentmethod,
       ...(this.deviceId !== undefined ? { paymentDeviceId: this.deviceId } : {}),
       saleId: this.saleId,
@@ -179,7 +198,7 @@ export class SaleCheckout {
   private async queue(sale: PaidSale): Promise<CheckoutOutcome> {
     const queued = await appendOfflineSale(sale, this.o.siteId);
     await this.sold(sale.saleId);
-    return { kind: 'queued', record: { kind: 'offline', sale: decodeJson(queued) as JsonMap, charges: this.o.charges } };
+    return { kind: 'queued', record: { kind: 'offline', sale: decodeJson(queued) as JsonMap, charges: this.unsold.charges } };
   }
 
   private async place(sale: PaidSale): Promise<CheckoutOutcome> {

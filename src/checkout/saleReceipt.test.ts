@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
 import { ReceiptError, type ReceiptContext } from '../printing/PosReceipt';
-import { saleBluetoothReceipt, saleReceipt, saleReceiptText, type SaleRecord } from './saleReceipt';
+import { decodeOrderedJson } from '../core/orderedJson';
+import { keptSaleRecord, saleBluetoothReceipt, saleReceipt, saleReceiptText, type SaleRecord } from './saleReceipt';
 
 const sp = (n: number) => ' '.repeat(n);
 const RULE = '-'.repeat(41);
@@ -212,5 +213,26 @@ describe('offline-sale receipt', () => {
     ['a group is no list', { ...sale, items: json('{"mrp": "Water"}') }, charges],
   ])('is refused whole when %s', (_name, s, c) => {
     expect(() => saleReceipt({ kind: 'offline', sale: s, charges: c }, ctx)).toThrow(ReceiptError);
+  });
+});
+
+describe('a sale record kept as text by its order-placed screen', () => {
+  // Groups named by index-like keys and whole doubles are what a plain round trip through JSON loses.
+  const order = decodeOrderedJson(`{
+    "id": 5003,
+    "items": { "Default": [{ "name": "Water", "qty": 1, "rate": 20 }], "10": [{ "name": "Dosa", "qty": 1, "price": 60.0 }], "2": [{ "name": "Tea", "qty": 2, "rate": 15.0 }] },
+    "total": { "total": 110.0, "tax": 5.5, "otherCharges": 0, "couponDiscount": 0, "gtotal": 115.5 }
+  }`) as JsonMap;
+  const sale = json('{"items": {"mrp": [], "nonmrp": [{"name": "Tea", "qty": 2, "price": 15.0}]}, "total": 31.5, "paymentmethod": "cash"}');
+  const charges = json('{"cgst": "2.5", "sgst": "2.5", "tax": 1.5, "otherCharges": "0.0"}');
+
+  it.each<[string, SaleRecord]>([
+    ['a placed cash sale', { kind: 'cash', order }],
+    ['a card sale', { kind: 'card', order: decodeOrderedJson('{"id": "C-79", "items": {"Mains": [{"item_name": "Thali", "quantity": 1, "price": 150}], "3": [{"item_name": "Tea", "quantity": 2, "rate": 15.0}]}, "total": {"value": 180.0, "tax": 0, "otherCharges": 0, "couponDiscount": "0", "gtotal": 180.0}}') as JsonMap }],
+    ['an offline sale', { kind: 'offline', sale, charges }],
+  ])('%s prints read back as it prints made', (_name, record) => {
+    const kept = keptSaleRecord.of(record);
+    expect(typeof kept).toBe('string');
+    expect(print(keptSaleRecord.read(kept))).toEqual(print(record));
   });
 });

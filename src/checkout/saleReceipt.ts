@@ -1,4 +1,5 @@
 import { isJsonMap, textOf, type Json, type JsonMap } from '../core/jsonValue';
+import { decodeOrderedJson, encodeOrderedJson } from '../core/orderedJson';
 import type { PrinterOperation } from '../platform/printer';
 import {
   centring,
@@ -120,6 +121,19 @@ function offlineReceipt(sale: JsonMap, charges: JsonMap, ctx: ReceiptContext): S
 
 /** The record a receipt prints from, as captured when the sale was made. */
 export type SaleRecord = { kind: 'cash' | 'card'; order: JsonMap } | { kind: 'offline'; sale: JsonMap; charges: JsonMap };
+
+/** A `SaleRecord` as text (`keptSaleRecord`). */
+export type KeptSaleRecord = string & { readonly kept: unique symbol };
+
+/**
+ * The sale as the order-placed screen keeps it: as text, read again at each print, so that the
+ * screen, kept under each later sale's screens all day, holds one text rather than the decoded
+ * order. The ordered encoding brings back the keys' order and the whole doubles as they came.
+ */
+export const keptSaleRecord = {
+  of: (record: SaleRecord): KeptSaleRecord => encodeOrderedJson(record) as KeptSaleRecord,
+  read: (kept: KeptSaleRecord): SaleRecord => decodeOrderedJson(kept) as SaleRecord,
+};
 
 /** Reads a sale's record into its receipt; fails with `ReceiptError` before anything is printed. */
 export function saleReceipt(record: SaleRecord, ctx: ReceiptContext): SaleReceipt {

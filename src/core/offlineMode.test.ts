@@ -5,7 +5,7 @@ import type { MemoryKvBackend } from '../platform/kv.memory';
 import { openStore } from '../platform/keyValueStore';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { initTranslations } from './i18n';
-import { enterOfflineMode, isOfflineMode, leaveOfflineMode, offlineModeOn } from './offlineMode';
+import { enterOfflineMode, isOfflineMode, leaveOfflineMode, offlineModeOn, type OfflineModeExit } from './offlineMode';
 import { storedKeys } from './storedKeys';
 import { toasts } from './ui/toast';
 import { topDialog } from './ui/testDialogs';
@@ -56,23 +56,23 @@ describe('the offline switch', () => {
     });
 
     it.each([
-      ['the server agrees', () => jsonReply(200, { message: 'removed' }), true, 'Offline mode disabled'],
-      ['the server agrees with a null "err"', () => jsonReply(200, { err: null }), true, 'Offline mode disabled'],
-      ['the server refuses with a text', () => jsonReply(200, { err: 'Sync the entries first' }), false, 'Sync the entries first'],
-      ['an error status', () => jsonReply(500, { err: [{ message: 'down' }] }), false, 'Some Error Occured'],
+      ['the server agrees', () => jsonReply(200, { message: 'removed' }), 'left', 'Offline mode disabled'],
+      ['the server agrees with a null "err"', () => jsonReply(200, { err: null }), 'left', 'Offline mode disabled'],
+      ['the server refuses with a text', () => jsonReply(200, { err: 'Sync the entries first' }), 'notLeft', 'Sync the entries first'],
+      ['an error status', () => jsonReply(500, { err: [{ message: 'down' }] }), 'notLeft', 'Some Error Occured'],
       [
         'no connection',
         () => {
           throw new ConnectionError('unreachable');
         },
-        false,
+        'notLeft',
         'Please connect to internet',
       ],
-      ['a reply that cannot be read', () => jsonReply(200, { err: ['list'] }), false, 'Unexpected reply from the server'],
-    ] as [string, () => HttpReply, boolean, string][])('%s', async (_name, reply, left, told) => {
+      ['a reply that cannot be read', () => jsonReply(200, { err: ['list'] }), 'notLeft', 'Unexpected reply from the server'],
+    ] as [string, () => HttpReply, OfflineModeExit, string][])('%s', async (_name, reply, exit, told) => {
       fake.reply = reply;
-      expect(await leaveOfflineMode('Offline mode disabled')).toBe(left);
-      expect([backend.records.has('offlinebarcode'), toasts.current?.text]).toEqual([!left, told]);
+      expect(await leaveOfflineMode('Offline mode disabled')).toBe(exit);
+      expect([backend.records.has('offlinebarcode'), toasts.current?.text]).toEqual([exit !== 'left', told]);
       expect(fake.sent).toHaveLength(1);
       expect(fake.sent[0]).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/api\/v4\/barcode\/offline\/deviceid\/remove$/) });
       expect(fake.sent[0].headers).toEqual({ Authorization: 'Bearer t' });
@@ -82,11 +82,12 @@ describe('the offline switch', () => {
       fake.reply = () => jsonReply(200, { message: 'removed' });
       const sale = JSON.stringify({ items: { mrp: [], nonmrp: [{ name: 'Tea', price: 10, qty: 1 }] }, total: 10.5, saleId: 's-1', sellerId: 'u-1' });
       await (await openStore()).set(storedKeys.offlinePaymentData, [sale]);
-      for (const [answer, left] of [['Cancel', false], ['Turn off', true]] as const) {
+      for (const [answer, exit] of [['Cancel', 'declined'], ['Turn off', 'left']] as const) {
         const leaving = leaveOfflineMode('Offline mode disabled');
         await vi.waitFor(() => expect(topDialog()?.title).toBe('Sales not yet uploaded'));
         topDialog()!.press(answer);
-        expect([await leaving, fake.sent.length, backend.records.has('offlinebarcode')]).toEqual([left, left ? 1 : 0, !left]);
+        const left = exit === 'left';
+        expect([await leaving, fake.sent.length, backend.records.has('offlinebarcode')]).toEqual([exit, left ? 1 : 0, !left]);
       }
     });
   });

@@ -50,26 +50,34 @@ export function askBeforeLeavingOfflineMode(ask: () => Promise<boolean>): void {
 const RemovalReply = record({ err: maybe(v.string()) });
 
 /**
+ * How an attempt to leave offline mode ended: left; kept on because the server did not agree
+ * (or could not be asked); or kept on because the user chose to keep it when asked first.
+ * Callers tell the last apart: the user's own answer stops what they were doing, the server's
+ * does not.
+ */
+export type OfflineModeExit = 'left' | 'notLeft' | 'declined';
+
+/**
  * The one way out of offline mode (the settings' switch, the offline-mode notice's "Cancel"):
  * once the user agreed (`askBeforeLeavingOfflineMode`), leaves it at the server and, once it
  * agreed, removes the stored switch. Shows
  * `successText`, the server's "err" text, "Some Error Occured" for an error status, the
- * lost-connection text, or the unexpected-reply text for an answer that is none of these. True when the mode was left.
+ * lost-connection text, or the unexpected-reply text for an answer that is none of these.
  */
-export async function leaveOfflineMode(successText: string): Promise<boolean> {
-  if (!(await mayLeaveOfflineMode())) return false;
+export async function leaveOfflineMode(successText: string): Promise<OfflineModeExit> {
+  if (!(await mayLeaveOfflineMode())) return 'declined';
   const kv = await openStore();
   const outcome = await requestOutcome('api/v4/barcode/offline/deviceid/remove', { headers: 'auth' }, RemovalReply);
   if (outcome.kind !== 'ok') {
     toast(outcome.kind === 'refused' ? 'Some Error Occured' : failureText(outcome));
-    return false;
+    return 'notLeft';
   }
   const { err } = outcome.data;
   if (err === undefined || err === null) {
     await kv.remove(storedKeys.offlinebarcode);
     toast(successText);
-    return true;
+    return 'left';
   }
   toast(err);
-  return false;
+  return 'notLeft';
 }

@@ -184,7 +184,7 @@ export class SettingsState {
   }
 
   async putonlinebarcodemode(): Promise<void> {
-    if (await leaveOfflineMode('Offline barcode mode disabled')) this.set({ offlineSwitch: false });
+    if ((await leaveOfflineMode('Offline barcode mode disabled')) === 'left') this.set({ offlineSwitch: false });
     this.set({ loaded: true });
   }
 

@@ -77,8 +77,8 @@ const Cart = observer(function Cart() {
   const proceed = async () => {
     if (lines.length === 0) return showEmptyCart();
     if (!(await payableHere())) return;
-    const handed = handOffSale(lines, totals, rates);
-    open('PaymentPage', handed);
+    handOffSale(lines, totals, rates);
+    open('PaymentPage');
   };
 
   const amountRow = (label: React.ReactNode, amount: string, bold = false) => (

@@ -67,14 +67,18 @@ export async function openOfflinePos(dontShowAgain: boolean, notice: LayerHandle
   if (await session.changePosSite(site, async () => todaysCachedMenu(kv, site.id))) openPosHome();
 }
 
-/** "Cancel": leaves offline mode at the server and opens the POS on a fresh menu. */
+/**
+ * "Cancel": leaves offline mode at the server and opens the POS on a fresh menu; a server that
+ * keeps the mode on does not stop it, the user's own "Cancel" to the waiting-sales question
+ * does (the notice stays, offline mode on).
+ */
 export async function leaveOfflineAndOpenPos(notice: LayerHandle): Promise<void> {
   if (!(await runInternetCheck())) {
     notice.close();
     toast('Internet is not available. Please enable offline mode.');
     return;
   }
-  await leaveOfflineMode('Offline mode disabled');
+  if ((await leaveOfflineMode('Offline mode disabled')) === 'declined') return;
   const site = outletAsPosSite();
   if (!(await session.changePosSite(site, () => freshMenu(site.id)))) return;
   notice.close();

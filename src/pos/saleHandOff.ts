@@ -36,8 +36,8 @@ export function saleOf(lines: readonly CartLine[], totals: CartTotals, rates: Pa
   const mrp: JsonMap[] = [];
   const nonmrp: JsonMap[] = [];
   for (const line of lines) {
-    const copy: JsonMap = { ...line };
-    delete copy[LINE_SITE];
+    // Left out rather than deleted: a sale kept under a covered payment screen stays compact.
+    const { [LINE_SITE]: _site, ...copy }: JsonMap = line;
     if (textOf(line.direct) === 'true') mrp.push({ ...copy, bookprice: textOf(line.price) });
     else nonmrp.push(copy);
   }
@@ -54,4 +54,12 @@ export function handOffSale(lines: readonly CartLine[], totals: CartTotals, rate
   mobxstore.cashPayload = handed.sale;
   mobxstore.otherChargesPos = handed.charges;
   return handed;
+}
+
+/** The sale last handed off, as the payment screen takes it. */
+export function handedSale(): HandedSale {
+  const { cashPayload: sale, otherChargesPos: charges } = mobxstore;
+  // Both are empty only before the first hand-off.
+  if (Object.keys(sale).length === 0 || Object.keys(charges).length === 0) throw new Error('no sale handed to checkout');
+  return { sale: sale as SalePayload, charges: charges as SaleCharges };
 }

@@ -38,6 +38,25 @@ function tellFailure(change: Exclude<SiteChange, { kind: 'changed' }>): void {
 }
 
 /**
+ * Makes the stored site current and loads its details, then shows the change button where the
+ * user may change sites; the closer returned stops that once the screen leaves the stack. Made
+ * outside the view so that what the screen keeps until then (the closer) holds nothing of the
+ * view's drawing.
+ */
+function loadSite(showButton: (show: boolean) => void): () => void {
+  const screen = { open: true };
+  void (async () => {
+    await session.restore();
+    const outcome = await session.loadOutletDetails();
+    if (outcome === 'refused') toast('Some Error Occured, Contact Support', { long: true, position: 'center' });
+    if (outcome === 'loaded' && screen.open && session.canChangeSite) showButton(true);
+  })().catch((e) => console.debug('site not loaded', e));
+  return () => {
+    screen.open = false;
+  };
+}
+
+/**
  * The site switcher at the end of a title bar. Each one makes the stored site the current
  * site and loads its details; admins and accountants get a button that changes the site,
  * which ends on a new order screen. `canChange` lets the host refuse a change for the moment
@@ -55,18 +74,7 @@ export const SelectSite = observer(function SelectSite({ canChange = () => true,
     };
   }, [mounted]);
   // Once per screen: a screen drawn anew on the way back keeps its button.
-  useScreenOpening('site', () => {
-    let open = true;
-    void (async () => {
-      await session.restore();
-      const outcome = await session.loadOutletDetails();
-      if (outcome === 'refused') toast('Some Error Occured, Contact Support', { long: true, position: 'center' });
-      if (outcome === 'loaded' && open && session.canChangeSite) setShowbutton(true);
-    })().catch((e) => console.debug('site not loaded', e));
-    return () => {
-      open = false;
-    };
-  });
+  useScreenOpening('site', () => loadSite(setShowbutton));
 
   const change = async (name: string, list: LayerHandle) => {
     if (mounted.current) toast('Changing site...', { long: true, position: 'center' });
