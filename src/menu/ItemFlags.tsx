@@ -15,7 +15,15 @@ export function ItemFlags({ item, onFlip }: { item: JsonMap; onFlip: (flag: 'sto
       </Typography>
       <Typography flex={1}>{item[flag] === true ? onText : offText}</Typography>
       {typeof item[flag] === 'boolean' && (
-        <Switch checked={item[flag] !== true} onChange={() => onFlip(flag)} slotProps={{ input: { 'aria-label': `${title.replace(':', '')} of ${name}` } }} />
+        // No ripple: on a phone's CPU it cost more than the turn's own work. A keyboard's focus
+        // shows as an outline instead of the ripple's pulse.
+        <Switch
+          checked={item[flag] !== true}
+          onChange={() => onFlip(flag)}
+          disableRipple
+          sx={{ '& .Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' } }}
+          slotProps={{ input: { 'aria-label': `${title.replace(':', '')} of ${name}` } }}
+        />
       )}
     </Box>
   );
