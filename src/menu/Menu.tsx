@@ -117,53 +117,69 @@ const ItemCard = memo(function ItemCard({ item, at, state, dayMenu }: ItemCardPr
   );
 }, sameCard);
 
+// The headers are drawn again only when what they show changed: as a load ends, only the
+// cards whose item changed draw again.
+const SlotHeader = memo(function SlotHeader({ name, closing, dayMenu }: { name: string; closing: string; dayMenu: Screen }) {
+  return (
+    <Box sx={{ ...boxdecoration('#e3f2fd') }} p={1.5} display="flex" alignItems="center">
+      <Box flex={1}>
+        <Typography fontWeight="bold" fontSize={18} component="h2">
+          {name}
+        </Typography>
+        <Typography>{`Closing Time: ${closing}`}</Typography>
+      </Box>
+      <IconButton
+        aria-label="Edit slot"
+        onClick={() => {
+          const labels = quarterHourLabels();
+          pushEditor(dayMenu, (host) => open('AddSlot', { edit: true, slotName: MenuState.selectedslot, labels, host }));
+        }}
+      >
+        <EditIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
+const SECTION_CARD = { mt: 1, p: 1 };
+
+const SectionHeader = memo(function SectionHeader({ name, dayMenu }: { name: string; dayMenu: Screen }) {
+  return (
+    <Box display="grid" gridTemplateColumns="1fr 1fr 1fr" alignItems="center">
+      <span />
+      <Typography fontWeight="bold" fontSize={16} align="center" component="h3">
+        {name.toUpperCase()}
+      </Typography>
+      <Box textAlign="right">
+        <IconButton
+          aria-label="Edit section"
+          onClick={() => pushEditor(dayMenu, (host) => open('AddSection', { slotName: MenuState.selectedslot ?? '', sectionName: MenuState.selectedsection, edit: true, host }))}
+        >
+          <EditIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+});
+
 /** The chosen slot's header and its chosen section's items; every header while no slot is chosen. */
 export const DayMenu = observer(function DayMenu({ state, dayMenu }: { state: MenuState; dayMenu: Screen }) {
   const chosenSlot = MenuState.selectedslot;
   const chosenSection = MenuState.selectedsection;
-  // Drawn again as each load ends, as an upload changes its item in place: the cards whose
-  // look changed draw again.
-  const busy = !state.loaded;
+  // Drawn again as each load ends, as a refetch or an upload changes the held document in
+  // place: the cards whose look changed draw again.
+  void state.loadsEnded;
   return (
-    <Box px={1} pb={10} aria-busy={busy}>
+    <Box px={1} pb={10}>
       {slotsOf(mobxstore.menu).map(([slotName, slot], si) => {
         if (chosenSlot !== undefined && slotName.trim() !== chosenSlot.trim()) return null;
         return (
           <Box key={slotName} mt={1}>
-            <Box sx={{ ...boxdecoration('#e3f2fd') }} p={1.5} display="flex" alignItems="center">
-              <Box flex={1}>
-                <Typography fontWeight="bold" fontSize={18} component="h2">
-                  {slotName}
-                </Typography>
-                <Typography>{`Closing Time: ${closeBookLabel(slot.closeBook)}`}</Typography>
-              </Box>
-              <IconButton
-                aria-label="Edit slot"
-                onClick={() => {
-                  const labels = quarterHourLabels();
-                  pushEditor(dayMenu, (host) => open('AddSlot', { edit: true, slotName: MenuState.selectedslot, labels, host }));
-                }}
-              >
-                <EditIcon />
-              </IconButton>
-            </Box>
+            <SlotHeader name={slotName} closing={closeBookLabel(slot.closeBook)} dayMenu={dayMenu} />
             {sectionsOf(slot).map(([sectionName, items], ci) =>
               sectionName !== chosenSection ? null : (
-                <Card key={sectionName} sx={{ mt: 1, p: 1 }}>
-                  <Box display="grid" gridTemplateColumns="1fr 1fr 1fr" alignItems="center">
-                    <span />
-                    <Typography fontWeight="bold" fontSize={16} align="center" component="h3">
-                      {sectionName.toUpperCase()}
-                    </Typography>
-                    <Box textAlign="right">
-                      <IconButton
-                        aria-label="Edit section"
-                        onClick={() => pushEditor(dayMenu, (host) => open('AddSection', { slotName: MenuState.selectedslot ?? '', sectionName: MenuState.selectedsection, edit: true, host }))}
-                      >
-                        <EditIcon />
-                      </IconButton>
-                    </Box>
-                  </Box>
+                <Card key={sectionName} sx={SECTION_CARD}>
+                  <SectionHeader name={sectionName} dayMenu={dayMenu} />
                   {items.map((item, ii) => (
                     <ItemCard key={ii} item={item} look={lookOf(item)} at={[si, ci, ii]} state={state} dayMenu={dayMenu} />
                   ))}

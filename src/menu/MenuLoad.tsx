@@ -2,6 +2,13 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
+/** One element for every load: showing and hiding the layer draws nothing inside it again. */
+const LAYER_SPINNER = (
+  <Box position="fixed" top="50%" left="50%" sx={{ transform: 'translate(-50%, -50%)' }}>
+    <CircularProgress aria-label="loading" />
+  </Box>
+);
+
 /**
  * A menu fetch's outcome: a spinner while it runs, its error with Retry, else the menu. With
  * `keepMounted` the menu stays where it is while a fetch runs, covered by a blank layer with
@@ -27,17 +34,16 @@ export function MenuLoad({ loaded, error, onRetry, keepMounted = false, floating
       )}
       {!error && !keepMounted && loaded && <div>{children}</div>}
       {!error && keepMounted && (
-        <Box position="relative">
-          <div aria-hidden={!loaded}>{children}</div>
-          {!loaded && (
-            <Box position="absolute" zIndex={1} bgcolor="background.default" sx={{ inset: 0 }}>
-              <Box position="fixed" top="50%" left="50%" sx={{ transform: 'translate(-50%, -50%)' }}>
-                <CircularProgress aria-label="loading" />
-              </Box>
-            </Box>
-          )}
+        <div style={{ position: 'relative' }}>
+          <div aria-hidden={!loaded} aria-busy={!loaded}>
+            {children}
+          </div>
+          {/* The layer stays mounted and is only shown and hidden, so that a switch mounts nothing. */}
+          <Box position="absolute" zIndex={1} bgcolor="background.default" sx={{ inset: 0 }} hidden={loaded}>
+            {LAYER_SPINNER}
+          </Box>
           <div style={loaded ? undefined : { visibility: 'hidden' }}>{floating}</div>
-        </Box>
+        </div>
       )}
       {!error && !keepMounted && loaded && floating}
     </>
