@@ -2,6 +2,13 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
+/**
+ * The layer over the menu: a compositor layer of its own, so that showing and hiding it paints
+ * nothing of the cards under it again.
+ */
+const LAYER = { inset: 0, willChange: 'opacity' };
+const HIDDEN = { visibility: 'hidden' } as const;
+
 /** One element for every load: showing and hiding the layer draws nothing inside it again. */
 const LAYER_SPINNER = (
   <Box position="fixed" top="50%" left="50%" sx={{ transform: 'translate(-50%, -50%)' }}>
@@ -39,10 +46,11 @@ export function MenuLoad({ loaded, error, onRetry, keepMounted = false, floating
             {children}
           </div>
           {/* The layer stays mounted and is only shown and hidden, so that a switch mounts nothing. */}
-          <Box position="absolute" zIndex={1} bgcolor="background.default" sx={{ inset: 0 }} hidden={loaded}>
-            {LAYER_SPINNER}
+          <Box position="absolute" zIndex={1} bgcolor="background.default" sx={LAYER} style={loaded ? HIDDEN : undefined}>
+            {/* Out of the page while hidden: a spinner that turns unseen still costs every frame. */}
+            <div hidden={loaded}>{LAYER_SPINNER}</div>
           </Box>
-          <div style={loaded ? undefined : { visibility: 'hidden' }}>{floating}</div>
+          <div style={loaded ? undefined : HIDDEN}>{floating}</div>
         </div>
       )}
       {!error && !keepMounted && loaded && floating}
