@@ -111,15 +111,10 @@ export function requestOutcome<S extends Shape>(path: string, options: RequestOp
 }
 
 /**
- * `requestOutcome` of a request prepared where the stored token is (`prepareRequest`) and sent
+ * `replyOutcome` of a request prepared where the stored token is (`prepareRequest`) and sent
  * through `client`: a worker's, which has no store of its own.
  */
-export function preparedOutcome<S extends Shape>(client: HttpClient, prepared: PreparedRequest, shape: S): Promise<Outcome<Decoded<S>>> {
-  return preparedReplyOutcome(client, prepared, (reply) => reply.decode(shape));
-}
-
-/** `replyOutcome` of a request prepared where the stored token is and sent through `client`, as `preparedOutcome`. */
-export function preparedReplyOutcome<T>(client: HttpClient, prepared: PreparedRequest, read: (reply: Reply) => T | Promise<T>): Promise<Outcome<T>> {
+export function preparedOutcome<T>(client: HttpClient, prepared: PreparedRequest, read: (reply: Reply) => T | Promise<T>): Promise<Outcome<T>> {
   return outcome(
     async () => {
       const reply = await sendPrepared(client, prepared);

@@ -1,7 +1,7 @@
 import { jsonChanges, type JsonChange } from '../core/jsonChanges';
 import { decodeOrderedJson } from '../core/orderedJson';
 import type { PreparedRequest } from '../core/request';
-import { preparedReplyOutcome, type Outcome } from '../core/requestOutcome';
+import { preparedOutcome, type Outcome } from '../core/requestOutcome';
 import type { HttpClient } from '../platform/http';
 import { MenuDocument } from './menuDocument';
 
@@ -16,7 +16,7 @@ export class MenuDocumentSync {
 
   /** Sends the whole document (its text is the prepared body); read by its status alone. */
   store(prepared: PreparedRequest): Promise<Outcome<null>> {
-    return preparedReplyOutcome(this.client(), prepared, () => null);
+    return preparedOutcome(this.client(), prepared, () => null);
   }
 
   /**
@@ -26,7 +26,7 @@ export class MenuDocumentSync {
    * menu document is a failed fetch.
    */
   fetchAgainst(prepared: PreparedRequest, sent: string): Promise<Outcome<JsonChange[]>> {
-    return preparedReplyOutcome(this.client(), prepared, (reply) => {
+    return preparedOutcome(this.client(), prepared, (reply) => {
       reply.decode(MenuDocument);
       return jsonChanges(decodeOrderedJson(sent), reply.json());
     });
