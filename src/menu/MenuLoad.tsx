@@ -2,11 +2,8 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
-/**
- * The layer over the menu: a compositor layer of its own, so that showing and hiding it paints
- * nothing of the cards under it again.
- */
-const LAYER = { inset: 0, willChange: 'opacity' };
+/** The layer over the menu, hidden by visibility: showing and hiding it lays nothing out again. */
+const LAYER = { inset: 0 };
 const HIDDEN = { visibility: 'hidden' } as const;
 
 /** One element for every load: showing and hiding the layer draws nothing inside it again. */
