@@ -6,10 +6,14 @@ import { useTranslation } from 'react-i18next';
 const LAYER = { inset: 0 };
 const HIDDEN = { visibility: 'hidden' } as const;
 
-/** One element for every load: showing and hiding the layer draws nothing inside it again. */
+/**
+ * One element for every load: showing and hiding the layer draws nothing inside it again. It
+ * only turns (`disableShrink`): a ring that also grows and shrinks is painted anew every frame
+ * on the page's main thread, while the switch's own work runs there.
+ */
 const LAYER_SPINNER = (
   <Box position="fixed" top="50%" left="50%" sx={{ transform: 'translate(-50%, -50%)' }}>
-    <CircularProgress aria-label="loading" />
+    <CircularProgress aria-label="loading" disableShrink />
   </Box>
 );
 
@@ -26,7 +30,7 @@ export function MenuLoad({ loaded, error, onRetry, keepMounted = false, floating
     <>
       {!loaded && !keepMounted && (
         <Box display="flex" justifyContent="center" mt={4}>
-          <CircularProgress aria-label="loading" />
+          <CircularProgress aria-label="loading" disableShrink />
         </Box>
       )}
 
