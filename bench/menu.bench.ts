@@ -2,8 +2,12 @@
 // items: a turn of an item's stock switch, from the tap through the whole document's save and
 // refetch to the redrawn card. Each switch's work is what the main thread ran from its tap's
 // first event (the pointerdown) until it settled, before the bench looks for the next switch,
-// unthrottled and at 4× CPU throttle.
-import { indiaToday, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, tasksIn, throttleCpu, todaysMenu, traced } from './browser';
+// unthrottled and at 4× CPU throttle. Beside it, what the platform alone costs for a document
+// of that size, timed in the page on the main thread: the fetch call of one PUT of its text,
+// and one JSON.stringify and one JSON.parse of it; and the same click on a page of one plain
+// checkbox, the floor under every switch.
+import type { Page } from 'playwright-core';
+import { indiaToday, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, tasksIn, throttleCpu, todaysMenu, traced, type BenchBrowser, type Trace } from './browser';
 import { figure, percentile } from './stats';
 
 const SLOTS = 8;
@@ -11,6 +15,7 @@ const SECTIONS = 10;
 const ITEMS = 30;
 const SWITCHES = 20;
 const LONG_TASK_MS = 50;
+const OBSTACLE_RUNS = 9;
 
 function dayMenu(id: string, day: string) {
   const menu: Record<string, { items: Record<string, Record<string, unknown>[]> } & Record<string, unknown>> = {};
@@ -28,11 +33,82 @@ function dayMenu(id: string, day: string) {
   return { _id: id, day, userType: ['staff', 'student', 'guest'], menu };
 }
 
+/**
+ * The platform's own cost for `doc`, p50 of a few runs in the page: the fetch call of a PUT of
+ * its text (to an address that takes any body: the call's work is done before it is sent), and
+ * one JSON.stringify and one JSON.parse of it.
+ */
+async function obstacle(page: Page, doc: unknown): Promise<{ chars: number; put: number; stringify: number; parse: number }> {
+  return page.evaluate(
+    async ({ doc, runs }) => {
+      const times = { put: [] as number[], stringify: [] as number[], parse: [] as number[] };
+      let text = '';
+      for (let i = 0; i < runs; i++) {
+        let t = performance.now();
+        text = JSON.stringify(doc);
+        times.stringify.push(performance.now() - t);
+        t = performance.now();
+        JSON.parse(text);
+        times.parse.push(performance.now() - t);
+        t = performance.now();
+        const sent = fetch('/bench-obstacle', { method: 'PUT', body: text, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+        times.put.push(performance.now() - t);
+        await sent.then((r) => r.arrayBuffer()).catch(() => undefined);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      // Anonymous functions only: the page has no helper for named ones.
+      const [put, stringify, parse] = [times.put, times.stringify, times.parse].map((v) => v.sort((a, b) => a - b)[Math.floor(v.length / 2)]);
+      return { chars: text.length, put, stringify, parse };
+    },
+    { doc, runs: OBSTACLE_RUNS },
+  );
+}
+
+/** Each click's tasks, from its first event (the pointerdown) until the page called it settled. */
+function clickWork(trace: Trace): { total: number; longest: number }[] {
+  const tasks = trace.tasks();
+  const settled = trace.stamps('switch settled');
+  return trace
+    .interactions()
+    .filter((x) => x.types.includes('click'))
+    .map((x) => tasksIn(tasks, x.start, settled.find((t) => t > x.start) ?? x.start));
+}
+
+/**
+ * Clicks the centre of `box` as the switches are clicked, waits for `done` and the page's
+ * settling time, and marks when the page settled.
+ */
+async function clickAt(page: Page, box: { x: number; y: number; width: number; height: number }, rate: number, done: () => Promise<unknown> = async () => undefined): Promise<void> {
+  // Clicked where it stands: a locator's click would run its own checks in the page too.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await done();
+  await page.waitForTimeout(rate === 1 ? 300 : 800);
+  await page.evaluate(() => console.timeStamp('switch settled'));
+}
+
+/** The longest task of each of the same clicks on a page of one plain checkbox (no script). */
+async function plainCheckboxClicks(bench: BenchBrowser, rate: number): Promise<number[]> {
+  const { context, page, cdp } = await bench.newPage();
+  try {
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><label><input type="checkbox" style="width:40px;height:40px">In Stock</label>');
+    await throttleCpu(cdp, rate);
+    const box = (await page.locator('input').boundingBox())!;
+    for (let i = 0; i < 2; i++) await clickAt(page, box, rate);
+    const { trace } = await traced(bench.browser, page, async () => {
+      for (let i = 0; i < SWITCHES; i++) await clickAt(page, box, rate);
+    });
+    return clickWork(trace).map((c) => c.longest);
+  } finally {
+    await context.close();
+  }
+}
+
 export default async function bench(): Promise<void> {
   const bench = await openBrowserBench();
   try {
     const { _id } = await todaysMenu(bench.server.url);
-    await storeTodaysMenu(bench.server.url, dayMenu(_id, indiaToday()));
+    const doc = dayMenu(_id, indiaToday());
+    await storeTodaysMenu(bench.server.url, doc);
     for (const rate of [1, SLOW_CPU]) {
       const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
       await signIn(page, bench.server.url, 'staff@example.com');
@@ -45,33 +121,35 @@ export default async function bench(): Promise<void> {
         const name = `Dish ${i % ITEMS}`;
         const toggle = page.getByRole('switch', { name: `Status of ${name}`, exact: true });
         const was = await toggle.isChecked();
-        // Clicked where it stands: a locator's click would run its own checks in the page too.
         await toggle.scrollIntoViewIfNeeded();
         const box = await toggle.boundingBox();
         if (!box) throw new Error(`the switch of ${name} is not on screen`);
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-        // Done once the refetched day shows the switch the other way.
-        await page.waitForFunction(([label, on]) => {
-          const box = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
-          return box !== null && box.checked === on;
-        }, [`Status of ${name}`, !was] as const);
-        await page.waitForTimeout(rate === 1 ? 300 : 800);
-        // The switch's work ends here: what follows is the bench finding the next switch.
-        await page.evaluate(() => console.timeStamp('switch settled'));
+        // Done once the refetched day shows the switch the other way; what follows the mark is
+        // the bench finding the next switch.
+        const turned = () =>
+          page.waitForFunction(([label, on]) => {
+            const box = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+            return box !== null && box.checked === on;
+          }, [`Status of ${name}`, !was] as const);
+        await clickAt(page, box, rate, turned);
       };
       for (let i = 0; i < 2; i++) await turn(i);
       const { trace } = await traced(bench.browser, page, async () => {
         for (let i = 2; i < 2 + SWITCHES; i++) await turn(i);
       });
-      const tasks = trace.tasks();
-      const taps = trace.interactions().filter((x) => x.types.includes('click')).map((x) => x.start);
-      const settled = trace.stamps('switch settled');
-      const switches = taps.map((at) => tasksIn(tasks, at, settled.find((t) => t > at) ?? at));
+      const switches = clickWork(trace);
       const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
       console.log(`day menu stock switch, ${SLOTS}×${SECTIONS}×${ITEMS} items (${cards} cards shown), ${label}, ${switches.length} switches:`);
       console.log(`  ${figure('main-thread work p50', percentile(switches.map((s) => s.total), 0.5), 'ms')}`);
       console.log(`  ${figure('longest task p50', percentile(switches.map((s) => s.longest), 0.5), 'ms')}`);
       console.log(`  ${figure('longest task of all switches', Math.max(...switches.map((s) => s.longest)), 'ms', LONG_TASK_MS)}`);
+      const alone = await obstacle(page, doc);
+      console.log(`  the platform alone for a document of ${(alone.chars / 1000).toFixed(0)} k characters, p50 of ${OBSTACLE_RUNS}:`);
+      console.log(`    ${figure('fetch call of one PUT of its text', alone.put, 'ms')}`);
+      console.log(`    ${figure('one JSON.stringify', alone.stringify, 'ms')}`);
+      console.log(`    ${figure('one JSON.parse', alone.parse, 'ms')}`);
+      const floor = await plainCheckboxClicks(bench, rate);
+      console.log(`    ${figure(`the same click on a page of one plain checkbox, longest task of ${floor.length}`, Math.max(...floor), 'ms')}`);
       if (PROFILE) {
         const spots = await profiled(cdp, async () => {
           for (let i = 0; i < 5; i++) await turn(i);

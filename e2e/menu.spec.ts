@@ -38,8 +38,9 @@ test.describe('day menu', () => {
     await expect(first.getByText('In Stock')).toBeVisible();
     await first.getByRole('switch', { name: 'Status of Masala Dosa 1' }).click();
     await expect(page.getByTestId('item-card').first().getByText('Out Of Stock')).toBeVisible();
-    const stored = await stand.get<{ menu: Record<string, { items: Record<string, { name: string; stock: boolean }[]> }> }>('menu?site=site-mg');
-    expect(stored.menu.Breakfast.items['South Indian'][0]).toMatchObject({ name: 'Masala Dosa 1', stock: true });
+    // The card turns at the tap; the store lands a little later.
+    const stored = () => stand.get<{ menu: Record<string, { items: Record<string, { name: string; stock: boolean }[]> }> }>('menu?site=site-mg');
+    await expect.poll(async () => (await stored()).menu.Breakfast.items['South Indian'][0]).toMatchObject({ name: 'Masala Dosa 1', stock: true });
   });
 
   test.describe('at phone size', () => {
@@ -61,6 +62,8 @@ test.describe('day menu', () => {
       await toggle.click();
       await expect(card.getByText('Out Of Stock')).toBeVisible();
       await expect(toggle).not.toBeChecked();
+      // The card turns at the tap; the store has landed once the day is fetched again.
+      await settled();
       expect(await storedStock()).toBe(true);
       expect(puts).toHaveLength(1);
 

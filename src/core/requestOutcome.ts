@@ -111,16 +111,16 @@ export function requestOutcome<S extends Shape>(path: string, options: RequestOp
 }
 
 /**
- * `requestOutcome` of a request prepared where the stored token is (`prepareRequest`) and sent
+ * `replyOutcome` of a request prepared where the stored token is (`prepareRequest`) and sent
  * through `client`: a worker's, which has no store of its own.
  */
-export function preparedOutcome<S extends Shape>(client: HttpClient, prepared: PreparedRequest, shape: S): Promise<Outcome<Decoded<S>>> {
+export function preparedOutcome<T>(client: HttpClient, prepared: PreparedRequest, read: (reply: Reply) => T | Promise<T>): Promise<Outcome<T>> {
   return outcome(
     async () => {
       const reply = await sendPrepared(client, prepared);
       return { status: reply.status, body: () => reply.json(), reply };
     },
-    (answer) => answer.reply.decode(shape),
+    (answer) => read(answer.reply),
   );
 }
 

@@ -56,7 +56,7 @@ export class DeliveryListReader {
    * trails (null: all).
    */
   async load(prepared: PreparedRequest, key: 'orders' | 'ordersToDeliver', load: number, onScreen: readonly string[] | null): Promise<Outcome<CardList>> {
-    const outcome = await preparedOutcome(this.client(), prepared, deliveriesUnder(key));
+    const outcome = await preparedOutcome(this.client(), prepared, (reply) => reply.decode(deliveriesUnder(key)));
     if (outcome.kind !== 'ok') return outcome;
     if (outcome.data === 'absent') return { kind: 'ok', data: 'absent' };
     const whole = outcome.data.filter((d): d is KitchenDelivery => !isUndrawable(d));

@@ -6,7 +6,7 @@ import { MenuLoad } from './MenuLoad';
 import { Backdrop, Box, ButtonBase, Card, CircularProgress, Dialog, Divider, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
 import { parse } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { mobxstore } from '../core/MobxStore';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { navigator, type LayerHandle, type Screen } from '../core/navigator';
@@ -77,35 +77,39 @@ const SHOWN_KEYS = ['name', 'price', 'desc', 'stock', 'hide', 'image'];
 const lookOf = (item: JsonMap) => SHOWN_KEYS.map((k) => textOf(item[k])).join('\u0000');
 const sameCard = (a: ItemCardProps, b: ItemCardProps) => a.state === b.state && a.dayMenu === b.dayMenu && a.at.every((v, i) => v === b.at[i]) && a.look === b.look;
 
-const ItemCard = memo(function ItemCard({ item, at, state, dayMenu }: ItemCardProps) {
-  const name = textOf(item.name);
-  const [si, ci, ii] = at;
-  const image = item.image;
+/** The photo cell, the name, the price and the description: drawn again only when one of them changed. */
+const CardHead = memo(function CardHead({ name, photo, price, desc, at, state }: { name: string; photo: string | undefined; price: string; desc: string; at: [number, number, number]; state: MenuState }) {
   return (
-    <Box py={1} data-testid="item-card">
+    <>
       <Box display="grid" gridTemplateColumns="1fr 2fr 2fr" gap={1} alignItems="start">
-        {isBlank(image) ? (
-          <ButtonBase aria-label={`Add photo of ${name}`} onClick={() => void state.pickPhoto(si, ci, ii)} sx={{ width: '100%', maxWidth: PHOTO_SIDE, borderRadius: '12px' }}>
+        {photo === undefined ? (
+          <ButtonBase aria-label={`Add photo of ${name}`} onClick={() => void state.pickPhoto(...at)} sx={{ width: '100%', maxWidth: PHOTO_SIDE, borderRadius: '12px' }}>
             <Placeholder />
           </ButtonBase>
         ) : (
-          <ButtonBase aria-label={`Photo of ${name}`} onClick={() => showPhoto(textOf(image))} sx={{ width: '100%', maxWidth: PHOTO_SIDE, borderRadius: '12px' }}>
-            <Photo url={textOf(image)} />
+          <ButtonBase aria-label={`Photo of ${name}`} onClick={() => showPhoto(photo)} sx={{ width: '100%', maxWidth: PHOTO_SIDE, borderRadius: '12px' }}>
+            <Photo url={photo} />
           </ButtonBase>
         )}
         <Typography fontWeight="bold" fontSize={16} align="center">
           {name}
         </Typography>
-        <Typography fontSize={15} align="right">{`₹ ${textOf(item.price)}`}</Typography>
+        <Typography fontSize={15} align="right">{`₹ ${price}`}</Typography>
       </Box>
-      <Typography align="center">{isBlank(item.desc) ? '' : textOf(item.desc)}</Typography>
-      <ItemFlags item={item} onFlip={(flag) => void state.putstatusrequest(si, ci, ii, flag)} />
+      <Typography align="center">{desc}</Typography>
+    </>
+  );
+});
+
+const CardEdit = memo(function CardEdit({ item, name, at, dayMenu }: { item: JsonMap; name: string; at: [number, number, number]; dayMenu: Screen }) {
+  return (
+    <>
       <Box display="flex" justifyContent="flex-end">
         <IconButton
           aria-label={`Edit ${name}`}
           onClick={() => {
             // The held document's own item, which a refetch may have replaced since this card was drawn.
-            const current = itemAt(mobxstore.menu, si, ci, ii) ?? item;
+            const current = itemAt(mobxstore.menu, ...at) ?? item;
             pushEditor(dayMenu, (host) => open('AddItem', { slotName: MenuState.selectedslot ?? '', sectionName: MenuState.selectedsection ?? '', edit: true, item: current, host }));
           }}
         >
@@ -113,57 +117,88 @@ const ItemCard = memo(function ItemCard({ item, at, state, dayMenu }: ItemCardPr
         </IconButton>
       </Box>
       <Divider />
+    </>
+  );
+});
+
+const ItemCard = memo(function ItemCard({ item, at, state, dayMenu }: ItemCardProps) {
+  const name = textOf(item.name);
+  const [si, ci, ii] = at;
+  // Kept between draws, so that a flip redraws only the row of the flag that changed.
+  const onFlip = useCallback((flag: 'stock' | 'hide') => void state.putstatusrequest(si, ci, ii, flag), [state, si, ci, ii]);
+  const where = useMemo((): [number, number, number] => [si, ci, ii], [si, ci, ii]);
+  return (
+    <Box py={1} data-testid="item-card">
+      <CardHead name={name} photo={isBlank(item.image) ? undefined : textOf(item.image)} price={textOf(item.price)} desc={isBlank(item.desc) ? '' : textOf(item.desc)} at={where} state={state} />
+      <ItemFlags item={item} onFlip={onFlip} />
+      <CardEdit item={item} name={name} at={where} dayMenu={dayMenu} />
     </Box>
   );
 }, sameCard);
+
+// The headers are drawn again only when what they show changed: as a load ends, only the
+// cards whose item changed draw again.
+const SlotHeader = memo(function SlotHeader({ name, closing, dayMenu }: { name: string; closing: string; dayMenu: Screen }) {
+  return (
+    <Box sx={{ ...boxdecoration('#e3f2fd') }} p={1.5} display="flex" alignItems="center">
+      <Box flex={1}>
+        <Typography fontWeight="bold" fontSize={18} component="h2">
+          {name}
+        </Typography>
+        <Typography>{`Closing Time: ${closing}`}</Typography>
+      </Box>
+      <IconButton
+        aria-label="Edit slot"
+        onClick={() => {
+          const labels = quarterHourLabels();
+          pushEditor(dayMenu, (host) => open('AddSlot', { edit: true, slotName: MenuState.selectedslot, labels, host }));
+        }}
+      >
+        <EditIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
+const SECTION_CARD = { mt: 1, p: 1 };
+
+const SectionHeader = memo(function SectionHeader({ name, dayMenu }: { name: string; dayMenu: Screen }) {
+  return (
+    <Box display="grid" gridTemplateColumns="1fr 1fr 1fr" alignItems="center">
+      <span />
+      <Typography fontWeight="bold" fontSize={16} align="center" component="h3">
+        {name.toUpperCase()}
+      </Typography>
+      <Box textAlign="right">
+        <IconButton
+          aria-label="Edit section"
+          onClick={() => pushEditor(dayMenu, (host) => open('AddSection', { slotName: MenuState.selectedslot ?? '', sectionName: MenuState.selectedsection, edit: true, host }))}
+        >
+          <EditIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+});
 
 /** The chosen slot's header and its chosen section's items; every header while no slot is chosen. */
 export const DayMenu = observer(function DayMenu({ state, dayMenu }: { state: MenuState; dayMenu: Screen }) {
   const chosenSlot = MenuState.selectedslot;
   const chosenSection = MenuState.selectedsection;
-  // Drawn again as each load ends, as an upload changes its item in place: the cards whose
-  // look changed draw again.
-  const busy = !state.loaded;
+  // Drawn again as each load ends, as a refetch or an upload changes the held document in
+  // place: the cards whose look changed draw again.
+  void state.loadsEnded;
   return (
-    <Box px={1} pb={10} aria-busy={busy}>
+    <Box px={1} pb={10}>
       {slotsOf(mobxstore.menu).map(([slotName, slot], si) => {
         if (chosenSlot !== undefined && slotName.trim() !== chosenSlot.trim()) return null;
         return (
           <Box key={slotName} mt={1}>
-            <Box sx={{ ...boxdecoration('#e3f2fd') }} p={1.5} display="flex" alignItems="center">
-              <Box flex={1}>
-                <Typography fontWeight="bold" fontSize={18} component="h2">
-                  {slotName}
-                </Typography>
-                <Typography>{`Closing Time: ${closeBookLabel(slot.closeBook)}`}</Typography>
-              </Box>
-              <IconButton
-                aria-label="Edit slot"
-                onClick={() => {
-                  const labels = quarterHourLabels();
-                  pushEditor(dayMenu, (host) => open('AddSlot', { edit: true, slotName: MenuState.selectedslot, labels, host }));
-                }}
-              >
-                <EditIcon />
-              </IconButton>
-            </Box>
+            <SlotHeader name={slotName} closing={closeBookLabel(slot.closeBook)} dayMenu={dayMenu} />
             {sectionsOf(slot).map(([sectionName, items], ci) =>
               sectionName !== chosenSection ? null : (
-                <Card key={sectionName} sx={{ mt: 1, p: 1 }}>
-                  <Box display="grid" gridTemplateColumns="1fr 1fr 1fr" alignItems="center">
-                    <span />
-                    <Typography fontWeight="bold" fontSize={16} align="center" component="h3">
-                      {sectionName.toUpperCase()}
-                    </Typography>
-                    <Box textAlign="right">
-                      <IconButton
-                        aria-label="Edit section"
-                        onClick={() => pushEditor(dayMenu, (host) => open('AddSection', { slotName: MenuState.selectedslot ?? '', sectionName: MenuState.selectedsection, edit: true, host }))}
-                      >
-                        <EditIcon />
-                      </IconButton>
-                    </Box>
-                  </Box>
+                <Card key={sectionName} sx={SECTION_CARD}>
+                  <SectionHeader name={sectionName} dayMenu={dayMenu} />
                   {items.map((item, ii) => (
                     <ItemCard key={ii} item={item} look={lookOf(item)} at={[si, ci, ii]} state={state} dayMenu={dayMenu} />
                   ))}

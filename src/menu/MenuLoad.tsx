@@ -2,6 +2,21 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
+/** The layer over the menu, hidden by visibility: showing and hiding it lays nothing out again. */
+const LAYER = { inset: 0 };
+const HIDDEN = { visibility: 'hidden' } as const;
+
+/**
+ * One element for every load: showing and hiding the layer draws nothing inside it again. It
+ * only turns (`disableShrink`): a ring that also grows and shrinks is painted anew every frame
+ * on the page's main thread, while the switch's own work runs there.
+ */
+const LAYER_SPINNER = (
+  <Box position="fixed" top="50%" left="50%" sx={{ transform: 'translate(-50%, -50%)' }}>
+    <CircularProgress aria-label="loading" disableShrink />
+  </Box>
+);
+
 /**
  * A menu fetch's outcome: a spinner while it runs, its error with Retry, else the menu. With
  * `keepMounted` the menu stays where it is while a fetch runs, covered by a blank layer with
@@ -15,7 +30,7 @@ export function MenuLoad({ loaded, error, onRetry, keepMounted = false, floating
     <>
       {!loaded && !keepMounted && (
         <Box display="flex" justifyContent="center" mt={4}>
-          <CircularProgress aria-label="loading" />
+          <CircularProgress aria-label="loading" disableShrink />
         </Box>
       )}
 
@@ -27,17 +42,17 @@ export function MenuLoad({ loaded, error, onRetry, keepMounted = false, floating
       )}
       {!error && !keepMounted && loaded && <div>{children}</div>}
       {!error && keepMounted && (
-        <Box position="relative">
-          <div aria-hidden={!loaded}>{children}</div>
-          {!loaded && (
-            <Box position="absolute" zIndex={1} bgcolor="background.default" sx={{ inset: 0 }}>
-              <Box position="fixed" top="50%" left="50%" sx={{ transform: 'translate(-50%, -50%)' }}>
-                <CircularProgress aria-label="loading" />
-              </Box>
-            </Box>
-          )}
-          <div style={loaded ? undefined : { visibility: 'hidden' }}>{floating}</div>
-        </Box>
+        <div style={{ position: 'relative' }}>
+          <div aria-hidden={!loaded} aria-busy={!loaded}>
+            {children}
+          </div>
+          {/* The layer stays mounted and is only shown and hidden, so that a switch mounts nothing. */}
+          <Box position="absolute" zIndex={1} bgcolor="background.default" sx={LAYER} style={loaded ? HIDDEN : undefined}>
+            {/* Out of the page while hidden: a spinner that turns unseen still costs every frame. */}
+            <div hidden={loaded}>{LAYER_SPINNER}</div>
+          </Box>
+          <div style={loaded ? undefined : HIDDEN}>{floating}</div>
+        </div>
       )}
       {!error && !keepMounted && loaded && floating}
     </>

@@ -36,6 +36,11 @@ export class MenuState {
   /** The chosen date, "dd-MM-yyyy". */
   date: string;
   loaded = false;
+  /**
+   * How many loads have ended. The cards redraw as a load ends (a refetch or an upload writes
+   * into the held document itself), not as one starts: then only the spinner's layer is drawn.
+   */
+  loadsEnded = 0;
   sitename: string | undefined = undefined;
   /** Shown in place of the menu when the first fetch fails and no day is on display. */
   error: string | undefined = undefined;
@@ -47,7 +52,7 @@ export class MenuState {
 
   constructor(today = new Date()) {
     this.date = dayText(today);
-    makeObservable<MenuState, 'shownDate'>(this, { date: observable, loaded: observable, sitename: observable, error: observable, shownDate: observable, tapDay: action, setLoaded: action });
+    makeObservable<MenuState, 'shownDate'>(this, { date: observable, loaded: observable, loadsEnded: observable, sitename: observable, error: observable, shownDate: observable, tapDay: action, setLoaded: action });
   }
 
   async start(): Promise<void> {
@@ -60,6 +65,7 @@ export class MenuState {
   }
 
   setLoaded(v: boolean): void {
+    if (v) this.loadsEnded++;
     this.loaded = v;
   }
 
@@ -91,7 +97,7 @@ export class MenuState {
       }
       this.shownDate = date;
       this.error = undefined;
-      this.loaded = true;
+      this.setLoaded(true);
       return;
     }
     const message = outcome.kind === 'offline' ? NO_THE_INTERNET : SERVER_ERROR;
@@ -102,7 +108,7 @@ export class MenuState {
       this.date = this.shownDate;
       MenuState.select(...this.shownSelection);
     }
-    this.loaded = true;
+    this.setLoaded(true);
   }
 
   /** The stock or visibility switch: flips the flag in the held document and stores the whole document. */

@@ -1,17 +1,18 @@
 import { CLIENT_REF } from '../core/clientRef';
-import { decodeValue, MalformedReplyError, record, type Decoded, type Shape } from '../core/decode';
-import { api, NO_THE_INTERNET, type HeaderSet, type Reply } from '../core/request';
+import { decodeValue, record, type Decoded, type Shape } from '../core/decode';
+import { api, NO_THE_INTERNET, prepareRequest, type HeaderSet, type Reply } from '../core/request';
 import { replyOutcome, type FailureTexts, type Outcome } from '../core/requestOutcome';
 import type { Json, JsonMap } from '../core/jsonValue';
 import { applyJsonChanges } from '../core/jsonChanges';
 import { encodeOrderedJson } from '../core/orderedJson';
 import { nextTask } from '../core/nextTask';
-import { workerJob } from '../core/workerJob';
+import { offThread } from '../core/offThread';
+import { http } from '../platform/http';
 import { MenuDocument } from './menuDocument';
-import { readAgainst } from './menuReply';
+import { MenuDocumentSync } from './menuDocumentSync';
 
 export const SERVER_ERROR = 'Server Error Contact Support.';
-/** A reply longer than this (a day of many items) is decoded in a task of its own, or in a worker. */
+/** A reply longer than this (a day of many items) is decoded in a task of its own. */
 const LARGE_REPLY = 64 * 1024;
 export const SERVER_ERROR_COMMA = 'Server Error, Contact Support';
 
@@ -52,18 +53,16 @@ export interface SentDocument {
   text: string;
 }
 
-const readAgainstOffMainThread = workerJob(() => new Worker(new URL('./menuReply.worker.ts', import.meta.url), { type: 'module' }), readAgainst);
+let sync: ReturnType<typeof offThread<MenuDocumentSync>> | undefined;
+/** The one `MenuDocumentSync` of the app, in a worker started with the first switch. */
+const documentSync = () => (sync ??= offThread(() => new Worker(new URL('./menuDocumentSync.worker.ts', import.meta.url), { type: 'module' }), () => new MenuDocumentSync(() => http.get())));
 
-/** A 200 reply read against the document last sent: what differs is written into that document. */
-function againstSent(sent: SentDocument) {
-  return async (reply: Reply): Promise<MenuDocument> => {
-    const input = { reply: reply.text, sent: sent.text };
-    const reading = reply.text.length > LARGE_REPLY ? await readAgainstOffMainThread(input) : readAgainst(input);
-    if (reading.kind === 'notJson') throw new MalformedReplyError('not JSON', reply.status, reply.url);
-    if (reading.kind === 'malformed') throw new MalformedReplyError(reading.problem, reply.status, reply.url);
-    // The reply was checked as a menu document, and the held one now reads as the reply does.
-    return applyJsonChanges(sent.doc, reading.changes) as MenuDocument;
-  };
+/** The day's fetch read against the document last sent: what differs is written into that document. */
+async function fetchAgainst(path: string, headers: HeaderSet, sent: SentDocument): Promise<Outcome<MenuDocument>> {
+  const outcome = await documentSync().fetchAgainst(await prepareRequest(path, { headers }), sent.text);
+  if (outcome.kind !== 'ok') return outcome;
+  // The reply was checked as a menu document, and the held one now reads as the reply does.
+  return { kind: 'ok', data: applyJsonChanges(sent.doc, outcome.data) as MenuDocument };
 }
 
 /**
@@ -73,19 +72,20 @@ function againstSent(sent: SentDocument) {
  * main thread, and what differs is written into that document, which is then the reply's.
  */
 export function fetchMenu(site: string, date: string, headers: HeaderSet, sent?: SentDocument): Promise<Outcome<MenuDocument>> {
-  return send(api`api/v4/current/menu?site_id=${site}&date=${date}`, headers, undefined, sent ? againstSent(sent) : fitting(MenuDocument));
+  const path = api`api/v4/current/menu?site_id=${site}&date=${date}`;
+  return sent ? fetchAgainst(path, headers, sent) : send(path, headers, undefined, fitting(MenuDocument));
 }
 
 /**
  * Stores a whole menu document, as the stock and visibility switches do. The tap that asked
- * for it ends first: writing a day of many items out and handing it to the network each get a
- * task of their own.
+ * for it ends first: writing a day of many items out gets a task of its own, and the text is
+ * sent from the worker.
  */
 export async function updateAll(doc: JsonMap): Promise<{ outcome: Outcome<null>; sent: SentDocument }> {
   await nextTask();
   const text = encodeOrderedJson(doc);
-  await nextTask();
-  return { outcome: await replyOutcome('api/v4/menu/update/all', { headers: 'auth', json: text }, byStatus), sent: { doc, text } };
+  const prepared = await prepareRequest('api/v4/menu/update/all', { headers: 'auth', json: text });
+  return { outcome: await documentSync().store(prepared), sent: { doc, text } };
 }
 
 export function clearMenu(id: Json): Promise<Outcome<null>> {
