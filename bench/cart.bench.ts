@@ -4,11 +4,13 @@ import { useMemoryStoreForTests } from '../src/platform/keyValueStore';
 import { MemoryKvBackend } from '../src/platform/kv.memory';
 import type { KvRecord } from '../src/platform/kv';
 import { PosCartProvider, type CartMap } from '../src/core/cart';
-import { decodeJson } from '../src/core/jsonValue';
-import { figure, ms, timeIt } from './stats';
+import { decodeJson, encodeJson } from '../src/core/jsonValue';
+import { figure, loadNote, ms, percentile } from './stats';
 
 const TABS = 10;
 const LINES = 50;
+const ROUNDS = 400;
+const WARMUP = 20;
 
 /** Resolves each save once it is in the backend, so a timing covers the whole add-and-save. */
 class SignallingBackend extends MemoryKvBackend {
@@ -46,17 +48,35 @@ export default async function bench(): Promise<void> {
   await useMemoryStoreForTests(backend).open();
   const cart = new PosCartProvider();
   cart.cartMap = carts();
+  const copyAlone = new MemoryKvBackend();
 
-  // A tap on "+" of a line already in a cart: the line gains a unit and all carts are saved.
-  const add = await timeIt(400, async (i) => {
+  // Each round times a tap on "+" of a line already in a cart (the line gains a unit and all
+  // carts are saved), a bare JSON.stringify of the same carts, and the save's two parts alone:
+  // the app's encoder and the memory backend's copy of the saved text (which stands in for the
+  // device's store). Timed side by side, the ratios hold while the machine's load moves.
+  const times = { add: [] as number[], bare: [] as number[], encode: [] as number[], copy: [] as number[] };
+  const time = async (into: number[] | null, fn: () => unknown) => {
+    const start = performance.now();
+    await fn();
+    into?.push(performance.now() - start);
+  };
+  for (let i = 0; i < ROUNDS + WARMUP; i++) {
+    const keep = i >= WARMUP;
     cart.setIndex(i % TABS);
     const saved = backend.saved();
-    cart.addToCart({ ...cart.cartMap![String(i % TABS)][(i * 7) % LINES], qty: 1 });
-    await saved;
-  });
-  const bare = await timeIt(400, () => JSON.stringify(cart.cartMap));
+    await time(keep ? times.add : null, async () => {
+      cart.addToCart({ ...cart.cartMap![String(i % TABS)][(i * 7) % LINES], qty: 1 });
+      await saved;
+    });
+    await time(keep ? times.bare : null, () => JSON.stringify(cart.cartMap));
+    let text = '';
+    await time(keep ? times.encode : null, () => (text = encodeJson(cart.cartMap)));
+    await time(keep ? times.copy : null, () => copyAlone.put({ key: 'cart', type: 'text', value: text }));
+  }
+  const [add, bare, encode, copy] = [times.add, times.bare, times.encode, times.copy].map((t) => percentile(t, 0.5));
 
-  console.log(`cart add+persist (${TABS} tabs × ${LINES} lines) p50: ${ms(add.p50)}`);
-  console.log(`cart add+persist (${TABS} tabs × ${LINES} lines) p95: ${ms(add.p95)}`);
-  console.log(figure(`cart add+persist p50 / bare JSON.stringify p50 (${ms(bare.p50)}), Node`, add.p50 / bare.p50, '×', 2));
+  console.log(`cart add+persist (${TABS} tabs × ${LINES} lines) p50: ${ms(add)}`);
+  console.log(`cart add+persist (${TABS} tabs × ${LINES} lines) p95: ${ms(percentile(times.add, 0.95))}`);
+  console.log(figure(`cart add+persist p50 / bare JSON.stringify p50 (${ms(bare)}), Node ${loadNote()}`, add / bare, '×', 2));
+  console.log(`  of it, alone: the app's encoder p50 ${ms(encode)} (${(encode / bare).toFixed(2)}× the bare JSON.stringify), the memory backend's copy of the text p50 ${ms(copy)}`);
 }

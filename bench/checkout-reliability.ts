@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import type { Fault } from '../server/faults';
 import { chromiumPath } from '../e2e/chromium';
-import { buildApp } from '../e2e/buildApp';
+import { withBuiltApp } from '../e2e/buildApp';
 
 const PLACE = '/api/mob-pos/order/cashsale/placeorder/site-mg';
 /** Every route that places a sale: the counter's, with the site id, and the offline upload's. */
@@ -35,14 +35,8 @@ interface Order {
 /** 200 replies that carry no order, given after the server placed the sale (or before it did). */
 const MALFORMED_BODIES = ['{}', '{"err":[{"message":"Try again"}]}', '{"message":"queued"}', 'OK', '', '[]'];
 
-export default async function checkoutReliability(count = Number(process.argv[2] ?? process.env.SALES ?? 200)): Promise<void> {
-  const given = process.env.KESTRUNE_E2E_DIST;
-  const built = given ? undefined : buildApp();
-  try {
-    await reliabilityRun(count, given ?? built!.dir);
-  } finally {
-    built?.remove();
-  }
+export default function checkoutReliability(count = Number(process.argv[2] ?? process.env.SALES ?? 200)): Promise<void> {
+  return withBuiltApp((dir) => reliabilityRun(count, dir));
 }
 
 async function reliabilityRun(count: number, staticDir: string): Promise<void> {

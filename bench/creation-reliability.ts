@@ -10,7 +10,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { startServer, type RunningServer } from '../server/app';
 import type { Fault } from '../server/faults';
 import { chromiumPath } from '../e2e/chromium';
-import { buildApp } from '../e2e/buildApp';
+import { withBuiltApp } from '../e2e/buildApp';
 
 /** The run stops starting new creations after this long, whatever the count. */
 const TIME_LIMIT_MS = Number(process.env.TIME_LIMIT_MIN ?? 75) * 60_000;
@@ -223,14 +223,8 @@ function markOf(kind: Kind, i: number): string {
   return `Run ${i}`;
 }
 
-export default async function creationReliability(count = Number(process.argv[2] ?? process.env.CREATIONS ?? 80)): Promise<void> {
-  const given = process.env.KESTRUNE_E2E_DIST;
-  const built = given ? undefined : buildApp();
-  try {
-    await reliabilityRun(count, given ?? built!.dir);
-  } finally {
-    built?.remove();
-  }
+export default function creationReliability(count = Number(process.argv[2] ?? process.env.CREATIONS ?? 80)): Promise<void> {
+  return withBuiltApp((dir) => reliabilityRun(count, dir));
 }
 
 /** A signed-in page of each user, each in a context of its own. */

@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { AttributionControl, MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 import { config } from '../core/config';
 import type { MapEntry } from './SiteDeliveriesState';
@@ -20,29 +20,36 @@ const PIN = new L.Icon.Default({ className: 'finger-pin', iconAnchor: [24, 45], 
 /** The trail's colour: opaque red (244, 67, 54). */
 const TRAIL = { color: 'rgb(244, 67, 54)', weight: 6, opacity: 1 };
 
-/** A trail of latitude, longitude, latitude, ... as the map's points. */
-function points(trail: Float64Array): [number, number][] {
-  const out: [number, number][] = new Array(trail.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = [trail[2 * i], trail[2 * i + 1]];
+/** A trail of latitude, longitude, latitude, ... as the map's own points, which it takes without converting them again. */
+function points(trail: Float64Array): L.LatLng[] {
+  const out: L.LatLng[] = new Array(trail.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = L.latLng(trail[2 * i], trail[2 * i + 1]);
   return out;
 }
 
 /**
  * A marker with its popup. A pin reached by the keyboard is brought inside the map at once
- * (the map's own pan on focus glides, and the pin stays cut at the edge meanwhile).
+ * (the map's own pan on focus glides, and the pin stays cut at the edge meanwhile). A pin
+ * whose place is unchanged is left as it is when its map's trail moves.
  */
-function Pin({ at, label, alt }: { at: { lat: number; lon: number }; label: string; alt: string }) {
+const Pin = memo(function Pin({ at, label, alt }: { at: { lat: number; lon: number }; label: string; alt: string }) {
   const map = useMap();
-  const bringIntoView = (e: L.LeafletEvent) => {
-    const marker = e.target as L.Marker;
-    marker.getElement()?.addEventListener('focus', () => map.panInside(marker.getLatLng(), { animate: false, padding: [32, 56] }));
-  };
+  const position = useMemo(() => L.latLng(at.lat, at.lon), [at.lat, at.lon]);
+  const handlers = useMemo(
+    () => ({
+      add: (e: L.LeafletEvent) => {
+        const marker = e.target as L.Marker;
+        marker.getElement()?.addEventListener('focus', () => map.panInside(marker.getLatLng(), { animate: false, padding: [32, 56] }));
+      },
+    }),
+    [map],
+  );
   return (
-    <Marker position={[at.lat, at.lon]} icon={PIN} title={label} alt={alt} autoPanOnFocus={false} eventHandlers={{ add: bringIntoView }}>
+    <Marker position={position} icon={PIN} title={label} alt={alt} autoPanOnFocus={false} eventHandlers={handlers}>
       <Popup>{label}</Popup>
     </Marker>
   );
-}
+});
 
 /**
  * The live map of a delivery on its way: the partner's trail, the source and destination
@@ -52,12 +59,13 @@ function Pin({ at, label, alt }: { at: { lat: number; lon: number }; label: stri
  */
 function DeliveryMap({ entry, position }: { entry: MapEntry; position: number }) {
   const tiles = config.mapTileUrl;
+  const trail = useMemo(() => points(entry.trail), [entry.trail]);
   return (
     <MapContainer center={[entry.centre.lat, entry.centre.lon]} zoom={18} style={{ height: 200, width: '100%' }} attributionControl={false}>
       {/* The tiles' credit stays; the map library's own link, too small to tap, goes. */}
       <AttributionControl prefix={false} />
       {tiles !== 'none' && <TileLayer url={tiles} attribution={config.mapTileAttribution} maxZoom={19} />}
-      <Polyline positions={points(entry.trail)} pathOptions={TRAIL} className={`route-${position}`} />
+      <Polyline positions={trail} pathOptions={TRAIL} className={`route-${position}`} />
       {entry.source && <Pin at={entry.source} label="Source" alt={`0 ${position}`} />}
       {entry.destination && <Pin at={entry.destination} label="This is you" alt={`1 ${position}`} />}
     </MapContainer>

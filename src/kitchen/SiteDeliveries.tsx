@@ -173,9 +173,10 @@ const DeliveryList = observer(function DeliveryList({ state }: { state: SiteDeli
             const d = list[row.index];
             const map = !isUndrawable(d) && showsMap(d, state.now) && state.maps.has(d._id);
             return (
-              <Box key={row.key} data-index={row.index} ref={virtualizer.measureElement} position="absolute" top={0} left={0} width="100%" sx={{ transform: `translateY(${row.start}px)` }}>
+              // A plain element: a styled one would work out its style again for every row at every reply.
+              <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}>
                 {isUndrawable(d) ? <PlaceholderCard /> : <CardView state={state} d={d} now={state.now} map={map} look={lookOf(d, state.now, map)} position={row.index} />}
-              </Box>
+              </div>
             );
           })}
         </Box>
