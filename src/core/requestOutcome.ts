@@ -96,9 +96,14 @@ async function outcome<A extends Answer, T>(send: () => Promise<A>, read: (answe
  * reply that does not fit: for a reply whose reading goes beyond one shape.
  */
 export function replyOutcome<T>(path: string, options: RequestOptions, read: (reply: Reply) => T | Promise<T>): Promise<Outcome<T>> {
+  return outcomeOfReply(() => request(path, options), read);
+}
+
+/** The outcome of the reply `send` gives, a 200 reply read with `read`. */
+function outcomeOfReply<T>(send: () => Promise<Reply>, read: (reply: Reply) => T | Promise<T>): Promise<Outcome<T>> {
   return outcome(
     async () => {
-      const reply = await request(path, options);
+      const reply = await send();
       return { status: reply.status, body: () => reply.json(), reply };
     },
     (answer) => read(answer.reply),
@@ -115,13 +120,7 @@ export function requestOutcome<S extends Shape>(path: string, options: RequestOp
  * through `client`: a worker's, which has no store of its own.
  */
 export function preparedOutcome<T>(client: HttpClient, prepared: PreparedRequest, read: (reply: Reply) => T | Promise<T>): Promise<Outcome<T>> {
-  return outcome(
-    async () => {
-      const reply = await sendPrepared(client, prepared);
-      return { status: reply.status, body: () => reply.json(), reply };
-    },
-    (answer) => read(answer.reply),
-  );
+  return outcomeOfReply(() => sendPrepared(client, prepared), read);
 }
 
 /**
