@@ -50,7 +50,7 @@ describe('slot form', () => {
   });
 
   it('refuses an add under a slot name the day has, and holds Submit while an add runs', async () => {
-    let answer: (r: HttpReply) => void = () => undefined;
+    let answer: ((r: HttpReply) => void) | undefined;
     fake.reply = () => new Promise((r) => (answer = r));
     render(<AddSlot labels={quarterHourLabels()} host={host} />);
     const name = view.getByLabelText('Enter slot name (eg: lunch)');
@@ -59,10 +59,12 @@ describe('slot form', () => {
     expect(fake.sent).toHaveLength(0);
     fireEvent.change(name, { target: { value: 'Dinner' } });
     fireEvent.click(view.getByRole('button', { name: 'Submit' }));
-    await waitFor(() => expect(view.queryByRole('button', { name: 'Submit' })).toBeNull());
+    // Submit is held from the tap on, a moment before the add is on its way: wait for the add.
+    await waitFor(() => expect(answer).toBeDefined());
+    expect(view.queryByRole('button', { name: 'Submit' })).toBeNull();
     expect(sentBody()).toMatchObject({ week: false, from: '00:00', to: '00:00', slotName: 'Dinner', closeBook: '' });
     expect(Object.keys(sentBody())).toEqual(['week', 'from', 'to', 'date', 'bookClose', 'all', 'slotName', 'closeBook', 'clientRef']);
-    answer(jsonReply(200, {}));
+    answer!(jsonReply(200, {}));
     await waitFor(() => expect(closed).toEqual([undefined]));
     expect(Object.keys(mobxstore.menu!.menu as object)).toEqual(['Lunch', 'Dinner']);
   });
