@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posCartProvider, SharedPreferencesHelper } from '../core/cart';
 import { session } from '../core/session';
 import { changeLanguage, initTranslations } from '../core/i18n';
+import { loadDatePickers } from '../core/datePickers';
 import { decodeJson } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import { navigator, screen } from '../core/navigator';
@@ -37,6 +38,13 @@ let fake: FakeHttpClient;
 let kv: KeyValueStore;
 const sent = (path: string): HttpRequest[] => fake.sent.filter((r) => r.url.includes(path));
 const withDevices = (card: () => HttpReply) => (r: HttpRequest) => (r.url.includes('/site/') ? jsonReply(200, { site: { deviceIds: ['EZ-1'] } }) : card());
+
+// The screens after this one load on first use, which takes seconds on a busy machine: they are
+// loaded here, so that a test's wait is for the screens' own work, whichever test comes first.
+beforeAll(async () => {
+  await initTranslations('en');
+  await Promise.all([import('./TransactionCheck'), import('./EzetapOrderPlaced'), loadDatePickers()]);
+}, 20_000);
 
 beforeEach(async () => {
   await initTranslations('en');
@@ -155,7 +163,8 @@ describe('payment screen', () => {
     expect(navigator.top!.element.props).toMatchObject({ tid: 'TID7', p2p: 'P2P7', soldTab: 1 });
     expect(toasts.current?.text).toBe('A card payment of this sale is still open. It is checked first; pay again only if it fails.');
     expect(view.queryByText(/Only proceed after collectiong the cash/)).toBeNull();
-    expect(fake.sent).toHaveLength(0);
+    // Nothing new starts: all that may go out is the open payment's own check, once its wait is drawn.
+    expect(fake.sent.filter((r) => !(r.url.includes('ezetap/checkstatus') && String(r.body).includes('"P2P7"')))).toEqual([]);
   });
 });
 
@@ -182,7 +191,7 @@ describe('payment screen, card', () => {
           : r.url.includes('payment/check')
             ? jsonReply(200, { status: true })
             : jsonReply(200, { order: decodeJson(SALE) });
-      // Two terminal checks, the order check and the next screen's first load: slow on a busy machine.
+      // Two terminal checks, the order check and two screens drawn: over a second at load 40.
       await waitFor(() => expect(navigator.top?.name).toBe('EzetapOrderPlaced'), { timeout: 5000 });
       expect(await view.findByText('Order Successful', {}, { timeout: 5000 })).toBeTruthy();
     } finally {
