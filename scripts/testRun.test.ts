@@ -54,6 +54,8 @@ beforeEach(() => {
   mkdirSync(bin);
   writeFileSync(join(bin, 'npx'), FAKE_NPX);
   chmodSync(join(bin, 'npx'), 0o755);
+  // The stand-in runs on this Node, also where PATH holds nothing else.
+  symlinkSync(process.execPath, join(bin, 'node'));
   chromium = join(dir, 'chromium');
   writeFileSync(chromium, '#!/bin/sh\nexit 1\n');
   chmodSync(chromium, 0o755);
@@ -69,7 +71,6 @@ const leftInTemp = () => readdirSync(join(dir, 'tmp')).filter((name) => !/^(tsx|
 /** Runs the test command in a folder of its own, with the tools answering as planned and a temp folder of its own. */
 function testCommand(plan: Record<string, Plan>, env: Record<string, string> = {}) {
   mkdirSync(work(), { recursive: true });
-  const started = Date.now();
   const r = spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'scripts', 'test.ts')], {
     cwd: work(),
     encoding: 'utf8',
@@ -85,7 +86,7 @@ function testCommand(plan: Record<string, Plan>, env: Record<string, string> = {
       REAL_PLAYWRIGHT: join(root, 'node_modules', '@playwright', 'test', 'cli.js'),
     },
   });
-  return { status: r.status, out: r.stdout, err: r.stderr, summary: r.stdout.trim().split('\n').at(-1), ms: Date.now() - started };
+  return { status: r.status, out: r.stdout, err: r.stderr, summary: r.stdout.trim().split('\n').at(-1) };
 }
 
 const FLAKY = 'flows.spec.ts › sells';
@@ -198,8 +199,8 @@ describe('a browser test that passes only on retry, under the real Playwright', 
   });
 });
 
-// The timed bound is what "stops at once" means here (a browser that cannot start once took ten
-// minutes to fail, one launch per test), not a speed figure: it is far above what it takes.
+// A browser that cannot start once took ten minutes to fail, one launch per test: the check
+// comes before the build and before any test, which the stand-in's log of calls shows.
 describe('a browser that cannot start', { timeout: 60_000 }, () => {
   const notExecutable = (path: string) => ({ env: { CHROMIUM_PATH: path }, problem: `CHROMIUM_PATH names "${path}", which is not an executable file` });
   const settings: [string, () => { env: Record<string, string>; problem: string }][] = [
@@ -208,33 +209,33 @@ describe('a browser that cannot start', { timeout: 60_000 }, () => {
     ['CHROMIUM_PATH names a folder', () => notExecutable(bin)],
     [
       'no Chromium is on PATH',
-      () => ({ env: { CHROMIUM_PATH: '', PATH: join(dir, 'tmp') }, problem: 'No Chromium found on PATH (as chromium, chromium-browser, google-chrome): put one there or set CHROMIUM_PATH' }),
+      () => ({ env: { CHROMIUM_PATH: '', PATH: bin }, problem: 'No Chromium found on PATH (as chromium, chromium-browser, google-chrome): put one there or set CHROMIUM_PATH' }),
     ],
   ];
 
-  it.each(settings)('stops the test command within seconds, before it builds or runs anything, when %s', (_case, setting) => {
+  it.each(settings)('stops the test command before it builds or runs anything, when %s', (_case, setting) => {
     const { env, problem } = setting();
     const r = testCommand({ vitest: { report: unitReport(3) }, playwright: { report: passing(2) } }, env);
     expect(r.status).toBe(2);
     expect(r.err).toContain(problem);
-    expect(r.ms).toBeLessThan(10_000);
     expect(calls()).toEqual([]);
     expect(leftInTemp()).toEqual([]);
   });
 
-  it.each(settings)('stops Playwright within seconds, when its configuration loads, when %s', (_case, setting) => {
+  it.each(settings)('stops Playwright when its configuration loads, before it builds the app or starts a test, when %s', (_case, setting) => {
     const { env, problem } = setting();
-    const started = Date.now();
-    // Were the check gone, this would build the app and fail its first test: the time-out ends it.
-    const r = spawnSync(process.execPath, [join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', 'e2e/sign-in.spec.ts'], {
+    // Were the check gone, this would build the app (a call of the stand-in) and fail its first
+    // test on the launch; the time-out only ends such a run.
+    const r = spawnSync(process.execPath, [join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', 'e2e/sign-in.spec.ts', '--reporter=line'], {
       cwd: root,
       encoding: 'utf8',
       timeout: 45_000,
-      env: { ...process.env, E2E_WORKERS: '1', TMPDIR: join(dir, 'tmp'), ...env },
+      env: { ...process.env, E2E_WORKERS: '1', TMPDIR: join(dir, 'tmp'), KESTRUNE_E2E_DIST: '', FAKE_LOG: join(dir, 'calls.log'), ...env, PATH: `${bin}${delimiter}${env.PATH ?? process.env.PATH}` },
     });
     expect(r.status).toBe(1);
     expect(r.stderr + r.stdout).toContain(problem);
-    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(calls()).toEqual([]);
+    expect(r.stdout).not.toMatch(/Running \d+ test/);
     expect(leftInTemp()).toEqual([]);
   });
 });
