@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openPos } from './checkoutSteps';
 import { openMenu } from './drawerSteps';
-import { accounts, DEMO_PASSWORD, expect, test, topScreen } from './fixtures';
+import { accounts, DEMO_PASSWORD, expect, signIn, test, topScreen } from './fixtures';
 import { focusRingFault } from './layoutChecks';
 
 /** Presses Tab until `target` has the focus, as a keyboard user would; fails if it never does. */
@@ -41,6 +41,24 @@ test.describe('keyboard use', () => {
     expect(await focusRingFault(page)).toBeNull();
     await page.keyboard.press('Enter');
     await expect(all).toHaveAttribute('aria-selected', 'true');
+  });
+
+  // A slow connection or a busy phone: the focus still lands on the screen once it can.
+  test('a first screen drawn while the version check is out takes the focus once the answer is in', async ({ page, stand }) => {
+    await stand.fault({ path: '/api/v4/versions', delayMs: 2000, times: 1 });
+    await page.goto('/');
+    await expect(page.getByLabel('Email')).toBeDisabled();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeFocused();
+    await expect(page.getByLabel('Email')).toBeEnabled();
+  });
+
+  test('a screen whose code comes seconds late takes the focus once it is drawn', async ({ page }) => {
+    await page.route(/\/assets\/OrderScreen-[^/]*\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 4000));
+      await route.continue();
+    });
+    await signIn(page, 'admin');
+    await expect(topScreen(page, 'OrderScreen').getByRole('heading', { name: 'Orders' })).toBeFocused({ timeout: 15_000 });
   });
 
   test.describe('on a tablet', () => {

@@ -45,7 +45,7 @@ export const MyApp = observer(function MyApp({ version, accepted }: { version: s
     <ClosedState />
   ) : checking || versionAccepted(accepted, version) ? (
     <Box display="contents" inert={checking} aria-busy={checking} aria-disabled={checking}>
-      <ScreenStack />
+      <ScreenStack takesInput={!checking} />
       <LayerHost />
     </Box>
   ) : (

@@ -149,12 +149,13 @@ const DRAWN_BELOW_TOP = 1;
 /**
  * Draws the top screen and the one below it, hidden; the screens deeper in the stack cost
  * nothing (no drawing, no redraw, no timer) until they come within reach again. Takes the
- * focus to the top screen.
+ * focus to the top screen, once the screens take input: nothing inert can take the focus, so a
+ * screen that came on top before then is focused when they do.
  */
-export const ScreenStack = observer(function ScreenStack() {
+export const ScreenStack = observer(function ScreenStack({ takesInput = true }: { takesInput?: boolean }) {
   const top = navigator.top;
   useEffect(() => followFocus(() => navigator.top), []);
-  useEffect(() => (top ? focusScreen(top) : undefined), [top]);
+  useEffect(() => (top && takesInput ? focusScreen(top) : undefined), [top, takesInput]);
   return (
     <>
       {navigator.stack.slice(-1 - DRAWN_BELOW_TOP).map((s) => (

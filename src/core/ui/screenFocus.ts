@@ -2,8 +2,12 @@ import type { Screen } from '../navigator';
 
 /** A closing side menu or dialog takes about this long to leave; one still there after it is open. */
 export const MODAL_LEAVES_MS = 400;
-/** A screen's own content (a lazily loaded screen) is waited for this long at most. */
-const GIVE_UP_MS = 3000;
+/**
+ * A screen's own content is looked for on every frame this long; past it (a lazily loaded
+ * screen on a slow connection or a busy device) only each change of the screen's drawing
+ * looks again, until the content is there or the screen is no longer on top.
+ */
+const EVERY_FRAME_MS = 3000;
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -50,21 +54,34 @@ function target(s: Screen, own: HTMLElement): HTMLElement | undefined {
 export function focusScreen(s: Screen): () => void {
   const started = performance.now();
   let frame = 0;
+  let drawing: MutationObserver | undefined;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    drawing?.disconnect();
+  };
   const attempt = () => {
+    frame = 0;
     const own = screenElement(s);
     const active = document.activeElement;
-    if (own && active && own.contains(active)) return;
+    if (own && active && own.contains(active)) return stop();
     const modalOpen = document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') !== null;
     const elapsed = performance.now() - started;
-    if (modalOpen && elapsed >= MODAL_LEAVES_MS) return;
+    if (modalOpen && elapsed >= MODAL_LEAVES_MS) return stop();
     const el = own && !modalOpen ? target(s, own) : undefined;
     if (el) {
       if (!el.matches(FOCUSABLE)) el.tabIndex = -1;
       el.focus({ preventScroll: true });
-      return;
+      return stop();
     }
-    if (elapsed < GIVE_UP_MS) frame = requestAnimationFrame(attempt);
+    if (elapsed < EVERY_FRAME_MS || !own) {
+      frame = requestAnimationFrame(attempt);
+    } else if (!drawing) {
+      drawing = new MutationObserver(() => {
+        if (frame === 0) frame = requestAnimationFrame(attempt);
+      });
+      drawing.observe(own, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
+    }
   };
   attempt();
-  return () => cancelAnimationFrame(frame);
+  return stop;
 }
