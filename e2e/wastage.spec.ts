@@ -35,8 +35,12 @@ test('wastage: the history with its photos and a day detail, and an entry with p
   const photos = page.getByRole('region', { name: 'photos' });
   await expect(photos.getByRole('img', { name: 'Jeera Rice' })).toHaveCount(2);
   await page.getByRole('button', { name: 'next' }).click();
+  await expect(photos.getByRole('group', { name: 'page 2 of 2' })).toBeInViewport();
   await expect(photos.getByRole('group', { name: 'page 2 of 2' })).toContainText('Dal TadkaNo Images');
+  // The last page has no "next": the focus it had stays in the dialog, on "previous", so Escape closes it.
+  await expect(page.getByRole('button', { name: 'previous' })).toBeFocused();
   await page.keyboard.press('Escape');
+  await expect(photos).toBeHidden();
   await page.getByRole('button', { name: 'photos of 15-04-2026' }).click();
   await expect(photos.getByRole('group', { name: 'page 1 of 1' })).toContainText('IdliNo Images');
   await page.keyboard.press('Escape');

@@ -1,7 +1,7 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import type { WastageEntry } from './wastageRequests';
@@ -53,10 +53,17 @@ function Page({ entry }: { entry: WastageEntry | Undrawable }) {
 export function PhotoCarousel({ entries }: { entries: (WastageEntry | Undrawable)[] }) {
   const [page, setPage] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
+  const previous = useRef<HTMLButtonElement>(null);
+  const next = useRef<HTMLButtonElement>(null);
   const turn = (to: number) => {
     const el = strip.current;
     if (el) el.scrollTo({ left: to * el.clientWidth, behavior: 'smooth' });
   };
+  // At either end its arrow goes, and the keyboard focus it had falls out of the dialog (an
+  // Escape pressed then closes nothing): the arrow that stays takes it.
+  useEffect(() => {
+    if (document.activeElement === document.body) (previous.current ?? next.current)?.focus();
+  }, [page]);
   return (
     <Box position="relative" bgcolor="#000" minHeight={260}>
       <Box
@@ -73,12 +80,12 @@ export function PhotoCarousel({ entries }: { entries: (WastageEntry | Undrawable
         ))}
       </Box>
       {page > 0 && (
-        <IconButton aria-label="previous" onClick={() => turn(page - 1)} sx={{ position: 'absolute', left: 0, top: '45%', color: '#fff' }}>
+        <IconButton ref={previous} aria-label="previous" onClick={() => turn(page - 1)} sx={{ position: 'absolute', left: 0, top: '45%', color: '#fff' }}>
           <ChevronLeftIcon />
         </IconButton>
       )}
       {page < entries.length - 1 && (
-        <IconButton aria-label="next" onClick={() => turn(page + 1)} sx={{ position: 'absolute', right: 0, top: '45%', color: '#fff' }}>
+        <IconButton ref={next} aria-label="next" onClick={() => turn(page + 1)} sx={{ position: 'absolute', right: 0, top: '45%', color: '#fff' }}>
           <ChevronRightIcon />
         </IconButton>
       )}
