@@ -6,6 +6,21 @@ import type { Page } from '@playwright/test';
  * drawn: the screens below the top one are hidden and take no space.
  */
 
+/**
+ * Waits until nothing on the page slides, fades or grows: every animation and transition that
+ * ends has ended (a spinner's never does), two frames in a row, so one about to start is seen.
+ */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    do {
+      await frame();
+      await frame();
+    } while (moving());
+  });
+}
+
 /** Elements that reach past the left or right edge of the screen, and a page that scrolls sideways. */
 export function beyondTheEdges(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -191,7 +206,7 @@ export async function toastsOverBars(page: Page): Promise<string[]> {
     const shown = page.locator('[role="status"]').filter({ hasText: text });
     await shown.waitFor();
     // The toolkit's toast grows in; it is measured where it stays.
-    await page.waitForTimeout(400);
+    await settled(page);
     faults.push(
       ...(await shown.evaluate((toast, label) => {
         const t = toast.getBoundingClientRect();

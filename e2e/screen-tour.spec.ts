@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { defaultSwitch, expect, test } from './fixtures';
-import { beyondTheEdges, cutTexts, focusRingFault, frameFacts, overlappingCards, relabelled, smallTargets, toastsOverBars } from './layoutChecks';
+import { beyondTheEdges, cutTexts, focusRingFault, frameFacts, overlappingCards, relabelled, settled, smallTargets, toastsOverBars } from './layoutChecks';
 import { builtScreens, SIZES } from './screenTour';
 
 /** How many controls of each screen the keyboard walk visits. */
@@ -18,7 +18,7 @@ for (const size of SIZES) {
           test.slow();
           await stop.open(page, stand);
           // What slides in (a side menu, a panel) has settled before anything is measured.
-          await page.waitForTimeout(400);
+          await settled(page);
           expect.soft(await beyondTheEdges(page), 'drawn past the screen edges').toEqual([]);
           expect.soft(await overlappingCards(page), 'cards over their neighbours').toEqual([]);
           expect.soft(await smallTargets(page), 'controls under a finger in size').toEqual([]);
