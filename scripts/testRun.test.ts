@@ -183,7 +183,10 @@ test.describe('journeys', () => {
   );
 }
 
-describe('a browser test that passes only on retry, under the real Playwright', { timeout: 60_000 }, () => {
+// A real Playwright run: the test command, the configuration compiled afresh in a temp folder of
+// the test's own, and a worker started again for the retry. That took 89 s and 111 s at a load of
+// 80 to 100 on 15 cores, and seconds on a quiet machine.
+describe('a browser test that passes only on retry, under the real Playwright', { timeout: 180_000 }, () => {
   const title = 'retry.spec.ts › journeys › passes only on retry';
 
   it.each<[string, unknown[], number, string]>([
