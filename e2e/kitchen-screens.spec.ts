@@ -215,10 +215,17 @@ test.describe("the partner's pickup check", () => {
   test('whose reply comes after the partner went elsewhere opens no trip screen over it', async ({ page, stand }) => {
     const d = await add(stand, { items: [{ name: 'Curd', qty: '10' }] });
     await openList(page, 'partner');
-    await stand.fault({ path: '/api/v4/delivery/verify', delayMs: 1500, times: 1 });
+    // The check reaches the server only once the partner is on another screen, however long that takes.
+    let elsewhere: () => void = () => undefined;
+    const left = new Promise<void>((done) => (elsewhere = done));
+    await page.route('**/api/v4/delivery/verify', async (route) => {
+      await left;
+      await route.continue();
+    });
     await topScreen(page, 'Agent').getByTestId(`delivery-${String(d.id)}`).getByRole('button', { name: 'Verify' }).click();
     await (await openMenu(page)).getByRole('button', { name: /View Profile/ }).click();
     await expect(topScreen(page, 'UserProfile')).toBeVisible();
+    elsewhere();
     await expect.poll(async () => (await kitchenState(stand)).deliveries.find((x) => x.id === d.id)!.onlineStatus).toBe('Picked Up');
     await page.waitForTimeout(500);
     await expect(topScreen(page, 'UserProfile')).toBeVisible();
