@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, us
 import { Freeze } from 'react-freeze';
 import { navigator, type Screen } from '../navigator';
 import { OwnScreen } from '../ownScreen';
-import { focusScreen, followFocus, forgetFocus, MODAL_LEAVES_MS } from './screenFocus';
+import { focusScreen, followFocus, forgetFocus, whenOpenModalsLeave } from './screenFocus';
 
 const ScreenContext = createContext<Screen | null>(null);
 
@@ -167,9 +167,9 @@ export const ScreenStack = observer(function ScreenStack({ takesInput = true }: 
 
 /**
  * A screen kept drawn. Once covered it is drawn once more, as covered (its polls stop, its
- * side menu closes), and, when what it was showing over itself has had time to leave (a side
- * menu or dialog lives outside its drawing, and would stay on the page if its closing were
- * frozen), it is frozen: no store change or late reply redraws it until it is shown again,
+ * side menu closes), and, once what it was showing over itself has left (a side menu or
+ * dialog lives outside its drawing, and would stay on the page for good if its closing were
+ * frozen half way), it is frozen: no store change or late reply redraws it until it is shown again,
  * when it draws at once with what changed meanwhile.
  */
 function DrawnScreen({ screen, shown }: { screen: Screen; shown: boolean }) {
@@ -177,8 +177,7 @@ function DrawnScreen({ screen, shown }: { screen: Screen; shown: boolean }) {
   useEffect(() => {
     setFrozen(false);
     if (shown) return;
-    const wait = setTimeout(() => setFrozen(true), MODAL_LEAVES_MS);
-    return () => clearTimeout(wait);
+    return whenOpenModalsLeave(() => setFrozen(true));
   }, [shown]);
   // The focus of a drawing that is let go has nowhere to return to.
   useEffect(() => () => forgetFocus(screen), [screen]);

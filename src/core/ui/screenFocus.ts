@@ -9,6 +9,25 @@ export const MODAL_LEAVES_MS = 400;
  */
 const EVERY_FRAME_MS = 3000;
 
+const OPEN_MODAL = '.MuiModal-root:not(.MuiModal-hidden)';
+const hasLeft = (modal: Element) => !modal.isConnected || modal.classList.contains('MuiModal-hidden');
+
+/**
+ * Calls `done` once every side menu and dialog open now has left the page, closing
+ * transition and all: after MODAL_LEAVES_MS on a device that keeps up, later on a busy one.
+ * Returns a function that stops waiting.
+ */
+export function whenOpenModalsLeave(done: () => void): () => void {
+  const leaving = [...document.querySelectorAll(OPEN_MODAL)];
+  let wait: ReturnType<typeof setTimeout>;
+  const look = () => {
+    if (leaving.every(hasLeft)) done();
+    else wait = setTimeout(look, MODAL_LEAVES_MS / 4);
+  };
+  wait = setTimeout(look, MODAL_LEAVES_MS);
+  return () => clearTimeout(wait);
+}
+
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** What had the focus on each drawn screen, so that coming back to a screen returns to it. */
@@ -64,7 +83,7 @@ export function focusScreen(s: Screen): () => void {
     const own = screenElement(s);
     const active = document.activeElement;
     if (own && active && own.contains(active)) return stop();
-    const modalOpen = document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') !== null;
+    const modalOpen = document.querySelector(OPEN_MODAL) !== null;
     const elapsed = performance.now() - started;
     if (modalOpen && elapsed >= MODAL_LEAVES_MS) return stop();
     const el = own && !modalOpen ? target(s, own) : undefined;

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Dialog } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -107,6 +108,23 @@ describe('the screen stack', () => {
     // B back on top draws at once, with the store as it is now.
     act(() => navigator.pop());
     expect(events.filter((e) => e.startsWith('draw B') || e.startsWith('B '))).toEqual([`draw B ${store.count}`, 'B on top']);
+  });
+
+  it('lets a dialog it showed finish leaving before it freezes, however long that takes', () => {
+    // On a busy phone a closing transition runs late: here it takes three times the usual wait.
+    const WithDialog = observer(function WithDialog() {
+      return (
+        <Dialog open={useIsTopScreen()} transitionDuration={{ exit: 3 * MODAL_LEAVES_MS }}>
+          <p>the dialog</p>
+        </Dialog>
+      );
+    });
+    act(() => navigator.push(screen('B', <WithDialog />)));
+    expect(view.getByText('the dialog')).toBeTruthy();
+    push('C');
+    act(() => vi.advanceTimersByTime(4 * MODAL_LEAVES_MS));
+    expect(view.queryByText('the dialog')).toBeNull();
+    expect(document.querySelector('.MuiModal-root')).toBeNull();
   });
 
   it('takes an answer that comes after its drawing was let go', () => {
