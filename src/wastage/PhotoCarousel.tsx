@@ -1,7 +1,7 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { isUndrawable, type Undrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
 import type { WastageEntry } from './wastageRequests';
@@ -60,8 +60,9 @@ export function PhotoCarousel({ entries }: { entries: (WastageEntry | Undrawable
     if (el) el.scrollTo({ left: to * el.clientWidth, behavior: 'smooth' });
   };
   // At either end its arrow goes, and the keyboard focus it had falls out of the dialog (an
-  // Escape pressed then closes nothing): the arrow that stays takes it.
-  useEffect(() => {
+  // Escape pressed then closes nothing): the arrow that stays takes it, in the same commit,
+  // before the dialog's focus trap takes it to the dialog itself.
+  useLayoutEffect(() => {
     if (document.activeElement === document.body) (previous.current ?? next.current)?.focus();
   }, [page]);
   return (
