@@ -17,7 +17,8 @@ import { Poll } from '../core/poll';
 import { appChannel } from '../platform/appChannel';
 import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyValueStore';
 import { localNotifications } from '../platform/localNotifications';
-import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, orderListOfChanges, orderLists, refusalMessage, saveOrderDetails, updateStatus, type ChangedList, type DeliveryPartner, type OrderEntry, type OrderId, type OrderRecord } from './orderRequests';
+import type { DeliveryPartner } from './deliveryPartner';
+import { confirmPickup, NO_CODE_MARKER, orderListOf, orderListOfChanges, orderLists, refusalMessage, saveOrderDetails, updateStatus, type ChangedList, type OrderEntry, type OrderId, type OrderRecord } from './orderRequests';
 import { countOrders, recount, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
 import { filterOrders, promisedTimeValue, rangeDay } from './orderView';
 
@@ -401,8 +402,10 @@ export class OrderState {
         this.poll.stop();
         return;
       }
-      const partners = await deliveryPartners(session.outletSite?.id);
-      if (partners && partners.length > 0 && !this.poll.disposed) runInAction(() => (this.partners = partners));
+      // Read where the order list is read: the page gets the partners only when they changed.
+      const answer = await this.lists.partners(session.outletSite?.id);
+      if (answer.kind === 'failed') console.debug('delivery partners not loaded', answer.why);
+      else if (answer.kind === 'list' && answer.partners.length > 0 && !this.poll.disposed) runInAction(() => (this.partners = answer.partners));
     } catch (e) {
       console.debug('delivery partners not loaded', e);
     }
