@@ -107,6 +107,8 @@ export class OrderState {
   loadingSeq: number | null = null;
 
   private firstLoad = true;
+  /** What the displayed list was last worked out from. */
+  private filtered: { orders: OrderEntry[] | null; search: string } = { orders: null, search: '' };
   /** The last list drawn from the server. */
   private drawn: DrawnList | null = null;
   /** Loads, compares and stores the list off the main thread. */
@@ -175,7 +177,11 @@ export class OrderState {
   }
 
   filterdata(): void {
-    this.displayed = filterOrders(this.orders, this.search);
+    // Most polls bring the list on show: with the search unchanged, its cards stay as drawn.
+    if (this.orders !== this.filtered.orders || this.search !== this.filtered.search) {
+      this.displayed = filterOrders(this.orders, this.search);
+      this.filtered = { orders: this.orders, search: this.search };
+    }
     this.ready = true;
     this.listShown = true;
   }
