@@ -16,18 +16,18 @@ export function offThread<Api extends object>(startWorker: () => Worker, here: (
   const onHere = () => (local ??= here()) as Record<string, (...args: unknown[]) => unknown>;
   let remote: Comlink.Remote<Api> | null = null;
   let worker: Worker | null = null;
-  let failed: Promise<void> = new Promise(() => undefined);
+  /** The calls that wait for the worker: each is told when it fails. Only those, so that a call that has ended keeps nothing. */
+  const waiting = new Set<() => void>();
   if (typeof Worker !== 'undefined') {
     try {
       const started = startWorker();
-      failed = new Promise((resolve) =>
-        started.addEventListener('error', (e) => {
-          console.debug('worker failed', e.message);
-          started.terminate();
-          remote = null;
-          resolve();
-        }),
-      );
+      started.addEventListener('error', (e) => {
+        console.debug('worker failed', e.message);
+        started.terminate();
+        remote = null;
+        for (const fail of waiting) fail();
+        waiting.clear();
+      });
       remote = Comlink.wrap<Api>(started);
       worker = started;
     } catch (e) {
@@ -48,7 +48,13 @@ export function offThread<Api extends object>(startWorker: () => Worker, here: (
       return async (...args: unknown[]) => {
         if (!remote) return onHere()[name](...args);
         const call = (remote as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name](...args);
-        return Promise.race([call, failed.then(() => onHere()[name](...args))]);
+        let fail!: () => void;
+        const failed = new Promise<void>((resolve) => waiting.add((fail = resolve)));
+        try {
+          return await Promise.race([call, failed.then(() => onHere()[name](...args))]);
+        } finally {
+          waiting.delete(fail);
+        }
       };
     },
   });

@@ -3,7 +3,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import PedalBikeIcon from '@mui/icons-material/PedalBike';
 import PrintIcon from '@mui/icons-material/Print';
 import StarIcon from '@mui/icons-material/Star';
-import { Box, Button, Card, CardContent, Divider, IconButton, Typography } from '@mui/material';
+import { Button, Card, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -14,6 +14,7 @@ import { addressText, cashToCollect, itemLines, noteLine, promisedTime, promised
 import { invoiceTimeParts } from '../core/operatorTime';
 import { pressStatus, showCustomerSheet, showPartnerDialog, showTimeDialog } from './orderDialogs';
 import type { OrderState } from './OrderState';
+import './OrderCard.css';
 
 /** A control inside the card: its tap does not also open the customer sheet. */
 const own = (fn: () => void) => (e: MouseEvent) => {
@@ -24,40 +25,32 @@ const own = (fn: () => void) => (e: MouseEvent) => {
 /** A small blue "Add" pill in a finger-sized button. */
 function AddButton({ label, disabled, onClick }: { label: string; disabled: boolean; onClick: () => void }) {
   return (
-    <Button disabled={disabled} onClick={own(onClick)} aria-label={label} sx={{ minWidth: 64, p: 0, borderRadius: 6 }}>
-      <Box component="span" bgcolor={disabled ? 'action.disabledBackground' : 'primary.main'} color={disabled ? 'action.disabled' : 'common.white'} borderRadius={4} px={1.5} py={0.25} fontSize={13}>
-        Add
-      </Box>
+    <Button disabled={disabled} onClick={own(onClick)} aria-label={label} className="order-card-add">
+      <span className="order-card-pill">Add</span>
     </Button>
   );
 }
 
 function Boxed({ children, edit, editLabel, disabled, onEdit }: { children: ReactNode; edit: boolean; editLabel: string; disabled: boolean; onEdit: () => void }) {
   return (
-    <Box display="flex" alignItems="center" border="1px solid #ccc" borderRadius={1} px={0.75} minWidth={0}>
-      <Typography fontWeight="bold" fontSize={14} noWrap>
-        {children}
-      </Typography>
+    <div className="order-card-boxed">
+      <span className="order-card-bold order-card-nowrap">{children}</span>
       {edit && (
         <IconButton size="small" aria-label={editLabel} disabled={disabled} onClick={own(onEdit)}>
           <EditIcon fontSize="small" />
         </IconButton>
       )}
-    </Box>
+    </div>
   );
 }
 
 /** A bold line with its text at the left and its amount at the right. */
 function Row({ left, right }: { left: string; right: string }) {
   return (
-    <Box display="flex" justifyContent="space-between">
-      <Typography fontWeight="bold" fontSize={14}>
-        {left}
-      </Typography>
-      <Typography fontWeight="bold" fontSize={14}>
-        {right}
-      </Typography>
-    </Box>
+    <div className="order-card-line">
+      <p className="order-card-bold">{left}</p>
+      <p className="order-card-bold">{right}</p>
+    </div>
   );
 }
 
@@ -107,50 +100,46 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
   const note = noteLine(order);
   const cash = cashToCollect(order, isFinal(order));
   return (
-    <Card sx={{ m: 1 }} data-testid={`order-${textOf(order.id)}`} onClick={() => showCustomerSheet(order)}>
-      <CardContent sx={{ '&:last-child': { pb: 1.5 } }}>
+    <Card className="order-card" data-testid={`order-${textOf(order.id)}`} onClick={() => showCustomerSheet(order)}>
+      <div className="order-card-content">
         {/* The number keeps its line; the date and time move below it together when the row is too narrow. */}
-        <Box display="flex" alignItems="baseline" columnGap={1} flexWrap="wrap">
-          <Typography fontWeight="bold" flex="1 0 auto" whiteSpace="nowrap">
-            Order ID: {textOf(order.id)}
-          </Typography>
-          <Box display="flex" alignItems="baseline" whiteSpace="nowrap">
-            <Typography variant="body2">
+        <div className="order-card-head">
+          <p className="order-card-no">Order ID: {textOf(order.id)}</p>
+          <div className="order-card-when">
+            <p className="order-card-small">
               <b>Date:</b> {time?.date ?? ''}
-            </Typography>
-            <Typography variant="body2" ml="20px">
+            </p>
+            <p className="order-card-small order-card-time">
               <b>Time:</b> {time?.time ?? ''}
-            </Typography>
-          </Box>
-        </Box>
-        <Box display="flex" alignItems="center" gap={1} mt={0.5}>
+            </p>
+          </div>
+        </div>
+        <div className="order-card-status-row">
           {stars !== undefined && stars !== '' && (
-            <Box display="flex" alignItems="center" aria-label={`rating ${stars}`}>
-              <Typography fontWeight="bold" fontSize={17}>
-                {stars}
-              </Typography>
-              <StarIcon sx={{ color: '#ffb300' }} />
-            </Box>
+            <div className="order-card-rating" aria-label={`rating ${stars}`}>
+              <p className="order-card-stars">{stars}</p>
+              <StarIcon htmlColor="#ffb300" />
+            </div>
           )}
-          <Box flex={1} />
-          <Typography fontSize={12} color="#8b0000" bgcolor="#fde4ec" borderRadius={2} px={1} py={0.25} data-testid="status">
+          <div className="order-card-fill" />
+          <p className="order-card-status" data-testid="status">
             {t(checkstatus(order))}
-          </Typography>
+          </p>
           <IconButton aria-label="print" disabled={off} onClick={own(() => onPrint(order))}>
             <PrintIcon />
           </IconButton>
-        </Box>
-        <Divider sx={{ my: 1 }} />
+        </div>
+        <hr className="order-card-divider" />
         {itemLines(order).map((line, i) => (
           <Row key={i} left={`${line.name}\u00a0\u00a0X\u00a0\u00a0${line.quantity}`} right={line.amount} />
         ))}
-        <Divider sx={{ my: 1 }} />
+        <hr className="order-card-divider" />
         {totalRows(order).map((row) => (
           <Row key={row.label} left={row.label} right={row.value} />
         ))}
-        <Divider sx={{ my: 1 }} />
-        <Box display="flex" minHeight={40} alignItems="center">
-          <Box flex={1} display="flex" alignItems="center" gap={0.5} minWidth={0}>
+        <hr className="order-card-divider" />
+        <div className="order-card-partner-time">
+          <div className="order-card-partner">
             {delivery && <PedalBikeIcon fontSize="small" />}
             {delivery && status !== 'ORDER REJECTED' && status !== 'ORDER DELIVERED' && (
               noPartner ? (
@@ -161,8 +150,8 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
                 </Boxed>
               )
             )}
-          </Box>
-          <Box flex={1} display="flex" alignItems="center" justifyContent="flex-end" gap={0.5}>
+          </div>
+          <div className="order-card-promised">
             <AccessTimeIcon fontSize="small" />
             {promised === undefined ? (
               <AddButton label="Add pickup time" disabled={off} onClick={() => showTimeDialog(state, order)} />
@@ -171,39 +160,31 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
                 {promisedTimeText(promised) ?? textOf(promised)}
               </Boxed>
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
         {address !== undefined && (
-          <Box display="flex" mt={0.5}>
-            <Typography fontWeight="bold" width="33%">
-              Address :
-            </Typography>
-            <Typography fontSize={14} flex={1}>
-              {address}
-            </Typography>
-          </Box>
+          <div className="order-card-address">
+            <p className="order-card-address-label">Address :</p>
+            <p className="order-card-address-text">{address}</p>
+          </div>
         )}
-        {note !== undefined && <Typography mt={0.5}>{note}</Typography>}
-        {cash !== undefined && (
-          <Typography fontWeight="bold" fontSize={22} color="red" whiteSpace="pre-line">
-            {`\nCash to be collected: ${cash}`}
-          </Typography>
-        )}
-        <Box display="flex" justifyContent="space-between" alignItems="center" mt={1} gap={1}>
+        {note !== undefined && <p className="order-card-note">{note}</p>}
+        {cash !== undefined && <p className="order-card-cash">{`\nCash to be collected: ${cash}`}</p>}
+        <div className="order-card-actions">
           {isNewOrder(order) ? (
-            <Button variant="contained" color="error" onClick={own(() => void state.putrequest('ORDER REJECTED', order._id))} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: { xs: 12, sm: 14 } }}>
+            <Button variant="contained" color="error" onClick={own(() => void state.putrequest('ORDER REJECTED', order._id))} className="order-card-action order-card-reject">
               {t('REJECT ORDER')}
             </Button>
           ) : (
-            <Box width={130} />
+            <div className="order-card-no-reject" />
           )}
           {changestatusconditions(order) && (
-            <Button variant="contained" onClick={own(() => pressStatus(state, order))} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Button variant="contained" onClick={own(() => pressStatus(state, order))} className="order-card-action">
               {t(statusButtonLabel(order))}
             </Button>
           )}
-        </Box>
-      </CardContent>
+        </div>
+      </div>
     </Card>
   );
 });

@@ -207,8 +207,11 @@ describe('polls', () => {
     const commit = vi.spyOn(kv, 'commit');
     const parses = orderParses();
     try {
+      const displayed = s.displayed;
       await s.getrequest();
       expect(s.orders).toBe(drawn);
+      // Nor drawn again: the list on show stays the same list.
+      expect(s.displayed).toBe(displayed);
       expect(parses.count()).toBe(0);
       expect([...set.mock.calls.map(([key]) => key.name), ...commit.mock.calls.flatMap(([changes]) => changes.map((c) => c.key))]).not.toContain('orderdata');
 
@@ -314,6 +317,16 @@ describe('order actions', () => {
     expect(toasts.current?.text).toBe(text);
     expect(s.ready).toBe(true);
     expect(fake.sent.filter(orderList)).toHaveLength(1);
+  });
+
+  it('clears the search, and the reload lists every order also when the server answers the list on show', async () => {
+    fake.reply = (r) => (orderList(r) ? jsonReply(200, [order(1), order(2)]) : jsonReply(200, { message: 'ok' }));
+    const s = new OrderState();
+    await s.getrequest();
+    s.setSearch('2');
+    expect(ids(s)).toEqual([2]);
+    await s.putrequest('ORDER CONFIRMED', 'o-2');
+    expect([s.search, ids(s)]).toEqual(['', [2, 1]]);
   });
 
   it.each([

@@ -17,7 +17,8 @@ import { Poll } from '../core/poll';
 import { appChannel } from '../platform/appChannel';
 import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyValueStore';
 import { localNotifications } from '../platform/localNotifications';
-import { confirmPickup, deliveryPartners, NO_CODE_MARKER, orderListOf, orderListOfChanges, orderLists, refusalMessage, saveOrderDetails, updateStatus, type ChangedList, type DeliveryPartner, type OrderEntry, type OrderId, type OrderRecord } from './orderRequests';
+import type { DeliveryPartner } from './deliveryPartner';
+import { confirmPickup, NO_CODE_MARKER, orderListOf, orderListOfChanges, orderLists, refusalMessage, saveOrderDetails, updateStatus, type ChangedList, type OrderEntry, type OrderId, type OrderRecord } from './orderRequests';
 import { countOrders, recount, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
 import { filterOrders, promisedTimeValue, rangeDay } from './orderView';
 
@@ -106,6 +107,8 @@ export class OrderState {
   loadingSeq: number | null = null;
 
   private firstLoad = true;
+  /** What the displayed list was last worked out from. */
+  private filtered: { orders: OrderEntry[] | null; search: string } = { orders: null, search: '' };
   /** The last list drawn from the server. */
   private drawn: DrawnList | null = null;
   /** Loads, compares and stores the list off the main thread. */
@@ -174,7 +177,11 @@ export class OrderState {
   }
 
   filterdata(): void {
-    this.displayed = filterOrders(this.orders, this.search);
+    // Most polls bring the list on show: with the search unchanged, its cards stay as drawn.
+    if (this.orders !== this.filtered.orders || this.search !== this.filtered.search) {
+      this.displayed = filterOrders(this.orders, this.search);
+      this.filtered = { orders: this.orders, search: this.search };
+    }
     this.ready = true;
     this.listShown = true;
   }
@@ -401,8 +408,10 @@ export class OrderState {
         this.poll.stop();
         return;
       }
-      const partners = await deliveryPartners(session.outletSite?.id);
-      if (partners && partners.length > 0 && !this.poll.disposed) runInAction(() => (this.partners = partners));
+      // Read where the order list is read: the page gets the partners only when they changed.
+      const answer = await this.lists.partners(session.outletSite?.id);
+      if (answer.kind === 'failed') console.debug('delivery partners not loaded', answer.why);
+      else if (answer.kind === 'list' && answer.partners.length > 0 && !this.poll.disposed) runInAction(() => (this.partners = answer.partners));
     } catch (e) {
       console.debug('delivery partners not loaded', e);
     }

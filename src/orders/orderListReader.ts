@@ -4,6 +4,7 @@ import { sendPrepared, type PreparedRequest, type Reply } from '../core/request'
 import { storedKeys } from '../core/storedKeys';
 import type { HttpClient } from '../platform/http';
 import { changeOf, openStore } from '../platform/keyValueStore';
+import { partnersOf, type DeliveryPartner } from './deliveryPartner';
 import type { TabCounts } from './orderStatus';
 
 /**
@@ -25,6 +26,9 @@ export type OrderListAnswer =
   | { kind: 'same' }
   | { kind: 'list'; orders: OrderListParts; status: number; url: string }
   | { kind: 'malformed'; problem: string };
+
+/** How one load of the delivery partners ended: the partners, a reply identical to the last one read, or no partners to be had (why, for the console). */
+export type PartnersAnswer = { kind: 'list'; partners: DeliveryPartner[] } | { kind: 'same' } | { kind: 'failed'; why: string };
 
 /** `items` (orders' texts) in parts against `position`, the place of each order's text in the list on show. */
 function partsOf(items: readonly string[], position: ReadonlyMap<string, number>): OrderListParts {
@@ -49,6 +53,8 @@ function partsOf(items: readonly string[], position: ReadonlyMap<string, number>
  */
 export class OrderListReader {
   private readonly answered = new Map<number, { text: string; items: string[] }>();
+  /** The text of the last partner list read whole: the screen has its partners. */
+  private partnerText: string | null = null;
 
   constructor(private readonly client: () => HttpClient) {}
 
@@ -84,6 +90,22 @@ export class OrderListReader {
     this.answered.set(load, { text: reply.text, items });
     const position = new Map(base?.items.map((t, i) => [t, i]));
     return { kind: 'list', orders: partsOf(items, position), status: reply.status, url: reply.url };
+  }
+
+  /**
+   * Sends the partner-list request and reads its reply: every poll asks, and the partners
+   * hardly ever change, so an unchanged reply crosses to the page as "same".
+   */
+  async partners(prepared: PreparedRequest): Promise<PartnersAnswer> {
+    try {
+      const reply = await sendPrepared(this.client(), prepared);
+      if (reply.text === this.partnerText) return { kind: 'same' };
+      const partners = partnersOf(reply);
+      this.partnerText = reply.text;
+      return { kind: 'list', partners };
+    } catch (e) {
+      return { kind: 'failed', why: e instanceof Error ? e.message : String(e) };
+    }
   }
 
   /** Keeps the list of `load` (newest first, the orders' own texts) and its tab counts as the stored copy, in one write. */

@@ -3,7 +3,7 @@ import { MalformedReplyError } from '../core/request';
 import { jsonReply, type FakeHttpClient } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { isUndrawable } from '../core/decode';
-import { deliveryPartners, orderListOf } from './orderRequests';
+import { orderListOf, orderLists } from './orderRequests';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {
@@ -11,13 +11,34 @@ beforeEach(async () => {
 });
 
 describe('delivery partners', () => {
+  // The screen's reader runs in place here, as where no worker runs.
+  const partners = () => orderLists().partners('site-mg');
+
   it('keeps each partner by its own id, and leaves out one that has none', async () => {
     fake.reply = () => jsonReply(200, [{ _id: 'dp-1', name: 'Ravi Rider', number: 9800000004 }, { name: 'No Id' }, { _id: 'dp-2', name: 'Ravi Rider', number: '' }, null]);
-    expect(await deliveryPartners('site-mg')).toEqual([
-      { id: 'dp-1', name: 'Ravi Rider', number: '9800000004' },
-      { id: 'dp-2', name: 'Ravi Rider', number: '0' },
-    ]);
+    expect(await partners()).toEqual({
+      kind: 'list',
+      partners: [
+        { id: 'dp-1', name: 'Ravi Rider', number: '9800000004' },
+        { id: 'dp-2', name: 'Ravi Rider', number: '0' },
+      ],
+    });
     expect(fake.sent[0].url).toMatch(/api\/v4\/delivery\/partners\/list\?site=site-mg$/);
+  });
+
+  it('answers "same" for the reply last read, and the partners again once it changes', async () => {
+    const lists = orderLists();
+    const one = [{ _id: 'dp-1', name: 'Ravi Rider' }];
+    fake.reply = () => jsonReply(200, one);
+    expect((await lists.partners('site-mg')).kind).toBe('list');
+    expect(await lists.partners('site-mg')).toEqual({ kind: 'same' });
+    // A reply that could not be read is not the one the screen has.
+    fake.reply = () => jsonReply(200, { partners: [] });
+    expect((await lists.partners('site-mg')).kind).toBe('failed');
+    fake.reply = () => jsonReply(200, [...one, { _id: 'dp-2', name: 'Asha' }]);
+    expect(await lists.partners('site-mg')).toMatchObject({ kind: 'list', partners: [{ id: 'dp-1' }, { id: 'dp-2' }] });
+    fake.reply = () => jsonReply(200, one);
+    expect(await lists.partners('site-mg')).toMatchObject({ kind: 'list', partners: [{ id: 'dp-1' }] });
   });
 
   it.each([
@@ -27,9 +48,9 @@ describe('delivery partners', () => {
     ['null', () => jsonReply(200, 'null')],
     ['{}', () => jsonReply(200, {})],
     ['an empty body', () => jsonReply(200, '')],
-  ])('%s is a malformed reply, not an empty list', async (_name, bad) => {
+  ])('%s is a failed load, not an empty list', async (_name, bad) => {
     fake.reply = bad;
-    await expect(deliveryPartners('site-mg')).rejects.toBeInstanceOf(MalformedReplyError);
+    expect((await partners()).kind).toBe('failed');
   });
 });
 

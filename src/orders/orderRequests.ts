@@ -5,6 +5,7 @@ import { decodeOrderedJson } from '../core/orderedJson';
 import { offThread } from '../core/offThread';
 import { api, ConnectionError, MalformedReplyError, NO_INTERNET, prepareRequest, request, type Reply } from '../core/request';
 import { http } from '../platform/http';
+import { partnersPath } from './deliveryPartner';
 import { OrderListReader, type OrderListParts } from './orderListReader';
 import type { TabCounts } from './orderStatus';
 import { orderListPath } from './orderView';
@@ -112,6 +113,8 @@ export function orderLists() {
   return {
     /** The screen's load number `load` of the list from `from` to `to`; `shown`: the load whose list is on show. */
     load: async (from: string | null, to: string | null, load: number, shown: number | null) => reader.load(await prepareRequest(orderListPath(from, to)), load, shown),
+    /** The site's delivery partners; "same" when the reply is the one last read. */
+    partners: async (siteId: string | undefined) => reader.partners(await prepareRequest(partnersPath(siteId))),
     /** Keeps the list of `load` and its counts as the stored copy. */
     store: (load: number, counts: TabCounts) => reader.store(load, counts),
     end: () => reader.end(),
@@ -142,33 +145,6 @@ export const saveOrderDetails = (details: { cashsaleId: string; deliveryPartner:
   request('api/v4/order/confirm/details', { form: details });
 
 export const printPermission = (id: OrderId): Promise<Reply> => request(api`api/v4/order/cashsale/${id}/print`);
-
-export interface DeliveryPartner {
-  id: string;
-  /** Undefined for a partner listed without a name. */
-  name: string | undefined;
-  /** The number the phone button dials: "0" when the partner has none. */
-  number: string;
-}
-
-/** A delivery partner as the partner dialog needs it: tapping one saves its "_id". */
-const Partner = record({ _id: v.pipe(v.string(), v.nonEmpty()), name: maybe(v.string()), number: maybe(v.union([v.string(), jsonNumber])) });
-
-/**
- * The site's delivery partners. A partner without an id of its own cannot be assigned and is
- * left out; a reply that is not a list throws `MalformedReplyError`.
- */
-export async function deliveryPartners(siteId: string | undefined): Promise<DeliveryPartner[]> {
-  const reply = await request(api`api/v4/delivery/partners/list?site=${siteId}`);
-  return reply.decode(listWithPlaceholders(Partner)).flatMap((p) => {
-    if (isUndrawable(p)) {
-      console.debug('delivery partner left out', p.problem);
-      return [];
-    }
-    const number = textOrNone(p.number);
-    return [{ id: p._id, name: textOrNone(p.name), number: number === undefined || number === '' ? '0' : number }];
-  });
-}
 
 /** The first "message" of a refusal, whether it comes as {"err": [...]} or as a bare list. */
 export function refusalMessage(body: Json): string | undefined {
