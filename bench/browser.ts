@@ -211,6 +211,14 @@ export class Trace {
       .sort((a, b) => a - b);
   }
 
+  /** When the main thread began to dispatch each DOM event of `type` (a "pointerdown"), in ms on the trace's clock. */
+  dispatched(type: string): number[] {
+    return this.events
+      .filter((e) => this.onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === type)
+      .map((e) => e.ts / 1000)
+      .sort((a, b) => a - b);
+  }
+
   /** When the page (its main thread or a worker of its own) sent each request whose address holds `part`, in ms on the trace's clock. */
   requestsTo(part: string): number[] {
     return this.events

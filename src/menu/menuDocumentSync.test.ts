@@ -90,7 +90,7 @@ describe("the worker's copy of the day on show", () => {
     expect(outcome).toEqual({ kind: 'ok', data: [{ path: ['menu', '2', 'items', 'Hot', 1, 'hide'], text: 'true' }] });
     // The page puts that into its own day, with the flag it flipped: it reads as the reply.
     const page = decodeOrderedJson(dayWith((d) => (d.menu['2'].items.Hot[0].stock = true)));
-    expect(encodeOrderedJson(applyJsonChanges(page, (outcome as { data: never }).data))).toBe(reply);
+    expect(encodeOrderedJson(applyJsonChanges(page, outcome!.kind === 'ok' ? outcome!.data : []))).toBe(reply);
     // The next switch starts from the reply: the coffee stays hidden on the server.
     fake.reply = () => jsonReply(200, {});
     await sync.storeFlipped(await storeAll(), 1, PULAO, 'stock', true);
