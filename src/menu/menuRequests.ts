@@ -64,11 +64,8 @@ function keyOf(doc: JsonMap): number | undefined {
   return copy && copy.doc === doc && copy.edits === mobxstore.menuEdits ? copy.key : undefined;
 }
 
-/** The next key of a copy of `doc` as it stands now; it stands for `doc` once `kept` is called. */
-function nextCopy(doc: JsonMap): { key: number; kept: () => void } {
-  const taken = { doc, edits: mobxstore.menuEdits, key: ++keys };
-  return { key: taken.key, kept: () => (copy = taken) };
-}
+/** A record of a copy of `doc` as it stands now, under a new key. */
+const copyOf = (doc: JsonMap) => ({ doc, edits: mobxstore.menuEdits, key: ++keys });
 
 /** The day on show as it was just stored: the document the screen holds, and the key of the worker's copy of it. */
 export interface StoredDay {
@@ -92,9 +89,8 @@ export async function fetchDay(site: string, date: string, stored?: StoredDay): 
   }
   return send(path, 'auth+id', undefined, async (reply) => {
     const doc = await fitting(MenuDocument)(reply);
-    const { key, kept } = nextCopy(doc);
-    void documentSync().hold(key, reply.text);
-    kept();
+    copy = copyOf(doc);
+    void documentSync().hold(copy.key, reply.text);
     return doc;
   });
 }
@@ -133,9 +129,9 @@ export async function storeSwitch(doc: JsonMap, at: ItemPlace, flag: ItemFlag): 
     const outcome = await documentSync().storeFlipped(await storeAll(), key, at, flag, to);
     if (outcome) return { outcome, stored: { doc, key } };
   }
-  const next = nextCopy(doc);
+  const next = copyOf(doc);
   const outcome = await updateAll(doc, next.key);
-  if (outcome.kind === 'ok') next.kept();
+  if (outcome.kind === 'ok') copy = next;
   return { outcome, stored: { doc, key: next.key } };
 }
 
