@@ -74,21 +74,16 @@ async function obstacle(page: Page, doc: unknown): Promise<{ chars: number; put:
 }
 
 /**
- * Each turn's tasks, from its first event until the page called it settled: a click's from its
- * pointerdown as Event Timing saw it, a tap's from the task that ran its pointerdown (a tap is
- * one interaction only once the finger is up).
+ * Each turn's tasks, from the task that ran its first event (the pointerdown, with a click's
+ * hover before it) until the page called it settled.
  */
-function turnWork(trace: Trace, pointer: Pointer): { total: number; longest: number }[] {
+function turnWork(trace: Trace): { total: number; longest: number }[] {
   const tasks = trace.tasks();
   const settled = trace.stamps('switch settled');
-  const starts =
-    pointer === 'mouse'
-      ? trace
-          .interactions()
-          .filter((x) => x.types.includes('click'))
-          .map((x) => x.start)
-      : trace.dispatched('pointerdown').map((at) => tasks.find((t) => t.start <= at && at < t.start + t.dur)?.start ?? at);
-  return starts.map((start) => tasksIn(tasks, start, settled.find((t) => t > start) ?? start));
+  return trace
+    .dispatched('pointerdown')
+    .map((at) => tasks.find((t) => t.start <= at && at < t.start + t.dur)?.start ?? at)
+    .map((start) => tasksIn(tasks, start, settled.find((t) => t > start) ?? start));
 }
 
 /**
@@ -120,7 +115,7 @@ async function plainCheckboxTurns(bench: BenchBrowser, pointer: Pointer, rate: n
     const { trace } = await traced(bench.browser, page, async () => {
       for (let i = 0; i < SWITCHES; i++) await turnAt(page, cdp, pointer, box, rate);
     });
-    return turnWork(trace, pointer).map((c) => c.longest);
+    return turnWork(trace).map((c) => c.longest);
   } finally {
     await context.close();
   }
@@ -167,7 +162,7 @@ export default async function bench(): Promise<void> {
         const { trace } = await traced(bench.browser, page, async () => {
           for (let i = 2; i < 2 + SWITCHES; i++) await turn(i);
         });
-        const switches = turnWork(trace, pointer);
+        const switches = turnWork(trace);
         const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
         const how = pointer === 'mouse' ? 'clicked with the mouse at 412 × 860' : `tapped with a finger at 360 × 740, up ${TAP_MS} ms after down`;
         console.log(`day menu stock switch, ${SLOTS}×${SECTIONS}×${ITEMS} items (${cards} cards shown), ${label}, ${how}, ${switches.length} switches:`);
