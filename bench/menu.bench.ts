@@ -77,7 +77,7 @@ async function obstacle(page: Page, doc: unknown): Promise<{ chars: number; put:
  * Each turn's tasks, from the task that ran its first event (the pointerdown, with a click's
  * hover before it) until the page called it settled.
  */
-function turnWork(trace: Trace): { total: number; longest: number }[] {
+function turnWork(trace: Trace): { total: number; longest: number; cpu: number }[] {
   const tasks = trace.tasks();
   const settled = trace.stamps('switch settled');
   return trace
@@ -167,6 +167,7 @@ export default async function bench(): Promise<void> {
         const how = pointer === 'mouse' ? 'clicked with the mouse at 412 × 860' : `tapped with a finger at 360 × 740, up ${TAP_MS} ms after down`;
         console.log(`day menu stock switch, ${SLOTS}×${SECTIONS}×${ITEMS} items (${cards} cards shown), ${label}, ${how}, ${switches.length} switches:`);
         console.log(`  ${figure('main-thread work p50', percentile(switches.map((s) => s.total), 0.5), 'ms')}`);
+        console.log(`  ${figure("main-thread CPU time p50 (the thread's own time, less swayed by a busy machine)", percentile(switches.map((s) => s.cpu), 0.5), 'ms')}`);
         console.log(`  ${figure('longest task p50', percentile(switches.map((s) => s.longest), 0.5), 'ms')}`);
         console.log(`  ${figure('longest task of all switches', Math.max(...switches.map((s) => s.longest)), 'ms', LONG_TASK_MS)}`);
         if (pointer === 'mouse') {
