@@ -106,6 +106,24 @@ describe("the worker's copy of the day on show", () => {
     expect(puts()[0].body).toBe(dayWith((d) => (d.menu['2'].items.Hot[0].stock = true)));
   });
 
+  it('a copy that did not read as the page had it is dropped once the page writes the day out, even when that store fails', async () => {
+    sync.hold(1, DAY);
+    fake.reply = () => jsonReply(200, {});
+    expect(await sync.storeFlipped(await storeAll(), 1, [0, 0, 1], 'stock', true)).toBeUndefined();
+    fake.reply = () => jsonReply(500, {});
+    await sync.store({ ...(await storeAll()), body: DAY }, 2);
+    expect(await sync.storeFlipped(await storeAll(), 1, TEA, 'stock', true)).toBeUndefined();
+    expect(puts()).toHaveLength(1);
+  });
+
+  it("the base menu's store, kept under no key, leaves the day's copy alone", async () => {
+    sync.hold(1, DAY);
+    fake.reply = () => jsonReply(200, {});
+    await sync.store({ ...(await storeAll()), body: '{"_id":"base","menu":{}}' });
+    await sync.storeFlipped(await storeAll(), 1, TEA, 'stock', true);
+    expect(puts()[1].body).toBe(dayWith((d) => (d.menu['2'].items.Hot[0].stock = true)));
+  });
+
   it("a day the page wrote out itself is kept under the store's key only once it is stored", async () => {
     const text = dayWith((d) => (d.menu['2'].items.Hot[0].stock = true));
     const whole = async () => ({ ...(await storeAll()), body: text });
