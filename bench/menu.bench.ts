@@ -177,15 +177,17 @@ export default async function bench(): Promise<void> {
           console.log(`    ${figure('one JSON.stringify', alone.stringify, 'ms')}`);
           console.log(`    ${figure('one JSON.parse', alone.parse, 'ms')}`);
         }
-        const floor = await plainCheckboxTurns(bench, pointer, rate);
-        console.log(`    ${figure(`the same ${pointer === 'mouse' ? 'click' : 'tap'} on a page of one plain checkbox, longest task of ${floor.length}`, Math.max(...floor), 'ms')}`);
         if (PROFILE) {
           const spots = await profiled(cdp, async () => {
             for (let i = 0; i < 5; i++) await turn(i);
           });
           console.log(`  self time over 5 switches: ${spots.join('; ')}`);
         }
+        // The day menu's page is closed first: the trace's main thread is the renderer that
+        // ran the most tasks, which beside it would be the day menu's, not the checkbox's.
         await context.close();
+        const floor = await plainCheckboxTurns(bench, pointer, rate);
+        console.log(`    ${figure(`the same ${pointer === 'mouse' ? 'click' : 'tap'} on a page of one plain checkbox, longest task of ${floor.length}`, Math.max(...floor), 'ms')}`);
       }
     }
   } finally {
