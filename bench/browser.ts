@@ -113,10 +113,11 @@ export async function storeTodaysMenu(baseUrl: string, doc: MenuDocument): Promi
   if (!put.ok) throw new Error(`day menu not stored: ${put.status} ${await put.text()}`);
 }
 
-/** One task of the page's main thread, in ms on the trace's clock. */
+/** One task of the page's main thread, in ms on the trace's clock; `cpu`, the thread's own time in it. */
 export interface Task {
   start: number;
   dur: number;
+  cpu: number;
 }
 
 /** One user interaction as Event Timing saw it: its longest event's duration, in ms. */
@@ -135,6 +136,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  tdur?: number;
   args?: { name?: string; data?: Record<string, unknown> };
 }
 
@@ -166,7 +168,7 @@ export class Trace {
   tasks(): Task[] {
     return this.events
       .filter((e) => this.onMain(e) && e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined)
-      .map((e) => ({ start: e.ts / 1000, dur: e.dur! / 1000 }))
+      .map((e) => ({ start: e.ts / 1000, dur: e.dur! / 1000, cpu: (e.tdur ?? e.dur!) / 1000 }))
       .sort((a, b) => a.start - b.start);
   }
 
@@ -207,6 +209,14 @@ export class Trace {
   stamps(label: string): number[] {
     return this.events
       .filter((e) => this.onMain(e) && e.name === 'TimeStamp' && e.args?.data?.message === label)
+      .map((e) => e.ts / 1000)
+      .sort((a, b) => a - b);
+  }
+
+  /** When the main thread began to dispatch each DOM event of `type` (a "pointerdown"), in ms on the trace's clock. */
+  dispatched(type: string): number[] {
+    return this.events
+      .filter((e) => this.onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === type)
       .map((e) => e.ts / 1000)
       .sort((a, b) => a - b);
   }
@@ -255,16 +265,21 @@ export async function traced<T>(browser: Browser, page: Page, fn: () => Promise<
   return { result, trace: new Trace(Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])) };
 }
 
-/** The tasks that started in [from, to), with their sum and the longest. */
-export function tasksIn(tasks: Task[], from: number, to: number): { total: number; longest: number } {
+/**
+ * The tasks that started in [from, to), with their sum and the longest, and the sum of the
+ * thread's own time in them (`cpu`: what a busy machine's other work does not lengthen).
+ */
+export function tasksIn(tasks: Task[], from: number, to: number): { total: number; longest: number; cpu: number } {
   let total = 0;
   let longest = 0;
+  let cpu = 0;
   for (const t of tasks) {
     if (t.start < from || t.start >= to) continue;
     total += t.dur;
+    cpu += t.cpu;
     longest = Math.max(longest, t.dur);
   }
-  return { total, longest };
+  return { total, longest, cpu };
 }
 
 /**

@@ -2,12 +2,16 @@
 // items: a turn of an item's stock switch, from the tap through the whole document's save and
 // refetch to the redrawn card. Each switch's work is what the main thread ran from its tap's
 // first event (the pointerdown) until it settled, before the bench looks for the next switch,
-// unthrottled and at 4× CPU throttle. Beside it, what the platform alone costs for a document
-// of that size, timed in the page on the main thread: the fetch call of one PUT of its text,
-// and one JSON.stringify and one JSON.parse of it; and the same click on a page of one plain
-// checkbox, the floor under every switch.
-import type { Page } from 'playwright-core';
-import { indiaToday, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, tasksIn, throttleCpu, todaysMenu, traced, type BenchBrowser, type Trace } from './browser';
+// unthrottled and at 4× CPU throttle. Each switch is turned twice over: by a mouse click at
+// 412 × 860 (down and up at once, so that the hover, the press, the release and the click fall
+// in one task, and the pointer's hover follows the layer that covers the cards), and by a
+// finger at 360 × 740 (down, and up 100 ms later, as a tap on a phone, with no hover). Beside
+// them, what the platform alone costs for a document of that size, timed in the page on the
+// main thread: the fetch call of one PUT of its text, and one JSON.stringify and one
+// JSON.parse of it; and the same click, and the same tap, on a page of one plain checkbox, the
+// floor under every switch.
+import type { CDPSession, Page } from 'playwright-core';
+import { indiaToday, openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, SMALL_PHONE, storeTodaysMenu, tasksIn, throttleCpu, todaysMenu, traced, type BenchBrowser, type Trace } from './browser';
 import { figure, percentile } from './stats';
 
 const SLOTS = 8;
@@ -16,6 +20,11 @@ const ITEMS = 30;
 const SWITCHES = 20;
 const LONG_TASK_MS = 50;
 const OBSTACLE_RUNS = 9;
+/** How long a finger rests on the screen in a tap. */
+const TAP_MS = 100;
+
+/** How a switch is turned: a mouse's click, or a finger's tap. */
+type Pointer = 'mouse' | 'finger';
 
 function dayMenu(id: string, day: string) {
   const menu: Record<string, { items: Record<string, Record<string, unknown>[]> } & Record<string, unknown>> = {};
@@ -64,40 +73,49 @@ async function obstacle(page: Page, doc: unknown): Promise<{ chars: number; put:
   );
 }
 
-/** Each click's tasks, from its first event (the pointerdown) until the page called it settled. */
-function clickWork(trace: Trace): { total: number; longest: number }[] {
+/**
+ * Each turn's tasks, from the task that ran its first event (the pointerdown, with a click's
+ * hover before it) until the page called it settled.
+ */
+function turnWork(trace: Trace): { total: number; longest: number; cpu: number }[] {
   const tasks = trace.tasks();
   const settled = trace.stamps('switch settled');
   return trace
-    .interactions()
-    .filter((x) => x.types.includes('click'))
-    .map((x) => tasksIn(tasks, x.start, settled.find((t) => t > x.start) ?? x.start));
+    .dispatched('pointerdown')
+    .map((at) => tasks.find((t) => t.start <= at && at < t.start + t.dur)?.start ?? at)
+    .map((start) => tasksIn(tasks, start, settled.find((t) => t > start) ?? start));
 }
 
 /**
- * Clicks the centre of `box` as the switches are clicked, waits for `done` and the page's
+ * Turns what stands at `box` as the switches are turned, waits for `done` and the page's
  * settling time, and marks when the page settled.
  */
-async function clickAt(page: Page, box: { x: number; y: number; width: number; height: number }, rate: number, done: () => Promise<unknown> = async () => undefined): Promise<void> {
-  // Clicked where it stands: a locator's click would run its own checks in the page too.
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+async function turnAt(page: Page, cdp: CDPSession, pointer: Pointer, box: { x: number; y: number; width: number; height: number }, rate: number, done: () => Promise<unknown> = async () => undefined): Promise<void> {
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // Turned where it stands: a locator's click would run its own checks in the page too.
+  if (pointer === 'mouse') await page.mouse.click(x, y);
+  else {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await new Promise((r) => setTimeout(r, TAP_MS));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
   await done();
   await page.waitForTimeout(rate === 1 ? 300 : 800);
   await page.evaluate(() => console.timeStamp('switch settled'));
 }
 
-/** The longest task of each of the same clicks on a page of one plain checkbox (no script). */
-async function plainCheckboxClicks(bench: BenchBrowser, rate: number): Promise<number[]> {
-  const { context, page, cdp } = await bench.newPage();
+/** The longest task of each of the same turns on a page of one plain checkbox (no script). */
+async function plainCheckboxTurns(bench: BenchBrowser, pointer: Pointer, rate: number): Promise<number[]> {
+  const { context, page, cdp } = await bench.newPage(pointer === 'finger' ? { touch: true, viewport: SMALL_PHONE } : {});
   try {
     await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><label><input type="checkbox" style="width:40px;height:40px">In Stock</label>');
     await throttleCpu(cdp, rate);
     const box = (await page.locator('input').boundingBox())!;
-    for (let i = 0; i < 2; i++) await clickAt(page, box, rate);
+    for (let i = 0; i < 2; i++) await turnAt(page, cdp, pointer, box, rate);
     const { trace } = await traced(bench.browser, page, async () => {
-      for (let i = 0; i < SWITCHES; i++) await clickAt(page, box, rate);
+      for (let i = 0; i < SWITCHES; i++) await turnAt(page, cdp, pointer, box, rate);
     });
-    return clickWork(trace).map((c) => c.longest);
+    return turnWork(trace).map((c) => c.longest);
   } finally {
     await context.close();
   }
@@ -110,53 +128,67 @@ export default async function bench(): Promise<void> {
     const doc = dayMenu(_id, indiaToday());
     await storeTodaysMenu(bench.server.url, doc);
     for (const rate of [1, SLOW_CPU]) {
-      const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
-      await signIn(page, bench.server.url, 'staff@example.com');
-      await page.getByRole('button', { name: 'open side menu' }).click();
-      await page.getByRole('navigation', { name: 'side menu' }).getByRole('button', { name: 'Menu', exact: true }).click();
-      await page.getByTestId('item-card').first().waitFor();
-      const cards = await page.getByTestId('item-card').count();
-      await throttleCpu(cdp, rate);
-      const turn = async (i: number) => {
-        const name = `Dish ${i % ITEMS}`;
-        const toggle = page.getByRole('switch', { name: `Status of ${name}`, exact: true });
-        const was = await toggle.isChecked();
-        await toggle.scrollIntoViewIfNeeded();
-        const box = await toggle.boundingBox();
-        if (!box) throw new Error(`the switch of ${name} is not on screen`);
-        // Done once the refetched day shows the switch the other way; what follows the mark is
-        // the bench finding the next switch.
-        const turned = () =>
-          page.waitForFunction(([label, on]) => {
-            const box = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
-            return box !== null && box.checked === on;
-          }, [`Status of ${name}`, !was] as const);
-        await clickAt(page, box, rate, turned);
-      };
-      for (let i = 0; i < 2; i++) await turn(i);
-      const { trace } = await traced(bench.browser, page, async () => {
-        for (let i = 2; i < 2 + SWITCHES; i++) await turn(i);
-      });
-      const switches = clickWork(trace);
-      const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
-      console.log(`day menu stock switch, ${SLOTS}×${SECTIONS}×${ITEMS} items (${cards} cards shown), ${label}, ${switches.length} switches:`);
-      console.log(`  ${figure('main-thread work p50', percentile(switches.map((s) => s.total), 0.5), 'ms')}`);
-      console.log(`  ${figure('longest task p50', percentile(switches.map((s) => s.longest), 0.5), 'ms')}`);
-      console.log(`  ${figure('longest task of all switches', Math.max(...switches.map((s) => s.longest)), 'ms', LONG_TASK_MS)}`);
-      const alone = await obstacle(page, doc);
-      console.log(`  the platform alone for a document of ${(alone.chars / 1000).toFixed(0)} k characters, p50 of ${OBSTACLE_RUNS}:`);
-      console.log(`    ${figure('fetch call of one PUT of its text', alone.put, 'ms')}`);
-      console.log(`    ${figure('one JSON.stringify', alone.stringify, 'ms')}`);
-      console.log(`    ${figure('one JSON.parse', alone.parse, 'ms')}`);
-      const floor = await plainCheckboxClicks(bench, rate);
-      console.log(`    ${figure(`the same click on a page of one plain checkbox, longest task of ${floor.length}`, Math.max(...floor), 'ms')}`);
-      if (PROFILE) {
-        const spots = await profiled(cdp, async () => {
-          for (let i = 0; i < 5; i++) await turn(i);
+      for (const pointer of ['mouse', 'finger'] as const) {
+        const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } }, ...(pointer === 'finger' ? { touch: true, viewport: SMALL_PHONE } : {}) });
+        await signIn(page, bench.server.url, 'staff@example.com');
+        await page.getByRole('button', { name: 'open side menu' }).click();
+        await page.getByRole('navigation', { name: 'side menu' }).getByRole('button', { name: 'Menu', exact: true }).click();
+        await page.getByTestId('item-card').first().waitFor();
+        const cards = await page.getByTestId('item-card').count();
+        await throttleCpu(cdp, rate);
+        const turn = async (i: number) => {
+          const name = `Dish ${i % ITEMS}`;
+          const toggle = page.getByRole('switch', { name: `Status of ${name}`, exact: true });
+          const was = await toggle.isChecked();
+          // In the middle of the screen: at the bottom edge the floating button covers it.
+          await toggle.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+          const box = await toggle.boundingBox();
+          if (!box) throw new Error(`the switch of ${name} is not on screen`);
+          // Done once the refetched day shows the switch the other way; what follows the mark
+          // is the bench finding the next switch. Looked for on a timer, not every frame: a
+          // look each frame would have the page draw frames that a phone would not.
+          const turned = () =>
+            page.waitForFunction(
+              ([label, on]) => {
+                const box = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+                return box !== null && box.checked === on;
+              },
+              [`Status of ${name}`, !was] as const,
+              { polling: 50 },
+            );
+          await turnAt(page, cdp, pointer, box, rate, turned);
+        };
+        for (let i = 0; i < 2; i++) await turn(i);
+        const { trace } = await traced(bench.browser, page, async () => {
+          for (let i = 2; i < 2 + SWITCHES; i++) await turn(i);
         });
-        console.log(`  self time over 5 switches: ${spots.join('; ')}`);
+        const switches = turnWork(trace);
+        const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
+        const how = pointer === 'mouse' ? 'clicked with the mouse at 412 × 860' : `tapped with a finger at 360 × 740, up ${TAP_MS} ms after down`;
+        console.log(`day menu stock switch, ${SLOTS}×${SECTIONS}×${ITEMS} items (${cards} cards shown), ${label}, ${how}, ${switches.length} switches:`);
+        console.log(`  ${figure('main-thread work p50', percentile(switches.map((s) => s.total), 0.5), 'ms')}`);
+        console.log(`  ${figure("main-thread CPU time p50 (the thread's own time, less swayed by a busy machine)", percentile(switches.map((s) => s.cpu), 0.5), 'ms')}`);
+        console.log(`  ${figure('longest task p50', percentile(switches.map((s) => s.longest), 0.5), 'ms')}`);
+        console.log(`  ${figure('longest task of all switches', Math.max(...switches.map((s) => s.longest)), 'ms', LONG_TASK_MS)}`);
+        if (pointer === 'mouse') {
+          const alone = await obstacle(page, doc);
+          console.log(`  the platform alone for a document of ${(alone.chars / 1000).toFixed(0)} k characters, p50 of ${OBSTACLE_RUNS}:`);
+          console.log(`    ${figure('fetch call of one PUT of its text', alone.put, 'ms')}`);
+          console.log(`    ${figure('one JSON.stringify', alone.stringify, 'ms')}`);
+          console.log(`    ${figure('one JSON.parse', alone.parse, 'ms')}`);
+        }
+        if (PROFILE) {
+          const spots = await profiled(cdp, async () => {
+            for (let i = 0; i < 5; i++) await turn(i);
+          });
+          console.log(`  self time over 5 switches: ${spots.join('; ')}`);
+        }
+        // The day menu's page is closed first: the trace's main thread is the renderer that
+        // ran the most tasks, which beside it would be the day menu's, not the checkbox's.
+        await context.close();
+        const floor = await plainCheckboxTurns(bench, pointer, rate);
+        console.log(`    ${figure(`the same ${pointer === 'mouse' ? 'click' : 'tap'} on a page of one plain checkbox, longest task of ${floor.length}`, Math.max(...floor), 'ms')}`);
       }
-      await context.close();
     }
   } finally {
     await bench.close();

@@ -153,6 +153,26 @@ async function posMenu(page: Page, stand: { url: string }) {
 }
 
 test.describe('menu editors', () => {
+  test('a stock switch after a slot is added keeps the new slot on the server', async ({ page, stand }) => {
+    type Stored = { menu: Record<string, { from?: string; items?: Record<string, { name: string; stock: boolean }[]> }> };
+    const stored = () => stand.get<Stored>('menu?site=site-mg');
+    await openDayMenu(page);
+    await openPanel(page);
+    await page.getByRole('button', { name: 'Add Slot' }).click();
+    await page.getByLabel('Enter slot name (eg: lunch)').fill('Late Night');
+    await page.getByRole('combobox', { name: 'From', exact: true }).click();
+    await page.getByRole('option', { name: '10:00 PM' }).click();
+    await page.getByRole('combobox', { name: 'To', exact: true }).click();
+    await page.getByRole('option', { name: '11:45 PM' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Slot Added')).toBeVisible();
+    // The day on show took the slot in place: the whole day that the switch stores must hold it.
+    await page.getByTestId('item-card').first().getByRole('switch', { name: 'Status of Masala Dosa 1' }).click();
+    await expect(page.getByTestId('item-card').first().getByText('Out Of Stock')).toBeVisible();
+    await expect.poll(async () => (await stored()).menu.Breakfast.items!['South Indian'][0].stock).toBe(true);
+    expect((await stored()).menu['Late Night']).toMatchObject({ from: '22:00' });
+  });
+
   test('add a slot, a section and an item, and the POS sells it', async ({ page, stand }) => {
     await openDayMenu(page);
     await openPanel(page);

@@ -175,8 +175,18 @@ export async function prepareRequest(path: string, options: RequestOptions = {})
   const timeoutMs = options.timeoutMs ?? (options.multipart ? config.uploadTimeoutMs : config.requestTimeoutMs);
   // A large body (a whole menu) is logged by its length: redacting and encoding it a second
   // time for the console would cost more than sending it.
-  const logged = options.json === undefined ? options.form : typeof body === 'string' && body.length > LOGGED_BODY_LENGTH ? `(${body.length} characters)` : clip(JSON.stringify(redact(options.json)));
+  const logged = options.json === undefined ? options.form : loggedJson(options.json, body as string);
   return { method, url, headers, body, timeoutMs, logged };
+}
+
+/** How a JSON body is logged: by its length when it is large, else redacted. */
+function loggedJson(json: unknown, text: string): string {
+  return text.length > LOGGED_BODY_LENGTH ? `(${text.length} characters)` : clip(JSON.stringify(redact(json)));
+}
+
+/** A request prepared with a JSON body (`json: ''`) that carries `text` instead, written elsewhere (in a worker). */
+export function withJsonText(prepared: PreparedRequest, text: string): PreparedRequest {
+  return { ...prepared, body: text, logged: loggedJson(text, text) };
 }
 
 /** Sends a prepared request through `client`; throws `ConnectionError` when no reply arrives. */

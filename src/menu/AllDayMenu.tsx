@@ -50,7 +50,7 @@ export class AllDayMenuState {
     if (!doc || !item || typeof item[kind] !== 'boolean') return;
     this.loaded = false;
     item[kind] = !item[kind];
-    const { outcome } = await updateAll(doc);
+    const outcome = await updateAll(doc);
     if (outcome.kind === 'offline') {
       item[kind] = !item[kind];
       toast(NO_THE_INTERNET, { long: true });

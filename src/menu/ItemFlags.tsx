@@ -4,6 +4,8 @@ import { textOf, type JsonMap } from '../core/jsonValue';
 
 type Flag = 'stock' | 'hide';
 
+const SWITCH_LOOK = { '& .Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' }, '& .MuiSwitch-switchBase, & .MuiSwitch-track': { transition: 'none' } };
+
 /**
  * One flag's row, drawn again only when the flag (or the item's name) changed: a switch's
  * refetch redraws one row, not the card.
@@ -16,13 +18,15 @@ const FlagRow = memo(function FlagRow({ flag, value, name, title, onText, offTex
       </Typography>
       <Typography flex={1}>{value === true ? onText : offText}</Typography>
       {typeof value === 'boolean' && (
-        // No ripple: on a phone's CPU it cost more than the turn's own work. A keyboard's focus
-        // shows as an outline instead of the ripple's pulse.
+        // No ripple and no slide: on a phone's CPU the ripple cost more than the turn's own
+        // work, and the thumb's slide, as the refetched day shows, takes frames of a page of
+        // cards and one more of its own as it ends. A keyboard's focus shows as an outline
+        // instead of the ripple's pulse.
         <Switch
           checked={value !== true}
           onChange={() => onFlip(flag)}
           disableRipple
-          sx={{ '& .Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' } }}
+          sx={SWITCH_LOOK}
           slotProps={{ input: { 'aria-label': `${title.replace(':', '')} of ${name}` } }}
         />
       )}

@@ -132,6 +132,29 @@ describe('day menu state', () => {
     expect(toasts.current?.text).toBe('Server Error Contact Support.');
   });
 
+  // The worker keeps a copy of the day and writes the switch's store from it: a change made on
+  // the page since must not be lost by a store written from a copy without it.
+  it.each([
+    ['another switch', (state: MenuState) => state.putstatusrequest(0, 0, 0, 'hide'), (d: any) => d.menu['2'].items.Hot[0].hide],
+    ['an item added', () => mobxstore.changemenuitems('2', 'Hot', { data: { name: 'Bun', price: 5, stock: false, hide: false } }), (d: any) => d.menu['2'].items.Hot[1]?.name],
+    ['a section added', () => mobxstore.changemenusection('Lunch', 'Snacks'), (d: any) => Object.keys(d.menu.Lunch.items ?? {})],
+    ['a slot added', () => mobxstore.changemenuslot({ Dinner: { from: '19:00' } }), (d: any) => d.menu.Dinner?.from],
+    ['a photo stored', () => mobxstore.changemenuimage('2', 'Hot', 'Tea', 'http://cdn/tea.jpg'), (d: any) => d.menu['2'].items.Hot[0].image],
+    ['an edit answered with the whole day', () => mobxstore.assignmenu({ ...doc('22-12-2026'), note: 'edited' }), (d: any) => d.note],
+  ])('a switch after %s stores the day with it', async (_what, change, read) => {
+    fake.reply = (r) => (r.method === 'PUT' ? jsonReply(200, { message: 'Menu updated' }) : jsonReply(200, r.url.includes('current/menu') && fake.sent.some((s) => s.method === 'PUT') ? String(fake.sent.at(-2)!.body) : doc('22-12-2026')));
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    const before = read(mobxstore.menu);
+    await change(state);
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    const changed = read(mobxstore.menu);
+    expect(changed).not.toEqual(before);
+    await state.putstatusrequest(0, 0, 0, 'stock');
+    const last = JSON.parse(String(fake.sent.filter((r) => r.method === 'PUT').at(-1)!.body));
+    expect([read(last), last.menu['2'].items.Hot[0].stock]).toEqual([changed, true]);
+  });
+
   it('a second switch while one is on its way starts nothing', async () => {
     fake.reply = () => jsonReply(200, doc('22-12-2026'));
     const state = new MenuState(new Date(2026, 11, 22));

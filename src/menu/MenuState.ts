@@ -8,7 +8,7 @@ import { session } from '../core/session';
 import { galleryPicker } from '../platform/picker';
 import { imageCompression } from '../platform/imageCompression';
 import type { Outcome } from '../core/requestOutcome';
-import { fetchMenu, SERVER_ERROR, SERVER_ERROR_COMMA, updateAll, type SentDocument } from './menuRequests';
+import { fetchDay, SERVER_ERROR, SERVER_ERROR_COMMA, storeSwitch, type StoredDay } from './menuRequests';
 import { itemAt, sectionsOf, slotsOf, type MenuDocument } from './menuDocument';
 import { IMAGE_JPG, multipartImageUpload } from '../core/multipartImageUpload';
 
@@ -77,11 +77,11 @@ export class MenuState {
     void this.getrequest();
   }
 
-  /** Fetches the chosen day; after a switch, `sent` is the document on show as it was just stored. */
-  async getrequest(sent?: SentDocument): Promise<void> {
+  /** Fetches the chosen day; after a switch, `stored` is the document on show as it was just stored. */
+  async getrequest(stored?: StoredDay): Promise<void> {
     const no = ++this.fetchNo;
     const date = this.date;
-    const outcome = await fetchMenu(textOf(session.outletSite?.id), date, 'auth+id', sent);
+    const outcome = await fetchDay(textOf(session.outletSite?.id), date, stored);
     if (no !== this.fetchNo) return;
     runInAction(() => this.apply(outcome, date));
   }
@@ -120,10 +120,10 @@ export class MenuState {
     if (!this.loaded || !doc || !item || typeof item[flag] !== 'boolean') return;
     this.setLoaded(false);
     item[flag] = !item[flag];
-    const { outcome, sent } = await updateAll(doc);
+    const { outcome, stored } = await storeSwitch(doc, [slot, section, index], flag);
     // The server sends the stored document back: only what differs from it is read again, so
     // only a card whose item changed is drawn again.
-    if (outcome.kind === 'ok') return void this.getrequest(sent);
+    if (outcome.kind === 'ok') return void this.getrequest(stored);
     // Refused, the server kept its own value; unanswered, the store may or may not have landed.
     // The flag goes back and the day is fetched again, so that the card shows what the server holds.
     item[flag] = !item[flag];

@@ -7,6 +7,11 @@ export class MenuStore {
   menu: JsonMap | undefined = undefined;
   /** User type (or "default") → booking price of the item being edited. */
   userTypes: JsonMap | undefined = undefined;
+  /**
+   * How many times an action changed the held document in place (not by putting another in its
+   * place): a copy of the day kept elsewhere is the held one only while this has not moved.
+   */
+  menuEdits = 0;
 
   constructor() {
     makeObservable(this, {
@@ -39,16 +44,19 @@ export class MenuStore {
       this.menu = slots;
       return;
     }
+    this.menuEdits++;
     const menu = (this.menu ??= {});
     const days = (menu.menu ??= {}) as JsonMap;
     Object.assign(days, slots);
   }
   changemenusection(slot: string, section: string): void {
+    this.menuEdits++;
     const s = ((this.menu as JsonMap).menu as JsonMap)[slot] as JsonMap;
     if (!s.items) s.items = { [section]: [] };
     else (s.items as JsonMap)[section] = [];
   }
   changemenuitems(slot: string, section: string, reply: JsonMap): void {
+    this.menuEdits++;
     const d = reply.data as JsonMap;
     const list = ((((this.menu as JsonMap).menu as JsonMap)[slot] as JsonMap).items as JsonMap)[section] as Json[];
     const item: JsonMap = {};
@@ -58,6 +66,7 @@ export class MenuStore {
   changemenuimage(slot: string, section: string, name: string, image: Json): void {
     const list = ((((this.menu as JsonMap).menu as JsonMap)[slot] as JsonMap).items as JsonMap)[section] as JsonMap[];
     const item = list.find((i) => i.name === name);
+    this.menuEdits++;
     if (item) item.image = image;
   }
 }
