@@ -24,7 +24,10 @@ export class CartText {
     const keys = Object.keys(carts);
     // Anything but a map of tab lists is rare enough to be encoded whole, as it always was.
     if (!keys.every((k) => Array.isArray(carts[k]))) return encodeJson(carts);
-    return `{${keys.map((k) => `${JSON.stringify(k)}:${this.tabText(carts[k])}`).join(',')}}`;
+    // Joined by `+`, which links the tabs' texts rather than copying them; the store copies once.
+    let text = '{';
+    keys.forEach((k, i) => (text += `${i > 0 ? ',' : ''}${JSON.stringify(k)}:${this.tabText(carts[k])}`));
+    return `${text}}`;
   }
 
   private tabText(tab: readonly Line[]): string {
