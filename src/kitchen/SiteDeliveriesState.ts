@@ -130,12 +130,19 @@ export class SiteDeliveriesState {
     } else if (data !== undefined) this.deliveries = [...data].reverse();
     this.error = data === undefined && this.deliveries.length === 0 ? LOAD_FAILED : null;
     this.loaded = true;
-    this.byId = new Map(this.deliveries.flatMap((d) => (isUndrawable(d) ? [] : [[d._id, d] as const])));
+    // One pass over what may be hundreds of cards, making nothing per card beyond its entry.
+    this.byId = new Map();
+    const withTrails: DeliveryCard[] = [];
+    for (const d of this.deliveries) {
+      if (isUndrawable(d)) continue;
+      this.byId.set(d._id, d);
+      if (d.mapped && d.trail !== null) withTrails.push(d);
+    }
     for (const id of [...this.maps.keys()]) {
       const d = this.byId.get(id);
       if (!d?.mapped) this.maps.delete(id);
     }
-    for (const group of this.groupedByPlaces([...this.byId.values()].filter((d) => d.mapped && d.trail !== null)).values()) void this.updateMaps(group);
+    for (const group of this.groupedByPlaces(withTrails).values()) void this.updateMaps(group);
   }
 
   /** Cards by the pair of addresses their maps mark: one look-up and one redraw for each pair. */
