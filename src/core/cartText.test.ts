@@ -37,7 +37,9 @@ describe('the carts\' saved text', () => {
     }],
     ['a line added to a tab', (c) => c['0'].push({ qty: 1, price: decodeJson('40.0') })],
     ['a line taken out of a tab', (c) => c['0'].splice(0, 1)],
+    ['the last line taken out of a tab', (c) => c['0'].pop()],
     ['a line replaced by another object', (c) => (c['0'][0] = { ...c['0'][0], qty: 9 })],
+    ['the only line of a tab replaced by another object', (c) => (c['1'][0] = { ...c['1'][0], qty: 9 })],
     ['a tab replaced by a new list', (c) => (c['1'] = [{ qty: 1, name: 'New' }])],
     ['tabs moved down one place after a sale', (c) => {
       c['0'] = c['1'];
