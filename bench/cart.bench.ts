@@ -1,5 +1,10 @@
 // The POS cart model at a busy counter, in Node: 10 open tabs of 50 lines each. Every tap on an
 // item adds it and saves all carts, so the save must stay within twice a bare JSON.stringify.
+// The save waits for the frame that shows the tap; in Node that wait is a 0 ms timer, which
+// Node holds for at least 1 ms while the thread idles. The figure is the thread's own work
+// from the tap until the save is in the store (the event loop's active time, as the browser
+// benches count a task's time); the wall time, and the wait alone, are printed beside it.
+import { performance } from 'node:perf_hooks';
 import { useMemoryStoreForTests } from '../src/platform/keyValueStore';
 import { MemoryKvBackend } from '../src/platform/kv.memory';
 import type { KvRecord } from '../src/platform/kv';
@@ -54,7 +59,7 @@ export default async function bench(): Promise<void> {
   // carts are saved), a bare JSON.stringify of the same carts, and the save's two parts alone:
   // the app's encoder and the memory backend's copy of the saved text (which stands in for the
   // device's store). Timed side by side, the ratios hold while the machine's load moves.
-  const times = { add: [] as number[], bare: [] as number[], encode: [] as number[], copy: [] as number[] };
+  const times = { add: [] as number[], work: [] as number[], bare: [] as number[], encode: [] as number[], copy: [] as number[], wait: [] as number[] };
   const time = async (into: number[] | null, fn: () => unknown) => {
     const start = performance.now();
     await fn();
@@ -64,19 +69,23 @@ export default async function bench(): Promise<void> {
     const keep = i >= WARMUP;
     cart.setIndex(i % TABS);
     const saved = backend.saved();
+    const loop = performance.eventLoopUtilization();
     await time(keep ? times.add : null, async () => {
       cart.addToCart({ ...cart.cartMap![String(i % TABS)][(i * 7) % LINES], qty: 1 });
       await saved;
     });
+    if (keep) times.work.push(performance.eventLoopUtilization(loop).active);
+    await time(keep ? times.wait : null, () => new Promise((r) => setTimeout(r, 0)));
     await time(keep ? times.bare : null, () => JSON.stringify(cart.cartMap));
     let text = '';
     await time(keep ? times.encode : null, () => (text = encodeJson(cart.cartMap)));
     await time(keep ? times.copy : null, () => copyAlone.put({ key: 'cart', type: 'text', value: text }));
   }
-  const [add, bare, encode, copy] = [times.add, times.bare, times.encode, times.copy].map((t) => percentile(t, 0.5));
+  const [add, work, bare, encode, copy, wait] = [times.add, times.work, times.bare, times.encode, times.copy, times.wait].map((t) => percentile(t, 0.5));
 
-  console.log(`cart add+persist (${TABS} tabs × ${LINES} lines) p50: ${ms(add)}`);
-  console.log(`cart add+persist (${TABS} tabs × ${LINES} lines) p95: ${ms(percentile(times.add, 0.95))}`);
-  console.log(figure(`cart add+persist p50 / bare JSON.stringify p50 (${ms(bare)}), Node ${loadNote()}`, add / bare, '×', 2));
-  console.log(`  of it, alone: the app's encoder p50 ${ms(encode)} (${(encode / bare).toFixed(2)}× the bare JSON.stringify), the memory backend's copy of the text p50 ${ms(copy)}`);
+  console.log(`cart add+persist (${TABS} tabs × ${LINES} lines) p50: ${ms(add)} wall, ${ms(work)} work`);
+  console.log(`cart add+persist (${TABS} tabs × ${LINES} lines) p95: ${ms(percentile(times.add, 0.95))} wall, ${ms(percentile(times.work, 0.95))} work`);
+  console.log(figure(`cart add+persist work p50 / bare JSON.stringify p50 (${ms(bare)}), Node ${loadNote()}`, work / bare, '×', 2));
+  console.log(`  beside it: wall time p50 / bare ${(add / bare).toFixed(2)}×, of which Node's wait for the frame (a 0 ms timer, alone) p50 ${ms(wait)}`);
+  console.log(`  of it, alone: the app's encoder of all carts p50 ${ms(encode)} (${(encode / bare).toFixed(2)}× the bare JSON.stringify; the save encodes only the changed tab), the memory backend's copy of the text p50 ${ms(copy)}`);
 }

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
 import { MemoryKvBackend } from '../platform/kv.memory';
 import { PosCartBloc, PosCartProvider, SharedPreferencesHelper, type CartEvent, type CartLine } from './cart';
+import { encodeJson } from './jsonValue';
 import { mobxstore } from './MobxStore';
 import { Setting } from './Setting';
 import { posCartProvider } from './cart';
@@ -160,6 +161,27 @@ describe('saving a change', () => {
   it('gives a read of the saved carts the change still waiting for its frame', async () => {
     cart.addToCart(item('Tea'));
     expect(JSON.parse(await SharedPreferencesHelper.getCart())).toEqual({ '0': [item('Tea')] });
+  });
+
+  it('saves after every step of a day at the counter exactly what the whole carts encode to', async () => {
+    await kv.setString('cart', '{"0":[{"qty":2.0,"name":"Tea","slot":"Lunch","section":"Snacks","price":60.0}],"1":[{"qty":1,"name":"Vada","slot":"Lunch","section":"Snacks","price":25.0}],"2":[]}');
+    await cart.getPersistedCart();
+    mobxstore.tabData = [createElement('i', { key: 0 }), createElement('i', { key: 1 }), createElement('i', { key: 2 })];
+    mobxstore.tabName = ['Tab 1', 'Tab 2', 'Tab 3'];
+    const steps: [string, () => void][] = [
+      ['a unit more of a saved line', () => cart.addToCart(item('Tea'))],
+      ['a new line in another tab', () => (cart.setIndex(1), cart.addToCart(item('Tea')))],
+      ['a unit less', () => cart.removeFromCart(item('Vada'))],
+      ['a unit more of the line just counted down to none', () => cart.addToCart(item('Vada'))],
+      ['a unit less of a line of 2', () => (cart.addToCart(item('Vada')), cart.removeFromCart(item('Vada')))],
+      ['the first tab sold', () => (cart.setIndex(0), cart.clearCart())],
+      ['a unit more after the tabs moved', () => cart.addToCart(item('Vada'))],
+    ];
+    for (const [step, run] of steps) {
+      run();
+      await savedCart();
+      expect(backend.records.get('cart')?.value, step).toBe(encodeJson(cart.cartMap));
+    }
   });
 
   it('saves at once when asked, on disk when the promise resolves, and not again after the frame', async () => {

@@ -1,11 +1,16 @@
 import { afterNextPaint } from './afterPaint';
-import { decodeJson, encodeJson, isJsonMap, numberOf, type JsonMap } from './jsonValue';
+import { CartText } from './cartText';
+import { decodeJson, isJsonMap, numberOf, type JsonMap } from './jsonValue';
 import { mobxstore } from './MobxStore';
 import { storedKeys } from './storedKeys';
 import { openedStore, openStore } from '../platform/keyValueStore';
 import { onPageHide } from '../platform/pageHide';
 
-/** One line of a POS cart: the menu item's keys with its "qty". */
+/**
+ * One line of a POS cart: the menu item's keys with its "qty". A line saved once is changed in
+ * place only by `PosCartProvider` (the save reuses the text of tabs it did not change); other
+ * code gives a tab a new list or new lines.
+ */
 export type CartLine = JsonMap & { qty: number };
 export type CartMap = Record<string, CartLine[]>;
 
@@ -53,6 +58,8 @@ export class PosCartProvider {
   cartMap: CartMap | undefined = undefined;
   currentIndex = 0;
   otherCharges = 0.0;
+  /** The carts' saved text, kept tab by tab; every change of a line in place is told to it. */
+  private readonly text = new CartText();
 
   private activeCart(): CartLine[] | undefined {
     return this.cartMap?.[String(this.currentIndex)];
@@ -73,7 +80,7 @@ export class PosCartProvider {
     const cart = (map[String(this.currentIndex)] ??= []);
     const i = this.getIndexOfItem(item);
     if (i < 0) cart.push(item);
-    else cart[i].qty = quantityOf(cart[i]) + 1;
+    else this.setQuantity(cart[i], quantityOf(cart[i]) + 1);
     this.persist();
   }
 
@@ -84,7 +91,7 @@ export class PosCartProvider {
     if (cart && i >= 0) {
       const qty = quantityOf(cart[i]);
       if (qty === 1) cart.splice(i, 1);
-      else cart[i].qty = qty - 1;
+      else this.setQuantity(cart[i], qty - 1);
     }
     if (!cart || cart.length === 0 || !(this.otherCharges > 0)) this.otherCharges = 0.0;
     this.persist();
@@ -105,6 +112,11 @@ export class PosCartProvider {
     this.otherCharges = 0.0;
     mobxstore.setCurrentTabIndex(0);
     this.persist();
+  }
+
+  private setQuantity(line: CartLine, qty: number): void {
+    line.qty = qty;
+    this.text.edited(line);
   }
 
   totalPrice(): number {
@@ -145,7 +157,7 @@ export class PosCartProvider {
   save(): Promise<void> {
     waitingSaves.get(this)?.();
     waitingSaves.delete(this);
-    return SharedPreferencesHelper.setCart(encodeJson(this.cartMap ?? {}));
+    return SharedPreferencesHelper.setCart(this.text.of(this.cartMap ?? {}));
   }
 
   async getPersistedCart(): Promise<void> {

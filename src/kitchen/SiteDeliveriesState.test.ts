@@ -187,6 +187,39 @@ describe('the live maps', () => {
     await vi.waitFor(() => expect(s.maps.get('d1')?.trail).toEqual(Float64Array.of(1, 1)));
   });
 
+  it('keeps the cards of trips that moved off screen, and draws the newest trail and position of one that comes on screen', async () => {
+    geocoder.places = { Kitchen: { lat: 1, lon: 1 }, Outlet: { lat: 2, lon: 2 } };
+    const s = make();
+    s.showing(['d2']);
+    fake.reply = () => list([dispatched('d1', [[1, 1]]), dispatched('d2', [[2, 2]]), delivery('d3')]);
+    await s.getrequest();
+    await settle();
+    const [offScreen, still] = [s.find('d1'), s.find('d3')];
+    fake.reply = () => list([dispatched('d1', [[1, 1], [1.5, 1.5]]), dispatched('d2', [[2, 2], [2.5, 2.5]]), delivery('d3')]);
+    await s.getrequest();
+    await settle();
+    expect([s.find('d1'), s.find('d3')]).toEqual([offScreen, still]);
+    expect(s.find('d1')).toBe(offScreen);
+    expect(s.maps.get('d2')).toMatchObject({ trail: Float64Array.of(2, 2, 2.5, 2.5), centre: { lat: 2.5, lon: 2.5 } });
+    s.showing(['d2', 'd1']);
+    await vi.waitFor(() => expect(s.maps.get('d1')).toMatchObject({ trail: Float64Array.of(1, 1, 1.5, 1.5), centre: { lat: 1.5, lon: 1.5 } }));
+  });
+
+  it('takes the unchanged cards of a late reply from the list that reply was asked against', async () => {
+    fake.reply = () => list([delivery('d1'), delivery('d2')]);
+    const s = make();
+    await s.getrequest();
+    const held = heldReplies();
+    const second = s.getrequest();
+    const third = s.getrequest();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0](list([delivery('d2'), delivery('d1')]));
+    await second;
+    held[1](list([delivery('d1'), delivery('d2'), delivery('d4')]));
+    await third;
+    expect(ids(s)).toEqual(['d4', 'd2', 'd1']);
+  });
+
   it('makes no map for a delivery without a position, and none after the screen has gone', async () => {
     const s = make();
     fake.reply = () => list([delivery('d1', { onlineStatus: 'Dispatched', location: [] }), dispatched('d2', [[1, 1]])]);

@@ -6,7 +6,7 @@ import { NO_THE_INTERNET } from '../core/request';
 import { failureText } from '../core/requestOutcome';
 import type { GeoPoint } from '../platform/geocoder';
 import type { KitchenDelivery, LatLon } from './deliveryRules';
-import type { CardList, DeliveryCard, ListedCard } from './deliveryListReader';
+import type { CardChanges, CardList, DeliveryCard, ListedCard } from './deliveryListReader';
 import { markReceived, kitchenTexts, siteDeliveryLists, type SiteDeliveryLists } from './kitchenRequests';
 import type { PlaceCache } from './placeCache';
 
@@ -34,6 +34,12 @@ function sameTrail(a: Float64Array, b: Float64Array): boolean {
   return n === b.length && a[0] === b[0] && a[1] === b[1] && a[n - 2] === b[n - 2] && a[n - 1] === b[n - 1];
 }
 
+/** A reply's cards, each unchanged one taken from the list it names its place in. */
+function cardsOf(changes: CardChanges, held: readonly ListedCard[]): CardList {
+  if (changes === 'absent') return 'absent';
+  return changes.map((c) => (typeof c === 'number' ? held[c] : c));
+}
+
 /**
  * The state of a site's delivery list (the receiving outlet's or the kitchen's): the
  * deliveries of the last reply (the server's last first), the poll, the live maps by delivery
@@ -59,6 +65,8 @@ export class SiteDeliveriesState {
   private byId = new Map<string, DeliveryCard>();
   /** The deliveries whose cards are on screen, as the list last told (null: not yet told); only their trails come with a reply. */
   private onScreen: string[] | null = null;
+  /** The last list applied, in the server's order, and its load: a reply gives the cards unchanged since as their places in it. */
+  private held: { load: number; cards: ListedCard[] } | null = null;
 
   constructor(
     readonly key: ListKey,
@@ -93,12 +101,16 @@ export class SiteDeliveriesState {
   /** Loads the list; a reply that comes after a newer one has been applied is dropped. */
   async getrequest(): Promise<void> {
     const seq = this.poll.begin();
-    const outcome = await this.lists.load(this.key, seq, this.onScreen);
+    const held = this.held;
+    const outcome = await this.lists.load(this.key, seq, this.onScreen, held?.load ?? null);
     if (this.poll.overtaken(seq)) return;
     if (outcome.kind === 'ok') {
       this.poll.accept(seq);
       this.unanswered = false;
-      this.apply(outcome.data);
+      const cards = cardsOf(outcome.data, held?.cards ?? []);
+      if (cards !== 'absent') this.held = { load: seq, cards };
+      else if (this.key === 'ordersToDeliver') this.held = null;
+      this.apply(cards);
       return;
     }
     // A failed load keeps the cards on show and says so: a refusal in the server's words each
@@ -118,12 +130,19 @@ export class SiteDeliveriesState {
     } else if (data !== undefined) this.deliveries = [...data].reverse();
     this.error = data === undefined && this.deliveries.length === 0 ? LOAD_FAILED : null;
     this.loaded = true;
-    this.byId = new Map(this.deliveries.flatMap((d) => (isUndrawable(d) ? [] : [[d._id, d] as const])));
+    // One pass over what may be hundreds of cards, making nothing per card beyond its entry.
+    this.byId = new Map();
+    const withTrails: DeliveryCard[] = [];
+    for (const d of this.deliveries) {
+      if (isUndrawable(d)) continue;
+      this.byId.set(d._id, d);
+      if (d.mapped && d.trail !== null) withTrails.push(d);
+    }
     for (const id of [...this.maps.keys()]) {
       const d = this.byId.get(id);
       if (!d?.mapped) this.maps.delete(id);
     }
-    for (const group of this.groupedByPlaces([...this.byId.values()].filter((d) => d.mapped && d.trail !== null)).values()) void this.updateMaps(group);
+    for (const group of this.groupedByPlaces(withTrails).values()) void this.updateMaps(group);
   }
 
   /** Cards by the pair of addresses their maps mark: one look-up and one redraw for each pair. */
@@ -153,7 +172,7 @@ export class SiteDeliveriesState {
     const cards = ids.flatMap((id) => {
       const card = this.byId.get(id);
       // A reply that came meanwhile brought its own trail, or took the card away.
-      return card?.mapped && card.trail === null && trails[id] ? [{ ...card, trail: trails[id] }] : [];
+      return card?.mapped && card.trail === null && trails[id] ? [{ ...card, trail: trails[id].trail, currentLocation: trails[id].centre }] : [];
     });
     if (cards.length === 0) return;
     for (const card of cards) this.byId.set(card._id, card);

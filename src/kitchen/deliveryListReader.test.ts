@@ -31,7 +31,7 @@ const onItsWay = {
 const arrived = { ...onItsWay, _id: 'd2', id: 5002, onlineStatus: 'Reached Site' };
 const load = async (body: unknown, n: number, onScreen: string[] | null = null) => {
   fake.reply = () => jsonReply(200, body);
-  return reader.load(await prepareRequest('api/v4/receipient/deliveries'), 'orders', n, onScreen);
+  return reader.load(await prepareRequest('api/v4/receipient/deliveries'), 'orders', n, onScreen, null);
 };
 
 describe("the site list's reader (the worker's decode)", () => {
@@ -56,7 +56,51 @@ describe("the site list's reader (the worker's decode)", () => {
     const outcome = await load({ orders: [onItsWay, other, arrived] }, 1, ['d3', 'd2']);
     const cards = outcome.kind === 'ok' && outcome.data !== 'absent' ? (outcome.data as DeliveryCard[]) : [];
     expect(cards.map((c) => [c._id, c.mapped, c.trail])).toEqual([['d1', true, null], ['d3', true, Float64Array.of(1, 2)], ['d2', false, null]]);
-    expect(await reader.trails(['d1', 'd2', 'gone'])).toEqual({ d1: Float64Array.of(12.1, 77.1, 12.2, 77.2) });
+    expect(await reader.trails(['d1', 'd2', 'gone'])).toEqual({ d1: { trail: Float64Array.of(12.1, 77.1, 12.2, 77.2), centre: { lat: 12.2, lon: 77.2 } } });
+  });
+
+  describe('a card the page holds from the list of an earlier load', () => {
+    const moved = (d: typeof onItsWay) => ({ ...d, currentlocation: { Lat: 12.3, Lon: 77.3 }, location: [...d.location, { Lat: 12.3, Lon: 77.3 }] });
+    const other = { ...onItsWay, _id: 'd3', id: 5003 };
+    /** Each change from the first reply to the second, the cards on screen then, and what the second hands over for each card. */
+    const CASES: [string, unknown[], string[] | null, (string | number)[]][] = [
+      ['nothing changed, the cards off screen', [onItsWay, other, arrived], [], [0, 1, 2]],
+      ['the trips moved on, off screen: the newest position comes with the trail', [moved(onItsWay), moved(other), arrived], [], [0, 1, 2]],
+      ['the list reordered and grown', [{ ...arrived, _id: 'd4' }, arrived, onItsWay], [], ['d4', 2, 0]],
+      ['a card on screen now, which comes with its trail', [onItsWay, other, arrived], ['d3'], [0, 'd3', 2]],
+      ['a status changed', [onItsWay, { ...other, onlineStatus: 'Reached Site' }, arrived], [], [0, 'd3', 2]],
+      ['a position no longer reported', [onItsWay, { ...other, currentlocation: null }, arrived], [], [0, 'd3', 2]],
+      ['a partner changed', [{ ...onItsWay, meta: { dpName: 'Ravi', dpNumber: null } }, other, arrived], [], ['d1', 1, 2]],
+      ['a record that cannot be drawn', [onItsWay, { _id: 'bad' }, arrived], [], [0, 'placeholder', 2]],
+    ];
+    const handed = (data: unknown) => (data as (DeliveryCard | number)[]).map((c) => (typeof c === 'number' ? c : isUndrawable(c) ? 'placeholder' : c._id));
+
+    it.each(CASES)('%s', async (_, second, onScreen, expected) => {
+      await load({ orders: [onItsWay, other, arrived] }, 1, []);
+      fake.reply = () => jsonReply(200, { orders: second });
+      const outcome = await reader.load(await prepareRequest('api/v4/receipient/deliveries'), 'orders', 2, onScreen, 1);
+      expect(outcome.kind === 'ok' && handed(outcome.data)).toEqual(expected);
+    });
+
+    it('held without its moved position, gets the newest with its trail when it comes on screen', async () => {
+      await load({ orders: [onItsWay] }, 1, []);
+      fake.reply = () => jsonReply(200, { orders: [moved(onItsWay)] });
+      await reader.load(await prepareRequest('api/v4/receipient/deliveries'), 'orders', 2, [], 1);
+      expect(await reader.trails(['d1'])).toEqual({ d1: { trail: Float64Array.of(12.1, 77.1, 12.2, 77.2, 12.3, 77.3), centre: { lat: 12.3, lon: 77.3 } } });
+    });
+
+    it('goes whole when it came with its trail, or the page holds no list the reader still knows', async () => {
+      await load({ orders: [onItsWay, arrived] }, 1, ['d1']);
+      const again = async (n: number, held: number | null) => {
+        const outcome = await reader.load(await prepareRequest('api/v4/receipient/deliveries'), 'orders', n, [], held);
+        return outcome.kind === 'ok' && handed(outcome.data);
+      };
+      expect(await again(2, 1)).toEqual(['d1', 1]);
+      expect(await again(3, null)).toEqual(['d1', 'd2']);
+      await again(4, 3);
+      await again(5, 4);
+      expect(await again(6, 2)).toEqual(['d1', 'd2']);
+    });
   });
 
   it("keeps the newest load's deliveries, whatever order the replies come in, and a misfit is no list", async () => {

@@ -35,8 +35,12 @@ export function siteDeliveryLists() {
     () => new DeliveryListReader(() => http.get()),
   );
   return {
-    /** The screen's load number `load` of its list under `key`, the trails of the cards `onScreen` with it (null: all). */
-    load: async (key: 'orders' | 'ordersToDeliver', load: number, onScreen: readonly string[] | null = null) => reader.load(await prepareRequest('api/v4/receipient/deliveries'), key, load, onScreen),
+    /**
+     * The screen's load number `load` of its list under `key`, the trails of the cards
+     * `onScreen` with it (null: all), unchanged cards as their places in the list of load `held`.
+     */
+    load: async (key: 'orders' | 'ordersToDeliver', load: number, onScreen: readonly string[] | null = null, held: number | null = null) =>
+      reader.load(await prepareRequest('api/v4/receipient/deliveries'), key, load, onScreen, held),
     /** The whole delivery with this id, as the newest reply gave it. */
     delivery: (id: string) => reader.delivery(id),
     /** The trails of these deliveries, as the newest reply gave them. */
