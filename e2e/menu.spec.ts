@@ -143,6 +143,17 @@ async function openPanel(page: Page) {
 }
 
 /** The POS menu as the POS downloads it for the signed-in user. */
+/** Fills the open slot form with a late-night slot and submits it. */
+async function addLateNightSlot(page: Page) {
+  await page.getByLabel('Enter slot name (eg: lunch)').fill('Late Night');
+  await page.getByRole('combobox', { name: 'From', exact: true }).click();
+  await page.getByRole('option', { name: '10:00 PM' }).click();
+  await page.getByRole('combobox', { name: 'To', exact: true }).click();
+  await page.getByRole('option', { name: '11:45 PM' }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Slot Added')).toBeVisible();
+}
+
 async function posMenu(page: Page, stand: { url: string }) {
   const token = await page.evaluate(async () => {
     const app = window.__kestrune!.app as { openStore: () => Promise<{ getString(k: string): string | undefined }> };
@@ -159,13 +170,7 @@ test.describe('menu editors', () => {
     await openDayMenu(page);
     await openPanel(page);
     await page.getByRole('button', { name: 'Add Slot' }).click();
-    await page.getByLabel('Enter slot name (eg: lunch)').fill('Late Night');
-    await page.getByRole('combobox', { name: 'From', exact: true }).click();
-    await page.getByRole('option', { name: '10:00 PM' }).click();
-    await page.getByRole('combobox', { name: 'To', exact: true }).click();
-    await page.getByRole('option', { name: '11:45 PM' }).click();
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('Slot Added')).toBeVisible();
+    await addLateNightSlot(page);
     // The day on show took the slot in place: the whole day that the switch stores must hold it.
     await page.getByTestId('item-card').first().getByRole('switch', { name: 'Status of Masala Dosa 1' }).click();
     await expect(page.getByTestId('item-card').first().getByText('Out Of Stock')).toBeVisible();
@@ -182,13 +187,7 @@ test.describe('menu editors', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('A slot named Lunch already exists')).toBeVisible();
     await toastGone(page, 'A slot named Lunch already exists');
-    await page.getByLabel('Enter slot name (eg: lunch)').fill('Late Night');
-    await page.getByRole('combobox', { name: 'From', exact: true }).click();
-    await page.getByRole('option', { name: '10:00 PM' }).click();
-    await page.getByRole('combobox', { name: 'To', exact: true }).click();
-    await page.getByRole('option', { name: '11:45 PM' }).click();
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('Slot Added')).toBeVisible();
+    await addLateNightSlot(page);
     await expect(page.getByRole('heading', { name: 'Menu', exact: true })).toBeVisible();
 
     await openPanel(page);
