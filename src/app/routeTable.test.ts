@@ -24,7 +24,7 @@ describe("the app's screens by role", () => {
     const screen = firstScreen(await checkLogin());
     expect(screen.name).toBe(first);
     // The volunteer's first screen starts with an empty number.
-    if (first === 'VolDeliveryInit') expect(screen.element.props).toEqual({});
+    if (first === 'VolDeliveryInit') expect(screen.params).toBeUndefined();
     if (menu) expect(roleSideMenu() === routes.MyDrawer ? 'MyDrawer' : 'SiteDrawer').toBe(menu);
     expect(navigator.stack).toEqual([]);
   });

@@ -126,7 +126,7 @@ describe('payment screen', () => {
     answer(jsonReply(200, { _id: 'o-5001', id: 5001, items: { Default: [] }, total: {} }));
     await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
     expect(view.queryByLabelText('progress')).toBeNull();
-    expect(keptSaleRecord.read((navigator.top!.element.props as { record: KeptSaleRecord }).record)).toMatchObject({ kind: 'cash', order: { _id: 'o-5001' } });
+    expect(keptSaleRecord.read((navigator.top!.params as { record: KeptSaleRecord }).record)).toMatchObject({ kind: 'cash', order: { id: 5001 } });
     expect(posCartProvider.cartMap).toEqual({ '0': [{ name: 'Coffee', price: 20, qty: 1 }] });
   });
 
@@ -135,8 +135,8 @@ describe('payment screen', () => {
     await payCash();
     await waitFor(() => expect(navigator.top?.name).toBe('OrderPlaced'));
     expect(fake.sent).toHaveLength(0);
-    const record = keptSaleRecord.read((navigator.top!.element.props as { record: KeptSaleRecord }).record);
-    expect(record).toMatchObject({ kind: 'offline', sale: { paymentmethod: 'cash', total: 31.5 }, charges: { tax: 1.5 } });
+    const record = keptSaleRecord.read((navigator.top!.params as { record: KeptSaleRecord }).record);
+    expect(record).toMatchObject({ kind: 'offline', sale: { total: 31.5 }, charges: { tax: 1.5 } });
   });
 
   it('offline, a sale of another site than a non-switcher’s is refused in words', async () => {
@@ -160,7 +160,7 @@ describe('payment screen', () => {
     await openCardPayment();
     fireEvent.click(view.getByText(row));
     await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
-    expect(navigator.top!.element.props).toMatchObject({ tid: 'TID7', p2p: 'P2P7', soldTab: 1 });
+    expect(navigator.top!.params).toMatchObject({ tid: 'TID7', p2p: 'P2P7', soldTab: 1 });
     expect(toasts.current?.text).toBe('A card payment of this sale is still open. It is checked first; pay again only if it fails.');
     expect(view.queryByText(/Only proceed after collectiong the cash/)).toBeNull();
     // Nothing new starts: all that may go out is the open payment's own check, once its wait is drawn.
@@ -173,7 +173,7 @@ describe('payment screen, card', () => {
     fake.reply = withDevices(() => jsonReply(200, { tid: 'TID1', p2pRequestId: 'P2P1' }));
     fireEvent.click(view.getByText('Card'));
     await waitFor(() => expect(navigator.top?.name).toBe('TransactionCheck'));
-    expect(navigator.top!.element.props).toMatchObject({ tid: 'TID1', p2p: 'P2P1', soldTab: 1 });
+    expect(navigator.top!.params).toMatchObject({ tid: 'TID1', p2p: 'P2P1', soldTab: 1 });
     expect(view.queryByLabelText('progress')).toBeNull();
   });
 

@@ -91,30 +91,26 @@ const failedStep = (e: unknown): CheckoutOutcome => ({ kind: 'failed', message: 
  */
 export class SaleCheckout {
   phase: CheckoutPhase = 'open';
-  private saleId: string | undefined;
-  private deviceId: string | undefined;
-  /**
-   * The handed sale and its charges, let go once the sale is sold: the payment screen stays
-   * under the sale's later screens, and a sold sale is paid no more.
-   */
-  private handed: Pick<SaleCheckoutOptions, 'sale' | 'charges'> | undefined;
-  private readonly total: string;
-  private readonly o: Omit<SaleCheckoutOptions, 'sale' | 'charges'>;
-
-  constructor({ sale, charges, ...o }: SaleCheckoutOptions) {
-    this.handed = { sale, charges };
-    this.total = textOf(sale.total);
-    this.o = o;
-  }
-
-  private get unsold(): Pick<SaleCheckoutOptions, 'sale' | 'charges'> {
-    if (!this.handed) throw new Error('the sale is sold');
-    return this.handed;
-  }
-
   /** The cart tab that holds the sale. */
-  get tab(): number {
-    return this.o.tab;
+  readonly tab: number;
+  private readonly siteId: string;
+  private readonly total: string;
+  /**
+   * What paying the sale takes, let go once the sale is sold: the payment screen stays under
+   * the sale's later screens all day, and a sold sale is paid no more.
+   */
+  private paying: { sale: SalePayload; charges: SaleCharges; onChange(): void; saleId?: string; deviceId?: string } | undefined;
+
+  constructor({ sale, charges, tab, siteId, onChange }: SaleCheckoutOptions) {
+    this.tab = tab;
+    this.siteId = siteId;
+    this.total = textOf(sale.total);
+    this.paying = { sale, charges, onChange };
+  }
+
+  private get unsold(): NonNullable<SaleCheckout['paying']> {
+    if (!this.paying) throw new Error('the sale is sold');
+    return this.paying;
   }
 
   /** What the cash dialog asks for; an open card payment of the sale is followed instead. */
@@ -138,8 +134,11 @@ export class SaleCheckout {
   }
 
   private enter(phase: CheckoutPhase): void {
+    const onChange = this.paying?.onChange;
     this.phase = phase;
-    this.o.onChange();
+    // Sold: the last change, told as the sale is let go.
+    if (phase === 'sold') this.paying = undefined;
+    onChange?.();
   }
 
   private async pay(phase: 'placing' | 'startingCard', run: () => Promise<CheckoutOutcome>): Promise<CheckoutOutcome> {
@@ -152,9 +151,7 @@ export class SaleCheckout {
     } catch (e) {
       outcome = failedStep(e);
     }
-    const sold = outcome.kind === 'placed' || outcome.kind === 'queued';
-    if (sold) this.handed = undefined;
-    this.enter(sold ? 'sold' : 'open');
+    this.enter(outcome.kind === 'placed' || outcome.kind === 'queued' ? 'sold' : 'open');
     return outcome;
   }
 
@@ -163,8 +160,8 @@ export class SaleCheckout {
    * confirmed): paying the sale again in any way could charge it twice.
    */
   private async openCardPayment(): Promise<CardPayment | undefined> {
-    if (!this.handed) return undefined;
-    return (await pendingSale(this.o.tab, this.handed.sale))?.card;
+    if (!this.paying) return undefined;
+    return (await pendingSale(this.tab, this.paying.sale))?.card;
   }
 
   /**
@@ -173,13 +170,14 @@ export class SaleCheckout {
    * holds it as the sale in progress.
    */
   private async paid(paymentmethod: PaidSale['paymentmethod']): Promise<PaidSale> {
-    const earlier = await pendingSale(this.o.tab, this.unsold.sale);
-    this.saleId = earlier?.saleId ?? this.saleId ?? newSaleId();
+    const paying = this.unsold;
+    const earlier = await pendingSale(this.tab, paying.sale);
+    paying.saleId = earlier?.saleId ?? paying.saleId ?? newSaleId();
     const sale: PaidSale = {
-      ...this.unsold.sale,
+      ...paying.sale,
       paymentmethod,
-      ...(this.deviceId !== undefined ? { paymentDeviceId: this.deviceId } : {}),
-      saleId: this.saleId,
+      ...(paying.deviceId !== undefined ? { paymentDeviceId: paying.deviceId } : {}),
+      saleId: paying.saleId,
     };
     mobxstore.cashPayload = sale;
     return sale;
@@ -190,21 +188,21 @@ export class SaleCheckout {
     // A sale taken offline is uploaded to the user's current site; one of another site waits
     // until that site is current, which only a user who may change the site can make it.
     const outlet = session.outletSite;
-    if (offline && outlet !== undefined && outlet.id !== this.o.siteId && !session.canChangeSite) return { kind: 'otherSite' };
+    if (offline && outlet !== undefined && outlet.id !== this.siteId && !session.canChangeSite) return { kind: 'otherSite' };
     const sale = await this.paid('cash');
     return offline ? this.queue(sale) : this.place(sale);
   }
 
   private async queue(sale: PaidSale): Promise<CheckoutOutcome> {
-    const queued = await appendOfflineSale(sale, this.o.siteId);
+    const queued = await appendOfflineSale(sale, this.siteId);
     await this.sold(sale.saleId);
     return { kind: 'queued', record: { kind: 'offline', sale: decodeJson(queued) as JsonMap, charges: this.unsold.charges } };
   }
 
   private async place(sale: PaidSale): Promise<CheckoutOutcome> {
     // Remembered first: a reload while the request is out still finds the sale's id.
-    await rememberSale({ tab: this.o.tab, items: itemsKey(sale), saleId: sale.saleId });
-    const result = await cashPaymentApi(sale, this.o.siteId);
+    await rememberSale({ tab: this.tab, items: itemsKey(sale), saleId: sale.saleId });
+    const result = await cashPaymentApi(sale, this.siteId);
     if (result.kind === 'offline' || result.kind === 'malformed') {
       console.debug('place order without a usable reply', result);
       if (result.kind === 'malformed') return { kind: 'unconfirmed', cause: 'malformed' };
@@ -217,23 +215,23 @@ export class SaleCheckout {
 
   /** Closes the sold tab (on disk before anything else happens) and forgets the sale's payment. */
   private async sold(saleId: string): Promise<void> {
-    await closeSoldTab(this.o.tab);
+    await closeSoldTab(this.tab);
     await forgetSale(saleId);
   }
 
   private async startCard(): Promise<CheckoutOutcome> {
     const deviceId = (await openStore()).get(storedKeys.DeviceID) ?? '0';
     if (await isOfflineMode()) return { kind: 'cardOffline' };
-    const site = await getSiteApi(this.o.siteId);
+    const site = await getSiteApi(this.siteId);
     if (site.kind === 'offline' || site.kind === 'malformed') return { kind: 'failed', message: failureText(site) };
     if (!(site.kind === 'ok' && Array.isArray(site.data) && site.data.some((id) => textOf(id) === deviceId))) return { kind: 'noDevice' };
-    this.deviceId = deviceId;
+    this.unsold.deviceId = deviceId;
     const sale = await this.paid('ezetap');
-    const result = await ezetapPaymentInitApi(sale, this.o.siteId);
+    const result = await ezetapPaymentInitApi(sale, this.siteId);
     if (result.kind === 'refused') return { kind: 'refused', message: failureText(result) };
     if (result.kind !== 'ok') return { kind: 'failed', message: failureText(result) };
     const card = { tid: result.data.tid, p2p: result.data.p2pRequestId };
-    await rememberSale({ tab: this.o.tab, items: itemsKey(sale), saleId: sale.saleId, card });
+    await rememberSale({ tab: this.tab, items: itemsKey(sale), saleId: sale.saleId, card });
     return { kind: 'cardStarted', card };
   }
 }

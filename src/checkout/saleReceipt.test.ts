@@ -235,4 +235,52 @@ describe('a sale record kept as text by its order-placed screen', () => {
     expect(typeof kept).toBe('string');
     expect(print(keptSaleRecord.read(kept))).toEqual(print(record));
   });
+
+  // The screen lies under the day's later sales: it keeps what the receipt prints from, no more.
+  // Each key the receipt reads is in one of these, so one left out prints otherwise.
+  const placed = decodeOrderedJson(`{
+    "type": "pos", "onlineStatus": "ORDER PICKEDUP", "saleId": "6c0fa3ae-3218-4d87-b051-873414c0ffc4", "invoiceTime": "2026-12-27T16:47:34.426Z",
+    "customer": { "name": "Neha Sharma", "email": "neha@example.com" }, "id": 5004, "_id": "ord-site-mg-5004", "site_id": "site-mg",
+    "items": { "Default": [
+      { "name": "Tea", "item_name": "Tea", "qty": 2, "quantity": 2, "rate": 15, "price": 15, "total": 30, "veg": true, "startTime": "Sun Dec 27 2026 04:00:00 GMT+0530" },
+      { "name": "Water", "qty": 1, "rate": "null", "bookprice": "20", "item_code": "W-1" },
+      { "name": "Roll", "qty": 1, "price": 100.0, "direct": false }
+    ] },
+    "total": { "total": 150, "tax": 7.5, "otherCharges": "10", "couponDiscount": 30, "gtotal": 137.5, "roundOff": 0 }
+  }`) as JsonMap;
+  const cardPlaced = json('{"id": "C-80", "invoice": "X", "items": {"Mains": [{"item_name": "Thali", "quantity": " 1 ", "price": 150, "veg": true}], "Drinks": null}, "total": {"value": 150, "tax": 0, "gtotal": " 150 ", "mode": "card"}}');
+  const queued = json(`{"items": {"mrp": [{"name": "Water", "qty": 1, "price": 20, "direct": "true", "bookprice": "20", "item_code": "W-1", "slot": "Lunch", "section": "Drinks"}],
+    "nonmrp": [{"name": "Tea", "qty": 2, "price": 15, "veg": true, "startTime": "Sun Dec 27 2026 04:00:00 GMT+0530", "endTime": "Sun Dec 27 2026 23:45:00 GMT+0530"}]},
+    "discount": "", "total": 55, "customerId": "", "type": "pos-user", "balance": 55, "paymentmethod": "cash", "saleId": "6c0fa3ae-3218-4d87-b051-873414c0ffc4"}`);
+
+  it.each<[string, SaleRecord, string[]]>([
+    ['a placed cash sale', { kind: 'cash', order: placed }, ['Neha', 'saleId', 'ORDER PICKEDUP', 'startTime', 'roundOff', 'site-mg']],
+    ['a card sale', { kind: 'card', order: cardPlaced }, ['invoice', 'veg', 'mode']],
+    ['an offline sale', { kind: 'offline', sale: queued, charges }, ['saleId', 'startTime', 'item_code', 'pos-user', 'Lunch']],
+  ])('%s is kept without what its receipt does not print, and prints the same', (_name, record, unprinted) => {
+    const kept = keptSaleRecord.of(record);
+    for (const text of unprinted) expect(kept).not.toContain(text);
+    expect(print(keptSaleRecord.read(kept))).toEqual(print(record));
+  });
+
+  it.each<[string, SaleRecord]>([
+    ['an order without items', { kind: 'cash', order: json('{"id": 1, "total": {"total": 1, "tax": 0, "gtotal": 1}}') }],
+    ['an order whose items are a list', { kind: 'cash', order: json('{"id": 1, "items": [{"name": "Tea"}], "total": {"total": 1, "tax": 0, "gtotal": 1}}') }],
+    ['a group that is no list', { kind: 'card', order: json('{"id": 1, "items": {"Mains": "Thali"}, "total": {"value": 1, "tax": 0, "gtotal": 1}}') }],
+    ['a line that is no map', { kind: 'card', order: json('{"id": 1, "items": {"Mains": ["Thali"]}, "total": {"value": 1, "tax": 0, "gtotal": 1}}') }],
+    ['a line without a price', { kind: 'cash', order: json('{"id": 1, "items": {"Default": [{"name": "Tea", "qty": 1, "cost": 5}]}, "total": {"total": 5, "tax": 0, "gtotal": 5}}') }],
+    ['an order whose total is no map', { kind: 'cash', order: json('{"id": 1, "items": {"Default": []}, "total": 5}') }],
+    ['an offline sale without items', { kind: 'offline', sale: json('{"total": 5}'), charges }],
+  ])('%s is kept as one that does not print, for the same reason', (_name, record) => {
+    const reason = (r: SaleRecord) => {
+      try {
+        print(r);
+      } catch (e) {
+        return e instanceof ReceiptError ? e.message : `not a receipt error: ${String(e)}`;
+      }
+      return 'printed';
+    };
+    expect(reason(record)).not.toBe('printed');
+    expect(reason(keptSaleRecord.read(keptSaleRecord.of(record)))).toBe(reason(record));
+  });
 });

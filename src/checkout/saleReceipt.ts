@@ -8,6 +8,7 @@ import {
   numberOfText,
   numberText,
   padded,
+  RECEIPT_KEYS,
   receiptValues,
   ReceiptError,
   rightAligned,
@@ -125,13 +126,47 @@ export type SaleRecord = { kind: 'cash' | 'card'; order: JsonMap } | { kind: 'of
 /** A `SaleRecord` as text (`keptSaleRecord`). */
 export type KeptSaleRecord = string & { readonly kept: unique symbol };
 
+/** `map` with only those of `keys` it has. */
+function only(map: JsonMap, keys: readonly string[]): JsonMap {
+  const out: JsonMap = {};
+  for (const k of keys) if (Object.hasOwn(map, k)) out[k] = map[k];
+  return out;
+}
+
+/**
+ * Item groups with only `keys` of each line. Anything not of the shape (a group that is no
+ * list, a line that is no map) stays as it is, and fails the print as it did.
+ */
+function itemGroups(items: Json, keys: readonly string[]): Json {
+  if (!isJsonMap(items)) return items;
+  const out: JsonMap = {};
+  for (const [group, list] of Object.entries(items)) out[group] = Array.isArray(list) ? list.map((line) => (isJsonMap(line) ? only(line, keys) : line)) : list;
+  return out;
+}
+
+/** A cash or offline sale's lines are read by their "name" and "qty" (`cashItemsAsOrderItems`). */
+const CASH_ITEM_KEYS: readonly string[] = [...RECEIPT_KEYS.item.filter((k) => k !== 'item_name' && k !== 'quantity'), 'name', 'qty'];
+
+/** A record with only what its receipt reads, which prints as the whole record does. */
+function printedPart(record: SaleRecord): SaleRecord {
+  const part = (map: JsonMap, keys: readonly string[], itemKeys: readonly string[]): JsonMap => {
+    const kept = only(map, keys);
+    if (Object.hasOwn(kept, 'items')) kept.items = itemGroups(kept.items, itemKeys);
+    if (isJsonMap(kept.total)) kept.total = only(kept.total, RECEIPT_KEYS.total);
+    return kept;
+  };
+  if (record.kind === 'offline') return { kind: 'offline', sale: part(record.sale, ['items', 'total'], CASH_ITEM_KEYS), charges: record.charges };
+  return { kind: record.kind, order: part(record.order, RECEIPT_KEYS.order, record.kind === 'cash' ? CASH_ITEM_KEYS : RECEIPT_KEYS.item) };
+}
+
 /**
  * The sale as the order-placed screen keeps it: as text, read again at each print, so that the
- * screen, kept under each later sale's screens all day, holds one text rather than the decoded
- * order. The ordered encoding brings back the keys' order and the whole doubles as they came.
+ * screen, kept under each later sale's screens all day, holds one short text rather than the
+ * decoded order: only what the receipt prints from. The ordered encoding brings back the
+ * keys' order and the whole doubles as they came.
  */
 export const keptSaleRecord = {
-  of: (record: SaleRecord): KeptSaleRecord => encodeOrderedJson(record) as KeptSaleRecord,
+  of: (record: SaleRecord): KeptSaleRecord => encodeOrderedJson(printedPart(record)) as KeptSaleRecord,
   read: (kept: KeptSaleRecord): SaleRecord => decodeOrderedJson(kept) as SaleRecord,
 };
 

@@ -3,38 +3,68 @@ import type { ReactElement } from 'react';
 import { exitApp } from '../platform/appExit';
 
 /**
- * One screen on the stack. Only the top screen and the one below it are drawn (`ScreenStack`);
- * a screen deeper in the stack is let go and drawn anew from `element` when it comes back
- * within reach, with what it keeps in `kept`. A screen deep in the stack holds little: its
- * collections are made on first use.
+ * What a screen keeps while it is on the stack, drawn or not, by key (`useScreenState`), and
+ * the drawings that show it; a view drawn outside the stack (a layer) keeps its own.
  */
-export class Screen {
+export class KeptValues {
+  /** Counts the redraws its state objects asked for: the drawings showing them draw again. */
+  redraws = 0;
+  /** The drawings that show what is kept; none while nothing is drawn. */
+  views?: Set<() => void>;
+  private values?: Record<string, unknown>;
+
+  has(key: string): boolean {
+    return this.values !== undefined && Object.hasOwn(this.values, key);
+  }
+
+  get(key: string): unknown {
+    return this.values?.[key];
+  }
+
+  keep(key: string, value: unknown): void {
+    (this.values ??= {})[key] = value;
+  }
+}
+
+/**
+ * One screen on the stack. Only the top screen and the one below it are drawn (`ScreenStack`);
+ * a screen deeper in the stack is let go and drawn anew, as `view` with `params`, when it
+ * comes back within reach, with what it kept. A screen may lie under the day's later screens
+ * for hours, so it holds only what its return needs: its route, its parameters, the values it
+ * set and the state objects it made, each made on first use.
+ */
+export class Screen extends KeptValues {
   /** Runs on the back key instead of popping; set by the screen (`useBackHandler`). */
   backHandler?: () => void;
   private leaving?: Set<() => void>;
-  private keeping?: Map<string, unknown>;
 
   constructor(
     readonly id: number,
     readonly name: string,
-    readonly element: ReactElement,
-  ) {}
+    readonly view: ReactElement['type'],
+    /** The view's props; none for a view without any. */
+    readonly params?: object,
+  ) {
+    super();
+  }
 
   /** Runs when the screen leaves the stack (not when a drawing of it is let go). */
   get disposers(): Set<() => void> {
     return (this.leaving ??= new Set());
   }
 
-  /** What the screen keeps while it is on the stack, drawn or not (`useScreenState`). */
-  get kept(): Map<string, unknown> {
-    return (this.keeping ??= new Map());
+  /** Runs what the screen does as it leaves the stack. */
+  leave(): void {
+    this.leaving?.forEach((d) => d());
   }
 }
 
 let nextId = 1;
 
+/** A new screen drawn as `element`: its view and props are kept, to draw it anew. */
 export function screen(name: string, element: ReactElement): Screen {
-  return new Screen(nextId++, name, element);
+  const props = element.props as object;
+  return new Screen(nextId++, name, element.type, Object.keys(props).length > 0 ? props : undefined);
 }
 
 /** A layer over the screens (a dialog or a bottom sheet); closed only by its own handle. */
@@ -164,7 +194,7 @@ export class Navigator {
   }
 
   private disposeAll(screens: Screen[]): void {
-    for (const s of screens) for (const d of s.disposers) d();
+    for (const s of screens) s.leave();
   }
 
   private bindHistory(): void {

@@ -20,10 +20,10 @@ describe('opening screens by name', () => {
   it('pushes with open, and only makes a screen with screenOf, each with its parameters as props', () => {
     const details = screenOf('NewPassword', { email: 'a@example.com' });
     expect(navigator.stack.map((s) => s.name)).toEqual(['Below']);
-    expect([details.name, details.element.type, details.element.props]).toEqual(['NewPassword', Stand, { email: 'a@example.com' }]);
+    expect([details.name, details.view, details.params]).toEqual(['NewPassword', Stand, { email: 'a@example.com' }]);
     const pushed = open('LoginPage2', { whocalled: 'Forgot Password' });
     expect(navigator.stack.map((s) => s.name)).toEqual(['Below', 'LoginPage2']);
-    expect([navigator.top, pushed.element.props]).toEqual([pushed, { whocalled: 'Forgot Password' }]);
+    expect([navigator.top, pushed.params]).toEqual([pushed, { whocalled: 'Forgot Password' }]);
   });
 
   it.each([

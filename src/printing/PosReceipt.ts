@@ -121,6 +121,16 @@ export function taxLines(itemsTotal: number, tax: Json | undefined, ctx: Receipt
   return lines;
 }
 
+/**
+ * What `receiptValues` reads: of the order, of each of its item lines and of its totals. An
+ * order kept only to be printed later keeps these and nothing more.
+ */
+export const RECEIPT_KEYS = {
+  order: ['id', 'items', 'total', 'paymentmethod'],
+  item: ['item_name', 'quantity', 'rate', 'price', 'bookprice'],
+  total: ['total', 'value', 'tax', 'otherCharges', 'couponDiscount', 'gtotal'],
+} as const;
+
 /** Reads an order record into the printed values; fails with `ReceiptError`. */
 export function receiptValues(order: JsonMap, ctx: ReceiptContext): ReceiptValues {
   const items = order.items;

@@ -39,21 +39,16 @@ function tellFailure(change: Exclude<SiteChange, { kind: 'changed' }>): void {
 
 /**
  * Makes the stored site current and loads its details, then shows the change button where the
- * user may change sites; the closer returned stops that once the screen leaves the stack. Made
- * outside the view so that what the screen keeps until then (the closer) holds nothing of the
- * view's drawing.
+ * user may change sites. Made outside the view, so that the load holds nothing of the view's
+ * drawing; once the screen has left the stack the button is set on a screen nobody draws.
  */
-function loadSite(showButton: (show: boolean) => void): () => void {
-  const screen = { open: true };
+function loadSite(showButton: (show: boolean) => void): void {
   void (async () => {
     await session.restore();
     const outcome = await session.loadOutletDetails();
     if (outcome === 'refused') toast('Some Error Occured, Contact Support', { long: true, position: 'center' });
-    if (outcome === 'loaded' && screen.open && session.canChangeSite) showButton(true);
+    if (outcome === 'loaded' && session.canChangeSite) showButton(true);
   })().catch((e) => console.debug('site not loaded', e));
-  return () => {
-    screen.open = false;
-  };
 }
 
 /**

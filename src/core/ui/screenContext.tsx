@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
-import { navigator, type Screen } from '../navigator';
+import { KeptValues, navigator, type Screen } from '../navigator';
 import { OwnScreen } from '../ownScreen';
 import { focusScreen, followFocus, forgetFocus, whenOpenModalsLeave } from './screenFocus';
 
@@ -49,55 +49,23 @@ export function useBackHandler(handler: () => void): void {
   }, [s]);
 }
 
-/**
- * One kept value and the drawings that show it (none while its screen is not drawn). It holds
- * no functions of its own: a screen deep in the stack keeps only its values, and a drawing
- * makes what it hands on (its subscription, a setter) from these methods.
- */
-class Kept<T> {
-  value!: T;
-  version = 0;
-  private views?: Set<() => void>;
-
-  subscribe(view: () => void): () => void {
-    (this.views ??= new Set()).add(view);
-    return () => {
-      this.views?.delete(view);
-      if (this.views?.size === 0) this.views = undefined;
-    };
-  }
-
-  redraw(): void {
-    this.version++;
-    this.views?.forEach((view) => view());
-  }
-
-  set(next: T): void {
-    this.value = next;
-    this.redraw();
-  }
+/** Where a view's kept values live: its screen, or the view itself where it is drawn outside the stack (a layer). */
+function usePlace(): KeptValues {
+  const s = useContext(ScreenContext);
+  const own = useRef<KeptValues | null>(null);
+  return s ?? (own.current ??= new KeptValues());
 }
 
-/**
- * What a view keeps: with its screen while the screen is on the stack, also while the screen
- * is let go deep in the stack and drawn anew; with the view itself where it is drawn outside
- * the stack (a layer). `make` gets the kept value's `redraw`, to keep only if the value needs it.
- */
-function useKept<T>(key: string, make: (redraw: () => void) => T): Kept<T> {
-  const s = useContext(ScreenContext);
-  const own = useRef<Kept<T> | null>(null);
-  let kept = (s ? s.kept.get(key) : own.current) as Kept<T> | undefined;
-  if (!kept) {
-    const made = new Kept<T>();
-    made.value = make(() => made.redraw());
-    if (s) s.kept.set(key, made);
-    else own.current = made;
-    kept = made;
-  }
-  const shown = kept;
-  const subscribe = useCallback((view: () => void) => shown.subscribe(view), [shown]);
-  useSyncExternalStore(subscribe, () => shown.version);
-  return shown;
+function subscribeTo(place: KeptValues, view: () => void): () => void {
+  (place.views ??= new Set()).add(view);
+  return () => {
+    place.views?.delete(view);
+    if (place.views?.size === 0) place.views = undefined;
+  };
+}
+
+function changed(place: KeptValues): void {
+  place.views?.forEach((view) => view());
 }
 
 /**
@@ -107,14 +75,40 @@ function useKept<T>(key: string, make: (redraw: () => void) => T): Kept<T> {
  * not observable calls it after each change). `key` names the object among the screen's own.
  */
 export function useScreenState<T>(key: string, make: (redraw: () => void) => T): T {
-  return useKept<T>(key, make).value;
+  const place = usePlace();
+  if (!place.has(key))
+    place.keep(
+      key,
+      make(() => {
+        place.redraws++;
+        changed(place);
+      }),
+    );
+  const subscribe = useCallback((view: () => void) => subscribeTo(place, view), [place]);
+  useSyncExternalStore(subscribe, () => place.redraws);
+  return place.get(key) as T;
 }
 
-/** A value of the screen, kept as `useScreenState` keeps a state object; its setter also works once the view is gone. */
+/**
+ * A value of the screen, kept as `useScreenState` keeps a state object; its setter also works
+ * once the view is gone. A plain initial value (a constant) is kept only once the value is
+ * set: a screen lying deep in the stack holds nothing for what it never changed. An initial
+ * value made by a function, or an object, is kept from the first drawing.
+ */
 export function useScreenValue<T>(key: string, initial: T | (() => T)): [T, (next: T) => void] {
-  const kept = useKept<T>(key, () => (typeof initial === 'function' ? (initial as () => T)() : initial));
-  const set = useCallback((next: T) => kept.set(next), [kept]);
-  return [kept.value, set];
+  const place = usePlace();
+  if (!place.has(key) && (typeof initial === 'function' || (typeof initial === 'object' && initial !== null)))
+    place.keep(key, typeof initial === 'function' ? (initial as () => T)() : initial);
+  const subscribe = useCallback((view: () => void) => subscribeTo(place, view), [place]);
+  const value = useSyncExternalStore(subscribe, () => (place.has(key) ? place.get(key) : initial) as T);
+  const set = useCallback(
+    (next: T) => {
+      place.keep(key, next);
+      changed(place);
+    },
+    [place, key],
+  );
+  return [value, set];
 }
 
 /**
@@ -130,8 +124,8 @@ export function useScreenOpening(key: string, open: () => void | (() => void)): 
   run.current = open;
   useEffect(() => {
     const flag = `opened:${key}`;
-    if (s ? s.kept.has(flag) : opened.current) return;
-    if (s) s.kept.set(flag, true);
+    if (s ? s.has(flag) : opened.current) return;
+    if (s) s.keep(flag, true);
     opened.current = true;
     const close = run.current();
     if (!close) return;
@@ -181,10 +175,12 @@ function DrawnScreen({ screen, shown }: { screen: Screen; shown: boolean }) {
   }, [shown]);
   // The focus of a drawing that is let go has nowhere to return to.
   useEffect(() => () => forgetFocus(screen), [screen]);
+  // Made for this drawing only: a screen deep in the stack keeps its view and parameters.
+  const element = useMemo(() => createElement(screen.view, screen.params), [screen]);
   return (
     <div data-screen={screen.name} data-screen-id={screen.id} style={{ display: shown ? 'contents' : 'none' }} aria-hidden={!shown}>
       <Freeze freeze={!shown && frozen}>
-        <ScreenProvider screen={screen}>{screen.element}</ScreenProvider>
+        <ScreenProvider screen={screen}>{element}</ScreenProvider>
       </Freeze>
     </div>
   );

@@ -90,6 +90,20 @@ describe('the screen stack', () => {
     expect(events.filter((e) => e.startsWith('open') || e.startsWith('close'))).toEqual(['open A', 'open B', 'open C', 'close C', 'close B']);
   });
 
+  it('keeps of a screen let go what it set and made, nothing for a value it never changed, and no drawing', () => {
+    fireEvent.change(view.getByLabelText('A text'), { target: { value: 'typed on A' } });
+    push('B');
+    push('C');
+    push('D');
+    const [a, b] = navigator.stack;
+    expect([a, b].map((s) => ['typed', 'draft', 'opened:load'].filter((k) => s.has(k)))).toEqual([
+      ['typed', 'draft', 'opened:load'],
+      ['draft', 'opened:load'],
+    ]);
+    // Nothing of their drawings is held: no view is subscribed to what they keep.
+    expect([a.views, b.views]).toEqual([undefined, undefined]);
+  });
+
   it('draws a covered screen once as covered and then not at all, however the stores change, until it is shown again', () => {
     push('B');
     events = [];
