@@ -269,11 +269,24 @@ describe('a step that fails on the device', () => {
   });
 });
 
+/** Every value `root` holds, through its fields and theirs. */
+function held(root: object): Set<unknown> {
+  const seen = new Set<unknown>();
+  const walk = (value: unknown) => {
+    if (seen.has(value)) return;
+    seen.add(value);
+    if (typeof value === 'object' && value !== null) Object.values(value).forEach(walk);
+  };
+  walk(root);
+  return seen;
+}
+
 describe('one payment at a time', () => {
   it('a second payment while one is out does nothing; once sold, nothing more is done', async () => {
     let answer!: (r: HttpReply) => void;
     fake.reply = (r) => (r.url.includes('placeorder') ? new Promise<HttpReply>((resolve) => (answer = resolve)) : noConnection());
-    const c = checkout();
+    const sale = handed();
+    const c = checkout(sale);
     const paying = c.payCash();
     expect(c.phase).toBe('placing');
     expect(await c.payCash()).toEqual({ kind: 'busy' });
@@ -286,7 +299,11 @@ describe('one payment at a time', () => {
     expect(c.phase).toBe('sold');
     expect(changes).toBe(2);
     expect(tabs()).toEqual([[COFFEE]]);
-    // A sold checkout has let its sale go; the cash dialog still tells its amount, and paying does nothing.
+    // A sold checkout has let its sale go (it lies under the day's later screens): the cash
+    // dialog still tells its amount, and paying does nothing.
+    const saleId = String(decodeJson(bodies()[0]).saleId);
+    const kept = held(c);
+    expect([kept.has(sale.sale), kept.has(sale.charges), kept.has(saleId)]).toEqual([false, false, false]);
     expect(await c.askCash()).toEqual({ kind: 'collectCash', total: textOf(handed().sale.total) });
     expect(await c.payCash()).toEqual({ kind: 'busy' });
     expect(await c.payByCard()).toEqual({ kind: 'busy' });
