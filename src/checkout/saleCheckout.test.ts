@@ -301,7 +301,7 @@ describe('one payment at a time', () => {
     expect(tabs()).toEqual([[COFFEE]]);
     // A sold checkout has let its sale go (it lies under the day's later screens): the cash
     // dialog still tells its amount, and paying does nothing.
-    const saleId = String(decodeJson(bodies()[0]).saleId);
+    const saleId = textOf((decodeJson(bodies()[0]) as JsonMap).saleId);
     const kept = held(c);
     expect([kept.has(sale.sale), kept.has(sale.charges), kept.has(saleId)]).toEqual([false, false, false]);
     expect(await c.askCash()).toEqual({ kind: 'collectCash', total: textOf(handed().sale.total) });

@@ -3,7 +3,7 @@ import { encodeJson, type JsonMap } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
 import type { CartLine } from '../core/cart';
 import { cartTotals } from './cartTotals';
-import { handOffSale, saleOf } from './saleHandOff';
+import { handedSale, handOffSale, saleOf, type SaleCharges, type SalePayload } from './saleHandOff';
 
 const line = (name: string, extra: JsonMap = {}): CartLine => ({ qty: 1, name, price: 50, slot: 'Lunch', section: 'Rice', posSiteId: 'site-mg', ...extra }) as CartLine;
 
@@ -35,5 +35,15 @@ describe('the hand-off to checkout', () => {
     expect(encodeJson(second.sale.total)).toBe('60.0');
     expect(encodeJson(first)).toBe(firstText);
     expect(encodeJson(first.charges)).toBe('{"otherCharges":"0.0","cgst":"0.0","sgst":"0.0","tax":0.0}');
+  });
+
+  it.each([
+    ['nothing was handed', {}, {}],
+    ['a sale without its charges', { items: { mrp: [], nonmrp: [] }, total: 20 }, {}],
+    ['charges without a sale', {}, { otherCharges: '0.0', cgst: '2.5', sgst: '2.5', tax: 1 }],
+  ])('gives the payment screen no sale to pay when %s', (_name, sale, charges) => {
+    mobxstore.cashPayload = sale as SalePayload;
+    mobxstore.otherChargesPos = charges as SaleCharges;
+    expect(() => handedSale()).toThrow('no sale handed to checkout');
   });
 });
