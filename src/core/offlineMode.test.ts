@@ -1,11 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply } from '../platform/http';
+import { FakeInternetCheck, internet } from '../platform/internet';
 import type { KvRecord } from '../platform/kv';
 import type { MemoryKvBackend } from '../platform/kv.memory';
 import { openStore } from '../platform/keyValueStore';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { initTranslations } from './i18n';
-import { enterOfflineMode, isOfflineMode, leaveOfflineMode, offlineModeOn, type OfflineModeExit } from './offlineMode';
+import { enterOfflineMode, internetFlag, isOfflineMode, leaveOfflineMode, offlineModeOn, runInternetCheck, type OfflineModeExit } from './offlineMode';
 import { storedKeys } from './storedKeys';
 import { toasts } from './ui/toast';
 import { topDialog } from './ui/testDialogs';
@@ -90,5 +91,19 @@ describe('the offline switch', () => {
         expect([await leaving, fake.sent.length, backend.records.has('offlinebarcode')]).toEqual([exit, left ? 1 : 0, !left]);
       }
     });
+  });
+});
+
+describe('the internet check of the offline-mode notice and the QR station', () => {
+  it.each([
+    ['a reachable internet', true],
+    ['none', false],
+  ])('with %s answers so and keeps the answer for the process', async (_name, online) => {
+    const fake = new FakeInternetCheck();
+    fake.online = online;
+    internet.set(fake);
+    internetFlag.checkInternet = !online;
+    expect(await runInternetCheck()).toBe(online);
+    expect(internetFlag.checkInternet).toBe(online);
   });
 });
