@@ -10,6 +10,8 @@ test('open carts survive a reload, line by line and tab by tab', async ({ page }
   await page.waitForFunction(() => window.__kestrune?.app !== undefined);
   await page.evaluate(() => {
     const app = window.__kestrune!.app as App;
+    // A phone too busy to draw: the carts are saved only as the page goes away.
+    window.requestAnimationFrame = () => 0;
     app.posCartProvider.cartMap = { '0': [], '1': [] };
     const line = (name: string, section: string, price: number) => ({ qty: 1, name, slot: 'Lunch', section, price, item_code: `${name}-1` });
     app.posCartBloc.addToCart(line('Masala Dosa', 'South Indian', 80.0));
@@ -17,7 +19,7 @@ test('open carts survive a reload, line by line and tab by tab', async ({ page }
     app.posCartProvider.setIndex(1);
     app.posCartBloc.addToCart(line('चाय', 'Drinks', 12.5));
   });
-  // Reload at once: the last save was started, not waited for.
+  // Reload at once: the save is made as the old page goes away, and must outlive it.
   await page.reload();
   await page.waitForFunction(() => window.__kestrune?.app !== undefined);
   const restored = await page.evaluate(async () => {

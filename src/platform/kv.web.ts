@@ -18,6 +18,15 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Asks for the transaction's commit at once, rather than once its requests have answered. A
+ * write made as the page goes away (a cart saved as the app is closed or reloaded) would
+ * otherwise be dropped with the page before those answers came back.
+ */
+function commitNow(tx: IDBTransaction): void {
+  tx.commit?.();
+}
+
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -104,6 +113,7 @@ export class IndexedDbKvBackend implements KvBackend {
     const db = await this.open();
     const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
     tx.objectStore(RECORDS).put(stored);
+    commitNow(tx);
     await done(tx);
     this.announce(record);
   }
@@ -128,6 +138,7 @@ export class IndexedDbKvBackend implements KvBackend {
       const store = tx.objectStore(RECORDS);
       for (const s of stored) store.put(s);
       for (const key of removed) store.delete(key);
+      commitNow(tx);
     } catch (e) {
       // A record that cannot be stored must not leave the others committed without it.
       tx.abort();
@@ -143,6 +154,7 @@ export class IndexedDbKvBackend implements KvBackend {
     const db = await this.open();
     const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
     tx.objectStore(RECORDS).delete(key);
+    commitNow(tx);
     await done(tx);
     this.channel?.postMessage({ key, record: null });
   }
