@@ -239,8 +239,8 @@ test.describe('card sale without a terminal verdict', () => {
   test.use({ testSwitch: { ...defaultSwitch, timers: { ...defaultSwitch.timers, cardPoll: 200, cardLimit: 1000 }, fakeState: connectedPrinter } });
 
   test('after the time limit the screen says so, and checking again finds the verdict', async ({ page, stand }) => {
-    // More pending verdicts than one time limit holds checks, fewer than two.
-    await stand.post('checkout/card-script', { verdicts: [...Array<string>(7).fill('pending'), 'done'] });
+    // The terminal answers only "pending" until the test says otherwise, however many checks a time limit holds.
+    await stand.post('checkout/card-script', { verdicts: ['pending'] });
     await openPos(page, card);
     await sellAndProceed(page, ['Masala Dosa 1']);
     await page.getByRole('button', { name: /^Card/ }).click();
@@ -248,6 +248,7 @@ test.describe('card sale without a terminal verdict', () => {
     const checks = (await stand.get<{ payments: { statusChecks: number }[] }>('checkout/state')).payments[0].statusChecks;
     await page.waitForTimeout(1000);
     expect((await stand.get<{ payments: { statusChecks: number }[] }>('checkout/state')).payments[0].statusChecks).toBe(checks);
+    await stand.post('checkout/terminal-verdict', { verdict: 'done' });
     await page.getByRole('button', { name: 'Check again' }).click();
     await expect(page.getByText('Order Successful')).toBeVisible();
   });

@@ -318,46 +318,49 @@ async function readsOf(who: Who): Promise<[string, string][]> {
  */
 const STACK = /(\/|file:\/\/|node:)[\w./@-]*\.(ts|js|mjs|cjs):\d+(:\d+)?|node:internal\//;
 
+/** Each route's sample request, as an account its screens serve would send it. */
+const seeds = new Map<string, SampleRequest>();
+
 beforeAll(async () => {
   stand = await StandInClient.start();
   await stand.reset(NOW, {});
   signInAll();
+  for (const sample of SAMPLES) {
+    const access = ROUTE_ACCESS[sample.route];
+    const who: Who = access !== 'anyone' && access.every((g) => g === 'partner') ? 'partner' : access !== 'anyone' && access.every((g) => g === 'volunteer') ? 'volunteer' : 'admin';
+    seeds.set(sample.route, await sample.request(new SampleContext(stand, who)));
+  }
+  signInAll();
 });
-afterAll(() => stand.close());
+afterAll(() => {
+  console.log(`fuzz run: ${figures.routes} routes tried, ${figures.inputs} inputs tried, ${figures.refused} refused (4xx), ${figures.serverErrors} answered 5xx`);
+  return stand.close();
+});
 
+// One test a route, in the table's order, then the reads back: each its own limit, so that a
+// slow machine gives each route's inputs the time a route takes there, and a failure names its route.
 describe('the stand-in under random and hostile requests', () => {
-  it('answers every input of every route without a 5xx or a stack trace, and stores nothing that breaks a later read', { timeout: 120_000 }, async () => {
-    // The seeds: each route's sample request, as an account its screens serve would send it.
-    const seeds = [];
-    for (const sample of SAMPLES) {
-      const access = ROUTE_ACCESS[sample.route];
-      const who: Who = access !== 'anyone' && access.every((g) => g === 'partner') ? 'partner' : access !== 'anyone' && access.every((g) => g === 'volunteer') ? 'volunteer' : 'admin';
-      seeds.push({ route: sample.route, request: await sample.request(new SampleContext(stand, who)) });
-    }
+  it.each(SAMPLES.map((sample, i) => [sample.route, i + 1] as const))('answers every input of %s without a 5xx or a stack trace', async (route, n) => {
+    const method = route.split(' ')[0];
+    figures.routes++;
+    await fc.assert(
+      fc.asyncProperty(inputArbitrary(method, seeds.get(route)!), async (input) => {
+        const r = await send(input);
+        figures.inputs++;
+        if (r.status >= 500) figures.serverErrors++;
+        else if (r.status >= 400) figures.refused++;
+        return r.status < 500 && !STACK.test(r.text);
+      }),
+      { numRuns: RUNS_PER_ROUTE, seed: SEED + n, endOnFailure: true },
+    );
+    // A fuzzed logout or password change must not end the next route's run.
     signInAll();
-    for (const { route, request } of seeds) {
-      const method = route.split(' ')[0];
-      figures.routes++;
-      await fc.assert(
-        fc.asyncProperty(inputArbitrary(method, request), async (input) => {
-          const r = await send(input);
-          figures.inputs++;
-          if (r.status >= 500) figures.serverErrors++;
-          else if (r.status >= 400) figures.refused++;
-          return r.status < 500 && !STACK.test(r.text);
-        }),
-        { numRuns: RUNS_PER_ROUTE, seed: SEED + figures.routes, endOnFailure: true },
-      );
-      signInAll();
-    }
-    console.log(`fuzz run: ${figures.routes} routes tried, ${figures.inputs} inputs tried, ${figures.refused} refused (4xx), ${figures.serverErrors} answered 5xx`);
-    expect(figures.serverErrors).toBe(0);
+  });
 
-    // What the fuzz left must read back: every list an account's screens load, through the app's readers.
+  // What the fuzz left must read back: every list an account's screens load, through the app's readers.
+  it.each(EVERYONE)('stores nothing that breaks a later read as %s', async (who) => {
     const broken: string[] = [];
-    for (const who of EVERYONE) {
-      for (const [what, outcome] of await readsOf(who)) if (outcome !== 'ok') broken.push(`${who}: ${what}: ${outcome}`);
-    }
+    for (const [what, outcome] of await readsOf(who)) if (outcome !== 'ok') broken.push(`${what}: ${outcome}`);
     expect(broken).toEqual([]);
   });
 });

@@ -85,6 +85,21 @@ describe('card payment on the simulated terminal', () => {
     expect((st.json.orders as { tid?: string }[]).filter((o) => o.tid === started.tid)).toHaveLength(1);
   });
 
+  it('gives the payments under way the verdict the switchboard names from their next check on, and refuses one it does not know', async () => {
+    await call('POST', '__test__/checkout/card-script', { verdicts: ['pending'] });
+    const { json: started } = await start();
+    const status = async () => (await call('PUT', 'api/mob-pos/payment/ezetap/checkstatus', { p2pRequestId: started.p2pRequestId })).json;
+    expect((await status()).messageCode).toBe('P2P_DEVICE_RECEIVED');
+    expect((await status()).messageCode).toBe('P2P_DEVICE_RECEIVED');
+    expect((await call('POST', '__test__/checkout/terminal-verdict', { verdict: 'done' })).json).toEqual({ payments: 1 });
+    expect(await status()).toMatchObject({ messageCode: 'P2P_DEVICE_TXN_DONE', status: 'AUTHORIZED' });
+    expect(await status()).toMatchObject({ status: 'AUTHORIZED' });
+    // A payment that has ended keeps its verdict.
+    expect((await call('POST', '__test__/checkout/terminal-verdict', { verdict: 'cancelled' })).json).toEqual({ payments: 0 });
+    expect(await status()).toMatchObject({ status: 'AUTHORIZED' });
+    expect((await call('POST', '__test__/checkout/terminal-verdict', { verdict: 'maybe' })).status).toBe(400);
+  });
+
   it.each([
     ['cancelled', { messageCode: 'P2P_DEVICE_CANCELED' }],
     ['failed', { messageCode: 'P2P_DEVICE_TXN_DONE', status: 'FAILED' }],

@@ -171,6 +171,18 @@ export function register(app: ServerApp): void {
     return reply(200, { queued: state().scripts.length });
   });
 
+  /**
+   * The terminal's next verdict for the card payments under way, {"verdict": "done"}: from their
+   * next status check on, whatever their scripts said, so a test need not count checks.
+   */
+  app.testRoute('POST', 'checkout/terminal-verdict', (ctx) => {
+    const verdict = bodyMap(ctx)?.verdict;
+    if (!['pending', 'done', 'cancelled', 'failed'].includes(String(verdict))) return errorReply(400, 'verdict must be pending, done, cancelled or failed');
+    const open = [...state().payments.values()].filter((p) => !p.done && !p.ended);
+    for (const p of open) p.script = { ...p.script, verdicts: [...p.script.verdicts.slice(0, p.statusChecks), verdict as TerminalVerdict] };
+    return reply(200, { payments: open.length });
+  });
+
   /** What checkout holds: the placed orders, how many repeats were dropped, and the card payments. */
   app.testRoute('GET', 'checkout/state', () => {
     const s = state();

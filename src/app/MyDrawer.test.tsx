@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen as view, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations } from '../core/i18n';
 import { mobxstore } from '../core/MobxStore';
 import { session } from '../core/session';
@@ -48,9 +48,10 @@ describe('MyDrawer', () => {
     fake.reply = (r) => jsonReply(200, r.url.endsWith('/site-ck') ? { centralKitchen: true } : { centralKitchen: false });
     await session.restore();
     await session.loadOutletDetails();
+    const bonded = vi.spyOn(printer.get(), 'getBondedDevices');
     expect(kitchenEntries()).toEqual(['Create request', 'Outgoing requests', 'Incoming orders']);
     // The printers it loads on opening redraw it once: that is over before the site moves.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(async () => void (await bonded.mock.results[0].value));
     await act(() => session.followServerSite('site-ck'));
     expect(shownKitchenEntries()).toEqual(['Incoming requests', 'Outgoing orders']);
   });

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpClient, http, jsonReply, ConnectionError, type HttpReply, type HttpRequest } from '../platform/http';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
@@ -79,7 +80,9 @@ describe('online ordering', () => {
         return;
       }
       expect(lastToast()).toBe('Unexpected reply from the server');
-      await expect.poll(() => s.onlineOrderingSwitch).toBe(false);
+      // The site record is read again; only its answer sets the switch.
+      await when(() => s.onlineOrderingSwitch !== undefined);
+      expect(s.onlineOrderingSwitch).toBe(false);
       expect(fakeHttp.sent.map((r) => r.url.replace(/^.*api\/v4\//, ''))).toEqual(['tolvera/onlineorder/site-mg', 'site/site-mg']);
     },
   );
@@ -121,7 +124,7 @@ describe('offline barcode mode', () => {
     answer(() => jsonReply(200, { err: 'Device already registered elsewhere' }));
     const s = new SettingsState('site-mg');
     s.changeOffline(true);
-    await expect.poll(() => s.loaded).toBe(true);
+    await when(() => s.loaded);
     expect(lastToast()).toBe('Device already registered elsewhere');
     expect(s.offlineSwitch).toBe(false);
     expect(kv.contains('offlinebarcode')).toBe(false);
@@ -157,7 +160,7 @@ describe('offline barcode mode', () => {
       answer(() => bad);
       const s = new SettingsState('site-mg');
       s.changeOffline(true);
-      await expect.poll(() => s.loaded).toBe(true);
+      await when(() => s.loaded);
       expect([s.offlineSwitch, kv.contains('offlinebarcode'), lastToast()]).toEqual([false, false, name === 'an HTML 500' ? 'Some Erorr Occured' : 'Unexpected reply from the server']);
     },
   );
@@ -170,7 +173,7 @@ describe('offline barcode mode', () => {
       const s = new SettingsState('site-mg');
       s.set({ offlineSwitch: true });
       s.changeOffline(false);
-      await expect.poll(() => s.loaded).toBe(true);
+      await when(() => s.loaded);
       expect([s.offlineSwitch, kv.getBool('offlinebarcode'), lastToast()]).toEqual([true, true, name === 'an HTML 500' ? 'Some Error Occured' : 'Unexpected reply from the server']);
     },
   );

@@ -215,8 +215,9 @@ describe("the outlet's delivery list", () => {
     fake.reply = () => reply(12);
     await act(() => state.getrequest());
     fireEvent.click(view.getByRole('button', { name: 'Verify' }));
-    await act(async () => void (await expect.poll(onTop).toBe('ItemReceived')));
-    expect((view.getByLabelText('Received Rice') as HTMLInputElement).placeholder).toContain('12');
+    // The check is a screen of its own, which loads on first use: its field shows once it has.
+    const received = (await view.findByLabelText('Received Rice')) as HTMLInputElement;
+    expect([onTop(), received.placeholder]).toEqual(['ItemReceived', expect.stringContaining('12')]);
   });
 
   it("the kitchen's outgoing list offers neither \"Received\" nor \"Verify\": only the receiving site can", async () => {
