@@ -123,8 +123,9 @@ export class MenuState {
   async putstatusrequest(slot: number, section: number, index: number, flag: 'stock' | 'hide'): Promise<void> {
     const doc = mobxstore.menu;
     const item = itemAt(doc, slot, section, index);
-    // One edit at a time: the cards stay under the spinner's layer while one runs, out of a
-    // finger's reach but not of every keyboard's.
+    // One edit at a time: while one runs the loaded flag is false, and from the frame after the
+    // tap the cards are under the spinner's layer, out of a finger's reach but not of every
+    // keyboard's.
     if (!this.loaded || !doc || !item || typeof item[flag] !== 'boolean') return;
     // The tap's own frame shows the switch turned (its row draws itself again); the layer over
     // the cards comes after it, unless the load has ended by then.
