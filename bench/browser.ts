@@ -267,19 +267,22 @@ export async function traced<T>(browser: Browser, page: Page, fn: () => Promise<
 
 /**
  * The tasks that started in [from, to), with their sum and the longest, and the sum of the
- * thread's own time in them (`cpu`: what a busy machine's other work does not lengthen).
+ * thread's own time in them (`cpu`: what a busy machine's other work does not lengthen) and
+ * the most of it in one task (`longestCpu`).
  */
-export function tasksIn(tasks: Task[], from: number, to: number): { total: number; longest: number; cpu: number } {
+export function tasksIn(tasks: Task[], from: number, to: number): { total: number; longest: number; cpu: number; longestCpu: number } {
   let total = 0;
   let longest = 0;
   let cpu = 0;
+  let longestCpu = 0;
   for (const t of tasks) {
     if (t.start < from || t.start >= to) continue;
     total += t.dur;
     cpu += t.cpu;
     longest = Math.max(longest, t.dur);
+    longestCpu = Math.max(longestCpu, t.cpu);
   }
-  return { total, longest, cpu };
+  return { total, longest, cpu, longestCpu };
 }
 
 /**

@@ -77,7 +77,7 @@ async function obstacle(page: Page, doc: unknown): Promise<{ chars: number; put:
  * Each turn's tasks, from the task that ran its first event (the pointerdown, with a click's
  * hover before it) until the page called it settled.
  */
-function turnWork(trace: Trace): { total: number; longest: number; cpu: number }[] {
+function turnWork(trace: Trace): { total: number; longest: number; cpu: number; longestCpu: number }[] {
   const tasks = trace.tasks();
   const settled = trace.stamps('switch settled');
   return trace
@@ -104,8 +104,8 @@ async function turnAt(page: Page, cdp: CDPSession, pointer: Pointer, box: { x: n
   await page.evaluate(() => console.timeStamp('switch settled'));
 }
 
-/** The longest task of each of the same turns on a page of one plain checkbox (no script). */
-async function plainCheckboxTurns(bench: BenchBrowser, pointer: Pointer, rate: number): Promise<number[]> {
+/** The longest task of each of the same turns on a page of one plain checkbox (no script), in wall and in CPU time. */
+async function plainCheckboxTurns(bench: BenchBrowser, pointer: Pointer, rate: number): Promise<{ longest: number; longestCpu: number }[]> {
   const { context, page, cdp } = await bench.newPage(pointer === 'finger' ? { touch: true, viewport: SMALL_PHONE } : {});
   try {
     await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><label><input type="checkbox" style="width:40px;height:40px">In Stock</label>');
@@ -115,7 +115,7 @@ async function plainCheckboxTurns(bench: BenchBrowser, pointer: Pointer, rate: n
     const { trace } = await traced(bench.browser, page, async () => {
       for (let i = 0; i < SWITCHES; i++) await turnAt(page, cdp, pointer, box, rate);
     });
-    return turnWork(trace).map((c) => c.longest);
+    return turnWork(trace);
   } finally {
     await context.close();
   }
@@ -170,6 +170,9 @@ export default async function bench(): Promise<void> {
         console.log(`  ${figure("main-thread CPU time p50 (the thread's own time, less swayed by a busy machine)", percentile(switches.map((s) => s.cpu), 0.5), 'ms')}`);
         console.log(`  ${figure('longest task p50', percentile(switches.map((s) => s.longest), 0.5), 'ms')}`);
         console.log(`  ${figure('longest task of all switches', Math.max(...switches.map((s) => s.longest)), 'ms', LONG_TASK_MS)}`);
+        // A busy machine's other work stretches a task's wall time, not the thread's own time in it.
+        console.log(`  ${figure("the longest task's CPU time p50", percentile(switches.map((s) => s.longestCpu), 0.5), 'ms')}`);
+        console.log(`  ${figure("the longest task's CPU time of all switches", Math.max(...switches.map((s) => s.longestCpu)), 'ms', LONG_TASK_MS)}`);
         if (pointer === 'mouse') {
           const alone = await obstacle(page, doc);
           console.log(`  the platform alone for a document of ${(alone.chars / 1000).toFixed(0)} k characters, p50 of ${OBSTACLE_RUNS}:`);
@@ -187,7 +190,7 @@ export default async function bench(): Promise<void> {
         // ran the most tasks, which beside it would be the day menu's, not the checkbox's.
         await context.close();
         const floor = await plainCheckboxTurns(bench, pointer, rate);
-        console.log(`    ${figure(`the same ${pointer === 'mouse' ? 'click' : 'tap'} on a page of one plain checkbox, longest task of ${floor.length}`, Math.max(...floor), 'ms')}`);
+        console.log(`    ${figure(`the same ${pointer === 'mouse' ? 'click' : 'tap'} on a page of one plain checkbox, longest task of ${floor.length}`, Math.max(...floor.map((f) => f.longest)), 'ms')}; its CPU time ${Math.max(...floor.map((f) => f.longestCpu)).toFixed(1)} ms`);
       }
     }
   } finally {

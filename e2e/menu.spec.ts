@@ -89,6 +89,52 @@ test.describe('day menu', () => {
       await expect(toggle).toBeChecked();
       expect(puts).toHaveLength(3);
     });
+
+    test('a turned switch holds its new place under the spinner; a refused store puts it back; a store whose answer is lost lands once', async ({ page, stand }) => {
+      type Stored = { menu: Record<string, { items: Record<string, { name: string; stock: boolean }[]> }> };
+      // What the server holds: the first dosa's stock, and how many times the day was stored whole.
+      const server = async () => ({
+        stock: (await stand.get<Stored>('menu?site=site-mg')).menu.Breakfast.items['South Indian'][0].stock,
+        stores: (await stand.get<{ count: number }>('menu/stores?site=site-mg')).count,
+      });
+      await openDayMenu(page);
+      const before = await server();
+      expect(before.stock).toBe(false);
+      const puts: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'PUT' && r.url().endsWith('/api/v4/menu/update/all')) puts.push(r.url());
+      });
+      const card = page.getByTestId('item-card').first();
+      const toggle = card.getByRole('switch', { name: 'Status of Masala Dosa 1' });
+      // The switch itself, also while the layer hides it.
+      const underLayer = page.locator('input[aria-label="Status of Masala Dosa 1"]');
+      const spinner = page.getByRole('progressbar', { name: 'loading' });
+
+      await stand.fault({ path: '/api/v4/menu/update/all', method: 'PUT', status: 500, delayMs: 1500, times: 1 });
+      await toggle.click();
+      await expect(spinner).toBeVisible();
+      await expect(underLayer).not.toBeChecked();
+      await expect(page.getByText('Server Error, Contact Support')).toBeVisible();
+      await expect(spinner).toBeHidden();
+      await expect(toggle).toBeChecked();
+      await expect(card.getByText('In Stock')).toBeVisible();
+      expect(await server()).toEqual(before);
+      await toastGone(page, 'Server Error, Contact Support');
+
+      await stand.fault({ path: '/api/v4/menu/update/all', method: 'PUT', drop: true, when: 'after', times: 1 });
+      await toggle.click();
+      await expect(spinner).toBeHidden();
+      await expect(card.getByText('Out Of Stock')).toBeVisible();
+      await expect(toggle).not.toBeChecked();
+      // The page stored the day once. The browser's network layer sends a PUT once more by
+      // itself when the reused connection it went out on closes unanswered: the server then
+      // stores the same document a second time, and either way holds the turn once.
+      expect(puts).toHaveLength(2);
+      const after = await server();
+      expect(after.stock).toBe(true);
+      expect(after.stores - before.stores).toBeGreaterThanOrEqual(1);
+      expect(after.stores - before.stores).toBeLessThanOrEqual(2);
+    });
   });
 
   test('while a switch is stored the cards and the floating button are out of reach, and no second switch starts', async ({ page, stand }) => {

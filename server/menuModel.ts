@@ -18,6 +18,8 @@ interface MenuSlice {
   owners: Map<string, { site: string; day: string }>;
   images: Map<string, { bytes: Uint8Array; type: string }>;
   nextImage: number;
+  /** Document id → how many times the app stored it whole, for tests that count the writes. */
+  stores: Map<string, number>;
 }
 
 interface SeedSlot {
@@ -113,7 +115,7 @@ function seedMenu(siteId: string, seed: SeedSite, userType: string[]): Doc {
 function slice(state: ServerState): MenuSlice {
   return state.slice<MenuSlice>('menu', () => {
     const demo = state.demo.menuDemo as MenuDemo;
-    const m: MenuSlice = { base: new Map(), days: new Map(), owners: new Map(), images: new Map(), nextImage: 1 };
+    const m: MenuSlice = { base: new Map(), days: new Map(), owners: new Map(), images: new Map(), nextImage: 1, stores: new Map() };
     for (const site of state.sites) {
       const seed = demo.sites[site._id] ?? { slots: {} };
       const doc = seedMenu(site._id, seed, demo.userType);
@@ -170,7 +172,10 @@ export function menuModel(app: ServerApp) {
       for (const k of Object.keys(doc)) delete doc[k];
       Object.assign(doc, sent, { _id, day });
       setKeyOrder(doc, keysInOrder(doc));
+      m().stores.set(String(_id), (m().stores.get(String(_id)) ?? 0) + 1);
     },
+    /** How many times a document was stored whole. */
+    storesOf: (doc: Doc) => m().stores.get(String(doc._id)) ?? 0,
     saveImage(bytes: Uint8Array, type: string): string {
       const name = `img-${m().nextImage++}.jpg`;
       m().images.set(name, { bytes, type });

@@ -310,4 +310,6 @@ export function register(app: ServerApp): void {
   });
 
   app.testRoute('GET', 'menu', (ctx) => ordered(model().document(ctx.query.get('site') ?? 'site-mg', ctx.query.get('date') ?? dayText(new Date()))));
+  // How many whole-document stores a day has taken, so that a test counts the writes that landed.
+  app.testRoute('GET', 'menu/stores', (ctx) => ({ count: model().storesOf(model().document(ctx.query.get('site') ?? 'site-mg', ctx.query.get('date') ?? dayText(new Date()))) }));
 }

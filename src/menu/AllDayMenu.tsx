@@ -92,7 +92,7 @@ function SectionCard({ row, state }: { row: Extract<Row, { kind: 'section' }>; s
             <Typography flex="none">₹ {textOf(item.price)}</Typography>
           </Box>
           <Typography align="center">{textOrNone(item.desc) ?? ''}</Typography>
-          <ItemFlags item={item} onFlip={(flag) => void state.putstatusrequest(...row.at, ii, flag)} />
+          <ItemFlags item={item} onFlip={(flag) => state.putstatusrequest(...row.at, ii, flag)} />
           {ii < row.items.length - 1 && <Divider />}
         </Box>
       ))}

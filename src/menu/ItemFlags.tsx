@@ -1,51 +1,51 @@
-import { Box, Switch, Typography } from '@mui/material';
-import { memo } from 'react';
+import { memo, useReducer } from 'react';
 import { textOf, type JsonMap } from '../core/jsonValue';
+import { FlagSwitch } from './FlagSwitch';
 
 type Flag = 'stock' | 'hide';
 
-const SWITCH_LOOK = { '& .Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' }, '& .MuiSwitch-switchBase, & .MuiSwitch-track': { transition: 'none' } };
-
 /**
  * One flag's row, drawn again only when the flag (or the item's name) changed: a switch's
- * refetch redraws one row, not the card.
+ * refetch redraws one row, not the card. The row shows the item's flag as it stands: a turn
+ * flips it in the item itself, so the row draws itself again at the tap (the switch shows its
+ * new place at once) and once the turn's store has been answered (a store that did not land
+ * has put the flag back, and the switch goes back with it).
  */
-const FlagRow = memo(function FlagRow({ flag, value, name, title, onText, offText, onFlip }: { flag: Flag; value: unknown; name: string; title: string; onText: string; offText: string; onFlip: (flag: Flag) => void }) {
+const FlagRow = memo(function FlagRow({ item, flag, name, title, onText, offText, onFlip }: { item: JsonMap; flag: Flag; value: unknown; name: string; title: string; onText: string; offText: string; onFlip: (flag: Flag) => Promise<void> | void }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const value = item[flag];
   return (
-    <Box display="flex" alignItems="center" gap={1}>
-      <Typography fontWeight="bold" fontSize={15}>
-        {title}
-      </Typography>
-      <Typography flex={1}>{value === true ? onText : offText}</Typography>
+    <div className="flag-row">
+      <p className="flag-title">{title}</p>
+      <p className="flag-text">{value === true ? onText : offText}</p>
       {typeof value === 'boolean' && (
-        // No ripple and no slide: on a phone's CPU the ripple cost more than the turn's own
-        // work, and the thumb's slide, as the refetched day shows, takes frames of a page of
-        // cards and one more of its own as it ends. A keyboard's focus shows as an outline
-        // instead of the ripple's pulse.
-        <Switch
-          checked={value !== true}
-          onChange={() => onFlip(flag)}
-          disableRipple
-          sx={SWITCH_LOOK}
-          slotProps={{ input: { 'aria-label': `${title.replace(':', '')} of ${name}` } }}
+        <FlagSwitch
+          on={value !== true}
+          label={`${title.replace(':', '')} of ${name}`}
+          onChange={() => {
+            const turn = onFlip(flag);
+            redraw();
+            void Promise.resolve(turn).finally(redraw);
+          }}
         />
       )}
-    </Box>
+    </div>
   );
 });
 
 /**
  * The "Status:" and "Visibility:" rows of an item. A switch is on while the item is in stock
- * (visible); turning it asks for the flag to be flipped. A flag that is no boolean cannot be
- * flipped, so its row shows the label without a switch. `onFlip` should keep its identity
- * between draws of the card.
+ * (visible); turning it asks for the flag to be flipped in the item itself, and the promise
+ * `onFlip` returns ends once that turn's store has been answered. A flag that is no boolean
+ * cannot be flipped, so its row shows the label without a switch. `onFlip` should keep its
+ * identity between draws of the card.
  */
-export function ItemFlags({ item, onFlip }: { item: JsonMap; onFlip: (flag: Flag) => void }) {
+export function ItemFlags({ item, onFlip }: { item: JsonMap; onFlip: (flag: Flag) => Promise<void> | void }) {
   const name = textOf(item.name);
   return (
     <>
-      <FlagRow flag="stock" value={item.stock} name={name} title="Status:" onText="Out Of Stock" offText="In Stock" onFlip={onFlip} />
-      <FlagRow flag="hide" value={item.hide} name={name} title="Visibility:" onText="Hidden" offText="Visible" onFlip={onFlip} />
+      <FlagRow item={item} flag="stock" value={item.stock} name={name} title="Status:" onText="Out Of Stock" offText="In Stock" onFlip={onFlip} />
+      <FlagRow item={item} flag="hide" value={item.hide} name={name} title="Visibility:" onText="Hidden" offText="Visible" onFlip={onFlip} />
     </>
   );
 }

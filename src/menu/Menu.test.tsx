@@ -1,22 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen as view, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../core/navigator';
-import { FakeHttpClient, http, jsonReply } from '../platform/http';
+import { ConnectionError, FakeHttpClient, http, jsonReply } from '../platform/http';
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import { DayMenu } from './Menu';
 import { MenuState } from './MenuState';
 
 /** The switches drawn, by their labels, in order. */
 const drawn = vi.hoisted(() => [] as string[]);
-vi.mock('@mui/material', async (importOriginal) => {
-  const mui = await importOriginal<typeof import('@mui/material')>();
-  const Switch = (props: Parameters<typeof mui.Switch>[0]) => {
-    drawn.push(String((props.slotProps?.input as { 'aria-label'?: string } | undefined)?.['aria-label']));
-    return createElement(mui.Switch, props);
+vi.mock('./FlagSwitch', async (importOriginal) => {
+  const own = await importOriginal<typeof import('./FlagSwitch')>();
+  const FlagSwitch = (props: Parameters<typeof own.FlagSwitch>[0]) => {
+    drawn.push(props.label);
+    return createElement(own.FlagSwitch, props);
   };
-  return { ...mui, Switch };
+  return { ...own, FlagSwitch };
 });
 
 const item = (name: string, stock = false, hide = false) => ({ name, price: 10, desc: '', stock, hide });
@@ -55,5 +55,61 @@ describe('day menu cards after a switch', () => {
     expect(drawn).toEqual(redrawn);
     const on = (label: string) => (view.getByRole('switch', { name: label }) as HTMLInputElement).checked;
     expect([on('Status of Tea'), on('Status of Coffee'), on('Visibility of Bun')]).toEqual([true, false, !hiddenElsewhere]);
+  });
+});
+
+describe('a switch turned by a tap', () => {
+  it.each([
+    ['stored', () => jsonReply(200, { message: 'Menu updated' }), false],
+    ['refused', () => jsonReply(500, { err: [{ message: 'no' }] }), true],
+    ['unanswered', () => Promise.reject(new ConnectionError('unreachable')), true],
+  ] as const)('shows its new place at once, the layer over the cards a frame later, and, %s, what the server holds', async (_what, store, goesBack) => {
+    fake.reply = () => jsonReply(200, day());
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    render(<DayMenu state={state} dayMenu={{} as Screen} />);
+    let answer: () => void = () => undefined;
+    fake.reply = (r) => {
+      if (r.method !== 'PUT') return jsonReply(200, goesBack ? day() : JSON.parse(String(fake.sent.at(-2)!.body)));
+      return new Promise((done) => (answer = () => done(store())));
+    };
+    const toggle = () => view.getByRole('switch', { name: 'Status of Coffee' }) as HTMLInputElement;
+    fireEvent.click(toggle());
+    // The tap's own frame: the switch has turned, nothing covers the cards yet, and a second
+    // tap is refused all the same.
+    expect(toggle().checked).toBe(false);
+    expect([state.loaded, state.covered]).toEqual([false, false]);
+    fireEvent.click(view.getByRole('switch', { name: 'Status of Tea' }));
+    expect((view.getByRole('switch', { name: 'Status of Tea' }) as HTMLInputElement).checked).toBe(true);
+    await waitFor(() => expect(state.covered).toBe(true));
+    expect(toggle().checked).toBe(false);
+    await act(async () => answer());
+    await waitFor(() => expect(state.loaded).toBe(true));
+    expect(state.covered).toBe(false);
+    expect(toggle().checked).toBe(goesBack);
+    expect(fake.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
+  });
+
+  it('keeps the layer away when the load has ended before the next frame', async () => {
+    fake.reply = () => jsonReply(200, day());
+    const state = new MenuState(new Date(2026, 11, 22));
+    await state.getrequest();
+    render(<DayMenu state={state} dayMenu={{} as Screen} />);
+    fake.reply = (r) => (r.method === 'PUT' ? jsonReply(200, { message: 'Menu updated' }) : jsonReply(200, JSON.parse(String(fake.sent.at(-2)!.body))));
+    // No frame is drawn until the load has ended, and the clock stands still meanwhile.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(view.getByRole('switch', { name: 'Status of Coffee' }));
+      for (let i = 0; i < 50 && !state.loaded; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+      expect([state.loaded, state.covered]).toEqual([true, false]);
+      for (const f of frames) f(0);
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(state.covered).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -21,6 +21,7 @@ import { itemAt, sectionsOf, slotsOf } from './menuDocument';
 import { boxdecoration, MenuState } from './MenuState';
 import { closeBookLabel, quarterHourLabels } from './menuTime';
 import { openSettingsPanel } from './SettingsPanel';
+import './Menu.css';
 
 /** The photo cell stays a square of at most this side, also in a tablet's wide column. */
 const PHOTO_SIDE = 96;
@@ -125,14 +126,14 @@ const ItemCard = memo(function ItemCard({ item, at, state, dayMenu }: ItemCardPr
   const name = textOf(item.name);
   const [si, ci, ii] = at;
   // Kept between draws, so that a flip redraws only the row of the flag that changed.
-  const onFlip = useCallback((flag: 'stock' | 'hide') => void state.putstatusrequest(si, ci, ii, flag), [state, si, ci, ii]);
+  const onFlip = useCallback((flag: 'stock' | 'hide') => state.putstatusrequest(si, ci, ii, flag), [state, si, ci, ii]);
   const where = useMemo((): [number, number, number] => [si, ci, ii], [si, ci, ii]);
   return (
-    <Box py={1} data-testid="item-card">
+    <div className="item-card" data-testid="item-card">
       <CardHead name={name} photo={isBlank(item.image) ? undefined : textOf(item.image)} price={textOf(item.price)} desc={isBlank(item.desc) ? '' : textOf(item.desc)} at={where} state={state} />
       <ItemFlags item={item} onFlip={onFlip} />
       <CardEdit item={item} name={name} at={where} dayMenu={dayMenu} />
-    </Box>
+    </div>
   );
 }, sameCard);
 
@@ -257,7 +258,7 @@ function MenuSpeedDial({ state, dayMenu }: { state: MenuState; dayMenu: Screen }
  */
 const DayMenuLoad = observer(function DayMenuLoad({ state, floating, children }: { state: MenuState; floating: ReactNode; children: ReactNode }) {
   return (
-    <MenuLoad keepMounted loaded={state.loaded} error={state.error} floating={floating} onRetry={() => state.tapDay(parse(state.date, 'dd-MM-yyyy', new Date()))}>
+    <MenuLoad keepMounted loaded={!state.covered} error={state.error} floating={floating} onRetry={() => state.tapDay(parse(state.date, 'dd-MM-yyyy', new Date()))}>
       {children}
     </MenuLoad>
   );

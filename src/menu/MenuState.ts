@@ -4,6 +4,7 @@ import { mobxstore } from '../core/MobxStore';
 import { isJsonMap, textOf } from '../core/jsonValue';
 import { ConnectionError, NO_THE_INTERNET, NotJsonError } from '../core/request';
 import { toast } from '../core/ui/toast';
+import { afterNextPaint } from '../core/afterPaint';
 import { session } from '../core/session';
 import { galleryPicker } from '../platform/picker';
 import { imageCompression } from '../platform/imageCompression';
@@ -37,6 +38,12 @@ export class MenuState {
   date: string;
   loaded = false;
   /**
+   * Whether the blank layer with the spinner covers the cards: while the loaded flag is false,
+   * except in the frame of a switch's tap, which shows only the switch turning (the layer
+   * comes with the next frame).
+   */
+  covered = true;
+  /**
    * How many loads have ended. The cards redraw as a load ends (a refetch or an upload writes
    * into the held document itself), not as one starts: then only the spinner's layer is drawn.
    */
@@ -52,7 +59,7 @@ export class MenuState {
 
   constructor(today = new Date()) {
     this.date = dayText(today);
-    makeObservable<MenuState, 'shownDate'>(this, { date: observable, loaded: observable, loadsEnded: observable, sitename: observable, error: observable, shownDate: observable, tapDay: action, setLoaded: action });
+    makeObservable<MenuState, 'shownDate'>(this, { date: observable, loaded: observable, covered: observable, loadsEnded: observable, sitename: observable, error: observable, shownDate: observable, tapDay: action, setLoaded: action });
   }
 
   async start(): Promise<void> {
@@ -67,13 +74,14 @@ export class MenuState {
   setLoaded(v: boolean): void {
     if (v) this.loadsEnded++;
     this.loaded = v;
+    this.covered = !v;
   }
 
   tapDay(day: Date): void {
     if (this.shownDate !== undefined) this.shownSelection = [MenuState.selectedslot, MenuState.selectedsection];
     this.date = dayText(day);
     MenuState.select(undefined, undefined);
-    this.loaded = false;
+    this.setLoaded(false);
     void this.getrequest();
   }
 
@@ -115,10 +123,14 @@ export class MenuState {
   async putstatusrequest(slot: number, section: number, index: number, flag: 'stock' | 'hide'): Promise<void> {
     const doc = mobxstore.menu;
     const item = itemAt(doc, slot, section, index);
-    // One edit at a time: the cards stay under the spinner's layer while one runs, out of a
-    // finger's reach but not of every keyboard's.
+    // One edit at a time: while one runs the loaded flag is false, and from the frame after the
+    // tap the cards are under the spinner's layer, out of a finger's reach but not of every
+    // keyboard's.
     if (!this.loaded || !doc || !item || typeof item[flag] !== 'boolean') return;
-    this.setLoaded(false);
+    // The tap's own frame shows the switch turned (its row draws itself again); the layer over
+    // the cards comes after it, unless the load has ended by then.
+    runInAction(() => (this.loaded = false));
+    afterNextPaint(action(() => (this.covered = !this.loaded)));
     item[flag] = !item[flag];
     const { outcome, stored } = await storeSwitch(doc, [slot, section, index], flag);
     // The server sends the stored document back: only what differs from it is read again, so

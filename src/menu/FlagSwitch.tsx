@@ -1,0 +1,18 @@
+import './ItemFlags.css';
+
+/**
+ * An on/off switch drawn from plain elements (`ItemFlags.css`), with the toolkit's switch's
+ * look and 48 px target: a day of cards holds two per item, and the tap that turns one should
+ * cost no more than the turn. A checkbox with the switch role, labelled by `label`.
+ */
+export function FlagSwitch({ on, label, onChange }: { on: boolean; label: string; onChange: () => void }) {
+  return (
+    <span className={on ? 'flag-switch on' : 'flag-switch'}>
+      <span className="flag-switch-base">
+        <input type="checkbox" role="switch" className="flag-switch-input" checked={on} onChange={onChange} aria-label={label} />
+        <span className="flag-switch-thumb" />
+      </span>
+      <span className="flag-switch-track" />
+    </span>
+  );
+}
