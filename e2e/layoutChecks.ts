@@ -56,7 +56,7 @@ export function beyondTheEdges(page: Page): Promise<string[]> {
 export function overlappingCards(page: Page, over?: string): Promise<string[]> {
   return page.evaluate((over) => {
     // What a dialog or side menu covers is hidden from the reader and left out.
-    const cards = [...document.querySelectorAll('[role="listitem"], .MuiCard-root')].filter((el) => {
+    const cards = [...document.querySelectorAll('[role="listitem"], .MuiCard-root, [data-card]')].filter((el) => {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && !el.closest('[aria-hidden="true"]');
     });

@@ -1,9 +1,3 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import EditIcon from '@mui/icons-material/Edit';
-import PedalBikeIcon from '@mui/icons-material/PedalBike';
-import PrintIcon from '@mui/icons-material/Print';
-import StarIcon from '@mui/icons-material/Star';
-import { Button, Card, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -14,6 +8,7 @@ import { addressText, cashToCollect, itemLines, noteLine, promisedTime, promised
 import { invoiceTimeParts } from '../core/operatorTime';
 import { pressStatus, showCustomerSheet, showPartnerDialog, showTimeDialog } from './orderDialogs';
 import type { OrderState } from './OrderState';
+import { bikeIcon, clockIcon, editIcon, printIcon, starIcon } from './orderCardIcons';
 import './OrderCard.css';
 
 /** A control inside the card: its tap does not also open the customer sheet. */
@@ -25,9 +20,9 @@ const own = (fn: () => void) => (e: MouseEvent) => {
 /** A small blue "Add" pill in a finger-sized button. */
 function AddButton({ label, disabled, onClick }: { label: string; disabled: boolean; onClick: () => void }) {
   return (
-    <Button disabled={disabled} onClick={own(onClick)} aria-label={label} className="order-card-add">
+    <button type="button" disabled={disabled} onClick={own(onClick)} aria-label={label} className="order-card-button order-card-add">
       <span className="order-card-pill">Add</span>
-    </Button>
+    </button>
   );
 }
 
@@ -36,9 +31,9 @@ function Boxed({ children, edit, editLabel, disabled, onEdit }: { children: Reac
     <div className="order-card-boxed">
       <span className="order-card-bold order-card-nowrap">{children}</span>
       {edit && (
-        <IconButton size="small" aria-label={editLabel} disabled={disabled} onClick={own(onEdit)}>
-          <EditIcon fontSize="small" />
-        </IconButton>
+        <button type="button" aria-label={editLabel} disabled={disabled} onClick={own(onEdit)} className="order-card-button order-card-icon-button order-card-icon-button-small">
+          {editIcon}
+        </button>
       )}
     </div>
   );
@@ -100,7 +95,7 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
   const note = noteLine(order);
   const cash = cashToCollect(order, isFinal(order));
   return (
-    <Card className="order-card" data-testid={`order-${textOf(order.id)}`} onClick={() => showCustomerSheet(order)}>
+    <div className="order-card" data-card data-testid={`order-${textOf(order.id)}`} onClick={() => showCustomerSheet(order)}>
       <div className="order-card-content">
         {/* The number keeps its line; the date and time move below it together when the row is too narrow. */}
         <div className="order-card-head">
@@ -118,16 +113,16 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
           {stars !== undefined && stars !== '' && (
             <div className="order-card-rating" aria-label={`rating ${stars}`}>
               <p className="order-card-stars">{stars}</p>
-              <StarIcon htmlColor="#ffb300" />
+              {starIcon}
             </div>
           )}
           <div className="order-card-fill" />
           <p className="order-card-status" data-testid="status">
             {t(checkstatus(order))}
           </p>
-          <IconButton aria-label="print" disabled={off} onClick={own(() => onPrint(order))}>
-            <PrintIcon />
-          </IconButton>
+          <button type="button" aria-label="print" disabled={off} onClick={own(() => onPrint(order))} className="order-card-button order-card-icon-button">
+            {printIcon}
+          </button>
         </div>
         <hr className="order-card-divider" />
         {itemLines(order).map((line, i) => (
@@ -140,7 +135,7 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
         <hr className="order-card-divider" />
         <div className="order-card-partner-time">
           <div className="order-card-partner">
-            {delivery && <PedalBikeIcon fontSize="small" />}
+            {delivery && bikeIcon}
             {delivery && status !== 'ORDER REJECTED' && status !== 'ORDER DELIVERED' && (
               noPartner ? (
                 <AddButton label="Add delivery partner" disabled={off} onClick={() => showPartnerDialog(state, order)} />
@@ -152,7 +147,7 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
             )}
           </div>
           <div className="order-card-promised">
-            <AccessTimeIcon fontSize="small" />
+            {clockIcon}
             {promised === undefined ? (
               <AddButton label="Add pickup time" disabled={off} onClick={() => showTimeDialog(state, order)} />
             ) : (
@@ -172,19 +167,19 @@ export const OrderCard = observer(function OrderCard({ state, order, onPrint }: 
         {cash !== undefined && <p className="order-card-cash">{`\nCash to be collected: ${cash}`}</p>}
         <div className="order-card-actions">
           {isNewOrder(order) ? (
-            <Button variant="contained" color="error" onClick={own(() => void state.putrequest('ORDER REJECTED', order._id))} className="order-card-action order-card-reject">
+            <button type="button" onClick={own(() => void state.putrequest('ORDER REJECTED', order._id))} className="order-card-button order-card-action order-card-reject">
               {t('REJECT ORDER')}
-            </Button>
+            </button>
           ) : (
             <div className="order-card-no-reject" />
           )}
           {changestatusconditions(order) && (
-            <Button variant="contained" onClick={own(() => pressStatus(state, order))} className="order-card-action">
+            <button type="button" onClick={own(() => pressStatus(state, order))} className="order-card-button order-card-action">
               {t(statusButtonLabel(order))}
-            </Button>
+            </button>
           )}
         </div>
       </div>
-    </Card>
+    </div>
   );
 });

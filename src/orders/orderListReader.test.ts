@@ -46,6 +46,8 @@ describe("the order list's reader (the worker's comparison)", () => {
     // Against a list the reader no longer has (or none on show), every order comes as its text.
     expect(await load(first, 4, 3)).toMatchObject({ kind: 'list', orders: [[0, 1], JSON.stringify(order(2))] });
     expect(await load(first, 6, 5)).toMatchObject({ kind: 'list', orders: [JSON.stringify(order(1)), JSON.stringify(order(2))] });
+    // Unchanged orders in a row cross as one run, however many there are.
+    expect(await load(text([order(1), order(2), order(9)]), 7, 6)).toMatchObject({ kind: 'list', orders: [[0, 2], JSON.stringify(order(9))] });
   });
 
   it('stores the list asked for, newest first as the server wrote each order, with its counts', async () => {
