@@ -75,6 +75,26 @@ test.describe('POS ordering', () => {
     await expect(summary(again, 'Tab 1')).toContainText('₹ 40.0');
   });
 
+  test('a swipe across the items shows the next section, and a swipe back the one before', async ({ page }) => {
+    await openPos(page);
+    const sections = sale(page, 'Tab 1').getByRole('tablist', { name: 'menu sections' }).getByRole('tab');
+    const items = sale(page, 'Tab 1').getByRole('list', { name: 'items' });
+    const swipe = async (dx: number) => {
+      const box = (await items.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2 - dx / 2, box.y + box.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y, { steps: 5 });
+      await page.mouse.up();
+    };
+    await swipe(-200);
+    await expect(sections.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await swipe(200);
+    await expect(sections.nth(0)).toHaveAttribute('aria-selected', 'true');
+    // A swipe is not a tap: nothing went into the cart.
+    await expect(summary(page, 'Tab 1')).toBeHidden();
+  });
+
   test('search finds items after typing pauses; removing to zero empties the cart', async ({ page }) => {
     await openPos(page);
     await page.getByRole('button', { name: 'search' }).click();

@@ -6,6 +6,14 @@ import { add, subtract, tapToAdd } from './cartActions';
 import { useCardState } from './posState';
 import './posLook.css';
 
+/**
+ * The pointer's hover and capture events, which neither a card nor anything around the grid
+ * acts on. They stop at the grid: else React would walk from the card up to the app's root for
+ * each of them, several times in every tap.
+ */
+const UNHANDLED_EVENTS = ['mouseover', 'mouseout', 'mousemove', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture'];
+const stop = (e: Event) => e.stopPropagation();
+
 function lineKey(item: JsonMap): string {
   return `${textOf(item.slot)}\u0000${textOf(item.section)}\u0000${textOf(item.name)}`;
 }
@@ -67,7 +75,11 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
     setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
-    return () => observer.disconnect();
+    for (const type of UNHANDLED_EVENTS) el.addEventListener(type, stop);
+    return () => {
+      observer.disconnect();
+      for (const type of UNHANDLED_EVENTS) el.removeEventListener(type, stop);
+    };
   }, []);
 
   // Square cells, unless a card needs more: a row is as tall as its tallest card, so that a

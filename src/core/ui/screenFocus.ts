@@ -48,8 +48,8 @@ const shown = (el: Element): el is HTMLElement => el instanceof HTMLElement && e
 export function followFocus(top: () => Screen | undefined): () => void {
   const onFocusIn = (e: FocusEvent) => {
     const s = top();
-    const own = s && screenElement(s);
-    if (s && own && e.target instanceof HTMLElement && own.contains(e.target)) lastFocused.set(s, e.target);
+    // Looked for from the focused element up, not through the whole page: every tap moves the focus.
+    if (s && e.target instanceof HTMLElement && e.target.closest(`[data-screen-id="${s.id}"]`)) lastFocused.set(s, e.target);
   };
   document.addEventListener('focusin', onFocusIn);
   return () => document.removeEventListener('focusin', onFocusIn);
