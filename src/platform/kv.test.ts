@@ -316,12 +316,13 @@ describe('commits', () => {
 
 describe('IndexedDB backend', () => {
   it.each([
-    ['a small value, inside the message', 'a few orders'],
-    ['a large value, read back from the store', '['.padEnd(200_000, 'x') + ']'],
-  ])("reaches another tab's store: %s", async (_name, value) => {
+    ['a small value, inside the message', 'a few orders', undefined],
+    ['a large value, read back from the store', '['.padEnd(200_000, 'x') + ']', undefined],
+    ['a value stored in pieces, read back whole', '['.padEnd(200_000, 'x') + ']', 70_000],
+  ])("reaches another tab's store: %s", async (_name, value, pieceLength) => {
     const idb = new IDBFactory();
-    const here = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
-    const there = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    const here = await new KeyValueStore(new IndexedDbKvBackend(idb, pieceLength)).open();
+    const there = await new KeyValueStore(new IndexedDbKvBackend(idb, pieceLength)).open();
     await here.setString('orderdata', value);
     await vi.waitFor(() => expect(there.getString('orderdata')).toBe(value));
   });
@@ -359,6 +360,88 @@ describe('IndexedDB backend', () => {
 
     const restarted = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
     expect(restarted.getString('token')).toBe('Bearer secret-token-123');
+  });
+});
+
+describe('a long text, stored in pieces', () => {
+  const PIECE = 10;
+  const long = (mark: string) => mark.repeat(95);
+  const restarted = (idb: IDBFactory) => new KeyValueStore(new IndexedDbKvBackend(idb, PIECE)).open();
+  const pieceKeys = async (idb: IDBFactory) => (await rawRecords(idb)).map((r) => r.key).filter((k) => Array.isArray(k));
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lets a small write made meanwhile land between its pieces, and reads back whole after a restart', async () => {
+    const idb = new IDBFactory();
+    const kv = await restarted(idb);
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const set = kv.setString('offlinebarcodedata', long('a'));
+    await kv.setString('sendbarcodedata', '[{"barcode":"B1"}]');
+    // The queue is on disk while the data set is still on its way: its old value (none) stands.
+    expect((await new IndexedDbKvBackend(idb, PIECE).load('offlinebarcodedata'))).toBeNull();
+    await set;
+    const writes = transaction.mock.calls.filter((c) => c[1] === 'readwrite');
+    expect(writes.length).toBeGreaterThan(10);
+    for (const c of writes) expect(c[2]).toEqual({ durability: 'strict' });
+    const after = await restarted(idb);
+    expect([after.getString('offlinebarcodedata'), after.getString('sendbarcodedata')]).toEqual([long('a'), '[{"barcode":"B1"}]']);
+    expect(await new IndexedDbKvBackend(idb, PIECE).load('offlinebarcodedata')).toEqual({ key: 'offlinebarcodedata', type: 'text', value: long('a') });
+  });
+
+  it('reads a text stored whole by an older build, and stores it in pieces at its next write', async () => {
+    const idb = new IDBFactory();
+    await new KeyValueStore(new IndexedDbKvBackend(idb, 1 << 20)).open().then((kv) => kv.setString('offlinebarcodedata', long('a')));
+    const kv = await restarted(idb);
+    expect(kv.getString('offlinebarcodedata')).toBe(long('a'));
+    await kv.setString('offlinebarcodedata', long('b'));
+    expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([long('b'), Array.from({ length: 10 }, (_, i) => ['offlinebarcodedata', expect.any(String), i])]);
+  });
+
+  it('keeps the text before it when cut off half way, and a later write leaves no piece of it behind', async () => {
+    const idb = new IDBFactory();
+    const kv = await restarted(idb);
+    await kv.setString('offlinebarcodedata', long('a'));
+    const put = IDBObjectStore.prototype.put;
+    let pieces = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (Array.isArray((args[0] as { key: unknown }).key) && ++pieces === 4) throw new DOMException('the app was closed', 'AbortError');
+      return put.apply(this, args);
+    });
+    await expect(kv.setString('offlinebarcodedata', long('b'))).rejects.toThrow('closed');
+    vi.restoreAllMocks();
+    expect((await restarted(idb)).getString('offlinebarcodedata')).toBe(long('a'));
+    expect(await pieceKeys(idb)).toHaveLength(10 + 3);
+
+    const again = await restarted(idb);
+    await again.setString('offlinebarcodedata', long('c'));
+    expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([long('c'), expect.objectContaining({ length: 10 })]);
+  });
+
+  it.each([
+    ['removed', (kv: KeyValueStore) => kv.remove('offlinebarcodedata'), undefined],
+    ['written short', (kv: KeyValueStore) => kv.setString('offlinebarcodedata', '{}'), '{}'],
+  ])('takes its pieces away when it is %s', async (_name, change, value) => {
+    const idb = new IDBFactory();
+    const kv = await restarted(idb);
+    await kv.setString('offlinebarcodedata', long('a'));
+    await change(kv);
+    expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([value, []]);
+  });
+
+  it('reads as absent when a piece is missing, not as a shorter text', async () => {
+    const idb = new IDBFactory();
+    await (await restarted(idb)).setString('offlinebarcodedata', long('a'));
+    const [key] = await pieceKeys(idb);
+    await new Promise<void>((resolve, reject) => {
+      const open = idb.open('kestrune', 1);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').delete(key as IDBValidKey);
+        tx.oncomplete = () => (open.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    expect((await restarted(idb)).contains('offlinebarcodedata')).toBe(false);
   });
 });
 

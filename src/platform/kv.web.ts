@@ -8,8 +8,41 @@ const CHANNEL = 'kestrune-kv';
 const ANNOUNCED_LENGTH = 64 * 1024;
 /** Keys whose values are encrypted at rest. */
 const SECRET_KEYS = new Set(['token']);
+/**
+ * A text longer than this is stored in pieces of this length, each written in a transaction of
+ * its own: the browser writes an origin's IndexedDB one transaction at a time, so a small write
+ * made while a large text goes to disk (a meal entry while the megabytes of its data set do)
+ * then waits for one piece, not for the whole text.
+ */
+export const PIECE_LENGTH = 1 << 20;
 
-type StoredRecord = KvRecord | { key: string; type: KvRecord['type']; iv: Uint8Array; sealed: ArrayBuffer };
+/** Where a text stored in pieces is: its pieces `[key, set, 0]` to `[key, set, count - 1]`. */
+interface Pieces {
+  set: string;
+  count: number;
+}
+
+/** A record as kept: its value, sealed or not. */
+type WholeRecord = KvRecord | { key: string; type: KvRecord['type']; iv: Uint8Array; sealed: ArrayBuffer };
+/** A record as it is on disk: whole, or naming its text's pieces. */
+type StoredRecord = WholeRecord | { key: string; type: 'text'; pieces: Pieces };
+
+/** One piece of a text stored in pieces. Its key is an array, so it sorts after every record's. */
+interface StoredPiece {
+  key: [string, string, number];
+  text: string;
+}
+
+/** Every record's key is a text: texts sort before arrays, so this leaves the pieces out. */
+const recordKeys = () => IDBKeyRange.bound('', [], false, true);
+const piecesOf = (key: string, set: string) => IDBKeyRange.bound([key, set, 0], [key, set, Infinity]);
+/** The pieces of `key` but those of `set`: every set sorts between `[key]` and `[key, []]`. */
+const piecesBesides = (key: string, set: string) => [IDBKeyRange.bound([key], [key, set], false, true), IDBKeyRange.bound([key, set, Infinity], [key, []], true, false)];
+const allPiecesOf = (key: string) => IDBKeyRange.bound([key], [key, []], false, true);
+
+function newSet(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(9)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -45,7 +78,10 @@ export class IndexedDbKvBackend implements KvBackend {
   private cipherKey: Promise<CryptoKey> | null = null;
   private readonly channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(CHANNEL) : null;
 
-  constructor(private readonly idb: IDBFactory = indexedDB) {
+  constructor(
+    private readonly idb: IDBFactory = indexedDB,
+    private readonly pieceLength = PIECE_LENGTH,
+  ) {
     // Asks the browser not to evict the store under storage pressure; refusal changes nothing.
     if (typeof navigator !== 'undefined') void navigator.storage?.persist?.().catch(() => false);
   }
@@ -77,7 +113,7 @@ export class IndexedDbKvBackend implements KvBackend {
     return this.cipherKey;
   }
 
-  private async seal(record: KvRecord): Promise<StoredRecord> {
+  private async seal(record: KvRecord): Promise<WholeRecord> {
     if (!SECRET_KEYS.has(record.key)) return record;
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const plain = new TextEncoder().encode(JSON.stringify(record.value));
@@ -85,7 +121,7 @@ export class IndexedDbKvBackend implements KvBackend {
     return { key: record.key, type: record.type, iv, sealed };
   }
 
-  private async unseal(stored: StoredRecord): Promise<KvRecord | null> {
+  private async unseal(stored: WholeRecord): Promise<KvRecord | null> {
     if (!('sealed' in stored)) return stored;
     try {
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: stored.iv as BufferSource }, await this.key(), stored.sealed);
@@ -97,25 +133,33 @@ export class IndexedDbKvBackend implements KvBackend {
 
   async loadAll(): Promise<KvRecord[]> {
     const db = await this.open();
-    const stored = (await promised(db.transaction(RECORDS).objectStore(RECORDS).getAll())) as StoredRecord[];
-    const records = await Promise.all(stored.map((s) => this.unseal(s)));
+    const store = db.transaction(RECORDS).objectStore(RECORDS);
+    const stored = (await promised(store.getAll(recordKeys()))) as StoredRecord[];
+    // The pieces are read in the same transaction as the records that name them.
+    const whole = await Promise.all(stored.map((s) => this.joined(store, s)));
+    const records = await Promise.all(whole.map((s) => (s ? this.unseal(s) : null)));
     return records.filter((r): r is KvRecord => r !== null);
   }
 
   async load(key: string): Promise<KvRecord | null> {
     const db = await this.open();
-    const stored = (await promised(db.transaction(RECORDS).objectStore(RECORDS).get(key))) as StoredRecord | undefined;
-    return stored ? this.unseal(stored) : null;
+    const store = db.transaction(RECORDS).objectStore(RECORDS);
+    const stored = (await promised(store.get(key))) as StoredRecord | undefined;
+    const whole = stored ? await this.joined(store, stored) : null;
+    return whole ? this.unseal(whole) : null;
+  }
+
+  /** A record with its text put together from its pieces; null when a piece is missing. */
+  private async joined(store: IDBObjectStore, stored: StoredRecord): Promise<WholeRecord | null> {
+    if (!('pieces' in stored)) return stored;
+    const { set, count } = stored.pieces;
+    const pieces = (await promised(store.getAll(piecesOf(stored.key, set)))) as StoredPiece[];
+    if (pieces.length !== count) return null;
+    return { key: stored.key, type: 'text', value: pieces.map((p) => p.text).join('') };
   }
 
   async put(record: KvRecord): Promise<void> {
-    const stored = await this.seal(record);
-    const db = await this.open();
-    const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
-    tx.objectStore(RECORDS).put(stored);
-    commitNow(tx);
-    await done(tx);
-    this.announce(record);
+    await this.commit([record], []);
   }
 
   /**
@@ -130,14 +174,28 @@ export class IndexedDbKvBackend implements KvBackend {
 
   async commit(records: KvRecord[], removed: string[]): Promise<void> {
     // Sealing waits on the crypto engine, and a transaction left idle across a wait commits.
-    const stored = await Promise.all(records.map((r) => this.seal(r)));
+    const sealed = await Promise.all(records.map((r) => this.seal(r)));
     const db = await this.open();
+    // A long text's pieces go first, each in its own transaction; the records that name them
+    // land with the rest in the last one, so that until then the text before it is read, and a
+    // write cut off half way leaves only pieces that nothing names (the next write of the key
+    // removes them).
+    const stored: StoredRecord[] = [];
+    for (const s of sealed) stored.push(await this.inPieces(db, s));
     const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
     const finished = done(tx);
     try {
       const store = tx.objectStore(RECORDS);
-      for (const s of stored) store.put(s);
-      for (const key of removed) store.delete(key);
+      for (const s of stored) {
+        store.put(s);
+        // The pieces of the value it replaces, and of any write of it cut off before this one.
+        if ('pieces' in s) for (const range of piecesBesides(s.key, s.pieces.set)) store.delete(range);
+        else if (s.type === 'text') store.delete(allPiecesOf(s.key));
+      }
+      for (const key of removed) {
+        store.delete(key);
+        store.delete(allPiecesOf(key));
+      }
       commitNow(tx);
     } catch (e) {
       // A record that cannot be stored must not leave the others committed without it.
@@ -150,13 +208,24 @@ export class IndexedDbKvBackend implements KvBackend {
     for (const key of removed) this.channel?.postMessage({ key, record: null });
   }
 
+  /** Writes a long text's pieces and gives the record that names them; any other record as it is. */
+  private async inPieces(db: IDBDatabase, stored: WholeRecord): Promise<StoredRecord> {
+    if (!('value' in stored) || typeof stored.value !== 'string' || stored.value.length <= this.pieceLength) return stored;
+    const text = stored.value;
+    const set = newSet();
+    const count = Math.ceil(text.length / this.pieceLength);
+    for (let i = 0; i < count; i++) {
+      const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
+      const piece: StoredPiece = { key: [stored.key, set, i], text: text.slice(i * this.pieceLength, (i + 1) * this.pieceLength) };
+      tx.objectStore(RECORDS).put(piece);
+      commitNow(tx);
+      await done(tx);
+    }
+    return { key: stored.key, type: 'text', pieces: { set, count } };
+  }
+
   async remove(key: string): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
-    tx.objectStore(RECORDS).delete(key);
-    commitNow(tx);
-    await done(tx);
-    this.channel?.postMessage({ key, record: null });
+    await this.commit([], [key]);
   }
 
   onExternalChange(listener: (key: string, record: KvRecord | null | typeof ON_DISK) => void): void {
