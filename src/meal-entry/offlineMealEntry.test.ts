@@ -1,8 +1,10 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storedKeys } from '../core/storedKeys';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import { KeyValueStore, type KvRecord } from '../platform/kv';
 import { MemoryKvBackend } from '../platform/kv.memory';
+import { IndexedDbKvBackend } from '../platform/kv.web';
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import { pageLocks } from '../platform/locks';
 import { fakeDevice, signedIn } from '../platform/testing';
@@ -238,6 +240,43 @@ describe('an offline entry', () => {
       await vi.waitFor(() => expect(logs('B1')).toBeDefined());
       expect(logs('B2')).toBeUndefined();
       expect((await tab().enter('B2')).kind).toBe('accepted');
+    });
+
+    it('on IndexedDB, finds a data set stored whole by an older build, moves it into pieces, and keeps what was entered meanwhile', async () => {
+      const idb = new IDBFactory();
+      const others = Array.from({ length: 200 }, (_, i) => `X${i}`);
+      const base = dataSet([...others.map((barcode) => ({ barcode, token: { Lunch: 1 } })), { barcode: 'B1', token: { Lunch: 1 } }, { barcode: 'B2', token: { Lunch: 1 } }]);
+      const many = { ...base, barcodes: [...base.barcodes, ...others.map((b) => ({ [b]: { name: b, number: '9' } }))] };
+      const older = await new KeyValueStore(new IndexedDbKvBackend(idb, 1 << 20)).open();
+      await older.setString(OFFLINE_DATA, JSON.stringify(many));
+      await older.setString(ENTRY_QUEUE, JSON.stringify([{ barcode: 'B1', date: '2026-03-09', time: clock.getTime() - 60_000, slot: 'Lunch', processed: false }]));
+      const app = () => {
+        const kv = new KeyValueStore(new IndexedDbKvBackend(idb, 1000));
+        return { kv, e: new OfflineMealEntry(() => kv.open(), pageLocks(), () => clock, () => 10) };
+      };
+      const { e } = app();
+      expect((await e.enter('B1')).kind).toBe('slotUsed');
+      expect((await e.enter('X1')).kind).toBe('accepted');
+      // The next entry is made as soon as the first piece of the move goes to disk.
+      const put = IDBObjectStore.prototype.put;
+      let during: Promise<{ kind: string }> | undefined;
+      let entered = false;
+      let enteredBeforeTheMoveLanded: boolean | undefined;
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        const { key } = args[0] as { key: unknown };
+        if (!during && Array.isArray(key)) during = e.enter('B2').finally(() => (entered = true));
+        if (key === OFFLINE_DATA) enteredBeforeTheMoveLanded ??= entered;
+        return put.apply(this, args);
+      });
+      await vi.waitFor(() => expect(during).toBeDefined());
+      expect((await during!).kind).toBe('accepted');
+      await vi.waitFor(() => expect(enteredBeforeTheMoveLanded).toBe(true));
+      const logsOnDisk = async (barcode: string) => JSON.parse((await app().kv.open()).getString(OFFLINE_DATA)!).tokens.find((t: { barcode: string }) => t.barcode === barcode).logs;
+      await vi.waitFor(async () => expect([await logsOnDisk('X1'), await logsOnDisk('B2')]).toEqual([expect.anything(), expect.anything()]));
+      vi.restoreAllMocks();
+      const restarted = app();
+      expect(JSON.parse((await restarted.kv.open()).getString(ENTRY_QUEUE)!).map((q: { barcode: string }) => q.barcode)).toEqual(['B1', 'X1', 'B2']);
+      expect(await Promise.all(['B1', 'X1', 'B2', 'X2'].map(async (b) => (await restarted.e.enter(b)).kind))).toEqual(['slotUsed', 'slotUsed', 'slotUsed', 'accepted']);
     });
 
     it('keeps the entries counted when the copy cannot be written', async () => {
