@@ -369,7 +369,10 @@ describe('a long text, stored in pieces', () => {
   const restarted = (idb: IDBFactory) => new KeyValueStore(new IndexedDbKvBackend(idb, PIECE)).open();
   const pieceKeys = async (idb: IDBFactory) => (await rawRecords(idb)).map((r) => r.key).filter((k) => Array.isArray(k));
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   it('lets a small write made meanwhile land between its pieces, and reads back whole after a restart', async () => {
     const idb = new IDBFactory();
@@ -397,7 +400,9 @@ describe('a long text, stored in pieces', () => {
     expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([long('b'), Array.from({ length: 10 }, (_, i) => ['offlinebarcodedata', expect.any(String), i])]);
   });
 
-  it('keeps the text before it when cut off half way, and a later write leaves no piece of it behind', async () => {
+  it('keeps the text before it when cut off half way; a write an hour on leaves no piece of it behind, one sooner leaves them be', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-09T08:15:00+05:30'));
     const idb = new IDBFactory();
     const kv = await restarted(idb);
     await kv.setString('offlinebarcodedata', long('a'));
@@ -412,9 +417,50 @@ describe('a long text, stored in pieces', () => {
     expect((await restarted(idb)).getString('offlinebarcodedata')).toBe(long('a'));
     expect(await pieceKeys(idb)).toHaveLength(10 + 3);
 
-    const again = await restarted(idb);
-    await again.setString('offlinebarcodedata', long('c'));
-    expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([long('c'), expect.objectContaining({ length: 10 })]);
+    // Until they are old, they may be another tab's write on its way.
+    vi.setSystemTime(new Date('2026-03-09T09:14:00+05:30'));
+    await (await restarted(idb)).setString('offlinebarcodedata', long('c'));
+    expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([long('c'), expect.objectContaining({ length: 10 + 3 })]);
+    vi.setSystemTime(new Date('2026-03-09T09:16:00+05:30'));
+    await (await restarted(idb)).setString('offlinebarcodedata', long('d'));
+    expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([long('d'), expect.objectContaining({ length: 10 })]);
+  });
+
+  it('leaves one whole value, and only its pieces, when two tabs write the same key at once; a reader meanwhile sees a whole value or none', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-09T08:15:00+05:30'));
+    const idb = new IDBFactory();
+    const [here, there] = await Promise.all([restarted(idb), restarted(idb)]);
+    const reader = new IndexedDbKvBackend(idb, PIECE);
+    const seen = new Set<string | null>();
+    let writing = true;
+    const reading = (async () => {
+      while (writing) seen.add(((await reader.load('orderdata'))?.value as string | undefined) ?? null);
+    })();
+    await Promise.all([here.setString('orderdata', long('a')), there.setString('orderdata', long('b'))]);
+    writing = false;
+    await reading;
+    const stored = await rawRecords(idb);
+    const record = stored.find((r) => r.key === 'orderdata') as { pieces: { set: string } };
+    expect([(await restarted(idb)).getString('orderdata'), stored.filter((r) => Array.isArray(r.key) && r.key[1] !== record.pieces.set)]).toEqual([expect.stringMatching(/^(a{95}|b{95})$/), []]);
+    expect([...seen].every((v) => v === null || v === long('a') || v === long('b'))).toBe(true);
+    // Both writes' pieces were on their way at once, and the reader read while they were.
+    expect([seen.size > 1, (await pieceKeys(idb)).length]).toEqual([true, 10]);
+  });
+
+  it('fails, and keeps the value before it, when its pieces were taken for ones left long ago before it could name them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-09T08:15:00+05:30'));
+    const idb = new IDBFactory();
+    const [held, later] = await Promise.all([restarted(idb), restarted(idb)]);
+    // A tab held in the background between two pieces of its write, and woken an hour on.
+    const write = held.setString('orderdata', 'h'.repeat(PIECE * 300));
+    write.catch(() => undefined);
+    await vi.waitFor(async () => expect((await pieceKeys(idb)).length).toBeGreaterThan(0));
+    vi.setSystemTime(new Date('2026-03-09T09:16:00+05:30'));
+    await later.setString('orderdata', '[]');
+    await expect(write).rejects.toThrow('went missing');
+    expect((await restarted(idb)).getString('orderdata')).toBe('[]');
   });
 
   it.each([

@@ -36,13 +36,22 @@ interface StoredPiece {
 /** Every record's key is a text: texts sort before arrays, so this leaves the pieces out. */
 const recordKeys = () => IDBKeyRange.bound('', [], false, true);
 const piecesOf = (key: string, set: string) => IDBKeyRange.bound([key, set, 0], [key, set, Infinity]);
-/** The pieces of `key` but those of `set`: every set sorts between `[key]` and `[key, []]`. */
-const piecesBesides = (key: string, set: string) => [IDBKeyRange.bound([key], [key, set], false, true), IDBKeyRange.bound([key, set, Infinity], [key, []], true, false)];
 const allPiecesOf = (key: string) => IDBKeyRange.bound([key], [key, []], false, true);
 
+/**
+ * How old a set of pieces that no record names must be before a write of its key removes it: a
+ * younger one may be another tab's write still on its way (a tab in the background can be
+ * held for minutes between two pieces), an older one is taken for a write cut off half way.
+ */
+export const LEFT_PIECES_MS = 60 * 60 * 1000;
+
+/** A write's own set: when it started (so that what it leaves behind can be aged), then chance. */
 function newSet(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(9)), (b) => b.toString(16).padStart(2, '0')).join('');
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${Date.now().toString(36).padStart(9, '0')}-${random}`;
 }
+
+const startOf = (set: string) => parseInt(set.split('-')[0], 36);
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -178,34 +187,52 @@ export class IndexedDbKvBackend implements KvBackend {
     const db = await this.open();
     // A long text's pieces go first, each in its own transaction; the records that name them
     // land with the rest in the last one, so that until then the text before it is read, and a
-    // write cut off half way leaves only pieces that nothing names (the next write of the key
-    // removes them).
+    // write cut off half way leaves only pieces that nothing names (a write of the key once they
+    // are `LEFT_PIECES_MS` old removes them).
     const stored: StoredRecord[] = [];
     for (const s of sealed) stored.push(await this.inPieces(db, s));
     const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
     const finished = done(tx);
     try {
       const store = tx.objectStore(RECORDS);
-      for (const s of stored) {
-        store.put(s);
-        // The pieces of the value it replaces, and of any write of it cut off before this one.
-        if ('pieces' in s) for (const range of piecesBesides(s.key, s.pieces.set)) store.delete(range);
-        else if (s.type === 'text') store.delete(allPiecesOf(s.key));
-      }
-      for (const key of removed) {
-        store.delete(key);
-        store.delete(allPiecesOf(key));
-      }
+      const now = Date.now();
+      const named = (key: string) => stored.find((s) => s.key === key && 'pieces' in s) as { pieces: Pieces } | undefined;
+      // Read before anything is written: the pieces to take away are those of the value replaced.
+      await Promise.all([...stored.map((s) => s.key), ...removed].map((key) => this.clearPieces(store, key, named(key)?.pieces, now)));
+      for (const s of stored) store.put(s);
+      for (const key of removed) store.delete(key);
       commitNow(tx);
     } catch (e) {
       // A record that cannot be stored must not leave the others committed without it.
-      tx.abort();
+      try {
+        tx.abort();
+      } catch {
+        // already over: a failed request aborts its transaction itself
+      }
       await finished.catch(() => undefined);
       throw e;
     }
     await finished;
     for (const record of records) this.announce(record);
     for (const key of removed) this.channel?.postMessage({ key, record: null });
+  }
+
+  /**
+   * Takes away, inside the transaction that writes or removes `key`, the pieces of the value it
+   * replaces and those left long ago by a write cut off half way; never a set another tab's
+   * write may still be about to name. Fails, so that the transaction is undone, when `own`
+   * (the pieces this write names) is no longer whole: a record never names a missing piece.
+   */
+  private async clearPieces(store: IDBObjectStore, key: string, own: Pieces | undefined, now: number): Promise<void> {
+    const [current, pieceKeys] = await Promise.all([promised(store.get(key)) as Promise<StoredRecord | undefined>, promised(store.getAllKeys(allPiecesOf(key)))]);
+    const sets = new Map<string, number>();
+    for (const k of pieceKeys as StoredPiece['key'][]) sets.set(k[1], (sets.get(k[1]) ?? 0) + 1);
+    if (own && sets.get(own.set) !== own.count) throw new Error(`the pieces of "${key}" went missing before they were named`);
+    const replaced = current && 'pieces' in current ? current.pieces.set : undefined;
+    for (const set of sets.keys()) {
+      const leftLongAgo = !(startOf(set) > now - LEFT_PIECES_MS);
+      if (set !== own?.set && (set === replaced || leftLongAgo)) store.delete(piecesOf(key, set));
+    }
   }
 
   /** Writes a long text's pieces and gives the record that names them; any other record as it is. */
