@@ -325,9 +325,38 @@ describe('IndexedDB backend', () => {
     const there = await new KeyValueStore(new IndexedDbKvBackend(idb, pieceLength)).open();
     await here.setString('orderdata', value);
     await vi.waitFor(() => expect(there.getString('orderdata')).toBe(value));
+    await here.remove('orderdata');
+    await vi.waitFor(() => expect(there.contains('orderdata')).toBe(false));
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  it.each([
+    ['agrees', { persist: vi.fn(() => Promise.resolve(true)) }],
+    ['refuses', { persist: vi.fn(() => Promise.reject(new DOMException('no', 'NotAllowedError'))) }],
+    ['cannot be asked', {}],
+  ])('asks the browser to keep its store under storage pressure, and stores the same when it %s', async (_name, storage) => {
+    vi.stubGlobal('navigator', { storage });
+    const idb = new IDBFactory();
+    const kv = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    await kv.setString('SITE', 'site-mg');
+    if ('persist' in storage) expect(storage.persist).toHaveBeenCalled();
+    expect((await new KeyValueStore(new IndexedDbKvBackend(idb)).open()).getString('SITE')).toBe('site-mg');
+  });
+
+  it('fails to open, rather than waits for ever, when the browser refuses its database', async () => {
+    const refusing = {
+      open: () => {
+        const request = { error: new DOMException('the disk is full', 'QuotaExceededError') } as unknown as IDBOpenDBRequest;
+        setTimeout(() => request.onerror?.(new Event('error')));
+        return request;
+      },
+    } as unknown as IDBFactory;
+    await expect(new KeyValueStore(new IndexedDbKvBackend(refusing)).open()).rejects.toThrow('the disk is full');
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('keeps every pair across a restart, with strict durability on each write', async () => {
     const idb = new IDBFactory();
@@ -347,8 +376,9 @@ describe('IndexedDB backend', () => {
     expect([restarted.getStringList('SITESID'), restarted.getBool('shownotification'), restarted.getInt('count2')]).toEqual([['site-mg'], false, 7]);
   });
 
-  it('holds "token" encrypted at rest and reads it back after a restart', async () => {
+  it('holds "token" encrypted at rest, under a key that cannot be taken out, and reads it back after a restart', async () => {
     const idb = new IDBFactory();
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
     const kv = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
     await kv.setString('token', 'Bearer secret-token-123');
     await kv.setString('ID', 'u-admin');
@@ -358,8 +388,23 @@ describe('IndexedDB backend', () => {
     expect(raw.find((r) => r.key === 'token')).toMatchObject({ type: 'text' });
     expect(raw.find((r) => r.key === 'ID')).toMatchObject({ value: 'u-admin' });
 
+    // The key is on disk before the value sealed under it.
+    for (const c of transaction.mock.calls.filter((c) => c[1] === 'readwrite')) expect(c[2]).toEqual({ durability: 'strict' });
+    expect(transaction.mock.calls.some((c) => c[0] === 'keys' && c[1] === 'readwrite')).toBe(true);
+    expect(((await rawSecret(idb)) as CryptoKey).extractable).toBe(false);
+
     const restarted = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
     expect(restarted.getString('token')).toBe('Bearer secret-token-123');
+  });
+
+  it('reads "token" as absent, and the rest as stored, when the key it was sealed under is lost', async () => {
+    const idb = new IDBFactory();
+    const kv = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    await kv.setString('token', 'Bearer secret-token-123');
+    await kv.setString('ID', 'u-admin');
+    await rawSecret(idb, 'lose it');
+    const restarted = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    expect([restarted.contains('token'), restarted.getString('ID')]).toEqual([false, 'u-admin']);
   });
 });
 
@@ -448,19 +493,23 @@ describe('a long text, stored in pieces', () => {
     expect([seen.size > 1, (await pieceKeys(idb)).length]).toEqual([true, 10]);
   });
 
-  it('fails, and keeps the value before it, when its pieces were taken for ones left long ago before it could name them', async () => {
+  it.each([
+    ['fails, and keeps the value before it, when another write took its pieces for ones left long ago', (kv: KeyValueStore) => kv.setString('orderdata', '[]'), '[]'],
+    ['lands whole when no other write came meanwhile', () => Promise.resolve(), 'h'.repeat(PIECE * 300)],
+  ])('a write held for over an hour between two of its pieces %s', async (_name, meanwhile, value) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-09T08:15:00+05:30'));
     const idb = new IDBFactory();
     const [held, later] = await Promise.all([restarted(idb), restarted(idb)]);
-    // A tab held in the background between two pieces of its write, and woken an hour on.
+    // A tab held in the background during its write, and woken an hour on.
     const write = held.setString('orderdata', 'h'.repeat(PIECE * 300));
     write.catch(() => undefined);
     await vi.waitFor(async () => expect((await pieceKeys(idb)).length).toBeGreaterThan(0));
     vi.setSystemTime(new Date('2026-03-09T09:16:00+05:30'));
-    await later.setString('orderdata', '[]');
-    await expect(write).rejects.toThrow('went missing');
-    expect((await restarted(idb)).getString('orderdata')).toBe('[]');
+    await meanwhile(later);
+    if (value === '[]') await expect(write).rejects.toThrow('went missing');
+    else await write;
+    expect((await restarted(idb)).getString('orderdata')).toBe(value);
   });
 
   it.each([
@@ -501,6 +550,23 @@ function rawRecords(idb: IDBFactory): Promise<Record<string, unknown>[]> {
         resolve(request.result as Record<string, unknown>[]);
       };
       request.onerror = () => reject(request.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+/** The key "token" is sealed under, as stored; `lose it` takes it off the disk. */
+function rawSecret(idb: IDBFactory, loseIt?: 'lose it'): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open('kestrune', 1);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('keys', loseIt ? 'readwrite' : 'readonly');
+      const request = loseIt ? tx.objectStore('keys').delete('secret') : tx.objectStore('keys').get('secret');
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve(request.result);
+      };
+      tx.onerror = () => reject(tx.error);
     };
     open.onerror = () => reject(open.error);
   });
