@@ -7,7 +7,7 @@ import { startServer } from '../server/app';
 import { chromiumPath } from '../e2e/chromium';
 import { decodeOrderedJson } from '../src/core/orderedJson';
 import { clockAt, OfflineBarcodeData } from '../src/meal-entry/offlineBarcodeData';
-import { LOG_COPY_QUIET_MS } from '../src/meal-entry/offlineMealEntry';
+import { DATA_SET_LOCK, LOG_COPY_QUIET_MS } from '../src/meal-entry/offlineMealEntry';
 import { withBuiltApp } from '../e2e/buildApp';
 import { ms, timeIt } from './stats';
 
@@ -61,7 +61,7 @@ async function logic(): Promise<void> {
 async function inChromium(page: Page, throttle: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const figures = await page.evaluate(async ([n, quietMs]) => {
+  const figures = await page.evaluate(async ([n, quietMs, dataSetLock]) => {
     const entry = window.__kestrune!.offlineMealEntry as { download(): Promise<{ kind: string }>; enter(b: string): Promise<{ kind: string }> };
     const t0 = performance.now();
     const outcome = await entry.download();
@@ -89,7 +89,9 @@ async function inChromium(page: Page, throttle: number): Promise<void> {
       behindCopy = Math.max(behindCopy, performance.now() - t);
       fromAsked = Math.max(fromAsked, performance.now() - asked);
     }
-    // What the entry waits behind: one write of the stored set's text alone, under a key of its own.
+    // What the entry waits behind: one write of the stored set's text alone, under a key of its own,
+    // once the last copy is on disk (entries no longer wait for it, and it may still be on its way).
+    await navigator.locks.request(dataSetLock, () => undefined);
     const kv = await (window.__kestrune!.app as { openStore(): Promise<{ getString(k: string): string | undefined; setString(k: string, v: string | null): Promise<void> }> }).openStore();
     const set = kv.getString('offlinebarcodedata')!;
     const w = performance.now();
@@ -97,7 +99,7 @@ async function inChromium(page: Page, throttle: number): Promise<void> {
     const writeAlone = performance.now() - w;
     await kv.setString('benchWriteAlone', null);
     return { download, p50: times[Math.floor(n / 2)], p95: times[Math.floor(n * 0.95)], behindCopy, fromAsked, writeAlone };
-  }, [40, LOG_COPY_QUIET_MS] as const);
+  }, [40, LOG_COPY_QUIET_MS, DATA_SET_LOCK] as const);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const label = throttle === 1 ? 'unthrottled' : `${throttle}x CPU`;
   const [downloadBudget, entryBudget] = throttle === 1 ? [BUDGET.downloadMs, BUDGET.entryMs] : [BUDGET.downloadMs4x, BUDGET.entryMs4x];

@@ -23,7 +23,7 @@ const LOCK = 'kestrune-meal-entry';
  * An entry writes only the queue and does not take it: it need not wait while the log copy's
  * megabytes go to disk.
  */
-const DATA_SET_LOCK = 'kestrune-meal-entry-data-set';
+export const DATA_SET_LOCK = 'kestrune-meal-entry-data-set';
 
 /**
  * How long the entries must pause before their logs are copied into the stored data set: the
