@@ -325,8 +325,10 @@ describe('IndexedDB backend', () => {
     const there = await new KeyValueStore(new IndexedDbKvBackend(idb, pieceLength)).open();
     await here.setString('orderdata', value);
     await vi.waitFor(() => expect(there.getString('orderdata')).toBe(value));
-    await here.remove('orderdata');
-    await vi.waitFor(() => expect(there.contains('orderdata')).toBe(false));
+    // Removed by the tab that did not write it: no piece of it stays behind either.
+    await there.remove('orderdata');
+    await vi.waitFor(() => expect(here.contains('orderdata')).toBe(false));
+    expect((await rawRecords(idb)).filter((r) => Array.isArray(r.key))).toEqual([]);
   });
 
   it.each([
@@ -494,7 +496,7 @@ describe('a long text, stored in pieces', () => {
   });
 
   it.each([
-    ['fails, and keeps the value before it, when another write took its pieces for ones left long ago', (kv: KeyValueStore) => kv.setString('orderdata', '[]'), '[]'],
+    ['fails, and keeps the value before it, when another write took its pieces for ones left long ago', (kv: KeyValueStore) => kv.setString('orderdata', 'l'.repeat(PIECE * 3)), 'l'.repeat(PIECE * 3)],
     ['lands whole when no other write came meanwhile', () => Promise.resolve(), 'h'.repeat(PIECE * 300)],
   ])('a write held for over an hour between two of its pieces %s', async (_name, meanwhile, value) => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -507,7 +509,7 @@ describe('a long text, stored in pieces', () => {
     await vi.waitFor(async () => expect((await pieceKeys(idb)).length).toBeGreaterThan(0));
     vi.setSystemTime(new Date('2026-03-09T09:16:00+05:30'));
     await meanwhile(later);
-    if (value === '[]') await expect(write).rejects.toThrow('went missing');
+    if (value.startsWith('l')) await expect(write).rejects.toThrow('went missing');
     else await write;
     expect((await restarted(idb)).getString('orderdata')).toBe(value);
   });
@@ -515,11 +517,12 @@ describe('a long text, stored in pieces', () => {
   it.each([
     ['removed', (kv: KeyValueStore) => kv.remove('offlinebarcodedata'), undefined],
     ['written short', (kv: KeyValueStore) => kv.setString('offlinebarcodedata', '{}'), '{}'],
+    ['removed after a restart', (_kv: KeyValueStore, idb: IDBFactory) => restarted(idb).then((kv) => kv.remove('offlinebarcodedata')), undefined],
   ])('takes its pieces away when it is %s', async (_name, change, value) => {
     const idb = new IDBFactory();
     const kv = await restarted(idb);
     await kv.setString('offlinebarcodedata', long('a'));
-    await change(kv);
+    await change(kv, idb);
     expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([value, []]);
   });
 

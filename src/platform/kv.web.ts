@@ -86,6 +86,12 @@ export class IndexedDbKvBackend implements KvBackend {
   private db: Promise<IDBDatabase> | null = null;
   private cipherKey: Promise<CryptoKey> | null = null;
   private readonly channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(CHANNEL) : null;
+  /**
+   * Keys whose value on disk may be in pieces: read so, written so here, or written long by
+   * another tab. Only their writes look for pieces to take away, so that a small write (a meal
+   * entry's queue) makes no round trip to the store before its own.
+   */
+  private readonly piecedKeys = new Set<string>();
 
   constructor(
     private readonly idb: IDBFactory = indexedDB,
@@ -161,6 +167,7 @@ export class IndexedDbKvBackend implements KvBackend {
   /** A record with its text put together from its pieces; null when a piece is missing. */
   private async joined(store: IDBObjectStore, stored: StoredRecord): Promise<WholeRecord | null> {
     if (!('pieces' in stored)) return stored;
+    this.piecedKeys.add(stored.key);
     const { set, count } = stored.pieces;
     const pieces = (await promised(store.getAll(piecesOf(stored.key, set)))) as StoredPiece[];
     if (pieces.length !== count) return null;
@@ -198,7 +205,8 @@ export class IndexedDbKvBackend implements KvBackend {
       const now = Date.now();
       const named = (key: string) => stored.find((s) => s.key === key && 'pieces' in s) as { pieces: Pieces } | undefined;
       // Read before anything is written: the pieces to take away are those of the value replaced.
-      await Promise.all([...stored.map((s) => s.key), ...removed].map((key) => this.clearPieces(store, key, named(key)?.pieces, now)));
+      const touched = [...stored.map((s) => s.key), ...removed].filter((key) => this.piecedKeys.has(key));
+      if (touched.length) await Promise.all(touched.map((key) => this.clearPieces(store, key, named(key)?.pieces, now)));
       for (const s of stored) store.put(s);
       for (const key of removed) store.delete(key);
       commitNow(tx);
@@ -248,6 +256,7 @@ export class IndexedDbKvBackend implements KvBackend {
       commitNow(tx);
       await done(tx);
     }
+    this.piecedKeys.add(stored.key);
     return { key: stored.key, type: 'text', pieces: { set, count } };
   }
 
@@ -258,6 +267,7 @@ export class IndexedDbKvBackend implements KvBackend {
   onExternalChange(listener: (key: string, record: KvRecord | null | typeof ON_DISK) => void): void {
     if (!this.channel) return;
     this.channel.onmessage = (e: MessageEvent<{ key: string; record: KvRecord | null } | { key: string; reload: true }>) => {
+      if ('reload' in e.data) this.piecedKeys.add(e.data.key);
       listener(e.data.key, 'reload' in e.data ? ON_DISK : e.data.record);
     };
   }
