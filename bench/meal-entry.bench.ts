@@ -7,7 +7,7 @@ import { startServer } from '../server/app';
 import { chromiumPath } from '../e2e/chromium';
 import { decodeOrderedJson } from '../src/core/orderedJson';
 import { clockAt, OfflineBarcodeData } from '../src/meal-entry/offlineBarcodeData';
-import { LOG_COPY_QUIET_MS } from '../src/meal-entry/offlineMealEntry';
+import { DATA_SET_LOCK, LOG_COPY_QUIET_MS } from '../src/meal-entry/offlineMealEntry';
 import { withBuiltApp } from '../e2e/buildApp';
 import { ms, timeIt } from './stats';
 
@@ -61,7 +61,7 @@ async function logic(): Promise<void> {
 async function inChromium(page: Page, throttle: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const figures = await page.evaluate(async ([n, quietMs]) => {
+  const figures = await page.evaluate(async ([n, quietMs, dataSetLock]) => {
     const entry = window.__kestrune!.offlineMealEntry as { download(): Promise<{ kind: string }>; enter(b: string): Promise<{ kind: string }> };
     const t0 = performance.now();
     const outcome = await entry.download();
@@ -76,29 +76,36 @@ async function inChromium(page: Page, throttle: number): Promise<void> {
     }
     times.sort((a, b) => a - b);
     // The worst wait: an entry made just as the entries' logs start on their way into the stored set.
+    // Timed from the call, and from the moment the entry was asked for: a scan then waits
+    // for the page too, while the copy's text is made, before the call can even start.
     let behindCopy = 0;
+    let fromAsked = 0;
     for (let k = 0; k < 5; k++) {
       await entry.enter(`BC${String(50_000 + k * 2).padStart(6, '0')}`);
+      const asked = performance.now() + quietMs + 20;
       await new Promise((r) => setTimeout(r, quietMs + 20));
       const t = performance.now();
       await entry.enter(`BC${String(50_001 + k * 2).padStart(6, '0')}`);
       behindCopy = Math.max(behindCopy, performance.now() - t);
+      fromAsked = Math.max(fromAsked, performance.now() - asked);
     }
-    // What the entry waits behind: one write of the stored set's text alone, under a key of its own.
+    // What the entry waits behind: one write of the stored set's text alone, under a key of its own,
+    // once the last copy is on disk (entries no longer wait for it, and it may still be on its way).
+    await navigator.locks.request(dataSetLock, () => undefined);
     const kv = await (window.__kestrune!.app as { openStore(): Promise<{ getString(k: string): string | undefined; setString(k: string, v: string | null): Promise<void> }> }).openStore();
     const set = kv.getString('offlinebarcodedata')!;
     const w = performance.now();
     await kv.setString('benchWriteAlone', set);
     const writeAlone = performance.now() - w;
     await kv.setString('benchWriteAlone', null);
-    return { download, p50: times[Math.floor(n / 2)], p95: times[Math.floor(n * 0.95)], behindCopy, writeAlone };
-  }, [40, LOG_COPY_QUIET_MS] as const);
+    return { download, p50: times[Math.floor(n / 2)], p95: times[Math.floor(n * 0.95)], behindCopy, fromAsked, writeAlone };
+  }, [40, LOG_COPY_QUIET_MS, DATA_SET_LOCK] as const);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const label = throttle === 1 ? 'unthrottled' : `${throttle}x CPU`;
   const [downloadBudget, entryBudget] = throttle === 1 ? [BUDGET.downloadMs, BUDGET.entryMs] : [BUDGET.downloadMs4x, BUDGET.entryMs4x];
   console.log(`meal entry data set download, parse and store, ${BARCODES} barcodes, Chromium ${label}: ${ms(figures.download)} (${ratio(figures.download, downloadBudget)})`);
   console.log(`meal entry offline entry (lock, decision, the queued copy on disk), Chromium ${label}: p50 ${ms(figures.p50)}, p95 ${ms(figures.p95)} (${ratio(figures.p95, entryBudget)})`);
-  console.log(`meal entry offline entry behind the logs' copy into the stored set, Chromium ${label}: worst of 5 ${ms(figures.behindCopy)} (${ratio(figures.behindCopy, entryBudget)}); one write of the stored set alone: ${ms(figures.writeAlone)}`);
+  console.log(`meal entry offline entry behind the logs' copy into the stored set, Chromium ${label}: worst of 5 ${ms(figures.behindCopy)} (${ratio(figures.behindCopy, entryBudget)}), from when it was asked for ${ms(figures.fromAsked)} (${ratio(figures.fromAsked, entryBudget)}); one write of the stored set alone: ${ms(figures.writeAlone)}`);
 }
 
 async function browser(staticDir: string): Promise<void> {

@@ -1,8 +1,10 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storedKeys } from '../core/storedKeys';
 import { ConnectionError, jsonReply, type FakeHttpClient, type HttpReply, type HttpRequest } from '../platform/http';
 import { KeyValueStore, type KvRecord } from '../platform/kv';
 import { MemoryKvBackend } from '../platform/kv.memory';
+import { IndexedDbKvBackend } from '../platform/kv.web';
 import { useMemoryStoreForTests } from '../platform/keyValueStore';
 import { pageLocks } from '../platform/locks';
 import { fakeDevice, signedIn } from '../platform/testing';
@@ -182,6 +184,110 @@ describe('an offline entry', () => {
     serve({ 'api/v4/barcode/offline/barcodes': () => jsonReply(200, dataSet([])) });
     expect(await e.download()).toEqual({ kind: 'notSaved' });
     expect([JSON.parse(kv.get(storedKeys.offlinebarcodedata)!).tokens.length, kv.contains(OFFLINE_SWITCH)]).toEqual([2, false]);
+  });
+
+  describe('while the logs are copied into the stored data set', () => {
+    /** A disk on which the test holds back, or fails, the writes it picks. */
+    class HeldDisk extends MemoryKvBackend {
+      hold: ((records: KvRecord[]) => Promise<void> | undefined) | undefined;
+      override async commit(records: KvRecord[], removed: string[]): Promise<void> {
+        await this.hold?.(records);
+        return super.commit(records, removed);
+      }
+    }
+    const writesDataSet = (records: KvRecord[]) => records.some((r) => r.key === OFFLINE_DATA);
+    const later = (ms: number) => new Promise((r) => setTimeout(() => r('still waiting'), ms));
+    let disk: HeldDisk;
+    const tab = () => {
+      const kv = new KeyValueStore(disk);
+      return new OfflineMealEntry(() => kv.open(), pageLocks(), () => clock, () => 10);
+    };
+    const onDisk = (key: string) => disk.records.get(key)?.value as string | undefined;
+    const logs = (barcode: string) => (JSON.parse(onDisk(OFFLINE_DATA)!) as { tokens: { barcode: string; logs?: unknown }[] }).tokens.find((t) => t.barcode === barcode)?.logs;
+    beforeEach(() => {
+      disk = new HeldDisk([...signedIn(), stored(dataSet())]);
+    });
+
+    it('an entry does not wait for the copy to reach the disk, and both are kept', async () => {
+      let release!: () => void;
+      const copyHeld = new Promise<void>((r) => (release = r));
+      let copyStarted = false;
+      disk.hold = (records) => (writesDataSet(records) ? ((copyStarted = true), copyHeld) : undefined);
+      const e = tab();
+      const first = clock.getTime();
+      expect((await e.enter('B1')).kind).toBe('accepted');
+      await vi.waitFor(() => expect(copyStarted).toBe(true));
+      clock = new Date('2026-03-09T12:31:00+05:30');
+      expect(await Promise.race([e.enter('B2').then((o) => o.kind), later(500)])).toBe('accepted');
+      expect([(await e.enter('B1')).kind, logs('B1')]).toEqual(['slotUsed', undefined]);
+      release();
+      await vi.waitFor(() => expect([logs('B1'), logs('B2')]).toEqual([{ '2026-03-09': { Lunch: first } }, { '2026-03-09': { Lunch: clock.getTime() } }]));
+      expect(JSON.parse(onDisk(ENTRY_QUEUE)!).map((q: { barcode: string }) => q.barcode)).toEqual(['B1', 'B2']);
+      expect([(await tab().enter('B1')).kind, (await tab().enter('B2')).kind]).toEqual(['slotUsed', 'slotUsed']);
+    });
+
+    it('waits for an entry on its way, and writes no log of one that could not be saved', async () => {
+      const e = tab();
+      expect((await e.enter('B1')).kind).toBe('accepted');
+      let fail!: () => void;
+      disk.hold = (records) =>
+        records.some((r) => r.key === ENTRY_QUEUE) ? new Promise<void>((_, reject) => (fail = () => reject(new DOMException('quota', 'QuotaExceededError')))) : undefined;
+      const second = e.enter('B2');
+      await later(50); // the copy's time comes while the entry's write is on its way
+      fail();
+      expect((await second).kind).toBe('notSaved');
+      disk.hold = undefined;
+      await vi.waitFor(() => expect(logs('B1')).toBeDefined());
+      expect(logs('B2')).toBeUndefined();
+      expect((await tab().enter('B2')).kind).toBe('accepted');
+    });
+
+    it('on IndexedDB, finds a data set stored whole by an older build, moves it into pieces, and keeps what was entered meanwhile', async () => {
+      const idb = new IDBFactory();
+      const others = Array.from({ length: 200 }, (_, i) => `X${i}`);
+      const base = dataSet([...others.map((barcode) => ({ barcode, token: { Lunch: 1 } })), { barcode: 'B1', token: { Lunch: 1 } }, { barcode: 'B2', token: { Lunch: 1 } }]);
+      const many = { ...base, barcodes: [...base.barcodes, ...others.map((b) => ({ [b]: { name: b, number: '9' } }))] };
+      const older = await new KeyValueStore(new IndexedDbKvBackend(idb, 1 << 20)).open();
+      await older.setString(OFFLINE_DATA, JSON.stringify(many));
+      await older.setString(ENTRY_QUEUE, JSON.stringify([{ barcode: 'B1', date: '2026-03-09', time: clock.getTime() - 60_000, slot: 'Lunch', processed: false }]));
+      const app = () => {
+        const kv = new KeyValueStore(new IndexedDbKvBackend(idb, 1000));
+        return { kv, e: new OfflineMealEntry(() => kv.open(), pageLocks(), () => clock, () => 10) };
+      };
+      const { e } = app();
+      expect((await e.enter('B1')).kind).toBe('slotUsed');
+      expect((await e.enter('X1')).kind).toBe('accepted');
+      // The next entry is made as soon as the first piece of the move goes to disk.
+      const put = IDBObjectStore.prototype.put;
+      let during: Promise<{ kind: string }> | undefined;
+      let entered = false;
+      let enteredBeforeTheMoveLanded: boolean | undefined;
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        const { key } = args[0] as { key: unknown };
+        if (!during && Array.isArray(key)) during = e.enter('B2').finally(() => (entered = true));
+        if (key === OFFLINE_DATA) enteredBeforeTheMoveLanded ??= entered;
+        return put.apply(this, args);
+      });
+      await vi.waitFor(() => expect(during).toBeDefined());
+      expect((await during!).kind).toBe('accepted');
+      await vi.waitFor(() => expect(enteredBeforeTheMoveLanded).toBe(true));
+      const logsOnDisk = async (barcode: string) => JSON.parse((await app().kv.open()).getString(OFFLINE_DATA)!).tokens.find((t: { barcode: string }) => t.barcode === barcode).logs;
+      await vi.waitFor(async () => expect([await logsOnDisk('X1'), await logsOnDisk('B2')]).toEqual([expect.anything(), expect.anything()]));
+      vi.restoreAllMocks();
+      const restarted = app();
+      expect(JSON.parse((await restarted.kv.open()).getString(ENTRY_QUEUE)!).map((q: { barcode: string }) => q.barcode)).toEqual(['B1', 'X1', 'B2']);
+      expect(await Promise.all(['B1', 'X1', 'B2', 'X2'].map(async (b) => (await restarted.e.enter(b)).kind))).toEqual(['slotUsed', 'slotUsed', 'slotUsed', 'accepted']);
+    });
+
+    it('keeps the entries counted when the copy cannot be written', async () => {
+      disk.hold = (records) => (writesDataSet(records) ? Promise.reject(new DOMException('quota', 'QuotaExceededError')) : undefined);
+      const e = tab();
+      expect((await e.enter('B1')).kind).toBe('accepted');
+      await later(50);
+      expect([(await e.enter('B1')).kind, logs('B1')]).toEqual(['slotUsed', undefined]);
+      disk.hold = undefined;
+      expect((await tab().enter('B1')).kind).toBe('slotUsed');
+    });
   });
 
   it('says there is no data set when none was downloaded or the stored one cannot be read', async () => {

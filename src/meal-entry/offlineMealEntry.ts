@@ -13,15 +13,22 @@ import { clockAt, OfflineBarcodeData, type OfflineVerdict } from './offlineBarco
 
 /**
  * Held by every step that reads or writes the data set or the queue: an entry, an upload with
- * the download after it, a download (the settings screen's too), the log copy's write. Across
- * the app's tabs, so that no step works from a copy another one has changed since.
+ * the download after it, a download (the settings screen's too), the start of the log copy.
+ * Across the app's tabs, so that no step works from a copy another one has changed since.
  */
 const LOCK = 'kestrune-meal-entry';
+/**
+ * Held, before `LOCK`, by every step that writes the data set (a download, an upload, the log
+ * copy) until its write is on disk, so that those writes land in the order they were made.
+ * An entry writes only the queue and does not take it: it need not wait while the log copy's
+ * megabytes go to disk.
+ */
+export const DATA_SET_LOCK = 'kestrune-meal-entry-data-set';
 
 /**
  * How long the entries must pause before their logs are copied into the stored data set: the
- * copy rewrites the whole set (megabytes at a large canteen), and an entry made while it is
- * on its way to disk waits for it.
+ * copy rewrites the whole set (megabytes at a large canteen), and making its text holds up the
+ * page, an entry too, for a moment.
  */
 export const LOG_COPY_QUIET_MS = 3000;
 
@@ -77,6 +84,11 @@ export class OfflineMealEntry {
     private readonly now: () => Date = () => new Date(),
     private readonly logCopyQuietMs: () => number = () => config.timerMs('mealEntryLogCopy', LOG_COPY_QUIET_MS),
   ) {}
+
+  /** For a step that writes the data set: `work` under both locks. */
+  private writingDataSet<T>(work: (kv: KeyValueStore) => Promise<T>): Promise<T> {
+    return this.locks.request(DATA_SET_LOCK, {}, () => this.locked(work));
+  }
 
   private locked<T>(work: (kv: KeyValueStore) => Promise<T>): Promise<T> {
     return this.locks.request(LOCK, {}, async () => {
@@ -139,25 +151,51 @@ export class OfflineMealEntry {
     clearTimeout(this.logCopy);
     this.logCopy = setTimeout(() => {
       this.logCopy = undefined;
-      void this.locked((kv) => this.copyLogs(kv)).catch((e: unknown) => console.debug('meal entry logs not copied', e));
+      void this.locks
+        .request(DATA_SET_LOCK, {}, async () => {
+          // Entries go on while the write is on its way: the lock is held only to start it.
+          const written = await this.locked(async (kv) => {
+            const write = this.copyLogs(kv);
+            write.catch(() => undefined); // awaited below, once the lock is let go
+            return { write };
+          });
+          await written.write;
+        })
+        .catch((e: unknown) => console.debug('meal entry logs not copied', e));
     }, this.logCopyQuietMs());
   }
 
-  /** Writes the stored data set with every queued log in it, unless it holds them already. */
-  private async copyLogs(kv: KeyValueStore): Promise<void> {
+  /**
+   * Starts writing the stored data set with every queued log in it, unless it holds them
+   * already. From the start, this tab reads the set as written; the promise resolves once it
+   * is on disk, and if it never gets there, the set reads as before (its logs are still queued).
+   */
+  private copyLogs(kv: KeyValueStore): Promise<void> {
     const current = this.dataSet(kv);
-    if (!current || current.copied) return;
+    if (!current || current.copied) return Promise.resolve();
     const text = current.data.text();
-    await this.commitDataSet(kv, text);
+    const { parsed, version } = this;
+    const written = this.commitDataSet(kv, text);
     this.settle(text, current.data, current.queue);
+    return written.catch((e: unknown) => {
+      if (kv.get(storedKeys.offlinebarcodedata) === parsed?.text) {
+        this.parsed = parsed;
+        this.version = version;
+      }
+      throw e;
+    });
   }
 
-  /** Writes `text` as the stored data set, with a new version, and `others` in the same transaction. */
+  /**
+   * Writes `text` as the stored data set, with a new version, and `others` in the same
+   * transaction. Memory and this tab's version change at once, as the store's do.
+   */
   private async commitDataSet(kv: KeyValueStore, text: string | undefined, others: KvChange[] = []): Promise<void> {
     if (text === undefined) return kv.commit(others);
     const version = newVersion();
-    await kv.commit([...others, changeOf(storedKeys.offlinebarcodedata, text), changeOf(storedKeys.offlinebarcodedataversion, version)]);
+    const written = kv.commit([...others, changeOf(storedKeys.offlinebarcodedata, text), changeOf(storedKeys.offlinebarcodedataversion, version)]);
     this.version = version;
+    await written;
   }
 
   /** Notes that `text`, read as `data` and holding every log of `queue`, is the stored data set. */
@@ -175,7 +213,7 @@ export class OfflineMealEntry {
 
   /** Downloads the data set (the settings screen sends the token only). */
   download(headers: HeaderSet = 'auth+id'): Promise<DownloadOutcome> {
-    return this.locked((kv) => this.downloadLocked(kv, headers));
+    return this.writingDataSet((kv) => this.downloadLocked(kv, headers));
   }
 
   private async downloadLocked(kv: KeyValueStore, headers: HeaderSet): Promise<DownloadOutcome> {
@@ -200,7 +238,7 @@ export class OfflineMealEntry {
    * only downloads. One at a time: a call while one runs gets that one's outcome.
    */
   sync(): Promise<SyncOutcome> {
-    this.syncing ??= this.locked(async (kv) => {
+    this.syncing ??= this.writingDataSet(async (kv) => {
       const sent = kv.get(storedKeys.sendbarcodedata);
       if (sent === undefined) return { download: await this.downloadLocked(kv, 'auth+id') };
       const upload = await putEntries(sent);

@@ -316,17 +316,49 @@ describe('commits', () => {
 
 describe('IndexedDB backend', () => {
   it.each([
-    ['a small value, inside the message', 'a few orders'],
-    ['a large value, read back from the store', '['.padEnd(200_000, 'x') + ']'],
-  ])("reaches another tab's store: %s", async (_name, value) => {
+    ['a small value, inside the message', 'a few orders', undefined],
+    ['a large value, read back from the store', '['.padEnd(200_000, 'x') + ']', undefined],
+    ['a value stored in pieces, read back whole', '['.padEnd(200_000, 'x') + ']', 70_000],
+  ])("reaches another tab's store: %s", async (_name, value, pieceLength) => {
     const idb = new IDBFactory();
-    const here = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
-    const there = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    const here = await new KeyValueStore(new IndexedDbKvBackend(idb, pieceLength)).open();
+    const there = await new KeyValueStore(new IndexedDbKvBackend(idb, pieceLength)).open();
     await here.setString('orderdata', value);
     await vi.waitFor(() => expect(there.getString('orderdata')).toBe(value));
+    // Removed by the tab that did not write it: no piece of it stays behind either.
+    await there.remove('orderdata');
+    await vi.waitFor(() => expect(here.contains('orderdata')).toBe(false));
+    expect((await rawRecords(idb)).filter((r) => Array.isArray(r.key))).toEqual([]);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  it.each([
+    ['agrees', { persist: vi.fn(() => Promise.resolve(true)) }],
+    ['refuses', { persist: vi.fn(() => Promise.reject(new DOMException('no', 'NotAllowedError'))) }],
+    ['cannot be asked', {}],
+  ])('asks the browser to keep its store under storage pressure, and stores the same when it %s', async (_name, storage) => {
+    vi.stubGlobal('navigator', { storage });
+    const idb = new IDBFactory();
+    const kv = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    await kv.setString('SITE', 'site-mg');
+    if ('persist' in storage) expect(storage.persist).toHaveBeenCalled();
+    expect((await new KeyValueStore(new IndexedDbKvBackend(idb)).open()).getString('SITE')).toBe('site-mg');
+  });
+
+  it('fails to open, rather than waits for ever, when the browser refuses its database', async () => {
+    const refusing = {
+      open: () => {
+        const request = { error: new DOMException('the disk is full', 'QuotaExceededError') } as unknown as IDBOpenDBRequest;
+        setTimeout(() => request.onerror?.(new Event('error')));
+        return request;
+      },
+    } as unknown as IDBFactory;
+    await expect(new KeyValueStore(new IndexedDbKvBackend(refusing)).open()).rejects.toThrow('the disk is full');
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('keeps every pair across a restart, with strict durability on each write', async () => {
     const idb = new IDBFactory();
@@ -346,8 +378,9 @@ describe('IndexedDB backend', () => {
     expect([restarted.getStringList('SITESID'), restarted.getBool('shownotification'), restarted.getInt('count2')]).toEqual([['site-mg'], false, 7]);
   });
 
-  it('holds "token" encrypted at rest and reads it back after a restart', async () => {
+  it('holds "token" encrypted at rest, under a key that cannot be taken out, and reads it back after a restart', async () => {
     const idb = new IDBFactory();
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
     const kv = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
     await kv.setString('token', 'Bearer secret-token-123');
     await kv.setString('ID', 'u-admin');
@@ -357,8 +390,156 @@ describe('IndexedDB backend', () => {
     expect(raw.find((r) => r.key === 'token')).toMatchObject({ type: 'text' });
     expect(raw.find((r) => r.key === 'ID')).toMatchObject({ value: 'u-admin' });
 
+    // The key is on disk before the value sealed under it.
+    for (const c of transaction.mock.calls.filter((c) => c[1] === 'readwrite')) expect(c[2]).toEqual({ durability: 'strict' });
+    expect(transaction.mock.calls.some((c) => c[0] === 'keys' && c[1] === 'readwrite')).toBe(true);
+    expect(((await rawSecret(idb)) as CryptoKey).extractable).toBe(false);
+
     const restarted = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
     expect(restarted.getString('token')).toBe('Bearer secret-token-123');
+  });
+
+  it('reads "token" as absent, and the rest as stored, when the key it was sealed under is lost', async () => {
+    const idb = new IDBFactory();
+    const kv = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    await kv.setString('token', 'Bearer secret-token-123');
+    await kv.setString('ID', 'u-admin');
+    await rawSecret(idb, 'lose it');
+    const restarted = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    expect([restarted.contains('token'), restarted.getString('ID')]).toEqual([false, 'u-admin']);
+  });
+});
+
+describe('a long text, stored in pieces', () => {
+  const PIECE = 10;
+  const long = (mark: string) => mark.repeat(95);
+  const restarted = (idb: IDBFactory) => new KeyValueStore(new IndexedDbKvBackend(idb, PIECE)).open();
+  const pieceKeys = async (idb: IDBFactory) => (await rawRecords(idb)).map((r) => r.key).filter((k) => Array.isArray(k));
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('lets a small write made meanwhile land between its pieces, and reads back whole after a restart', async () => {
+    const idb = new IDBFactory();
+    const kv = await restarted(idb);
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const set = kv.setString('offlinebarcodedata', long('a'));
+    await kv.setString('sendbarcodedata', '[{"barcode":"B1"}]');
+    // The queue is on disk while the data set is still on its way: its old value (none) stands.
+    expect((await new IndexedDbKvBackend(idb, PIECE).load('offlinebarcodedata'))).toBeNull();
+    await set;
+    const writes = transaction.mock.calls.filter((c) => c[1] === 'readwrite');
+    expect(writes.length).toBeGreaterThan(10);
+    for (const c of writes) expect(c[2]).toEqual({ durability: 'strict' });
+    const after = await restarted(idb);
+    expect([after.getString('offlinebarcodedata'), after.getString('sendbarcodedata')]).toEqual([long('a'), '[{"barcode":"B1"}]']);
+    expect(await new IndexedDbKvBackend(idb, PIECE).load('offlinebarcodedata')).toEqual({ key: 'offlinebarcodedata', type: 'text', value: long('a') });
+  });
+
+  it('reads a text stored whole by an older build, and stores it in pieces at its next write', async () => {
+    const idb = new IDBFactory();
+    await new KeyValueStore(new IndexedDbKvBackend(idb, 1 << 20)).open().then((kv) => kv.setString('offlinebarcodedata', long('a')));
+    const kv = await restarted(idb);
+    expect(kv.getString('offlinebarcodedata')).toBe(long('a'));
+    await kv.setString('offlinebarcodedata', long('b'));
+    expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([long('b'), Array.from({ length: 10 }, (_, i) => ['offlinebarcodedata', expect.any(String), i])]);
+  });
+
+  it('keeps the text before it when cut off half way; a write an hour on leaves no piece of it behind, one sooner leaves them be', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-09T08:15:00+05:30'));
+    const idb = new IDBFactory();
+    const kv = await restarted(idb);
+    await kv.setString('offlinebarcodedata', long('a'));
+    const put = IDBObjectStore.prototype.put;
+    let pieces = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (Array.isArray((args[0] as { key: unknown }).key) && ++pieces === 4) throw new DOMException('the app was closed', 'AbortError');
+      return put.apply(this, args);
+    });
+    await expect(kv.setString('offlinebarcodedata', long('b'))).rejects.toThrow('closed');
+    vi.restoreAllMocks();
+    expect((await restarted(idb)).getString('offlinebarcodedata')).toBe(long('a'));
+    expect(await pieceKeys(idb)).toHaveLength(10 + 3);
+
+    // Until they are old, they may be another tab's write on its way.
+    vi.setSystemTime(new Date('2026-03-09T09:14:00+05:30'));
+    await (await restarted(idb)).setString('offlinebarcodedata', long('c'));
+    expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([long('c'), expect.objectContaining({ length: 10 + 3 })]);
+    vi.setSystemTime(new Date('2026-03-09T09:16:00+05:30'));
+    await (await restarted(idb)).setString('offlinebarcodedata', long('d'));
+    expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([long('d'), expect.objectContaining({ length: 10 })]);
+  });
+
+  it('leaves one whole value, and only its pieces, when two tabs write the same key at once; a reader meanwhile sees a whole value or none', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-09T08:15:00+05:30'));
+    const idb = new IDBFactory();
+    const [here, there] = await Promise.all([restarted(idb), restarted(idb)]);
+    const reader = new IndexedDbKvBackend(idb, PIECE);
+    const seen = new Set<string | null>();
+    let writing = true;
+    const reading = (async () => {
+      while (writing) seen.add(((await reader.load('orderdata'))?.value as string | undefined) ?? null);
+    })();
+    await Promise.all([here.setString('orderdata', long('a')), there.setString('orderdata', long('b'))]);
+    writing = false;
+    await reading;
+    const stored = await rawRecords(idb);
+    const record = stored.find((r) => r.key === 'orderdata') as { pieces: { set: string } };
+    expect([(await restarted(idb)).getString('orderdata'), stored.filter((r) => Array.isArray(r.key) && r.key[1] !== record.pieces.set)]).toEqual([expect.stringMatching(/^(a{95}|b{95})$/), []]);
+    expect([...seen].every((v) => v === null || v === long('a') || v === long('b'))).toBe(true);
+    // Both writes' pieces were on their way at once, and the reader read while they were.
+    expect([seen.size > 1, (await pieceKeys(idb)).length]).toEqual([true, 10]);
+  });
+
+  it.each([
+    ['fails, and keeps the value before it, when another write took its pieces for ones left long ago', (kv: KeyValueStore) => kv.setString('orderdata', 'l'.repeat(PIECE * 3)), 'l'.repeat(PIECE * 3)],
+    ['lands whole when no other write came meanwhile', () => Promise.resolve(), 'h'.repeat(PIECE * 300)],
+  ])('a write held for over an hour between two of its pieces %s', async (_name, meanwhile, value) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-09T08:15:00+05:30'));
+    const idb = new IDBFactory();
+    const [held, later] = await Promise.all([restarted(idb), restarted(idb)]);
+    // A tab held in the background during its write, and woken an hour on.
+    const write = held.setString('orderdata', 'h'.repeat(PIECE * 300));
+    write.catch(() => undefined);
+    await vi.waitFor(async () => expect((await pieceKeys(idb)).length).toBeGreaterThan(0));
+    vi.setSystemTime(new Date('2026-03-09T09:16:00+05:30'));
+    await meanwhile(later);
+    if (value.startsWith('l')) await expect(write).rejects.toThrow('went missing');
+    else await write;
+    expect((await restarted(idb)).getString('orderdata')).toBe(value);
+  });
+
+  it.each([
+    ['removed', (kv: KeyValueStore) => kv.remove('offlinebarcodedata'), undefined],
+    ['written short', (kv: KeyValueStore) => kv.setString('offlinebarcodedata', '{}'), '{}'],
+    ['removed after a restart', (_kv: KeyValueStore, idb: IDBFactory) => restarted(idb).then((kv) => kv.remove('offlinebarcodedata')), undefined],
+  ])('takes its pieces away when it is %s', async (_name, change, value) => {
+    const idb = new IDBFactory();
+    const kv = await restarted(idb);
+    await kv.setString('offlinebarcodedata', long('a'));
+    await change(kv, idb);
+    expect([(await restarted(idb)).getString('offlinebarcodedata'), await pieceKeys(idb)]).toEqual([value, []]);
+  });
+
+  it('reads as absent when a piece is missing, not as a shorter text', async () => {
+    const idb = new IDBFactory();
+    await (await restarted(idb)).setString('offlinebarcodedata', long('a'));
+    const [key] = await pieceKeys(idb);
+    await new Promise<void>((resolve, reject) => {
+      const open = idb.open('kestrune', 1);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').delete(key as IDBValidKey);
+        tx.oncomplete = () => (open.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    expect((await restarted(idb)).contains('offlinebarcodedata')).toBe(false);
   });
 });
 
@@ -372,6 +553,23 @@ function rawRecords(idb: IDBFactory): Promise<Record<string, unknown>[]> {
         resolve(request.result as Record<string, unknown>[]);
       };
       request.onerror = () => reject(request.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+/** The key "token" is sealed under, as stored; `lose it` takes it off the disk. */
+function rawSecret(idb: IDBFactory, loseIt?: 'lose it'): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open('kestrune', 1);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('keys', loseIt ? 'readwrite' : 'readonly');
+      const request = loseIt ? tx.objectStore('keys').delete('secret') : tx.objectStore('keys').get('secret');
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve(request.result);
+      };
+      tx.onerror = () => reject(tx.error);
     };
     open.onerror = () => reject(open.error);
   });
