@@ -9,7 +9,8 @@ type Flag = 'stock' | 'hide';
  * refetch redraws one row, not the card. The row shows the item's flag as it stands: a turn
  * flips it in the item itself, so the row draws itself again at the tap (the switch shows its
  * new place at once) and once the turn's store has been answered (a store that did not land
- * has put the flag back, and the switch goes back with it).
+ * has put the flag back, and the switch goes back with it). `value` is the flag as the card
+ * was drawn with it: it is read only by `memo`, so that a refetch that changed it redraws the row.
  */
 const FlagRow = memo(function FlagRow({ item, flag, name, title, onText, offText, onFlip }: { item: JsonMap; flag: Flag; value: unknown; name: string; title: string; onText: string; offText: string; onFlip: (flag: Flag) => Promise<void> | void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
