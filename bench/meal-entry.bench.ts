@@ -98,14 +98,24 @@ async function inChromium(page: Page, throttle: number): Promise<void> {
     await kv.setString('benchWriteAlone', set);
     const writeAlone = performance.now() - w;
     await kv.setString('benchWriteAlone', null);
-    return { download, p50: times[Math.floor(n / 2)], p95: times[Math.floor(n * 0.95)], behindCopy, fromAsked, writeAlone };
+    // The least a copy's text of that size holds the page for: one copy of it by the platform.
+    const s = performance.now();
+    JSON.stringify(set);
+    const stringifyAlone = performance.now() - s;
+    return { download, p50: times[Math.floor(n / 2)], p95: times[Math.floor(n * 0.95)], behindCopy, fromAsked, writeAlone, stringifyAlone, setLength: set.length };
   }, [40, LOG_COPY_QUIET_MS, DATA_SET_LOCK] as const);
+  // A full collection of the page's heap with the set in it, which a copy's allocations can start
+  // while an entry waits.
+  const g = performance.now();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const gcAlone = performance.now() - g;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const label = throttle === 1 ? 'unthrottled' : `${throttle}x CPU`;
   const [downloadBudget, entryBudget] = throttle === 1 ? [BUDGET.downloadMs, BUDGET.entryMs] : [BUDGET.downloadMs4x, BUDGET.entryMs4x];
   console.log(`meal entry data set download, parse and store, ${BARCODES} barcodes, Chromium ${label}: ${ms(figures.download)} (${ratio(figures.download, downloadBudget)})`);
   console.log(`meal entry offline entry (lock, decision, the queued copy on disk), Chromium ${label}: p50 ${ms(figures.p50)}, p95 ${ms(figures.p95)} (${ratio(figures.p95, entryBudget)})`);
   console.log(`meal entry offline entry behind the logs' copy into the stored set, Chromium ${label}: worst of 5 ${ms(figures.behindCopy)} (${ratio(figures.behindCopy, entryBudget)}), from when it was asked for ${ms(figures.fromAsked)} (${ratio(figures.fromAsked, entryBudget)}); one write of the stored set alone: ${ms(figures.writeAlone)}`);
+  console.log(`  the platform alone, Chromium ${label}: one JSON.stringify of the stored set's text (${(figures.setLength / 1e6).toFixed(1)} M characters): ${ms(figures.stringifyAlone)}; one full garbage collection of the page: ${ms(gcAlone)}`);
 }
 
 async function browser(staticDir: string): Promise<void> {

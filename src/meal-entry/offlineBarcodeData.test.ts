@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeOrderedJson } from '../core/orderedJson';
 import { MalformedReplyError } from '../core/decode';
-import { clockAt, OfflineBarcodeData, type EntryClock, type OfflineVerdict } from './offlineBarcodeData';
+import { clockAt, OfflineBarcodeData, TOKENS_PER_BLOCK, type EntryClock, type OfflineVerdict } from './offlineBarcodeData';
 
 let zone: string | undefined;
 beforeAll(() => {
@@ -14,7 +14,7 @@ afterAll(() => {
 
 const DATA = `{
   "site": "Indiranagar Canteen",
-  "barcodes": [{"B1": {"name": "Ravi Kumar", "number": "9811111111"}}, {"B2": {"name": "Meena"}}, {"B1": {"name": "Other Ravi"}}, {"B9": {"name": "No Token"}}, {"B5": {"name": "Five"}}, {"B6": {}}, "junk"],
+  "barcodes": [{"B1": {"name": "Ravi Kumar", "number": "9811111111"}}, {"B2": {"name": "Meena"}}, {"B1": {"name": "Other Ravi"}}, {"B9": {"name": "No Token"}}, {"B5": {"name": "Five"}}, {"B6": {}}, {"B3": {"name": "Two Tokens"}}, "junk"],
   "slotTimings": {"Breakfast": {"from": "7:30", "to": "9:00"}, "Lunch": {"from": "11:30", "to": "12:30"}, "Late lunch": {"from": "12:00", "to": "15:00"}, "Broken": {"from": "noon", "to": "23:59"}},
   "tokens": [
     {"barcode": "B1", "token": {"Breakfast": 0, "Lunch": 1, "Late lunch": 1}},
@@ -23,6 +23,8 @@ const DATA = `{
     {"barcode": "B5", "token": {"Breakfast": "many"}},
     {"barcode": "B6", "token": {"Breakfast": -1, "Lunch": 1, "Broken": 1}},
     {"barcode": "B8", "token": {"Breakfast": 1}},
+    {"barcode": "B3", "token": {"Breakfast": 1}, "logs": {"2026-03-09": {"Breakfast": 1773020000000}}},
+    {"barcode": "B3", "token": {"Breakfast": 1}},
     "junk"
   ]
 }`;
@@ -51,6 +53,7 @@ describe('the offline decision', () => {
     ['a negative count is no count', 'B6', '2026-03-09T08:00', 'noCount'],
     ['a count "2" is a count', 'B2', '2026-03-09T08:00', 'accepted Breakfast'],
     ['the slot logged on that date is used', 'B2', '2026-03-08T08:00', 'slotUsed'],
+    ['a slot logged in an earlier token of the barcode is used', 'B3', '2026-03-09T08:00', 'slotUsed'],
     ['a window whose start is no time is never open', 'B6', '2026-03-09T23:00', 'closed'],
   ])('%s', (_, barcode, time, verdict) => {
     expect(kind(data().decide(barcode, at(time)))).toBe(verdict);
@@ -122,6 +125,43 @@ describe('recording entries', () => {
     expect(text).toContain('{"barcode":"B1","token":{"Breakfast":1.0,"Lunch":2},"extra":[1,2.5],"logs":{"2026-03-09":{"Breakfast":10}}}');
     expect(Object.keys(JSON.parse(text).slotTimings)).toEqual(['Breakfast', 'Lunch', 'Late lunch', 'Broken']);
     expect(OfflineBarcodeData.of(decodeOrderedJson(text)).text()).toBe(text);
+  });
+
+  // Several blocks of tokens, the last one short or full, and a barcode with a token in two blocks.
+  it.each([TOKENS_PER_BLOCK * 3 + 5, TOKENS_PER_BLOCK * 3])('keeps each version\'s text whole while later versions reuse the parts they did not change (%i tokens)', (count) => {
+    const tokens = Array.from({ length: count }, (_, i) => `{"barcode":"C${i % (count - 1)}","token":{"Breakfast":1.0}}`);
+    const base = OfflineBarcodeData.of(decodeOrderedJson(`{"barcodes":[{"C0":{}}],"slotTimings":{"Breakfast":{"from":"7:30","to":"9:00"}},"tokens":[${tokens.join(',')}],"after":1}`));
+    const log = (barcode: string, time: number) => ({ barcode, date: '2026-03-09', slot: 'Breakfast', time });
+    /** The same entries written into a set read afresh from `from`'s text, which keeps nothing. */
+    const afresh = (from: OfflineBarcodeData, entries: ReturnType<typeof log>[]) => OfflineBarcodeData.of(decodeOrderedJson(from.text())).withEntries(entries).text();
+    const baseText = base.text();
+    const steps = [
+      [log(`C${TOKENS_PER_BLOCK + 1}`, 1)],
+      [log('C0', 2), log(`C${count - 2}`, 3)],
+      [log(`C${TOKENS_PER_BLOCK + 1}`, 4)],
+      [log(`C${TOKENS_PER_BLOCK * 3 + 2}`, 5)],
+      // The last token of a block and the first of the next.
+      [log(`C${TOKENS_PER_BLOCK - 1}`, 6), log(`C${TOKENS_PER_BLOCK * 2}`, 7)],
+    ];
+    let version = base;
+    for (const entries of steps) {
+      const before = version.text();
+      const next = version.withEntries(entries);
+      expect(next.text()).toBe(afresh(version, entries));
+      expect(version.text()).toBe(before);
+      version = next;
+    }
+    // A second version made from the same one (another tab's entry) shares nothing with the first.
+    const sibling = base.withEntries([log('C3', 9)]);
+    expect(sibling.text()).toBe(afresh(base, [log('C3', 9)]));
+    expect(base.text()).toBe(baseText);
+    const stored = JSON.parse(version.text());
+    expect(stored.after).toBe(1);
+    expect(stored.tokens[count - 1].logs).toEqual({ '2026-03-09': { Breakfast: 2 } });
+    expect(stored.tokens[0].logs).toBeUndefined();
+    expect(stored.tokens[count - 2].logs).toEqual({ '2026-03-09': { Breakfast: 3 } });
+    expect(stored.tokens[TOKENS_PER_BLOCK + 1].logs).toEqual({ '2026-03-09': { Breakfast: 4 } });
+    expect(version.text()).toContain('"token":{"Breakfast":1.0}');
   });
 
   it.each([

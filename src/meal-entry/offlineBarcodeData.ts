@@ -137,6 +137,14 @@ function encodeCached(value: Json): string {
 }
 
 /**
+ * Tokens per block of the stored text. A version keeps its blocks' texts, and one made from it
+ * joins again only the blocks of the tokens it changed: the set's text is made while the page
+ * waits, an entry too, and joining a large canteen's 100,000 tokens one by one takes longer
+ * than a scan may.
+ */
+export const TOKENS_PER_BLOCK = 128;
+
+/**
  * The `OfflineBarcodeData` set: the known barcodes with their customers, the slot windows, and
  * each barcode's tokens with their meal counts and logs. Each version is immutable: recording
  * an entry gives a new version that shares everything but the one token it changed.
@@ -147,6 +155,8 @@ export class OfflineBarcodeData {
     private readonly root: JsonMap,
     private readonly tokens: readonly Json[],
     private readonly index: Index,
+    /** The text of each block of `tokens`, once made; shared by no other version. */
+    private readonly blocks: (string | undefined)[] = [],
   ) {}
 
   /** Reads a decoded data set; throws `MalformedReplyError` when it lacks its three parts. */
@@ -206,18 +216,40 @@ export class OfflineBarcodeData {
       put(day, e.slot, e.time);
       put(logs, e.date, day);
     }
-    return tokens ? new OfflineBarcodeData(this.root, tokens, this.index) : this;
+    if (!tokens) return this;
+    const blocks = [...this.blocks];
+    for (const p of copied) blocks[Math.floor(p / TOKENS_PER_BLOCK)] = undefined;
+    return new OfflineBarcodeData(this.root, tokens, this.index, blocks);
   }
 
   /** The set as the JSON text it is stored as, its keys in the order they came. */
   text(): string {
-    const parts: string[] = [];
+    // One join of every part, so that the text is made, and copied, only once.
+    const parts: string[] = ['{'];
     for (const key of keysInOrder(this.root)) {
-      const value = key === 'tokens' ? null : this.root[key];
+      const value = this.root[key];
       if (value === undefined) continue;
-      const text = key === 'tokens' ? `[${this.tokens.map(encodeCached).join(',')}]` : encodeCached(value);
-      parts.push(`${JSON.stringify(key)}:${text}`);
+      if (parts.length > 1) parts.push(',');
+      parts.push(`${JSON.stringify(key)}:`);
+      if (key !== 'tokens') parts.push(encodeCached(value));
+      else {
+        parts.push('[');
+        this.pushBlocks(parts);
+        parts.push(']');
+      }
     }
-    return `{${parts.join(',')}}`;
+    parts.push('}');
+    return parts.join('');
+  }
+
+  /** Adds to `parts` the texts of the blocks of "tokens", a comma between each two, made where not kept. */
+  private pushBlocks(parts: string[]): void {
+    for (let b = 0; b * TOKENS_PER_BLOCK < this.tokens.length; b++) {
+      const block = (this.blocks[b] ??= this.tokens
+        .slice(b * TOKENS_PER_BLOCK, (b + 1) * TOKENS_PER_BLOCK)
+        .map(encodeCached)
+        .join(','));
+      parts.push(b > 0 ? ',' : '', block);
+    }
   }
 }
