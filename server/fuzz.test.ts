@@ -108,14 +108,16 @@ function mutated(seed: unknown, pick: number, value: unknown, how: 'replace' | '
   const copy = structuredClone(seed);
   const places = placesOf(copy);
   const at = places[pick % places.length];
-  if (at.length === 0) return how === 'add' && copy && typeof copy === 'object' ? Object.assign(copy, { [key]: value }) : value;
+  // A new key is defined, not assigned: assigning "__proto__" would set the copy's prototype and send no key at all.
+  const add = (into: object) => Object.defineProperty(into, key, { value, enumerable: true, writable: true, configurable: true });
+  if (at.length === 0) return how === 'add' && copy && typeof copy === 'object' ? add(copy) : value;
   let parent: any = copy;
   for (const k of at.slice(0, -1)) parent = parent[k];
   const last = at[at.length - 1];
   if (how === 'drop') {
     if (Array.isArray(parent)) parent.splice(Number(last), 1);
     else delete parent[last];
-  } else if (how === 'add' && parent[last] && typeof parent[last] === 'object' && !Array.isArray(parent[last])) parent[last][key] = value;
+  } else if (how === 'add' && parent[last] && typeof parent[last] === 'object' && !Array.isArray(parent[last])) add(parent[last]);
   else parent[last] = value;
   return copy;
 }
