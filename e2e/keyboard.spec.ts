@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { openPos } from './checkoutSteps';
-import { openMenu } from './drawerSteps';
+import { openEntry, openMenu } from './drawerSteps';
 import { accounts, DEMO_PASSWORD, expect, signIn, test, topScreen } from './fixtures';
 import { focusRingFault } from './layoutChecks';
 
@@ -59,6 +59,20 @@ test.describe('keyboard use', () => {
     });
     await signIn(page, 'admin');
     await expect(topScreen(page, 'OrderScreen').getByRole('heading', { name: 'Orders' })).toBeFocused({ timeout: 15_000 });
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 }, timezoneId: 'Asia/Kolkata' });
+
+    test("an item card of the day menu shows the whole focus ring of each of its controls, also at the card's edges", async ({ page }) => {
+      await signIn(page, 'admin');
+      await openEntry(page, 'Menu');
+      const card = page.getByTestId('item-card').first();
+      for (const control of [card.getByRole('button', { name: /^(Add photo|Photo) of Masala Dosa 1$/ }), card.getByRole('switch', { name: 'Status of Masala Dosa 1' }), card.getByRole('button', { name: 'Edit Masala Dosa 1' })]) {
+        await tabTo(page, control);
+        expect(await focusRingFault(page)).toBeNull();
+      }
+    });
   });
 
   test.describe('on a tablet', () => {

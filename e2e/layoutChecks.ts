@@ -165,7 +165,9 @@ export function focusRingFault(page: Page): Promise<string | null> {
     const r = el.getBoundingClientRect();
     for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
       const s = getComputedStyle(a);
-      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      // A box that contains its paint (a card drawn only while in view) cuts what reaches past it, as one that clips does.
+      const containsPaint = /\b(paint|strict|content)\b/.test(s.contain) || s.contentVisibility === 'auto' || s.contentVisibility === 'hidden';
+      if (s.overflowX === 'visible' && s.overflowY === 'visible' && !containsPaint) continue;
       const box = a.getBoundingClientRect();
       const cut = Math.max(box.left - (r.left - ring), r.right + ring - box.right, box.top - (r.top - ring), r.bottom + ring - box.bottom);
       // A list that scrolls cuts what is scrolled out of it; the ring of a control in view is whole.

@@ -18,7 +18,9 @@ const FlagRow = memo(function FlagRow({ item, flag, name, title, onText, offText
   return (
     <div className="flag-row">
       <p className="flag-title">{title}</p>
-      <p className="flag-text">{value === true ? onText : offText}</p>
+      <p className="flag-text">
+        <span className="flag-text-line">{value === true ? onText : offText}</span>
+      </p>
       {typeof value === 'boolean' && (
         <FlagSwitch
           on={value !== true}

@@ -1,18 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Counter } from '../core/Counter';
+import { stopUnhandledPointerEvents } from '../core/ui/unhandledPointerEvents';
 import { textOf, textOrNone, type JsonMap } from '../core/jsonValue';
 import { add, subtract, tapToAdd } from './cartActions';
 import { useCardState } from './posState';
 import './posLook.css';
-
-/**
- * The pointer's hover and capture events, which neither a card nor anything around the grid
- * acts on. They stop at the grid: else React would walk from the card up to the app's root for
- * each of them, several times in every tap.
- */
-const UNHANDLED_EVENTS = ['mouseover', 'mouseout', 'mousemove', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture'];
-const stop = (e: Event) => e.stopPropagation();
 
 function lineKey(item: JsonMap): string {
   return `${textOf(item.slot)}\u0000${textOf(item.section)}\u0000${textOf(item.name)}`;
@@ -75,10 +68,11 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
     setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
-    for (const type of UNHANDLED_EVENTS) el.addEventListener(type, stop);
+    // Stopped at the grid: neither a card nor anything around the grid acts on them.
+    const restore = stopUnhandledPointerEvents(el);
     return () => {
       observer.disconnect();
-      for (const type of UNHANDLED_EVENTS) el.removeEventListener(type, stop);
+      restore?.();
     };
   }, []);
 
