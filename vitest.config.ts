@@ -20,7 +20,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.0.5-test') },
   test: {
     projects: [{ extends: true, plugins: [ownProcess], test: { name: 'unit' } }],
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/app/testSetup.ts'],
     // A machine busy with other runs is slow, not hung: a hung test still fails, later. The

@@ -7,6 +7,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { buildApp } from '../e2e/buildApp';
 import { chromiumPath } from '../e2e/chromium';
 import type { TestSwitch } from '../src/platform/testSwitch';
+import { codeInSnapshot, type CompiledCode } from './heapSnapshot';
 
 /** The phone the figures are taken on. */
 export const PHONE = { width: 412, height: 860 };
@@ -25,8 +26,12 @@ export interface BenchBrowser {
   dist: string;
   /** A call of the stand-in's test switchboard. */
   stand<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
-  /** A fresh browser context (empty cache and storage) with one page. */
-  newPage(options?: { testSwitch?: TestSwitch; touch?: boolean; viewport?: { width: number; height: number } }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+  /**
+   * A fresh browser context (empty cache and storage) with one page; with `tiersOff`, in a
+   * Chromium whose engine runs every function as bytecode (`OPTIMIZING_TIERS_OFF`), to show
+   * what of a figure is the engine compiling hot code, never for a figure itself.
+   */
+  newPage(options?: { testSwitch?: TestSwitch; touch?: boolean; viewport?: { width: number; height: number }; tiersOff?: boolean }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
   close(): Promise<void>;
 }
 
@@ -44,7 +49,9 @@ export async function openBrowserBench(): Promise<BenchBrowser> {
   const dist = given ?? built!.dir;
   const version = process.env.npm_package_version ?? '1.0.5';
   const server = await startServer({ port: 0, testMode: true, staticDir: dist, acceptedVersions: [version] });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const launch = (args: string[] = []) => chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args] });
+  const browser = await launch();
+  let tiersOff: Promise<Browser> | undefined;
   const stand = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const r = await fetch(`${server.url}/__test__/${path}`, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
     if (!r.ok) throw new Error(`switchboard ${method} ${path}: ${r.status} ${await r.text()}`);
@@ -55,8 +62,9 @@ export async function openBrowserBench(): Promise<BenchBrowser> {
     browser,
     dist,
     stand,
-    async newPage({ testSwitch, touch = false, viewport = PHONE } = {}) {
-      const context = await browser.newContext({ viewport, hasTouch: touch, timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
+    async newPage({ testSwitch, touch = false, viewport = PHONE, tiersOff: off = false } = {}) {
+      const host = off ? await (tiersOff ??= launch([`--js-flags=${OPTIMIZING_TIERS_OFF}`])) : browser;
+      const context = await host.newContext({ viewport, hasTouch: touch, timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
       if (testSwitch) await context.addInitScript((s) => (window.__KESTRUNE_TEST__ = s), testSwitch);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -64,6 +72,7 @@ export async function openBrowserBench(): Promise<BenchBrowser> {
     },
     async close() {
       await browser.close();
+      if (tiersOff) await (await tiersOff).close();
       await server.close();
       built?.remove();
     },
@@ -298,12 +307,11 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/**
- * The part of the JS heap that is the engine's compiled code, in bytes, from a heap snapshot:
- * it grows as the engine compiles more of the app's functions for speed, not with what the
- * app keeps.
- */
-export async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+/** The engine's flags that keep every function in bytecode: no baseline or optimized machine code. */
+export const OPTIMIZING_TIERS_OFF = '--no-opt --no-maglev --no-sparkplug';
+
+/** The engine's compiled code in the page's heap, in bytes, by kind (`codeInSnapshot`). */
+export async function compiledCode(cdp: CDPSession): Promise<CompiledCode> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -312,13 +320,7 @@ export async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
-  let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size];
-  return bytes;
+  return codeInSnapshot(chunks.join(''));
 }
 
 /** The page's DOM nodes, attached or not, after a full collection. */

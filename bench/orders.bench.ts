@@ -8,9 +8,11 @@
 // at the first load and without a connection). Each poll's work is also given by the kind the
 // browser names (script, styling, layout, paint, collection), and the longest task by kind with
 // its longest call; beside it, one full collection of the page's heap alone. Beside the heap:
-// the engine's compiled code, which grows as functions grow hot, and the heap less that code.
+// the engine's compiled code by kind, which grows as functions grow hot, the heap less that
+// code, and the same polls in a Chromium whose engine keeps every function as bytecode.
 // `BENCH_PROFILE=1` adds the functions with the most time, alone and with what they called.
-import { authorization, compiledCodeBytes, heapAfterGc, openBrowserBench, PROFILE, profiledBoth, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
+import { authorization, compiledCode, heapAfterGc, openBrowserBench, OPTIMIZING_TIERS_OFF, PROFILE, profiledBoth, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
+import { codeByKind, type CompiledCode } from './heapSnapshot';
 import { figure, loadNote, percentile } from './stats';
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -200,12 +202,20 @@ export default async function bench(): Promise<void> {
   }
 }
 
+/** The heap after a collection after 10 polls and after 300, and the engine's compiled code then. */
+interface HeapReadings {
+  after10: number;
+  after300: number;
+  code10: CompiledCode;
+  code300: CompiledCode;
+}
+
 /**
  * The heap over a day's worth of polls: the screen must not keep what earlier polls left.
  * Each reading is the least of five, each taken between two polls, after a collection.
  */
-async function heap(bench: BenchBrowser, openOrder: string, seeded: number): Promise<number> {
-  const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: HEAP_INTERVAL_MS } } });
+async function heapOverPolls(bench: BenchBrowser, openOrder: string, tiersOff: boolean): Promise<HeapReadings> {
+  const { context, page, cdp } = await bench.newPage({ tiersOff, testSwitch: { fakes: true, timers: { splash: 0, orders: HEAP_INTERVAL_MS } } });
   await signIn(page, bench.server.url, 'staff@example.com');
   await page.locator('[data-testid^="order-"]').first().waitFor();
   const changes = changeAfterEachPoll(page, await movingPickupTime(bench, openOrder));
@@ -220,18 +230,28 @@ async function heap(bench: BenchBrowser, openOrder: string, seeded: number): Pro
   };
   await waitForPolls(page, changes.polls, 5);
   const after10 = await quietHeap();
-  const code10 = await compiledCodeBytes(cdp);
+  const code10 = await compiledCode(cdp);
   await waitForPolls(page, changes.polls, 285);
   const after300 = await quietHeap();
-  const code300 = await compiledCodeBytes(cdp);
+  const code300 = await compiledCode(cdp);
   changes.stop();
-  const growth = ((after300 - after10) / after10) * 100;
-  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-  console.log(`heap at ${seeded} orders after 10 polls ${mb(after10)} MB, after 300 polls ${mb(after300)} MB (the CPU throttle does not change it) ${loadNote()}:`);
-  console.log(`  ${figure('heap growth from poll 10 to poll 300', growth, '%', HEAP_GROWTH_PERCENT)}`);
-  // What the app keeps is the heap less the code the engine compiled as the functions grew hot.
-  const lessCode = ((after300 - code300 - (after10 - code10)) / (after10 - code10)) * 100;
-  console.log(`  the engine's compiled code: ${mb(code10)} MB after 10 polls, ${mb(code300)} MB after 300; the heap less that code grew ${lessCode.toFixed(1)} % (no budget)`);
   await context.close();
+  return { after10, after300, code10, code300 };
+}
+
+async function heap(bench: BenchBrowser, openOrder: string, seeded: number): Promise<number> {
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+  const growth = (a: number, b: number) => ((b - a) / a) * 100;
+  const { after10, after300, code10, code300 } = await heapOverPolls(bench, openOrder, false);
+  console.log(`heap at ${seeded} orders after 10 polls ${mb(after10)} MB, after 300 polls ${mb(after300)} MB (the CPU throttle does not change it) ${loadNote()}:`);
+  console.log(`  ${figure('heap growth from poll 10 to poll 300', growth(after10, after300), '%', HEAP_GROWTH_PERCENT)}`);
+  // What the app keeps is the heap less the code the engine compiled as the functions grew hot.
+  const lessCode = growth(after10 - code10.total, after300 - code300.total);
+  console.log(`  the engine's compiled code: ${mb(code10.total)} MB after 10 polls, ${mb(code300.total)} MB after 300; the heap less that code grew ${lessCode.toFixed(1)} % (no budget)`);
+  console.log(`    by kind, MB after 10 → after 300: ${codeByKind(code10, code300)}`);
+  const off = await heapOverPolls(bench, openOrder, true);
+  console.log(`  the engine alone: the same polls in a Chromium that compiles no machine code (${OPTIMIZING_TIERS_OFF}) ${loadNote()}:`);
+  console.log(`    ${figure(`heap growth from poll 10 to poll 300 (${mb(off.after10)} → ${mb(off.after300)} MB)`, growth(off.after10, off.after300), '%')}`);
+  console.log(`    the engine's compiled code by kind, MB after 10 → after 300: ${codeByKind(off.code10, off.code300)}`);
   return seeded;
 }

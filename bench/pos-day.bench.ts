@@ -5,7 +5,11 @@
 // whole sale's time over the first and the last ten sales. Each figure is the ratio of the
 // last to the first, against 1.10, unthrottled and at 4× CPU throttle. The heap is given
 // whole and less the engine's compiled code, which grows as the engine compiles more of the
-// app's hot functions over the day rather than with what the app keeps.
+// app's hot functions over the day rather than with what the app keeps. What stands in the
+// way of the whole heap is printed beside it: the compiled code by kind at both readings
+// (bytecode and the functions' descriptions stay flat: no code is made per sale; the machine
+// code of functions grown hot is what grows), and the same day, unthrottled, in a Chromium
+// whose engine keeps every function as bytecode.
 //
 // The figures are the app's, not the driver's: Playwright's locators and `page.evaluate` run
 // new code in the page at each call, which the page's heap keeps as compiled code. So the day
@@ -17,7 +21,8 @@
 // `POS_DAY_SALES=50 npm run bench -- pos-day` runs a shorter day.
 import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
-import { compiledCodeBytes, domNodesAfterGc, heapAfterGc, openBrowserBench, signIn, SLOW_CPU, SMALL_PHONE, throttleCpu, traced, type BenchBrowser } from './browser';
+import { compiledCode, domNodesAfterGc, heapAfterGc, openBrowserBench, OPTIMIZING_TIERS_OFF, signIn, SLOW_CPU, SMALL_PHONE, throttleCpu, traced, type BenchBrowser } from './browser';
+import { codeByKind, type CompiledCode } from './heapSnapshot';
 import { choosePrinter, openPos, tappableCards } from './posSteps';
 import { figure, percentile } from './stats';
 
@@ -34,6 +39,7 @@ interface Reading {
   heapMb: number;
   heapLessCodeMb: number;
   domNodes: number;
+  code: CompiledCode;
 }
 
 const load = () =>
@@ -152,11 +158,11 @@ class Driver {
 const add = (card: string): Control => ({ name: 'ADD', card });
 const removeOne = (card: string): Control => ({ name: 'remove one', card });
 
-async function reading(bench: BenchBrowser, page: Page, cdp: CDPSession, driver: Driver, names: string[], rate: number): Promise<Reading> {
+async function reading(page: Page, cdp: CDPSession, driver: Driver, names: string[], rate: number): Promise<Reading> {
   const settle = rate === 1 ? 150 : 400;
   // The tap before (a sale's last) is still to be reported by Event Timing for a moment.
   await new Promise((r) => setTimeout(r, 1000));
-  const { trace } = await traced(bench.browser, page, async () => {
+  const { trace } = await traced(page.context().browser()!, page, async () => {
     for (let i = 0; i < PROBE_TAPS; i++) {
       const name = names[i % names.length];
       await driver.tap(add(name));
@@ -169,8 +175,8 @@ async function reading(bench: BenchBrowser, page: Page, cdp: CDPSession, driver:
   if (taps.length !== 2 * PROBE_TAPS) throw new Error(`${taps.length} taps traced, ${2 * PROBE_TAPS} made`);
   const adds = taps.filter((_, i) => i % 2 === 0).map((x) => x.duration);
   const heap = await heapAfterGc(cdp);
-  const code = await compiledCodeBytes(cdp);
-  return { tapP95: percentile(adds, 0.95), heapMb: heap / MB, heapLessCodeMb: (heap - code) / MB, domNodes: await domNodesAfterGc(cdp) };
+  const code = await compiledCode(cdp);
+  return { tapP95: percentile(adds, 0.95), heapMb: heap / MB, heapLessCodeMb: (heap - code.total) / MB, domNodes: await domNodesAfterGc(cdp), code };
 }
 
 /** One sale: one item, through the cart, paid in cash, and "Close this tab"; its time in ms. */
@@ -197,9 +203,12 @@ async function noSale(driver: Driver, name: string): Promise<number> {
   return performance.now() - start;
 }
 
-/** A day of `SALES` steps (sales, or the control's steps that sell nothing), with a reading after the first and after the last. */
-async function day(bench: BenchBrowser, rate: number, step: typeof sale): Promise<{ first: Reading; last: Reading; times: number[] }> {
-  const { context, page, cdp } = await bench.newPage({ touch: true, viewport: SMALL_PHONE, testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000, toastShort: 200, toastLong: 200 } } });
+/**
+ * A day of `SALES` steps (sales, or the control's steps that sell nothing), with a reading
+ * after the first and after the last; `tiersOff`, in a Chromium that compiles no machine code.
+ */
+async function day(bench: BenchBrowser, rate: number, step: typeof sale, tiersOff = false): Promise<{ first: Reading; last: Reading; times: number[] }> {
+  const { context, page, cdp } = await bench.newPage({ tiersOff, touch: true, viewport: SMALL_PHONE, testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000, toastShort: 200, toastLong: 200 } } });
   try {
     await signIn(page, bench.server.url, 'staff@example.com');
     await choosePrinter(page);
@@ -212,10 +221,10 @@ async function day(bench: BenchBrowser, rate: number, step: typeof sale): Promis
     let first: Reading | undefined;
     for (let i = 1; i <= SALES; i++) {
       times.push(await step(driver, names[0]));
-      if (i === 1) first = await reading(bench, page, cdp, driver, names, rate);
+      if (i === 1) first = await reading(page, cdp, driver, names, rate);
       if (i % 50 === 0) console.log(`  (${step.name}: ${i} of ${SALES}, ${(times[i - 1] / 1000).toFixed(2)} s, ${((performance.now() - began) / 1000).toFixed(0)} s so far)`);
     }
-    return { first: first!, last: await reading(bench, page, cdp, driver, names, rate), times };
+    return { first: first!, last: await reading(page, cdp, driver, names, rate), times };
   } finally {
     await context.close();
   }
@@ -234,6 +243,7 @@ export default async function bench(): Promise<void> {
       console.log(ratio(`ADD tap p95 of ${PROBE_TAPS}`, first.tapP95, last.tapP95, 'ms'));
       console.log(ratio('JS heap after a collection', first.heapMb, last.heapMb, 'MB'));
       console.log(ratio('JS heap less compiled code', first.heapLessCodeMb, last.heapLessCodeMb, 'MB'));
+      console.log(`    the engine's compiled code by kind, MB after 1 → after ${SALES}: ${codeByKind(first.code, last.code)}`);
       console.log(ratio('DOM nodes after a collection', first.domNodes, last.domNodes, 'nodes'));
       console.log(ratio(`whole sale, median of ${TIMED_SALES}`, saleTime(0), saleTime(Math.max(0, SALES - TIMED_SALES)), 's'));
       const controlLoad = load();
@@ -243,6 +253,15 @@ export default async function bench(): Promise<void> {
       console.log(ratio('  JS heap less compiled code', control.first.heapLessCodeMb, control.last.heapLessCodeMb, 'MB'));
       console.log(ratio('  DOM nodes after a collection', control.first.domNodes, control.last.domNodes, 'nodes'));
     }
+    // The heap that the engine's warming up adds is the engine's, not the app's: the same day
+    // with the engine's machine code tiers off shows the heap without it (the throttle does not
+    // change what is compiled, so once, unthrottled).
+    const offLoad = load();
+    const off = await day(bench, 1, sale, true);
+    const plain = (what: string, a: number, b: number, unit: string) => `    ${figure(`${what} (${a.toFixed(1)} → ${b.toFixed(1)} ${unit}), after ${SALES} / after 1`, b / a, '×')}`;
+    console.log(`  the engine alone: the same day of sales, unthrottled, in a Chromium that compiles no machine code (${OPTIMIZING_TIERS_OFF}; load average ${offLoad} before, ${load()} after):`);
+    console.log(plain('JS heap after a collection', off.first.heapMb, off.last.heapMb, 'MB'));
+    console.log(`    the engine's compiled code by kind, MB after 1 → after ${SALES}: ${codeByKind(off.first.code, off.last.code)}`);
   } finally {
     await bench.close();
   }
