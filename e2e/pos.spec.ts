@@ -95,6 +95,22 @@ test.describe('POS ordering', () => {
     await expect(summary(page, 'Tab 1')).toBeHidden();
   });
 
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('a first tap on an item leaves its card and every row below where they stand', async ({ page }) => {
+      await openPos(page);
+      const tikka = card(page, 'Tab 1', 'Paneer Tikka 1');
+      const below = card(page, 'Tab 1', 'Dal Makhani 1');
+      const before = [await tikka.boundingBox(), await below.boundingBox()];
+      await tikka.getByRole('button', { name: 'ADD' }).click();
+      await expect(tikka.getByLabel('quantity value')).toHaveText('1');
+      // The stepper that took the place of "ADD" is drawn: the cards have their new size, if any.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      expect([await tikka.boundingBox(), await below.boundingBox()]).toEqual(before);
+    });
+  });
+
   test('search finds items after typing pauses; removing to zero empties the cart', async ({ page }) => {
     await openPos(page);
     await page.getByRole('button', { name: 'search' }).click();

@@ -1,11 +1,23 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Counter } from '../core/Counter';
-import { stopUnhandledPointerEvents } from '../core/ui/unhandledPointerEvents';
+import { UNHANDLED_POINTER_EVENTS } from '../core/ui/unhandledPointerEvents';
 import { textOf, textOrNone, type JsonMap } from '../core/jsonValue';
 import { add, subtract, tapToAdd } from './cartActions';
 import { useCardState } from './posState';
 import './posLook.css';
+
+/**
+ * The events of a tap on the grid that nothing of the app acts on: the pointer's hover and
+ * capture events, the touch events (the browser scrolls and clicks by itself) and the mouse's
+ * press and release made up from the touch. Each of them would reach React's listeners at the
+ * page's body and at the app's root, in both phases, and React would walk from the card up to
+ * the root for every one of them, about thirty walks a tap. They are stopped before they reach
+ * the body: the browser's own work for them (the press shade, the focus, the click) goes on.
+ * Pointer down and up still go on for the section swipe, and the focus events for the screen
+ * stack's focus.
+ */
+const UNHANDLED_TAP_EVENTS = [...UNHANDLED_POINTER_EVENTS, 'mousedown', 'mouseup', 'touchstart', 'touchend'];
 
 function lineKey(item: JsonMap): string {
   return `${textOf(item.slot)}\u0000${textOf(item.section)}\u0000${textOf(item.name)}`;
@@ -45,7 +57,9 @@ const ItemCard = memo(function ItemCard({ item, stepper }: { item: JsonMap; step
       </button>
       {hasPrice && stepper && available && (
         <div className="pos-card-stepper">
-          <Counter value={() => qty} onAdd={() => void add(card)} onSubtract={() => void subtract(card)} />
+          <div className="pos-card-stepper-box">
+            <Counter value={() => qty} onAdd={() => void add(card)} onSubtract={() => void subtract(card)} />
+          </div>
         </div>
       )}
     </div>
@@ -68,11 +82,15 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
     setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
-    // Stopped at the grid: neither a card nor anything around the grid acts on them.
-    const restore = stopUnhandledPointerEvents(el);
+    // On the document, in the capture phase: the first the page's own listeners hear of an event.
+    const stop = (e: Event) => {
+      if (e.target instanceof Node && el.contains(e.target)) e.stopPropagation();
+    };
+    const passive = { capture: true, passive: true };
+    for (const type of UNHANDLED_TAP_EVENTS) document.addEventListener(type, stop, passive);
     return () => {
       observer.disconnect();
-      restore?.();
+      for (const type of UNHANDLED_TAP_EVENTS) document.removeEventListener(type, stop, passive);
     };
   }, []);
 

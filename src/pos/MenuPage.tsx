@@ -32,9 +32,13 @@ function CartSummaryBar() {
   if (lines.length === 0) return null;
   return (
     <div className="pos-summary" aria-label="cart summary">
-      <p className="pos-text pos-summary-part">{lines.length} Items</p>
+      <p className="pos-text pos-summary-part">
+        <span className="pos-summary-line">{lines.length} Items</span>
+      </p>
       <hr className="pos-summary-rule" />
-      <p className="pos-text pos-summary-part">₹ {money(posCartProvider.totalPrice())}</p>
+      <p className="pos-text pos-summary-part">
+        <span className="pos-summary-line">₹ {money(posCartProvider.totalPrice())}</span>
+      </p>
     </div>
   );
 }
