@@ -27,11 +27,19 @@ const PULL_TO_REFRESH = 70;
 
 const COUNT_STYLE = { flex: 'none', background: 'black', color: 'white', borderRadius: 12, padding: '0 7.2px', fontSize: 12 } as const;
 
+/**
+ * The number inside its pill, in a box sized from its digits (of one width each) rather than
+ * from its text: a new number of as many digits is laid out in that box alone, not with the
+ * tabs and the page around it, which every poll that brings an order would otherwise do.
+ */
+const NUMBER_STYLE = { display: 'block', height: 14, contain: 'strict' } as const;
+
 /** A tab's count on its own: a poll that moves a count draws only the count, not its tab. */
 const TabCount = observer(function TabCount({ state, tab }: { state: OrderState; tab: StatusTab }) {
+  const count = String(state.counts[tab]);
   return (
     <span style={COUNT_STYLE} data-testid={`count-${tab}`}>
-      {state.counts[tab]}
+      <span style={{ ...NUMBER_STYLE, width: `${count.length}ch` }}>{count}</span>
     </span>
   );
 });
