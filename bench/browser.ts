@@ -304,6 +304,11 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
  * app keeps.
  */
 export async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  return (await heapSnapshotFigures(cdp)).codeBytes;
+}
+
+/** From one heap snapshot: the objects the heap holds, and the bytes of the engine's compiled code among them. */
+export async function heapSnapshotFigures(cdp: CDPSession): Promise<{ objects: number; codeBytes: number }> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -318,7 +323,7 @@ export async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
   const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
   let bytes = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size];
-  return bytes;
+  return { objects: snapshot.nodes.length / fields.length, codeBytes: bytes };
 }
 
 /** The page's DOM nodes, attached or not, after a full collection. */
