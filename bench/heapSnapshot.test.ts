@@ -125,6 +125,6 @@ describe('the compiled code in a heap snapshot', () => {
     const grown = codeInSnapshot(day);
     grown.byKind['optimized machine code'] += 2 * 1024 * 1024;
     grown.byKind['baseline machine code'] += 1024 * 1024;
-    expect(codeByKind({ total, byKind }, grown)).toMatch(/^optimized machine code 0\.49 → 2\.49; baseline machine code 0\.01 → 1\.01; /);
+    expect(codeByKind(codeInSnapshot(day), grown)).toMatch(/^optimized machine code 0\.49 → 2\.49; baseline machine code 0\.01 → 1\.01; /);
   });
 });

@@ -15,6 +15,8 @@ export interface CompiledCode {
   /** Bytes of all the compiled code. */
   total: number;
   byKind: Record<CodeKind, number>;
+  /** Every object the snapshot holds, code or not. */
+  objects: number;
 }
 
 /**
@@ -83,7 +85,7 @@ export function codeInSnapshot(text: string): CompiledCode {
     else if (/Feedback|ClosureFeedbackCellArray|LoadHandler|StoreHandler|AllocationSite/.test(what)) count(n, 'feedback');
     else count(n, 'functions, scopes and literals');
   }
-  return { total: CODE_KINDS.reduce((sum, k) => sum + byKind[k], 0), byKind };
+  return { total: CODE_KINDS.reduce((sum, k) => sum + byKind[k], 0), byKind, objects: nodes };
 }
 
 /**

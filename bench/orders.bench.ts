@@ -7,11 +7,12 @@
 // thread alone (the stored copy is written in the list's worker; the page reads it back only
 // at the first load and without a connection). Each poll's work is also given by the kind the
 // browser names (script, styling, layout, paint, collection), and the longest task by kind with
-// its longest call; beside it, one full collection of the page's heap alone. Beside the heap:
+// its longest call; beside it, one full collection of the page's heap alone, with what that
+// collection goes through (the heap less compiled code, its objects, the DOM's nodes). Beside the heap:
 // the engine's compiled code by kind, which grows as functions grow hot, the heap less that
 // code, and the same polls in a Chromium whose engine keeps every function as bytecode.
 // `BENCH_PROFILE=1` adds the functions with the most time, alone and with what they called.
-import { authorization, compiledCode, heapAfterGc, openBrowserBench, OPTIMIZING_TIERS_OFF, PROFILE, profiledBoth, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
+import { authorization, compiledCode, domNodesAfterGc, heapAfterGc, openBrowserBench, OPTIMIZING_TIERS_OFF, PROFILE, profiledBoth, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
 import { codeByKind, type CompiledCode } from './heapSnapshot';
 import { figure, loadNote, percentile } from './stats';
 import type { CDPSession, Page } from 'playwright-core';
@@ -103,6 +104,14 @@ async function fullCollection(cdp: CDPSession): Promise<number> {
   return times.sort((a, b) => a - b)[1];
 }
 
+/** What a full collection of the page has to go through: its heap less compiled code, the heap's objects and the DOM's nodes. */
+async function whatThePageKeeps(cdp: CDPSession): Promise<string> {
+  const heap = await heapAfterGc(cdp);
+  const nodes = await domNodesAfterGc(cdp);
+  const { objects, total: codeBytes } = await compiledCode(cdp);
+  return `the page keeps ${((heap - codeBytes) / 1024 / 1024).toFixed(2)} MB of heap less compiled code, ${objects} heap objects, ${nodes} DOM nodes`;
+}
+
 /** A change on the server after each order-list reply, so that every poll's reply differs from the last. */
 function changeAfterEachPoll(page: Page, change: () => Promise<unknown>): { polls: () => number; stop: () => void } {
   let polls = 0;
@@ -191,7 +200,7 @@ export default async function bench(): Promise<void> {
           console.log(`  the app's functions with what they called, over 10 polls: ${spots.total.join('; ')}`);
         }
         changes.stop();
-        console.log(`  one full collection of the page's heap alone, at this CPU rate: ${(await fullCollection(cdp)).toFixed(1)} ms`);
+        console.log(`  one full collection of the page's heap alone, at this CPU rate: ${(await fullCollection(cdp)).toFixed(1)} ms; ${await whatThePageKeeps(cdp)}`);
         seeded += changes.polls();
         await context.close();
       }

@@ -7,6 +7,18 @@ test.use({ testSwitch: { ...defaultSwitch, timers: { ...defaultSwitch.timers, or
 const card = (page: Page, no: number) => page.getByTestId(`order-${no}`);
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
 const count = (page: Page, name: string) => page.getByTestId(`count-${name}`);
+/** The tab counts whose number is drawn wider than the box that holds it, and so is cut. */
+const cutCounts = (page: Page) =>
+  page.locator('[data-testid^="count-"]').evaluateAll((counts) =>
+    counts
+      .filter((count) => {
+        const box = count.firstElementChild ?? count;
+        const text = document.createRange();
+        text.selectNodeContents(box);
+        return text.getBoundingClientRect().width > box.getBoundingClientRect().width + 0.5;
+      })
+      .map((count) => count.textContent),
+  );
 
 async function openOrders(page: Page, who: 'admin' | 'staff' = 'admin') {
   await signIn(page, who);
@@ -78,6 +90,7 @@ test.describe('order list', () => {
     page.on('worker', (w) => workers.push(w.url()));
     await openOrders(page);
     await expect(count(page, 'ALL ORDERS')).toHaveText('305');
+    expect(await cutCounts(page)).toEqual([]);
     await expect(card(page, 5299)).toContainText('Idli');
     expect(workers).toHaveLength(1);
     await stand.post('orders/add', { order: order(6000) });

@@ -27,11 +27,19 @@ const PULL_TO_REFRESH = 70;
 
 const COUNT_STYLE = { flex: 'none', background: 'black', color: 'white', borderRadius: 12, padding: '0 7.2px', fontSize: 12 } as const;
 
+/**
+ * The number inside its pill, in a box sized from its digits (of one width each) rather than
+ * from its text: a new number of as many digits is laid out in that box alone, not with the
+ * tabs and the page around it, which every poll that brings an order would otherwise do.
+ */
+const NUMBER_STYLE = { display: 'block', height: 14, contain: 'strict' } as const;
+
 /** A tab's count on its own: a poll that moves a count draws only the count, not its tab. */
 const TabCount = observer(function TabCount({ state, tab }: { state: OrderState; tab: StatusTab }) {
+  const count = String(state.counts[tab]);
   return (
     <span style={COUNT_STYLE} data-testid={`count-${tab}`}>
-      {state.counts[tab]}
+      <span style={{ ...NUMBER_STYLE, width: `${count.length}ch` }}>{count}</span>
     </span>
   );
 });
@@ -108,6 +116,8 @@ function rowKeys(orders: OrderEntry[]): string[] {
   });
 }
 
+const LIST_CONTAINMENT = { contain: 'strict' } as const;
+
 const OrderList = observer(function OrderList({ state, orders, onPrint }: { state: OrderState; orders: OrderEntry[]; onPrint: (o: OrderRecord) => void }) {
   const parent = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
@@ -139,10 +149,13 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
     pullStart.current = null;
   };
   return (
-    <Box ref={parent} height="calc(100vh - 200px)" overflow="auto" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} aria-label="orders">
+    // The list's box has its own size, whatever its rows: a card that mounts, moves or grows is
+    // laid out within the list, never with the page around it. Each row is laid out on its own
+    // too, so that a new card does not lay out its neighbours again.
+    <Box ref={parent} height="calc(100vh - 200px)" overflow="auto" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} aria-label="orders" sx={LIST_CONTAINMENT}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}>
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style', transform: `translateY(${row.start}px)` }}>
             {isUndrawable(orders[row.index]) ? <OrderPlaceholder /> : <OrderCard state={state} order={orders[row.index] as OrderRecord} onPrint={onPrint} />}
           </div>
         ))}
