@@ -1,5 +1,7 @@
-import { stopUnhandledPointerEvents } from '../core/ui/unhandledPointerEvents';
+import { stopEventsInside, UNHANDLED_POINTER_EVENTS } from '../core/ui/unhandledPointerEvents';
 import './ItemFlags.css';
+
+const stopHover = (el: HTMLElement | null) => stopEventsInside(el, UNHANDLED_POINTER_EVENTS);
 
 /**
  * An on/off switch drawn from plain elements (`ItemFlags.css`), with the toolkit's switch's
@@ -9,7 +11,7 @@ import './ItemFlags.css';
  */
 export function FlagSwitch({ on, label, onChange }: { on: boolean; label: string; onChange: () => void }) {
   return (
-    <span className={on ? 'flag-switch on' : 'flag-switch'} ref={stopUnhandledPointerEvents}>
+    <span className={on ? 'flag-switch on' : 'flag-switch'} ref={stopHover}>
       <span className="flag-switch-base">
         <input type="checkbox" role="switch" className="flag-switch-input" checked={on} onChange={onChange} aria-label={label} />
         <span className="flag-switch-thumb" />

@@ -1,5 +1,6 @@
 import { memo, useReducer } from 'react';
 import { textOf, type JsonMap } from '../core/jsonValue';
+import { FIXED_LINE } from '../core/ui/fixedLine';
 import { FlagSwitch } from './FlagSwitch';
 
 type Flag = 'stock' | 'hide';
@@ -19,7 +20,7 @@ const FlagRow = memo(function FlagRow({ item, flag, name, title, onText, offText
     <div className="flag-row">
       <p className="flag-title">{title}</p>
       <p className="flag-text">
-        <span className="flag-text-line">{value === true ? onText : offText}</span>
+        <span className={FIXED_LINE}>{value === true ? onText : offText}</span>
       </p>
       {typeof value === 'boolean' && (
         <FlagSwitch

@@ -1,11 +1,12 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { stopUnhandledPointerEvents } from '../core/ui/unhandledPointerEvents';
+import { stopEventsInside, UNHANDLED_POINTER_EVENTS } from '../core/ui/unhandledPointerEvents';
 
 /** The layer over the menu, hidden by visibility: showing and hiding it lays nothing out again. */
 const LAYER = { inset: 0 };
 const HIDDEN = { visibility: 'hidden' } as const;
+const stopHover = (el: HTMLElement | null) => stopEventsInside(el, UNHANDLED_POINTER_EVENTS);
 
 /**
  * One element for every load: showing and hiding the layer draws nothing inside it again. It
@@ -48,7 +49,7 @@ export function MenuLoad({ loaded, error, onRetry, keepMounted = false, floating
             {children}
           </div>
           {/* The layer stays mounted and is only shown and hidden, so that a switch mounts nothing; the pointer's hover over it goes no further. */}
-          <Box ref={stopUnhandledPointerEvents} position="absolute" zIndex={1} bgcolor="background.default" sx={LAYER} style={loaded ? HIDDEN : undefined}>
+          <Box ref={stopHover} position="absolute" zIndex={1} bgcolor="background.default" sx={LAYER} style={loaded ? HIDDEN : undefined}>
             {/* Out of the page while hidden: a spinner that turns unseen still costs every frame. */}
             <div hidden={loaded}>{LAYER_SPINNER}</div>
           </Box>

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Counter } from '../core/Counter';
-import { UNHANDLED_POINTER_EVENTS } from '../core/ui/unhandledPointerEvents';
+import { stopEventsInside, UNHANDLED_POINTER_EVENTS } from '../core/ui/unhandledPointerEvents';
 import { textOf, textOrNone, type JsonMap } from '../core/jsonValue';
 import { add, subtract, tapToAdd } from './cartActions';
 import { useCardState } from './posState';
@@ -10,12 +10,9 @@ import './posLook.css';
 /**
  * The events of a tap on the grid that nothing of the app acts on: the pointer's hover and
  * capture events, the touch events (the browser scrolls and clicks by itself) and the mouse's
- * press and release made up from the touch. Each of them would reach React's listeners at the
- * page's body and at the app's root, in both phases, and React would walk from the card up to
- * the root for every one of them, about thirty walks a tap. They are stopped before they reach
- * the body: the browser's own work for them (the press shade, the focus, the click) goes on.
- * Pointer down and up still go on for the section swipe, and the focus events for the screen
- * stack's focus.
+ * press and release made up from the touch, for which React would walk from the card up to the
+ * root about thirty times a tap. Pointer down and up still go on for the section swipe, and the
+ * focus events for the screen stack's focus.
  */
 const UNHANDLED_TAP_EVENTS = [...UNHANDLED_POINTER_EVENTS, 'mousedown', 'mouseup', 'touchstart', 'touchend'];
 
@@ -82,15 +79,10 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
     setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
-    // On the document, in the capture phase: the first the page's own listeners hear of an event.
-    const stop = (e: Event) => {
-      if (e.target instanceof Node && el.contains(e.target)) e.stopPropagation();
-    };
-    const passive = { capture: true, passive: true };
-    for (const type of UNHANDLED_TAP_EVENTS) document.addEventListener(type, stop, passive);
+    const undoStop = stopEventsInside(el, UNHANDLED_TAP_EVENTS);
     return () => {
       observer.disconnect();
-      for (const type of UNHANDLED_TAP_EVENTS) document.removeEventListener(type, stop, passive);
+      undoStop?.();
     };
   }, []);
 

@@ -10,6 +10,7 @@ import { config } from '../core/config';
 import { mobxstore } from '../core/MobxStore';
 import { isOfflineMode } from '../core/offlineMode';
 import { open } from '../core/routes';
+import { FIXED_LINE } from '../core/ui/fixedLine';
 import { useBottomBarRef } from '../core/ui/ScreenFrame';
 import { session } from '../core/session';
 import { activeLines } from './cartActions';
@@ -33,11 +34,11 @@ function CartSummaryBar() {
   return (
     <div className="pos-summary" aria-label="cart summary">
       <p className="pos-text pos-summary-part">
-        <span className="pos-summary-line">{lines.length} Items</span>
+        <span className={FIXED_LINE}>{lines.length} Items</span>
       </p>
       <hr className="pos-summary-rule" />
       <p className="pos-text pos-summary-part">
-        <span className="pos-summary-line">₹ {money(posCartProvider.totalPrice())}</span>
+        <span className={FIXED_LINE}>₹ {money(posCartProvider.totalPrice())}</span>
       </p>
     </div>
   );

@@ -1,17 +1,42 @@
 /**
  * The pointer's hover and capture events, which a plain control (an item card of the POS grid,
- * a switch of the day menu) and nothing drawn around it act on. Stopped where they start, they
- * do not have React walk from the control up to the app's root for each of them, several times
- * in every tap. Pointer down, move and up, touches, focus and the click still go up.
+ * a switch of the day menu) and nothing drawn around it act on. Pointer down, move and up,
+ * touches, focus and the click are not among them.
  */
 export const UNHANDLED_POINTER_EVENTS = ['mouseover', 'mouseout', 'mousemove', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture'];
-const stop = (e: Event) => e.stopPropagation();
 
-/** Stops those events at `el`; returns the undo. Usable as an element's `ref`. */
-export function stopUnhandledPointerEvents(el: HTMLElement | null): (() => void) | undefined {
+/** Each element whose events are stopped, with the events stopped inside it. */
+const stoppedInside = new Map<Node, readonly string[]>();
+/** The events the document already listens to; a listener no element needs any more only looks and lets the event go. */
+const listened = new Set<string>();
+const FIRST = { capture: true, passive: true };
+
+function stopIfInside(e: Event): void {
+  for (let node = e.target instanceof Node ? e.target : null; node; node = node.parentNode) {
+    if (stoppedInside.get(node)?.includes(e.type)) {
+      e.stopPropagation();
+      return;
+    }
+  }
+}
+
+/**
+ * Stops each event of `types` whose target is `el` or inside it, on the document in the capture
+ * phase: the first the page's own listeners hear of an event. React listens at the app's root
+ * in both phases and walks from the target up to the root for every event it hears, several
+ * times in every tap; stopped here, it hears none of them. The browser's own work for them (the
+ * press shade, the hover styles, the focus, the click made from a touch) goes on. Returns the
+ * undo, so that it can be called from an element's `ref`.
+ */
+export function stopEventsInside(el: HTMLElement | null, types: readonly string[]): (() => void) | undefined {
   if (!el) return undefined;
-  for (const type of UNHANDLED_POINTER_EVENTS) el.addEventListener(type, stop);
+  stoppedInside.set(el, types);
+  for (const type of types) {
+    if (listened.has(type)) continue;
+    listened.add(type);
+    document.addEventListener(type, stopIfInside, FIRST);
+  }
   return () => {
-    for (const type of UNHANDLED_POINTER_EVENTS) el.removeEventListener(type, stop);
+    stoppedInside.delete(el);
   };
 }
