@@ -6,6 +6,7 @@ import { textOf } from '../core/jsonValue';
 import { open } from '../core/routes';
 import { session } from '../core/session';
 import { showAlert, showProgress } from '../core/ui/dialogs';
+import { showSettingsPrompt } from '../core/ui/settingsPrompt';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useScreenState } from '../core/ui/screenContext';
 import { toast } from '../core/ui/toast';
@@ -19,22 +20,6 @@ function closeable(title: string, text: string): void {
   showAlert({ title, text, actions: [{ label: 'Close', onClick: (h) => h.close() }] });
 }
 
-function showDeviceNotFound(): void {
-  showAlert({
-    title: 'Device Not Found!',
-    text: 'Select a payment device from app settings.',
-    actions: [
-      {
-        label: 'Settings',
-        onClick: (h) => {
-          h.close();
-          open('Settings');
-        },
-      },
-      { label: 'Close', onClick: (h) => h.close() },
-    ],
-  });
-}
 
 /**
  * Pays the sale that the cart handed over: in cash (placed on the server, or queued on the
@@ -91,7 +76,7 @@ export default function PaymentPage() {
       case 'cardOffline':
         return closeable('Offline mode enabled', 'Card payment is not support in offline mode. Please disable offline mode from app setting.');
       case 'noDevice':
-        return showDeviceNotFound();
+        return showSettingsPrompt('Device Not Found!', 'Select a payment device from app settings.');
       case 'collectCash':
         showAlert({
           title: 'Collect Cash',

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { isJsonMap, textOf } from '../core/jsonValue';
 import { mobxstore } from '../core/MobxStore';
-import { open } from '../core/routes';
 import { showAlert } from '../core/ui/dialogs';
+import { showSettingsPrompt } from '../core/ui/settingsPrompt';
 import { toast } from '../core/ui/toast';
 import { storedKeys } from '../core/storedKeys';
 import { openStore } from '../platform/keyValueStore';
@@ -52,20 +52,7 @@ export function showReadinessToast(state: 'unavailable' | 'off'): void {
 
 /** The dialog that sends the user to the settings screen to choose a printer kind. */
 export function showPrinterTypePrompt(): void {
-  showAlert({
-    title: 'Printer Type',
-    text: 'Set printer type from app settings.',
-    actions: [
-      {
-        label: 'Settings',
-        onClick: (h) => {
-          h.close();
-          open('Settings');
-        },
-      },
-      { label: 'Close', onClick: (h) => h.close() },
-    ],
-  });
+  showSettingsPrompt('Printer Type', 'Set printer type from app settings.');
 }
 
 /**
