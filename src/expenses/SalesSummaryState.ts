@@ -2,11 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Undrawable } from '../core/decode';
 import { Poll } from '../core/poll';
 import { MALFORMED_REPLY, NO_THE_INTERNET } from '../core/request';
-import type { Outcome } from '../core/requestOutcome';
+import type { Failure, Outcome } from '../core/requestOutcome';
 import { dayOf, keptIndex, MONTH_TITLES, monthnumber, monthView, placeDays, stripAmount, stripLabel, type CashSaleDay, type MonthView, type SaleRow } from './salesSummary';
 import type { DayRange } from './expenseHistory';
 
 export const SUMMARY_SERVER_ERROR = 'Server Error Contact Support';
+const SUMMARY_FAILURE = { refused: SUMMARY_SERVER_ERROR, malformed: MALFORMED_REPLY, offline: NO_THE_INTERNET } as const satisfies Record<Failure['kind'], string>;
 
 export interface SalesSummaryDeps {
   now(): Date;
@@ -133,19 +134,9 @@ export class SalesSummaryState {
 
   private applyMonth(view: MonthView, outcome: Outcome<CashSaleDay[]>): void {
     if (this.poll.disposed || view.from !== this.view.from || view.to !== this.view.to) return;
-    switch (outcome.kind) {
-      case 'ok':
-        this.slots = placeDays(this.slots, outcome.data, view.dayCount);
-        this.monthLoaded = true;
-        return;
-      case 'refused':
-        return this.deps.toast(SUMMARY_SERVER_ERROR, false);
-      case 'malformed':
-        return this.deps.toast(MALFORMED_REPLY, false);
-      case 'offline':
-        this.monthLoaded = true;
-        return this.deps.toast(NO_THE_INTERNET, true);
-    }
+    if (outcome.kind === 'ok') this.slots = placeDays(this.slots, outcome.data, view.dayCount);
+    else if (!this.told(outcome)) return;
+    this.monthLoaded = true;
   }
 
   private startDay(background: boolean): string {
@@ -160,18 +151,14 @@ export class SalesSummaryState {
 
   private applyDay(day: string, outcome: Outcome<(SaleRow | Undrawable)[]>): void {
     if (this.poll.disposed || day !== dayOf(this.view, this.selectedIndex)) return;
-    switch (outcome.kind) {
-      case 'ok':
-        this.daySales = outcome.data;
-        this.dayLoaded = true;
-        return;
-      case 'refused':
-        return this.deps.toast(SUMMARY_SERVER_ERROR, false);
-      case 'malformed':
-        return this.deps.toast(MALFORMED_REPLY, false);
-      case 'offline':
-        this.dayLoaded = true;
-        return this.deps.toast(NO_THE_INTERNET, true);
-    }
+    if (outcome.kind === 'ok') this.daySales = outcome.data;
+    else if (!this.told(outcome)) return;
+    this.dayLoaded = true;
+  }
+
+  /** Tells of a load that did not land; true where the screen ends its loading all the same (offline: it shows what it has). */
+  private told(failure: Failure): boolean {
+    this.deps.toast(SUMMARY_FAILURE[failure.kind], failure.kind === 'offline');
+    return failure.kind === 'offline';
   }
 }
