@@ -10,7 +10,6 @@ export async function pickDay(page: Page, field: string, day: number) {
   await page.getByRole('button', { name: 'OK' }).click();
 }
 
-/** The new employee's required details before the files: Kiran Rao, a cook. */
 /** From the requisition list: a new requisition for the 26th to the 30th, one Basmati Rice, delivered on the 27th. */
 export async function fillOneLineRequisition(page: Page) {
   await page.getByRole('button', { name: 'Create Requisition' }).click();
@@ -26,6 +25,7 @@ export async function fillOneLineRequisition(page: Page) {
   await pickDay(page, 'Delivery date', 27);
 }
 
+/** The new employee's required details before the files: Kiran Rao, a cook. */
 export async function fillEmployeeDetails(page: Page, form: Locator) {
   await form.getByLabel('Name *').fill('Kiran Rao');
   await form.getByRole('combobox', { name: 'Designation *' }).click();
