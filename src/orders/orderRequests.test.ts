@@ -3,7 +3,8 @@ import { MalformedReplyError } from '../core/request';
 import { jsonReply, type FakeHttpClient } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { isUndrawable } from '../core/decode';
-import { orderListOf, orderLists } from './orderRequests';
+import { orderListOf, orderListOfChanges, orderLists, type OrderEntry } from './orderRequests';
+import type { OrderListParts } from './orderListReader';
 
 let fake: FakeHttpClient;
 beforeEach(async () => {
@@ -75,5 +76,24 @@ describe('the order list', () => {
 
   it('a list of which no record is an order is no order list', () => {
     expect(() => orderListOf([{ _id: 'x' }, 7])).toThrow(MalformedReplyError);
+  });
+
+  describe("a poll's reply in parts against the list on show (orders 1, 2, 3)", () => {
+    const text = (id: number, onlineStatus: string | null = null) => JSON.stringify({ _id: `o-${id}`, id, onlineStatus, items: { Default: [{ item_name: 'Tea', quantity: 1, rate: 20 }] }, total: { gtotal: 20 } });
+    const shown = orderListOf([1, 2, 3].map((id) => JSON.parse(text(id)) as unknown));
+    const idsOf = (list: readonly OrderEntry[] | null) => list && list.map((o) => (isUndrawable(o) ? 'placeholder' : o.id));
+    it.each<[string, OrderListParts, number[], number[] | null]>([
+      ['a new order after them', [[0, 3], text(9)], [1, 2, 3, 9], []],
+      ['the middle one changed', [[0, 1], text(2, 'ORDER READY'), [2, 3]], [1, 2, 3], [2]],
+      ['the first gone', [[1, 3]], [2, 3], [1]],
+      ['all new', [text(7), text(8)], [7, 8], [1, 2, 3]],
+      ['reordered: only a full count tells what went', [[2, 3], [0, 2]], [3, 1, 2], null],
+    ])('%s', (_, parts, entries, gone) => {
+      const changed = orderListOfChanges(parts, shown);
+      expect([idsOf(changed.entries), idsOf(changed.gone)]).toEqual([entries, gone]);
+      // An unchanged order is the very entry on show, so that its card is not drawn again.
+      for (const part of parts.filter((p) => typeof p !== 'string')) for (let i = part[0]; i < part[1]; i++) expect(changed.entries).toContain(shown[i]);
+      expect(idsOf(changed.fresh)).toEqual(parts.filter((p) => typeof p === 'string').map((t) => (JSON.parse(t) as { id: number }).id));
+    });
   });
 });

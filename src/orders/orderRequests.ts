@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import { decodeValue, isUndrawable, jsonNumber, listWithPlaceholders, mapOf, maybe, numeric, record, shownValue, type Decoded, type Undrawable } from '../core/decode';
-import { isJsonMap, textOf, textOrNone, type Json } from '../core/jsonValue';
-import { decodeOrderedJson } from '../core/orderedJson';
+import { decodeJson, isJsonMap, textOf, textOrNone, type Json } from '../core/jsonValue';
 import { offThread } from '../core/offThread';
 import { api, ConnectionError, MalformedReplyError, NO_INTERNET, prepareRequest, request, type Reply } from '../core/request';
 import { http } from '../platform/http';
@@ -80,22 +79,28 @@ export interface ChangedList {
  */
 export function orderListOfChanges(parts: OrderListParts, shown: readonly OrderEntry[], status = 200, url = ''): ChangedList {
   const texts = parts.filter((p): p is string => typeof p === 'string');
-  const fresh = decodeValue(OrderList, texts.map((t) => decodeOrderedJson(t)), status, url);
-  const entries: OrderEntry[] = [];
+  // Decoded as the stored copy is: nothing of the screen reads an order's keys in the order
+  // they came, and a record of that order would be two more objects for each of an order's
+  // maps, kept for as long as the order is on show.
+  const fresh = decodeValue(OrderList, texts.map((t) => decodeJson(t)), status, url);
+  // Made at its full length at once: grown an order at a time, a list of thousands is copied
+  // over and over, which is garbage on every poll.
+  const entries = new Array<OrderEntry>(parts.reduce((n, p) => n + (typeof p === 'string' ? 1 : p[1] - p[0]), 0));
   const gone: OrderEntry[] = [];
+  let at = 0;
   let next = 0;
   let kept = 0;
   let inOrder = true;
   for (const part of parts) {
     if (typeof part === 'string') {
-      entries.push(fresh[next++]);
+      entries[at++] = fresh[next++];
       continue;
     }
     const [from, to] = part;
     if (from < kept) inOrder = false;
     else for (let i = kept; i < from; i++) gone.push(shown[i]);
     kept = Math.max(kept, to);
-    for (let i = from; i < to; i++) entries.push(shown[i]);
+    for (let i = from; i < to; i++) entries[at++] = shown[i];
   }
   for (let i = kept; i < shown.length; i++) gone.push(shown[i]);
   return { entries: someOrderIn(entries, status, url), fresh, gone: inOrder ? gone : null };
