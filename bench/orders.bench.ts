@@ -8,7 +8,9 @@
 // at the first load and without a connection). Each poll's work is also given by the kind the
 // browser names (script, styling, layout, paint, collection), and the longest task by kind with
 // its longest call; beside it, one full collection of the page's heap alone, with what that
-// collection goes through (the heap less compiled code, its objects, the DOM's nodes). Beside the heap:
+// collection goes through (the heap less compiled code, its objects, the DOM's nodes), and the
+// same over the demo site's own few orders, before the bench adds any: what of a collection is
+// the app's libraries and screen rather than the orders. Beside the heap:
 // the engine's compiled code by kind, which grows as functions grow hot, the heap less that
 // code, and the same polls in a Chromium whose engine keeps every function as bytecode.
 // `BENCH_PROFILE=1` adds the functions with the most time, alone and with what they called.
@@ -151,9 +153,31 @@ async function waitForPolls(page: Page, counter: () => number, n: number): Promi
   while (counter() < target) await page.waitForTimeout(50);
 }
 
+/** The signed-in order screen over the demo site's own few orders: one full collection of its heap alone at each CPU rate, and what it keeps. */
+async function floorOfCollection(bench: BenchBrowser): Promise<Map<number, string>> {
+  const list = await fetch(`${bench.server.url}/api/v4/order/cashsale/selfpickup/all/all`, { headers: { authorization: await authorization(bench.server.url, 'staff@example.com'), id: 'bench' } });
+  const orders = ((await list.json()) as unknown[]).length;
+  const floor = new Map<number, string>();
+  for (const rate of [1, SLOW_CPU]) {
+    const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: INTERVAL_MS[rate] } } });
+    await signIn(page, bench.server.url, 'staff@example.com');
+    await page.locator('[data-testid^="order-"]').first().waitFor();
+    // A few polls of the unchanged list first, as the measured screens have had.
+    const polls = changeAfterEachPoll(page, async () => undefined);
+    await waitForPolls(page, polls.polls, 3);
+    polls.stop();
+    await throttleCpu(cdp, rate);
+    floor.set(rate, `the app's own floor, the same screen over the demo site's ${orders} orders: ${(await fullCollection(cdp)).toFixed(1)} ms; ${await whatThePageKeeps(cdp)}`);
+    await context.close();
+  }
+  return floor;
+}
+
 export default async function bench(): Promise<void> {
   const bench = await openBrowserBench();
   try {
+    // What a collection costs before any order of the bench's: the app's libraries and screen.
+    const floor = await floorOfCollection(bench);
     let seeded = 0;
     let openOrder = '';
     for (const size of SIZES) {
@@ -201,6 +225,7 @@ export default async function bench(): Promise<void> {
         }
         changes.stop();
         console.log(`  one full collection of the page's heap alone, at this CPU rate: ${(await fullCollection(cdp)).toFixed(1)} ms; ${await whatThePageKeeps(cdp)}`);
+        console.log(`    ${floor.get(rate)}`);
         seeded += changes.polls();
         await context.close();
       }
