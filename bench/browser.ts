@@ -137,6 +137,22 @@ export interface Interaction {
   types: string[];
 }
 
+/**
+ * One event of an interaction (a pointerdown, pointerup or click) as Event Timing splits it, in
+ * ms: from its time stamp (`start`, on the trace's clock) to its first handler, while the main
+ * thread was busy with something else (`inputDelay`); its handlers (`processing`); and from
+ * their end to the frame that shows what they did (`presentation`).
+ */
+export interface InteractionEvent {
+  interactionId: number;
+  type: string;
+  start: number;
+  duration: number;
+  inputDelay: number;
+  processing: number;
+  presentation: number;
+}
+
 interface TraceEvent {
   name: string;
   cat: string;
@@ -244,18 +260,29 @@ export class Trace {
    */
   interactions(): Interaction[] {
     const byId = new Map<number, Interaction>();
+    for (const e of this.interactionEvents()) {
+      const known = byId.get(e.interactionId) ?? { id: e.interactionId, start: e.start, duration: 0, types: [] };
+      known.start = Math.min(known.start, e.start);
+      known.duration = Math.max(known.duration, e.duration);
+      known.types.push(e.type);
+      byId.set(e.interactionId, known);
+    }
+    return [...byId.values()].sort((a, b) => a.start - b.start);
+  }
+
+  /** The events of every interaction, each split as Event Timing splits it, in order. */
+  interactionEvents(): InteractionEvent[] {
+    const events: InteractionEvent[] = [];
     for (const e of this.events) {
       if (e.name !== 'EventTiming' || e.ph !== 'b' || !this.onMain(e)) continue;
       const data = e.args?.data ?? {};
-      const id = Number(data.interactionId ?? 0);
-      if (!id) continue;
-      const known = byId.get(id) ?? { id, start: e.ts / 1000, duration: 0, types: [] };
-      known.start = Math.min(known.start, e.ts / 1000);
-      known.duration = Math.max(known.duration, Number(data.duration ?? 0));
-      known.types.push(String(data.type));
-      byId.set(id, known);
+      const interactionId = Number(data.interactionId ?? 0);
+      if (!interactionId) continue;
+      // The three times are on the page's clock; the trace event stands at the time stamp.
+      const [stamp, start, end, duration] = [data.timeStamp, data.processingStart, data.processingEnd, data.duration].map(Number);
+      events.push({ interactionId, type: String(data.type), start: e.ts / 1000, duration, inputDelay: start - stamp, processing: end - start, presentation: stamp + duration - end });
     }
-    return [...byId.values()].sort((a, b) => a.start - b.start);
+    return events.sort((a, b) => a.start - b.start);
   }
 }
 

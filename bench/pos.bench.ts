@@ -2,10 +2,12 @@
 // to the shown sale, as Event Timing measures the interaction (input to the next frame),
 // unthrottled and at 4× CPU throttle, over the demo site's menu of about 1,000 items and, for
 // the cost curve, over menus of about 100 and 5,000; beside it the same tap on an empty page,
-// which is what the browser and the bench's own input cost before the app does anything. And
-// the carts' save on each change against a bare JSON.stringify of the same carts.
+// which is what the browser and the bench's own input cost before the app does anything. Each
+// is split as Event Timing splits a tap's events (input delay, processing, presentation), with
+// the main thread's work inside the tap by kind, to show which part grows with the throttle.
+// And the carts' save on each change against a bare JSON.stringify of the same carts.
 import type { Page } from 'playwright-core';
-import { openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, throttleCpu, todaysMenu, traced, type BenchBrowser, type MenuDocument } from './browser';
+import { openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, throttleCpu, todaysMenu, traced, type BenchBrowser, type MenuDocument, type Trace } from './browser';
 import { openPos, tappableCards, type PosApp } from './posSteps';
 import { figure, percentile } from './stats';
 
@@ -83,6 +85,62 @@ function menuOfSize(demo: MenuDocument, n: number): MenuDocument {
   return { ...demo, menu };
 }
 
+/** The kinds of the main thread's work inside a tap, by the names the trace gives it; the rest is the browser's own input handling and tasks. */
+const WORK_KINDS: [kind: string, names: RegExp][] = [
+  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|AsyncTask Run|EvaluateScript|v8\.)/],
+  ['collection', /GC/],
+  ['event dispatch', /^EventDispatch$/],
+  ['hit tests', /HitTest/],
+  ['style', /^(UpdateLayoutTree|Document::updateStyle|Document::recalcStyle|Blink\.Style\.UpdateTime)$/],
+  ['layout', /^(Layout|Blink\.Layout\.UpdateTime|LocalFrameView::(layout|performLayout)|InlineNode::)/],
+  ['pre-paint', /PrePaint|CompositingInputs/],
+  ['paint', /^(Paint|Blink\.Paint\.UpdateTime)$/],
+  ['layerize', /^Layerize$/],
+  ['commit', /Commit/],
+];
+const OTHER_WORK = 'input handling and other';
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'click'];
+
+/** A run's taps split: each of a tap's events by Event Timing's three parts, and the main thread's work inside each tap by kind (ms, one value a tap). */
+interface TapSplit {
+  events: Map<string, { inputDelay: number[]; processing: number[]; presentation: number[] }>;
+  work: Map<string, number[]>;
+}
+
+function splitOfTaps(trace: Trace): TapSplit {
+  const taps = trace.interactions().filter((x) => x.types.includes('click'));
+  const ids = new Set(taps.map((x) => x.id));
+  const events: TapSplit['events'] = new Map(TAP_EVENTS.map((type) => [type, { inputDelay: [], processing: [], presentation: [] }]));
+  for (const e of trace.interactionEvents()) {
+    const parts = ids.has(e.interactionId) ? events.get(e.type) : undefined;
+    if (!parts) continue;
+    parts.inputDelay.push(e.inputDelay);
+    parts.processing.push(e.processing);
+    parts.presentation.push(e.presentation);
+  }
+  const work: TapSplit['work'] = new Map([...WORK_KINDS.map(([kind]) => [kind, []] as [string, number[]]), [OTHER_WORK, []], ['all', []]]);
+  for (const tap of taps) {
+    const byKind = new Map<string, number>();
+    let all = 0;
+    for (const [name, ms] of trace.phases(tap.start, tap.start + tap.duration)) {
+      const kind = WORK_KINDS.find(([, names]) => names.test(name))?.[0] ?? OTHER_WORK;
+      byKind.set(kind, (byKind.get(kind) ?? 0) + ms);
+      all += ms;
+    }
+    for (const [kind, values] of work) values.push(kind === 'all' ? all : (byKind.get(kind) ?? 0));
+  }
+  return { events, work };
+}
+
+/** Prints a run's split, each value the p50 over its taps. */
+function printSplit(label: string, split: TapSplit): void {
+  const p50 = (values: number[]) => percentile(values, 0.5).toFixed(1);
+  const events = [...split.events].map(([type, p]) => `${type} ${p50(p.inputDelay)} + ${p50(p.processing)} + ${p50(p.presentation)}`);
+  console.log(`  ${label}, each event of the tap, p50 (input delay + processing + presentation, ms): ${events.join('; ')}`);
+  const work = [...split.work].map(([kind, values]) => `${kind} ${p50(values)}`);
+  console.log(`  ${label}, the main thread's work inside the tap, p50 of each kind (ms): ${work.join(', ')}`);
+}
+
 /** Taps the centre of `box`, as a finger would, and leaves the page time to settle. */
 async function tapAt(page: Page, rate: number, box: { x: number; y: number; width: number; height: number } | null, what: string): Promise<void> {
   if (!box) throw new Error(`${what} not on screen`);
@@ -91,7 +149,7 @@ async function tapAt(page: Page, rate: number, box: { x: number; y: number; widt
 }
 
 /** The same taps on a page of one plain button (pressed shade, no script): the floor under every tap. */
-async function emptyPageTaps(bench: BenchBrowser, rate: number): Promise<number[]> {
+async function emptyPageTaps(bench: BenchBrowser, rate: number): Promise<{ durations: number[]; split: TapSplit }> {
   const { context, page, cdp } = await bench.newPage({ touch: true });
   try {
     await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><style>button{width:130px;height:130px;border:0;background:#e8e8e8}button:active{background:#ccc}</style><button>item</button>');
@@ -101,10 +159,11 @@ async function emptyPageTaps(bench: BenchBrowser, rate: number): Promise<number[
     const { trace } = await traced(bench.browser, page, async () => {
       for (let i = 0; i < TAPS; i++) await tap();
     });
-    return trace
+    const durations = trace
       .interactions()
       .filter((x) => x.types.includes('click'))
       .map((x) => x.duration);
+    return { durations, split: splitOfTaps(trace) };
   } finally {
     await context.close();
   }
@@ -114,6 +173,7 @@ interface PosTaps {
   items: number;
   sales: number;
   durations: number[];
+  split: TapSplit;
   persist?: { persist: number; bare: number };
   profile?: string[];
 }
@@ -150,13 +210,14 @@ async function posTaps(bench: BenchBrowser, rate: number, extras: boolean): Prom
       .interactions()
       .filter((x) => x.types.includes('click'))
       .map((x) => x.duration);
-    if (!extras) return { items, sales, durations };
+    const split = splitOfTaps(trace);
+    if (!extras) return { items, sales, durations, split };
     const profile = PROFILE
       ? await profiled(cdp, async () => {
           for (let i = 0; i < 20; i++) await tap(i);
         })
       : undefined;
-    return { items, sales, durations, persist: await persistRatio(page), profile };
+    return { items, sales, durations, split, persist: await persistRatio(page), profile };
   } finally {
     await context.close();
   }
@@ -167,7 +228,8 @@ export default async function bench(): Promise<void> {
   try {
     const demo = await todaysMenu(bench.server.url);
     for (const rate of [1, SLOW_CPU]) {
-      const floor = percentile(await emptyPageTaps(bench, rate), 0.95);
+      const empty = await emptyPageTaps(bench, rate);
+      const floor = percentile(empty.durations, 0.95);
       const runs: PosTaps[] = [];
       for (const size of SIZES) {
         await storeTodaysMenu(bench.server.url, size === DEMO_SIZE ? demo : menuOfSize(demo, size));
@@ -183,6 +245,8 @@ export default async function bench(): Promise<void> {
       console.log(`  ${figure(`p95, ${demoRun.items} items`, percentile(demoRun.durations, 0.95), 'ms', budget)}`);
       console.log(`  ${figure('p95 above the floor', percentile(demoRun.durations, 0.95) - floor, 'ms')}`);
       for (const run of runs) console.log(`  ${figure(`cost curve: p95, ${run.items} items`, percentile(run.durations, 0.95), 'ms', budget)}`);
+      printSplit('the empty page', empty.split);
+      printSplit(`the POS, ${demoRun.items} items`, demoRun.split);
       if (demoRun.profile) console.log(`  self time over 20 taps: ${demoRun.profile.join('; ')}`);
       const { persist, bare } = demoRun.persist!;
       console.log(`  ${figure(`carts' save per change (${persist.toFixed(2)} ms) / bare JSON.stringify (${bare.toFixed(2)} ms), p50`, persist / bare, '×', PERSIST_RATIO)}`);
