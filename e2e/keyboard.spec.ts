@@ -73,6 +73,27 @@ test.describe('keyboard use', () => {
         expect(await focusRingFault(page)).toBeNull();
       }
     });
+
+    test('the space key turns a stock switch of the day menu, stored once, and the card shows it', async ({ page, stand }) => {
+      type Stored = { menu: Record<string, { items: Record<string, { name: string; stock: boolean }[]> }> };
+      const storedStock = async () => (await stand.get<Stored>('menu?site=site-mg')).menu.Breakfast.items['South Indian'][0].stock;
+      const puts: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'PUT' && r.url().endsWith('/api/v4/menu/update/all')) puts.push(r.url());
+      });
+      await signIn(page, 'admin');
+      await openEntry(page, 'Menu');
+      const card = page.getByTestId('item-card').first();
+      const toggle = card.getByRole('switch', { name: 'Status of Masala Dosa 1' });
+      await expect(toggle).toBeChecked();
+      await tabTo(page, toggle);
+      await page.keyboard.press('Space');
+      await expect(card.getByText('Out Of Stock')).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'loading' })).toBeHidden();
+      await expect(toggle).not.toBeChecked();
+      expect(await storedStock()).toBe(true);
+      expect(puts).toHaveLength(1);
+    });
   });
 
   test.describe('on a tablet', () => {

@@ -1,4 +1,4 @@
-import { memo, useReducer } from 'react';
+import { memo, useCallback, useReducer } from 'react';
 import { textOf, type JsonMap } from '../core/jsonValue';
 import { FIXED_LINE } from '../core/ui/fixedLine';
 import { FlagSwitch } from './FlagSwitch';
@@ -15,6 +15,11 @@ type Flag = 'stock' | 'hide';
  */
 const FlagRow = memo(function FlagRow({ item, flag, name, title, onText, offText, onFlip }: { item: JsonMap; flag: Flag; value: unknown; name: string; title: string; onText: string; offText: string; onFlip: (flag: Flag) => Promise<void> | void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const turn = useCallback(() => {
+    const turned = onFlip(flag);
+    redraw();
+    void Promise.resolve(turned).finally(redraw);
+  }, [onFlip, flag]);
   const value = item[flag];
   return (
     <div className="flag-row">
@@ -23,15 +28,7 @@ const FlagRow = memo(function FlagRow({ item, flag, name, title, onText, offText
         <span className={FIXED_LINE}>{value === true ? onText : offText}</span>
       </p>
       {typeof value === 'boolean' && (
-        <FlagSwitch
-          on={value !== true}
-          label={`${title.replace(':', '')} of ${name}`}
-          onChange={() => {
-            const turn = onFlip(flag);
-            redraw();
-            void Promise.resolve(turn).finally(redraw);
-          }}
-        />
+        <FlagSwitch on={value !== true} label={`${title.replace(':', '')} of ${name}`} onChange={turn} />
       )}
     </div>
   );

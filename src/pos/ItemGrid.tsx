@@ -1,20 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Counter } from '../core/Counter';
-import { stopEventsInside, UNHANDLED_POINTER_EVENTS } from '../core/ui/unhandledPointerEvents';
+import { stopEventsInside, UNHANDLED_TAP_EVENTS } from '../core/ui/unhandledPointerEvents';
 import { textOf, textOrNone, type JsonMap } from '../core/jsonValue';
 import { add, subtract, tapToAdd } from './cartActions';
 import { useCardState } from './posState';
 import './posLook.css';
-
-/**
- * The events of a tap on the grid that nothing of the app acts on: the pointer's hover and
- * capture events, the touch events (the browser scrolls and clicks by itself) and the mouse's
- * press and release made up from the touch, for which React would walk from the card up to the
- * root about thirty times a tap. Pointer down and up still go on for the section swipe, and the
- * focus events for the screen stack's focus.
- */
-const UNHANDLED_TAP_EVENTS = [...UNHANDLED_POINTER_EVENTS, 'mousedown', 'mouseup', 'touchstart', 'touchend'];
 
 function lineKey(item: JsonMap): string {
   return `${textOf(item.slot)}\u0000${textOf(item.section)}\u0000${textOf(item.name)}`;
@@ -79,6 +70,7 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
     setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
+    // A tap on a card: React would walk from the card up to the root about thirty times.
     const undoStop = stopEventsInside(el, UNHANDLED_TAP_EVENTS);
     return () => {
       observer.disconnect();

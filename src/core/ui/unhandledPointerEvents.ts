@@ -5,6 +5,14 @@
  */
 export const UNHANDLED_POINTER_EVENTS = ['mouseover', 'mouseout', 'mousemove', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture'];
 
+/**
+ * The events of a tap on such a control that nothing of the app acts on: those above, the
+ * touch events (the browser scrolls and clicks by itself) and the mouse's press and release
+ * made up from the touch. Pointer down and up still go on (a swipe across the control), and
+ * so do the focus events (the screen stack's focus) and the click.
+ */
+export const UNHANDLED_TAP_EVENTS = [...UNHANDLED_POINTER_EVENTS, 'mousedown', 'mouseup', 'touchstart', 'touchend'];
+
 /** Each element whose events are stopped, with the events stopped inside it. */
 const stoppedInside = new Map<Node, readonly string[]>();
 /** The events the document already listens to; a listener no element needs any more only looks and lets the event go. */
