@@ -6,7 +6,8 @@ import './ItemFlags.css';
  * What of a tap stops at the switch: the events that nothing acts on, and the click and the
  * input event, from which React would work out a change of its own after walking up to the root.
  */
-const stopTapEvents = (el: HTMLElement | null) => stopEventsInside(el, [...UNHANDLED_TAP_EVENTS, 'click', 'input']);
+const STOPPED = [...UNHANDLED_TAP_EVENTS, 'click', 'input'];
+const stopTapEvents = (el: HTMLElement | null) => stopEventsInside(el, STOPPED);
 
 /**
  * An on/off switch drawn from plain elements (`ItemFlags.css`), with the toolkit's switch's
