@@ -300,6 +300,28 @@ describe('new-order notifications', () => {
       { method: 'notification', args: { number: 1, token: 'Bearer t' } },
     ]);
   });
+
+  it('make no channel call and log nothing in a browser without a host, and still raise the new-order notification', async () => {
+    channel = new FakeAppChannel({ hasHost: false });
+    appChannel.set(channel);
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      const s = new OrderState();
+      await kv.setBool('shownotification', true);
+      for (const n of [1, 2]) {
+        serve(() => jsonReply(200, Array.from({ length: n }, (_, i) => order(i))));
+        await s.getrequest();
+      }
+      serve(() => jsonReply(200, [order(0), order(1)]));
+      await s.getrequest();
+      await Promise.resolve();
+      expect(channel.calls).toEqual([]);
+      expect(logged).not.toHaveBeenCalled();
+      expect(notifications.shown.map((n) => n.body)).toEqual(['You have 1 orders awaiting action', 'You have 2 orders awaiting action']);
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });
 
 describe('order actions', () => {

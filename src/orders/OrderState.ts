@@ -323,6 +323,9 @@ export class OrderState {
 
   private permanentNotification(kv: KeyValueStore, fresh: number): void {
     const channel = appChannel.get();
+    // Without a host (a plain browser) there is no permanent notification to show or remove,
+    // and a call on every poll would only fail and log.
+    if (!channel.hasHost) return;
     const call = readBool(kv, storedKeys.shownotification) === true ? channel.invokeMethod('notification', { number: fresh, token: kv.get(storedKeys.token) }) : channel.invokeMethod('removenotification');
     call.catch((e) => console.debug('permanent notification failed', e));
   }

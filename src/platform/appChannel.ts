@@ -12,6 +12,11 @@ export const APP_CHANNEL = 'demo.package.barcode/info';
 export type AppChannelMethod = 'getPosPrinter' | 'notification' | 'removenotification';
 
 export interface AppChannel {
+  /**
+   * A host answers the channel: false in a plain browser, where every call would fail. The
+   * wrapper injects its bridge before the page's scripts run, so this is known once, at start.
+   */
+  readonly hasHost: boolean;
   invokeMethod(method: AppChannelMethod, args?: Record<string, unknown>): Promise<unknown>;
 }
 
@@ -36,9 +41,13 @@ export class MissingHostError extends Error {
   }
 }
 
+const injectedHost = (): KestruneHostBridge | undefined => (typeof window === 'undefined' ? undefined : window.KestruneHost);
+
 export class HostBridgeChannel implements AppChannel {
+  readonly hasHost = injectedHost() !== undefined;
+
   async invokeMethod(method: AppChannelMethod, args?: Record<string, unknown>): Promise<unknown> {
-    const host = typeof window === 'undefined' ? undefined : window.KestruneHost;
+    const host = injectedHost();
     if (!host) throw new MissingHostError(method);
     const reply = await host.invoke(APP_CHANNEL, method, JSON.stringify(args ?? null));
     return reply === '' || reply === undefined || reply === null ? null : JSON.parse(reply);
@@ -50,21 +59,25 @@ export interface FakeAppChannelState {
   replies?: Partial<Record<AppChannelMethod, unknown>>;
   /** Methods whose call fails as if the host had no handler. */
   failing?: AppChannelMethod[];
+  /** False: a plain browser's channel, with no host behind it (every call fails). */
+  hasHost?: boolean;
 }
 
 export class FakeAppChannel implements AppChannel {
   readonly calls: { method: AppChannelMethod; args: Record<string, unknown> | null }[] = [];
   replies: Partial<Record<AppChannelMethod, unknown>> = { getPosPrinter: { message: 'true' } };
   failing: AppChannelMethod[] = [];
+  readonly hasHost: boolean;
 
   constructor(state: FakeAppChannelState = {}) {
     if (state.replies) this.replies = { ...this.replies, ...state.replies };
     if (state.failing) this.failing = [...state.failing];
+    this.hasHost = state.hasHost ?? true;
   }
 
   async invokeMethod(method: AppChannelMethod, args?: Record<string, unknown>): Promise<unknown> {
     this.calls.push({ method, args: args ?? null });
-    if (this.failing.includes(method)) throw new MissingHostError(method);
+    if (!this.hasHost || this.failing.includes(method)) throw new MissingHostError(method);
     return this.replies[method] ?? null;
   }
 }
