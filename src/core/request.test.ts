@@ -198,3 +198,32 @@ describe('diagnostics', () => {
     expect(redact(value)).toEqual(expected);
   });
 });
+
+describe('what a request logs', () => {
+  const logged = () => {
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    return { lines: () => spy.mock.calls.map((c) => c.slice(1, 3).join(' ')), restore: () => spy.mockRestore() };
+  };
+
+  beforeEach(() => {
+    // Diagnostics are off in unit tests unless the build is not one for tests.
+    vi.stubEnv('MODE', 'development');
+    return () => vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['an ordinary request, answered', false, () => jsonReply(200, []), ['request GET', 'reply 200']],
+    ['a quiet request, answered', true, () => jsonReply(200, []), []],
+    ['a quiet request, refused', true, () => jsonReply(401, { err: [] }), ['reply 401']],
+    ['a quiet request, no reply', true, () => Promise.reject(new Error('down')), ['request failed GET']],
+  ] as [string, boolean, () => HttpReply | Promise<HttpReply>, string[]][])('%s', async (_name, quiet, answer, expected) => {
+    fake.reply = answer;
+    const log = logged();
+    try {
+      await request('api/v4/order/list', { quiet }).catch(() => undefined);
+      expect(log.lines()).toEqual(expected);
+    } finally {
+      log.restore();
+    }
+  });
+});

@@ -35,6 +35,11 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** A full URL instead of the base URL plus path (the version check). */
   absolute?: boolean;
+  /**
+   * Sent again and again all day (a poll): only a lost connection or a refusal reaches the
+   * console, not every request and reply, which would bury everything else there.
+   */
+  quiet?: boolean;
 }
 
 /** A body that is not JSON at all: the plainest malformed reply. */
@@ -151,6 +156,8 @@ const LOGGED_BODY_LENGTH = 20_000;
  */
 export interface PreparedRequest extends HttpRequest {
   logged?: unknown;
+  /** Only a lost connection or a refusal is logged (`RequestOptions.quiet`). */
+  quiet?: boolean;
 }
 
 /**
@@ -176,7 +183,7 @@ export async function prepareRequest(path: string, options: RequestOptions = {})
   // A large body (a whole menu) is logged by its length: redacting and encoding it a second
   // time for the console would cost more than sending it.
   const logged = options.json === undefined ? options.form : loggedJson(options.json, body as string);
-  return { method, url, headers, body, timeoutMs, logged };
+  return { method, url, headers, body, timeoutMs, logged, quiet: options.quiet };
 }
 
 /** How a JSON body is logged: by its length when it is large, else redacted. */
@@ -191,8 +198,8 @@ export function withJsonText(prepared: PreparedRequest, text: string): PreparedR
 
 /** Sends a prepared request through `client`; throws `ConnectionError` when no reply arrives. */
 export async function sendPrepared(client: HttpClient, prepared: PreparedRequest): Promise<Reply> {
-  const { logged, ...sent } = prepared;
-  logDiagnostic('request', sent.method, sent.url, logged);
+  const { logged, quiet, ...sent } = prepared;
+  if (!quiet) logDiagnostic('request', sent.method, sent.url, logged);
   let raw;
   try {
     raw = await client.send(sent);
@@ -201,7 +208,7 @@ export async function sendPrepared(client: HttpClient, prepared: PreparedRequest
     throw e instanceof ConnectionError ? e : new ConnectionError('unreachable', String(e));
   }
   const text = decodeBody(raw.bytes, raw.headers['content-type']);
-  logDiagnostic('reply', raw.status, sent.url, clip(text));
+  if (!quiet || raw.status < 200 || raw.status >= 300) logDiagnostic('reply', raw.status, sent.url, clip(text));
   return new Reply(raw.status, text, raw.bytes, sent.url);
 }
 

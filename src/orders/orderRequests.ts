@@ -117,9 +117,9 @@ export function orderLists() {
   );
   return {
     /** The screen's load number `load` of the list from `from` to `to`; `shown`: the load whose list is on show. */
-    load: async (from: string | null, to: string | null, load: number, shown: number | null) => reader.load(await prepareRequest(orderListPath(from, to)), load, shown),
+    load: async (from: string | null, to: string | null, load: number, shown: number | null) => reader.load(await prepareRequest(orderListPath(from, to), { quiet: true }), load, shown),
     /** The site's delivery partners; "same" when the reply is the one last read. */
-    partners: async (siteId: string | undefined) => reader.partners(await prepareRequest(partnersPath(siteId))),
+    partners: async (siteId: string | undefined) => reader.partners(await prepareRequest(partnersPath(siteId), { quiet: true })),
     /** Keeps the list of `load` and its counts as the stored copy. */
     store: (load: number, counts: TabCounts) => reader.store(load, counts),
     end: () => reader.end(),
