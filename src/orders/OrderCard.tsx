@@ -1,6 +1,5 @@
-import { observer } from 'mobx-react-lite';
-import type { MouseEvent, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import { textOf, textOrNone } from '../core/jsonValue';
 import type { OrderRecord } from './orderRequests';
 import { changestatusconditions, checkstatus, isFinal, isNewOrder, statusButtonLabel, statusOf } from './orderStatus';
@@ -79,11 +78,14 @@ function workedOutHeight(order: OrderRecord): number {
   return frame + head + lines + (address && address + 4) + (note && note + 4) + cash + actions;
 }
 
-/** One order of the list: its number, time, status, items, totals, partner, time and actions. */
-export const OrderCard = observer(function OrderCard({ state, order, onPrint }: { state: OrderState; order: OrderRecord; onPrint: (order: OrderRecord) => void }) {
-  const { t } = useTranslation();
+/**
+ * One order of the list: its number, time, status, items, totals, partner, time and actions.
+ * `off`: the list on show is the stored copy (print, partner and time are off). The card
+ * watches nothing itself: the list hands it what it shows, so that a card that mounts sets up
+ * no watcher or listener of its own, and one whose props are unchanged is not drawn again.
+ */
+export const OrderCard = memo(function OrderCard({ state, order, off, t, onPrint }: { state: OrderState; order: OrderRecord; off: boolean; t: TFunction; onPrint: (order: OrderRecord) => void }) {
   const status = statusOf(order);
-  const off = state.showingStoredCopy;
   const time = invoiceTimeParts(order.invoiceTime);
   const stars = textOrNone(order.rating?.stars);
   const delivery = order.orderType === 'delivery';

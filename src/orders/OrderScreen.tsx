@@ -118,16 +118,31 @@ function rowKeys(orders: OrderEntry[]): string[] {
 
 const LIST_CONTAINMENT = { contain: 'strict' } as const;
 
+/** Each row is laid out on its own: a new card does not lay out its neighbours again. */
+const ROW_STYLE = { contain: 'layout style' } as const;
+
 const OrderList = observer(function OrderList({ state, orders, onPrint }: { state: OrderState; orders: OrderEntry[]; onPrint: (o: OrderRecord) => void }) {
+  const { t } = useTranslation();
   const parent = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
+  // The drawn height of a card by its worked-out height: a new card is placed at the height
+  // that a card of the same lines was drawn at, so that its first measure moves nothing and
+  // the list is not drawn again for it.
+  const drawnHeights = useRef(new Map<number, number>()).current;
   // Rows are keyed by order, so that a new order at the top moves the cards below it instead
   // of drawing each of them again with its neighbour's order.
   const keys = useMemo(() => rowKeys(orders), [orders]);
   // The same functions while the list is the same: the list works out every row's place again
   // whenever they change.
   const getItemKey = useCallback((i: number) => keys[i], [keys]);
-  const estimateSize = useCallback((i: number) => (isUndrawable(orders[i]) ? PLACEHOLDER_HEIGHT : estimatedCardHeight(orders[i] as OrderRecord)), [orders]);
+  const estimateSize = useCallback(
+    (i: number) => {
+      if (isUndrawable(orders[i])) return PLACEHOLDER_HEIGHT;
+      const worked = estimatedCardHeight(orders[i] as OrderRecord);
+      return drawnHeights.get(worked) ?? worked;
+    },
+    [orders, drawnHeights],
+  );
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => parent.current,
@@ -135,8 +150,12 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
     // A row's size is known before it is drawn (above, or as last drawn); the browser's resize
     // notice gives its drawn size, and a new card never makes the page lay out to be measured.
     measureElement: (element, entry, list) => {
+      const index = Number(element.getAttribute('data-index'));
       const box = entry?.borderBoxSize?.[0];
-      return box ? Math.round(box.blockSize) : (list.measurementsCache[Number(element.getAttribute('data-index'))]?.size ?? 0);
+      if (!box) return list.measurementsCache[index]?.size ?? 0;
+      const drawn = Math.round(box.blockSize);
+      if (!isUndrawable(orders[index])) drawnHeights.set(estimatedCardHeight(orders[index] as OrderRecord), drawn);
+      return drawn;
     },
     overscan: 3,
     getItemKey,
@@ -148,15 +167,18 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
     if (pullStart.current !== null && e.changedTouches[0].clientY - pullStart.current > PULL_TO_REFRESH) state.refresh();
     pullStart.current = null;
   };
+  const off = state.showingStoredCopy;
+  const rows = virtualizer.getVirtualItems();
   return (
     // The list's box has its own size, whatever its rows: a card that mounts, moves or grows is
-    // laid out within the list, never with the page around it. Each row is laid out on its own
-    // too, so that a new card does not lay out its neighbours again.
+    // laid out within the list, never with the page around it. The rows follow one another
+    // below the space of those above them, so that an order at the top moves them without a
+    // new style for each.
     <Box ref={parent} height="calc(100vh - 200px)" overflow="auto" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} aria-label="orders" sx={LIST_CONTAINMENT}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style', transform: `translateY(${row.start}px)` }}>
-            {isUndrawable(orders[row.index]) ? <OrderPlaceholder /> : <OrderCard state={state} order={orders[row.index] as OrderRecord} onPrint={onPrint} />}
+      <div style={{ height: virtualizer.getTotalSize(), paddingTop: rows[0]?.start ?? 0, boxSizing: 'border-box' }}>
+        {rows.map((row) => (
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={ROW_STYLE}>
+            {isUndrawable(orders[row.index]) ? <OrderPlaceholder /> : <OrderCard state={state} order={orders[row.index] as OrderRecord} off={off} t={t} onPrint={onPrint} />}
           </div>
         ))}
       </div>
