@@ -1,4 +1,4 @@
-import type { ServerApp } from './app';
+import type { ServerApp } from './serverApp';
 import { HttpReply, reply, type Ctx, type Handler } from './http';
 import { CLIENT_REF, clientRef } from './fields';
 

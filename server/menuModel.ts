@@ -1,4 +1,4 @@
-import type { ServerApp } from './app';
+import type { ServerApp } from './serverApp';
 import type { ServerState } from './state';
 import { decodeOrderedJson, encodeOrderedJson, keysInOrder, setKeyOrder } from '../src/core/orderedJson';
 

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { ServerApp } from './app';
+import type { ServerApp } from './serverApp';
 import { serverNow } from './routes/clock';
 
 /**

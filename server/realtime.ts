@@ -1,5 +1,5 @@
 import type { Namespace, Socket } from 'socket.io';
-import type { ServerApp } from './app';
+import type { ServerApp } from './serverApp';
 import { errorReply, reply } from './http';
 
 /** What a print station acknowledged: the order id and customer exactly as they were pushed. */

@@ -1,4 +1,4 @@
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, reply, type Ctx } from '../http';
 import { placeSale, saleLines, saleRefusal } from '../orderModel';
 

@@ -1,4 +1,4 @@
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, reply } from '../http';
 
 /** The operator's zone: days, dates and times are counted in it. */

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, reply, type Ctx } from '../http';
 import { CAP, text } from '../fields';
 import type { DemoUser } from '../state';

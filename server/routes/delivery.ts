@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, reply, type Ctx } from '../http';
 import { dayText, menuModel, sectionsOf } from '../menuModel';
 import { addOrder, findOrder, HANDOUT_TYPE, isAssignedTo, ordersAssignedTo, ordersOf, pickupCodeOf, type OrderRecord } from '../orderModel';

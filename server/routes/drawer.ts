@@ -1,4 +1,4 @@
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, reply, type Ctx } from '../http';
 import type { DemoSite, DemoUser } from '../state';
 import { registerRealtime } from '../realtime';

@@ -1,7 +1,7 @@
 import { activeSiteOf } from './drawer';
 import { indiaClock, indiaDay, indiaMidnight, serverNow } from './clock';
 import { MAX_UPLOAD_BYTES, photoPart, saveUpload, uploadUrl } from './uploads';
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, HttpReply, Refusal, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { calendarDay, CAP, CLIENT_REF, text as capped } from '../fields';

@@ -2,7 +2,7 @@ import { activeSiteOf } from './drawer';
 import { dmyToDay } from './employees';
 import { indiaDay, indiaMidnight, serverNow } from './clock';
 import { photoPart, saveUpload, uploadUrl } from './uploads';
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, HttpReply, Refusal } from '../http';
 import type { DemoUser } from '../state';
 import { calendarDay, CAP, CLIENT_REF, text as capped } from '../fields';

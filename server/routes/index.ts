@@ -1,4 +1,4 @@
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import * as core from './core';
 import * as drawer from './drawer';
 import * as orders from './orders';

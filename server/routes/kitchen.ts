@@ -1,6 +1,6 @@
 import { indiaDay, indiaMidnight, serverNow } from './clock';
 import { activeSiteOf } from './drawer';
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { partnersOf } from '../orderModel';

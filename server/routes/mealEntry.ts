@@ -1,4 +1,4 @@
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, HttpReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { indiaClock, indiaDay, serverNow } from './clock';

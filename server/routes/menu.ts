@@ -1,5 +1,5 @@
 import { activeSiteOf } from './drawer';
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, HttpReply, Refusal, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { addDays, dayText, isDay, menuModel, posMenu, type Doc, type Item, type Slot } from '../menuModel';

@@ -1,5 +1,5 @@
 import { activeSiteOf } from './drawer';
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import {

@@ -1,4 +1,4 @@
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, reply } from '../http';
 import { placeSale, saleLines, saleRefusal, type OrderRecord } from '../orderModel';
 import { activeSiteOf } from './drawer';

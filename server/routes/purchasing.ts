@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, HttpReply, reply, type Ctx } from '../http';
 import type { DemoUser } from '../state';
 import { isCounted, siteItemsOf } from './kitchen';

@@ -1,4 +1,4 @@
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, HttpReply, type Ctx } from '../http';
 
 /** The largest photo or document the stand-in keeps. */

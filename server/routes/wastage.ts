@@ -1,4 +1,4 @@
-import type { ServerApp } from '../app';
+import type { ServerApp } from '../serverApp';
 import { errorReply, HttpReply, reply } from '../http';
 import { indiaDay, serverNow } from './clock';
 import { activeSiteOf } from './drawer';
