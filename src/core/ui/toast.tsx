@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
 import { config } from '../config';
+import type { ToastLook, ToastPlace } from './ToastView';
 
 export type ToastPosition = 'bottom' | 'center' | 'top';
 
@@ -20,12 +21,6 @@ export interface ToastRoom {
 
 /** A toast's distance from the bar it keeps clear of. */
 const GAP_PX = 8;
-
-/** Where a toast is drawn, from the window's top or bottom edge; none: where its look puts it. */
-export interface ToastPlace {
-  top?: number | string;
-  bottom?: number | string;
-}
 
 /** Where a toast of `position` is drawn: clear of the bars, in the middle, or where its look puts it when there is no bar. */
 function toastPlace(position: ToastPosition, room: ToastRoom): ToastPlace {
@@ -67,11 +62,11 @@ export function toast(text: string, options: { long?: boolean; position?: ToastP
 export const loadToastView = () => import('./ToastView');
 
 /** A toast's text alone, for when its look cannot be fetched (the network gone before it came). */
-function PlainToast({ toast: t, place }: { toast: Toast; place: ToastPlace }) {
-  const at = { ...(t.position === 'top' ? { top: 24 } : { bottom: 24 }), ...place };
+function PlainToast({ text, atTop, place }: ToastLook) {
+  const at = { ...(atTop ? { top: 24 } : { bottom: 24 }), ...place };
   return (
     <div role="status" style={{ position: 'fixed', left: '50%', transform: 'translateX(-50%)', ...at, zIndex: 1400, padding: '6px 16px', borderRadius: 24, background: '#323232', color: '#fff', font: '14px Roboto, sans-serif' }}>
-      {t.text}
+      {text}
     </div>
   );
 }
@@ -85,7 +80,7 @@ export const ToastHost = observer(function ToastHost() {
   if (!t) return null;
   return (
     <Suspense fallback={null}>
-      <ToastView toast={t} place={toastPlace(t.position, toasts.room)} />
+      <ToastView id={t.id} text={t.text} atTop={t.position === 'top'} place={toastPlace(t.position, toasts.room)} />
     </Suspense>
   );
 });
