@@ -51,19 +51,51 @@ function Row({ left, right }: { left: string; right: string }) {
 /** Lines of `text` at about `perLine` characters a line, as a phone's card wraps it. */
 const linesOf = (text: string | undefined, perLine: number) => (text === undefined ? 0 : Math.max(1, Math.ceil(text.length / perLine)));
 
-/**
- * The height of an order's card in its list, in px, worked out from the order before the card
- * is drawn: the list places a new card at once, without reading its layout back, and takes
- * its drawn height from the browser's resize notices, which cost no layout of their own.
- */
-export function estimatedCardHeight(order: OrderRecord): number {
-  let height = heights.get(order);
-  if (height === undefined) heights.set(order, (height = workedOutHeight(order)));
-  return height;
+/** How a card shows a partner or a promised time: not at all, an "Add" button, or the value boxed, with its edit button until the order is handed over. */
+type Slot = 'none' | 'add' | 'boxed' | 'edit';
+
+const isHandedOver = (order: OrderRecord) => {
+  const status = statusOf(order);
+  return status === 'ORDER PICKEDUP' || status === 'ORDER DELIVERED';
+};
+const boxed = (order: OrderRecord): Slot => (isHandedOver(order) ? 'boxed' : 'edit');
+
+function partnerSlot(order: OrderRecord): Slot {
+  const status = statusOf(order);
+  if (order.orderType !== 'delivery' || status === 'ORDER REJECTED' || status === 'ORDER DELIVERED') return 'none';
+  const partner = order.deliveryPartner;
+  return textOrNone(partner) === undefined || partner === '' ? 'add' : boxed(order);
 }
 
-/** Each order's worked-out height: the list asks for all of them whenever it changes, and an order kept from the last reply keeps its object. */
-const heights = new WeakMap<OrderRecord, number>();
+const promisedSlot = (order: OrderRecord): Slot => (promisedTime(order) === undefined ? 'add' : boxed(order));
+
+/**
+ * The height of an order's card in its list, in px, worked out from the order before the card
+ * is drawn, and the card's layout: the list places a new card at once, at the height a card of
+ * the same layout was last drawn at when there is one, without reading its layout back, and
+ * takes its drawn height from the browser's resize notices, which cost no layout of their own.
+ * Cards whose worked-out heights agree can still differ by a few pixels (an "Add" button and a
+ * boxed value with its edit button): those parts make the layouts differ.
+ */
+export function cardLayout(order: OrderRecord): CardLayout {
+  let layout = layouts.get(order);
+  if (layout === undefined) {
+    const height = workedOutHeight(order);
+    const stars = textOrNone(order.rating?.stars);
+    layout = { height, shape: `${height} ${partnerSlot(order)} ${promisedSlot(order)} ${stars !== undefined && stars !== ''}` };
+    layouts.set(order, layout);
+  }
+  return layout;
+}
+
+/** A card's worked-out height and its layout, as a key: cards of one layout are drawn at one height. */
+export interface CardLayout {
+  height: number;
+  shape: string;
+}
+
+/** Each order's card layout: the list asks for all of them whenever it changes, and an order kept from the last reply keeps its object. */
+const layouts = new WeakMap<OrderRecord, CardLayout>();
 
 function workedOutHeight(order: OrderRecord): number {
   // As drawn at a phone's width: the card's margins and padding, and what every card has (the
@@ -85,14 +117,12 @@ function workedOutHeight(order: OrderRecord): number {
  * no watcher or listener of its own, and one whose props are unchanged is not drawn again.
  */
 export const OrderCard = memo(function OrderCard({ state, order, off, t, onPrint }: { state: OrderState; order: OrderRecord; off: boolean; t: TFunction; onPrint: (order: OrderRecord) => void }) {
-  const status = statusOf(order);
   const time = invoiceTimeParts(order.invoiceTime);
   const stars = textOrNone(order.rating?.stars);
-  const delivery = order.orderType === 'delivery';
-  const handedOver = status === 'ORDER PICKEDUP' || status === 'ORDER DELIVERED';
   const partner = order.deliveryPartner;
-  const noPartner = textOrNone(partner) === undefined || partner === '';
+  const partnerShown = partnerSlot(order);
   const promised = promisedTime(order);
+  const promisedShown = promisedSlot(order);
   const address = addressText(order);
   const note = noteLine(order);
   const cash = cashToCollect(order, isFinal(order));
@@ -137,23 +167,20 @@ export const OrderCard = memo(function OrderCard({ state, order, off, t, onPrint
         <hr className="order-card-divider" />
         <div className="order-card-partner-time">
           <div className="order-card-partner">
-            {delivery && bikeIcon}
-            {delivery && status !== 'ORDER REJECTED' && status !== 'ORDER DELIVERED' && (
-              noPartner ? (
-                <AddButton label="Add delivery partner" disabled={off} onClick={() => showPartnerDialog(state, order)} />
-              ) : (
-                <Boxed edit={!handedOver} editLabel="Change delivery partner" disabled={off} onEdit={() => showPartnerDialog(state, order)}>
-                  {typeof partner === 'object' && partner !== null ? partner.name : textOf(partner)}
-                </Boxed>
-              )
+            {order.orderType === 'delivery' && bikeIcon}
+            {partnerShown === 'add' && <AddButton label="Add delivery partner" disabled={off} onClick={() => showPartnerDialog(state, order)} />}
+            {(partnerShown === 'boxed' || partnerShown === 'edit') && (
+              <Boxed edit={partnerShown === 'edit'} editLabel="Change delivery partner" disabled={off} onEdit={() => showPartnerDialog(state, order)}>
+                {typeof partner === 'object' && partner !== null ? partner.name : textOf(partner)}
+              </Boxed>
             )}
           </div>
           <div className="order-card-promised">
             {clockIcon}
-            {promised === undefined ? (
+            {promisedShown === 'add' ? (
               <AddButton label="Add pickup time" disabled={off} onClick={() => showTimeDialog(state, order)} />
             ) : (
-              <Boxed edit={!handedOver} editLabel="Change pickup time" disabled={off} onEdit={() => showTimeDialog(state, order)}>
+              <Boxed edit={promisedShown === 'edit'} editLabel="Change pickup time" disabled={off} onEdit={() => showTimeDialog(state, order)}>
                 {promisedTimeText(promised) ?? textOf(promised)}
               </Boxed>
             )}

@@ -14,7 +14,7 @@ import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/scr
 import { SelectSite } from '../core/ui/SelectSite';
 import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
-import { estimatedCardHeight, OrderCard } from './OrderCard';
+import { cardLayout, OrderCard } from './OrderCard';
 import { showDateRange } from './orderDialogs';
 import { ordersInTab } from './orderView';
 import { printOrder } from './orderPrinting';
@@ -125,10 +125,10 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
   const { t } = useTranslation();
   const parent = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
-  // The drawn height of a card by its worked-out height: a new card is placed at the height
-  // that a card of the same lines was drawn at, so that its first measure moves nothing and
-  // the list is not drawn again for it.
-  const drawnHeights = useRef(new Map<number, number>()).current;
+  // The drawn height of a card by its layout: a new card is placed at the height that a card
+  // of the same layout was drawn at, so that its first measure moves nothing and the list is
+  // not drawn again for it.
+  const drawnHeights = useRef(new Map<string, number>()).current;
   // Rows are keyed by order, so that a new order at the top moves the cards below it instead
   // of drawing each of them again with its neighbour's order.
   const keys = useMemo(() => rowKeys(orders), [orders]);
@@ -138,8 +138,8 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
   const estimateSize = useCallback(
     (i: number) => {
       if (isUndrawable(orders[i])) return PLACEHOLDER_HEIGHT;
-      const worked = estimatedCardHeight(orders[i] as OrderRecord);
-      return drawnHeights.get(worked) ?? worked;
+      const layout = cardLayout(orders[i] as OrderRecord);
+      return drawnHeights.get(layout.shape) ?? layout.height;
     },
     [orders, drawnHeights],
   );
@@ -154,7 +154,7 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
       const box = entry?.borderBoxSize?.[0];
       if (!box) return list.measurementsCache[index]?.size ?? 0;
       const drawn = Math.round(box.blockSize);
-      if (!isUndrawable(orders[index])) drawnHeights.set(estimatedCardHeight(orders[index] as OrderRecord), drawn);
+      if (!isUndrawable(orders[index])) drawnHeights.set(cardLayout(orders[index] as OrderRecord).shape, drawn);
       return drawn;
     },
     overscan: 3,
