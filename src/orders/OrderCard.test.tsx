@@ -1,7 +1,7 @@
 import type { TFunction } from 'i18next';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { cardLayout, OrderCard } from './OrderCard';
+import { CardHeights, cardLayout, OrderCard } from './OrderCard';
 import type { OrderRecord } from './orderRequests';
 import type { OrderState } from './OrderState';
 
@@ -41,5 +41,25 @@ describe('a card layout', () => {
   it('is worked out once for an order kept from poll to poll', () => {
     const o = orders['pickup, no time'];
     expect(cardLayout(o)).toBe(cardLayout(o));
+  });
+});
+
+describe('the height a card is placed at', () => {
+  const pickup = orders['pickup, no time'];
+  const delivery = orders['delivery, a partner'];
+  const another = orders['delivery, a partner, another customer'];
+  const worked = (o: OrderRecord) => cardLayout(o).height;
+
+  it.each([
+    ['nothing drawn yet: its worked-out height', [], delivery, worked(delivery)],
+    ['a card of its layout drawn: that height', [[another, 377]], delivery, 377],
+    ['the latest of its layout', [[another, 377], [delivery, 381]], another, 381],
+    // The screen's width moves every card alike: the last card's difference carries over.
+    ['only other layouts drawn: moved as the last one was', [[pickup, worked(pickup) - 17]], delivery, worked(delivery) - 17],
+    ['its own layout over the difference', [[another, 377], [pickup, worked(pickup) - 17]], delivery, 377],
+  ] as [string, [OrderRecord, number][], OrderRecord, number][])('%s', (_, drawn, order, height) => {
+    const heights = new CardHeights();
+    for (const [o, h] of drawn) heights.drawn(o, h);
+    expect(heights.of(order)).toBe(height);
   });
 });

@@ -97,6 +97,29 @@ export interface CardLayout {
 /** Each order's card layout: the list asks for all of them whenever it changes, and an order kept from the last reply keeps its object. */
 const layouts = new WeakMap<OrderRecord, CardLayout>();
 
+/**
+ * The heights a list's cards were drawn at, by layout, and the height a card will be drawn
+ * at before it is: that of the last card of its layout, or else its worked-out height moved by
+ * as much as the last drawn card's was (what the screen's width does to every card, such as a
+ * line that wraps on one phone and not on another). A card placed at its drawn height moves
+ * nothing when its first size comes in, and the list is not drawn again for it.
+ */
+export class CardHeights {
+  private readonly byShape = new Map<string, number>();
+  private offset = 0;
+
+  of(order: OrderRecord): number {
+    const layout = cardLayout(order);
+    return this.byShape.get(layout.shape) ?? layout.height + this.offset;
+  }
+
+  drawn(order: OrderRecord, height: number): void {
+    const layout = cardLayout(order);
+    this.byShape.set(layout.shape, height);
+    this.offset = height - layout.height;
+  }
+}
+
 function workedOutHeight(order: OrderRecord): number {
   // As drawn at a phone's width: the card's margins and padding, and what every card has (the
   // number and status lines, three dividers, the partner and time row).

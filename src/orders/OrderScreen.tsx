@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Alert, Box, Button, ButtonBase, Card, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, type TouchEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isUndrawable } from '../core/decode';
 import { textOf } from '../core/jsonValue';
@@ -14,7 +14,7 @@ import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/scr
 import { SelectSite } from '../core/ui/SelectSite';
 import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
-import { cardLayout, OrderCard } from './OrderCard';
+import { CardHeights, OrderCard } from './OrderCard';
 import { showDateRange } from './orderDialogs';
 import { ordersInTab } from './orderView';
 import { printOrder } from './orderPrinting';
@@ -116,7 +116,8 @@ function rowKeys(orders: OrderEntry[]): string[] {
   });
 }
 
-const LIST_CONTAINMENT = { contain: 'strict' } as const;
+/** A plain element with one style object: the list draws again at every poll that brings an order, and a styled box would work out its styles each time. */
+const LIST_STYLE = { height: 'calc(100vh - 200px)', overflow: 'auto', contain: 'strict' } as const;
 
 /** Each row is laid out on its own: a new card does not lay out its neighbours again. */
 const ROW_STYLE = { contain: 'layout style' } as const;
@@ -125,10 +126,7 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
   const { t } = useTranslation();
   const parent = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
-  // The drawn height of a card by its layout: a new card is placed at the height that a card
-  // of the same layout was drawn at, so that its first measure moves nothing and the list is
-  // not drawn again for it.
-  const drawnHeights = useRef(new Map<string, number>()).current;
+  const [heights] = useState(() => new CardHeights());
   // Rows are keyed by order, so that a new order at the top moves the cards below it instead
   // of drawing each of them again with its neighbour's order.
   const keys = useMemo(() => rowKeys(orders), [orders]);
@@ -138,10 +136,9 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
   const estimateSize = useCallback(
     (i: number) => {
       if (isUndrawable(orders[i])) return PLACEHOLDER_HEIGHT;
-      const layout = cardLayout(orders[i] as OrderRecord);
-      return drawnHeights.get(layout.shape) ?? layout.height;
+      return heights.of(orders[i] as OrderRecord);
     },
-    [orders, drawnHeights],
+    [orders, heights],
   );
   const virtualizer = useVirtualizer({
     count: orders.length,
@@ -154,7 +151,7 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
       const box = entry?.borderBoxSize?.[0];
       if (!box) return list.measurementsCache[index]?.size ?? 0;
       const drawn = Math.round(box.blockSize);
-      if (!isUndrawable(orders[index])) drawnHeights.set(cardLayout(orders[index] as OrderRecord).shape, drawn);
+      if (!isUndrawable(orders[index])) heights.drawn(orders[index] as OrderRecord, drawn);
       return drawn;
     },
     overscan: 3,
@@ -174,7 +171,7 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
     // laid out within the list, never with the page around it. The rows follow one another
     // below the space of those above them, so that an order at the top moves them without a
     // new style for each.
-    <Box ref={parent} height="calc(100vh - 200px)" overflow="auto" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} aria-label="orders" sx={LIST_CONTAINMENT}>
+    <div ref={parent} style={LIST_STYLE} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} aria-label="orders">
       <div style={{ height: virtualizer.getTotalSize(), paddingTop: rows[0]?.start ?? 0, boxSizing: 'border-box' }}>
         {rows.map((row) => (
           <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={ROW_STYLE}>
@@ -182,7 +179,7 @@ const OrderList = observer(function OrderList({ state, orders, onPrint }: { stat
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 });
 
