@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { EscPosEncoder, type PrinterOperation } from '../src/platform/printer';
+import { EscPosEncoder } from '../src/platform/escPos';
+import type { PrinterOperation } from '../src/platform/printer';
 import { defaultSwitch, expect, test } from './fixtures';
 import { openPos, payCash, sellAndProceed } from './checkoutSteps';
 

@@ -1,6 +1,7 @@
 import type { BleCharacteristicProperties, BleDevice, BleService } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADAPTER_CHANGED, BlePrinter, CHUNK, EscPosEncoder, PRINTER_CONNECTED, PRINTER_DISCONNECTED, type BleLink, type BluetoothPrinter } from './printer';
+import { EscPosEncoder } from './escPos';
+import { ADAPTER_CHANGED, BlePrinter, CHUNK, PRINTER_CONNECTED, PRINTER_DISCONNECTED, type BleLink, type BluetoothPrinter } from './printer';
 
 const PRINTER = { deviceId: 'AA:BB:CC:00:11:22', name: 'POS-80' };
 

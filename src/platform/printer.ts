@@ -1,8 +1,8 @@
 import { BleClient, type BleClientInterface, type BleService } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
-import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { facility } from './facility';
 import { testSwitch } from './testSwitch';
+import type { EscPosEncoder } from './escPos';
 
 /** A paired printer as the printer facility lists it; the app reads only its name. */
 export interface BondedDevice {
@@ -47,44 +47,6 @@ export interface BluetoothPrinter {
 /** Columns of an 80 mm printer in its normal font, the width every receipt is laid out for. */
 export const PRINTER_COLUMNS = 42;
 
-/** How the encoder ends a line: a line feed, then a carriage return. */
-const LINE_END = [0x0a, 0x0d];
-
-/** The ESC/POS bytes of each printing operation. */
-export class EscPosEncoder {
-  private fresh(): ReceiptPrinterEncoder {
-    return new ReceiptPrinterEncoder({ language: 'esc-pos', columns: PRINTER_COLUMNS, feedBeforeCut: 4 });
-  }
-  /** Text that goes on along the current line: the encoder ends every line it encodes, so the last end is left off. */
-  text(text: string): Uint8Array {
-    const bytes = this.fresh().text(text).encode();
-    const ended = bytes.length >= LINE_END.length && LINE_END.every((b, i) => bytes[bytes.length - LINE_END.length + i] === b);
-    return ended ? bytes.subarray(0, bytes.length - LINE_END.length) : bytes;
-  }
-  newLine(): Uint8Array {
-    return this.fresh().newline().encode();
-  }
-  line(text: string, size: number, align: number): Uint8Array {
-    const e = this.fresh().align(align === 1 ? 'center' : align === 2 ? 'right' : 'left');
-    if (size >= 1) e.bold(true);
-    if (size === 2) e.height(2);
-    if (size >= 3) e.size(2, 2);
-    e.line(text);
-    if (size >= 1) e.bold(false);
-    if (size >= 2) e.size(1, 1);
-    return e.align('left').encode();
-  }
-  leftRight(left: string, right: string): Uint8Array {
-    const gap = PRINTER_COLUMNS - left.length - right.length;
-    // A pair that does not fit goes on two lines, the right text still ending at the margin.
-    const text = gap >= 1 ? left + ' '.repeat(gap) + right : `${left}\n${' '.repeat(Math.max(0, PRINTER_COLUMNS - right.length))}${right}`;
-    return this.fresh().line(text).encode();
-  }
-  cut(): Uint8Array {
-    return this.fresh().cut('partial').encode();
-  }
-}
-
 /** Services under which BLE receipt printers commonly expose their writable characteristic. */
 const PRINTER_SERVICES = ['000018f0-0000-1000-8000-00805f9b34fb', 'e7810a71-73ae-499d-8c15-faa9aef0c3f2', '49535343-fe7d-4ae5-8fa9-9fafd205e455', '0000ff00-0000-1000-8000-00805f9b34fb'];
 /** Most printers accept this much per write without a raised MTU. */
@@ -122,7 +84,7 @@ function firstWritable(deviceId: string, services: BleService[]): PrintTarget | 
  * raises the disconnected event, so the user is told and the next print offers the printers again.
  */
 export class BlePrinter implements BluetoothPrinter {
-  private readonly encoder = new EscPosEncoder();
+  private encoder: Promise<EscPosEncoder> | null = null;
   private readonly listeners = new Set<(code: number) => void>();
   private readonly chosen = new Map<string, BondedDevice>();
   private started: Promise<boolean> | null = null;
@@ -188,6 +150,23 @@ export class BlePrinter implements BluetoothPrinter {
     if (!found) throw new Error('the device has no writable printer characteristic');
     this.target = found;
     this.emit(PRINTER_CONNECTED);
+    // Fetched as soon as there is a printer, so that the first receipt need not wait for it.
+    this.encoded().catch((e) => console.debug('printer encoder not loaded yet', e));
+  }
+
+  /**
+   * The encoder library, with its code pages, is loaded on the first print: the screens that
+   * may print keep none of it until then. A load that fails is tried again on the next call.
+   */
+  private encoded(): Promise<EscPosEncoder> {
+    this.encoder ??= import('./escPos').then(
+      (m) => new m.EscPosEncoder(),
+      (e: unknown) => {
+        this.encoder = null;
+        throw e;
+      },
+    );
+    return this.encoder;
   }
 
   async disconnect(): Promise<void> {
@@ -209,7 +188,7 @@ export class BlePrinter implements BluetoothPrinter {
     return () => this.listeners.delete(listener);
   }
 
-  private send(bytes: Uint8Array): void {
+  private send(encode: (encoder: EscPosEncoder) => Uint8Array): void {
     this.sending = this.sending
       .then(async () => {
         const t = this.target;
@@ -218,6 +197,7 @@ export class BlePrinter implements BluetoothPrinter {
           return;
         }
         try {
+          const bytes = encode(await this.encoded());
           for (let i = 0; i < bytes.length; i += CHUNK) {
             const chunk = new DataView(bytes.slice(i, i + CHUNK).buffer);
             if (t.withoutResponse) await this.ble.writeWithoutResponse(t.deviceId, t.service, t.characteristic, chunk);
@@ -234,19 +214,19 @@ export class BlePrinter implements BluetoothPrinter {
   }
 
   write(text: string): void {
-    this.send(this.encoder.text(text));
+    this.send((e) => e.text(text));
   }
   newLine(): void {
-    this.send(this.encoder.newLine());
+    this.send((e) => e.newLine());
   }
   printCustom(text: string, size: number, align: number): void {
-    this.send(this.encoder.line(text, size, align));
+    this.send((e) => e.line(text, size, align));
   }
   printLeftRight(left: string, right: string): void {
-    this.send(this.encoder.leftRight(left, right));
+    this.send((e) => e.leftRight(left, right));
   }
   paperCut(): void {
-    this.send(this.encoder.cut());
+    this.send((e) => e.cut());
   }
 }
 
