@@ -12,14 +12,14 @@ import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useBackHandler, useScreenOpening, useScreenState } from '../core/ui/screenContext';
 import { SelectSite } from '../core/ui/SelectSite';
+import { toast } from '../core/ui/toast';
 import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
 import { CardHeights, OrderCard } from './OrderCard';
-import { showDateRange } from './orderDialogs';
 import { ordersInTab } from './orderView';
 import { printOrder } from './orderPrinting';
 import type { OrderEntry, OrderRecord } from './orderRequests';
-import { OrderState } from './OrderState';
+import { OrderState, SOMETHING_WRONG } from './OrderState';
 import { STATUS_TABS, type StatusTab } from './orderStatus';
 
 /** How far a pull from the top of the list must go before it reloads, in pixels. */
@@ -68,6 +68,17 @@ const StatusTabs = observer(function StatusTabs({ state }: { state: OrderState }
   );
 });
 
+/** The range's dialog and its date pickers are fetched on the first tap: until then the list keeps none of their code. */
+function openDateRange(state: OrderState): void {
+  import('./orderDateRange').then(
+    (m) => m.showDateRange(state),
+    (e: unknown) => {
+      console.debug('date range not loaded', e);
+      toast(SOMETHING_WRONG);
+    },
+  );
+}
+
 const SearchAndRange = observer(function SearchAndRange({ state }: { state: OrderState }) {
   const range = state.fromDate === null || state.toDate === null ? 'Last 7 Days' : `${state.fromDate} - ${state.toDate}`;
   return (
@@ -77,7 +88,7 @@ const SearchAndRange = observer(function SearchAndRange({ state }: { state: Orde
         {/* The field itself takes a finger, not only the box around it. */}
         <InputBase placeholder="Search" value={state.search} onChange={(e) => state.setSearch(e.target.value)} sx={{ ml: 1, flex: 1, '& .MuiInputBase-input': { minHeight: 48, boxSizing: 'border-box' } }} inputProps={{ 'aria-label': 'Search' }} />
       </Box>
-      <ButtonBase data-focus-inside onClick={() => showDateRange(state)} aria-label={`${range}, date range`} sx={{ flex: 1, minWidth: 0, minHeight: 48, py: 1, gap: 0.5, flexDirection: 'column', borderRadius: 'inherit' }}>
+      <ButtonBase data-focus-inside onClick={() => openDateRange(state)} aria-label={`${range}, date range`} sx={{ flex: 1, minWidth: 0, minHeight: 48, py: 1, gap: 0.5, flexDirection: 'column', borderRadius: 'inherit' }}>
         <CalendarMonthIcon fontSize="small" />
         <Typography fontSize={12} textAlign="center" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {range}
