@@ -9,14 +9,15 @@ export const LANGUAGES: Language[] = ['en', 'hi'];
 type Texts = Record<Language, { translation: Record<string, string> }>;
 
 // Each subsystem keeps its texts in its own locales/en.json and locales/hi.json. The core's
-// come with the app's script; the others follow in a chunk of their own.
-const coreTextFiles = import.meta.glob<{ default: Record<string, string> }>('./locales/*.json', { eager: true });
+// come with the app's script; the others follow in a chunk of their own. Each file is taken
+// whole: its texts as named exports would keep a getter for every key.
+const coreTextFiles = import.meta.glob<Record<string, string>>('./locales/*.json', { eager: true, import: 'default' });
 
-function textsOf(files: Record<string, { default: Record<string, string> }>): Texts {
+function textsOf(files: Record<string, Record<string, string>>): Texts {
   const out: Texts = { en: { translation: {} }, hi: { translation: {} } };
-  for (const [path, mod] of Object.entries(files)) {
+  for (const [path, texts] of Object.entries(files)) {
     const lang = path.match(/\/(en|hi)\.json$/)?.[1] as Language | undefined;
-    if (lang) Object.assign(out[lang].translation, mod.default);
+    if (lang) Object.assign(out[lang].translation, texts);
   }
   return out;
 }
