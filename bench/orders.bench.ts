@@ -10,7 +10,9 @@
 // its longest call; beside it, one full collection of the page's heap alone, with what that
 // collection goes through (the heap less compiled code, its objects, the DOM's nodes), and the
 // same over the demo site's own few orders, before the bench adds any: what of a collection is
-// the app's libraries and screen rather than the orders. Beside the heap:
+// the app's libraries and screen rather than the orders; and that screen again after a restart
+// from the stored login, without the test driver's scripts that a sign-in through the page
+// leaves in its heap. Beside the heap:
 // the engine's compiled code by kind, which grows as functions grow hot, the heap less that
 // code, and the same polls in a Chromium whose engine keeps every function as bytecode.
 // `BENCH_PROFILE=1` adds the functions with the most time, alone and with what they called.
@@ -95,6 +97,8 @@ async function storeAlone(page: Page, length: number): Promise<{ put: number; ge
 /**
  * How long the page stands still for one full garbage collection of its heap (the median of
  * three, each timed from here): a collection that falls within a poll is part of its longest task.
+ * The protocol's call runs the engine's memory-reducing collection, which in this Chromium is
+ * two full mark-compacts back to back.
  */
 async function fullCollection(cdp: CDPSession): Promise<number> {
   const times: number[] = [];
@@ -162,6 +166,17 @@ async function waitForPolls(page: Page, counter: () => number, n: number): Promi
   while (counter() < target) await page.waitForTimeout(50);
 }
 
+/**
+ * The page started again from its stored login, as a phone opens the app each day, and waited
+ * for through the DevTools protocol alone: the test driver's own scripts (its selector engine,
+ * which stays in the page's heap once a locator has run) are then not in the heap, as on a phone.
+ */
+async function startedAgain(page: Page, cdp: CDPSession): Promise<void> {
+  await page.reload();
+  const listDrawn = async () => ((await cdp.send('Runtime.evaluate', { expression: `document.querySelector('[data-testid^="order-"]') !== null`, returnByValue: true })) as { result: { value: boolean } }).result.value;
+  while (!(await listDrawn())) await page.waitForTimeout(50);
+}
+
 /** The signed-in order screen over the demo site's own few orders: one full collection of its heap alone at each CPU rate, and what it keeps. */
 async function floorOfCollection(bench: BenchBrowser): Promise<Map<number, string>> {
   const list = await fetch(`${bench.server.url}/api/v4/order/cashsale/selfpickup/all/all`, { headers: { authorization: await authorization(bench.server.url, 'staff@example.com'), id: 'bench' } });
@@ -174,9 +189,15 @@ async function floorOfCollection(bench: BenchBrowser): Promise<Map<number, strin
     // A few polls of the unchanged list first, as the measured screens have had.
     const polls = changeAfterEachPoll(page, async () => undefined);
     await waitForPolls(page, polls.polls, 3);
-    polls.stop();
     await throttleCpu(cdp, rate);
-    floor.set(rate, `the app's own floor, the same screen over the demo site's ${orders} orders: ${(await fullCollection(cdp)).toFixed(1)} ms; ${await whatThePageKeeps(cdp)}`);
+    const signedIn = `the app's own floor, the same screen over the demo site's ${orders} orders: ${(await fullCollection(cdp)).toFixed(1)} ms; ${await whatThePageKeeps(cdp)}`;
+    await throttleCpu(cdp, 1);
+    await startedAgain(page, cdp);
+    await waitForPolls(page, polls.polls, 3);
+    await throttleCpu(cdp, rate);
+    const again = `the same started again from the stored login, with none of the test driver's scripts in the page: ${(await fullCollection(cdp)).toFixed(1)} ms; ${await whatThePageKeeps(cdp)}`;
+    floor.set(rate, `${signedIn}\n      ${again}`);
+    polls.stop();
     await context.close();
   }
   return floor;
