@@ -191,6 +191,30 @@ describe('BlePrinter: finding and connecting a printer', () => {
 });
 
 describe('BlePrinter: the write path', () => {
+  it('an encoder that cannot be loaded prints nothing and reads as disconnected; the next connection loads it again', async () => {
+    let loads = true;
+    const load = async () => {
+      if (!loads) throw new Error('Failed to fetch dynamically imported module');
+      return import('./escPos');
+    };
+    loads = false;
+    const ble = new FakeBle();
+    const p = new BlePrinter(ble, 'android', load);
+    const events: number[] = [];
+    p.onStateChanged((c) => events.push(c));
+    await p.connect({ name: 'POS-80', address: PRINTER.deviceId });
+    p.write('x');
+    await expect.poll(() => events).toEqual([PRINTER_CONNECTED, PRINTER_DISCONNECTED]);
+    expect(ble.writes).toEqual([]);
+    expect(await p.isConnected()).toBe(false);
+
+    loads = true;
+    await p.connect({ name: 'POS-80', address: PRINTER.deviceId });
+    p.write('x');
+    await expect.poll(() => ble.writes.length).toBe(1);
+    expect(ble.writes[0].bytes).toEqual([...new EscPosEncoder().text('x')]);
+  });
+
   it('sends each operation as its ESC/POS bytes, in the order issued, in chunks of at most 180 bytes', async () => {
     const { p, ble } = await connected();
     const long = 'Masala Dosa with extra chutney '.repeat(13); // over two chunks

@@ -94,6 +94,7 @@ export class BlePrinter implements BluetoothPrinter {
   constructor(
     private readonly ble: BleLink,
     private readonly platform: string,
+    private readonly loadEncoder: () => Promise<typeof import('./escPos')> = () => import('./escPos'),
   ) {}
 
   private emit(code: number): void {
@@ -159,7 +160,7 @@ export class BlePrinter implements BluetoothPrinter {
    * may print keep none of it until then. A load that fails is tried again on the next call.
    */
   private encoded(): Promise<EscPosEncoder> {
-    this.encoder ??= import('./escPos').then(
+    this.encoder ??= this.loadEncoder().then(
       (m) => new m.EscPosEncoder(),
       (e: unknown) => {
         this.encoder = null;
