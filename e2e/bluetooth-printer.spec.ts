@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { EscPosEncoder } from '../src/platform/escPos';
-import type { PrinterOperation } from '../src/platform/printer';
+import { PRINTER_COLUMNS, type PrinterOperation } from '../src/platform/printer';
 import { defaultSwitch, expect, test } from './fixtures';
 import { openPos, payCash, sellAndProceed } from './checkoutSteps';
 
@@ -60,7 +60,7 @@ const choosersOpened = (page: Page) => page.evaluate(() => (window as unknown as
 
 /** The bytes a receipt's operations come to, from the same encoder the facility sends through. */
 function escPos(ops: PrinterOperation[]): number[] {
-  const e = new EscPosEncoder();
+  const e = new EscPosEncoder(PRINTER_COLUMNS);
   const bytes = ops.map((o) => {
     switch (o.op) {
       case 'write':

@@ -2,7 +2,7 @@ import type { TFunction } from 'i18next';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { CardHeights, cardLayout, OrderCard } from './OrderCard';
-import type { OrderRecord } from './orderRequests';
+import type { OrderRecord } from './orderRecord';
 import type { OrderState } from './OrderState';
 
 const base = { _id: 'o', id: 7, invoiceTime: '2024-05-01T10:00:00.000Z', onlineStatus: 'ORDER CONFIRMED', meta: { name: 'Ravi' }, items: { Default: [{ item_name: 'Dosa', quantity: 1, rate: 80 }] }, total: { total: 80, gtotal: 80 } };

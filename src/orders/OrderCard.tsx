@@ -1,7 +1,7 @@
 import type { TFunction } from 'i18next';
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import { textOf, textOrNone } from '../core/jsonValue';
-import type { OrderRecord } from './orderRequests';
+import type { OrderRecord } from './orderRecord';
 import { changestatusconditions, checkstatus, isFinal, isNewOrder, statusButtonLabel, statusOf } from './orderStatus';
 import { addressText, cashToCollect, itemLines, noteLine, promisedTime, promisedTimeText, totalRows } from './orderView';
 import { invoiceTimeParts } from '../core/operatorTime';

@@ -18,7 +18,7 @@ import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printer
 import { CardHeights, OrderCard } from './OrderCard';
 import { ordersInTab } from './orderView';
 import { printOrder } from './orderPrinting';
-import type { OrderEntry, OrderRecord } from './orderRequests';
+import type { OrderEntry, OrderRecord } from './orderRecord';
 import { OrderState, SOMETHING_WRONG } from './OrderState';
 import { STATUS_TABS, type StatusTab } from './orderStatus';
 

@@ -10,7 +10,7 @@ import { session } from '../core/session';
 import { isUndrawable } from '../core/decode';
 import { badReplies } from '../platform/testing';
 import { OrderState } from './OrderState';
-import type { OrderRecord } from './orderRequests';
+import type { OrderRecord } from './orderRecord';
 import { textOf } from '../core/jsonValue';
 
 let fake: FakeHttpClient;

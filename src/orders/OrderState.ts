@@ -18,7 +18,8 @@ import { appChannel } from '../platform/appChannel';
 import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyValueStore';
 import { localNotifications } from '../platform/localNotifications';
 import type { DeliveryPartner } from './deliveryPartner';
-import { confirmPickup, NO_CODE_MARKER, orderListOf, orderListOfChanges, orderLists, refusalMessage, saveOrderDetails, updateStatus, type ChangedList, type OrderEntry, type OrderId, type OrderRecord } from './orderRequests';
+import { confirmPickup, NO_CODE_MARKER, orderListOf, orderListOfChanges, orderLists, refusalMessage, saveOrderDetails, updateStatus, type ChangedList, type OrderId } from './orderRequests';
+import type { OrderEntry, OrderRecord } from './orderRecord';
 import { countOrders, recount, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
 import { filterOrders, promisedTimeValue, rangeDay } from './orderView';
 

@@ -9,7 +9,7 @@ import { navigator, type LayerHandle } from '../core/navigator';
 import { showAlert } from '../core/ui/dialogs';
 import { toast } from '../core/ui/toast';
 import { urlLauncher } from '../platform/urlLauncher';
-import type { OrderRecord } from './orderRequests';
+import type { OrderRecord } from './orderRecord';
 import { checkcustomerdetails, customerDetail, isFinal, statusAction } from './orderStatus';
 import { paymentText } from './orderView';
 import type { OrderState } from './OrderState';

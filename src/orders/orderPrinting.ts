@@ -7,7 +7,8 @@ import { SelectSiteState, session } from '../core/session';
 import { issue } from '../printing/PosReceipt';
 import { bluetooth, bluetoothReadiness, GetPrinterType, sendToUsbPrinter, showPrinterTypePrompt, showReadinessToast, usbPrinted, type BondedDevices } from '../printing/printerAccess';
 import { orderBluetoothReceipt, orderUsbText } from './orderReceipt';
-import { printPermission, receiptSiteOf, refusalMessage, type OrderReceiptSite, type OrderRecord } from './orderRequests';
+import { printPermission, receiptSiteOf, refusalMessage, type OrderReceiptSite } from './orderRequests';
+import type { OrderRecord } from './orderRecord';
 import { SOMETHING_WRONG, type OrderState } from './OrderState';
 
 const toastCentre = (text: string) => toast(text, { long: true, position: 'center' });

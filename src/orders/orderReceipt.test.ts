@@ -3,7 +3,8 @@ import { decodeJson, type JsonMap } from '../core/jsonValue';
 import type { PrinterOperation } from '../platform/printer';
 import { ReceiptError } from '../printing/PosReceipt';
 import { orderBluetoothReceipt, orderUsbText } from './orderReceipt';
-import type { OrderReceiptSite, OrderRecord } from './orderRequests';
+import type { OrderReceiptSite } from './orderRequests';
+import type { OrderRecord } from './orderRecord';
 
 const site: OrderReceiptSite = { siteName: 'MG Road Cafe', cgst: '2.5', sgst: '2.5', gstnumber: '29ABCDE1234F1Z5' };
 const order = decodeJson(`{

@@ -1,7 +1,8 @@
 import { numberOf, textOf, textOrNone, type Json, type JsonMap } from '../core/jsonValue';
 import type { PrinterOperation } from '../platform/printer';
 import { numberText, receiptText, receiptValues } from '../printing/PosReceipt';
-import type { OrderItem, OrderReceiptSite, OrderRecord } from './orderRequests';
+import type { OrderReceiptSite } from './orderRequests';
+import type { OrderItem, OrderRecord } from './orderRecord';
 
 /** The Bluetooth receipt's item text; "x" is followed by two spaces for a "name"/"qty" line, three otherwise. */
 function itemText(item: OrderItem): string {

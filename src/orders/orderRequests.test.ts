@@ -3,7 +3,8 @@ import { MalformedReplyError } from '../core/request';
 import { jsonReply, type FakeHttpClient } from '../platform/http';
 import { fakeDevice, signedIn } from '../platform/testing';
 import { isUndrawable } from '../core/decode';
-import { orderListOf, orderListOfChanges, orderLists, type OrderEntry } from './orderRequests';
+import { orderListOf, orderListOfChanges, orderLists } from './orderRequests';
+import type { OrderEntry } from './orderRecord';
 import type { OrderListParts } from './orderListReader';
 
 let fake: FakeHttpClient;

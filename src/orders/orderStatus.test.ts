@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../core/jsonValue';
-import type { OrderRecord } from './orderRequests';
+import type { OrderRecord } from './orderRecord';
 import { changestatusconditions, checkcustomerdetails, checkstatus, countOrders, nextStatus, PickupFlow, DeliveryFlow, statusAction, statusButtonLabel, tabShows, type StatusAction } from './orderStatus';
 
 const partner = { _id: 'dp-1', name: 'Prakash' };

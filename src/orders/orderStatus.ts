@@ -1,5 +1,5 @@
 import { isJsonMap, textOf, textOrNone, type JsonMap } from '../core/jsonValue';
-import type { OrderRecord } from './orderRequests';
+import type { OrderRecord } from './orderRecord';
 
 /** The status tabs, in their order; every order belongs to the last. */
 export const STATUS_TABS = ['NEW ORDERS', 'ORDER IN PROCESS', 'ALL ORDERS'] as const;

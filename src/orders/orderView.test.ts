@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
-import type { OrderRecord } from './orderRequests';
+import type { OrderRecord } from './orderRecord';
 import { cashToCollect, filterOrders, itemLine, itemLines, noteLine, orderListPath, paymentText, promisedTime, promisedTimeText, totalRows } from './orderView';
 
 const json = (text: string) => decodeJson(text) as JsonMap;

@@ -4,7 +4,7 @@ import { isJsonMap, numberOf, textOf, textOrNone, type Json, type JsonMap } from
 import { api } from '../core/request';
 import { hour12, pad2 } from '../core/operatorTime';
 import { numberText } from '../printing/PosReceipt';
-import type { OrderEntry, OrderRecord } from './orderRequests';
+import type { OrderEntry, OrderRecord } from './orderRecord';
 import { checkcustomerdetails, customerDetail, isCashPayment, tabShows, type StatusTab } from './orderStatus';
 
 /**

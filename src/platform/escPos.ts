@@ -1,15 +1,16 @@
 // The ESC/POS bytes of the receipt printer's operations, apart from the printer itself: the
 // encoder library and its code pages are loaded when the app first prints.
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { PRINTER_COLUMNS } from './printer';
 
 /** How the encoder ends a line: a line feed, then a carriage return. */
 const LINE_END = [0x0a, 0x0d];
 
 /** The ESC/POS bytes of each printing operation. */
 export class EscPosEncoder {
+  /** `columns`: the printer's line width in its normal font. */
+  constructor(private readonly columns: number) {}
   private fresh(): ReceiptPrinterEncoder {
-    return new ReceiptPrinterEncoder({ language: 'esc-pos', columns: PRINTER_COLUMNS, feedBeforeCut: 4 });
+    return new ReceiptPrinterEncoder({ language: 'esc-pos', columns: this.columns, feedBeforeCut: 4 });
   }
   /** Text that goes on along the current line: the encoder ends every line it encodes, so the last end is left off. */
   text(text: string): Uint8Array {
@@ -31,9 +32,9 @@ export class EscPosEncoder {
     return e.align('left').encode();
   }
   leftRight(left: string, right: string): Uint8Array {
-    const gap = PRINTER_COLUMNS - left.length - right.length;
+    const gap = this.columns - left.length - right.length;
     // A pair that does not fit goes on two lines, the right text still ending at the margin.
-    const text = gap >= 1 ? left + ' '.repeat(gap) + right : `${left}\n${' '.repeat(Math.max(0, PRINTER_COLUMNS - right.length))}${right}`;
+    const text = gap >= 1 ? left + ' '.repeat(gap) + right : `${left}\n${' '.repeat(Math.max(0, this.columns - right.length))}${right}`;
     return this.fresh().line(text).encode();
   }
   cut(): Uint8Array {

@@ -1,7 +1,7 @@
 import type { BleCharacteristicProperties, BleDevice, BleService } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EscPosEncoder } from './escPos';
-import { ADAPTER_CHANGED, BlePrinter, CHUNK, PRINTER_CONNECTED, PRINTER_DISCONNECTED, type BleLink, type BluetoothPrinter } from './printer';
+import { ADAPTER_CHANGED, BlePrinter, CHUNK, PRINTER_COLUMNS, PRINTER_CONNECTED, PRINTER_DISCONNECTED, type BleLink, type BluetoothPrinter } from './printer';
 
 const PRINTER = { deviceId: 'AA:BB:CC:00:11:22', name: 'POS-80' };
 
@@ -212,7 +212,7 @@ describe('BlePrinter: the write path', () => {
     await p.connect({ name: 'POS-80', address: PRINTER.deviceId });
     p.write('x');
     await expect.poll(() => ble.writes.length).toBe(1);
-    expect(ble.writes[0].bytes).toEqual([...new EscPosEncoder().text('x')]);
+    expect(ble.writes[0].bytes).toEqual([...new EscPosEncoder(PRINTER_COLUMNS).text('x')]);
   });
 
   it('sends each operation as its ESC/POS bytes, in the order issued, in chunks of at most 180 bytes', async () => {
@@ -223,7 +223,7 @@ describe('BlePrinter: the write path', () => {
     p.printCustom('MG Road Cafe', 3, 1);
     p.newLine();
     p.paperCut();
-    const e = new EscPosEncoder();
+    const e = new EscPosEncoder(PRINTER_COLUMNS);
     const expected = concat(e.text(long), e.leftRight('Total  :', '178.0'), e.line('MG Road Cafe', 3, 1), e.newLine(), e.cut());
     await expect.poll(() => allBytes(ble.writes).length).toBe(expected.length);
     expect(allBytes(ble.writes)).toEqual(expected);
@@ -236,7 +236,7 @@ describe('BlePrinter: the write path', () => {
 
   it('an operation of exactly two chunks is two writes', async () => {
     const { p, ble } = await connected();
-    const e = new EscPosEncoder();
+    const e = new EscPosEncoder(PRINTER_COLUMNS);
     let twoChunks = 'x';
     while (e.text(twoChunks).length < 2 * CHUNK) twoChunks += 'x';
     expect(e.text(twoChunks).length).toBe(2 * CHUNK);
@@ -293,7 +293,7 @@ describe('BlePrinter: the write path', () => {
     expect(ble.disconnects).toEqual([PRINTER.deviceId]);
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('printer write failed'), expect.objectContaining({ message: 'GATT write failed' }));
     await new Promise((r) => setTimeout(r, 30));
-    const e = new EscPosEncoder();
+    const e = new EscPosEncoder(PRINTER_COLUMNS);
     expect(allBytes(ble.writes)).toEqual([...e.text('Order No. 1')]);
 
     await p.connect({ name: 'POS-80', address: PRINTER.deviceId });
@@ -318,7 +318,7 @@ describe('EscPosEncoder', () => {
     [2, 2, `${spaces(40)} 1b 45 01 1d 21 01 ${AB} 1b 45 00 1d 21 00 0a 0d`],
     [3, 1, `${spaces(19)} 1b 45 01 1d 21 11 ${AB} 1b 45 00 1d 21 00 0a 0d`],
   ])('a line in size %i, alignment %i, is these bytes, and leaves the printer in its normal font', (size, align, bytes) => {
-    expect(hex(new EscPosEncoder().line('AB', size, align))).toBe(bytes);
+    expect(hex(new EscPosEncoder(PRINTER_COLUMNS).line('AB', size, align))).toBe(bytes);
   });
 
   it.each([
@@ -326,24 +326,24 @@ describe('EscPosEncoder', () => {
     ['two writes and a new line are one line', [['Order No. '], ['1']], 'Order No. 1\n\r'],
     ['a new line on its own is an empty line', [], '\n\r'],
   ])('%s', (_, writes, printed) => {
-    const e = new EscPosEncoder();
+    const e = new EscPosEncoder(PRINTER_COLUMNS);
     const bytes = Uint8Array.from(concat(...writes.map(([t]) => e.text(t)), e.newLine()));
     expect(text(bytes).replaceAll('\x1bt\x00', '')).toBe(printed);
   });
 
   it('a paper cut feeds four lines, then cuts partially', () => {
-    expect(hex(new EscPosEncoder().cut())).toBe('0a 0d 0a 0d 0a 0d 0a 0d 1d 56 01 0a 0d');
+    expect(hex(new EscPosEncoder(PRINTER_COLUMNS).cut())).toBe('0a 0d 0a 0d 0a 0d 0a 0d 1d 56 01 0a 0d');
   });
 
   it.each([
     ['Total  :', '178.0', `Total  :${' '.repeat(42 - 8 - 5)}178.0`],
     ['a'.repeat(20), 'b'.repeat(21), `${'a'.repeat(20)} ${'b'.repeat(21)}`],
   ])('a pair %s / %s is one line, the right text ending at the margin', (left, right, line) => {
-    expect(text(new EscPosEncoder().leftRight(left, right))).toContain(line);
+    expect(text(new EscPosEncoder(PRINTER_COLUMNS).leftRight(left, right))).toContain(line);
   });
 
   it('a pair too wide for one line puts the right text on its own line, ending at the margin', () => {
-    const sent = text(new EscPosEncoder().leftRight('Filter Coffee Large Cup Special', '1 X 40 : 40.0'));
+    const sent = text(new EscPosEncoder(PRINTER_COLUMNS).leftRight('Filter Coffee Large Cup Special', '1 X 40 : 40.0'));
     expect(sent).toMatch(/Filter Coffee Large Cup Special[\s\S]*\n/);
     expect(sent).toContain(`${' '.repeat(42 - 13)}1 X 40 : 40.0`);
   });

@@ -161,7 +161,7 @@ export class BlePrinter implements BluetoothPrinter {
    */
   private encoded(): Promise<EscPosEncoder> {
     this.encoder ??= this.loadEncoder().then(
-      (m) => new m.EscPosEncoder(),
+      (m) => new m.EscPosEncoder(PRINTER_COLUMNS),
       (e: unknown) => {
         this.encoder = null;
         throw e;
