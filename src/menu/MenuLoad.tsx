@@ -1,10 +1,13 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { stopEventsInside, UNHANDLED_POINTER_EVENTS } from '../core/ui/unhandledPointerEvents';
 import './MenuLoad.css';
 
-const stopHover = (el: HTMLElement | null) => stopEventsInside(el, UNHANDLED_POINTER_EVENTS);
+/** While the layer covers the menu, a click on what it covers (a finger's, or a keyboard's on a control under it) does nothing. */
+const refuseClick = (e: MouseEvent) => {
+  e.preventDefault();
+  e.stopPropagation();
+};
 
 /**
  * One element for every load: showing and hiding the layer draws nothing inside it again. It
@@ -48,12 +51,17 @@ export function MenuLoad({ loaded, error, onRetry, keepMounted = false, floating
       {!error && !keepMounted && loaded && <div>{children}</div>}
       {!error && keepMounted && (
         <div className="menu-cover">
-          <div aria-hidden={!loaded} aria-busy={!loaded}>
+          <div aria-hidden={!loaded} aria-busy={!loaded} onClickCapture={loaded ? undefined : refuseClick}>
             {children}
           </div>
-          {/* The layer stays mounted and is only shown and hidden (MenuLoad.css), so that a switch mounts nothing; the pointer's hover over it goes no further. */}
+          {/*
+            The layer stays mounted and is only shown and hidden (MenuLoad.css), so that a switch
+            mounts nothing. The pointer goes through it to the cards, which refuse its clicks: what
+            stands under the pointer does not change as the layer comes and goes, so neither do the
+            hover events and styles.
+          */}
           <div className={loaded ? 'menu-cover-state' : 'menu-cover-state covering'}>
-            <div ref={stopHover} className="menu-cover-layer">
+            <div className="menu-cover-layer">
               {LAYER_SPINNER}
             </div>
             <div className="menu-cover-floating">{floating}</div>
