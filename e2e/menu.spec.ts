@@ -145,17 +145,23 @@ test.describe('day menu', () => {
       if (r.url().endsWith('/api/v4/menu/update/all')) puts.push(r.url());
     });
     const second = await page.getByRole('switch', { name: 'Visibility of Masala Dosa 1' }).boundingBox();
+    const edit = await page.getByRole('button', { name: 'Edit Masala Dosa 1' }).boundingBox();
     await page.getByRole('switch', { name: 'Status of Masala Dosa 1' }).click();
     await expect(page.getByRole('progressbar', { name: 'loading' })).toBeVisible();
     await expect(page.getByRole('switch', { name: 'Visibility of Masala Dosa 1' })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Speed Dial' })).toBeHidden();
-    // Neither a finger nor a keyboard gets to the cards under the spinner's layer.
+    // Neither a finger nor a keyboard gets to the cards under the spinner's layer: not the
+    // second switch, nor the item's editor.
     await page.mouse.click(second!.x + second!.width / 2, second!.y + second!.height / 2);
+    await page.mouse.click(edit!.x + edit!.width / 2, edit!.y + edit!.height / 2);
+    await page.locator('button[aria-label="Edit Masala Dosa 1"]').focus();
+    await page.keyboard.press('Enter');
     await page.locator('input[aria-label="Visibility of Masala Dosa 1"]').focus();
     await page.keyboard.press('Space');
     await expect(page.getByTestId('item-card').first().getByText('Out Of Stock')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Speed Dial' })).toBeVisible();
     await expect(page.getByTestId('item-card').first().getByText('Visible', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Add Item' })).toHaveCount(0);
     expect(puts).toHaveLength(1);
   });
 

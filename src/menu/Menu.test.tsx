@@ -74,13 +74,17 @@ describe('a switch turned by a tap', () => {
       return new Promise((done) => (answer = () => done(store())));
     };
     const toggle = () => view.getByRole('switch', { name: 'Status of Coffee' }) as HTMLInputElement;
+    drawn.length = 0;
     fireEvent.click(toggle());
-    // The tap's own frame: the switch has turned, nothing covers the cards yet, and a second
-    // tap is refused all the same.
+    // The tap's own frame: the switch has turned, by its box alone (no row is drawn in the
+    // tap), nothing covers the cards yet, and a second tap is refused all the same, its switch
+    // put back at once.
     expect(toggle().checked).toBe(false);
+    expect(drawn).toEqual([]);
     expect([state.loaded, state.covered]).toEqual([false, false]);
     fireEvent.click(view.getByRole('switch', { name: 'Status of Tea' }));
     expect((view.getByRole('switch', { name: 'Status of Tea' }) as HTMLInputElement).checked).toBe(true);
+    expect(drawn).toEqual(['Status of Tea']);
     await waitFor(() => expect(state.covered).toBe(true));
     expect(toggle().checked).toBe(false);
     await act(async () => answer());

@@ -1,12 +1,13 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { stopEventsInside, UNHANDLED_POINTER_EVENTS } from '../core/ui/unhandledPointerEvents';
+import './MenuLoad.css';
 
-/** The layer over the menu, hidden by visibility: showing and hiding it lays nothing out again. */
-const LAYER = { inset: 0 };
-const HIDDEN = { visibility: 'hidden' } as const;
-const stopHover = (el: HTMLElement | null) => stopEventsInside(el, UNHANDLED_POINTER_EVENTS);
+/** While the layer covers the menu, a click on what it covers (a finger's, or a keyboard's on a control under it) does nothing. */
+const refuseClick = (e: MouseEvent) => {
+  e.preventDefault();
+  e.stopPropagation();
+};
 
 /**
  * One element for every load: showing and hiding the layer draws nothing inside it again. It
@@ -14,10 +15,21 @@ const stopHover = (el: HTMLElement | null) => stopEventsInside(el, UNHANDLED_POI
  * on the page's main thread, while the switch's own work runs there.
  */
 const LAYER_SPINNER = (
-  <Box position="fixed" top="50%" left="50%" sx={{ transform: 'translate(-50%, -50%)' }}>
+  <div className="menu-cover-spinner">
     <CircularProgress aria-label="loading" disableShrink />
-  </Box>
+  </div>
 );
+
+/** A failed fetch's message with Retry; the only part of a load that needs the translations. */
+function LoadFailed({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Box textAlign="center" mt={4}>
+      <Typography>{error}</Typography>
+      <Button onClick={onRetry}>{t('menu.retry')}</Button>
+    </Box>
+  );
+}
 
 /**
  * A menu fetch's outcome: a spinner while it runs, its error with Retry, else the menu. With
@@ -27,7 +39,6 @@ const LAYER_SPINNER = (
  * `floating` (the floating button) is then kept too, unseen and out of reach while it runs.
  */
 export function MenuLoad({ loaded, error, onRetry, keepMounted = false, floating, children }: { loaded: boolean; error: string | undefined | null; onRetry: () => void; keepMounted?: boolean; floating?: ReactNode; children: ReactNode }) {
-  const { t } = useTranslation();
   return (
     <>
       {!loaded && !keepMounted && (
@@ -36,24 +47,25 @@ export function MenuLoad({ loaded, error, onRetry, keepMounted = false, floating
         </Box>
       )}
 
-      {loaded && error && (
-        <Box textAlign="center" mt={4}>
-          <Typography>{error}</Typography>
-          <Button onClick={onRetry}>{t('menu.retry')}</Button>
-        </Box>
-      )}
+      {loaded && error && <LoadFailed error={error} onRetry={onRetry} />}
       {!error && !keepMounted && loaded && <div>{children}</div>}
       {!error && keepMounted && (
-        <div style={{ position: 'relative' }}>
-          <div aria-hidden={!loaded} aria-busy={!loaded}>
+        <div className="menu-cover">
+          <div aria-hidden={!loaded} aria-busy={!loaded} onClickCapture={loaded ? undefined : refuseClick}>
             {children}
           </div>
-          {/* The layer stays mounted and is only shown and hidden, so that a switch mounts nothing; the pointer's hover over it goes no further. */}
-          <Box ref={stopHover} position="absolute" zIndex={1} bgcolor="background.default" sx={LAYER} style={loaded ? HIDDEN : undefined}>
-            {/* Out of the page while hidden: a spinner that turns unseen still costs every frame. */}
-            <div hidden={loaded}>{LAYER_SPINNER}</div>
-          </Box>
-          <div style={loaded ? undefined : HIDDEN}>{floating}</div>
+          {/*
+            The layer stays mounted and is only shown and hidden (MenuLoad.css), so that a switch
+            mounts nothing. The pointer goes through it to the cards, which refuse its clicks: what
+            stands under the pointer does not change as the layer comes and goes, so neither do the
+            hover events and styles.
+          */}
+          <div className={loaded ? 'menu-cover-state' : 'menu-cover-state covering'}>
+            <div className="menu-cover-layer">
+              {LAYER_SPINNER}
+            </div>
+            <div className="menu-cover-floating">{floating}</div>
+          </div>
         </div>
       )}
       {!error && !keepMounted && loaded && floating}

@@ -44,15 +44,19 @@ export function screenElement(s: Screen): HTMLElement | null {
 
 const shown = (el: Element): el is HTMLElement => el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0;
 
-/** Remembers the focus of the screen on top whenever it moves inside that screen. */
+/**
+ * Remembers the focus of the screen on top whenever it moves inside that screen. Heard as the
+ * event goes down, on the document: a control that keeps its focus events from the page's
+ * other handlers (the day menu's switch) stops them there, after this.
+ */
 export function followFocus(top: () => Screen | undefined): () => void {
   const onFocusIn = (e: FocusEvent) => {
     const s = top();
     // Looked for from the focused element up, not through the whole page: every tap moves the focus.
     if (s && e.target instanceof HTMLElement && e.target.closest(`[data-screen-id="${s.id}"]`)) lastFocused.set(s, e.target);
   };
-  document.addEventListener('focusin', onFocusIn);
-  return () => document.removeEventListener('focusin', onFocusIn);
+  document.addEventListener('focusin', onFocusIn, true);
+  return () => document.removeEventListener('focusin', onFocusIn, true);
 }
 
 /** Where the focus goes on a screen: where it was when the screen was left, else its title, else its first control. */

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, screen } from '../navigator';
 import { MODAL_LEAVES_MS } from './screenFocus';
+import { stopEventsInside } from './unhandledPointerEvents';
 import { ScreenStack, useIsTopScreen, useScreenOpening, useScreenState, useScreenValue } from './screenContext';
 
 // What the screens of these tests did, in order: their openings, closings and drawings.
@@ -156,6 +157,29 @@ describe('the screen stack', () => {
     push('B');
     act(() => navigator.replace(screen('A', <Form name="A" />)));
     expect(view.getAllByLabelText('A text').map((el) => (el as HTMLInputElement).value)).toEqual(['old', '']);
+  });
+});
+
+describe('the focus of a screen shown again', () => {
+  // jsdom lays nothing out; every control here counts as shown.
+  beforeEach(() => void vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([new DOMRect(0, 0, 48, 48)] as unknown as DOMRectList));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a plain control', false],
+    // The day menu's switch keeps its focus events from the page's other handlers.
+    ['a control that stops its focus events at the document', true],
+  ])('goes back to the control that had it when the screen was left: %s', (_, stops) => {
+    const control = view.getByText('A lines 0');
+    const undo = stops ? stopEventsInside(control, ['focusin', 'focusout']) : undefined;
+    act(() => control.focus());
+    push('B');
+    act(() => view.getByLabelText('B text').focus());
+    act(() => navigator.pop());
+    act(() => vi.advanceTimersByTime(100));
+    undo?.();
+    // Not the screen's first control, where the focus goes on a screen that had none.
+    expect(document.activeElement).toBe(view.getByText('A lines 0'));
   });
 });
 
