@@ -1,4 +1,5 @@
 import type { Screen } from '../navigator';
+import { dropStrayCaret } from './strayCaret';
 
 /** A closing side menu or dialog takes about this long to leave; one still there after it is open. */
 export const MODAL_LEAVES_MS = 400;
@@ -65,21 +66,6 @@ function target(s: Screen, own: HTMLElement): HTMLElement | undefined {
 }
 
 /**
- * Lets go of a caret left outside any field, as when the field that held it leaves with the
- * screen before (the sign-in's password, a closed search): the browser moves it into the next
- * text, where nobody sees it, and then works out its place again after every change of the
- * page, which on a slow phone is a good part of each tap. A selection the user made, and the
- * caret of a field that has the focus, stay.
- */
-function dropStrayCaret(): void {
-  const selection = document.getSelection();
-  if (selection?.type !== 'Caret') return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea'))) return;
-  selection.removeAllRanges();
-}
-
-/**
  * Moves the keyboard focus to a screen that has just come on top, so that it does not fall
  * back to the page: once the screen has drawn its content and any side menu or dialog of the
  * screen before it has gone. A dialog or side menu that stays open keeps the focus it took, and
@@ -105,6 +91,7 @@ export function focusScreen(s: Screen): () => void {
     if (el) {
       if (!el.matches(FOCUSABLE)) el.tabIndex = -1;
       el.focus({ preventScroll: true });
+      // The caret of a field that left with the screen before.
       dropStrayCaret();
       return stop();
     }
