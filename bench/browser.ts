@@ -83,13 +83,24 @@ export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Signs in through the sign-in screen and waits for the order screen. */
+/**
+ * A phone has no pointer resting over the page: after the bench's own clicks the mouse goes to
+ * the page's corner, over the title bar, so that what moves under it later (a new order card,
+ * a redrawn item card) sets off none of the pointer's leave and enter events, which a finger
+ * never makes.
+ */
+export async function mouseAway(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+}
+
+/** Signs in through the sign-in screen, waits for the order screen, and takes the mouse away. */
 export async function signIn(page: Page, baseUrl: string, email: string): Promise<void> {
   await page.goto(baseUrl);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.locator('[data-screen="OrderScreen"]').waitFor();
+  await mouseAway(page);
 }
 
 /** The "Authorization" header of a fresh sign-in, for calls the bench makes to the API itself. */

@@ -152,15 +152,6 @@ async function movingPickupTime(bench: BenchBrowser, orderId: string): Promise<(
   };
 }
 
-/**
- * A phone has no pointer resting over the list: the mouse that pressed "Login" goes to the
- * page's corner, over the title bar, so that a new card moving the list under it does not set
- * off the pointer's leave and enter events, which a finger never makes.
- */
-async function awayFromTheList(page: Page): Promise<void> {
-  await page.mouse.move(0, 0);
-}
-
 async function waitForPolls(page: Page, counter: () => number, n: number): Promise<void> {
   const target = counter() + n;
   while (counter() < target) await page.waitForTimeout(50);
@@ -221,7 +212,6 @@ export default async function bench(): Promise<void> {
         const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: INTERVAL_MS[rate] } } });
         await signIn(page, bench.server.url, 'staff@example.com');
         await page.locator('[data-testid^="order-"]').first().waitFor();
-        await awayFromTheList(page);
         const alone = rate === 1 ? await storeAlone(page, length) : undefined;
         await throttleCpu(cdp, rate);
         const changes = changeAfterEachPoll(page, newOrders(bench, seeded));

@@ -1,6 +1,7 @@
 // What the POS benches do on the page: open the POS from the side menu, and find the item
 // cards that a tap adds without a question.
 import type { Page } from 'playwright-core';
+import { mouseAway } from './browser';
 
 export type PosApp = {
   openStore(): Promise<{ setString(k: string, v: string): Promise<void> }>;
@@ -8,10 +9,12 @@ export type PosApp = {
   posCartProvider: { cartMap?: Record<string, unknown[]>; save(): Promise<void> };
 };
 
+/** Opens the POS with the mouse, which then leaves the page's content again (`mouseAway`). */
 export async function openPos(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'open side menu' }).click();
   await page.getByRole('navigation', { name: 'side menu' }).getByRole('button', { name: 'POS', exact: true }).click();
   await page.getByRole('list', { name: 'items' }).first().waitFor();
+  await mouseAway(page);
 }
 
 /** Stores a printer type, so that the POS home does not ask for one. */

@@ -21,6 +21,8 @@ test.describe('keyboard use', () => {
     await page.getByLabel('Password').fill(DEMO_PASSWORD);
     await page.getByLabel('Password').press('Enter');
     await expect(topScreen(page, 'OrderScreen').getByRole('heading', { level: 1 })).toBeFocused();
+    // The password field's caret, which the browser moved into the next text when the field left, is let go.
+    expect(await page.evaluate(() => document.getSelection()?.type)).not.toBe('Caret');
 
     const menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Settings', exact: true }).click();

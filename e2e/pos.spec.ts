@@ -130,6 +130,8 @@ test.describe('POS ordering', () => {
     await page.getByRole('button', { name: 'cancel search' }).click();
     await expect(page.getByLabel('Search place')).toBeHidden();
     await expect(sections.getByRole('tab').first()).toHaveText('Breakfast-South Indian');
+    // The box's caret, which the browser moved into the section strip's text, is let go.
+    expect(await page.evaluate(() => document.getSelection()?.type)).not.toBe('Caret');
   });
 
   test("a search for one sale is gone on the next sale's POS home, whose box is empty", async ({ page }) => {

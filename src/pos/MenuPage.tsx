@@ -4,13 +4,14 @@ import SyncIcon from '@mui/icons-material/Sync';
 import { Box, Button, Divider, Fab, IconButton, InputBase, Typography } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { posCartProvider } from '../core/cart';
 import { config } from '../core/config';
 import { mobxstore } from '../core/MobxStore';
 import { isOfflineMode } from '../core/offlineMode';
 import { open } from '../core/routes';
 import { FIXED_LINE } from '../core/ui/fixedLine';
+import { dropStrayCaret } from '../core/ui/strayCaret';
 import { useBottomBarRef } from '../core/ui/ScreenFrame';
 import { session } from '../core/session';
 import { activeLines } from './cartActions';
@@ -65,7 +66,12 @@ function SyncRow() {
 }
 
 const SearchBar = observer(function SearchBar({ text, onText }: { text: string; onText: (t: string) => void }) {
-  if (!mobxstore.posSearchEnable) return null;
+  const shown = mobxstore.posSearchEnable;
+  // A closed box leaves its caret in the section strip's text, where every tap on the grid would pay for it.
+  useLayoutEffect(() => {
+    if (!shown) dropStrayCaret();
+  }, [shown]);
+  if (!shown) return null;
   return (
     <Box display="flex" alignItems="center" gap={1} mx={1} my={0.75} px={1.5} py={0.25} sx={{ borderRadius: 4, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
       <SearchIcon color="action" />

@@ -1,4 +1,5 @@
 import type { Screen } from '../navigator';
+import { dropStrayCaret } from './strayCaret';
 
 /** A closing side menu or dialog takes about this long to leave; one still there after it is open. */
 export const MODAL_LEAVES_MS = 400;
@@ -94,6 +95,8 @@ export function focusScreen(s: Screen): () => void {
     if (el) {
       if (!el.matches(FOCUSABLE)) el.tabIndex = -1;
       el.focus({ preventScroll: true });
+      // The caret of a field that left with the screen before.
+      dropStrayCaret();
       return stop();
     }
     if (elapsed < EVERY_FRAME_MS || !own) {
