@@ -9,10 +9,11 @@ type Flag = 'stock' | 'hide';
  * One flag's row, drawn again only when the flag (or the item's name) changed: a switch's
  * refetch redraws one row, not the card. The row shows the item's flag as it stands: a turn
  * flips it in the item itself, and the switch shows its new place at the tap with no draw of
- * the row's (it is drawn from its box); the row draws itself again once the turn's store has
- * been answered (its text, now under the loading layer, and a store that did not land has put
- * the flag back, and the switch goes back with it), or at once when the turn was refused. `value` is the flag as the card
- * was drawn with it: it is read only by `memo`, so that a refetch that changed it redraws the row.
+ * the row's (it is drawn from its box). The row draws itself again once the turn's store has
+ * been answered: its text then follows, under the loading layer, and a store that did not land
+ * has put the flag back, so the switch goes back with it. A refused turn draws the row at once.
+ * `value` is the flag as the card was drawn with it: it is read only by `memo`, so that a
+ * refetch that changed it redraws the row.
  */
 const FlagRow = memo(function FlagRow({ item, flag, name, title, onText, offText, onFlip }: { item: JsonMap; flag: Flag; value: unknown; name: string; title: string; onText: string; offText: string; onFlip: (flag: Flag) => Promise<void> | void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
