@@ -368,6 +368,30 @@ export async function domNodesAfterGc(cdp: CDPSession): Promise<number> {
   return nodes;
 }
 
+/**
+ * How long the page stands still for one full garbage collection of its heap (the median of
+ * three, each timed from here): a collection that falls within a poll is part of its longest task.
+ * The protocol's call runs the engine's memory-reducing collection, which in this Chromium is
+ * two full mark-compacts back to back.
+ */
+export async function fullCollection(cdp: CDPSession): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    await cdp.send('HeapProfiler.collectGarbage');
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[1];
+}
+
+/** What a full collection of the page has to go through: its heap less compiled code, the heap's objects and the DOM's nodes. */
+export async function whatThePageKeeps(cdp: CDPSession): Promise<string> {
+  const heap = await heapAfterGc(cdp);
+  const nodes = await domNodesAfterGc(cdp);
+  const { objects, total: codeBytes } = await compiledCode(cdp);
+  return `the page keeps ${((heap - codeBytes) / 1024 / 1024).toFixed(2)} MB of heap less compiled code, ${objects} heap objects, ${nodes} DOM nodes`;
+}
+
 /** Waits until the page has drawn a frame after everything queued so far. */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));

@@ -16,7 +16,8 @@
 // the engine's compiled code by kind, which grows as functions grow hot, the heap less that
 // code, and the same polls in a Chromium whose engine keeps every function as bytecode.
 // `BENCH_PROFILE=1` adds the functions with the most time, alone and with what they called.
-import { authorization, compiledCode, domNodesAfterGc, heapAfterGc, openBrowserBench, OPTIMIZING_TIERS_OFF, PROFILE, profiledBoth, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, type BenchBrowser } from './browser';
+import { authorization, compiledCode, fullCollection, heapAfterGc, openBrowserBench, OPTIMIZING_TIERS_OFF, PROFILE, profiledBoth, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, whatThePageKeeps, type BenchBrowser } from './browser';
+import { bareCollection, openBarePage } from './barePage';
 import { codeByKind, type CompiledCode } from './heapSnapshot';
 import { figure, loadNote, percentile } from './stats';
 import type { CDPSession, Page } from 'playwright-core';
@@ -92,30 +93,6 @@ async function storeAlone(page: Page, length: number): Promise<{ put: number; ge
     db.close();
     return { put: puts.sort((a, b) => a - b)[3], get: gets.sort((a, b) => a - b)[3] };
   }, length);
-}
-
-/**
- * How long the page stands still for one full garbage collection of its heap (the median of
- * three, each timed from here): a collection that falls within a poll is part of its longest task.
- * The protocol's call runs the engine's memory-reducing collection, which in this Chromium is
- * two full mark-compacts back to back.
- */
-async function fullCollection(cdp: CDPSession): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const start = performance.now();
-    await cdp.send('HeapProfiler.collectGarbage');
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[1];
-}
-
-/** What a full collection of the page has to go through: its heap less compiled code, the heap's objects and the DOM's nodes. */
-async function whatThePageKeeps(cdp: CDPSession): Promise<string> {
-  const heap = await heapAfterGc(cdp);
-  const nodes = await domNodesAfterGc(cdp);
-  const { objects, total: codeBytes } = await compiledCode(cdp);
-  return `the page keeps ${((heap - codeBytes) / 1024 / 1024).toFixed(2)} MB of heap less compiled code, ${objects} heap objects, ${nodes} DOM nodes`;
 }
 
 /** A change on the server after each order-list reply, so that every poll's reply differs from the last. */
@@ -199,6 +176,8 @@ export default async function bench(): Promise<void> {
   try {
     // What a collection costs before any order of the bench's: the app's libraries and screen.
     const floor = await floorOfCollection(bench);
+    const bare = await openBarePage();
+    const bareFloor = await bareCollection(bench, bare, [1, SLOW_CPU]).finally(() => bare.close());
     let seeded = 0;
     let openOrder = '';
     for (const size of SIZES) {
@@ -247,6 +226,7 @@ export default async function bench(): Promise<void> {
         changes.stop();
         console.log(`  one full collection of the page's heap alone, at this CPU rate: ${(await fullCollection(cdp)).toFixed(1)} ms; ${await whatThePageKeeps(cdp)}`);
         console.log(`    ${floor.get(rate)}`);
+        console.log(`      ${bareFloor.get(rate)}`);
         seeded += changes.polls();
         await context.close();
       }

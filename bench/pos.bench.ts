@@ -7,13 +7,14 @@
 // the main thread's work inside the tap by kind, to show which part grows with the throttle.
 // And the carts' save on each change against a bare JSON.stringify of the same carts.
 import type { Page } from 'playwright-core';
-import { openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, throttleCpu, todaysMenu, traced, type BenchBrowser, type MenuDocument, type Trace } from './browser';
+import { openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, todaysMenu, type BenchBrowser, type MenuDocument } from './browser';
+import { BARE_CARDS, bareCardTaps, openBarePage, type BarePage } from './barePage';
 import { openPos, tappableCards, type PosApp } from './posSteps';
 import { figure, percentile } from './stats';
+import { printSplit, tapAt, tapRun, TAPS, type TapSplit } from './taps';
 
 const TABS = 10;
 const LINES = 20;
-const TAPS = 60;
 /** The sizes of the cost curve; 1,000 is the demo menu as it stands. */
 const SIZES = [100, 1000, 5000];
 const DEMO_SIZE = 1000;
@@ -85,85 +86,12 @@ function menuOfSize(demo: MenuDocument, n: number): MenuDocument {
   return { ...demo, menu };
 }
 
-/** The kinds of the main thread's work inside a tap, by the names the trace gives it; the rest is the browser's own input handling and tasks. */
-const WORK_KINDS: [kind: string, names: RegExp][] = [
-  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|AsyncTask Run|EvaluateScript|v8\.)/],
-  ['collection', /GC/],
-  ['event dispatch', /^EventDispatch$/],
-  ['hit tests', /HitTest/],
-  ['style', /^(UpdateLayoutTree|Document::updateStyle|Document::recalcStyle|Blink\.Style\.UpdateTime)$/],
-  ['layout', /^(Layout|Blink\.Layout\.UpdateTime|LocalFrameView::(layout|performLayout)|InlineNode::)/],
-  ['pre-paint', /PrePaint|CompositingInputs/],
-  ['paint', /^(Paint|Blink\.Paint\.UpdateTime)$/],
-  ['layerize', /^Layerize$/],
-  ['commit', /Commit/],
-];
-const OTHER_WORK = 'input handling and other';
-const TAP_EVENTS = ['pointerdown', 'pointerup', 'click'];
-
-/** A run's taps split: each of a tap's events by Event Timing's three parts, and the main thread's work inside each tap by kind (ms, one value a tap). */
-interface TapSplit {
-  events: Map<string, { inputDelay: number[]; processing: number[]; presentation: number[] }>;
-  work: Map<string, number[]>;
-}
-
-function splitOfTaps(trace: Trace): TapSplit {
-  const taps = trace.interactions().filter((x) => x.types.includes('click'));
-  const ids = new Set(taps.map((x) => x.id));
-  const events: TapSplit['events'] = new Map(TAP_EVENTS.map((type) => [type, { inputDelay: [], processing: [], presentation: [] }]));
-  for (const e of trace.interactionEvents()) {
-    const parts = ids.has(e.interactionId) ? events.get(e.type) : undefined;
-    if (!parts) continue;
-    parts.inputDelay.push(e.inputDelay);
-    parts.processing.push(e.processing);
-    parts.presentation.push(e.presentation);
-  }
-  const work: TapSplit['work'] = new Map([...WORK_KINDS.map(([kind]) => [kind, []] as [string, number[]]), [OTHER_WORK, []], ['all', []]]);
-  for (const tap of taps) {
-    const byKind = new Map<string, number>();
-    let all = 0;
-    for (const [name, ms] of trace.phases(tap.start, tap.start + tap.duration)) {
-      const kind = WORK_KINDS.find(([, names]) => names.test(name))?.[0] ?? OTHER_WORK;
-      byKind.set(kind, (byKind.get(kind) ?? 0) + ms);
-      all += ms;
-    }
-    for (const [kind, values] of work) values.push(kind === 'all' ? all : (byKind.get(kind) ?? 0));
-  }
-  return { events, work };
-}
-
-/** Prints a run's split, each value the p50 over its taps. */
-function printSplit(label: string, split: TapSplit): void {
-  const p50 = (values: number[]) => percentile(values, 0.5).toFixed(1);
-  const events = [...split.events].map(([type, p]) => `${type} ${p50(p.inputDelay)} + ${p50(p.processing)} + ${p50(p.presentation)}`);
-  console.log(`  ${label}, each event of the tap, p50 (input delay + processing + presentation, ms): ${events.join('; ')}`);
-  const work = [...split.work].map(([kind, values]) => `${kind} ${p50(values)}`);
-  console.log(`  ${label}, the main thread's work inside the tap, p50 of each kind (ms): ${work.join(', ')}`);
-}
-
-/** Taps the centre of `box`, as a finger would, and leaves the page time to settle. */
-async function tapAt(page: Page, rate: number, box: { x: number; y: number; width: number; height: number } | null, what: string): Promise<void> {
-  if (!box) throw new Error(`${what} not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(rate === 1 ? 150 : 400);
-}
-
 /** The same taps on a page of one plain button (pressed shade, no script): the floor under every tap. */
 async function emptyPageTaps(bench: BenchBrowser, rate: number): Promise<{ durations: number[]; split: TapSplit }> {
   const { context, page, cdp } = await bench.newPage({ touch: true });
   try {
     await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><style>button{width:130px;height:130px;border:0;background:#e8e8e8}button:active{background:#ccc}</style><button>item</button>');
-    await throttleCpu(cdp, rate);
-    const tap = async () => tapAt(page, rate, await page.locator('button').boundingBox(), 'the button');
-    for (let i = 0; i < 5; i++) await tap();
-    const { trace } = await traced(bench.browser, page, async () => {
-      for (let i = 0; i < TAPS; i++) await tap();
-    });
-    const durations = trace
-      .interactions()
-      .filter((x) => x.types.includes('click'))
-      .map((x) => x.duration);
-    return { durations, split: splitOfTaps(trace) };
+    return await tapRun(bench, page, cdp, rate, async () => tapAt(page, rate, await page.locator('button').boundingBox(), 'the button'));
   } finally {
     await context.close();
   }
@@ -196,21 +124,12 @@ async function posTaps(bench: BenchBrowser, rate: number, extras: boolean): Prom
     const sales = await page.getByRole('tablist', { name: 'sales' }).getByRole('tab').count();
     const items = await page.evaluate(() => Object.values((window.__kestrune!.app as PosApp).mobxstore.tempmenumap).flat().length);
     const names = await tappableCards(page);
-    await throttleCpu(cdp, rate);
     // The card's own button, named by all it shows (name, price, mark, code), tapped where it
     // stands: a locator's tap would also run its own checks in the page, inside the measured
     // interaction.
     const card = (i: number) => page.getByRole('group', { name: names[i % names.length], exact: true }).getByRole('button').first();
     const tap = async (i: number) => tapAt(page, rate, await card(i).boundingBox(), `card ${names[i % names.length]}`);
-    for (let i = 0; i < 5; i++) await tap(i);
-    const { trace } = await traced(bench.browser, page, async () => {
-      for (let i = 0; i < TAPS; i++) await tap(i);
-    });
-    const durations = trace
-      .interactions()
-      .filter((x) => x.types.includes('click'))
-      .map((x) => x.duration);
-    const split = splitOfTaps(trace);
+    const { durations, split } = await tapRun(bench, page, cdp, rate, tap);
     if (!extras) return { items, sales, durations, split };
     const profile = PROFILE
       ? await profiled(cdp, async () => {
@@ -225,10 +144,13 @@ async function posTaps(bench: BenchBrowser, rate: number, extras: boolean): Prom
 
 export default async function bench(): Promise<void> {
   const bench = await openBrowserBench();
+  let barePage: BarePage | undefined;
   try {
     const demo = await todaysMenu(bench.server.url);
+    barePage = await openBarePage();
     for (const rate of [1, SLOW_CPU]) {
       const empty = await emptyPageTaps(bench, rate);
+      const bareCard = await bareCardTaps(bench, barePage, rate);
       const floor = percentile(empty.durations, 0.95);
       const runs: PosTaps[] = [];
       for (const size of SIZES) {
@@ -241,17 +163,21 @@ export default async function bench(): Promise<void> {
       const budgetText = rate === 1 ? `the empty page's p95 + ${TIMING_STEP_MS} ms` : `${SLOW_BUDGET_MS} ms`;
       console.log(`POS tap adding an item, ${demoRun.sales} open sales, ${label}, ${TAPS} taps a run (interaction duration, Event Timing; budget ${budgetText}):`);
       console.log(`  ${figure('the same tap on an empty page (the floor), p95', floor, 'ms')}`);
+      console.log(`  ${figure(`the same tap on a card of a bare page of React and the toolkit with the app's theme (${BARE_CARDS} cards, a click handler that redraws a count), p50`, percentile(bareCard.durations, 0.5), 'ms')}`);
+      console.log(`  ${figure('the same tap on that bare page, p95', percentile(bareCard.durations, 0.95), 'ms')}`);
       console.log(`  ${figure(`p50, ${demoRun.items} items`, percentile(demoRun.durations, 0.5), 'ms')}`);
       console.log(`  ${figure(`p95, ${demoRun.items} items`, percentile(demoRun.durations, 0.95), 'ms', budget)}`);
       console.log(`  ${figure('p95 above the floor', percentile(demoRun.durations, 0.95) - floor, 'ms')}`);
       for (const run of runs) console.log(`  ${figure(`cost curve: p95, ${run.items} items`, percentile(run.durations, 0.95), 'ms', budget)}`);
       printSplit('the empty page', empty.split);
+      printSplit('the bare page', bareCard.split);
       printSplit(`the POS, ${demoRun.items} items`, demoRun.split);
       if (demoRun.profile) console.log(`  self time over 20 taps: ${demoRun.profile.join('; ')}`);
       const { persist, bare } = demoRun.persist!;
       console.log(`  ${figure(`carts' save per change (${persist.toFixed(2)} ms) / bare JSON.stringify (${bare.toFixed(2)} ms), p50`, persist / bare, '×', PERSIST_RATIO)}`);
     }
   } finally {
+    await barePage?.close();
     await bench.close();
   }
 }

@@ -7,6 +7,7 @@ import { readdirSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuiltApp } from '../e2e/buildApp';
+import { buildBarePage } from './barePage';
 
 const [mode, arg] = process.argv.slice(2);
 if (mode === '--one') {
@@ -17,13 +18,14 @@ if (mode === '--one') {
 
 const load = () => `load average ${loadavg().map((l) => l.toFixed(1)).join(', ')} on ${cpus().length} cores`;
 const benches = readdirSync(import.meta.dirname).filter((f) => f.endsWith('.bench.ts') && (!mode || f.includes(mode))).sort();
-// The browser benches share one build of the app when several run.
+// The browser benches share one build of the app, and one of the bare page, when several run.
 let built: BuiltApp | undefined;
-if (benches.length > 1 && !process.env.KESTRUNE_E2E_DIST && process.env.BENCH_PROFILE !== '1') built = buildApp();
-const env = built ? { ...process.env, KESTRUNE_E2E_DIST: built.dir } : process.env;
-
+let bare: BuiltApp | undefined;
 let failed = 0;
 try {
+  if (benches.length > 1 && !process.env.KESTRUNE_E2E_DIST && process.env.BENCH_PROFILE !== '1') built = buildApp();
+  if (benches.length > 1 && !process.env.KESTRUNE_BARE_DIST) bare = buildBarePage();
+  const env = { ...process.env, ...(built && { KESTRUNE_E2E_DIST: built.dir }), ...(bare && { KESTRUNE_BARE_DIST: bare.dir }) };
   console.log(`# machine: ${load()}`);
   for (const file of benches) {
     console.log(`# ${file.replace('.bench.ts', '')}`);
@@ -33,5 +35,6 @@ try {
   console.log(`# machine: ${load()}`);
 } finally {
   built?.remove();
+  bare?.remove();
 }
 process.exit(failed ? 1 : 0);

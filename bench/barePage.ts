@@ -1,0 +1,85 @@
+// The bare page (bench/bare): React, the toolkit, the app's theme and baseline styles and
+// nothing of the app, built by the app's own Vite config for production and served by the
+// stand-in as the app is. What the benches measure on it is what the platform costs before the
+// app does anything: one full collection of its heap beside the order screen's floor, and a
+// tap on one of its item cards beside the POS tap.
+import { join } from 'node:path';
+import { buildApp, type BuiltApp } from '../e2e/buildApp';
+import { startServer, type RunningServer } from '../server/app';
+import { fullCollection, throttleCpu, whatThePageKeeps, type BenchBrowser } from './browser';
+import { tapAt, tapRun, TAPS, WARM_UP_TAPS, type TapSplit } from './taps';
+
+/** The cards the POS draws on a 360 × 740 phone: five rows of three in view and one row beyond. */
+export const BARE_CARDS = 18;
+
+/** Builds the bare page into a temporary folder of its own, with the app's Vite config. */
+export function buildBarePage(): BuiltApp {
+  return buildApp([join(import.meta.dirname, 'bare'), '--config', join(import.meta.dirname, '..', 'vite.config.ts')]);
+}
+
+export interface BarePage {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The bare page served by a stand-in of its own: the build `KESTRUNE_BARE_DIST` names
+ * (`npm run bench` builds it once for all benches), else a fresh one removed on close.
+ */
+export async function openBarePage(): Promise<BarePage> {
+  const given = process.env.KESTRUNE_BARE_DIST;
+  const built = given ? undefined : buildBarePage();
+  let server: RunningServer;
+  try {
+    server = await startServer({ port: 0, staticDir: given ?? built!.dir });
+  } catch (e) {
+    built?.remove();
+    throw e;
+  }
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      built?.remove();
+    },
+  };
+}
+
+/** Opens `path` of the bare page and waits, through the DevTools protocol alone, for the frame after its first drawing. */
+async function openBare(bench: BenchBrowser, bare: BarePage, path: string, touch: boolean) {
+  const opened = await bench.newPage({ touch });
+  await opened.page.goto(`${bare.url}${path}`);
+  await opened.cdp.send('Runtime.evaluate', { expression: 'new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))', awaitPromise: true });
+  return opened;
+}
+
+/** One full collection of the bare page's heap alone at each CPU rate, and what it keeps, measured as the app's floor is. */
+export async function bareCollection(bench: BenchBrowser, bare: BarePage, rates: number[]): Promise<Map<number, string>> {
+  const lines = new Map<number, string>();
+  for (const rate of rates) {
+    const { context, cdp } = await openBare(bench, bare, '/', false);
+    try {
+      await throttleCpu(cdp, rate);
+      lines.set(rate, `a bare page of React, the toolkit, the app's theme and baseline styles, nothing of the app: ${(await fullCollection(cdp)).toFixed(1)} ms (no budget); ${await whatThePageKeeps(cdp)}`);
+    } finally {
+      await context.close();
+    }
+  }
+  return lines;
+}
+
+/** The POS's taps on a card of the bare page's grid, each adding one to the count it draws. */
+export async function bareCardTaps(bench: BenchBrowser, bare: BarePage, rate: number): Promise<{ durations: number[]; split: TapSplit }> {
+  const { context, page, cdp } = await openBare(bench, bare, `/?cards=${BARE_CARDS}`, true);
+  try {
+    // Six cards in turn, as the POS run taps its six first tappable cards.
+    const card = (i: number) => page.getByRole('group', { name: `Item ${(i % 6) + 1}`, exact: true }).getByRole('button');
+    const taps = await tapRun(bench, page, cdp, rate, async (i) => tapAt(page, rate, await card(i).boundingBox(), `bare card ${(i % 6) + 1}`));
+    // Every tap reached the handler and was drawn: the figure is of taps that did what a card's tap does.
+    const added = Number(await page.getByTestId('added').textContent());
+    if (added !== TAPS + WARM_UP_TAPS) throw new Error(`the bare page counted ${added} taps, not ${TAPS + WARM_UP_TAPS}`);
+    return taps;
+  } finally {
+    await context.close();
+  }
+}
