@@ -12,7 +12,8 @@
 // same over the demo site's own few orders, before the bench adds any: what of a collection is
 // the app's libraries and screen rather than the orders; and that screen again after a restart
 // from the stored login, without the test driver's scripts that a sign-in through the page
-// leaves in its heap. Beside the heap:
+// leaves in its heap; and below the app's, a bare page of React and the toolkit alone
+// (bench/barePage.ts). Beside the heap:
 // the engine's compiled code by kind, which grows as functions grow hot, the heap less that
 // code, and the same polls in a Chromium whose engine keeps every function as bytecode.
 // `BENCH_PROFILE=1` adds the functions with the most time, alone and with what they called.

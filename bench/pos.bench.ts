@@ -2,7 +2,8 @@
 // to the shown sale, as Event Timing measures the interaction (input to the next frame),
 // unthrottled and at 4× CPU throttle, over the demo site's menu of about 1,000 items and, for
 // the cost curve, over menus of about 100 and 5,000; beside it the same tap on an empty page,
-// which is what the browser and the bench's own input cost before the app does anything. Each
+// which is what the browser and the bench's own input cost before the app does anything, and on
+// a card of a bare page of React and the toolkit (bench/barePage.ts), what they cost. Each
 // is split as Event Timing splits a tap's events (input delay, processing, presentation), with
 // the main thread's work inside the tap by kind, to show which part grows with the throttle.
 // And the carts' save on each change against a bare JSON.stringify of the same carts.
