@@ -313,6 +313,76 @@ test.describe('order receipts', () => {
 test.describe('order poll on a phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
+  const pickup = (id: number) => ({ id, type: 'self-order', orderType: 'pickup', paymentmethod: 'online', meta: { name: `Guest ${id}` }, items: { Default: [{ item_name: 'Idli', quantity: 2, rate: 40 }] }, total: { total: 80, gtotal: 80 } });
+  /** Adds new orders one after another, so that the list shows them newest first: the last id at the top. */
+  async function addOrders(stand: StandIn, ids: number[]) {
+    for (const id of ids) await stand.post('orders/add', { order: pickup(id) });
+  }
+  const list = (page: Page) => page.getByLabel('orders', { exact: true });
+  /** The drawn cards' numbers and their tops on screen, in the order drawn. */
+  const drawnCards = (page: Page) =>
+    list(page).evaluate((box) =>
+      [...box.querySelectorAll('[data-testid^="order-"]')].filter((c) => /^order-\d+$/.test(c.getAttribute('data-testid')!)).map((c) => ({ no: Number(c.getAttribute('data-testid')!.slice(6)), top: c.getBoundingClientRect().top })),
+    );
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => to - i);
+
+  test('the Tab key goes through every card of a long list in order, and the list keeps the focused control in view', async ({ page, stand }) => {
+    await addOrders(stand, range(7000, 7019).reverse());
+    await openOrders(page);
+    await expect(count(page, 'NEW ORDERS')).toHaveText('22');
+    await page.getByLabel('Search').focus();
+    const reached: number[] = [];
+    for (let i = 0; i < 400; i++) {
+      await page.keyboard.press('Tab');
+      const at = await page.evaluate(() => {
+        const focused = document.activeElement;
+        const card = focused?.closest('[data-testid^="order-"]');
+        if (!focused || !card) return null;
+        const box = document.querySelector('[aria-label="orders"]')!.getBoundingClientRect();
+        const { top, bottom } = focused.getBoundingClientRect();
+        return { no: Number(card.getAttribute('data-testid')!.slice(6)), inView: top >= box.top - 1 && bottom <= box.bottom + 1 };
+      });
+      if (at === null) {
+        if (reached.length > 0) break;
+        continue;
+      }
+      expect(at.inView, `the focus in card ${at.no} is in view`).toBe(true);
+      if (reached.at(-1) !== at.no) reached.push(at.no);
+    }
+    expect(reached).toEqual([...range(7000, 7019), 1005, 1004]);
+  });
+
+  test('scrolled down, the cards on show stay where they are when an order comes in at the top', async ({ page, stand }) => {
+    await addOrders(stand, range(7000, 7019).reverse());
+    await openOrders(page);
+    await expect(count(page, 'NEW ORDERS')).toHaveText('22');
+    await list(page).evaluate((box) => box.scrollTo(0, 2500));
+    await expect(list(page)).toHaveJSProperty('scrollTop', 2500);
+    await page.waitForTimeout(300);
+    const before = await drawnCards(page);
+    await addOrders(stand, [7100]);
+    await expect(count(page, 'NEW ORDERS')).toHaveText('23');
+    // Two more polls: the list has had the new order and its drawn heights.
+    await page.waitForTimeout(1200);
+    const after = await drawnCards(page);
+    const box = await list(page).boundingBox();
+    const onShow = before.filter((c) => c.top > box!.y && c.top < box!.y + box!.height);
+    expect(onShow.length).toBeGreaterThan(0);
+    for (const c of onShow) expect(after.find((a) => a.no === c.no)?.top, `card ${c.no}`).toBeCloseTo(c.top, 0);
+    expect(after.some((a) => a.no === 7100)).toBe(false);
+  });
+
+  test('at the very top, an order that comes in shows at the top of the list', async ({ page, stand }) => {
+    await addOrders(stand, range(7000, 7019).reverse());
+    await openOrders(page);
+    await expect(count(page, 'NEW ORDERS')).toHaveText('22');
+    await addOrders(stand, [7100]);
+    await expect(card(page, 7100)).toBeInViewport();
+    await expect(list(page)).toHaveJSProperty('scrollTop', 0);
+    const drawn = await drawnCards(page);
+    expect(drawn.slice(0, 3).map((c) => c.no)).toEqual([7100, 7019, 7018]);
+  });
+
   test('a poll answered with anything but orders keeps the list and counts; an order that cannot be drawn is a placeholder, never "null"', async ({ page }) => {
     await openOrders(page);
     await expect(count(page, 'ALL ORDERS')).toHaveText('5');

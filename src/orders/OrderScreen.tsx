@@ -1,12 +1,9 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import SearchIcon from '@mui/icons-material/Search';
 import { Alert, Box, Button, ButtonBase, Card, CircularProgress, InputBase, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { isUndrawable } from '../core/decode';
-import { textOf } from '../core/jsonValue';
 import { navigator } from '../core/navigator';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
@@ -15,15 +12,12 @@ import { SelectSite } from '../core/ui/SelectSite';
 import { toast } from '../core/ui/toast';
 import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
-import { CardHeights, OrderCard } from './OrderCard';
+import { OrderList } from './OrderList';
 import { ordersInTab } from './orderView';
 import { printOrder } from './orderPrinting';
 import type { OrderEntry, OrderRecord } from './orderRecord';
 import { OrderState, SOMETHING_WRONG } from './OrderState';
 import { STATUS_TABS, type StatusTab } from './orderStatus';
-
-/** How far a pull from the top of the list must go before it reloads, in pixels. */
-const PULL_TO_REFRESH = 70;
 
 const COUNT_STYLE = { flex: 'none', background: 'black', color: 'white', borderRadius: 12, padding: '0 7.2px', fontSize: 12 } as const;
 
@@ -95,102 +89,6 @@ const SearchAndRange = observer(function SearchAndRange({ state }: { state: Orde
         </Typography>
       </ButtonBase>
     </Card>
-  );
-});
-
-/** The placeholder's height in the list: its margins, padding and one line. */
-const PLACEHOLDER_HEIGHT = 72;
-
-/** In place of an order the server sent in a form its card cannot draw. */
-function OrderPlaceholder() {
-  const { t } = useTranslation();
-  return (
-    <Card sx={{ m: 1, p: 2 }} data-testid="order-placeholder">
-      <Typography color="text.secondary">{t('orders.cannotBeShown')}</Typography>
-    </Card>
-  );
-}
-
-/** Each order's row key as its id gives it, kept with the order: an unchanged order keeps its object from poll to poll. */
-const idKeys = new WeakMap<OrderRecord, string>();
-
-/** Each row's key: its order's id, or its place for an order without one (a placeholder) or with an id met before. */
-function rowKeys(orders: OrderEntry[]): string[] {
-  const seen = new Set<string>();
-  return orders.map((order, i) => {
-    if (isUndrawable(order)) return `at:${i}`;
-    let key = idKeys.get(order);
-    if (key === undefined) idKeys.set(order, (key = `id:${textOf(order._id)}`));
-    if (seen.has(key)) return `at:${i}`;
-    seen.add(key);
-    return key;
-  });
-}
-
-/** A plain element with one style object: the list draws again at every poll that brings an order, and a styled box would work out its styles each time. */
-const LIST_STYLE = { height: 'calc(100vh - 200px)', overflow: 'auto', contain: 'strict' } as const;
-
-/** Each row is laid out on its own: a new card does not lay out its neighbours again. */
-const ROW_STYLE = { contain: 'layout style' } as const;
-
-const OrderList = observer(function OrderList({ state, orders, onPrint }: { state: OrderState; orders: OrderEntry[]; onPrint: (o: OrderRecord) => void }) {
-  const { t } = useTranslation();
-  const parent = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | null>(null);
-  const [heights] = useState(() => new CardHeights());
-  // Rows are keyed by order, so that a new order at the top moves the cards below it instead
-  // of drawing each of them again with its neighbour's order.
-  const keys = useMemo(() => rowKeys(orders), [orders]);
-  // The same functions while the list is the same: the list works out every row's place again
-  // whenever they change.
-  const getItemKey = useCallback((i: number) => keys[i], [keys]);
-  const estimateSize = useCallback(
-    (i: number) => {
-      if (isUndrawable(orders[i])) return PLACEHOLDER_HEIGHT;
-      return heights.of(orders[i] as OrderRecord);
-    },
-    [orders, heights],
-  );
-  const virtualizer = useVirtualizer({
-    count: orders.length,
-    getScrollElement: () => parent.current,
-    estimateSize,
-    // A row's size is known before it is drawn (above, or as last drawn); the browser's resize
-    // notice gives its drawn size, and a new card never makes the page lay out to be measured.
-    measureElement: (element, entry, list) => {
-      const index = Number(element.getAttribute('data-index'));
-      const box = entry?.borderBoxSize?.[0];
-      if (!box) return list.measurementsCache[index]?.size ?? 0;
-      const drawn = Math.round(box.blockSize);
-      if (!isUndrawable(orders[index])) heights.drawn(orders[index] as OrderRecord, drawn);
-      return drawn;
-    },
-    overscan: 3,
-    getItemKey,
-  });
-  const onTouchStart = (e: TouchEvent) => {
-    pullStart.current = parent.current?.scrollTop === 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    if (pullStart.current !== null && e.changedTouches[0].clientY - pullStart.current > PULL_TO_REFRESH) state.refresh();
-    pullStart.current = null;
-  };
-  const off = state.showingStoredCopy;
-  const rows = virtualizer.getVirtualItems();
-  return (
-    // The list's box has its own size, whatever its rows: a card that mounts, moves or grows is
-    // laid out within the list, never with the page around it. The rows follow one another
-    // below the space of those above them, so that an order at the top moves them without a
-    // new style for each.
-    <div ref={parent} style={LIST_STYLE} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} aria-label="orders">
-      <div style={{ height: virtualizer.getTotalSize(), paddingTop: rows[0]?.start ?? 0, boxSizing: 'border-box' }}>
-        {rows.map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={ROW_STYLE}>
-            {isUndrawable(orders[row.index]) ? <OrderPlaceholder /> : <OrderCard state={state} order={orders[row.index] as OrderRecord} off={off} t={t} onPrint={onPrint} />}
-          </div>
-        ))}
-      </div>
-    </div>
   );
 });
 
