@@ -2,7 +2,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import SearchIcon from '@mui/icons-material/Search';
 import { Alert, Box, Button, ButtonBase, Card, CircularProgress, InputBase, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../core/navigator';
 import { usePollWhileOnTop } from '../core/ui/pollWhileOnTop';
@@ -13,7 +13,7 @@ import { toast } from '../core/ui/toast';
 import { screenOrientation } from '../platform/screenOrientation';
 import { bluetooth, bluetoothlistener, BondedDevices } from '../printing/printerAccess';
 import { OrderList } from './OrderList';
-import { ordersInTab } from './orderView';
+import { TabFilter } from './orderView';
 import { printOrder } from './orderPrinting';
 import type { OrderEntry, OrderRecord } from './orderRecord';
 import { OrderState, SOMETHING_WRONG } from './OrderState';
@@ -118,7 +118,8 @@ const Content = observer(function Content({ state, onPrint }: { state: OrderStat
  */
 const TabOrders = memo(function TabOrders({ state, displayed, tab, onPrint }: { state: OrderState; displayed: OrderEntry[]; tab: StatusTab; onPrint: (o: OrderRecord) => void }) {
   const deferred = useDeferredValue(displayed);
-  const orders = useMemo(() => ordersInTab(deferred, tab), [deferred, tab]);
+  const [filter] = useState(() => new TabFilter());
+  const orders = filter.of(deferred, tab);
   return <OrderList state={state} orders={orders} onPrint={onPrint} />;
 });
 

@@ -1,11 +1,59 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../core/jsonValue';
-import type { OrderRecord } from './orderRecord';
-import { cashToCollect, filterOrders, itemLine, itemLines, noteLine, orderListPath, paymentText, promisedTime, promisedTimeText, totalRows } from './orderView';
+import type { OrderEntry, OrderRecord } from './orderRecord';
+import { tabShows, type StatusTab } from './orderStatus';
+import { cashToCollect, filterOrders, TabFilter, itemLine, itemLines, noteLine, orderListPath, paymentText, promisedTime, promisedTimeText, totalRows } from './orderView';
 
 const json = (text: string) => decodeJson(text) as JsonMap;
 /** An order of the keys given: the view reads no others. */
 const o = (fields: object) => fields as OrderRecord;
+
+describe('a tab of the displayed list', () => {
+  const fresh = (id: number) => o({ id, onlineStatus: null });
+  const cooking = (id: number) => o({ id, onlineStatus: 'ORDER READY' });
+  const done = (id: number) => o({ id, onlineStatus: 'ORDER DELIVERED' });
+  const placeholder = { undrawable: true } as unknown as OrderEntry;
+  const [a, b, c, d, e, f] = [fresh(1), cooking(2), fresh(3), done(4), cooking(5), fresh(6)];
+  const plainly = (displayed: OrderEntry[], tab: StatusTab) => (tab === 'ALL ORDERS' ? displayed : displayed.filter((x) => !('undrawable' in x) && tabShows(tab, x as OrderRecord)));
+  const ids = (list: OrderEntry[]) => list.map((x) => ('undrawable' in x ? 'placeholder' : (x as OrderRecord).id));
+
+  // Lists one after another, as polls, searches and tab presses bring them.
+  const steps: [string, OrderEntry[], StatusTab][] = [
+    ['the first list', [a, b, c, d], 'NEW ORDERS'],
+    ['an order at the top', [f, a, b, c, d], 'NEW ORDERS'],
+    ['another tab', [f, a, b, c, d], 'ORDER IN PROCESS'],
+    ['an order of that tab at the top', [e, f, a, b, c, d], 'ORDER IN PROCESS'],
+    ['one in the middle moved to another tab', [e, f, a, cooking(2), fresh(3), d], 'ORDER IN PROCESS'],
+    ['back to the first tab', [e, f, a, cooking(2), c, d], 'NEW ORDERS'],
+    ['the oldest left, a placeholder came', [placeholder, e, f, a, b, c], 'NEW ORDERS'],
+    ['all orders', [placeholder, e, f, a, b, c], 'ALL ORDERS'],
+    ['a search that keeps some', [f, c], 'NEW ORDERS'],
+    ['reordered', [c, f], 'NEW ORDERS'],
+    ['none', [], 'NEW ORDERS'],
+    ['the whole list again', [placeholder, e, f, a, b, c, d], 'ORDER IN PROCESS'],
+  ];
+  it('lists what a plain filter of the whole list lists, at every step', () => {
+    const filter = new TabFilter();
+    for (const [step, displayed, tab] of steps) expect(ids(filter.of(displayed, tab)), step).toEqual(ids(plainly(displayed, tab)));
+  });
+
+  it.each([
+    ['NEW ORDERS', [a, cooking(2), c, d, e], f],
+    ['ORDER IN PROCESS', [a, b, fresh(3), d, e], cooking(7)],
+  ] as const)('keeps its list for "%s" when none of its orders changed, and makes a new one when one came', (tab, others, listed) => {
+    const filter = new TabFilter();
+    const first = filter.of([a, b, c, d, e], tab);
+    // An order of another tab changed, one came that the tab does not list, or the same orders came in a new array.
+    expect(filter.of([...others], tab)).toBe(first);
+    expect(filter.of([tab === 'NEW ORDERS' ? cooking(8) : fresh(8), ...others], tab)).toBe(first);
+    expect(filter.of([listed, ...others], tab)).toEqual([listed, ...first]);
+  });
+
+  it('lists the displayed list itself under "ALL ORDERS"', () => {
+    const displayed = [placeholder, a, b];
+    expect(new TabFilter().of(displayed, 'ALL ORDERS')).toBe(displayed);
+  });
+});
 
 describe('search and range', () => {
   const orders: OrderRecord[] = [

@@ -24,9 +24,48 @@ export function filterOrders<T extends OrderEntry>(orders: readonly T[], search:
   return search === '' ? [...orders] : orders.filter((o) => !isUndrawable(o) && matchesSearch(o, search));
 }
 
-/** The displayed orders that a tab lists; a placeholder's status is unknown, so only "ALL ORDERS" lists it. */
-export function ordersInTab(displayed: OrderEntry[], tab: StatusTab): OrderEntry[] {
-  return tab === 'ALL ORDERS' ? displayed : displayed.filter((o) => !isUndrawable(o) && tabShows(tab, o));
+/**
+ * The displayed orders that a tab lists; a placeholder's status is unknown, so only "ALL ORDERS"
+ * lists it. Kept from one displayed list to the next: most polls bring the same orders (the
+ * same objects) behind one or two new ones at the top, so only the orders in front of the
+ * list's unchanged end are looked at, and a tab whose orders are all as before keeps its list.
+ */
+export class TabFilter {
+  private displayed: readonly OrderEntry[] = [];
+  private tab: StatusTab | null = null;
+  private listed: OrderEntry[] = [];
+  /** `kept[j]`: how many of the `j` last displayed orders the tab lists. */
+  private readonly kept: number[] = [0];
+
+  of(displayed: OrderEntry[], tab: StatusTab): OrderEntry[] {
+    if (tab === 'ALL ORDERS') return displayed;
+    if (displayed === this.displayed && tab === this.tab) return this.listed;
+    const old = this.displayed;
+    const n = displayed.length;
+    let same = 0;
+    if (tab === this.tab) {
+      const most = Math.min(old.length, n);
+      while (same < most && old[old.length - 1 - same] === displayed[n - 1 - same]) same++;
+    }
+    const kept = this.kept;
+    // The listed orders that came from the unchanged end stay; those in front of it are taken again.
+    const tail = tab === this.tab ? kept[same] : 0;
+    const head: OrderEntry[] = [];
+    kept.length = n + 1;
+    for (let j = same; j < n; j++) {
+      const order = displayed[n - 1 - j];
+      const listed = !isUndrawable(order) && tabShows(tab, order);
+      if (listed) head.push(order);
+      kept[j + 1] = kept[j] + (listed ? 1 : 0);
+    }
+    head.reverse();
+    const before = this.listed.length - tail;
+    const unchanged = head.length === before && head.every((order, i) => order === this.listed[i]);
+    if (!unchanged) this.listed = tail === 0 ? head : head.concat(this.listed.slice(before));
+    this.displayed = displayed;
+    this.tab = tab;
+    return this.listed;
+  }
 }
 
 /** The order list's path: the chosen range when both days are set, else "all"/"all". */
