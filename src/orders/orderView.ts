@@ -5,6 +5,7 @@ import { api } from '../core/request';
 import { hour12, pad2 } from '../core/operatorTime';
 import { numberText } from '../printing/PosReceipt';
 import type { OrderEntry, OrderRecord } from './orderRecord';
+import { sameEnd } from './rowPlaces';
 import { checkcustomerdetails, customerDetail, isCashPayment, tabShows, type StatusTab } from './orderStatus';
 
 /**
@@ -40,13 +41,8 @@ export class TabFilter {
   of(displayed: OrderEntry[], tab: StatusTab): OrderEntry[] {
     if (tab === 'ALL ORDERS') return displayed;
     if (displayed === this.displayed && tab === this.tab) return this.listed;
-    const old = this.displayed;
     const n = displayed.length;
-    let same = 0;
-    if (tab === this.tab) {
-      const most = Math.min(old.length, n);
-      while (same < most && old[old.length - 1 - same] === displayed[n - 1 - same]) same++;
-    }
+    const same = tab === this.tab ? sameEnd(this.displayed, displayed) : 0;
     const kept = this.kept;
     // The listed orders that came from the unchanged end stay; those in front of it are taken again.
     const tail = tab === this.tab ? kept[same] : 0;

@@ -14,11 +14,8 @@ export class RowPlaces<T> {
   /** Takes a new list; an unchanged list is not looked at. */
   update(rows: readonly T[]): void {
     if (rows === this.rows) return;
-    const old = this.rows;
     const n = rows.length;
-    let same = 0;
-    const most = Math.min(old.length, n);
-    while (same < most && old[old.length - 1 - same] === rows[n - 1 - same]) same++;
+    const same = sameEnd(this.rows, rows);
     const sums = this.sums;
     sums.length = n + 1;
     for (let j = same; j < n; j++) sums[j + 1] = sums[j] + this.heightOf(rows[n - 1 - j]);
@@ -68,4 +65,12 @@ export class RowPlaces<T> {
     for (let k = j + 1; k <= n; k++) this.sums[k] += moved;
     return true;
   }
+}
+
+/** How many of the last entries two lists share, the same objects in the same places from the end. */
+export function sameEnd<T>(old: readonly T[], rows: readonly T[]): number {
+  const most = Math.min(old.length, rows.length);
+  let same = 0;
+  while (same < most && old[old.length - 1 - same] === rows[rows.length - 1 - same]) same++;
+  return same;
 }
