@@ -172,6 +172,31 @@ describe('a key read when wanted', () => {
   });
 });
 
+describe('changes made in another context', () => {
+  it('come as one message a commit, and every change of it is applied', async () => {
+    const idb = new IDBFactory();
+    const page = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    const worker = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
+    await worker.setString('SITE', 'site-old');
+    await vi.waitFor(() => expect(page.getString('SITE')).toBe('site-old'));
+    const heard: unknown[] = [];
+    const listener = new BroadcastChannel('kestrune-kv');
+    listener.onmessage = (e: MessageEvent) => heard.push(e.data);
+    try {
+      await worker.commit([
+        { key: 'count1', type: 'int', value: 4 },
+        { key: 'count2', type: 'int', value: 7 },
+        { key: 'SITE', type: 'text', value: undefined },
+      ]);
+      await vi.waitFor(() => expect([page.getInt('count1'), page.getInt('count2'), page.contains('SITE')]).toEqual([4, 7, false]));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(heard).toHaveLength(1);
+    } finally {
+      listener.close();
+    }
+  });
+});
+
 describe('saving order', () => {
   it('shows a write at once and saves writes to one key in order, the last one winning on disk', async () => {
     const backend = new GatedBackend();

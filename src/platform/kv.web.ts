@@ -27,6 +27,9 @@ type WholeRecord = KvRecord | { key: string; type: KvRecord['type']; iv: Uint8Ar
 /** A record as it is on disk: whole, or naming its text's pieces. */
 type StoredRecord = WholeRecord | { key: string; type: 'text'; pieces: Pieces };
 
+/** One change as the other contexts hear of it: the new record (null: removed), or only that it changed on disk. */
+type Announced = { key: string; record: KvRecord | null } | { key: string; reload: true };
+
 /** One piece of a text stored in pieces. Its key is an array, so it sorts after every record's. */
 interface StoredPiece {
   key: [string, string, number];
@@ -179,13 +182,19 @@ export class IndexedDbKvBackend implements KvBackend {
   }
 
   /**
-   * Tells the app's other tabs about a stored record. A large one (a site's order list) goes
-   * by its key alone, and they read it from the store: copying it into the message would
-   * hold up this tab's main thread as long as the write itself.
+   * Tells the app's other tabs and workers about one commit, in one message: each message is a
+   * task on every other context's main thread, and the order list's worker commits its stored
+   * copy and three counts on every changed poll. A large record (a site's order list) goes by
+   * its key alone, and they read it from the store: copying it into the message would hold up
+   * this tab's main thread as long as the write itself.
    */
-  private announce(record: KvRecord): void {
-    if (typeof record.value === 'string' && record.value.length > ANNOUNCED_LENGTH) this.channel?.postMessage({ key: record.key, reload: true });
-    else this.channel?.postMessage({ key: record.key, record });
+  private announce(records: KvRecord[], removed: string[]): void {
+    if (!this.channel || records.length + removed.length === 0) return;
+    const changes: Announced[] = [
+      ...records.map((record) => (typeof record.value === 'string' && record.value.length > ANNOUNCED_LENGTH ? { key: record.key, reload: true as const } : { key: record.key, record })),
+      ...removed.map((key) => ({ key, record: null })),
+    ];
+    this.channel.postMessage(changes);
   }
 
   async commit(records: KvRecord[], removed: string[]): Promise<void> {
@@ -221,8 +230,7 @@ export class IndexedDbKvBackend implements KvBackend {
       throw e;
     }
     await finished;
-    for (const record of records) this.announce(record);
-    for (const key of removed) this.channel?.postMessage({ key, record: null });
+    this.announce(records, removed);
   }
 
   /**
@@ -266,9 +274,12 @@ export class IndexedDbKvBackend implements KvBackend {
 
   onExternalChange(listener: (key: string, record: KvRecord | null | typeof ON_DISK) => void): void {
     if (!this.channel) return;
-    this.channel.onmessage = (e: MessageEvent<{ key: string; record: KvRecord | null } | { key: string; reload: true }>) => {
-      if ('reload' in e.data) this.piecedKeys.add(e.data.key);
-      listener(e.data.key, 'reload' in e.data ? ON_DISK : e.data.record);
+    this.channel.onmessage = (e: MessageEvent<Announced[] | Announced>) => {
+      // One change alone is how a tab of an older build still announces.
+      for (const change of Array.isArray(e.data) ? e.data : [e.data]) {
+        if ('reload' in change) this.piecedKeys.add(change.key);
+        listener(change.key, 'reload' in change ? ON_DISK : change.record);
+      }
     };
   }
 }
