@@ -167,6 +167,28 @@ describe('loading the order list', () => {
     expect(s.loading).toBe(false);
   });
 
+  it('a poll tick reads the partners with the list, and a failed partner list keeps the partners on show', async () => {
+    let partners: HttpReply = jsonReply(200, [{ _id: 'dp-1', name: 'Ravi Rider' }]);
+    let list = [order(1)];
+    fake.reply = (r) => (orderList(r) ? jsonReply(200, list) : r.url.includes('/partners/') ? partners : jsonReply(200, []));
+    const s = new OrderState();
+    await s.getrequest();
+    const tick = async () => {
+      await s.tick();
+      await vi.waitFor(() => expect(s.loading).toBe(false));
+    };
+    list = [order(2), order(1)];
+    await tick();
+    expect([ids(s), s.partners.map((p) => p.id)]).toEqual([[1, 2], ['dp-1']]);
+    partners = jsonReply(500, { err: [{ message: 'down' }] });
+    list = [order(3), order(2), order(1)];
+    await tick();
+    expect([ids(s), s.partners.map((p) => p.id)]).toEqual([[1, 2, 3], ['dp-1']]);
+    partners = jsonReply(200, [{ _id: 'dp-2', name: 'Asha' }]);
+    await tick();
+    expect(s.partners.map((p) => p.id)).toEqual(['dp-2']);
+  });
+
   it('a poll tick starts no load while one runs, and stops without a token', async () => {
     let calls = 0;
     serve(() => {

@@ -19,6 +19,7 @@ import { openStore, type KeyValueStore, type StoredKey } from '../platform/keyVa
 import { localNotifications } from '../platform/localNotifications';
 import type { DeliveryPartner } from './deliveryPartner';
 import { confirmPickup, NO_CODE_MARKER, orderListOf, orderListOfChanges, orderLists, refusalMessage, saveOrderDetails, updateStatus, type ChangedList, type OrderId } from './orderRequests';
+import type { OrderListAnswer, PartnersAnswer } from './orderListReader';
 import type { OrderEntry, OrderRecord } from './orderRecord';
 import { countOrders, recount, STATUS_TABS, type StatusTab, type TabCounts } from './orderStatus';
 import { filterOrders, promisedTimeValue, rangeDay } from './orderView';
@@ -173,8 +174,8 @@ export class OrderState {
       this.poll.stop();
       return;
     }
-    void this.getdeliveryboyzlist();
-    void this.getrequest();
+    // The partners are asked with the list: one round trip to the list's worker a poll.
+    void this.getrequest(false, true);
   }
 
   filterdata(): void {
@@ -224,9 +225,10 @@ export class OrderState {
   /**
    * One load of the order list. `attended`: the screen asked for it (the first load, the date
    * range), so failures show a dialog or a toast; other loads leave a notice over the list. A
-   * load started while another runs supersedes it: the older reply is dropped.
+   * load started while another runs supersedes it: the older reply is dropped. `withPartners`:
+   * the delivery partners are read with it (a poll).
    */
-  async getrequest(attended = false): Promise<void> {
+  async getrequest(attended = false, withPartners = false): Promise<void> {
     const seq = this.poll.begin();
     runInAction(() => (this.loadingSeq = seq));
     const current = () => this.poll.isLatest(seq);
@@ -245,7 +247,13 @@ export class OrderState {
       // The reply is compared with the list on show off the main thread; only the orders that
       // changed come back, as texts, and the others keep their objects and cards.
       const shown = this.showingStoredCopy ? null : this.drawn;
-      const answer = await this.lists.load(this.fromDate, this.toDate, seq, shown?.load ?? null);
+      const load = [this.fromDate, this.toDate, seq, shown?.load ?? null] as const;
+      let answer: OrderListAnswer;
+      if (withPartners) {
+        const both = await this.lists.poll(...load, session.outletSite?.id);
+        this.takePartners(both.partners);
+        answer = both.list;
+      } else answer = await this.lists.load(...load);
       if (!current()) return;
       if (answer.kind === 'offline') {
         const copy = await storedCopy(kv);
@@ -413,12 +421,15 @@ export class OrderState {
         return;
       }
       // Read where the order list is read: the page gets the partners only when they changed.
-      const answer = await this.lists.partners(session.outletSite?.id);
-      if (answer.kind === 'failed') console.debug('delivery partners not loaded', answer.why);
-      else if (answer.kind === 'list' && answer.partners.length > 0 && !this.poll.disposed) runInAction(() => (this.partners = answer.partners));
+      this.takePartners(await this.lists.partners(session.outletSite?.id));
     } catch (e) {
       console.debug('delivery partners not loaded', e);
     }
+  }
+
+  private takePartners(answer: PartnersAnswer): void {
+    if (answer.kind === 'failed') console.debug('delivery partners not loaded', answer.why);
+    else if (answer.kind === 'list' && answer.partners.length > 0 && !this.poll.disposed) runInAction(() => (this.partners = answer.partners));
   }
 
   /**

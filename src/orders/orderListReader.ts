@@ -108,6 +108,15 @@ export class OrderListReader {
     }
   }
 
+  /**
+   * One poll: the list as `load` reads it and the partners as `partners` does, sent together
+   * and answered together, so that a poll crosses to the page as one message.
+   */
+  async poll(list: PreparedRequest, partners: PreparedRequest, load: number, shown: number | null): Promise<{ list: OrderListAnswer; partners: PartnersAnswer }> {
+    const [listAnswer, partnersAnswer] = await Promise.all([this.load(list, load, shown), this.partners(partners)]);
+    return { list: listAnswer, partners: partnersAnswer };
+  }
+
   /** Keeps the list of `load` (newest first, the orders' own texts) and its tab counts as the stored copy, in one write. */
   async store(load: number, counts: TabCounts): Promise<void> {
     const list = this.answered.get(load);

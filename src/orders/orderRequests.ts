@@ -81,6 +81,9 @@ export function orderLists() {
   return {
     /** The screen's load number `load` of the list from `from` to `to`; `shown`: the load whose list is on show. */
     load: async (from: string | null, to: string | null, load: number, shown: number | null) => reader.load(await prepareRequest(orderListPath(from, to), { quiet: true }), load, shown),
+    /** A poll: `load`'s list with the site's delivery partners, in one round trip. */
+    poll: async (from: string | null, to: string | null, load: number, shown: number | null, siteId: string | undefined) =>
+      reader.poll(await prepareRequest(orderListPath(from, to), { quiet: true }), await prepareRequest(partnersPath(siteId), { quiet: true }), load, shown),
     /** The site's delivery partners; "same" when the reply is the one last read. */
     partners: async (siteId: string | undefined) => reader.partners(await prepareRequest(partnersPath(siteId), { quiet: true })),
     /** Keeps the list of `load` and its counts as the stored copy. */
