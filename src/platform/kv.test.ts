@@ -173,7 +173,7 @@ describe('a key read when wanted', () => {
 });
 
 describe('changes made in another context', () => {
-  it('come as one message a commit, and every change of it is applied', async () => {
+  it('come as one message a commit, a lone change as itself, and every change of it is applied', async () => {
     const idb = new IDBFactory();
     const page = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
     const worker = await new KeyValueStore(new IndexedDbKvBackend(idb)).open();
@@ -191,6 +191,10 @@ describe('changes made in another context', () => {
       await vi.waitFor(() => expect([page.getInt('count1'), page.getInt('count2'), page.contains('SITE')]).toEqual([4, 7, false]));
       await new Promise((r) => setTimeout(r, 20));
       expect(heard).toHaveLength(1);
+      // One change goes alone, as a tab of an older build expects it.
+      await worker.setInt('count1', 5);
+      await vi.waitFor(() => expect(page.getInt('count1')).toBe(5));
+      expect(heard[1]).toMatchObject({ key: 'count1', record: { value: 5 } });
     } finally {
       listener.close();
     }

@@ -186,7 +186,8 @@ export class IndexedDbKvBackend implements KvBackend {
    * task on every other context's main thread, and the order list's worker commits its stored
    * copy and three counts on every changed poll. A large record (a site's order list) goes by
    * its key alone, and they read it from the store: copying it into the message would hold up
-   * this tab's main thread as long as the write itself.
+   * this tab's main thread as long as the write itself. A commit of one change goes as that
+   * change alone, which a tab of an older build still understands.
    */
   private announce(records: KvRecord[], removed: string[]): void {
     if (!this.channel || records.length + removed.length === 0) return;
@@ -194,7 +195,7 @@ export class IndexedDbKvBackend implements KvBackend {
       ...records.map((record) => (typeof record.value === 'string' && record.value.length > ANNOUNCED_LENGTH ? { key: record.key, reload: true as const } : { key: record.key, record })),
       ...removed.map((key) => ({ key, record: null })),
     ];
-    this.channel.postMessage(changes);
+    this.channel.postMessage(changes.length === 1 ? changes[0] : changes);
   }
 
   async commit(records: KvRecord[], removed: string[]): Promise<void> {
