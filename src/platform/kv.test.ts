@@ -195,6 +195,12 @@ describe('changes made in another context', () => {
       await worker.setInt('count1', 5);
       await vi.waitFor(() => expect(page.getInt('count1')).toBe(5));
       expect(heard[1]).toMatchObject({ key: 'count1', record: { value: 5 } });
+      // As many removals as records.
+      await worker.commit([
+        { key: 'count1', type: 'int', value: undefined },
+        { key: 'count2', type: 'int', value: 8 },
+      ]);
+      await vi.waitFor(() => expect([page.contains('count1'), page.getInt('count2')]).toEqual([false, 8]));
     } finally {
       listener.close();
     }
