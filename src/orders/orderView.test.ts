@@ -18,8 +18,12 @@ describe('a tab of the displayed list', () => {
   const ids = (list: OrderEntry[]) => list.map((x) => ('undrawable' in x ? 'placeholder' : (x as OrderRecord).id));
 
   // Lists one after another, as polls, searches and tab presses bring them.
+  const first = [a, b, c, d];
   const steps: [string, OrderEntry[], StatusTab][] = [
-    ['the first list', [a, b, c, d], 'NEW ORDERS'],
+    ['the first list', first, 'NEW ORDERS'],
+    ['another tab, over the same list', first, 'ORDER IN PROCESS'],
+    ['back, over the same list', first, 'NEW ORDERS'],
+    ['a poll that brought nothing new', [a, b, c, d], 'NEW ORDERS'],
     ['an order at the top', [f, a, b, c, d], 'NEW ORDERS'],
     ['another tab', [f, a, b, c, d], 'ORDER IN PROCESS'],
     ['an order of that tab at the top', [e, f, a, b, c, d], 'ORDER IN PROCESS'],

@@ -65,6 +65,10 @@ describe('RowPlaces', () => {
     expect(placesOf(places)).toEqual(expected([a, b, c], drawn));
     places.update([d, a, b, c]);
     expect(placesOf(places)).toEqual(expected([d, a, b, c], drawn));
+    // The top row too.
+    expect(places.drawn(0, 90)).toBe(true);
+    drawn.set(d, 90);
+    expect(placesOf(places)).toEqual(expected([d, a, b, c], drawn));
     expect(places.drawn(-1, 10)).toBe(false);
     expect(places.drawn(4, 10)).toBe(false);
   });
