@@ -111,6 +111,24 @@ test.describe('POS ordering', () => {
     });
   });
 
+  test.describe('by finger on a phone', () => {
+    test.use({ viewport: { width: 360, height: 740 }, hasTouch: true });
+
+    test('quick taps and a key press on a card each add one unit, and the stored cart holds them all', async ({ page }) => {
+      const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+      await page.clock.install({ time: new Date(`${today}T12:00:00+05:30`) });
+      await openPos(page);
+      const dosa = card(page, 'Tab 1', 'Masala Dosa 1');
+      const button = dosa.getByRole('button', { name: 'Masala Dosa 1' });
+      for (let i = 0; i < 4; i++) await button.tap();
+      await button.press('Enter');
+      await expect(dosa.getByLabel('quantity value')).toHaveText('5');
+      await expect(summary(page, 'Tab 1')).toContainText('1 Items');
+      await expect(summary(page, 'Tab 1')).toContainText('₹ 100.0');
+      await expect.poll(async () => JSON.parse(String(await storedValue(page, 'cart')))).toMatchObject({ '0': [{ name: 'Masala Dosa 1', qty: 5 }] });
+    });
+  });
+
   test('search finds items after typing pauses; removing to zero empties the cart', async ({ page }) => {
     await openPos(page);
     await page.getByRole('button', { name: 'search' }).click();

@@ -1,11 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Counter } from '../core/Counter';
-import { stopEventsInside, UNHANDLED_TAP_EVENTS } from '../core/ui/unhandledPointerEvents';
+import { stopEventsInside, takeClicks, UNHANDLED_TAP_EVENTS } from '../core/ui/unhandledPointerEvents';
 import { textOf, textOrNone, type JsonMap } from '../core/jsonValue';
 import { add, subtract, tapToAdd } from './cartActions';
 import { useCardState } from './posState';
 import './posLook.css';
+
+/** What of a tap inside the grid React does not hear: all but a stepper's click. */
+const GRID_STOPPED = [...UNHANDLED_TAP_EVENTS, 'pointerdown', 'pointerup', 'focusin', 'focusout'];
 
 function lineKey(item: JsonMap): string {
   return `${textOf(item.slot)}\u0000${textOf(item.section)}\u0000${textOf(item.name)}`;
@@ -24,7 +27,7 @@ const ItemCard = memo(function ItemCard({ item, stepper }: { item: JsonMap; step
       {/* The card is named by what it shows, the name and the price first; the mark and the code are drawn above them.
           A press shows as the stylesheet's pressed shade: a ripple would cost as much as the tap's own work. A plain
           button, as the toolkit's button with its ripple turned off keeps every tap's event for as long as the card stays. */}
-      <button type="button" data-focus-inside className="pos-card-button" onClick={() => void tapToAdd(card)}>
+      <button type="button" data-focus-inside className="pos-card-button" ref={(el) => takeClicks(el, () => void tapToAdd(card))}>
         {hasPrice && (
           <>
             <span className="pos-card-title">
@@ -70,8 +73,10 @@ export function ItemGrid({ items, tablet }: { items: JsonMap[]; tablet: boolean 
     setWidth(el.clientWidth);
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
-    // A tap on a card: React would walk from the card up to the root about thirty times.
-    const undoStop = stopEventsInside(el, UNHANDLED_TAP_EVENTS);
+    // A tap on a card: React would walk from the card up to the root about thirty times. The
+    // card takes its click itself (`takeClicks`); the swipe over the grid and the screen's focus
+    // are heard on the document; a stepper's click alone goes on to React.
+    const undoStop = stopEventsInside(el, GRID_STOPPED);
     return () => {
       observer.disconnect();
       undoStop?.();

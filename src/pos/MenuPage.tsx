@@ -19,7 +19,7 @@ import Cart, { showEmptyCart } from './Cart';
 import { money } from './cartTotals';
 import { putSyncing } from './offlineSaleQueue';
 import { ItemGrid } from './ItemGrid';
-import { PosTabStrip, swipeHandlers } from './PosTabStrip';
+import { followSwipe, PosTabStrip } from './PosTabStrip';
 import { isTablet, menuSection, useCartVersion } from './posState';
 import './posLook.css';
 
@@ -155,7 +155,7 @@ export const MenuPage = observer(function MenuPage({ active }: { active: boolean
       ) : (
         <>
           <PosTabStrip look="menu" ariaLabel="menu sections" labels={keys} value={shown} onChange={choose} />
-          <Box flex={1} minHeight={0} {...swipeHandlers((step) => choose(Math.min(Math.max(shown + step, 0), keys.length - 1)))}>
+          <Box flex={1} minHeight={0} ref={(el: HTMLElement | null) => (el ? followSwipe(el, (step) => choose(Math.min(Math.max(shown + step, 0), keys.length - 1))) : undefined)}>
             <ItemGrid key={keys[shown]} items={sections[keys[shown]]} tablet={tablet} />
           </Box>
         </>

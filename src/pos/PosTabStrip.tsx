@@ -1,5 +1,4 @@
 import { Tab, Tabs } from '@mui/material';
-import type { PointerEvent } from 'react';
 
 /**
  * The scrollable tab strip of the POS: the sale tabs on the blue band (`cart`) and the menu
@@ -32,17 +31,28 @@ export function PosTabStrip({ labels, value, onChange, look, ariaLabel }: { labe
   );
 }
 
-/** Pointer handlers that turn a horizontal swipe over a page into a move to the neighbouring tab. */
-export function swipeHandlers(move: (step: -1 | 1) => void) {
+/**
+ * Turns a horizontal swipe that starts over `el` into a move to the neighbouring tab. Heard on
+ * the document as the events go down, so that it hears them also where a tap's events are
+ * kept from the page (`stopEventsInside`). Returns the undo.
+ */
+export function followSwipe(el: HTMLElement, move: (step: -1 | 1) => void): () => void {
   let start: { x: number; y: number } | null = null;
-  return {
-    onPointerDown: (e: PointerEvent) => (start = { x: e.clientX, y: e.clientY }),
-    onPointerUp: (e: PointerEvent) => {
-      if (!start) return;
-      const dx = e.clientX - start.x;
-      const dy = e.clientY - start.y;
-      start = null;
-      if (Math.abs(dx) > 80 && Math.abs(dx) > 2 * Math.abs(dy)) move(dx < 0 ? 1 : -1);
-    },
+  const down = (e: PointerEvent) => {
+    start = e.target instanceof Node && el.contains(e.target) ? { x: e.clientX, y: e.clientY } : null;
+  };
+  const up = (e: PointerEvent) => {
+    if (!start) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    start = null;
+    if (Math.abs(dx) > 80 && Math.abs(dx) > 2 * Math.abs(dy)) move(dx < 0 ? 1 : -1);
+  };
+  const first = { capture: true, passive: true };
+  document.addEventListener('pointerdown', down, first);
+  document.addEventListener('pointerup', up, first);
+  return () => {
+    document.removeEventListener('pointerdown', down, first);
+    document.removeEventListener('pointerup', up, first);
   };
 }

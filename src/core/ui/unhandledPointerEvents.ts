@@ -48,3 +48,38 @@ export function stopEventsInside(el: HTMLElement | null, types: readonly string[
     stoppedInside.delete(el);
   };
 }
+
+/** Each control whose clicks are taken on the document (`takeClicks`), with what a click does. */
+const clickTakers = new Map<Node, () => void>();
+let takingClicks = false;
+
+function takeClick(e: Event): void {
+  for (let node = e.target instanceof Node ? e.target : null; node; node = node.parentNode) {
+    const onClick = clickTakers.get(node);
+    if (onClick) {
+      e.stopPropagation();
+      onClick();
+      return;
+    }
+  }
+}
+
+/**
+ * Runs `onClick` for each click on `el` or inside it (a tap, or Enter or Space on the focused
+ * control), heard on the document in the capture phase, where the click stops: React, which
+ * would walk from the control up to the root twice to find a handler, hears none of it. For a
+ * control inside an element whose other tap events are stopped (`stopEventsInside`), so that a
+ * tap on it reaches no React handler at all. Returns the undo, so that it can be called from an
+ * element's `ref`.
+ */
+export function takeClicks(el: HTMLElement | null, onClick: () => void): (() => void) | undefined {
+  if (!el) return undefined;
+  clickTakers.set(el, onClick);
+  if (!takingClicks) {
+    takingClicks = true;
+    document.addEventListener('click', takeClick, FIRST);
+  }
+  return () => {
+    clickTakers.delete(el);
+  };
+}
