@@ -2,10 +2,12 @@
 // nothing of the app, built by the app's own Vite config for production and served by the
 // stand-in as the app is. What the benches measure on it is what the platform costs before the
 // app does anything: one full collection of its heap beside the order screen's floor, and a
-// tap on one of its item cards beside the POS tap.
+// tap on one of its item cards beside the POS tap; and the same collection with the page
+// holding an order list as the server sends it, parsed: what any page holding those orders pays.
 import { join } from 'node:path';
 import { buildApp, type BuiltApp } from '../e2e/buildApp';
 import { startServer, type RunningServer } from '../server/app';
+import type { CDPSession, Page } from 'playwright-core';
 import { fullCollection, throttleCpu, whatThePageKeeps, type BenchBrowser } from './browser';
 import { tapAt, tapRun, TAPS, WARM_UP_TAPS, type TapSplit } from './taps';
 
@@ -53,19 +55,40 @@ async function openBare(bench: BenchBrowser, bare: BarePage, path: string, touch
   return opened;
 }
 
+/** One full collection of the bare page's heap alone at `rate`, and what it keeps, measured as the app's floor is; `fill` runs first, unthrottled. */
+async function collectionOfBare(bench: BenchBrowser, bare: BarePage, rate: number, fill?: (page: Page, cdp: CDPSession) => Promise<void>): Promise<string> {
+  const { context, page, cdp } = await openBare(bench, bare, '/', false);
+  try {
+    await fill?.(page, cdp);
+    await throttleCpu(cdp, rate);
+    return `${(await fullCollection(cdp)).toFixed(1)} ms (no budget); ${await whatThePageKeeps(cdp)}`;
+  } finally {
+    await context.close();
+  }
+}
+
 /** One full collection of the bare page's heap alone at each CPU rate, and what it keeps, measured as the app's floor is. */
 export async function bareCollection(bench: BenchBrowser, bare: BarePage, rates: number[]): Promise<Map<number, string>> {
   const lines = new Map<number, string>();
-  for (const rate of rates) {
-    const { context, cdp } = await openBare(bench, bare, '/', false);
-    try {
-      await throttleCpu(cdp, rate);
-      lines.set(rate, `a bare page of React, the toolkit, the app's theme and baseline styles, nothing of the app: ${(await fullCollection(cdp)).toFixed(1)} ms (no budget); ${await whatThePageKeeps(cdp)}`);
-    } finally {
-      await context.close();
-    }
-  }
+  for (const rate of rates) lines.set(rate, `a bare page of React, the toolkit, the app's theme and baseline styles, nothing of the app: ${await collectionOfBare(bench, bare, rate)}`);
   return lines;
+}
+
+/**
+ * The same collection of the bare page holding the orders of `listText` (an order list as the
+ * server sends it), parsed into plain objects and kept in a global. The page fetches the text
+ * itself, through the DevTools protocol, so that neither the text nor the test driver's
+ * scripts stay in its heap.
+ */
+export async function bareCollectionHolding(bench: BenchBrowser, bare: BarePage, rate: number, listText: string): Promise<string> {
+  let held = 0;
+  const line = await collectionOfBare(bench, bare, rate, async (page, cdp) => {
+    await page.route('**/held-orders.json', (route) => route.fulfill({ body: listText, contentType: 'application/json' }));
+    const answer = (await cdp.send('Runtime.evaluate', { expression: `fetch('/held-orders.json').then((r) => r.json()).then((orders) => (globalThis.heldOrders = orders).length)`, awaitPromise: true, returnByValue: true })) as { result: { value: number } };
+    await page.unrouteAll();
+    held = answer.result.value;
+  });
+  return `the same bare page holding the site's ${held} orders as the server sends them, parsed, in a global: ${line}`;
 }
 
 /** The POS's taps on a card of the bare page's grid, each adding one to the count it draws. */

@@ -13,12 +13,13 @@
 // the app's libraries and screen rather than the orders; and that screen again after a restart
 // from the stored login, without the test driver's scripts that a sign-in through the page
 // leaves in its heap; and below the app's, a bare page of React and the toolkit alone
-// (bench/barePage.ts). Beside the heap:
+// (bench/barePage.ts), and that bare page again holding the size's orders as the server sends
+// them, parsed into plain objects: what of the collection any page holding them pays. Beside the heap:
 // the engine's compiled code by kind, which grows as functions grow hot, the heap less that
 // code, and the same polls in a Chromium whose engine keeps every function as bytecode.
 // `BENCH_PROFILE=1` adds the functions with the most time, alone and with what they called.
 import { authorization, compiledCode, fullCollection, heapAfterGc, openBrowserBench, OPTIMIZING_TIERS_OFF, PROFILE, profiledBoth, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, whatThePageKeeps, type BenchBrowser } from './browser';
-import { bareCollection, openBarePage } from './barePage';
+import { bareCollection, bareCollectionHolding, openBarePage } from './barePage';
 import { codeByKind, type CompiledCode } from './heapSnapshot';
 import { figure, loadNote, percentile } from './stats';
 import type { CDPSession, Page } from 'playwright-core';
@@ -178,60 +179,69 @@ export default async function bench(): Promise<void> {
     // What a collection costs before any order of the bench's: the app's libraries and screen.
     const floor = await floorOfCollection(bench);
     const bare = await openBarePage();
-    const bareFloor = await bareCollection(bench, bare, [1, SLOW_CPU]).finally(() => bare.close());
-    let seeded = 0;
-    let openOrder = '';
-    for (const size of SIZES) {
-      const open = await seedOrders(bench, seeded, size);
-      openOrder ||= open;
-      seeded = size;
-      const list = await fetch(`${bench.server.url}/api/v4/order/cashsale/selfpickup/all/all`, { headers: { authorization: await authorization(bench.server.url, 'staff@example.com'), id: 'bench' } });
-      const length = (await list.text()).length;
-      console.log(`the site's order list at ${size} orders: ${(length / 1024 / 1024).toFixed(2)} MiB of JSON`);
-      for (const rate of [1, SLOW_CPU]) {
-        const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: INTERVAL_MS[rate] } } });
-        await signIn(page, bench.server.url, 'staff@example.com');
-        await page.locator('[data-testid^="order-"]').first().waitFor();
-        const alone = rate === 1 ? await storeAlone(page, length) : undefined;
-        await throttleCpu(cdp, rate);
-        const changes = changeAfterEachPoll(page, newOrders(bench, seeded));
-        // A few polls to settle, then the measured ones; each poll's work ends where the next starts.
-        await waitForPolls(page, changes.polls, 3);
-        const { trace } = await traced(bench.browser, page, () => waitForPolls(page, changes.polls, POLLS + 1));
-        const sends = trace.requestsTo('/selfpickup/');
-        const tasks = trace.tasks();
-        const polls = sends.slice(0, -1).map((at, i) => tasksIn(tasks, at, sends[i + 1]));
-        const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
-        const work = polls.map((p) => p.total);
-        const longest = polls.map((p) => p.longest);
-        console.log(`order poll of ${size} orders, changed reply, ${label}, ${polls.length} polls ${loadNote()}:`);
-        console.log(`  ${figure('main-thread work p50', percentile(work, 0.5), 'ms')}`);
-        console.log(`  ${figure('main-thread work p95', percentile(work, 0.95), 'ms', rate === 1 ? FRAME_MS : undefined)}`);
-        console.log(`  ${figure('longest task p50', percentile(longest, 0.5), 'ms')}`);
-        console.log(`  ${figure('longest task of all polls', Math.max(...longest), 'ms', rate === 1 ? undefined : LONG_TASK_MS)}`);
-        const phases = new Map<string, number>();
-        sends.slice(0, -1).forEach((at, i) => {
-          for (const [name, ms] of trace.phases(at, sends[i + 1])) phases.set(name, (phases.get(name) ?? 0) + ms / polls.length);
-        });
-        const top = [...phases].filter(([, ms]) => ms >= 0.05).sort((a, b) => b[1] - a[1]).slice(0, 12);
-        console.log(`  main-thread work by kind, mean a poll: ${top.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join('; ')}`);
-        const worst = tasks.filter((t) => t.start >= sends[0] && t.start < sends[sends.length - 1]).reduce((a, b) => (b.dur > a.dur ? b : a));
-        const inWorst = [...trace.phases(worst.start, worst.start + worst.dur)].filter(([, ms]) => ms >= 0.05).sort((a, b) => b[1] - a[1]).slice(0, 8);
-        console.log(`  the longest task by kind: ${inWorst.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join('; ')}; its longest call: ${trace.longestCall(worst.start, worst.start + worst.dur) ?? 'none'}`);
-        if (alone) console.log(`  one IndexedDB write of ${(length / 1024 / 1024).toFixed(2)} M characters on the main thread alone: ${alone.put.toFixed(1)} ms; one read: ${alone.get.toFixed(1)} ms`);
-        if (PROFILE) {
-          const spots = await profiledBoth(cdp, () => waitForPolls(page, changes.polls, 10), 16);
-          console.log(`  self time over 10 polls: ${spots.self.join('; ')}`);
-          console.log(`  the app's functions with what they called, over 10 polls: ${spots.total.join('; ')}`);
+    try {
+      const bareFloor = await bareCollection(bench, bare, [1, SLOW_CPU]);
+      let seeded = 0;
+      let openOrder = '';
+      for (const size of SIZES) {
+        const open = await seedOrders(bench, seeded, size);
+        openOrder ||= open;
+        seeded = size;
+        const list = await fetch(`${bench.server.url}/api/v4/order/cashsale/selfpickup/all/all`, { headers: { authorization: await authorization(bench.server.url, 'staff@example.com'), id: 'bench' } });
+        const listText = await list.text();
+        const length = listText.length;
+        console.log(`the site's order list at ${size} orders: ${(length / 1024 / 1024).toFixed(2)} MiB of JSON`);
+        for (const rate of [1, SLOW_CPU]) {
+          const { context, page, cdp } = await bench.newPage({ testSwitch: { fakes: true, timers: { splash: 0, orders: INTERVAL_MS[rate] } } });
+          await signIn(page, bench.server.url, 'staff@example.com');
+          await page.locator('[data-testid^="order-"]').first().waitFor();
+          const alone = rate === 1 ? await storeAlone(page, length) : undefined;
+          await throttleCpu(cdp, rate);
+          const changes = changeAfterEachPoll(page, newOrders(bench, seeded));
+          // A few polls to settle, then the measured ones; each poll's work ends where the next starts.
+          await waitForPolls(page, changes.polls, 3);
+          const { trace } = await traced(bench.browser, page, () => waitForPolls(page, changes.polls, POLLS + 1));
+          const sends = trace.requestsTo('/selfpickup/');
+          const tasks = trace.tasks();
+          const polls = sends.slice(0, -1).map((at, i) => tasksIn(tasks, at, sends[i + 1]));
+          const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
+          const work = polls.map((p) => p.total);
+          const longest = polls.map((p) => p.longest);
+          console.log(`order poll of ${size} orders, changed reply, ${label}, ${polls.length} polls ${loadNote()}:`);
+          console.log(`  ${figure('main-thread work p50', percentile(work, 0.5), 'ms')}`);
+          console.log(`  ${figure('main-thread work p95', percentile(work, 0.95), 'ms', rate === 1 ? FRAME_MS : undefined)}`);
+          console.log(`  ${figure('longest task p50', percentile(longest, 0.5), 'ms')}`);
+          console.log(`  ${figure('longest task of all polls', Math.max(...longest), 'ms', rate === 1 ? undefined : LONG_TASK_MS)}`);
+          const phases = new Map<string, number>();
+          sends.slice(0, -1).forEach((at, i) => {
+            for (const [name, ms] of trace.phases(at, sends[i + 1])) phases.set(name, (phases.get(name) ?? 0) + ms / polls.length);
+          });
+          const top = [...phases].filter(([, ms]) => ms >= 0.05).sort((a, b) => b[1] - a[1]).slice(0, 12);
+          console.log(`  main-thread work by kind, mean a poll: ${top.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join('; ')}`);
+          const worst = tasks.filter((t) => t.start >= sends[0] && t.start < sends[sends.length - 1]).reduce((a, b) => (b.dur > a.dur ? b : a));
+          const inWorst = [...trace.phases(worst.start, worst.start + worst.dur)].filter(([, ms]) => ms >= 0.05).sort((a, b) => b[1] - a[1]).slice(0, 8);
+          console.log(`  the longest task by kind: ${inWorst.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join('; ')}; its longest call: ${trace.longestCall(worst.start, worst.start + worst.dur) ?? 'none'}`);
+          if (alone) console.log(`  one IndexedDB write of ${(length / 1024 / 1024).toFixed(2)} M characters on the main thread alone: ${alone.put.toFixed(1)} ms; one read: ${alone.get.toFixed(1)} ms`);
+          if (PROFILE) {
+            const spots = await profiledBoth(cdp, () => waitForPolls(page, changes.polls, 10), 16);
+            console.log(`  self time over 10 polls: ${spots.self.join('; ')}`);
+            console.log(`  the app's functions with what they called, over 10 polls: ${spots.total.join('; ')}`);
+          }
+          changes.stop();
+          const collection = `one full collection of the page's heap alone, at this CPU rate: ${(await fullCollection(cdp)).toFixed(1)} ms; ${await whatThePageKeeps(cdp)}`;
+          seeded += changes.polls();
+          await context.close();
+          // Measured once the order screen is closed, so that its polls take no CPU from it.
+          const holding = await bareCollectionHolding(bench, bare, rate, listText);
+          console.log(`  ${collection}`);
+          console.log(`    ${floor.get(rate)}`);
+          console.log(`      ${bareFloor.get(rate)}`);
+          console.log(`      ${holding}`);
         }
-        changes.stop();
-        console.log(`  one full collection of the page's heap alone, at this CPU rate: ${(await fullCollection(cdp)).toFixed(1)} ms; ${await whatThePageKeeps(cdp)}`);
-        console.log(`    ${floor.get(rate)}`);
-        console.log(`      ${bareFloor.get(rate)}`);
-        seeded += changes.polls();
-        await context.close();
+        if (size === HEAP_SIZE) seeded = await heap(bench, openOrder, seeded);
       }
-      if (size === HEAP_SIZE) seeded = await heap(bench, openOrder, seeded);
+    } finally {
+      await bare.close();
     }
   } finally {
     await bench.close();
