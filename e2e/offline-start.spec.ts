@@ -35,3 +35,31 @@ test.describe('offline start', () => {
     await expect(page.getByText('New Update available')).toHaveCount(0);
   });
 });
+
+test.describe('offline start on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  // With no network the stored list still opens a card's customer sheet, and the date range,
+  // whose dialog and pickers are fetched on its first tap, comes from the app's cache.
+  test('the stored order list opens its customer sheet and its date range', async ({ page, context }) => {
+    await signIn(page, 'admin');
+    await expect(topScreen(page, 'OrderScreen').getByText('Order ID: 1004')).toBeVisible();
+    await untilControlled(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    const screen = topScreen(page, 'OrderScreen');
+    await screen.getByText('Order ID: 1004').click();
+    const sheet = page.getByRole('dialog', { name: 'customer details' });
+    await expect(sheet).toContainText('Name: Demo User');
+    await sheet.getByRole('button', { name: 'close' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await screen.getByRole('button', { name: 'date range' }).click();
+    const range = page.getByRole('dialog', { name: 'Select date range' });
+    await expect(range.getByRole('group', { name: 'From' })).toBeVisible();
+    await expect(range.getByRole('group', { name: 'To' })).toBeVisible();
+    await range.getByRole('button', { name: 'Cancel' }).click();
+    await expect(range).toHaveCount(0);
+  });
+});
