@@ -83,6 +83,18 @@ test.describe('order list', () => {
     expect(channel.calls.every((c) => c.method === 'removenotification')).toBe(true);
   });
 
+  test('an app closed right after the poll that brought a new order does not raise its notification again', async ({ page, stand }) => {
+    await openOrders(page);
+    await expect(count(page, 'NEW ORDERS')).toHaveText('2');
+    await stand.post('orders/add', { order: { id: 4243, type: 'self-order', orderType: 'pickup', paymentmethod: 'online', meta: { name: 'Ila' }, items: { Default: [{ item_name: 'Upma', quantity: 1, rate: 50 }] }, total: { total: 50, gtotal: 50 } } });
+    await expect(card(page, 4243)).toBeVisible({ timeout: 3000 });
+    await page.reload();
+    await expect(count(page, 'NEW ORDERS')).toHaveText('3');
+    // Two more polls, each with the same three new orders.
+    await page.waitForTimeout(1200);
+    expect((await fake<{ shown: unknown[] }>(page, 'localNotifications')).shown).toEqual([]);
+  });
+
   test("a site's long list is read off the page's thread: a new order appears within one poll, the others stay", async ({ page, stand }) => {
     const order = (id: number) => ({ id, type: 'self-order', orderType: 'pickup', paymentmethod: 'online', meta: { name: `Guest ${id}` }, items: { Default: [{ item_name: 'Idli', quantity: 2.0, rate: 40.0 }] }, total: { total: 80.0, gtotal: 80.0 } });
     for (let start = 0; start < 300; start += 50) await Promise.all(Array.from({ length: 50 }, (_, i) => stand.post('orders/add', { order: order(5000 + start + i) })));

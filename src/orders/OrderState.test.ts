@@ -5,6 +5,8 @@ import { navigator } from '../core/navigator';
 import { FakeAppChannel, appChannel } from '../platform/appChannel';
 import { ConnectionError, FakeHttpClient, http, jsonReply, type HttpReply, type HttpRequest } from '../platform/http';
 import { useMemoryStoreForTests, type KeyValueStore } from '../platform/keyValueStore';
+import { MemoryKvBackend } from '../platform/kv.memory';
+import { reaction } from 'mobx';
 import { FakeLocalNotifications, localNotifications } from '../platform/localNotifications';
 import { session } from '../core/session';
 import { isUndrawable } from '../core/decode';
@@ -15,6 +17,8 @@ import { textOf } from '../core/jsonValue';
 
 let fake: FakeHttpClient;
 let kv: KeyValueStore;
+/** What is on disk: a store opened over it again is the app started again. */
+let disk: MemoryKvBackend;
 let notifications: FakeLocalNotifications;
 let channel: FakeAppChannel;
 
@@ -30,7 +34,8 @@ beforeAll(() => initTranslations('en'));
 beforeEach(async () => {
   fake = new FakeHttpClient();
   http.set(fake);
-  kv = useMemoryStoreForTests();
+  disk = new MemoryKvBackend();
+  kv = useMemoryStoreForTests(disk);
   await kv.open();
   await kv.setString('token', 'Bearer t');
   await kv.setString('ID', 'u-1');
@@ -307,6 +312,32 @@ describe('new-order notifications', () => {
     expect(notifications.shown.map((n) => n.body)).toEqual(['You have 3 orders awaiting action', 'You have 4 orders awaiting action', 'You have 3 orders awaiting action']);
     expect(kv.getInt('newOrderCount:MG Road Cafe')).toBe(3);
     expect(kv.contains('MG Road Cafe')).toBe(false);
+  });
+
+  it('are not raised again for the same orders by an app closed right after the poll that drew them', async () => {
+    const key = 'newOrderCount:MG Road Cafe';
+    const s = new OrderState();
+    const onDiskWhenDrawn: unknown[] = [];
+    const stop = reaction(
+      () => s.displayed,
+      () => onDiskWhenDrawn.push(disk.records.get(key)?.value),
+    );
+    try {
+      for (const n of [1, 2]) {
+        serve(() => jsonReply(200, Array.from({ length: n }, (_, i) => order(i))));
+        await s.getrequest();
+      }
+    } finally {
+      stop();
+    }
+    expect(onDiskWhenDrawn).toEqual([1, 2]);
+    // Started again over the same disk, the same two orders raise nothing.
+    s.dispose();
+    kv = useMemoryStoreForTests(disk);
+    await kv.open();
+    await session.restore();
+    await new OrderState().getrequest();
+    expect(notifications.shown.map((n) => n.body)).toEqual(['You have 1 orders awaiting action', 'You have 2 orders awaiting action']);
   });
 
   it('follow the permanent-notification switch on every good load, and stay silent on a failed one', async () => {
