@@ -19,13 +19,17 @@ const stoppedInside = new Map<Node, readonly string[]>();
 const listened = new Set<string>();
 const FIRST = { capture: true, passive: true };
 
-function stopIfInside(e: Event): void {
+/** The first of `found`'s answers from the event's target up through its ancestors. */
+function fromTargetUp<T>(e: Event, found: (node: Node) => T | undefined): T | undefined {
   for (let node = e.target instanceof Node ? e.target : null; node; node = node.parentNode) {
-    if (stoppedInside.get(node)?.includes(e.type)) {
-      e.stopPropagation();
-      return;
-    }
+    const answer = found(node);
+    if (answer !== undefined) return answer;
   }
+  return undefined;
+}
+
+function stopIfInside(e: Event): void {
+  if (fromTargetUp(e, (node) => (stoppedInside.get(node)?.includes(e.type) ? node : undefined))) e.stopPropagation();
 }
 
 /**
@@ -54,14 +58,10 @@ const clickTakers = new Map<Node, () => void>();
 let takingClicks = false;
 
 function takeClick(e: Event): void {
-  for (let node = e.target instanceof Node ? e.target : null; node; node = node.parentNode) {
-    const onClick = clickTakers.get(node);
-    if (onClick) {
-      e.stopPropagation();
-      onClick();
-      return;
-    }
-  }
+  const onClick = fromTargetUp(e, (node) => clickTakers.get(node));
+  if (!onClick) return;
+  e.stopPropagation();
+  onClick();
 }
 
 /**
