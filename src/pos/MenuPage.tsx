@@ -19,7 +19,7 @@ import Cart, { showEmptyCart } from './Cart';
 import { money } from './cartTotals';
 import { putSyncing } from './offlineSaleQueue';
 import { ItemGrid } from './ItemGrid';
-import { followSwipe, PosTabStrip } from './PosTabStrip';
+import { PosTabStrip, useSwipe } from './PosTabStrip';
 import { isTablet, menuSection, useCartVersion } from './posState';
 import './posLook.css';
 
@@ -138,12 +138,14 @@ export const MenuPage = observer(function MenuPage({ active }: { active: boolean
     }
   }, [keys.length, section]);
 
-  if (!active) return null;
-  const tablet = isTablet();
   const choose = (i: number) => {
     menuSection.position = i;
     setSection(i);
   };
+  const swipeArea = useSwipe((step) => choose(Math.min(Math.max(shown + step, 0), keys.length - 1)));
+
+  if (!active) return null;
+  const tablet = isTablet();
 
   const menuPart = (
     <Box display="flex" flexDirection="column" flex={tablet ? 2 : 1} minWidth={0} minHeight={0}>
@@ -155,7 +157,7 @@ export const MenuPage = observer(function MenuPage({ active }: { active: boolean
       ) : (
         <>
           <PosTabStrip look="menu" ariaLabel="menu sections" labels={keys} value={shown} onChange={choose} />
-          <Box flex={1} minHeight={0} ref={(el: HTMLElement | null) => (el ? followSwipe(el, (step) => choose(Math.min(Math.max(shown + step, 0), keys.length - 1))) : undefined)}>
+          <Box flex={1} minHeight={0} ref={swipeArea}>
             <ItemGrid key={keys[shown]} items={sections[keys[shown]]} tablet={tablet} />
           </Box>
         </>

@@ -1,4 +1,5 @@
 import { Tab, Tabs } from '@mui/material';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /**
  * The scrollable tab strip of the POS: the sale tabs on the blue band (`cart`) and the menu
@@ -36,7 +37,7 @@ export function PosTabStrip({ labels, value, onChange, look, ariaLabel }: { labe
  * the document as the events go down, so that it hears them also where a tap's events are
  * kept from the page (`stopEventsInside`). Returns the undo.
  */
-export function followSwipe(el: HTMLElement, move: (step: -1 | 1) => void): () => void {
+function followSwipe(el: HTMLElement, move: (step: -1 | 1) => void): () => void {
   let start: { x: number; y: number } | null = null;
   const down = (e: PointerEvent) => {
     start = e.target instanceof Node && el.contains(e.target) ? { x: e.clientX, y: e.clientY } : null;
@@ -55,4 +56,17 @@ export function followSwipe(el: HTMLElement, move: (step: -1 | 1) => void): () =
     document.removeEventListener('pointerdown', down, first);
     document.removeEventListener('pointerup', up, first);
   };
+}
+
+/**
+ * The `ref` of the element a swipe starts over (`followSwipe`). The listeners stay for as long
+ * as the element does, whatever the page redraws meanwhile (typing a search, a cart change), so
+ * that a redraw neither adds them again nor forgets a swipe under way; `move` is the latest one.
+ */
+export function useSwipe(move: (step: -1 | 1) => void): (el: HTMLElement | null) => (() => void) | undefined {
+  const latest = useRef(move);
+  useLayoutEffect(() => {
+    latest.current = move;
+  });
+  return useCallback((el: HTMLElement | null) => (el ? followSwipe(el, (step) => latest.current(step)) : undefined), []);
 }
