@@ -99,14 +99,11 @@ async function emptyPageTaps(bench: BenchBrowser, rate: number): Promise<{ durat
 }
 
 /**
- * Moves the bench's mouse off the page. Resting in the page's corner, over the title bar, it
- * comes back there at the frame after each tap (the browser moves the hover back to the mouse
- * once the page under it has changed), and the title bar's mouse events reach React twice a
- * tap; a phone has no mouse.
+ * Leaves the bench's mouse in the page's corner, over the title bar, as the benches did before
+ * they took it off the page: the browser moves the hover back there at the frame after each tap.
  */
-async function mouseOffPage(page: Page): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(width * 2, height * 2);
+async function mouseOverTitleBar(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
 }
 
 interface PosTaps {
@@ -120,9 +117,9 @@ interface PosTaps {
 
 /**
  * Taps on the POS over today's menu as it is stored, with ten open sales restored from the saved
- * carts; with `mouseOff`, the bench's mouse is taken off the page before the taps.
+ * carts; with `mouseOverTitle`, the bench's mouse rests over the title bar during the taps.
  */
-async function posTaps(bench: BenchBrowser, rate: number, extras: boolean, mouseOff = false): Promise<PosTaps> {
+async function posTaps(bench: BenchBrowser, rate: number, extras: boolean, mouseOverTitle = false): Promise<PosTaps> {
   const { context, page, cdp } = await bench.newPage({ touch: true, testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
   try {
     await signIn(page, bench.server.url, 'staff@example.com');
@@ -136,7 +133,7 @@ async function posTaps(bench: BenchBrowser, rate: number, extras: boolean, mouse
     await page.reload();
     await page.locator('[data-screen="OrderScreen"]').waitFor();
     await openPos(page);
-    if (mouseOff) await mouseOffPage(page);
+    if (mouseOverTitle) await mouseOverTitleBar(page);
     const sales = await page.getByRole('tablist', { name: 'sales' }).getByRole('tab').count();
     const items = await page.evaluate(() => Object.values((window.__kestrune!.app as PosApp).mobxstore.tempmenumap).flat().length);
     const names = await tappableCards(page);
@@ -173,11 +170,11 @@ export default async function bench(): Promise<void> {
         await storeTodaysMenu(bench.server.url, size === DEMO_SIZE ? demo : menuOfSize(demo, size));
         runs.push(await posTaps(bench, rate, size === DEMO_SIZE));
       }
-      // At 4×, the same taps with the mouse off the page: what the resting mouse adds.
-      let mouseOff: PosTaps | undefined;
+      // At 4×, the same taps with a mouse resting over the title bar: what a resting mouse adds.
+      let mouseOverTitle: PosTaps | undefined;
       if (rate === SLOW_CPU) {
         await storeTodaysMenu(bench.server.url, demo);
-        mouseOff = await posTaps(bench, rate, false, true);
+        mouseOverTitle = await posTaps(bench, rate, false, true);
       }
       const demoRun = runs[SIZES.indexOf(DEMO_SIZE)];
       const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
@@ -190,7 +187,7 @@ export default async function bench(): Promise<void> {
       console.log(`  ${figure(`p50, ${demoRun.items} items`, percentile(demoRun.durations, 0.5), 'ms')}`);
       console.log(`  ${figure(`p95, ${demoRun.items} items`, percentile(demoRun.durations, 0.95), 'ms', budget)}`);
       console.log(`  ${figure('p95 above the floor', percentile(demoRun.durations, 0.95) - floor, 'ms')}`);
-      if (mouseOff) console.log(`  ${figure(`the same taps with the bench's mouse off the page, not over the title bar (a phone has none), p50 ${percentile(mouseOff.durations, 0.5).toFixed(1)} ms; p95`, percentile(mouseOff.durations, 0.95), 'ms')}`);
+      if (mouseOverTitle) console.log(`  ${figure(`the same taps with a mouse resting over the title bar (a phone has none), p50 ${percentile(mouseOverTitle.durations, 0.5).toFixed(1)} ms; p95`, percentile(mouseOverTitle.durations, 0.95), 'ms')}`);
       for (const run of runs) console.log(`  ${figure(`cost curve: p95, ${run.items} items`, percentile(run.durations, 0.95), 'ms', budget)}`);
       printSplit('the empty page', empty.split);
       printSplit('the bare page', bareCard.split);
