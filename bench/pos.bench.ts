@@ -6,6 +6,8 @@
 // a card of a bare page of React and the toolkit (bench/barePage.ts), what they cost. Each
 // is split as Event Timing splits a tap's events (input delay, processing, presentation), with
 // the main thread's work inside the tap by kind, to show which part grows with the throttle.
+// The bench's mouse is off the page during the taps, as a phone has none; at 4×, the same taps
+// with it resting over the title bar are given beside.
 // And the carts' save on each change against a bare JSON.stringify of the same carts.
 import type { Page } from 'playwright-core';
 import { openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, todaysMenu, type BenchBrowser, type MenuDocument } from './browser';
