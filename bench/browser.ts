@@ -84,13 +84,15 @@ export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> 
 }
 
 /**
- * A phone has no pointer resting over the page: after the bench's own clicks the mouse goes to
- * the page's corner, over the title bar, so that what moves under it later (a new order card,
- * a redrawn item card) sets off none of the pointer's leave and enter events, which a finger
- * never makes.
+ * A phone has no pointer resting over the page: after the bench's own clicks the mouse leaves
+ * the page altogether, so that what moves or changes under it later (a new order card, a
+ * redrawn item card) sets off no hover of its own. Left in the page's corner, it rests over the
+ * title bar: the browser moves the hover back there at the frame after each change, and the
+ * title bar's pointer events reach the page's handlers, which a finger never makes.
  */
 export async function mouseAway(page: Page): Promise<void> {
-  await page.mouse.move(0, 0);
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width * 2, height * 2);
 }
 
 /** Signs in through the sign-in screen, waits for the order screen, and takes the mouse away. */

@@ -6,6 +6,8 @@
 // a card of a bare page of React and the toolkit (bench/barePage.ts), what they cost. Each
 // is split as Event Timing splits a tap's events (input delay, processing, presentation), with
 // the main thread's work inside the tap by kind, to show which part grows with the throttle.
+// The bench's mouse is off the page during the taps, as a phone has none; at 4×, the same taps
+// with it resting over the title bar are given beside.
 // And the carts' save on each change against a bare JSON.stringify of the same carts.
 import type { Page } from 'playwright-core';
 import { openBrowserBench, PROFILE, profiled, signIn, SLOW_CPU, storeTodaysMenu, todaysMenu, type BenchBrowser, type MenuDocument } from './browser';
@@ -98,6 +100,14 @@ async function emptyPageTaps(bench: BenchBrowser, rate: number): Promise<{ durat
   }
 }
 
+/**
+ * Leaves the bench's mouse in the page's corner, over the title bar, as the benches did before
+ * they took it off the page: the browser moves the hover back there at the frame after each tap.
+ */
+async function mouseOverTitleBar(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+}
+
 interface PosTaps {
   items: number;
   sales: number;
@@ -107,8 +117,11 @@ interface PosTaps {
   profile?: string[];
 }
 
-/** Taps on the POS over today's menu as it is stored, with ten open sales restored from the saved carts. */
-async function posTaps(bench: BenchBrowser, rate: number, extras: boolean): Promise<PosTaps> {
+/**
+ * Taps on the POS over today's menu as it is stored, with ten open sales restored from the saved
+ * carts; with `mouseOverTitle`, the bench's mouse rests over the title bar during the taps.
+ */
+async function posTaps(bench: BenchBrowser, rate: number, extras: boolean, mouseOverTitle = false): Promise<PosTaps> {
   const { context, page, cdp } = await bench.newPage({ touch: true, testSwitch: { fakes: true, timers: { splash: 0, orders: 3_600_000 } } });
   try {
     await signIn(page, bench.server.url, 'staff@example.com');
@@ -122,6 +135,7 @@ async function posTaps(bench: BenchBrowser, rate: number, extras: boolean): Prom
     await page.reload();
     await page.locator('[data-screen="OrderScreen"]').waitFor();
     await openPos(page);
+    if (mouseOverTitle) await mouseOverTitleBar(page);
     const sales = await page.getByRole('tablist', { name: 'sales' }).getByRole('tab').count();
     const items = await page.evaluate(() => Object.values((window.__kestrune!.app as PosApp).mobxstore.tempmenumap).flat().length);
     const names = await tappableCards(page);
@@ -158,6 +172,12 @@ export default async function bench(): Promise<void> {
         await storeTodaysMenu(bench.server.url, size === DEMO_SIZE ? demo : menuOfSize(demo, size));
         runs.push(await posTaps(bench, rate, size === DEMO_SIZE));
       }
+      // At 4×, the same taps with a mouse resting over the title bar: what a resting mouse adds.
+      let mouseOverTitle: PosTaps | undefined;
+      if (rate === SLOW_CPU) {
+        await storeTodaysMenu(bench.server.url, demo);
+        mouseOverTitle = await posTaps(bench, rate, false, true);
+      }
       const demoRun = runs[SIZES.indexOf(DEMO_SIZE)];
       const label = rate === 1 ? 'unthrottled' : `${rate}× CPU`;
       const budget = rate === 1 ? floor + TIMING_STEP_MS : SLOW_BUDGET_MS;
@@ -169,6 +189,7 @@ export default async function bench(): Promise<void> {
       console.log(`  ${figure(`p50, ${demoRun.items} items`, percentile(demoRun.durations, 0.5), 'ms')}`);
       console.log(`  ${figure(`p95, ${demoRun.items} items`, percentile(demoRun.durations, 0.95), 'ms', budget)}`);
       console.log(`  ${figure('p95 above the floor', percentile(demoRun.durations, 0.95) - floor, 'ms')}`);
+      if (mouseOverTitle) console.log(`  ${figure(`the same taps with a mouse resting over the title bar (a phone has none), p50 ${percentile(mouseOverTitle.durations, 0.5).toFixed(1)} ms; p95`, percentile(mouseOverTitle.durations, 0.95), 'ms')}`);
       for (const run of runs) console.log(`  ${figure(`cost curve: p95, ${run.items} items`, percentile(run.durations, 0.95), 'ms', budget)}`);
       printSplit('the empty page', empty.split);
       printSplit('the bare page', bareCard.split);
