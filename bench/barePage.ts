@@ -4,11 +4,13 @@
 // app does anything: one full collection of its heap beside the order screen's floor, and a
 // tap on one of its item cards beside the POS tap; and the same collection with the page
 // holding an order list as the server sends it, parsed: what any page holding those orders pays.
+// That page holding the list is also left alone until the engine collects on its own, the kind
+// of collection that lands in the order screen's polls.
 import { join } from 'node:path';
 import { buildApp, type BuiltApp } from '../e2e/buildApp';
 import { startServer, type RunningServer } from '../server/app';
 import type { CDPSession, Page } from 'playwright-core';
-import { fullCollection, throttleCpu, whatThePageKeeps, type BenchBrowser } from './browser';
+import { fullCollection, GC_CATEGORIES, throttleCpu, traced, whatThePageKeeps, type BenchBrowser, type MajorCollection } from './browser';
 import { tapAt, tapRun, TAPS, WARM_UP_TAPS, type TapSplit } from './taps';
 
 /** The cards the POS draws on a 360 × 740 phone: five rows of three in view and one row beyond. */
@@ -83,12 +85,47 @@ export async function bareCollection(bench: BenchBrowser, bare: BarePage, rates:
 export async function bareCollectionHolding(bench: BenchBrowser, bare: BarePage, rate: number, listText: string): Promise<string> {
   let held = 0;
   const line = await collectionOfBare(bench, bare, rate, async (page, cdp) => {
-    await page.route('**/held-orders.json', (route) => route.fulfill({ body: listText, contentType: 'application/json' }));
-    const answer = (await cdp.send('Runtime.evaluate', { expression: `fetch('/held-orders.json').then((r) => r.json()).then((orders) => (globalThis.heldOrders = orders).length)`, awaitPromise: true, returnByValue: true })) as { result: { value: number } };
-    await page.unrouteAll();
-    held = answer.result.value;
+    held = await holdOrders(page, cdp, listText);
   });
   return `the same bare page holding the site's ${held} orders as the server sends them, parsed, in a global: ${line}`;
+}
+
+/** Has the bare page fetch `listText` itself and keep it parsed in a global; gives how many orders it holds. */
+async function holdOrders(page: Page, cdp: CDPSession, listText: string): Promise<number> {
+  await page.route('**/held-orders.json', (route) => route.fulfill({ body: listText, contentType: 'application/json' }));
+  const answer = (await cdp.send('Runtime.evaluate', { expression: `fetch('/held-orders.json').then((r) => r.json()).then((orders) => (globalThis.heldOrders = orders).length)`, awaitPromise: true, returnByValue: true })) as { result: { value: number } };
+  await page.unrouteAll();
+  return answer.result.value;
+}
+
+/** How long the bare page is watched for a collection of the engine's own, at most, and in traces of how long each. */
+const OWN_COLLECTION_WAIT_MS = 90_000;
+const OWN_COLLECTION_TRACE_MS = 10_000;
+
+/**
+ * The bare page holding the orders of `listText` as above, at `rate`, left alone until the
+ * engine collects on its own: its memory reducer, some half a minute after the page loaded,
+ * runs the same kind of collection that lands in the order screen's polls, an incremental one
+ * whose final pause gives memory back. The longest such pause the traces saw, with its phases.
+ */
+export async function bareCollectionOnItsOwn(bench: BenchBrowser, bare: BarePage, rate: number, listText: string): Promise<string> {
+  const { context, page, cdp } = await openBare(bench, bare, '/', false);
+  try {
+    const held = await holdOrders(page, cdp, listText);
+    await throttleCpu(cdp, rate);
+    const seen: { collection: MajorCollection; phases: Map<string, number> }[] = [];
+    for (let waited = 0; waited < OWN_COLLECTION_WAIT_MS && !seen.some((s) => s.collection.reducesMemory); waited += OWN_COLLECTION_TRACE_MS) {
+      const { trace } = await traced(bench.browser, page, () => page.waitForTimeout(OWN_COLLECTION_TRACE_MS), GC_CATEGORIES);
+      for (const collection of trace.majorCollections()) seen.push({ collection, phases: trace.phases(collection.start, collection.start + collection.dur) });
+    }
+    const subject = `the same bare page holding the site's ${held} orders, left alone until the engine collects on its own`;
+    if (seen.length === 0) return `${subject}: no major collection in ${OWN_COLLECTION_WAIT_MS / 1000} s`;
+    const { collection, phases } = seen.reduce((a, b) => (b.collection.dur > a.collection.dur ? b : a));
+    const top = [...phases].filter(([, ms]) => ms >= 0.05).sort((a, b) => b[1] - a[1]).slice(0, 4);
+    return `${subject}: its longest pause ${collection.dur.toFixed(1)} ms (no budget), ${collection.reason}${collection.reducesMemory ? ', giving memory back' : ''}; ${top.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join('; ')}`;
+  } finally {
+    await context.close();
+  }
 }
 
 /** The POS's taps on a card of the bare page's grid, each adding one to the count it draws. */

@@ -175,8 +175,25 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tdur?: number;
-  args?: { name?: string; data?: Record<string, unknown> };
+  args?: { name?: string; type?: string; data?: Record<string, unknown> };
 }
+
+/**
+ * One major collection's pause on the page's main thread, in ms on the trace's clock: what set
+ * off the pause, as the engine names it ("finalize incremental marking via task"), and whether
+ * the engine ran it to give memory back (its memory reducer's kind, which also shrinks the
+ * young generation to its least and compacts Blink's heap); the last is known only from a
+ * trace with the engine's own category (`GC_CATEGORIES`), which the measured traces leave out.
+ */
+export interface MajorCollection {
+  start: number;
+  dur: number;
+  reason: string;
+  reducesMemory: boolean;
+}
+
+/** The trace category that adds the engine's own events to a trace, among them a collection's kind. */
+export const GC_CATEGORIES = ['v8'];
 
 /** A trace of the page, read back as what the benches count. */
 export class Trace {
@@ -243,6 +260,16 @@ export class Trace {
     return best && `${data?.functionName || '(anonymous)'} (${String(data?.url ?? '').split('/').pop()}:${(data?.lineNumber ?? 0) + 1}) ${(best.dur! / 1000).toFixed(1)} ms`;
   }
 
+  /** The major collections whose pause ran on the main thread, in order. */
+  majorCollections(): MajorCollection[] {
+    const onMain = this.events.filter((e) => this.onMain(e) && e.ph === 'X' && e.dur !== undefined);
+    const reducing = onMain.filter((e) => e.name === 'V8.GCFinalizeMCReduceMemory');
+    return onMain
+      .filter((e) => e.name === 'MajorGC')
+      .map((e) => ({ start: e.ts / 1000, dur: e.dur! / 1000, reason: e.args?.type ?? 'unknown', reducesMemory: reducing.some((r) => r.ts >= e.ts && r.ts < e.ts + e.dur!) }))
+      .sort((a, b) => a.start - b.start);
+  }
+
   /** When the page called `console.timeStamp(label)`, in ms on the trace's clock. */
   stamps(label: string): number[] {
     return this.events
@@ -299,9 +326,9 @@ export class Trace {
   }
 }
 
-/** Runs `fn` with the page traced, and gives its result with the trace. */
-export async function traced<T>(browser: Browser, page: Page, fn: () => Promise<T>): Promise<{ result: T; trace: Trace }> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+/** Runs `fn` with the page traced, and gives its result with the trace; `more` adds trace categories. */
+export async function traced<T>(browser: Browser, page: Page, fn: () => Promise<T>, more: string[] = []): Promise<{ result: T; trace: Trace }> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...more] });
   let result: T;
   try {
     result = await fn();

@@ -14,12 +14,15 @@
 // from the stored login, without the test driver's scripts that a sign-in through the page
 // leaves in its heap; and below the app's, a bare page of React and the toolkit alone
 // (bench/barePage.ts), and that bare page again holding the size's orders as the server sends
-// them, parsed into plain objects: what of the collection any page holding them pays. Beside the heap:
+// them, parsed into plain objects: what of the collection any page holding them pays; at 4×, that
+// bare page again left alone until the engine collects on its own, as its memory reducer does in
+// the polls half a minute after the load (the long collection that lands in a poll is of that
+// kind): its longest pause with its phases. Beside the heap:
 // the engine's compiled code by kind, which grows as functions grow hot, the heap less that
 // code, and the same polls in a Chromium whose engine keeps every function as bytecode.
 // `BENCH_PROFILE=1` adds the functions with the most time, alone and with what they called.
 import { authorization, compiledCode, fullCollection, heapAfterGc, openBrowserBench, OPTIMIZING_TIERS_OFF, PROFILE, profiledBoth, signIn, SLOW_CPU, tasksIn, throttleCpu, traced, whatThePageKeeps, type BenchBrowser } from './browser';
-import { bareCollection, bareCollectionHolding, openBarePage } from './barePage';
+import { bareCollection, bareCollectionHolding, bareCollectionOnItsOwn, openBarePage } from './barePage';
 import { codeByKind, type CompiledCode } from './heapSnapshot';
 import { figure, loadNote, percentile } from './stats';
 import type { CDPSession, Page } from 'playwright-core';
@@ -221,6 +224,8 @@ export default async function bench(): Promise<void> {
           const worst = tasks.filter((t) => t.start >= sends[0] && t.start < sends[sends.length - 1]).reduce((a, b) => (b.dur > a.dur ? b : a));
           const inWorst = [...trace.phases(worst.start, worst.start + worst.dur)].filter(([, ms]) => ms >= 0.05).sort((a, b) => b[1] - a[1]).slice(0, 8);
           console.log(`  the longest task by kind: ${inWorst.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join('; ')}; its longest call: ${trace.longestCall(worst.start, worst.start + worst.dur) ?? 'none'}`);
+          const worstCollection = trace.majorCollections().find((c) => c.start >= worst.start && c.start < worst.start + worst.dur);
+          if (worstCollection) console.log(`  in it, a major collection's final pause of ${worstCollection.dur.toFixed(1)} ms: ${worstCollection.reason}`);
           if (alone) console.log(`  one IndexedDB write of ${(length / 1024 / 1024).toFixed(2)} M characters on the main thread alone: ${alone.put.toFixed(1)} ms; one read: ${alone.get.toFixed(1)} ms`);
           if (PROFILE) {
             const spots = await profiledBoth(cdp, () => waitForPolls(page, changes.polls, 10), 16);
@@ -233,10 +238,12 @@ export default async function bench(): Promise<void> {
           await context.close();
           // Measured once the order screen is closed, so that its polls take no CPU from it.
           const holding = await bareCollectionHolding(bench, bare, rate, listText);
+          const onItsOwn = rate === SLOW_CPU ? await bareCollectionOnItsOwn(bench, bare, rate, listText) : undefined;
           console.log(`  ${collection}`);
           console.log(`    ${floor.get(rate)}`);
           console.log(`      ${bareFloor.get(rate)}`);
           console.log(`      ${holding}`);
+          if (onItsOwn) console.log(`      ${onItsOwn}`);
         }
         if (size === HEAP_SIZE) seeded = await heap(bench, openOrder, seeded);
       }

@@ -48,3 +48,29 @@ describe('a trace read as interactions split by Event Timing', () => {
     expect(trace.interactions()).toEqual([{ id: 7, start: 5100, duration: 61, types: ['pointerdown', 'pointerup', 'click'] }]);
   });
 });
+
+describe("a trace read as the main thread's major collections", () => {
+  /** A complete event on `thread` from `start` for `dur`, in ms on the trace's clock. */
+  const span = (thread: typeof PAGE, name: string, start: number, dur: number, args?: object) => ({ name, cat: 'devtools.timeline', ph: 'X', ...thread, ts: start * 1000, dur: dur * 1000, args });
+  const trace = traceOf([
+    // The memory reducer's collection: its final pause runs the memory-reducing finalization.
+    span(PAGE, 'MajorGC', 100, 80, { type: 'finalize incremental marking via task', usedHeapSizeBefore: 2, usedHeapSizeAfter: 1 }),
+    span(PAGE, 'V8.GCFinalizeMCReduceMemory', 101, 78),
+    // One the allocation limit set off, with a memory-reducing one right after it, outside it.
+    span(PAGE, 'MajorGC', 300, 20, { type: 'finalize incremental marking via stack guard' }),
+    span(PAGE, 'V8.GCFinalizeMCReduceMemory', 320, 5),
+    span(PAGE, 'MajorGC', 320, 6),
+    // Another page's collection, and a minor one of the page's.
+    span(OTHER, 'MajorGC', 100, 90, { type: 'finalize incremental marking via task' }),
+    span(OTHER, 'V8.GCFinalizeMCReduceMemory', 101, 88),
+    span(PAGE, 'MinorGC', 200, 3),
+  ]);
+
+  it("gives each of the page's major collections with what set it off and whether it gave memory back", () => {
+    expect(trace.majorCollections()).toEqual([
+      { start: 100, dur: 80, reason: 'finalize incremental marking via task', reducesMemory: true },
+      { start: 300, dur: 20, reason: 'finalize incremental marking via stack guard', reducesMemory: false },
+      { start: 320, dur: 6, reason: 'unknown', reducesMemory: true },
+    ]);
+  });
+});
