@@ -219,10 +219,14 @@ describe('loading the order list', () => {
 describe('polls', () => {
   const text = (orders: string[]) => `[${orders.join(',')}]`;
   const withDoubles = (id: number) => `{"_id":"o-${id}","id":${id},"onlineStatus":null,"items":{"Default":[{"item_name":"Tea","quantity":2.0,"rate":30.0}]},"total":{"total":60.0,"gtotal":60.0}}`;
-  /** How many orders the platform parser read on their own: one per order decoded. */
-  const orderParses = () => {
+  /**
+   * How many orders the platform parser read apart from whole replies (`replies`, which the
+   * list's reader parses to see that each is a list): one per order decoded.
+   */
+  const orderParses = (...replies: string[]) => {
     const parse = vi.spyOn(JSON, 'parse');
-    return { count: () => parse.mock.calls.filter(([t]) => typeof t === 'string' && t.startsWith('{"_id"')).length, restore: () => parse.mockRestore() };
+    const orders = (t: unknown) => (typeof t === 'string' && !replies.includes(t) ? (t.match(/"_id"/g)?.length ?? 0) : 0);
+    return { count: () => parse.mock.calls.reduce((n, [t]) => n + orders(t), 0), restore: () => parse.mockRestore() };
   };
 
   it('an unchanged reply is not decoded or stored again; of a changed one only the new order is decoded, "60.0" kept on screen and in the stored copy', async () => {
@@ -232,7 +236,8 @@ describe('polls', () => {
     const drawn = s.orders;
     const set = vi.spyOn(kv, 'set');
     const commit = vi.spyOn(kv, 'commit');
-    const parses = orderParses();
+    const changed = text([withDoubles(1), withDoubles(2)]);
+    const parses = orderParses(text([withDoubles(1)]), changed);
     try {
       const displayed = s.displayed;
       await s.getrequest();
@@ -242,7 +247,7 @@ describe('polls', () => {
       expect(parses.count()).toBe(0);
       expect([...set.mock.calls.map(([key]) => key.name), ...commit.mock.calls.flatMap(([changes]) => changes.map((c) => c.key))]).not.toContain('orderdata');
 
-      serve(() => jsonReply(200, text([withDoubles(1), withDoubles(2)])));
+      serve(() => jsonReply(200, changed));
       await s.getrequest();
       expect(parses.count()).toBe(1);
     } finally {

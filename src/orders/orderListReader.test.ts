@@ -25,6 +25,8 @@ afterEach(() => {
 
 const order = (id: number, onlineStatus: string | null = null) => ({ _id: `o-${id}`, id, onlineStatus, items: { Default: [{ item_name: 'Tea', quantity: 1.0, rate: 20 }] }, total: { gtotal: 20 } });
 const text = (orders: unknown[]) => `[${orders.map((o) => JSON.stringify(o)).join(', ')}]`;
+/** A run of changed or new orders as the reader hands it on: one JSON list of the orders' texts as they came. */
+const run = (...orders: unknown[]) => `[${orders.map((o) => JSON.stringify(o)).join(',')}]`;
 const load = async (body: string, n: number, shown: number | null) => {
   fake.reply = () => jsonReply(200, body);
   return reader.load(await prepareRequest('api/v4/order/cashsale/selfpickup/all/all'), n, shown);
@@ -33,21 +35,22 @@ const load = async (body: string, n: number, shown: number | null) => {
 describe("the order list's reader (the worker's comparison)", () => {
   it('hands back only the orders that changed since the list on show, and nothing for the same reply', async () => {
     const first = text([order(1), order(2)]);
-    expect(await load(first, 1, null)).toMatchObject({ kind: 'list', orders: [JSON.stringify(order(1)), JSON.stringify(order(2))] });
+    expect(await load(first, 1, null)).toMatchObject({ kind: 'list', orders: [run(order(1), order(2))] });
     expect(await load(first, 2, 1)).toEqual({ kind: 'same' });
     const changed = await load(text([order(1), order(2, 'ORDER READY'), order(3)]), 3, 1);
-    expect(changed).toMatchObject({ kind: 'list', orders: [[0, 1], JSON.stringify(order(2, 'ORDER READY')), JSON.stringify(order(3))] });
+    expect(changed).toMatchObject({ kind: 'list', orders: [[0, 1], run(order(2, 'ORDER READY'), order(3))] });
     // The screen decodes the changed ones and keeps its entry of the unchanged one.
-    const shown = orderListOfChanges([JSON.stringify(order(1)), JSON.stringify(order(2))], []).entries;
+    const shown = orderListOfChanges([run(order(1), order(2))], []).entries;
     const next = orderListOfChanges(changed.kind === 'list' ? changed.orders : [], shown);
     expect(next.entries[0]).toBe(shown[0]);
     expect(next.entries.map((o) => ('id' in o ? o.id : null))).toEqual([1, 2, 3]);
     expect([next.fresh.length, next.gone]).toEqual([2, [shown[1]]]);
     // Against a list the reader no longer has (or none on show), every order comes as its text.
-    expect(await load(first, 4, 3)).toMatchObject({ kind: 'list', orders: [[0, 1], JSON.stringify(order(2))] });
-    expect(await load(first, 6, 5)).toMatchObject({ kind: 'list', orders: [JSON.stringify(order(1)), JSON.stringify(order(2))] });
-    // Unchanged orders in a row cross as one run, however many there are.
-    expect(await load(text([order(1), order(2), order(9)]), 7, 6)).toMatchObject({ kind: 'list', orders: [[0, 2], JSON.stringify(order(9))] });
+    expect(await load(first, 4, 3)).toMatchObject({ kind: 'list', orders: [[0, 1], run(order(2))] });
+    expect(await load(first, 6, 5)).toMatchObject({ kind: 'list', orders: [run(order(1), order(2))] });
+    // Orders in a row, unchanged or not, cross as one run, however many there are.
+    expect(await load(text([order(1), order(2), order(9)]), 7, 6)).toMatchObject({ kind: 'list', orders: [[0, 2], run(order(9))] });
+    expect(await load(text([order(8), order(1), order(7), order(6), order(2)]), 8, 7)).toMatchObject({ kind: 'list', orders: [run(order(8)), [0, 1], run(order(7), order(6)), [1, 2]] });
   });
 
   it('stores the list asked for, newest first as the server wrote each order, with its counts', async () => {
@@ -59,7 +62,7 @@ describe("the order list's reader (the worker's comparison)", () => {
     await load(text([order(4)]), 3, 2);
     await reader.store(1, { 'NEW ORDERS': 9, 'ORDER IN PROCESS': 9, 'ALL ORDERS': 9 });
     expect(kv.getInt('count1')).toBe(2);
-    expect(await load(text([order(1), order(2)]), 4, 1)).toMatchObject({ orders: [JSON.stringify(order(1)), JSON.stringify(order(2))] });
+    expect(await load(text([order(1), order(2)]), 4, 1)).toMatchObject({ orders: [run(order(1), order(2))] });
   });
 
   it.each([

@@ -9,9 +9,9 @@ import type { TabCounts } from './orderStatus';
 
 /**
  * A list reply in parts, in the reply's order: a run of orders identical to those of the list
- * on show from its position `from` up to `to` (not included), or the text of an order that
- * changed or is new. A poll where one order came in crosses to the page as two parts, however
- * long the list.
+ * on show from its position `from` up to `to` (not included), or a JSON list of the texts of a
+ * run of orders that changed or are new. A poll where one order came in crosses to the page as
+ * two parts, however long the list.
  */
 export type OrderListParts = (string | readonly [from: number, to: number])[];
 
@@ -30,18 +30,31 @@ export type OrderListAnswer =
 /** How one load of the delivery partners ended: the partners, a reply identical to the last one read, or no partners to be had (why, for the console). */
 export type PartnersAnswer = { kind: 'list'; partners: DeliveryPartner[] } | { kind: 'same' } | { kind: 'failed'; why: string };
 
-/** `items` (orders' texts) in parts against `position`, the place of each order's text in the list on show. */
+/**
+ * `items` (orders' texts) in parts against `position`, the place of each order's text in the
+ * list on show. A run of changed or new orders crosses as one text: the page then holds one
+ * string instead of one per order, and decodes them in one go (a first load is one run).
+ */
 function partsOf(items: readonly string[], position: ReadonlyMap<string, number>): OrderListParts {
   const parts: OrderListParts = [];
   let run: [number, number] | null = null;
+  let changed: string[] = [];
+  const endChanged = () => {
+    if (changed.length > 0) parts.push(`[${changed.join(',')}]`);
+    changed = [];
+  };
   for (const text of items) {
     const at = position.get(text);
     if (at === undefined) {
       run = null;
-      parts.push(text);
-    } else if (run !== null && run[1] === at) run[1]++;
+      changed.push(text);
+      continue;
+    }
+    endChanged();
+    if (run !== null && run[1] === at) run[1]++;
     else parts.push((run = [at, at + 1]));
   }
+  endChanged();
   return parts;
 }
 

@@ -83,18 +83,21 @@ describe('the order list', () => {
     const text = (id: number, onlineStatus: string | null = null) => JSON.stringify({ _id: `o-${id}`, id, onlineStatus, items: { Default: [{ item_name: 'Tea', quantity: 1, rate: 20 }] }, total: { gtotal: 20 } });
     const shown = orderListOf([1, 2, 3].map((id) => JSON.parse(text(id)) as unknown));
     const idsOf = (list: readonly OrderEntry[] | null) => list && list.map((o) => (isUndrawable(o) ? 'placeholder' : o.id));
+    // A run of changed or new orders comes as one JSON list of their texts.
+    const run = (...orders: string[]) => `[${orders.join(',')}]`;
     it.each<[string, OrderListParts, number[], number[] | null]>([
-      ['a new order after them', [[0, 3], text(9)], [1, 2, 3, 9], []],
-      ['the middle one changed', [[0, 1], text(2, 'ORDER READY'), [2, 3]], [1, 2, 3], [2]],
+      ['a new order after them', [[0, 3], run(text(9))], [1, 2, 3, 9], []],
+      ['the middle one changed', [[0, 1], run(text(2, 'ORDER READY')), [2, 3]], [1, 2, 3], [2]],
       ['the first gone', [[1, 3]], [2, 3], [1]],
-      ['all new', [text(7), text(8)], [7, 8], [1, 2, 3]],
+      ['all new', [run(text(7), text(8))], [7, 8], [1, 2, 3]],
+      ['new runs of one and of two around kept ones', [run(text(7)), [0, 1], run(text(8), text(9)), [2, 3]], [7, 1, 8, 9, 3], [2]],
       ['reordered: only a full count tells what went', [[2, 3], [0, 2]], [3, 1, 2], null],
     ])('%s', (_, parts, entries, gone) => {
       const changed = orderListOfChanges(parts, shown);
       expect([idsOf(changed.entries), idsOf(changed.gone)]).toEqual([entries, gone]);
       // An unchanged order is the very entry on show, so that its card is not drawn again.
       for (const part of parts.filter((p) => typeof p !== 'string')) for (let i = part[0]; i < part[1]; i++) expect(changed.entries).toContain(shown[i]);
-      expect(idsOf(changed.fresh)).toEqual(parts.filter((p) => typeof p === 'string').map((t) => (JSON.parse(t) as { id: number }).id));
+      expect(idsOf(changed.fresh)).toEqual(parts.filter((p) => typeof p === 'string').flatMap((t) => (JSON.parse(t) as { id: number }[]).map((o) => o.id)));
     });
   });
 });

@@ -37,26 +37,27 @@ export interface ChangedList {
 /**
  * `orderListOf` for a list reply as the order list's reader answers it, in parts against
  * `shown` (the list on show, in the reply's order): a run of unchanged orders keeps their
- * entries, so that they are neither decoded nor drawn again; the text of an order that
- * changed is decoded.
+ * entries, so that they are neither decoded nor drawn again; a run of orders that changed is
+ * decoded.
  */
 export function orderListOfChanges(parts: OrderListParts, shown: readonly OrderEntry[], status = 200, url = ''): ChangedList {
-  const texts = parts.filter((p): p is string => typeof p === 'string');
   // Decoded as the stored copy is: nothing of the screen reads an order's keys in the order
   // they came, and a record of that order would be two more objects for each of an order's
   // maps, kept for as long as the order is on show.
-  const fresh = decodeValue(OrderList, texts.map((t) => decodeJson(t)), status, url);
+  const runs = parts.filter((p): p is string => typeof p === 'string').map((t) => decodeJson(t) as Json[]);
+  const fresh = decodeValue(OrderList, runs.flat(), status, url);
   // Made at its full length at once: grown an order at a time, a list of thousands is copied
   // over and over, which is garbage on every poll.
-  const entries = new Array<OrderEntry>(parts.reduce((n, p) => n + (typeof p === 'string' ? 1 : p[1] - p[0]), 0));
+  const entries = new Array<OrderEntry>(parts.reduce((n, p) => n + (typeof p === 'string' ? 0 : p[1] - p[0]), fresh.length));
   const gone: OrderEntry[] = [];
   let at = 0;
   let next = 0;
   let kept = 0;
   let inOrder = true;
+  let run = 0;
   for (const part of parts) {
     if (typeof part === 'string') {
-      entries[at++] = fresh[next++];
+      for (const end = next + runs[run++].length; next < end; ) entries[at++] = fresh[next++];
       continue;
     }
     const [from, to] = part;
