@@ -172,7 +172,8 @@ export default async function bench(): Promise<void> {
         await storeTodaysMenu(bench.server.url, size === DEMO_SIZE ? demo : menuOfSize(demo, size));
         runs.push(await posTaps(bench, rate, size === DEMO_SIZE));
       }
-      // At 4×, the same taps with a mouse resting over the title bar: what a resting mouse adds.
+      // At 4×, the same taps with a mouse resting over the title bar, as the benches had it before;
+      // run after the others, so a difference between the two may be the order as much as the mouse.
       let mouseOverTitle: PosTaps | undefined;
       if (rate === SLOW_CPU) {
         await storeTodaysMenu(bench.server.url, demo);
