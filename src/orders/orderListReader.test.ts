@@ -45,7 +45,7 @@ describe("the order list's reader (the worker's comparison)", () => {
     expect(next.entries[0]).toBe(shown[0]);
     expect(next.entries.map((o) => ('id' in o ? o.id : null))).toEqual([1, 2, 3]);
     expect([next.fresh.length, next.gone]).toEqual([2, [shown[1]]]);
-    // Against a list the reader no longer has (or none on show), every order comes as its text.
+    // Against a list the reader no longer has (or none on show), every order comes again, in runs of texts.
     expect(await load(first, 4, 3)).toMatchObject({ kind: 'list', orders: [[0, 1], run(order(2))] });
     expect(await load(first, 6, 5)).toMatchObject({ kind: 'list', orders: [run(order(1), order(2))] });
     // Orders in a row, unchanged or not, cross as one run, however many there are.
